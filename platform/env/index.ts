@@ -1,0 +1,37 @@
+/**
+ * Where the code runs and what it was configured with. `__PHONE__` is defined by the phone
+ * bundle's build, so that server branches fold away there.
+ */
+declare const __PHONE__: boolean | undefined;
+
+export const isPhone: boolean = typeof __PHONE__ !== "undefined" && __PHONE__ === true;
+export const isServer: boolean = !isPhone;
+
+export type Mode = "dev" | "stg" | "prod" | (string & {});
+
+export interface Settings {
+  public: Record<string, any>;
+  private: Record<string, any>;
+  mode: Mode;
+}
+
+export const settings: Settings = { public: {}, private: {}, mode: "dev" };
+
+let rootAddress = "http://localhost:3000/";
+
+/** Replaces the settings in place (start-up, tests); the private part never reaches the phone. */
+export function setSettings(next: Partial<Settings> & { rootUrl?: string }): void {
+  settings.public = next.public ?? {};
+  settings.private = isServer ? (next.private ?? {}) : {};
+  settings.mode = next.mode ?? "dev";
+  if (next.rootUrl) setRootUrl(next.rootUrl);
+}
+
+export function setRootUrl(url: string): void {
+  rootAddress = url.endsWith("/") ? url : `${url}/`;
+}
+
+/** The service's root address, always ending in "/", with an optional path appended. */
+export function rootUrl(path = ""): string {
+  return rootAddress + path.replace(/^\/+/, "");
+}

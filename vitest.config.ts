@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  esbuild: { jsx: "automatic", jsxImportSource: "preact" },
+  test: {
+    include: ["**/*.test.ts", "**/*.test.tsx"],
+    exclude: ["node_modules/**", ".data/**", "dist/**"],
+    testTimeout: 20000,
+    hookTimeout: 60000,
+    pool: "forks",
+  },
+});
