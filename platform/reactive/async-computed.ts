@@ -1,0 +1,60 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { autorun } from "./computation";
+
+/** What asyncComputed needs of a collection: its stored name and its store's change feed. */
+export interface WatchedCollection {
+  readonly name: string | null;
+  readonly store: {
+    changes: { subscribe(fn: (change: { collection: string }) => void): () => void };
+  };
+}
+
+/**
+ * A value computed by an async function, computed again whenever one of the given
+ * collections changes (or a signal read before fn's first await changes). Only the latest
+ * run may set the value, so a slow earlier answer never overwrites a newer one.
+ */
+export function asyncComputed<T>(
+  fn: () => Promise<T>,
+  collections: WatchedCollection[],
+): { value: ReadonlySignal<T | undefined>; stop(): void } {
+  const value = signal<T | undefined>(undefined);
+  let latest = 0;
+  let stopped = false;
+  const computation = autorun(() => {
+    const run = ++latest;
+    const settle = (result: T) => {
+      if (run === latest && !stopped) value.value = result;
+    };
+    const fail = (error: unknown) => console.error("Error in an async computed value:", error);
+    try {
+      fn().then(settle, fail);
+    } catch (error) {
+      fail(error);
+    }
+  });
+
+  let rerunQueued = false;
+  const rerunSoon = () => {
+    if (rerunQueued) return;
+    rerunQueued = true;
+    queueMicrotask(() => {
+      rerunQueued = false;
+      computation.invalidate();
+    });
+  };
+  const unsubscribes = collections.map((c) =>
+    c.store.changes.subscribe((change) => {
+      if (change.collection === c.name) rerunSoon();
+    }),
+  );
+
+  return {
+    value,
+    stop() {
+      stopped = true;
+      computation.stop();
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    },
+  };
+}
