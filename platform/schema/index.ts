@@ -1,0 +1,103 @@
+/**
+ * Glue between collections and simpl-schema: cleaning (with autoValue knowing the kind of write
+ * and the acting user), validation, and per-schema message tables.
+ */
+import SimpleSchema from "simpl-schema";
+import { MovaraError } from "../errors";
+
+export { SimpleSchema };
+
+/** What autoValue functions and custom checks see besides simpl-schema's own context. */
+export interface WriteContext {
+  userId: string | undefined;
+  /** The document's id, when the write is about one document. */
+  docId: string | undefined;
+  collection: { name: string | null };
+  isInsert: boolean;
+  isUpdate: boolean;
+  isUpsert: boolean;
+}
+
+type Message =
+  string | ((error: { name: string; type: string; value?: unknown }, label: string) => string);
+
+/**
+ * A message table for one schema, keyed by error type (e.g. "required", or a custom check's own
+ * type); "{{label}}" and "{{value}}" are filled in. Pass it as the schema's `getErrorMessage`.
+ */
+export function schemaMessages(table: Record<string, Message>) {
+  return (
+    error: { name: string; type: string; value?: unknown },
+    label: string | null,
+  ): string | undefined => {
+    const message = table[error.type];
+    if (message === undefined) return undefined;
+    const name = label ?? error.name;
+    if (typeof message === "function") return message(error, name);
+    return message.replaceAll("{{label}}", name).replaceAll("{{value}}", String(error.value));
+  };
+}
+
+/** A schema with its own message table. */
+export function defineSchema(
+  definition: ConstructorParameters<typeof SimpleSchema>[0],
+  options: ConstructorParameters<typeof SimpleSchema>[1] & {
+    messages?: Record<string, Message>;
+  } = {},
+): SimpleSchema {
+  const { messages, ...rest } = options;
+  return new SimpleSchema(
+    definition,
+    messages ? { ...rest, getErrorMessage: schemaMessages(messages) } : rest,
+  );
+}
+
+function fail(
+  schema: SimpleSchema,
+  errors: ReturnType<ReturnType<SimpleSchema["newContext"]>["validationErrors"]>,
+): never {
+  const details = errors.map((e) => ({ ...e, message: schema.messageForError(e) }));
+  throw new MovaraError(400, details[0].message, { errors: details });
+}
+
+function extraContext(ctx: WriteContext): Record<string, unknown> {
+  return { ...ctx };
+}
+
+/** Cleans and validates a whole document (an insert, or a replacing update). */
+export function prepareInsert(
+  schema: SimpleSchema,
+  doc: Record<string, any>,
+  ctx: WriteContext,
+): Record<string, any> {
+  const cleaned = schema.clean(doc, {
+    mutate: true,
+    extendAutoValueContext: extraContext(ctx),
+  }) as Record<string, any>;
+  const validation = schema.newContext();
+  if (!validation.validate(cleaned, { extendedCustomContext: extraContext(ctx) }))
+    fail(schema, validation.validationErrors());
+  return cleaned;
+}
+
+/** Cleans and validates an update modifier (as an upsert when ctx.isUpsert). */
+export function prepareModifier(
+  schema: SimpleSchema,
+  modifier: Record<string, any>,
+  ctx: WriteContext,
+): Record<string, any> {
+  const cleaned = schema.clean(modifier, {
+    mutate: true,
+    isModifier: true,
+    isUpsert: ctx.isUpsert,
+    extendAutoValueContext: extraContext(ctx),
+  }) as Record<string, any>;
+  const validation = schema.newContext();
+  const valid = validation.validate(cleaned, {
+    modifier: true,
+    upsert: ctx.isUpsert,
+    extendedCustomContext: extraContext(ctx),
+  });
+  if (!valid) fail(schema, validation.validationErrors());
+  return cleaned;
+}

@@ -1,0 +1,29 @@
+import { MovaraError } from "../errors";
+
+/** A write that would give two documents the same key of a unique index. */
+export class UniqueClashError extends MovaraError {
+  constructor(
+    readonly collection: string,
+    readonly index: string,
+    readonly keys: string[],
+  ) {
+    super(400, `Duplicate key: ${keys.join(", ")} must be unique in ${collection}`, {
+      collection,
+      index,
+      keys,
+    });
+    this.name = "UniqueClashError";
+  }
+}
+
+export function uniqueClash(
+  collection: string,
+  index: string,
+  keys: Record<string, unknown>,
+): UniqueClashError {
+  return new UniqueClashError(collection, index, Object.keys(keys));
+}
+
+export function isUniqueClash(e: unknown): e is UniqueClashError {
+  return e instanceof UniqueClashError;
+}

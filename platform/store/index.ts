@@ -1,0 +1,23 @@
+/** The document store: stores, collections, cursors, hooks, write rules and ids. */
+
+export type { CollectionOptions, FindOptions, UpdateOptions, UpsertResult } from "./collection";
+export { Collection, getCollection } from "./collection";
+export { Cursor } from "./cursor";
+export { isUniqueClash, UniqueClashError } from "./errors";
+export type { ChangeListener } from "./feed";
+export { ChangeFeed } from "./feed";
+export type { HookContext } from "./hooks";
+export { currentUserId, setCurrentUserProvider } from "./hooks";
+export { randomId } from "./ids";
+export type { RuleSet } from "./rules";
+export { getDefaultStore, openStore, Store, setDefaultStore } from "./store";
+export type {
+  Change,
+  ChangeOp,
+  Doc,
+  Modifier,
+  Projection,
+  RemoteWriter,
+  Selector,
+  SortSpec,
+} from "./types";

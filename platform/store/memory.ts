@@ -1,0 +1,173 @@
+/**
+ * The memory driver: the phone's cache and the store of unit tests. Documents live in maps;
+ * a transaction writes at once and keeps an undo list, so a failed write leaves nothing behind.
+ * Each collection has a version signal that synchronous cache reads subscribe to.
+ */
+import { batch, type Signal, signal } from "@preact/signals";
+import { stringify } from "../schema/ejson";
+import { uniqueClash } from "./errors";
+import type { ChangeFeed } from "./feed";
+import { answer } from "./query";
+import type { Change, Doc, Driver, DriverTx, IndexSpec, Query } from "./types";
+
+interface Table {
+  docs: Map<string, Doc>;
+  uniques: { spec: IndexSpec; keys: Map<string, string> }[];
+  version: Signal<number>;
+}
+
+export class MemoryDriver implements Driver {
+  readonly kind = "memory" as const;
+  private tables = new Map<string, Table>();
+
+  constructor(private feed: ChangeFeed) {}
+
+  private table(name: string): Table {
+    let table = this.tables.get(name);
+    if (!table) {
+      table = { docs: new Map(), uniques: [], version: signal(0) };
+      this.tables.set(name, table);
+    }
+    return table;
+  }
+
+  async ensureCollection(name: string): Promise<void> {
+    this.table(name);
+  }
+
+  /** Reads the collection's version signal, so a reactive reader re-runs after each write. */
+  track(name: string): void {
+    void this.table(name).version.value;
+  }
+
+  findSync(name: string, query: Query): Doc[] {
+    const docs = this.candidates(name, query);
+    return answer(docs, query).map((d) => structuredClone(d));
+  }
+
+  countSync(name: string, query: Query): number {
+    return answer(this.candidates(name, query), { selector: query.selector }).length;
+  }
+
+  private candidates(name: string, query: Query): Doc[] {
+    const table = this.table(name);
+    const id = query.selector._id;
+    if (typeof id === "string") {
+      const doc = table.docs.get(id);
+      return doc ? [doc] : [];
+    }
+    return [...table.docs.values()];
+  }
+
+  async find(name: string, query: Query): Promise<Doc[]> {
+    return this.findSync(name, query);
+  }
+
+  async count(name: string, query: Query): Promise<number> {
+    return this.countSync(name, query);
+  }
+
+  async transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R> {
+    const undo: (() => void)[] = [];
+    const touched = new Set<string>();
+    const tx: DriverTx = {
+      find: async (name, query) => this.findSync(name, query),
+      insert: async (name, docs) => {
+        touched.add(name);
+        for (const doc of docs) this.put(name, structuredClone(doc), undefined, undo);
+      },
+      replace: async (name, docs) => {
+        touched.add(name);
+        const table = this.table(name);
+        for (const doc of docs) this.put(name, structuredClone(doc), table.docs.get(doc._id), undo);
+      },
+      remove: async (name, ids) => {
+        touched.add(name);
+        for (const id of ids) this.drop(name, id, undo);
+      },
+    };
+    let result: R;
+    try {
+      result = await fn(tx);
+    } catch (e) {
+      for (const step of undo.reverse()) step();
+      throw e;
+    }
+    batch(() => {
+      for (const name of touched) this.table(name).version.value++;
+    });
+    this.feed.emit(changes);
+    return result;
+  }
+
+  private put(name: string, doc: Doc, previous: Doc | undefined, undo: (() => void)[]): void {
+    const table = this.table(name);
+    if (!previous && table.docs.has(doc._id)) throw uniqueClash(name, "_id_", { _id: 1 });
+    const keys = table.uniques.map((u) => uniqueKey(u.spec, doc));
+    table.uniques.forEach((u, i) => {
+      const key = keys[i];
+      const holder = key === undefined ? undefined : u.keys.get(key);
+      if (holder !== undefined && holder !== doc._id)
+        throw uniqueClash(name, u.spec.name, u.spec.keys);
+    });
+    if (previous) this.unindex(table, previous);
+    table.uniques.forEach((u, i) => {
+      const key = keys[i];
+      if (key !== undefined) u.keys.set(key, doc._id);
+    });
+    table.docs.set(doc._id, doc);
+    undo.push(
+      previous ? () => this.put(name, previous, doc, []) : () => this.drop(name, doc._id, []),
+    );
+  }
+
+  private drop(name: string, id: string, undo: (() => void)[]): void {
+    const table = this.table(name);
+    const doc = table.docs.get(id);
+    if (!doc) return;
+    this.unindex(table, doc);
+    table.docs.delete(id);
+    undo.push(() => this.put(name, doc, undefined, []));
+  }
+
+  private unindex(table: Table, doc: Doc): void {
+    for (const u of table.uniques) {
+      const key = uniqueKey(u.spec, doc);
+      if (key !== undefined && u.keys.get(key) === doc._id) u.keys.delete(key);
+    }
+  }
+
+  async createIndex(name: string, index: IndexSpec): Promise<void> {
+    if (!index.unique) return;
+    const table = this.table(name);
+    if (table.uniques.some((u) => u.spec.name === index.name)) return;
+    const keys = new Map<string, string>();
+    for (const doc of table.docs.values()) {
+      const key = uniqueKey(index, doc);
+      if (key === undefined) continue;
+      if (keys.has(key)) throw uniqueClash(name, index.name, index.keys);
+      keys.set(key, doc._id);
+    }
+    table.uniques.push({ spec: index, keys });
+  }
+
+  async close(): Promise<void> {
+    this.tables.clear();
+  }
+}
+
+/** The key a document holds in a unique index; undefined when a sparse index skips it. */
+function uniqueKey(spec: IndexSpec, doc: Doc): string | undefined {
+  const values = Object.keys(spec.keys).map((path) => valueAt(doc, path));
+  if (spec.sparse && values.every((v) => v === undefined)) return undefined;
+  return stringify(values.map((v) => (v === undefined ? null : v)));
+}
+
+function valueAt(doc: Doc, path: string): unknown {
+  let node: any = doc;
+  for (const part of path.split(".")) {
+    if (node === null || typeof node !== "object") return undefined;
+    node = node[part];
+  }
+  return node;
+}

@@ -1,0 +1,259 @@
+/**
+ * Selector, modifier and projection handling shared by every driver: mingo gives the exact
+ * answer everywhere, so the memory store and the SQL store agree.
+ */
+import { Query as MingoQuery, find as mingoFind, update as mingoUpdate } from "mingo";
+import { MovaraError } from "../errors";
+import type { Doc, Modifier, Projection, Query, Selector, SortSpec } from "./types";
+
+/** A selector that nothing matches (undefined or null was given). */
+export const MATCH_NONE: Selector = Object.freeze({ _id: { $in: [] } });
+
+const UPDATE_OPERATORS = new Set([
+  "$set",
+  "$unset",
+  "$inc",
+  "$mul",
+  "$min",
+  "$max",
+  "$rename",
+  "$push",
+  "$pull",
+  "$pullAll",
+  "$addToSet",
+  "$pop",
+  "$currentDate",
+  "$bit",
+  "$setOnInsert",
+]);
+
+export function isPlainObject(value: unknown): value is Record<string, any> {
+  if (value === null || typeof value !== "object") return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Text → {_id}, undefined/null → nothing; anything but an object is refused. */
+export function normalizeSelector(selector: unknown): Selector {
+  if (selector === undefined || selector === null) return MATCH_NONE;
+  if (typeof selector === "string") return { _id: selector };
+  if (!isPlainObject(selector))
+    throw new MovaraError(400, "Invalid selector: expected an object or an id");
+  return selector;
+}
+
+const compiled = new WeakMap<Selector, MingoQuery>();
+
+/** Compiles (and so checks) a selector; a malformed one is a 400. */
+export function compileSelector(selector: Selector): MingoQuery {
+  let query = compiled.get(selector);
+  if (query) return query;
+  try {
+    query = new MingoQuery(selector, {});
+    query.test({ _id: "" });
+  } catch (e) {
+    throw new MovaraError(400, `Invalid selector: ${(e as Error).message}`);
+  }
+  compiled.set(selector, query);
+  return query;
+}
+
+export function matches(selector: Selector, doc: Doc): boolean {
+  return compileSelector(selector).test(doc);
+}
+
+/** The sort with _id as the last key, so ties come out in one order on every driver. */
+export function fullSort(sort: SortSpec | undefined): SortSpec | undefined {
+  if (!sort || Object.keys(sort).length === 0) return undefined;
+  return "_id" in sort ? sort : { ...sort, _id: 1 };
+}
+
+export function checkQueryOptions(q: Query): void {
+  for (const [key, n] of [
+    ["skip", q.skip],
+    ["limit", q.limit],
+  ] as const) {
+    if (n !== undefined && (!Number.isInteger(n) || n < 0)) {
+      throw new MovaraError(400, `Invalid ${key}: expected a whole number of zero or more`);
+    }
+  }
+  if (q.sort !== undefined && !isPlainObject(q.sort))
+    throw new MovaraError(400, "Invalid sort: expected an object");
+  if (q.fields !== undefined && !isPlainObject(q.fields))
+    throw new MovaraError(400, "Invalid fields: expected an object");
+}
+
+/**
+ * Filters, sorts, skips, limits and projects candidate documents. `filtered` says that every
+ * candidate is known to match already.
+ */
+export function answer(candidates: Doc[], q: Query, filtered = false): Doc[] {
+  const sort = fullSort(q.sort);
+  const needsQuery = !filtered || q.fields !== undefined;
+  if (!needsQuery && !sort && !q.skip && q.limit === undefined) return candidates;
+  let cursor: ReturnType<typeof mingoFind<Doc>>;
+  try {
+    cursor = mingoFind<Doc>(candidates, filtered ? {} : q.selector, undefined);
+    if (sort) cursor = cursor.sort(sort);
+    if (q.skip) cursor = cursor.skip(q.skip);
+    if (q.limit !== undefined && q.limit > 0) cursor = cursor.limit(q.limit);
+    const docs = cursor.all();
+    return q.fields ? project(docs, q.selector, q.fields) : docs;
+  } catch (e) {
+    throw new MovaraError(400, `Invalid query: ${(e as Error).message}`);
+  }
+}
+
+function project(docs: Doc[], selector: Selector, fields: Projection): Doc[] {
+  try {
+    // The selector is passed along so that positional fields ("prices.$") pick the matching element.
+    return mingoFind<Doc>(docs, selector, fields as Record<string, any>).all();
+  } catch (e) {
+    throw new MovaraError(400, `Invalid fields: ${(e as Error).message}`);
+  }
+}
+
+/** An operator modifier has only $-keys; a replacement has none. */
+export function isOperatorModifier(modifier: Modifier): boolean {
+  const keys = Object.keys(modifier);
+  const operators = keys.filter((k) => k.startsWith("$")).length;
+  if (operators > 0 && operators < keys.length) {
+    throw new MovaraError(
+      400,
+      "Invalid modifier: update operators and plain fields cannot be mixed",
+    );
+  }
+  return operators > 0;
+}
+
+export function checkModifier(modifier: unknown): asserts modifier is Modifier {
+  if (!isPlainObject(modifier)) throw new MovaraError(400, "Invalid modifier: expected an object");
+  if (!isOperatorModifier(modifier)) {
+    checkReplacement(modifier);
+    return;
+  }
+  for (const [op, args] of Object.entries(modifier)) {
+    if (!UPDATE_OPERATORS.has(op))
+      throw new MovaraError(400, `Invalid modifier: unknown update operator ${op}`);
+    if (!isPlainObject(args))
+      throw new MovaraError(400, `Invalid modifier: ${op} expects an object of fields`);
+    for (const path of Object.keys(args)) {
+      if (path === "" || path.startsWith("$") || path.split(".").includes("")) {
+        throw new MovaraError(400, `Invalid modifier: bad field name "${path}" under ${op}`);
+      }
+      if ((path === "_id" || path.startsWith("_id.")) && op !== "$setOnInsert" && op !== "$set") {
+        throw new MovaraError(400, "Invalid modifier: _id cannot be changed");
+      }
+    }
+  }
+}
+
+function checkReplacement(doc: Record<string, any>): void {
+  for (const key of Object.keys(doc)) {
+    if (key.includes("."))
+      throw new MovaraError(400, `Invalid document: field names cannot hold a dot ("${key}")`);
+  }
+}
+
+/** Top-level fields that a modifier touches (the hooks' fieldNames). */
+export function modifiedFields(modifier: Modifier): string[] {
+  if (!isOperatorModifier(modifier)) return Object.keys(modifier).filter((k) => k !== "_id");
+  const names = new Set<string>();
+  for (const [op, args] of Object.entries(modifier)) {
+    for (const path of Object.keys(args ?? {})) {
+      names.add(path.split(".")[0]);
+      if (op === "$rename" && typeof args[path] === "string") names.add(args[path].split(".")[0]);
+    }
+  }
+  return [...names];
+}
+
+/**
+ * Applies a modifier to a copy of `doc` and returns the new document. On an upsert's insert,
+ * $setOnInsert counts as $set; otherwise it is dropped. The _id never changes.
+ */
+export function applyModifier(
+  doc: Doc,
+  modifier: Modifier,
+  selector: Selector,
+  inserting: boolean,
+): Doc {
+  if (!isOperatorModifier(modifier)) return { ...structuredCopy(modifier), _id: doc._id };
+  const next = structuredCopy(doc);
+  const { $setOnInsert, ...rest } = modifier;
+  const ops: Modifier = { ...rest };
+  if (inserting && $setOnInsert) ops.$set = { ...$setOnInsert, ...(ops.$set ?? {}) };
+  if (ops.$set && "_id" in ops.$set) {
+    if (ops.$set._id !== doc._id)
+      throw new MovaraError(400, "Invalid modifier: _id cannot be changed");
+    const { _id, ...others } = ops.$set;
+    ops.$set = others;
+  }
+  try {
+    if (Object.keys(ops).length > 0)
+      mingoUpdate(next, ops, [], positionalCondition(ops, selector), { cloneMode: "deep" });
+  } catch (e) {
+    throw new MovaraError(400, `Invalid modifier: ${(e as Error).message}`);
+  }
+  return next;
+}
+
+function positionalCondition(ops: Modifier, selector: Selector): Selector | undefined {
+  for (const args of Object.values(ops)) {
+    for (const path of Object.keys(args)) if (path.split(".").includes("$")) return selector;
+  }
+  return undefined;
+}
+
+/** Top-level fields whose values differ between two documents. */
+export function changedFields(before: Doc, after: Doc): string[] {
+  const names: string[] = [];
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (!sameValue(before[key], after[key])) names.push(key);
+  }
+  return names;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => sameValue((a as any)[k], (b as any)[k]));
+}
+
+/** Deep copy of a stored document (Dates stay Dates). */
+export function structuredCopy<T>(value: T): T {
+  return structuredClone(value);
+}
+
+/** The document an upsert starts from: the selector's plain top-level equalities. */
+export function upsertSeed(selector: Selector): Record<string, any> {
+  const seed: Record<string, any> = {};
+  for (const [key, value] of Object.entries(selector)) {
+    if (key.startsWith("$")) {
+      if (key === "$and" && Array.isArray(value))
+        for (const part of value) Object.assign(seed, upsertSeed(part));
+      continue;
+    }
+    if (isPlainObject(value) && Object.keys(value).some((k) => k.startsWith("$"))) {
+      if ("$eq" in value) setPath(seed, key, value.$eq);
+      continue;
+    }
+    setPath(seed, key, value);
+  }
+  return seed;
+}
+
+function setPath(target: Record<string, any>, path: string, value: unknown): void {
+  const parts = path.split(".");
+  let node = target;
+  for (const part of parts.slice(0, -1)) {
+    if (!isPlainObject(node[part])) node[part] = {};
+    node = node[part];
+  }
+  node[parts[parts.length - 1]] = value;
+}

@@ -1,0 +1,54 @@
+/** A store: one driver (memory or PostgreSQL), its change feed and, on the phone, the server writer. */
+
+import { isServer } from "../env";
+import { MovaraError } from "../errors";
+import { ChangeFeed } from "./feed";
+import { MemoryDriver } from "./memory";
+import type { Driver, RemoteWriter } from "./types";
+
+export class Store {
+  readonly changes: ChangeFeed;
+  readonly driver: Driver;
+  /** Set by the live-data client on the phone: writes then also go to the server. */
+  remote?: RemoteWriter;
+  private closed = false;
+
+  constructor(makeDriver: (feed: ChangeFeed) => Driver) {
+    this.changes = new ChangeFeed();
+    this.driver = makeDriver(this.changes);
+  }
+
+  get kind(): "memory" | "postgres" {
+    return this.driver.kind;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.driver.close();
+  }
+}
+
+/** Opens "memory:", "pglite:<folder>" (empty folder: in memory) or a "postgres://" address. */
+export async function openStore(url: string): Promise<Store> {
+  if (url === "memory:" || url === "memory") return new Store((feed) => new MemoryDriver(feed));
+  const isPglite = url.startsWith("pglite:");
+  const isPostgres = url.startsWith("postgres://") || url.startsWith("postgresql://");
+  if (!isPglite && !isPostgres)
+    throw new MovaraError(400, "Unknown store address: expected memory:, pglite: or postgres://");
+  if (!isServer) throw new MovaraError(400, "Only the memory store runs on the phone");
+  const { openSqlStore } = await import("./server/open");
+  return openSqlStore(url);
+}
+
+let defaultStore: Store | undefined;
+
+export function setDefaultStore(store: Store): void {
+  defaultStore = store;
+}
+
+/** The process's store; a memory store until start-up sets another. */
+export function getDefaultStore(): Store {
+  defaultStore ??= new Store((feed) => new MemoryDriver(feed));
+  return defaultStore;
+}

@@ -1,0 +1,62 @@
+/** Shapes shared by the collection class and the store drivers. */
+
+export interface Doc {
+  _id: string;
+  [key: string]: any;
+}
+
+export type Selector = Record<string, any>;
+export type Modifier = Record<string, any>;
+export type SortSpec = Record<string, 1 | -1>;
+export type Projection = Record<string, 0 | 1 | boolean>;
+
+/** What the drivers are asked: already validated, selector in object form. */
+export interface Query {
+  selector: Selector;
+  sort?: SortSpec;
+  skip?: number;
+  limit?: number;
+  fields?: Projection;
+}
+
+export type ChangeOp = "insert" | "update" | "remove";
+
+export interface Change {
+  collection: string;
+  id: string;
+  op: ChangeOp;
+  /** Top-level fields that changed (absent: unknown or the whole document). */
+  fields?: string[];
+}
+
+export interface IndexSpec {
+  name: string;
+  keys: Record<string, 1 | -1>;
+  unique: boolean;
+  sparse: boolean;
+}
+
+/** Writes inside one transaction of a driver; nothing is seen by others before commit. */
+export interface DriverTx {
+  find(collection: string, query: Query, forUpdate?: boolean): Promise<Doc[]>;
+  insert(collection: string, docs: Doc[]): Promise<void>;
+  /** Writes back whole documents by _id. */
+  replace(collection: string, docs: Doc[]): Promise<void>;
+  remove(collection: string, ids: string[]): Promise<void>;
+}
+
+export interface Driver {
+  readonly kind: "memory" | "postgres";
+  ensureCollection(collection: string): Promise<void>;
+  find(collection: string, query: Query): Promise<Doc[]>;
+  count(collection: string, query: Query): Promise<number>;
+  /** Runs fn in one transaction; the changes are published once it commits. */
+  transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R>;
+  createIndex(collection: string, index: IndexSpec): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Sends a phone write to the server; rejects when the server refuses it. */
+export interface RemoteWriter {
+  write(collection: string, op: ChangeOp, args: unknown[]): Promise<unknown>;
+}
