@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeServices, startFakeServices } from "../../test/fakes";
+import { setSettings } from "../env";
+import { MovaraError } from "../errors";
+import { whenSent } from "../http";
+import {
+  REPORTING_SETTING,
+  reportError,
+  setReportUser,
+  setReportUserProvider,
+  startReporting,
+  stopReporting,
+} from "./index";
+import { SCRUBBED, scrub, scrubText } from "./scrub";
+
+describe("scrub", () => {
+  it.each([
+    ["a password field", { password: "hunter2" }, { password: SCRUBBED }],
+    [
+      "nested tokens and codes",
+      {
+        services: { resume: { loginTokens: [{ hashedToken: "h" }] } },
+        otp: 1234,
+        startCode: "9911",
+      },
+      {
+        services: { resume: { loginTokens: SCRUBBED } },
+        otp: SCRUBBED,
+        startCode: SCRUBBED,
+      },
+    ],
+    [
+      "ordinary values",
+      { dutyId: "d1", km: 12, when: new Date(0), tags: ["a"] },
+      { dutyId: "d1", km: 12, when: "1970-01-01T00:00:00.000Z", tags: ["a"] },
+    ],
+    [
+      "empty secret fields kept empty",
+      { password: null, token: undefined },
+      { password: null, token: undefined },
+    ],
+  ])("replaces secrets: %s", (_, input, expected) => {
+    expect(scrub(input)).toEqual(expected);
+  });
+
+  it.each([
+    ["password=hunter2 then more", `password=${SCRUBBED} then more`],
+    ["GET /x?key=ABC&mode=d", `GET /x?key=${SCRUBBED}&mode=d`],
+    ['{"secret_token":"s3"}', `{"secret_token":"${SCRUBBED}"}`],
+    ["Authorization: Bearer abc.def", `Authorization: ${SCRUBBED} ${SCRUBBED}`],
+    ["sent Bearer abc.def", `sent Bearer ${SCRUBBED}`],
+    ["jwt eyJhbGciOiJI.eyJzdWIiOjF9.c2lnbg end", `jwt ${SCRUBBED} end`],
+    ["Duty not found", "Duty not found"],
+  ])("cleans texts: %s", (text, expected) => {
+    expect(scrubText(text)).toBe(expected);
+  });
+
+  it("survives cycles and keeps repeated references", () => {
+    const shared = { a: 1 };
+    const o: Record<string, unknown> = { x: shared, y: shared };
+    o.self = o;
+    expect(scrub(o)).toEqual({ x: { a: 1 }, y: { a: 1 }, self: "[circular]" });
+  });
+});
+
+describe("reportError", () => {
+  let fake: FakeServices;
+  beforeAll(async () => {
+    fake = await startFakeServices();
+  });
+  afterAll(() => fake.close());
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    stopReporting();
+    setReportUser(null);
+    setReportUserProvider(undefined);
+    setSettings({});
+    fake.reset();
+    vi.restoreAllMocks();
+  });
+
+  it("only logs while no reporting address is set", async () => {
+    setSettings({ public: {} });
+    expect(startReporting()).toBe(false);
+    reportError(new Error("boom"));
+    await whenSent();
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(fake.received()).toHaveLength(0);
+  });
+
+  it("posts to the address of the public setting with the user and business tag", async () => {
+    setSettings({ public: { [REPORTING_SETTING]: fake.urls.report } });
+    expect(startReporting({ environment: "dev", release: "movara-go@abc" })).toBe(true);
+    setReportUser({ id: "u1", email: "d@x.test", username: "9876543210", businessId: "b1" });
+    reportError(new MovaraError(500, "Duty not found", { password: "p" }), {
+      dutyId: "d1",
+      code: "4321",
+    });
+    const [got] = await fake.waitFor("report");
+    expect(got.body).toMatchObject({
+      platform: "server",
+      environment: "dev",
+      release: "movara-go@abc",
+      error: {
+        type: "MovaraError",
+        code: 500,
+        reason: "Duty not found",
+        details: { password: SCRUBBED },
+      },
+      user: { id: "u1", email: "d@x.test", username: "9876543210", businessId: "b1" },
+      tags: { mv_businessId: "b1" },
+      context: { dutyId: "d1", code: SCRUBBED },
+    });
+  });
+
+  it("drops the user and tag after a logout, and asks the provider instead", async () => {
+    startReporting({ address: fake.urls.report });
+    setReportUser({ id: "u1", businessId: "b1" });
+    setReportUser(null);
+    setReportUserProvider(() => ({ id: "acting" }));
+    reportError("plain text failure");
+    const [got] = await fake.waitFor("report");
+    expect(got.body).toMatchObject({
+      user: { id: "acting" },
+      tags: {},
+      error: { type: "string", message: "plain text failure" },
+    });
+  });
+
+  it("never throws when the service cannot be reached", async () => {
+    startReporting({ address: "http://127.0.0.1:1/" });
+    expect(() => reportError(new Error("x"))).not.toThrow();
+    await whenSent();
+    expect(console.error).toHaveBeenCalledWith(
+      "Error report could not be sent:",
+      expect.any(Error),
+    );
+  });
+});
