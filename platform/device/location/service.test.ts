@@ -1,0 +1,220 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { indexedDbKeyValueStore, memoryKeyValueStore } from "../kv";
+import { createSimulatedDevice } from "../simulated";
+import type { LocationConfig, LocationRecord } from "../types";
+import { indexedDbPositionQueue, memoryPositionQueue } from "./queue";
+import { LocationService, type PositionSource } from "./service";
+
+const uploadConfig: LocationConfig = {
+  url: "http://127.0.0.1/api/geologs",
+  headers: { "X-USERID": "u1" },
+  autoUpload: true,
+  autoUploadThreshold: 5,
+  batchUpload: true,
+  maxBatchSize: 30,
+  distanceFilter: 10,
+  odometerAccuracy: 10,
+};
+
+/** A server that answers with the given statuses in turn (200 once they run out). */
+function fakeServer(statuses: number[] = []) {
+  const posts: { headers: Record<string, string>; records: LocationRecord[] }[] = [];
+  const fetch = (async (_url: string, init: RequestInit) => {
+    const status = statuses.shift() ?? 200;
+    posts.push({
+      headers: init.headers as Record<string, string>,
+      records: JSON.parse(String(init.body)).locations,
+    });
+    return new Response(null, { status });
+  }) as unknown as typeof globalThis.fetch;
+  return { posts, fetch };
+}
+
+/** Points about 111 m apart along a meridian. */
+const north = (i: number): [number, number] => [12 + i * 0.001, 77];
+
+async function recordingDevice(statuses?: number[], config = uploadConfig) {
+  const server = fakeServer(statuses);
+  const device = createSimulatedDevice({ fetch: server.fetch, credential: () => "tok-1" });
+  const location = device.location!;
+  await location.ready(config);
+  await location.start();
+  return { device, location, server };
+}
+
+describe("background location uploads", () => {
+  it("posts once 5 positions are stored, with the headers and the user's credential", async () => {
+    const { device, location, server } = await recordingDevice();
+    for (let i = 0; i < 4; i++) await device.script.position(...north(i));
+    expect(server.posts).toHaveLength(0);
+    await device.script.position(...north(4));
+    await location.sync();
+    expect(server.posts).toHaveLength(1);
+    expect(server.posts[0].records).toHaveLength(5);
+    expect(server.posts[0].headers).toMatchObject({
+      "X-USERID": "u1",
+      Authorization: "Bearer tok-1",
+    });
+    expect(await location.getCount()).toBe(0);
+  });
+
+  it("keeps every position while the server refuses, and sends them once it accepts", async () => {
+    const { device, location, server } = await recordingDevice([500, 503]);
+    for (let i = 0; i < 5; i++) await device.script.position(...north(i));
+    await expect(location.sync()).rejects.toThrow(/refused/);
+    expect(await location.getCount()).toBe(5);
+    await location.sync();
+    expect(await location.getCount()).toBe(0);
+    const delivered = server.posts.at(-1)!.records;
+    expect(delivered.map((r) => r.coords.latitude)).toEqual(
+      [0, 1, 2, 3, 4].map((i) => north(i)[0]),
+    );
+  });
+
+  it("splits a large queue into batches of at most 30", async () => {
+    const { device, location, server } = await recordingDevice([], {
+      ...uploadConfig,
+      autoUpload: false,
+    });
+    for (let i = 0; i < 65; i++) await device.script.position(...north(i));
+    const sent = await location.sync();
+    expect(sent).toHaveLength(65);
+    expect(server.posts.map((p) => p.records.length)).toEqual([30, 30, 5]);
+  });
+
+  it("without an address nothing is posted and nothing is lost", async () => {
+    const { device, location } = await recordingDevice([], { ...uploadConfig, url: undefined });
+    for (let i = 0; i < 6; i++) await device.script.position(...north(i));
+    await expect(location.sync()).rejects.toThrow(/address/);
+    expect(await location.getCount()).toBe(6);
+  });
+});
+
+describe("recording", () => {
+  it.each([
+    ["an accurate fix moves the odometer", 5, 111],
+    ["a fix worse than the odometer accuracy does not", 25, 0],
+  ])("%s", async (_name, accuracy, metres) => {
+    const { device, location } = await recordingDevice([], { ...uploadConfig, autoUpload: false });
+    await device.script.position(...north(0));
+    await device.script.position(...north(1), { accuracy });
+    expect(Math.abs((await location.getOdometer()) - metres)).toBeLessThan(1);
+  });
+
+  it("drops positions closer than the distance filter, and resets the odometer", async () => {
+    const { device, location } = await recordingDevice([], { ...uploadConfig, autoUpload: false });
+    await device.script.position(12, 77);
+    await device.script.position(12.00001, 77); // about 1 m
+    expect(await location.getCount()).toBe(1);
+    await location.resetOdometer();
+    expect(await location.getOdometer()).toBe(0);
+  });
+
+  it("announces positions with a task id to finish, and no longer after removeListeners", async () => {
+    const { device, location } = await recordingDevice([], { ...uploadConfig, autoUpload: false });
+    const seen: number[] = [];
+    location.on("location", (record, task) => {
+      seen.push(record.odometer);
+      location.finish(task!);
+    });
+    await device.script.position(...north(0));
+    await location.removeListeners();
+    await device.script.position(...north(1));
+    expect(seen).toHaveLength(1);
+    expect(location.openTasks()).toHaveLength(1); // the second event found nobody to finish it
+  });
+
+  it("records nothing before start or after stop", async () => {
+    const device = createSimulatedDevice();
+    await device.location!.ready(uploadConfig);
+    await device.script.position(...north(0));
+    await device.location!.start();
+    await device.location!.stop();
+    await device.script.position(...north(1));
+    expect(await device.location!.getCount()).toBe(0);
+  });
+});
+
+describe("across restarts", () => {
+  it("keeps a stored configuration unless asked to reset, and resumes recording", async () => {
+    const kvData = new Map<string, unknown>();
+    const first = createSimulatedDevice({ kvData });
+    await first.location!.ready({ ...uploadConfig, stopOnTerminate: false });
+    await first.location!.start();
+
+    const again = createSimulatedDevice({ kvData });
+    const state = await again.location!.ready({ distanceFilter: 50 });
+    expect(state.config.url).toBe(uploadConfig.url);
+    expect(state.enabled).toBe(true);
+    const reset = await createSimulatedDevice({ kvData }).location!.ready({
+      distanceFilter: 50,
+      resetOnPrepare: true,
+    });
+    expect(reset.config).toEqual({ distanceFilter: 50, resetOnPrepare: true });
+  });
+
+  it("the IndexedDB queue survives a reload and holds its positions until accepted", async () => {
+    const indexedDB = new IDBFactory();
+    const server = fakeServer([500]);
+    const source: PositionSource = { start: () => undefined, stop: () => undefined };
+    const make = () =>
+      new LocationService({
+        source,
+        queue: indexedDbPositionQueue(indexedDB),
+        kv: indexedDbKeyValueStore(indexedDB),
+        settings: createSimulatedDevice().location!.settings,
+        fetch: server.fetch,
+      });
+    const before = make();
+    await before.ready({ ...uploadConfig, autoUpload: false });
+    await before.start();
+    for (let i = 0; i < 3; i++)
+      await before.record({ coords: { latitude: north(i)[0], longitude: 77 } });
+    await expect(before.sync()).rejects.toThrow();
+
+    const after = make();
+    await after.ready({});
+    expect(await after.getCount()).toBe(3);
+    expect((await after.sync()).map((r) => r.coords.latitude)).toEqual(
+      [0, 1, 2].map((i) => north(i)[0]),
+    );
+    expect(await after.getCount()).toBe(0);
+  });
+
+  it.each([
+    ["memory", () => memoryPositionQueue()],
+    ["IndexedDB", () => indexedDbPositionQueue(new IDBFactory())],
+  ])("the %s queue keeps at most the newest records and drops expired ones", async (_n, make) => {
+    const queue = make();
+    const rec = (i: number, daysAgo = 0): LocationRecord => ({
+      uuid: `r${i}`,
+      timestamp: new Date(Date.now() - daysAgo * 86_400_000).toISOString(),
+      is_moving: true,
+      odometer: 0,
+      coords: { latitude: i, longitude: 0 },
+    });
+    await queue.add(rec(0, 3), { maxDays: 2 });
+    await queue.add(rec(1), { maxDays: 2 });
+    for (let i = 2; i < 6; i++) await queue.add(rec(i), { maxRecords: 3 });
+    expect((await queue.take(10)).map((r) => r.record.uuid)).toEqual(["r3", "r4", "r5"]);
+  });
+});
+
+describe("simulated device", () => {
+  it("answers all good by default", async () => {
+    const device = createSimulatedDevice();
+    const settings = device.location!.settings;
+    expect(await settings.isIgnoringBatteryOptimizations()).toBe(true);
+    await expect(settings.preparePowerManagerRequest()).rejects.toThrow();
+    expect(await device.playServices.check()).toEqual({ isGooglePlayServicesAvailable: true });
+    expect(await device.dialogs.confirm("Sure?")).toBe(1);
+    await expect(device.locationAccuracy.requestHighAccuracy()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it("keeps values in its key-value store across a restart", async () => {
+    const kvData = new Map<string, unknown>();
+    await memoryKeyValueStore(kvData).set("lastInProgressDuty", "d1");
+    expect(await createSimulatedDevice({ kvData }).kv.get("lastInProgressDuty")).toBe("d1");
+  });
+});

@@ -1,0 +1,246 @@
+import { Emitter } from "../emitter";
+import { memoryKeyValueStore, memoryLocalStorage } from "../kv";
+import { memoryPositionQueue, type PositionQueue } from "../location/queue";
+import { LocationService, type PositionSource } from "../location/service";
+import type {
+  AccuracyResult,
+  AppEvents,
+  Device,
+  DeviceSettings,
+  PromptAnswer,
+  PushEvents,
+  PushHandle,
+  PushNotification,
+  RawPosition,
+  SettingsRequest,
+  SignatureCanvas,
+} from "../types";
+
+/** What a test may change; every default is "all good". */
+export interface SimulatedOptions {
+  /** No background location service at all. */
+  noLocation?: boolean;
+  batteryOptimisationIgnored?: boolean;
+  /** The battery-optimisation screen the phone offers; none by default. */
+  batteryRequest?: SettingsRequest | null;
+  /** The vendor power-manager screen; none by default (no vendor power manager). */
+  powerManagerRequest?: SettingsRequest | null;
+  playServicesAvailable?: boolean;
+  /** Answer of the precise-location request; success unless given an error to reject with. */
+  accuracyError?: AccuracyResult;
+  /** What the camera returns; a rejection when an Error is given. */
+  picture?: string | Error;
+  /** Shared with a later device to picture a restart of the app. */
+  kvData?: Map<string, unknown>;
+  localStorageData?: Map<string, string>;
+  queue?: PositionQueue;
+  fetch?: typeof fetch;
+  credential?: () => string | null | undefined;
+  /** Services to take from elsewhere (for instance in-page dialogs in a browser test). */
+  overrides?: Partial<Omit<Device, "kind" | "location">>;
+}
+
+export interface DeviceCall {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+/** A signature canvas without a real canvas: `draw()` pictures a stroke. */
+export class SimulatedSignature implements SignatureCanvas {
+  private data: string | null = null;
+  private strokes = new Emitter<{ end: undefined }>();
+  isEmpty = () => this.data === null;
+  clear = () => void (this.data = null);
+  toDataURL = () => this.data ?? BLANK_PNG;
+  fromDataURL = async (dataUrl: string) => void (this.data = dataUrl);
+  onEndStroke = (handler: () => void) => this.strokes.on("end", handler);
+  destroy = () => this.strokes.clear();
+  draw(dataUrl = DOT_PNG): void {
+    this.data = dataUrl;
+    this.strokes.emit("end", undefined);
+  }
+}
+
+const BLANK_PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=";
+const DOT_PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
+/** Fixes come only from the script: `device.script.position(...)`. */
+class ScriptedSource implements PositionSource {
+  private sink: ((p: RawPosition) => void) | undefined;
+  start(_config: unknown, onPosition: (p: RawPosition) => void) {
+    this.sink = onPosition;
+  }
+  stop() {
+    this.sink = undefined;
+  }
+  get running() {
+    return this.sink !== undefined;
+  }
+  push(p: RawPosition) {
+    this.sink?.(p);
+  }
+}
+
+export type SimulatedDevice = Device & {
+  location: LocationService | null;
+  /** Every call a screen or tracker made, in order. */
+  calls: DeviceCall[];
+  script: ReturnType<typeof createScript>;
+  signatures: SimulatedSignature[];
+};
+
+function createScript(
+  app: Emitter<AppEvents>,
+  push: Emitter<PushEvents>,
+  source: ScriptedSource,
+  location: LocationService | null,
+  answers: { confirm: number[]; prompt: PromptAnswer[] },
+) {
+  return {
+    /** Records one fix; resolves once it is stored (and an automatic upload has begun). */
+    async position(lat: number, lng: number, extra: Partial<RawPosition["coords"]> = {}) {
+      if (!location) throw new Error("This device has no location service");
+      await location.record({ coords: { latitude: lat, longitude: lng, accuracy: 5, ...extra } });
+    },
+    get recording() {
+      return source.running;
+    },
+    providerChange: (
+      enabled: boolean,
+      status: "denied" | "always" | "when-in-use" | "not-determined",
+    ) => location?.providerChanged({ enabled, status }),
+    pressBack: () => app.emit("backbutton", undefined),
+    resume: () => app.emit("resume", undefined),
+    notification: (n: PushNotification) => push.emit("notification", n),
+    registration: (registrationId: string) => push.emit("registration", { registrationId }),
+    /** Queues the button index of the next confirmation dialogs. */
+    answerConfirm: (...indexes: number[]) => answers.confirm.push(...indexes),
+    answerPrompt: (...replies: PromptAnswer[]) => answers.prompt.push(...replies),
+  };
+}
+
+/** A device with scripted answers and positions, for tests and demonstrations. */
+export function createSimulatedDevice(options: SimulatedOptions = {}): SimulatedDevice {
+  const calls: DeviceCall[] = [];
+  const log = (service: string, method: string, ...args: unknown[]) =>
+    calls.push({ service, method, args });
+  const app = new Emitter<AppEvents>();
+  const push = new Emitter<PushEvents>();
+  const answers = { confirm: [] as number[], prompt: [] as PromptAnswer[] };
+  const kv = memoryKeyValueStore(options.kvData);
+  const source = new ScriptedSource();
+
+  const settings: DeviceSettings = {
+    isIgnoringBatteryOptimizations: async () => options.batteryOptimisationIgnored ?? true,
+    prepareBatteryOptimisationRequest: async () => {
+      if (!options.batteryRequest)
+        throw new Error("This device has no battery optimisation screen");
+      return { ...options.batteryRequest };
+    },
+    preparePowerManagerRequest: async () => {
+      if (!options.powerManagerRequest) throw new Error("This device has no power manager");
+      return { ...options.powerManagerRequest };
+    },
+    show: async (request) => {
+      log("settings", "show", request.action);
+    },
+  };
+  const location = options.noLocation
+    ? null
+    : new LocationService({
+        source,
+        queue: options.queue ?? memoryPositionQueue(),
+        kv,
+        settings,
+        fetch: options.fetch,
+        credential: options.credential,
+      });
+  const signatures: SimulatedSignature[] = [];
+
+  const device: SimulatedDevice = {
+    kind: "simulated",
+    location,
+    calls,
+    signatures,
+    script: createScript(app, push, source, location, answers),
+    push: {
+      init(pushOptions): PushHandle {
+        log("push", "init", pushOptions);
+        return {
+          on: (event, handler) => push.on(event, handler),
+          finish: (id) => log("push", "finish", id),
+          unregister: async () => push.clear(),
+        };
+      },
+    },
+    dialogs: {
+      async alert(...args) {
+        log("dialogs", "alert", ...args);
+      },
+      async confirm(...args) {
+        log("dialogs", "confirm", ...args);
+        return answers.confirm.shift() ?? 1;
+      },
+      async prompt(...args) {
+        log("dialogs", "prompt", ...args);
+        return answers.prompt.shift() ?? { buttonIndex: 1, text: "" };
+      },
+    },
+    statusBar: {
+      styleLightContent: () => log("statusBar", "styleLightContent"),
+      setBackgroundColor: (color) => log("statusBar", "setBackgroundColor", color),
+    },
+    info: {
+      platform: "Android",
+      manufacturer: "Simulated",
+      model: "Sim 1",
+      version: "14",
+      container: "sim",
+      uuid: "simulated-device",
+    },
+    keepAwake: {
+      keepAwake: async () => void log("keepAwake", "keepAwake"),
+      allowSleep: async () => void log("keepAwake", "allowSleep"),
+    },
+    locationAccuracy: {
+      async requestHighAccuracy() {
+        log("locationAccuracy", "requestHighAccuracy");
+        if (options.accuracyError) throw options.accuracyError;
+        return { code: 0, message: "High accuracy is on" };
+      },
+    },
+    camera: {
+      async getPicture(pictureOptions) {
+        log("camera", "getPicture", pictureOptions);
+        if (options.picture instanceof Error) throw options.picture;
+        return options.picture ?? DOT_PNG;
+      },
+    },
+    navigation: {
+      setApiKey: (key) => log("navigation", "setApiKey", key),
+      isAppAvailable: async () => true,
+      navigate: async (...args) => void log("navigation", "navigate", ...args),
+    },
+    dialler: { call: async (n) => void log("dialler", "call", n) },
+    app: {
+      on: (event, handler) => app.on(event, handler),
+      exit: () => log("app", "exit"),
+    },
+    playServices: {
+      check: async () => ({ isGooglePlayServicesAvailable: options.playServicesAvailable ?? true }),
+    },
+    kv,
+    localStorage: memoryLocalStorage(options.localStorageData),
+    signature(canvas) {
+      log("signature", "attach", canvas);
+      const pad = new SimulatedSignature();
+      signatures.push(pad);
+      return pad;
+    },
+    ...options.overrides,
+  };
+  return device;
+}
