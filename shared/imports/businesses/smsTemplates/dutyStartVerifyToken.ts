@@ -1,0 +1,6 @@
+import { defineSmsKind } from "./defineSmsKind";
+import { otpVars } from "./dutySlipVerifyToken";
+
+const dutyStartVerifyToken = defineSmsKind(otpVars);
+
+export default dutyStartVerifyToken;
