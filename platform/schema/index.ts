@@ -70,14 +70,16 @@ export function prepareInsert(
   doc: Record<string, any>,
   ctx: WriteContext,
 ): Record<string, any> {
-  const cleaned = schema.clean(doc, {
+  // The id belongs to the store, not to the schema: cleaning would filter it out.
+  const { _id, ...fields } = doc;
+  const cleaned = schema.clean(fields, {
     mutate: true,
     extendAutoValueContext: extraContext(ctx),
   }) as Record<string, any>;
   const validation = schema.newContext();
   if (!validation.validate(cleaned, { extendedCustomContext: extraContext(ctx) }))
     fail(schema, validation.validationErrors());
-  return cleaned;
+  return _id === undefined ? cleaned : { _id, ...cleaned };
 }
 
 /** Cleans and validates an update modifier (as an upsert when ctx.isUpsert). */

@@ -1,0 +1,1 @@
+export { default, Permissions } from "./Permissions";
