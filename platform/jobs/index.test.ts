@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openStore } from "../store";
+import { defineQueue, getJobBackend, setJobBackend } from "./index";
+import { openEmbeddedBackend } from "./server/embedded";
+
+describe("defineQueue", () => {
+  afterEach(async () => {
+    await (await getJobBackend()).close();
+    setJobBackend(undefined);
+  });
+
+  it("reaches the back end set after it was declared", async () => {
+    const geofence = defineQueue<{ dutyId: string }>("duties-geofence", { attempts: 2 });
+    const store = await openStore("memory:");
+    setJobBackend(openEmbeddedBackend({ store }));
+    await geofence.add("check", { dutyId: "d1" }, { jobId: "d1", delay: 60_000 });
+    expect(await geofence.getJob("d1")).toMatchObject({ state: "delayed", data: { dutyId: "d1" } });
+    expect(await store.driver.count("job_queue", { selector: {} })).toBe(1);
+  });
+
+  it("falls back to an embedded queue when none was set", async () => {
+    const q = defineQueue("fallback");
+    const seen: string[] = [];
+    const worker = q.process((job) => void seen.push(job.id));
+    await q.add("x", {}, { jobId: "j1" });
+    await expect.poll(() => seen).toEqual(["j1"]);
+    await worker.close();
+    expect((await getJobBackend()).kind).toBe("embedded");
+  });
+});

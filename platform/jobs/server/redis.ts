@@ -1,0 +1,175 @@
+/** The job queues over Redis, through BullMQ. */
+import {
+  Job as BullJob,
+  Queue as BullQueue,
+  Worker as BullWorker,
+  type JobsOptions,
+  type MinimalJob,
+} from "bullmq";
+import { Redis } from "ioredis";
+import { MovaraError } from "../../errors";
+import { checkQueueName, resolveOptions, retryDelay, toJobData } from "../options";
+import type {
+  Backoff,
+  Job,
+  JobBackend,
+  JobHandler,
+  JobOptions,
+  JobState,
+  Queue,
+  QueueDefaults,
+  Worker,
+  WorkerOptions,
+} from "../types";
+
+// Our exponential back-off, (2^k − 1) × delay, differs from the library's own, so it
+// travels under a type of its own and the workers compute it.
+const EXPONENTIAL = "mv-exponential";
+
+export interface RedisBackendOptions {
+  url: string;
+  /** Namespaces the keys (tests use one of their own). */
+  prefix?: string;
+}
+
+export function openRedisBackend(options: RedisBackendOptions): JobBackend {
+  const connection = new Redis(options.url, { maxRetriesPerRequest: null, lazyConnect: false });
+  const prefix = options.prefix ?? "movara";
+  const queues = new Map<string, BullQueue>();
+  const workers = new Set<BullWorker>();
+
+  const bullQueue = (name: string): BullQueue => {
+    let q = queues.get(name);
+    if (!q) {
+      q = new BullQueue(name, { connection, prefix });
+      queues.set(name, q);
+    }
+    return q;
+  };
+
+  return {
+    kind: "redis",
+    queue<T>(name: string, defaults: QueueDefaults = {}): Queue<T> {
+      checkQueueName(name);
+      return {
+        name,
+        async add(jobName: string, data: T, jobOptions?: JobOptions) {
+          const opts = resolveOptions(defaults, jobOptions);
+          const bull: JobsOptions = {
+            jobId: opts.jobId,
+            delay: opts.delay,
+            attempts: opts.attempts,
+            backoff: opts.backoff && toBullBackoff(opts.backoff),
+            removeOnComplete: toBullKeep(opts.removeOnComplete),
+            removeOnFail: toBullKeep(opts.removeOnFail),
+          };
+          const added = await bullQueue(name).add(jobName, toJobData(data), bull);
+          // An id already in use keeps the job that holds it: read back what is stored.
+          const stored = await BullJob.fromId(bullQueue(name), added.id!);
+          const job = stored && (await describe<T>(name, stored));
+          if (!job) throw new MovaraError(409, `Job ${added.id} is being replaced; try again`);
+          return job;
+        },
+        async remove(jobId: string) {
+          // The library answers "removed" for an id it never had.
+          if (!(await BullJob.fromId(bullQueue(name), jobId))) return false;
+          return (await bullQueue(name).remove(jobId)) === 1;
+        },
+        async getJob(jobId: string) {
+          const job = await BullJob.fromId(bullQueue(name), jobId);
+          return job ? describe<T>(name, job) : undefined;
+        },
+        process(handler: JobHandler<T>, workerOptions: WorkerOptions = {}): Worker {
+          const worker = new BullWorker(
+            name,
+            async (job) =>
+              handler({
+                id: job.id!,
+                queue: name,
+                name: job.name,
+                data: job.data as T,
+                attemptsMade: job.attemptsMade,
+              }),
+            {
+              connection,
+              prefix,
+              concurrency: workerOptions.concurrency ?? 1,
+              settings: {
+                backoffStrategy: (attemptsMade, _type, _err, job) =>
+                  retryDelay({ type: "exponential", delay: baseDelay(job) }, attemptsMade),
+              },
+            },
+          );
+          worker.on("failed", (job, e) =>
+            console.error(
+              `job ${name}/${job?.id} failed (attempt ${job?.attemptsMade} of ${job?.opts.attempts ?? 1}):`,
+              e,
+            ),
+          );
+          worker.on("error", (e) => console.error(`job worker of ${name} failed:`, e));
+          workers.add(worker);
+          return {
+            close: async () => {
+              workers.delete(worker);
+              await worker.close();
+            },
+          };
+        },
+      };
+    },
+    async close() {
+      await Promise.all([...workers].map((w) => w.close()));
+      workers.clear();
+      await Promise.all([...queues.values()].map((q) => q.close()));
+      queues.clear();
+      await connection.quit().catch(() => connection.disconnect());
+    },
+  };
+}
+
+function toBullBackoff(backoff: Backoff): JobsOptions["backoff"] {
+  return backoff.type === "fixed"
+    ? { type: "fixed", delay: backoff.delay }
+    : { type: EXPONENTIAL, delay: backoff.delay };
+}
+
+function baseDelay(job: MinimalJob | undefined): number {
+  const backoff = job?.opts.backoff;
+  return typeof backoff === "object" && backoff !== null ? Number(backoff.delay ?? 0) : 0;
+}
+
+function toBullKeep(keep: boolean | number): boolean | { count: number } {
+  return typeof keep === "number" ? { count: keep } : keep;
+}
+
+async function describe<T>(queue: string, job: BullJob): Promise<Job<T> | undefined> {
+  const state = toState(await job.getState());
+  if (!state) return undefined;
+  return {
+    id: job.id!,
+    queue,
+    name: job.name,
+    data: job.data as T,
+    state,
+    attemptsMade: job.attemptsMade,
+    createdAt: new Date(job.timestamp),
+    finishedAt: job.finishedOn ? new Date(job.finishedOn) : undefined,
+    failedReason: state === "failed" ? job.failedReason : undefined,
+  };
+}
+
+function toState(state: string): JobState | undefined {
+  switch (state) {
+    case "waiting":
+    case "prioritized":
+    case "waiting-children":
+      return "waiting";
+    case "delayed":
+    case "active":
+    case "completed":
+    case "failed":
+      return state;
+    default:
+      return undefined;
+  }
+}
