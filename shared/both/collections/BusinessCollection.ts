@@ -1,0 +1,53 @@
+/** Constructs "businesses" with its schema, write rules, hooks and operations. */
+import { isServer } from "../../../platform/env";
+import { Collection } from "../../../platform/store";
+import "../../imports/bankAccounts";
+import "../../imports/businessProfiles";
+import businessHelpers, { type BusinessDoc } from "../../imports/businesses/Helpers";
+import { normaliseInvoiceLockDate, stampNewBusiness } from "../../imports/businesses/hooks";
+import priceObjectFromMaster, {
+  type PriceType,
+} from "../../imports/businesses/priceObjectFromMaster";
+import BusinessSchema from "../../imports/businesses/Schema";
+import { businessAllow, businessDeny } from "../../imports/businesses/writeRules";
+import { Movara } from "../lib/namespacer";
+
+class BusinessCollection extends Collection<BusinessDoc> {
+  /** The element of the business-wide price master; a missing or empty type is "customer". */
+  getPriceObjectFromMaster(
+    businessId: string,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    type?: PriceType | null,
+  ) {
+    return priceObjectFromMaster(businessId, dutyTypeId, vehicleGroupId, cityId, type);
+  }
+
+  /** The business's network id, given once (server only). */
+  async setNetworkId(businessId: string): Promise<string> {
+    const { setNetworkId } = await import("../../imports/businesses/server/setNetworkId");
+    return setNetworkId(this, businessId);
+  }
+}
+
+export const Businesses = new BusinessCollection("businesses");
+Businesses.attachSchema(BusinessSchema);
+Businesses.allow(businessAllow);
+Businesses.deny(businessDeny);
+Businesses.helpers(businessHelpers(Businesses));
+Businesses.before.insert(stampNewBusiness);
+Businesses.before.update((_userId, _doc, _fields, modifier) => normaliseInvoiceLockDate(modifier));
+if (isServer) {
+  const { registerServerHooks } = await import("../../imports/businesses/server/hooks");
+  registerServerHooks(Businesses);
+}
+
+declare module "../lib/namespacer" {
+  interface MovaraCollections {
+    Businesses: typeof Businesses;
+  }
+}
+Movara.Collections.Businesses = Businesses;
+
+export default Businesses;

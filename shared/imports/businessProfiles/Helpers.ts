@@ -1,0 +1,31 @@
+/** The document operations of a business profile. */
+import { currentUserId, getCollection } from "../../../platform/store";
+import { userBusinessId } from "../businesses/access";
+
+type Options = Record<string, unknown>;
+
+interface BusinessProfileDoc {
+  businessId?: string;
+  sisterCompanyId?: string;
+  bankAccountId?: string;
+  [field: string]: unknown;
+}
+
+const BusinessProfileHelpers = {
+  /** The owning business; a profile without one answers the acting user's business. */
+  async business(this: BusinessProfileDoc, options: Options = {}) {
+    const businessId = this.businessId ?? (await userBusinessId(currentUserId()));
+    if (!businessId) return undefined;
+    return getCollection("businesses")?.findOne(businessId, options);
+  },
+  sisterCompany(this: BusinessProfileDoc, options: Options = {}) {
+    if (!this.sisterCompanyId) return false;
+    return getCollection("sister_companies")?.findOne(this.sisterCompanyId, options);
+  },
+  bankAccount(this: BusinessProfileDoc, options: Options = {}) {
+    if (!this.bankAccountId) return false;
+    return getCollection("bank_accounts")?.findOne(this.bankAccountId, options);
+  },
+};
+
+export default BusinessProfileHelpers;

@@ -1,0 +1,32 @@
+/**
+ * Who is acting: the checks the write rules of the business-side collections ask. The
+ * permission service is imported here so that its checks are on the roles facility before the
+ * first rule runs.
+ */
+
+import { Users } from "../../../platform/livedata/accounts";
+import { Roles } from "../../../platform/roles";
+import "../movara/Permissions";
+
+export { isServiceAdmin } from "../users/isServiceAdmin";
+
+/** The user holds one of the permission keys (or is an admin) in the business. */
+export async function hasPermission(
+  userId: string | null | undefined,
+  keys: string | string[],
+  businessId: unknown,
+): Promise<boolean> {
+  if (!userId || typeof businessId !== "string" || businessId === "") return false;
+  const check = Roles.userHasPermission;
+  return check ? check(userId, keys, businessId) : false;
+}
+
+/** The business of the user's account, or undefined. */
+export async function userBusinessId(
+  userId: string | null | undefined,
+): Promise<string | undefined> {
+  if (!userId) return undefined;
+  const user = await Users.findOne(userId, { fields: { "profile.businessId": 1 } });
+  const id = user?.profile?.businessId;
+  return typeof id === "string" && id !== "" ? id : undefined;
+}

@@ -1,0 +1,4 @@
+/** Extension records carry no document operations. */
+const BusinessExtHelpers = {};
+
+export default BusinessExtHelpers;

@@ -1,0 +1,54 @@
+/** Reading which paths an update modifier touches and which values it assigns. */
+import type { Modifier } from "../../../platform/store/types";
+
+/** Every path the modifier names, under any operator ($rename targets included). */
+export function touchedPaths(modifier: Modifier): string[] {
+  const paths: string[] = [];
+  for (const [op, args] of Object.entries(modifier)) {
+    if (!args || typeof args !== "object") continue;
+    for (const [path, value] of Object.entries(args)) {
+      paths.push(path);
+      if (op === "$rename" && typeof value === "string") paths.push(value);
+    }
+  }
+  return paths;
+}
+
+/** True when a path equals the field or lies inside it. */
+export function isWithin(path: string, field: string): boolean {
+  return path === field || path.startsWith(`${field}.`);
+}
+
+/** True when the modifier touches any of the fields, or a path inside one. */
+export function touchesAny(modifier: Modifier, fields: readonly string[]): boolean {
+  return touchedPaths(modifier).some((p) => fields.some((f) => isWithin(p, f)));
+}
+
+/**
+ * The values that $set and $setOnInsert give to a path, directly or through a parent object
+ * they assign whole ("settings": {bpId}).
+ */
+export function assignedValues(modifier: Modifier, path: string): unknown[] {
+  const values: unknown[] = [];
+  for (const op of ["$set", "$setOnInsert"]) {
+    const args = modifier[op];
+    if (!args || typeof args !== "object") continue;
+    for (const [key, value] of Object.entries(args)) {
+      if (key === path) values.push(value);
+      else if (isWithin(path, key)) {
+        const inner = valueAt(value, path.slice(key.length + 1));
+        if (inner !== undefined) values.push(inner);
+      }
+    }
+  }
+  return values;
+}
+
+function valueAt(value: unknown, path: string): unknown {
+  let at: unknown = value;
+  for (const part of path.split(".")) {
+    if (!at || typeof at !== "object") return undefined;
+    at = (at as Record<string, unknown>)[part];
+  }
+  return at;
+}

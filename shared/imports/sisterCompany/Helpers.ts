@@ -1,0 +1,22 @@
+/** The document operations of a sister company: its own settings only, no defaults. */
+import { getCollection } from "../../../platform/store";
+import { companyOperations } from "../businesses/companyOperations";
+
+interface SisterCompanyDoc {
+  settings?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+const SisterCompanyHelpers = {
+  ...companyOperations,
+  getSettings(this: SisterCompanyDoc, key: string) {
+    return this.settings?.[key];
+  },
+  businessProfile(this: SisterCompanyDoc, options: Record<string, unknown> = {}) {
+    const bpId = this.settings?.bpId;
+    if (!bpId) return false;
+    return getCollection("business_profiles")?.findOne(bpId, options);
+  },
+};
+
+export default SisterCompanyHelpers;
