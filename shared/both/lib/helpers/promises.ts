@@ -1,4 +1,5 @@
 /** Small utilities over promises and timers. */
+import { appConnection } from "../appConnection";
 
 export type Outcome<T> = { state: "fulfilled"; value: T } | { state: "rejected"; reason: unknown };
 
@@ -29,4 +30,11 @@ export function debounce<A extends unknown[]>(
       fn(...args);
     }, wait);
   };
+}
+
+/** A server method's result; its error rejects the promise unchanged. */
+export function methodCallPromise(name: string, ...args: unknown[]): Promise<unknown> {
+  const connection = appConnection();
+  if (!connection) return Promise.reject(new Error("Not connected to the server"));
+  return connection.callAsync(name, ...args);
 }
