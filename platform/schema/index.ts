@@ -64,6 +64,53 @@ function extraContext(ctx: WriteContext): Record<string, unknown> {
   return { ...ctx };
 }
 
+/**
+ * simpl-schema hands its extended context to document checks but not to field checks, so each
+ * field's custom check is wrapped to see the write's context on `this` as well.
+ */
+let activeWrite: WriteContext | undefined;
+const wrapped = new WeakSet<SimpleSchema>();
+
+function wrapCustomChecks(schema: SimpleSchema): void {
+  if (wrapped.has(schema)) return;
+  wrapped.add(schema);
+  for (const key of Object.keys(schema.schema())) {
+    const group = schema.schema(key)?.type as unknown as
+      | { definitions?: Record<string, any>[] }
+      | undefined;
+    for (const def of group?.definitions ?? []) {
+      if (SimpleSchema.isSimpleSchema(def.type)) wrapCustomChecks(def.type);
+      const check = def.custom;
+      if (typeof check !== "function") continue;
+      def.custom = function (this: Record<string, unknown>) {
+        return check.call(activeWrite ? Object.assign(this, activeWrite) : this);
+      };
+    }
+  }
+}
+
+function validateWith(
+  schema: SimpleSchema,
+  obj: Record<string, any>,
+  ctx: WriteContext,
+  modifier: boolean,
+): void {
+  wrapCustomChecks(schema);
+  const validation = schema.newContext();
+  const previous = activeWrite;
+  activeWrite = ctx;
+  try {
+    const valid = validation.validate(obj, {
+      modifier,
+      upsert: ctx.isUpsert,
+      extendedCustomContext: extraContext(ctx),
+    });
+    if (!valid) fail(schema, validation.validationErrors());
+  } finally {
+    activeWrite = previous;
+  }
+}
+
 /** Cleans and validates a whole document (an insert, or a replacing update). */
 export function prepareInsert(
   schema: SimpleSchema,
@@ -76,9 +123,7 @@ export function prepareInsert(
     mutate: true,
     extendAutoValueContext: extraContext(ctx),
   }) as Record<string, any>;
-  const validation = schema.newContext();
-  if (!validation.validate(cleaned, { extendedCustomContext: extraContext(ctx) }))
-    fail(schema, validation.validationErrors());
+  validateWith(schema, cleaned, ctx, false);
   return _id === undefined ? cleaned : { _id, ...cleaned };
 }
 
@@ -94,12 +139,6 @@ export function prepareModifier(
     isUpsert: ctx.isUpsert,
     extendAutoValueContext: extraContext(ctx),
   }) as Record<string, any>;
-  const validation = schema.newContext();
-  const valid = validation.validate(cleaned, {
-    modifier: true,
-    upsert: ctx.isUpsert,
-    extendedCustomContext: extraContext(ctx),
-  });
-  if (!valid) fail(schema, validation.validationErrors());
+  validateWith(schema, cleaned, ctx, true);
   return cleaned;
 }

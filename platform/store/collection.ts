@@ -570,15 +570,15 @@ export class Collection<T extends Doc = Doc> {
     modifier: Modifier,
     full: boolean,
   ) {
-    let mod = modifier;
     const seed = upsertSeed(selector);
     const id = typeof seed._id === "string" ? seed._id : randomId();
+    let mod = withSeed(modifier, seed);
     if (full && this.schema) {
       mod = isOperatorModifier(mod)
         ? prepareModifier(this.schema, mod, this.writeContext(userId, id, "upsert"))
         : (prepareInsert(this.schema, mod, this.writeContext(userId, id, "upsert")) as Modifier);
     }
-    const base = isOperatorModifier(mod) ? { ...seed, _id: id } : { _id: id };
+    const base = { _id: id };
     const doc = applyModifier(base as Doc, mod, selector, true);
     if (full) {
       if (!(await runBefore(this.hooks.beforeInsert, this.context(userId, doc), userId, doc as T)))
@@ -630,6 +630,18 @@ export class Collection<T extends Doc = Doc> {
     }
     return count;
   }
+}
+
+/** An upsert's modifier with the selector's equalities as $setOnInsert, so the schema sees them. */
+function withSeed(modifier: Modifier, seed: Record<string, any>): Modifier {
+  if (!isOperatorModifier(modifier)) return modifier;
+  const { _id, ...fields } = seed;
+  const taken = new Set(
+    Object.values(modifier).flatMap((args) => Object.keys(args).map((p) => p.split(".")[0])),
+  );
+  const onInsert = Object.fromEntries(Object.entries(fields).filter(([k]) => !taken.has(k)));
+  if (Object.keys(onInsert).length === 0) return modifier;
+  return { ...modifier, $setOnInsert: { ...onInsert, ...(modifier.$setOnInsert ?? {}) } };
 }
 
 function insertChange(collection: string, doc: Doc): Change {

@@ -46,7 +46,11 @@ export class MemoryDriver implements Driver {
   }
 
   countSync(name: string, query: Query): number {
-    return answer(this.candidates(name, query), { selector: query.selector }).length;
+    return answer(this.candidates(name, query), {
+      selector: query.selector,
+      skip: query.skip,
+      limit: query.limit,
+    }).length;
   }
 
   private candidates(name: string, query: Query): Doc[] {

@@ -1,6 +1,37 @@
-import { MovaraError } from "../../errors";
-import type { Store } from "../store";
+/** Opens a store on PostgreSQL: a real server by address, or PGlite in a folder (one per folder). */
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { Store } from "../store";
+import { pgBackend, pgliteBackend, type SqlBackend } from "./backend";
+import { SqlDriver } from "./sql";
 
-export async function openSqlStore(_url: string): Promise<Store> {
-  throw new MovaraError(400, "The SQL store is not available yet");
+const pgliteStores = new Map<string, Promise<Store>>();
+
+async function withDriver(backend: SqlBackend): Promise<Store> {
+  let driver: SqlDriver | undefined;
+  const store = new Store((feed) => {
+    driver = new SqlDriver(backend, feed);
+    return driver;
+  });
+  await driver?.start();
+  return store;
+}
+
+async function openPglite(folder: string): Promise<Store> {
+  const { PGlite } = await import("@electric-sql/pglite");
+  if (!folder) return withDriver(pgliteBackend(new PGlite(), () => undefined));
+  const path = resolve(folder);
+  let store = pgliteStores.get(path);
+  if (!store) {
+    mkdirSync(path, { recursive: true });
+    store = withDriver(pgliteBackend(new PGlite(path), () => pgliteStores.delete(path)));
+    pgliteStores.set(path, store);
+  }
+  return store;
+}
+
+export async function openSqlStore(url: string): Promise<Store> {
+  if (url.startsWith("pglite:")) return openPglite(url.slice("pglite:".length));
+  const pg = await import("pg");
+  return withDriver(pgBackend(new pg.default.Pool({ connectionString: url, max: 10 })));
 }

@@ -1,0 +1,82 @@
+/** The two ways to reach PostgreSQL: a `pg` pool (a real server) or PGlite (embedded). */
+import type { PGlite } from "@electric-sql/pglite";
+import type { Pool, PoolClient } from "pg";
+
+export interface SqlClient {
+  query(text: string, params?: unknown[]): Promise<{ rows: any[] }>;
+}
+
+export interface SqlBackend {
+  /** Queries outside a transaction. */
+  readonly client: SqlClient;
+  transaction<R>(fn: (client: SqlClient) => Promise<R>): Promise<R>;
+  /** Whether other processes can share the database (then changes also go out by NOTIFY). */
+  readonly shared: boolean;
+  listen(channel: string, onPayload: (payload: string) => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Statement names per text, so that each connection prepares a statement once. */
+const statementNames = new Map<string, string>();
+
+function named(text: string, values: unknown[] | undefined) {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `s${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+
+function poolClient(c: Pool | PoolClient): SqlClient {
+  return { query: (text, params) => c.query(named(text, params)) };
+}
+
+export function pgBackend(pool: Pool): SqlBackend {
+  let listener: PoolClient | undefined;
+  return {
+    client: poolClient(pool),
+    shared: true,
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const result = await fn(poolClient(client));
+        await client.query("COMMIT");
+        return result;
+      } catch (e) {
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      listener = await pool.connect();
+      listener.on("notification", (n) => {
+        if (n.channel === channel && n.payload) onPayload(n.payload);
+      });
+      await listener.query(`LISTEN ${channel}`);
+    },
+    async close() {
+      listener?.release();
+      await pool.end();
+    },
+  };
+}
+
+export function pgliteBackend(db: PGlite, onClose: () => void): SqlBackend {
+  return {
+    client: { query: (text, params) => db.query(text, params) },
+    shared: false,
+    transaction: (fn) =>
+      db.transaction((tx) => fn({ query: (text, params) => tx.query(text, params) })),
+    async listen() {
+      // One process owns a PGlite folder: the in-process feed is all there is.
+    },
+    async close() {
+      onClose();
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,116 @@
+/**
+ * Turns a selector into a SQL condition that holds for every matching document (a superset),
+ * and says whether it is exact. Only top-level equalities and $in on plain values (texts,
+ * numbers, booleans, dates) and _id are translated; everything else is left to mingo. Values
+ * travel as parameters: a jsonpath built with JSON literals (lax mode compares array elements
+ * one by one, as the selector does), and _id texts.
+ */
+import { isPlainObject } from "../query";
+import type { Selector } from "../types";
+
+export class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown, cast = ""): string {
+    this.values.push(value);
+    return `$${this.values.length}${cast}`;
+  }
+}
+
+export interface Condition {
+  /** null: no constraint. */
+  sql: string | null;
+  exact: boolean;
+}
+
+type Plain = string | number | boolean | Date;
+
+function isPlain(value: unknown): value is Plain {
+  return (
+    typeof value === "string" ||
+    typeof value === "boolean" ||
+    (typeof value === "number" && Number.isFinite(value)) ||
+    (value instanceof Date && !Number.isNaN(value.getTime()))
+  );
+}
+
+/** The values a field condition is equal to (one of), or undefined when it is not that simple. */
+function equalities(condition: unknown): { values: Plain[]; exact: boolean } | undefined {
+  if (isPlain(condition)) return { values: [condition], exact: true };
+  if (!isPlainObject(condition)) return undefined;
+  const keys = Object.keys(condition);
+  if (!keys.every((k) => k.startsWith("$"))) return undefined;
+  const exact = keys.length === 1;
+  if ("$eq" in condition && isPlain(condition.$eq)) return { values: [condition.$eq], exact };
+  if ("$in" in condition && Array.isArray(condition.$in) && condition.$in.every(isPlain)) {
+    return { values: condition.$in, exact };
+  }
+  return undefined;
+}
+
+function pathLiteral(field: string, value: Plain): string {
+  const key = `$.${JSON.stringify(field)}`;
+  if (value instanceof Date) return `${key}."$date" == ${value.getTime()}`;
+  return `${key} == ${JSON.stringify(value)}`;
+}
+
+function idCondition(condition: unknown, params: Params): Condition {
+  if (typeof condition === "string") return { sql: `_id = ${params.add(condition)}`, exact: true };
+  const eq = equalities(condition);
+  if (!eq || !eq.values.every((v) => typeof v === "string")) return { sql: null, exact: false };
+  if (eq.values.length === 0) return { sql: "false", exact: eq.exact };
+  return { sql: `_id = ANY(${params.add(eq.values, "::text[]")})`, exact: eq.exact };
+}
+
+function both(parts: Condition[], joiner: " AND " | " OR "): Condition {
+  const sqls = parts.map((p) => p.sql).filter((s): s is string => s !== null);
+  const exact = parts.every((p) => p.exact);
+  if (sqls.length === 0) return { sql: null, exact };
+  return { sql: sqls.length === 1 ? sqls[0] : `(${sqls.join(joiner)})`, exact };
+}
+
+export function prefilter(selector: Selector, params: Params): Condition {
+  const parts: Condition[] = [];
+  const paths: string[] = [];
+  let pathsExact = true;
+  for (const [key, condition] of Object.entries(selector)) {
+    if (key === "_id") {
+      parts.push(idCondition(condition, params));
+    } else if (key === "$and" && Array.isArray(condition) && condition.every(isPlainObject)) {
+      parts.push(
+        both(
+          condition.map((s) => prefilter(s, params)),
+          " AND ",
+        ),
+      );
+    } else if (
+      key === "$or" &&
+      Array.isArray(condition) &&
+      condition.every(isPlainObject) &&
+      condition.length > 0
+    ) {
+      const branches = condition.map((s) => prefilter(s, params));
+      // A branch without a constraint lets every document through.
+      parts.push(
+        branches.some((b) => b.sql === null) ? { sql: null, exact: false } : both(branches, " OR "),
+      );
+    } else if (!key.startsWith("$") && !key.includes(".")) {
+      const eq = equalities(condition);
+      if (!eq) pathsExact = false;
+      else if (eq.values.length === 0) parts.push({ sql: "false", exact: eq.exact });
+      else {
+        paths.push(
+          eq.values.length === 1
+            ? pathLiteral(key, eq.values[0])
+            : `(${eq.values.map((v) => pathLiteral(key, v)).join(" || ")})`,
+        );
+        if (!eq.exact) pathsExact = false;
+      }
+    } else {
+      pathsExact = false;
+    }
+  }
+  if (paths.length > 0)
+    parts.push({ sql: `doc @@ ${params.add(paths.join(" && "), "::jsonpath")}`, exact: true });
+  const result = both(parts, " AND ");
+  return { sql: result.sql, exact: result.exact && pathsExact };
+}

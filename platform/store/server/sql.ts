@@ -1,0 +1,313 @@
+/**
+ * The PostgreSQL driver: one table per collection (_id text primary key, doc jsonb) with a GIN
+ * index on doc. A read sends a pre-filter that holds for every match; mingo then gives the exact
+ * answer, unless the pre-filter is exact already. Sorted, limited reads of exact selectors are
+ * ordered in SQL for plain values (in the order mingo uses), while documents whose sort fields
+ * hold lists or objects are fetched whole and placed by mingo.
+ * Writes run in a transaction; reads and writes made inside it (by hooks) join it.
+ */
+import { AsyncLocalStorage } from "node:async_hooks";
+import { createHash, randomUUID } from "node:crypto";
+import { MovaraError } from "../../errors";
+import { fromJSONValue, stringify } from "../../schema/ejson";
+import { UniqueClashError } from "../errors";
+import type { ChangeFeed } from "../feed";
+import { answer, fullSort } from "../query";
+import type { Change, Doc, Driver, DriverTx, IndexSpec, Query } from "../types";
+import type { SqlBackend, SqlClient } from "./backend";
+import { Params, prefilter } from "./prefilter";
+
+const CHANNEL = "movara_changes";
+const NOTIFY_BYTES = 7000;
+const BATCH = 1000;
+
+const txContext = new AsyncLocalStorage<{ client: SqlClient; depth: number }>();
+
+function quote(identifier: string): string {
+  return `"${identifier.replaceAll('"', '""')}"`;
+}
+
+/** Index names are cut to PostgreSQL's 63 bytes without losing uniqueness. */
+function indexName(table: string, name: string): string {
+  const full = `${table}__${name}`;
+  if (Buffer.byteLength(full) <= 63) return full;
+  return `${table.slice(0, 40)}__${createHash("sha1").update(full).digest("hex").slice(0, 16)}`;
+}
+
+const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+function pathArray(path: string): string {
+  const parts = path.split(".");
+  if (!parts.every((p) => PATH_SEGMENT.test(p)))
+    throw new MovaraError(400, `Invalid index field "${path}"`);
+  return `'{${parts.join(",")}}'`;
+}
+
+/** Sort keys in mingo's order of types: missing and null, numbers, texts, booleans, dates. */
+function orderTerms(value: string, dir: 1 | -1): string[] {
+  const d = dir === 1 ? "ASC" : "DESC";
+  const t = `jsonb_typeof(${value})`;
+  return [
+    `CASE ${t} WHEN 'number' THEN 3 WHEN 'string' THEN 4 WHEN 'boolean' THEN 9 WHEN 'object' THEN 10 ELSE 1 END ${d}`,
+    `CASE WHEN ${t} = 'number' THEN (${value})::numeric END ${d}`,
+    `CASE WHEN ${t} = 'string' THEN (${value} #>> '{}') END COLLATE "C" ${d}`,
+    `CASE WHEN ${t} = 'boolean' THEN (${value})::boolean END ${d}`,
+    `CASE WHEN ${t} = 'object' THEN (${value} ->> '$date')::numeric END ${d}`,
+  ];
+}
+
+/** True when a sort value is a list or an object other than a date: SQL cannot place it. */
+function isComplex(value: string): string {
+  return `COALESCE(jsonb_typeof(${value}) = 'array' OR (jsonb_typeof(${value}) = 'object' AND NOT (jsonb_typeof(${value} -> '$date') = 'number' AND (${value} - '$date') = '{}'::jsonb)), false)`;
+}
+
+function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
+  return rows.map((r) => fromJSONValue(typeof r.doc === "string" ? JSON.parse(r.doc) : r.doc));
+}
+
+export class SqlDriver implements Driver {
+  readonly kind = "postgres" as const;
+  private readonly origin = randomUUID();
+  private readonly indexes = new Map<string, { name: string; keys: string[] }>();
+
+  constructor(
+    private readonly backend: SqlBackend,
+    private readonly feed: ChangeFeed,
+  ) {}
+
+  /** Starts listening to other processes' changes. */
+  async start(): Promise<void> {
+    if (!this.backend.shared) return;
+    await this.backend.listen(CHANNEL, (payload) => {
+      try {
+        const message = JSON.parse(payload) as { o: string; c: Change[] };
+        if (message.o !== this.origin) this.feed.emit(message.c);
+      } catch (e) {
+        console.error("unreadable change notice", e);
+      }
+    });
+  }
+
+  private client(): SqlClient {
+    return txContext.getStore()?.client ?? this.backend.client;
+  }
+
+  async ensureCollection(name: string): Promise<void> {
+    const table = quote(name);
+    const create = async () => {
+      await this.client().query(
+        `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
+      );
+      await this.client().query(
+        `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
+      );
+    };
+    try {
+      await create();
+    } catch (e) {
+      // Two processes creating the same table at once: the loser retries and finds it there.
+      if ((e as { code?: string }).code !== "23505") throw e;
+      await create();
+    }
+  }
+
+  async createIndex(name: string, index: IndexSpec): Promise<void> {
+    const idx = indexName(name, index.name);
+    const paths = Object.keys(index.keys);
+    this.indexes.set(idx, { name: index.name, keys: paths });
+    const expressions = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
+    const where = index.sparse
+      ? ` WHERE ${paths.map((p) => `(doc #> ${pathArray(p)}) IS NOT NULL`).join(" OR ")}`
+      : "";
+    const unique = index.unique ? "UNIQUE " : "";
+    const sql = `CREATE ${unique}INDEX IF NOT EXISTS ${quote(idx)} ON ${quote(name)} (${expressions.join(", ")})${where}`;
+    await this.run(() => this.client().query(sql), name);
+  }
+
+  /** Maps a unique violation to the typed clash error. */
+  private async run<R>(fn: () => Promise<R>, collection: string): Promise<R> {
+    try {
+      return await fn();
+    } catch (e) {
+      const err = e as { code?: string; constraint?: string };
+      if (err.code === "23505") {
+        const known = err.constraint ? this.indexes.get(err.constraint) : undefined;
+        if (err.constraint === `${collection}_pkey`)
+          throw new UniqueClashError(collection, "_id_", ["_id"]);
+        const index = known?.name ?? (err.constraint ?? "unknown").replace(`${collection}__`, "");
+        throw new UniqueClashError(collection, index, known?.keys ?? []);
+      }
+      throw e;
+    }
+  }
+
+  async find(name: string, query: Query): Promise<Doc[]> {
+    return this.select(this.client(), name, query, false);
+  }
+
+  async count(name: string, query: Query): Promise<number> {
+    const params = new Params();
+    const where = prefilter(query.selector, params);
+    if (where.exact && !query.skip && query.limit === undefined) {
+      const { rows } = await this.client().query(
+        `SELECT count(*)::int AS n FROM ${quote(name)}${where.sql ? ` WHERE ${where.sql}` : ""}`,
+        params.values,
+      );
+      return rows[0].n;
+    }
+    return (await this.select(this.client(), name, { ...query, fields: undefined }, false)).length;
+  }
+
+  private async select(
+    client: SqlClient,
+    name: string,
+    query: Query,
+    forUpdate: boolean,
+  ): Promise<Doc[]> {
+    const params = new Params();
+    const where = prefilter(query.selector, params);
+    const table = quote(name);
+    const filter = where.sql ? ` WHERE ${where.sql}` : "";
+    const lock = forUpdate ? " FOR UPDATE" : "";
+    const sort = fullSort(query.sort);
+    const window = (query.skip ?? 0) + (query.limit ?? 0);
+    if (where.exact && !sort) {
+      const limit = query.limit ? ` LIMIT ${params.add(query.limit)}` : "";
+      const offset = query.skip ? ` OFFSET ${params.add(query.skip)}` : "";
+      const { rows } = await client.query(
+        `SELECT doc FROM ${table}${filter}${limit}${offset}${lock}`,
+        params.values,
+      );
+      return answer(rowsToDocs(rows), { ...query, skip: undefined, limit: undefined }, true);
+    }
+    const sortKeys = sort ? Object.keys(sort) : [];
+    if (
+      where.exact &&
+      sort &&
+      query.limit &&
+      !forUpdate &&
+      sortKeys.every((k) => !k.includes("."))
+    ) {
+      const values = sortKeys.filter((k) => k !== "_id").map((k) => `(doc -> ${params.add(k)})`);
+      const order = sortKeys.flatMap((k) =>
+        k === "_id"
+          ? [`_id COLLATE "C" ${sort[k] === 1 ? "ASC" : "DESC"}`]
+          : orderTerms(`(doc -> ${params.add(k)})`, sort[k]),
+      );
+      const and = where.sql ? `${where.sql} AND ` : "";
+      const plain = values.length ? values.map((v) => `NOT ${isComplex(v)}`).join(" AND ") : "true";
+      const complex = values.length ? values.map(isComplex).join(" OR ") : "false";
+      const text =
+        `(SELECT doc FROM ${table} WHERE ${and}${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
+        ` UNION ALL (SELECT doc FROM ${table} WHERE ${and}${complex})`;
+      const { rows } = await client.query(text, params.values);
+      return answer(rowsToDocs(rows), query, true);
+    }
+    const { rows } = await client.query(`SELECT doc FROM ${table}${filter}${lock}`, params.values);
+    return answer(rowsToDocs(rows), query, where.exact);
+  }
+
+  async transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R> {
+    const outer = txContext.getStore();
+    const body = async (client: SqlClient, depth: number) =>
+      txContext.run({ client, depth }, async () => {
+        const result = await fn(this.txOps(client));
+        if (this.backend.shared && depth === 0) await this.notify(client, changes);
+        return result;
+      });
+    let result: R;
+    if (outer) {
+      // A write made by a hook inside another write: a savepoint of the same transaction.
+      const savepoint = `sp${outer.depth + 1}`;
+      await outer.client.query(`SAVEPOINT ${savepoint}`);
+      try {
+        result = await body(outer.client, outer.depth + 1);
+        await outer.client.query(`RELEASE SAVEPOINT ${savepoint}`);
+      } catch (e) {
+        await outer.client.query(`ROLLBACK TO SAVEPOINT ${savepoint}`);
+        throw e;
+      }
+    } else {
+      const collection = changes[0]?.collection ?? "";
+      result = await this.run(
+        () => this.backend.transaction((client) => body(client, 0)),
+        collection,
+      );
+    }
+    this.feed.emit(changes);
+    return result;
+  }
+
+  private txOps(client: SqlClient): DriverTx {
+    return {
+      find: (name, query, forUpdate) => this.select(client, name, query, forUpdate === true),
+      insert: (name, docs) => this.run(() => this.insertRows(client, name, docs), name),
+      replace: (name, docs) => this.run(() => this.replaceRows(client, name, docs), name),
+      remove: async (name, ids) => {
+        if (ids.length > 0)
+          await client.query(`DELETE FROM ${quote(name)} WHERE _id = ANY($1::text[])`, [ids]);
+      },
+    };
+  }
+
+  private async insertRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {
+    if (docs.length === 1) {
+      await client.query(`INSERT INTO ${quote(name)} (_id, doc) VALUES ($1, $2::text::jsonb)`, [
+        docs[0]._id,
+        stringify(docs[0]),
+      ]);
+      return;
+    }
+    for (let i = 0; i < docs.length; i += BATCH) {
+      const batch = docs.slice(i, i + BATCH);
+      await client.query(
+        `INSERT INTO ${quote(name)} (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)`,
+        [batch.map((d) => d._id), batch.map((d) => stringify(d))],
+      );
+    }
+  }
+
+  private async replaceRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {
+    if (docs.length === 1) {
+      await client.query(`UPDATE ${quote(name)} SET doc = $2::text::jsonb WHERE _id = $1`, [
+        docs[0]._id,
+        stringify(docs[0]),
+      ]);
+      return;
+    }
+    for (let i = 0; i < docs.length; i += BATCH) {
+      const batch = docs.slice(i, i + BATCH);
+      await client.query(
+        `UPDATE ${quote(name)} AS t SET doc = u.body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body) WHERE t._id = u.id`,
+        [batch.map((d) => d._id), batch.map((d) => stringify(d))],
+      );
+    }
+  }
+
+  /** Sends the changes to other processes; delivered by PostgreSQL when the transaction commits. */
+  private async notify(client: SqlClient, changes: Change[]): Promise<void> {
+    let chunk: Change[] = [];
+    let bytes = 0;
+    const flush = async () => {
+      if (chunk.length === 0) return;
+      await client.query("SELECT pg_notify($1, $2)", [
+        CHANNEL,
+        JSON.stringify({ o: this.origin, c: chunk }),
+      ]);
+      chunk = [];
+      bytes = 0;
+    };
+    for (const change of changes) {
+      const size = Buffer.byteLength(JSON.stringify(change));
+      const item = size > NOTIFY_BYTES ? { ...change, fields: undefined } : change;
+      if (bytes + size > NOTIFY_BYTES) await flush();
+      chunk.push(item);
+      bytes += Math.min(size, 200);
+    }
+    await flush();
+  }
+
+  async close(): Promise<void> {
+    await this.backend.close();
+  }
+}
