@@ -1,0 +1,152 @@
+import { createWriteStream } from "node:fs";
+import { mkdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isMovaraError, MovaraError } from "../errors";
+import { randomId } from "../store/ids";
+import { allows, EXTENSIONS, getDirective, type UploadDirective } from "./directives";
+
+export interface UploadRoutesOptions {
+  /** Files go to <dataDir>/uploads, served back under "/uploads/". */
+  dataDir: string;
+  /** The user a login token belongs to; by default the accounts' resume tokens decide. */
+  resolveUser?: (token: string) => Promise<string | null>;
+  /** How long upload instructions stay valid. */
+  slotLifetimeMs?: number;
+}
+
+export const UPLOADS_PATH = "/uploads/";
+
+/** Instructions given out and not used yet; each allows exactly one upload. */
+interface Slot {
+  userId: string;
+  directive: UploadDirective;
+  type: string;
+  relativePath: string;
+  expires: number;
+}
+
+async function userOfResumeToken(token: string): Promise<string | null> {
+  const { Users } = await import("../livedata/accounts");
+  const { digestToken } = await import("../livedata/server/accounts");
+  const hashedToken = digestToken(token);
+  const user = await Users.direct.findOne({
+    "services.resume.loginTokens.hashedToken": hashedToken,
+  });
+  const tokens = (user?.services?.resume?.loginTokens ?? []) as {
+    hashedToken: string;
+    expires: Date;
+  }[];
+  const stored = tokens.find((t) => t.hashedToken === hashedToken);
+  return user && stored && new Date(stored.expires).getTime() > Date.now() ? user._id : null;
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header?.startsWith("Bearer ") ? header.slice(7).trim() || undefined : undefined;
+}
+
+function sendError(reply: FastifyReply, error: unknown, log: FastifyInstance["log"]): FastifyReply {
+  if (isMovaraError(error)) {
+    return reply.code(error.code).send({ error: error.code, reason: error.reason });
+  }
+  log.error({ err: error }, "upload failed");
+  return reply.code(500).send({ error: 500, reason: "Internal server error" });
+}
+
+/**
+ * Uploads in two steps: a signed-in user asks for instructions under a directive (the type
+ * and size are judged there), then posts the file to the one-time address it was given.
+ * Stored names are generated here; nothing of the client's file name reaches the disk.
+ */
+export async function registerUploadRoutes(
+  app: FastifyInstance,
+  options: UploadRoutesOptions,
+): Promise<void> {
+  const root = join(options.dataDir, "uploads");
+  const resolveUser = options.resolveUser ?? userOfResumeToken;
+  const lifetime = options.slotLifetimeMs ?? 10 * 60_000;
+  const slots = new Map<string, Slot>();
+
+  async function signedIn(request: FastifyRequest): Promise<string> {
+    const token = bearer(request);
+    const userId = token ? await resolveUser(token) : null;
+    if (!userId) throw new MovaraError(401, "You must be logged in to upload files.");
+    return userId;
+  }
+
+  await app.register(multipart);
+
+  app.post("/api/uploads/instructions", async (request, reply) => {
+    try {
+      const userId = await signedIn(request);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const name = body.directive;
+      const directive = typeof name === "string" ? getDirective(name) : undefined;
+      if (!directive) throw new MovaraError(400, `Unknown upload directive "${String(name)}".`);
+      const type = typeof body.type === "string" ? body.type.toLowerCase() : "";
+      if (!allows(directive, type)) {
+        throw new MovaraError(
+          400,
+          `Files of type "${type || "unknown"}" are not allowed here. Allowed: ${directive.allowedTypes.join(", ")}.`,
+        );
+      }
+      const size = Number(body.size);
+      if (!Number.isFinite(size) || size < 0)
+        throw new MovaraError(400, "The file size is missing.");
+      if (size > directive.maxSize) throw tooLarge(directive);
+      for (const [id, s] of slots) if (s.expires < Date.now()) slots.delete(id);
+      const slotId = randomId(32);
+      const relativePath = `${directive.storageKey}/${randomId()}.${EXTENSIONS[type] ?? "bin"}`;
+      slots.set(slotId, { userId, directive, type, relativePath, expires: Date.now() + lifetime });
+      return reply.send({
+        url: `/api/uploads/slot/${slotId}`,
+        field: "file",
+        address: UPLOADS_PATH + relativePath,
+      });
+    } catch (error) {
+      return sendError(reply, error, app.log);
+    }
+  });
+
+  app.post<{ Params: { slot: string } }>("/api/uploads/slot/:slot", async (request, reply) => {
+    let written: string | undefined;
+    let limit: UploadDirective | undefined;
+    try {
+      const userId = await signedIn(request);
+      const slot = slots.get(request.params.slot);
+      if (!slot || slot.userId !== userId || slot.expires < Date.now()) {
+        throw new MovaraError(403, "These upload instructions are not valid (any more).");
+      }
+      slots.delete(request.params.slot);
+      limit = slot.directive;
+      const file = await request.file({ limits: { fileSize: slot.directive.maxSize, files: 1 } });
+      if (!file) throw new MovaraError(400, "No file was sent.");
+      if (file.mimetype.toLowerCase() !== slot.type) {
+        file.file.resume();
+        throw new MovaraError(
+          400,
+          `The file is of type "${file.mimetype}", not "${slot.type}" as announced.`,
+        );
+      }
+      written = join(root, slot.relativePath);
+      await mkdir(join(root, slot.directive.storageKey), { recursive: true });
+      await pipeline(file.file, createWriteStream(written, { flags: "wx" }));
+      if (file.file.truncated) throw tooLarge(slot.directive);
+      const address = UPLOADS_PATH + slot.relativePath;
+      written = undefined;
+      return reply.send({ address });
+    } catch (error) {
+      if (written) await rm(written, { force: true });
+      const overLimit = (error as { code?: string })?.code === "FST_REQ_FILE_TOO_LARGE";
+      return sendError(reply, overLimit && limit ? tooLarge(limit) : error, app.log);
+    }
+  });
+}
+
+function tooLarge(directive: UploadDirective): MovaraError {
+  const mb = Math.round((directive.maxSize / 1024 / 1024) * 10) / 10;
+  return new MovaraError(400, `The file is too large: at most ${mb} MB are allowed here.`);
+}

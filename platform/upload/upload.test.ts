@@ -1,0 +1,124 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { configureUploads, uploadFile } from "./client";
+import { registerDirective } from "./directives";
+import { registerUploadRoutes } from "./server";
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const tokens: Record<string, string> = { "tok-a": "userA", "tok-b": "userB" };
+
+let app: FastifyInstance;
+let dataDir: string;
+let base: string;
+let token: string | null = "tok-a";
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), "uploads-"));
+  app = Fastify();
+  registerDirective("tiny", { allowedTypes: ["image/*"], maxSize: 16, storageKey: "tiny" });
+  await registerUploadRoutes(app, { dataDir, resolveUser: async (t) => tokens[t] ?? null });
+  base = await app.listen({ port: 0, host: "127.0.0.1" });
+  configureUploads({ baseUrl: base, token: () => token });
+});
+afterAll(async () => {
+  await app.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const askInstructions = (body: object, auth = "tok-a") =>
+  fetch(`${base}/api/uploads/instructions`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${auth}` },
+    body: JSON.stringify(body),
+  });
+
+describe("uploads", () => {
+  it("stores the file under a generated name and returns its address", async () => {
+    const upload = uploadFile(
+      "fileUpload",
+      new Blob([PNG], { type: "image/png" }),
+      "../../evil.html",
+    );
+    const address = await upload.done;
+    expect(upload.percent()).toBe(100);
+    expect(address).toMatch(new RegExp(`^${base}/uploads/files/[A-Za-z0-9]{17}\\.png$`));
+    const stored = await readdir(join(dataDir, "uploads", "files"));
+    expect(stored).toEqual([address.split("/").pop()]);
+    expect(new Uint8Array(await readFile(join(dataDir, "uploads", "files", stored[0])))).toEqual(
+      PNG,
+    );
+  });
+
+  it.each([
+    ["signed out", null, "fileUpload", "image/png", 401, /logged in/],
+    ["an unknown directive", "tok-a", "nope", "image/png", 400, /Unknown upload directive "nope"/],
+    [
+      "a wrong type",
+      "tok-a",
+      "avatarImages",
+      "application/pdf",
+      400,
+      /"application\/pdf" are not allowed/,
+    ],
+  ])("refuses %s", async (_case, who, directive, type, code, reason) => {
+    token = who;
+    try {
+      const upload = uploadFile(directive, new Blob([PNG], { type }), "x");
+      await expect(upload.done).rejects.toMatchObject({
+        code,
+        reason: expect.stringMatching(reason),
+      });
+    } finally {
+      token = "tok-a";
+    }
+  });
+
+  it("refuses a file larger than the directive allows, announced or not, keeping nothing", async () => {
+    const big = new Uint8Array(64);
+    await expect(
+      uploadFile("tiny", new Blob([big], { type: "image/png" })).done,
+    ).rejects.toMatchObject({
+      code: 400,
+      reason: expect.stringMatching(/too large/),
+    });
+    const res = await askInstructions({ directive: "tiny", type: "image/png", size: 4 });
+    const { url } = await res.json();
+    const form = new FormData();
+    form.append("file", new Blob([big], { type: "image/png" }), "a.png");
+    const sent = await fetch(base + url, {
+      method: "POST",
+      headers: { Authorization: "Bearer tok-a" },
+      body: form,
+    });
+    expect(sent.status).toBe(400);
+    expect((await sent.json()).reason).toMatch(/too large/);
+    expect(await readdir(join(dataDir, "uploads", "tiny")).catch(() => [])).toEqual([]);
+  });
+
+  it("instructions serve once, only their own user, and only the announced type", async () => {
+    const post = async (url: string, auth: string, type = "image/png") => {
+      const form = new FormData();
+      form.append("file", new Blob([PNG], { type }), "a.png");
+      return fetch(base + url, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${auth}` },
+        body: form,
+      });
+    };
+    const slot = async () =>
+      (
+        await (
+          await askInstructions({ directive: "fileUpload", type: "image/png", size: PNG.length })
+        ).json()
+      ).url;
+    const first = await slot();
+    expect((await post(first, "tok-b")).status).toBe(403);
+    const second = await slot();
+    expect((await post(second, "tok-a")).status).toBe(200);
+    expect((await post(second, "tok-a")).status).toBe(403);
+    expect((await post(await slot(), "tok-a", "text/html")).status).toBe(400);
+  });
+});
