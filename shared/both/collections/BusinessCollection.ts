@@ -3,6 +3,7 @@ import { isServer } from "../../../platform/env";
 import { Collection } from "../../../platform/store";
 import "../../imports/bankAccounts";
 import "../../imports/businessProfiles";
+import "../../imports/movaraCharges";
 import businessHelpers, { type BusinessDoc } from "../../imports/businesses/Helpers";
 import { normaliseInvoiceLockDate, stampNewBusiness } from "../../imports/businesses/hooks";
 import priceObjectFromMaster, {

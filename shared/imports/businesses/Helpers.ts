@@ -8,7 +8,6 @@ import type { Collection } from "../../../platform/store";
 import { getCollection } from "../../../platform/store";
 import type { Doc } from "../../../platform/store/types";
 import { DEFAULT_GARAGE_START } from "../booking/constants";
-import MovaraCharges from "../movaraCharges";
 import { mapOldPricingDutyKeyToNew } from "../pricing/PricingMasterHelpers";
 import { companyOperations } from "./companyOperations";
 import { NETWORK_OPT_INS } from "./constants";
@@ -262,7 +261,7 @@ export default function businessHelpers(collection: Collection<any>) {
       return domains.includes(email.slice(email.lastIndexOf("@") + 1));
     },
     async getMonthlyMovaraCharges(this: BusinessDoc, key?: string) {
-      const record = await MovaraCharges.findOne({ businessId: this._id });
+      const record = await getCollection("movara_charges")?.findOne({ businessId: this._id });
       if (!record) return false;
       const charges = record._mvc ?? {};
       if (key === undefined) return charges;
