@@ -56,7 +56,7 @@ function pathLiteral(field: string, value: Plain): string {
 function idCondition(condition: unknown, params: Params): Condition {
   if (typeof condition === "string") return { sql: `_id = ${params.add(condition)}`, exact: true };
   const eq = equalities(condition);
-  if (!eq || !eq.values.every((v) => typeof v === "string")) return { sql: null, exact: false };
+  if (!eq?.values.every((v) => typeof v === "string")) return { sql: null, exact: false };
   if (eq.values.length === 0) return { sql: "false", exact: eq.exact };
   return { sql: `_id = ANY(${params.add(eq.values, "::text[]")})`, exact: eq.exact };
 }

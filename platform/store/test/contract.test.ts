@@ -1,3 +1,4 @@
+// biome-ignore-all lint/suspicious/noDuplicateTestHooks: each group sets up its own fixture beside the store
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isMovaraError, type MovaraError } from "../../errors";
 import { defineSchema } from "../../schema";
@@ -428,6 +429,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
       C.before.find(hook);
       C.before.findOne(hook);
       const afterFind: unknown[] = [];
+      // biome-ignore lint/suspicious/useIterableCallbackReturn: a hook registration, not Array.find
       C.after.find((_u, selector) => {
         afterFind.push(selector);
       });
@@ -644,7 +646,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
         },
       });
       await C.insert({ first: "Ann", last: "Lee" });
-      const doc = (await C.findOne({})) as Doc & { fullName(): string; seen: boolean };
+      const doc = (await C.findOne({})) as unknown as Doc & { fullName(): string; seen: boolean };
       expect(doc.fullName()).toBe("Ann Lee");
       expect(doc.seen).toBe(true);
       expect((await C.find({}, { transform: null }).fetch())[0]).not.toHaveProperty("seen");

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { type Change, Collection, openStore } from "..";
+
+const url = process.env.DATABASE_URL;
+
+describe.skipIf(!url)("change feed across processes", () => {
+  it("reaches a second store on the same database through NOTIFY", async () => {
+    const [a, b] = await Promise.all([openStore(url as string), openStore(url as string)]);
+    try {
+      const name = `t_feed_${Date.now().toString(36)}`;
+      const C = new Collection(name, { store: a });
+      const heard: Change[] = [];
+      const done = new Promise<void>((resolve) => {
+        b.changes.subscribe((c) => {
+          if (c.collection !== name) return;
+          heard.push(c);
+          if (c.op === "remove") resolve();
+        });
+      });
+      const local: Change[] = [];
+      a.changes.subscribe((c) => {
+        if (c.collection === name) local.push(c);
+      });
+      await C.insert({ _id: "x", n: 1 });
+      await C.update("x", { $inc: { n: 1 } });
+      await C.remove("x");
+      await done;
+      expect(heard).toEqual([
+        { collection: name, id: "x", op: "insert", fields: ["n"] },
+        { collection: name, id: "x", op: "update", fields: ["n"] },
+        { collection: name, id: "x", op: "remove" },
+      ]);
+      expect(local).toEqual(heard);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
