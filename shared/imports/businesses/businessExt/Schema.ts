@@ -7,11 +7,11 @@ import { DOMAIN, ID } from "../Schema/patterns";
  */
 const BusinessExtSchema = new SimpleSchema({
   bId: { type: String, regEx: ID },
-  cD: { type: String, regEx: DOMAIN, optional: true },
-  cDTitle: { type: String },
+  cD: { type: String, regEx: DOMAIN, optional: true, label: "Custom domain" },
+  cDTitle: { type: String, label: "Page title" },
   eInv: { type: Object, optional: true },
-  "eInv.apiKey": { type: String },
-  "eInv.service": { type: String },
+  "eInv.apiKey": { type: String, label: "E-invoice API key" },
+  "eInv.service": { type: String, label: "E-invoice service" },
   gmaps: { type: Object, optional: true },
   "gmaps.serverKey": { type: String, optional: true },
   dMask: { type: Object, optional: true },
