@@ -30,15 +30,16 @@ describe("cache reads", () => {
   });
 
   it("give documents their helpers and pass the find hooks", async () => {
+    const hide = (selector: Record<string, unknown>) => {
+      selector.hidden = { $ne: true };
+    };
     const C = fresh<Doc & { n: number }>(await openStore("memory:"));
     C.helpers({
       double() {
         return this.n * 2;
       },
     });
-    C.before.find((_u, selector) => {
-      selector.hidden = { $ne: true };
-    });
+    C.before.find((_u, selector) => hide(selector));
     await C.direct.insertMany([{ n: 2 }, { n: 5, hidden: true }]);
     const docs = C.cache.find({}).fetch() as unknown as { double(): number }[];
     expect(docs.map((d) => d.double())).toEqual([4]);
