@@ -1,0 +1,121 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { MovaraError } from "../platform/errors";
+import { openStore, Store, type Store as StoreType } from "../platform/store";
+import { buildServer, type HostServer } from "./app";
+
+const settings = {
+  mode: "dev",
+  public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" },
+  private: { PDF_SERVICE_KEY: "pdf-secret" },
+};
+
+function folders() {
+  const dataDir = mkdtempSync(join(tmpdir(), "mv-data-"));
+  mkdirSync(join(dataDir, "uploads"));
+  writeFileSync(join(dataDir, "uploads", "receipt.png"), "png");
+  writeFileSync(join(dataDir, "uploads", ".hidden"), "x");
+  writeFileSync(join(dataDir, "settings.json"), '{"leak":"DATA-FILE"}');
+  const phoneDir = mkdtempSync(join(tmpdir(), "mv-phone-"));
+  writeFileSync(join(phoneDir, "index.html"), "<!doctype html><title>Movara Go</title>");
+  writeFileSync(join(phoneDir, "app.js"), "console.log(1)");
+  return { dataDir, phoneDir };
+}
+
+describe("host server", () => {
+  let store: StoreType;
+  let server: HostServer;
+
+  beforeAll(async () => {
+    store = await openStore("memory:");
+    server = await buildServer({ store, settings, ...folders(), logger: false });
+    server.app.get("/fail/:how", async (request) => {
+      if ((request.params as { how: string }).how === "known")
+        throw new MovaraError(403, "Access denied");
+      throw new Error("database password is hunter2");
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await store.close();
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: "GET", url, headers });
+
+  it("answers the health check with the store's state", async () => {
+    const res = await get("/healthz");
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "ok", store: "memory" });
+  });
+
+  it("hands the phone its public settings and mode only", async () => {
+    const res = await get("/settings.js");
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.body).toContain("Asia/Kolkata");
+    expect(res.body).not.toContain("pdf-secret");
+  });
+
+  it.each([
+    ["/", 200, "Movara Go"],
+    ["/app.js", 200, "console.log"],
+    ["/driver/booking/b1/1", 200, "Movara Go"],
+  ])("serves the phone bundle at %s", async (url, status, text) => {
+    const res = await get(url, { accept: "text/html" });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
+  });
+
+  it("serves stored uploads as inert files", async () => {
+    const res = await get("/uploads/receipt.png");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["content-security-policy"]).toContain("sandbox");
+  });
+
+  it.each([
+    "/uploads/.hidden",
+    "/uploads/../settings.json",
+    "/uploads/%2e%2e/settings.json",
+    "/uploads/..%2fsettings.json",
+  ])("gives nothing of the data folder at %s", async (url) => {
+    const res = await get(url);
+    expect(res.body).not.toMatch(/DATA-FILE|^x$/);
+    expect(res.statusCode).toBeGreaterThanOrEqual(403);
+  });
+
+  it("answers a missing file with 404 unless a page is asked for", async () => {
+    expect((await get("/nothing.json")).json()).toEqual({ error: 404, reason: "Not found" });
+    expect((await get("/uploads/none.png", { accept: "text/html" })).statusCode).toBe(404);
+  });
+
+  it("answers a known error with its code and an unexpected one without its details", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const known = await get("/fail/known");
+    expect(known.statusCode).toBe(403);
+    expect(known.json()).toEqual({ error: 403, reason: "Access denied" });
+    const unknown = await get("/fail/other");
+    expect(unknown.statusCode).toBe(500);
+    expect(unknown.json()).toEqual({ error: 500, reason: "Internal server error" });
+    vi.restoreAllMocks();
+  });
+});
+
+describe("health check of a store that does not answer", () => {
+  it("answers 503", async () => {
+    const broken = new Store(
+      () =>
+        ({
+          kind: "postgres",
+          ensureCollection: () => Promise.reject(new Error("connection refused")),
+        }) as never,
+    );
+    const server = await buildServer({ store: broken, settings, ...folders(), logger: false });
+    const res = await server.app.inject({ method: "GET", url: "/healthz" });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ status: "unavailable", store: "postgres" });
+    await server.close();
+  });
+});

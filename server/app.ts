@@ -1,0 +1,172 @@
+/**
+ * The host server: one fastify app with the health check, the phone's settings, the phone
+ * bundle, stored uploads, the live-data WebSocket and the routes other modules add.
+ */
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
+import type { Settings } from "../platform/env";
+import { isMovaraError } from "../platform/errors";
+import {
+  createLiveDataServer,
+  currentUserId,
+  type LiveDataServer,
+} from "../platform/livedata/server";
+import { reportError, setReportUserProvider } from "../platform/report";
+import type { Store } from "../platform/store";
+import { phoneSettingsScript } from "./settings";
+
+export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+export const PHONE_DIR = join(ROOT, "dist", "phone");
+/** Where stored uploads are served from. */
+export const UPLOADS_PATH = "/uploads/";
+
+export interface BuildServerOptions {
+  store: Store;
+  settings: Settings;
+  /** The data folder; uploads live in its "uploads" folder. */
+  dataDir: string;
+  /** The built phone bundle (default dist/phone). */
+  phoneDir?: string;
+  /** fastify's logger option (default: on, at LOG_LEVEL or "info"). */
+  logger?: FastifyServerOptions["logger"];
+}
+
+export interface HostServer {
+  app: FastifyInstance;
+  live: LiveDataServer;
+  /** Stops accepting, lets running requests finish, closes the live sessions. */
+  close(): Promise<void>;
+}
+
+export async function buildServer(options: BuildServerOptions): Promise<HostServer> {
+  const app = Fastify({ logger: options.logger ?? defaultLogger(), trustProxy: true });
+  const live = createLiveDataServer({ store: options.store });
+  setReportUserProvider(() => {
+    const id = currentUserId();
+    return id ? { id } : undefined;
+  });
+
+  app.setErrorHandler((error, request, reply) => answerError(app.log, error, request.url, reply));
+  app.get("/healthz", async (_request, reply) => {
+    try {
+      await storeCheck(options.store);
+      return { status: "ok", store: options.store.kind };
+    } catch (e) {
+      app.log.error({ err: e }, "health check: the store does not answer");
+      return reply.code(503).send({ status: "unavailable", store: options.store.kind });
+    }
+  });
+  const script = phoneSettingsScript(options.settings);
+  app.get("/settings.js", async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-store").send(script),
+  );
+
+  await serveFiles(app, options.phoneDir ?? PHONE_DIR, join(options.dataDir, "uploads"));
+  live.attach(app, { path: "/websocket" });
+  await registerUploadRoutes(app, options.dataDir);
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    live,
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        await live.close();
+        setReportUserProvider(undefined);
+      })();
+      return closing;
+    },
+  };
+}
+
+function defaultLogger(): FastifyServerOptions["logger"] {
+  return {
+    level: process.env.LOG_LEVEL ?? "info",
+    // Addresses without their query: links and uploads may carry tokens there.
+    serializers: {
+      req: (req) => ({ method: req.method, url: req.url.split("?")[0], remoteAddress: req.ip }),
+    },
+  };
+}
+
+/** A real round trip to the database behind the store. */
+async function storeCheck(store: Store): Promise<void> {
+  await store.driver.ensureCollection("users");
+  await store.driver.count("users", { selector: { _id: "healthz" } });
+}
+
+async function serveFiles(
+  app: FastifyInstance,
+  phoneDir: string,
+  uploadsDir: string,
+): Promise<void> {
+  const index = join(phoneDir, "index.html");
+  if (existsSync(phoneDir)) {
+    await app.register(fastifyStatic, {
+      root: phoneDir,
+      prefix: "/",
+      wildcard: true,
+      index: "index.html",
+    });
+  } else {
+    app.log.warn(`no phone bundle in ${phoneDir}: only the server's own routes answer`);
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_PATH,
+    decorateReply: !existsSync(phoneDir),
+    index: false,
+    dotfiles: "deny",
+    // A stored file is shown, never run: no scripts and no guessing of its type.
+    setHeaders: (reply) => {
+      reply.header("x-content-type-options", "nosniff");
+      reply.header("content-security-policy", "default-src 'none'; sandbox");
+    },
+  });
+  // The phone's own routes ("/driver/...") are the app's page.
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
+    if (wantsPage && existsSync(index) && !request.url.startsWith(UPLOADS_PATH)) {
+      return reply.type("text/html; charset=utf-8").sendFile("index.html", phoneDir);
+    }
+    return reply.code(404).send({ error: 404, reason: "Not found" });
+  });
+}
+
+// The upload routes come with the phone platform's upload module once it is there.
+async function registerUploadRoutes(app: FastifyInstance, dataDir: string): Promise<void> {
+  const file = join(ROOT, "platform", "upload", "server.ts");
+  if (!existsSync(file)) return;
+  const mod = (await import(new URL("../platform/upload/server.ts", import.meta.url).href)) as {
+    registerUploadRoutes?: (app: FastifyInstance, options: { dataDir: string }) => unknown;
+  };
+  await mod.registerUploadRoutes?.(app, { dataDir });
+}
+
+function answerError(
+  log: FastifyBaseLogger,
+  error: unknown,
+  url: string,
+  reply: { code(n: number): { send(body: unknown): unknown } },
+) {
+  if (isMovaraError(error)) {
+    const status = error.code >= 400 && error.code <= 599 ? error.code : 500;
+    return reply.code(status).send({ error: error.code, reason: error.reason });
+  }
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status && status >= 400 && status < 500) {
+    return reply.code(status).send({ error: status, reason: (error as Error).message });
+  }
+  log.error({ err: error, url: url.split("?")[0] }, "request failed");
+  reportError(error, { url: url.split("?")[0] });
+  return reply.code(500).send({ error: 500, reason: "Internal server error" });
+}
