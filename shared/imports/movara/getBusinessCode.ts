@@ -1,0 +1,24 @@
+import { findOneOrFail } from "../../both/lib/helpers/documents";
+import { Movara } from "../../both/lib/namespacer";
+
+interface Coded {
+  code?: string;
+}
+
+/**
+ * The two-character code that numbers a business's documents: the sister company's when the
+ * document belongs to one (a missing one fails with 503), else the business's own.
+ */
+export default async function getBusinessCode(
+  businessId: string,
+  sisterCompanyId?: string | null,
+): Promise<string | undefined> {
+  if (sisterCompanyId) {
+    return (await findOneOrFail<Coded & { _id: string }>("SisterCompanies", sisterCompanyId)).code;
+  }
+  const Businesses = Movara.Collections.Businesses as
+    | { findOne(id: string): Promise<Coded | undefined> }
+    | undefined;
+  if (!Businesses) throw new Error("Failed to find collection.");
+  return (await Businesses.findOne(businessId))?.code;
+}
