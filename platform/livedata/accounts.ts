@@ -1,0 +1,22 @@
+/** The accounts collection "users", as both the phone and the server see it. */
+import { Collection, type Doc } from "../store";
+
+export interface UserEmail {
+  address: string;
+  verified?: boolean;
+  [key: string]: unknown;
+}
+
+export interface UserDoc extends Doc {
+  username?: string;
+  emails?: UserEmail[];
+  profile?: Record<string, any>;
+  roles?: Record<string, string[]>;
+  createdAt?: Date;
+  /** Server only; never published. */
+  services?: Record<string, any>;
+  /** Published to the user itself: how many login tokens the account holds. */
+  loginTokenCount?: number;
+}
+
+export const Users = new Collection<UserDoc>("users");

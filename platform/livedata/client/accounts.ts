@@ -1,0 +1,156 @@
+/**
+ * The signed-in user on the phone.
+ *
+ * Moves: signed out → logging in (password or stored token) → signed in → signed out
+ * (logout, or the server no longer knows the token). userId() is known at once at start-up
+ * from the stored login, before the server has answered the resume; a resume that fails
+ * for a network reason keeps the stored login and tries again on the next connection.
+ */
+import { signal } from "@preact/signals";
+import type { MovaraError } from "../../errors";
+import { nonreactive } from "../../reactive";
+import { type UserDoc, Users } from "../accounts";
+import type { Connection } from "./connection";
+import type { KeyValueStorage } from "./storage";
+
+const USER_ID_KEY = "Movara.userId";
+const TOKEN_KEY = "Movara.loginToken";
+const EXPIRES_KEY = "Movara.loginTokenExpires";
+
+interface LoginAnswer {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+export class ClientAccounts {
+  private readonly userIdSignal = signal<string | null>(null);
+  private readonly loggingInSignal = signal(false);
+  private readonly loginHooks: Array<(userId: string) => void> = [];
+  private readonly logoutHooks: Array<() => void> = [];
+
+  constructor(
+    private readonly connection: Connection,
+    private readonly storage: KeyValueStorage,
+  ) {
+    const token = this.loginToken();
+    const expires = Number(storage.getItem(EXPIRES_KEY));
+    if (token && expires && expires <= Date.now()) this.forget();
+    else if (token) {
+      this.userIdSignal.value = storage.getItem(USER_ID_KEY);
+      this.loggingInSignal.value = true;
+    }
+    connection.resumeLogin = () => this.resumeCall();
+  }
+
+  userId(): string | null {
+    return this.userIdSignal.value;
+  }
+
+  loggingIn(): boolean {
+    return this.loggingInSignal.value;
+  }
+
+  /** The signed-in user's document from the cache (reactive), with its login count. */
+  user(): UserDoc | undefined {
+    const id = this.userIdSignal.value;
+    if (!id) return undefined;
+    if (Users.store === this.connection.store) return Users.cache.findOne(id);
+    const driver = this.connection.store.driver as unknown as {
+      track(name: string): void;
+      findSync(name: string, query: { selector: object }): UserDoc[];
+    };
+    driver.track("users");
+    return driver.findSync("users", { selector: { _id: id } })[0];
+  }
+
+  /** The stored login token (for app code that must hand it on). */
+  loginToken(): string | null {
+    return this.storage.getItem(TOKEN_KEY);
+  }
+
+  onLogin(fn: (userId: string) => void): void {
+    this.loginHooks.push(fn);
+  }
+
+  onLogout(fn: () => void): void {
+    this.logoutHooks.push(fn);
+  }
+
+  async loginWithPassword(identifier: string, password: string): Promise<string> {
+    this.loggingInSignal.value = true;
+    try {
+      const answer = await this.connection.startCall(
+        "login",
+        [{ user: identifier, password }],
+        true,
+      ).promise;
+      return this.signedIn(answer as LoginAnswer);
+    } finally {
+      this.loggingInSignal.value = false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.connection.callAsync("logout");
+    } finally {
+      this.signedOut();
+    }
+  }
+
+  logoutOtherClients(): Promise<void> {
+    return this.connection.callAsync("logoutOtherClients");
+  }
+
+  private resumeCall() {
+    const token = this.loginToken();
+    if (!token) return null;
+    this.loggingInSignal.value = true;
+    const { call, promise } = this.connection.startCall("login", [{ resume: token }], true, false);
+    promise.then(
+      (answer) => {
+        this.loggingInSignal.value = false;
+        this.signedIn(answer as LoginAnswer);
+      },
+      (error: MovaraError) => {
+        // The server said no: the stored login is gone. Anything else: try again later.
+        if (error.code === 403) this.signedOut();
+      },
+    );
+    return call;
+  }
+
+  private signedIn(answer: LoginAnswer): string {
+    this.storage.setItem(USER_ID_KEY, answer.id);
+    this.storage.setItem(TOKEN_KEY, answer.token);
+    this.storage.setItem(EXPIRES_KEY, String(new Date(answer.tokenExpires).getTime()));
+    this.userIdSignal.value = answer.id;
+    runHooks(this.loginHooks, answer.id);
+    return answer.id;
+  }
+
+  private signedOut(): void {
+    const wasSignedIn = this.userIdSignal.peek() !== null;
+    this.forget();
+    this.userIdSignal.value = null;
+    this.loggingInSignal.value = false;
+    if (wasSignedIn) runHooks(this.logoutHooks);
+  }
+
+  private forget(): void {
+    this.storage.removeItem(USER_ID_KEY);
+    this.storage.removeItem(TOKEN_KEY);
+    this.storage.removeItem(EXPIRES_KEY);
+  }
+}
+
+function runHooks<A extends unknown[]>(hooks: Array<(...args: A) => void>, ...args: A): void {
+  for (const hook of hooks) {
+    try {
+      nonreactive(() => hook(...args));
+    } catch (error) {
+      console.error("A login hook failed:", error);
+    }
+  }
+}

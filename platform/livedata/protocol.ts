@@ -1,0 +1,129 @@
+/**
+ * The live-data wire protocol: one JSON object per WebSocket message, dates as {"$date": ms}.
+ * Both ends check every message on entry with parseClientMessage / parseServerMessage; a
+ * message of the wrong shape is answered with `error` (server) or dropped with a log (client).
+ */
+import { parse, stringify } from "../schema/ejson";
+
+export const PROTOCOL_VERSION = "1";
+
+/** Fields of a document as sent; an absent field means "unchanged" in `changed`. */
+export type Fields = Record<string, unknown>;
+
+/** A failure as it travels: numeric code, English reason, optional details. */
+export interface WireError {
+  code: number;
+  reason: string;
+  details?: unknown;
+}
+
+export type ClientMessage =
+  /** First message of every connection; `version` must match or the server answers `failed`. */
+  | { msg: "connect"; version: string }
+  /** Liveness probe; the other end answers `pong` with the same id. Either side may send it. */
+  | { msg: "ping"; id?: string }
+  | { msg: "pong"; id?: string }
+  /** Starts a subscription; `id` is chosen by the client and unique on the connection. */
+  | { msg: "sub"; id: string; name: string; params: unknown[] }
+  /** Stops a subscription; idempotent; answered by `nosub` without error. */
+  | { msg: "unsub"; id: string }
+  /** Calls a method; calls of one connection run in order unless the method unblocks. */
+  | { msg: "method"; id: string; method: string; params: unknown[] };
+
+export type ServerMessage =
+  /** Answer to `connect`: the session id. */
+  | { msg: "connected"; session: string }
+  /** Answer to a `connect` with a version the server does not speak; the server then closes. */
+  | { msg: "failed"; version: string }
+  | { msg: "ping"; id?: string }
+  | { msg: "pong"; id?: string }
+  /** The subscriptions named have sent their first full answer. */
+  | { msg: "ready"; subs: string[] }
+  /** The subscription ended: stopped by the client (no error) or failed (error). */
+  | { msg: "nosub"; id: string; error?: WireError }
+  /** A document enters the client's view of a collection. Ordered with changed/removed. */
+  | { msg: "added"; collection: string; id: string; fields: Fields }
+  /** Fields of a document in view changed; `cleared` lists fields that went away. */
+  | { msg: "changed"; collection: string; id: string; fields?: Fields; cleared?: string[] }
+  /** The document left the client's view (no subscription holds it any more). */
+  | { msg: "removed"; collection: string; id: string }
+  /** The return value or the error of a method call. */
+  | { msg: "result"; id: string; result?: unknown; error?: WireError }
+  /** Every data message caused by the methods named has been sent before this one. */
+  | { msg: "updated"; methods: string[] }
+  /** The server could not understand a message; the connection stays open. */
+  | { msg: "error"; reason: string };
+
+export function encode(message: ClientMessage | ServerMessage): string {
+  return stringify(message);
+}
+
+type Shape = Record<string, (v: unknown) => boolean>;
+
+const isString = (v: unknown) => typeof v === "string";
+const isOptionalString = (v: unknown) => v === undefined || typeof v === "string";
+const isArray = (v: unknown) => Array.isArray(v);
+const isObject = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
+const isOptionalObject = (v: unknown) => v === undefined || isObject(v);
+const isStringList = (v: unknown) => Array.isArray(v) && v.every(isString);
+const isOptionalStringList = (v: unknown) => v === undefined || isStringList(v);
+const isOptionalError = (v: unknown) =>
+  v === undefined ||
+  (isObject(v) &&
+    typeof (v as WireError).code === "number" &&
+    typeof (v as WireError).reason === "string");
+const anything = () => true;
+
+const clientShapes: Record<ClientMessage["msg"], Shape> = {
+  connect: { version: isString },
+  ping: { id: isOptionalString },
+  pong: { id: isOptionalString },
+  sub: { id: isString, name: isString, params: isArray },
+  unsub: { id: isString },
+  method: { id: isString, method: isString, params: isArray },
+};
+
+const serverShapes: Record<ServerMessage["msg"], Shape> = {
+  connected: { session: isString },
+  failed: { version: isString },
+  ping: { id: isOptionalString },
+  pong: { id: isOptionalString },
+  ready: { subs: isStringList },
+  nosub: { id: isString, error: isOptionalError },
+  added: { collection: isString, id: isString, fields: isObject },
+  changed: {
+    collection: isString,
+    id: isString,
+    fields: isOptionalObject,
+    cleared: isOptionalStringList,
+  },
+  removed: { collection: isString, id: isString },
+  result: { id: isString, result: anything, error: isOptionalError },
+  updated: { methods: isStringList },
+  error: { reason: isString },
+};
+
+function parseWith<M>(text: string, shapes: Record<string, Shape>): M | undefined {
+  let value: unknown;
+  try {
+    value = parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(value)) return undefined;
+  const shape = shapes[(value as { msg?: unknown }).msg as string];
+  if (!shape || !Object.hasOwn(shapes, (value as { msg: string }).msg)) return undefined;
+  for (const [key, test] of Object.entries(shape)) {
+    if (!test((value as Record<string, unknown>)[key])) return undefined;
+  }
+  return value as M;
+}
+
+/** The client's message, or undefined when it is not one of ours. */
+export function parseClientMessage(text: string): ClientMessage | undefined {
+  return parseWith<ClientMessage>(text, clientShapes);
+}
+
+export function parseServerMessage(text: string): ServerMessage | undefined {
+  return parseWith<ServerMessage>(text, serverShapes);
+}

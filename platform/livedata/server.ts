@@ -1,0 +1,18 @@
+/**
+ * The live-data server's public module (server only: load it inside a server branch).
+ */
+import "./server/accounts";
+
+export { check, Match, matchesPattern, type Pattern } from "./check";
+export { createUser, type LoginResult, setPassword } from "./server/accounts";
+export { currentUserId, defer, runAsUser } from "./server/context";
+export {
+  createLiveDataServer,
+  LiveDataServer,
+  type LiveDataServerOptions,
+  methods,
+  publish,
+} from "./server/live-server";
+export type { ObserveCallbacks } from "./server/observe";
+export type { MethodFn, MethodInvocation } from "./server/session";
+export type { ConnectionInfo, PublishFn, Subscription } from "./server/subscription";

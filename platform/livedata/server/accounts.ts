@@ -1,0 +1,236 @@
+/**
+ * Password accounts on the server: creating users, the login/logout methods, resume tokens
+ * (kept only as SHA-256 digests with an expiry) and the signed-in user's own document.
+ *
+ * A connection moves: anonymous → signed in (a password or resume login: its token digest
+ * is remembered) → anonymous again (logout, or its token was withdrawn by a logout of other
+ * clients, which closes it so the phone's resume fails and it signs out).
+ */
+import { createHash, randomBytes } from "node:crypto";
+import bcrypt from "bcryptjs";
+import { MovaraError } from "../../errors";
+import { type UserDoc, Users } from "../accounts";
+import { check, Match } from "../check";
+import { publish, sessionBoundMethods } from "./live-server";
+import { FailureLimiter } from "./rate-limit";
+import { sessionOf } from "./session";
+
+const TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
+const BCRYPT_ROUNDS = 10;
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 60_000;
+
+const WRONG_LOGIN = "Incorrect phone number, e-mail or password";
+const TOKEN_GONE = "You've been logged out by the server. Please log in again.";
+
+export interface LoginResult {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+interface StoredToken {
+  hashedToken: string;
+  when: Date;
+  expires: Date;
+}
+
+export function digestToken(token: string): string {
+  return createHash("sha256").update(token).digest("base64");
+}
+
+const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
+
+function refuseWhileLimited(key: string): void {
+  const wait = limiter.waitFor(key);
+  if (wait > 0) {
+    throw new MovaraError(
+      429,
+      `Too many failed login attempts. Please wait ${Math.ceil(wait / 1000)} seconds and try again.`,
+    );
+  }
+}
+
+function findByIdentifier(identifier: string): Promise<UserDoc | undefined> {
+  const lower = identifier.toLowerCase();
+  return Users.direct.findOne({
+    $or: [{ username: identifier }, { "emails.address": identifier }, { "emails.address": lower }],
+  });
+}
+
+async function ensureUnique(username?: string, email?: string): Promise<void> {
+  if (username && (await Users.direct.findOne({ username }))) {
+    throw new MovaraError(400, "Username already exists.");
+  }
+  if (email && (await findByIdentifier(email))) throw new MovaraError(400, "Email already exists.");
+}
+
+/** Creates an account with a password; its hooks and schema run as for any insert. */
+export async function createUser(options: {
+  username?: string;
+  email?: string;
+  password: string;
+  profile?: Record<string, any>;
+}): Promise<string> {
+  check(options, {
+    username: Match.Optional(String),
+    email: Match.Optional(String),
+    password: String,
+    profile: Match.Optional(Object),
+  });
+  const { username, email, password, profile } = options;
+  if (!username && !email) throw new MovaraError(400, "Need a username or an e-mail address");
+  if (!password) throw new MovaraError(400, "Password may not be empty");
+  await ensureUnique(username, email);
+  const doc: Partial<UserDoc> = {
+    createdAt: new Date(),
+    services: { password: { bcrypt: await bcrypt.hash(password, BCRYPT_ROUNDS) } },
+  };
+  if (username) doc.username = username;
+  if (email) doc.emails = [{ address: email.toLowerCase(), verified: false }];
+  if (profile) doc.profile = profile;
+  return Users.insert(doc);
+}
+
+export async function setPassword(userId: string, password: string): Promise<void> {
+  check(userId, String);
+  check(password, String);
+  if (!password) throw new MovaraError(400, "Password may not be empty");
+  const hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
+  const changed = await Users.direct.update(userId, { $set: { "services.password.bcrypt": hash } });
+  if (changed === 0) throw new MovaraError(503, "Failed to find a document from users.");
+}
+
+async function issueToken(userId: string): Promise<LoginResult> {
+  const token = randomBytes(32).toString("base64url");
+  const now = new Date();
+  const stored: StoredToken = {
+    hashedToken: digestToken(token),
+    when: now,
+    expires: new Date(now.getTime() + TOKEN_LIFETIME_MS),
+  };
+  await Users.direct.update(userId, {
+    $pull: { "services.resume.loginTokens": { expires: { $lt: now } } },
+  });
+  await Users.direct.update(userId, { $push: { "services.resume.loginTokens": stored } });
+  return { id: userId, token, tokenExpires: stored.expires };
+}
+
+async function passwordLogin(connectionId: string, identifier: string, password: string) {
+  const connectionKey = `connection:${connectionId}`;
+  refuseWhileLimited(connectionKey);
+  const user = identifier ? await findByIdentifier(identifier) : undefined;
+  const accountKey = `account:${user?._id ?? identifier.toLowerCase()}`;
+  refuseWhileLimited(accountKey);
+  const hash: unknown = user?.services?.password?.bcrypt;
+  const valid = typeof hash === "string" && (await bcrypt.compare(password, hash));
+  if (!user || !valid) {
+    limiter.fail(connectionKey);
+    limiter.fail(accountKey);
+    throw new MovaraError(403, WRONG_LOGIN);
+  }
+  return user;
+}
+
+async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Date }> {
+  const hashedToken = digestToken(token);
+  const user = await Users.direct.findOne({
+    "services.resume.loginTokens.hashedToken": hashedToken,
+  });
+  const stored = (user?.services?.resume?.loginTokens as StoredToken[] | undefined)?.find(
+    (t) => t.hashedToken === hashedToken,
+  );
+  if (!user || !stored || stored.expires.getTime() <= Date.now()) {
+    throw new MovaraError(403, TOKEN_GONE);
+  }
+  return { user, expires: stored.expires };
+}
+
+sessionBoundMethods({
+  /** {user, password} or {resume}; answers {id, token, tokenExpires}. */
+  async login(request: unknown) {
+    check(request, Match.OneOf({ user: String, password: String }, { resume: String }));
+    const session = sessionOf(this.connection);
+    const asked = request as { user?: string; password?: string; resume?: string };
+    let result: LoginResult;
+    if (asked.resume !== undefined) {
+      const { user, expires } = await resumeLogin(asked.resume);
+      result = { id: user._id, token: asked.resume, tokenExpires: expires };
+    } else {
+      const user = await passwordLogin(this.connection.id, asked.user!, asked.password!);
+      result = await issueToken(user._id);
+    }
+    session.loginTokenDigest = digestToken(result.token);
+    await this.setUserId(result.id);
+    return result;
+  },
+
+  async logout() {
+    const session = sessionOf(this.connection);
+    const digest = session.loginTokenDigest;
+    if (this.userId && digest) {
+      await Users.direct.update(this.userId, {
+        $pull: { "services.resume.loginTokens": { hashedToken: digest } },
+      });
+    }
+    session.loginTokenDigest = null;
+    await this.setUserId(null);
+  },
+
+  /** Withdraws every other login token of the user; connections that used them close. */
+  async logoutOtherClients() {
+    if (!this.userId) throw new MovaraError(403, "You must be logged in");
+    const session = sessionOf(this.connection);
+    const keep = session.loginTokenDigest;
+    await Users.direct.update(this.userId, {
+      $pull: { "services.resume.loginTokens": { hashedToken: { $ne: keep } } },
+    });
+    for (const other of session.sessionsOf(this.userId)) {
+      if (other.loginTokenDigest !== keep) other.connection.close();
+    }
+  },
+});
+
+function countTokens(services: unknown): number {
+  const tokens = (services as { resume?: { loginTokens?: StoredToken[] } } | undefined)?.resume
+    ?.loginTokens;
+  const now = Date.now();
+  return (tokens ?? []).filter((t) => !(t.expires instanceof Date) || t.expires.getTime() > now)
+    .length;
+}
+
+/** The fields of its own account a signed-in user receives, with the count of its logins. */
+function ownFields(fields: Record<string, unknown>): Record<string, unknown> {
+  if (!("services" in fields)) return fields;
+  const { services, ...rest } = fields;
+  return { ...rest, loginTokenCount: countTokens(services) };
+}
+
+publish(null, async function () {
+  if (!this.userId) {
+    this.ready();
+    return;
+  }
+  const cursor = Users.direct.find(
+    { _id: this.userId },
+    {
+      fields: {
+        username: 1,
+        emails: 1,
+        profile: 1,
+        roles: 1,
+        "services.resume.loginTokens.expires": 1,
+      },
+    },
+  );
+  await this.observe(cursor, {
+    added: (id, fields) => this.added("users", id, { loginTokenCount: 0, ...ownFields(fields) }),
+    changed: (id, fields, cleared) => {
+      const next = ownFields(fields);
+      if (cleared.includes("services")) next.loginTokenCount = 0;
+      this.changed("users", id, next, cleared);
+    },
+    removed: (id) => this.removed("users", id),
+  });
+  this.ready();
+});

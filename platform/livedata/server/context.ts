@@ -1,0 +1,35 @@
+/**
+ * The acting user of the work in progress (a method, a client write, a publication, an HTTP
+ * request), carried through awaits, timers and deferred work by AsyncLocalStorage.
+ */
+import { AsyncLocalStorage } from "node:async_hooks";
+import { setCurrentUserProvider } from "../../store/hooks";
+
+interface CallContext {
+  userId: string | null;
+}
+
+const storage = new AsyncLocalStorage<CallContext>();
+
+setCurrentUserProvider(() => storage.getStore()?.userId);
+
+/** The id of the user on whose behalf the current work runs, or null. */
+export function currentUserId(): string | null {
+  return storage.getStore()?.userId ?? null;
+}
+
+/** Runs fn (and everything it starts) as the given user; null runs it as nobody. */
+export function runAsUser<T>(userId: string | null, fn: () => T): T {
+  return storage.run({ userId }, fn);
+}
+
+/** Runs fn after the current work, as the same user; its failure is logged, never thrown. */
+export function defer(fn: () => unknown): void {
+  setImmediate(async () => {
+    try {
+      await fn();
+    } catch (error) {
+      console.error("Deferred work failed:", error);
+    }
+  });
+}

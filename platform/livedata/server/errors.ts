@@ -1,0 +1,15 @@
+import { isMovaraError } from "../../errors";
+import type { WireError } from "../protocol";
+
+/** A failure as the client may see it; anything unexpected is logged here and hidden. */
+export function toWireError(error: unknown, context: string): WireError {
+  if (isMovaraError(error)) {
+    return {
+      code: error.code,
+      reason: error.reason,
+      ...(error.details !== undefined ? { details: error.details } : {}),
+    };
+  }
+  console.error(`${context} failed:`, error);
+  return { code: 500, reason: "Internal server error" };
+}

@@ -1,0 +1,220 @@
+/**
+ * The live-data server: publications, methods, client writes and the sessions of one store.
+ *
+ * A LiveDataServer moves: created (handlers may be added) → attached (a WebSocket route on a
+ * fastify app; sessions come and go) → closed (sessions closed, heartbeat stopped, change
+ * feed left). Handlers registered with the process-wide `publish`/`methods` serve every
+ * server; a server's own handlers win over them.
+ */
+import websocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import { LRUCache } from "lru-cache";
+import { type ChangeOp, getCollection, type Store } from "../../store";
+import { ObserveHub } from "./observe";
+import { type MethodFn, Session, type SessionHost } from "./session";
+import type { PublishFn } from "./subscription";
+
+const UNIVERSAL = Symbol("universal");
+
+interface Handlers {
+  publications: Map<string | typeof UNIVERSAL, PublishFn[]>;
+  methods: Map<string, MethodFn>;
+}
+
+function emptyHandlers(): Handlers {
+  return { publications: new Map(), methods: new Map() };
+}
+
+function addPublication(handlers: Handlers, name: string | null, fn: PublishFn): void {
+  const key = name ?? UNIVERSAL;
+  if (key !== UNIVERSAL && handlers.publications.has(key)) {
+    throw new Error(`Publication ${name} is already defined`);
+  }
+  handlers.publications.set(key, [...(handlers.publications.get(key) ?? []), fn]);
+}
+
+function addMethods(handlers: Handlers, fns: Record<string, MethodFn>): void {
+  for (const [name, fn] of Object.entries(fns)) {
+    if (handlers.methods.has(name)) throw new Error(`Method ${name} is already defined`);
+    handlers.methods.set(name, fn);
+  }
+}
+
+const processHandlers = emptyHandlers();
+/** Methods that change who the connection is; never answered from the repeat cache. */
+const sessionMethods = new Set<string>();
+
+/** A publication of every server; name null sends it to every connection unasked. */
+export function publish(name: string | null, fn: PublishFn): void {
+  addPublication(processHandlers, name, fn);
+}
+
+/** Methods of every server. */
+export function methods(fns: Record<string, MethodFn>): void {
+  addMethods(processHandlers, fns);
+}
+
+/** @internal Methods whose answers must never be replayed (login and the like). */
+export function sessionBoundMethods(fns: Record<string, MethodFn>): void {
+  methods(fns);
+  for (const name of Object.keys(fns)) sessionMethods.add(name);
+}
+
+const CLIENT_WRITE = /^\/([^/]+)\/(insert|update|remove)$/;
+
+/** A client write "/<collection>/<op>", judged by the collection's write rules. */
+function clientWriteMethod(name: string): MethodFn | undefined {
+  const match = CLIENT_WRITE.exec(name);
+  const collection = match && getCollection(match[1]);
+  if (!match || !collection || collection.isLocal) return undefined;
+  const op = match[2] as ChangeOp;
+  return function (this, ...args) {
+    return collection.clientWrite(this.userId ?? undefined, op, args);
+  };
+}
+
+export interface LiveDataServerOptions {
+  store: Store;
+  /** A connection silent this long is pinged; twice as long, it is closed. */
+  heartbeatMs?: number;
+}
+
+export class LiveDataServer implements SessionHost {
+  readonly hub: ObserveHub;
+  private readonly handlers = emptyHandlers();
+  private readonly sessions = new Set<Session>();
+  private readonly byUser = new Map<string, Set<Session>>();
+  private readonly finishedCalls = new LRUCache<string, Promise<unknown>>({
+    max: 10_000,
+    ttl: 5 * 60_000,
+  });
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly heartbeatMs: number;
+
+  constructor(readonly options: LiveDataServerOptions) {
+    this.hub = new ObserveHub(options.store);
+    this.heartbeatMs = options.heartbeatMs ?? 30_000;
+    this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  get store(): Store {
+    return this.options.store;
+  }
+
+  publish(name: string | null, fn: PublishFn): void {
+    addPublication(this.handlers, name, fn);
+  }
+
+  methods(fns: Record<string, MethodFn>): void {
+    addMethods(this.handlers, fns);
+  }
+
+  /** Serves the WebSocket endpoint on the app (call before it listens). */
+  attach(app: FastifyInstance, options: { path?: string } = {}): void {
+    const path = options.path ?? "/websocket";
+    if (!app.hasDecorator("websocketServer")) {
+      app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+    }
+    app.register(async (scope) => {
+      scope.get(path, { websocket: true }, (socket, request) => {
+        const session = this.open(
+          { send: (text) => socket.send(text), close: () => socket.close() },
+          request.ip,
+        );
+        socket.on("message", (data) => session.receive(data.toString()));
+        socket.on("close", () => session.close());
+        socket.on("error", () => session.close());
+      });
+    });
+  }
+
+  /** A new session over any socket (the WebSocket route uses it; tests may too). */
+  open(socket: { send(text: string): void; close(): void }, clientAddress: string): Session {
+    const session = new Session(this, socket, clientAddress);
+    this.sessions.add(session);
+    return session;
+  }
+
+  /** The open sessions signed in as the user. */
+  sessionsOf(userId: string): Session[] {
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.heartbeat);
+    for (const session of [...this.sessions]) {
+      session.connection.close();
+      session.close();
+    }
+    this.hub.close();
+  }
+
+  // ---- SessionHost
+
+  publication(name: string): PublishFn | undefined {
+    return (this.handlers.publications.get(name) ?? processHandlers.publications.get(name))?.[0];
+  }
+
+  universalPublications(): PublishFn[] {
+    return [
+      ...(processHandlers.publications.get(UNIVERSAL) ?? []),
+      ...(this.handlers.publications.get(UNIVERSAL) ?? []),
+    ];
+  }
+
+  method(name: string): MethodFn | undefined {
+    return (
+      this.handlers.methods.get(name) ??
+      processHandlers.methods.get(name) ??
+      clientWriteMethod(name)
+    );
+  }
+
+  once(userId: string | null, callId: string, method: string, run: () => Promise<unknown>) {
+    if (sessionMethods.has(method)) return run();
+    const key = `${userId ?? ""}\u0000${callId}`;
+    const known = this.finishedCalls.get(key);
+    if (known) return known;
+    const running = run();
+    this.finishedCalls.set(key, running);
+    return running;
+  }
+
+  userChanged(session: Session, previous: string | null): void {
+    if (previous) this.forgetUser(session, previous);
+    if (session.userId) {
+      let set = this.byUser.get(session.userId);
+      if (!set) this.byUser.set(session.userId, (set = new Set()));
+      set.add(session);
+    }
+  }
+
+  closed(session: Session): void {
+    this.sessions.delete(session);
+    if (session.userId) this.forgetUser(session, session.userId);
+  }
+
+  private forgetUser(session: Session, userId: string): void {
+    const set = this.byUser.get(userId);
+    set?.delete(session);
+    if (set?.size === 0) this.byUser.delete(userId);
+  }
+
+  private beat(): void {
+    const now = Date.now();
+    for (const session of this.sessions) {
+      const silent = now - session.lastSeen;
+      if (silent >= 2 * this.heartbeatMs) session.connection.close();
+      else if (silent >= this.heartbeatMs) session.send({ msg: "ping" });
+    }
+  }
+}
+
+export function createLiveDataServer(options: LiveDataServerOptions): LiveDataServer {
+  return new LiveDataServer(options);
+}

@@ -1,0 +1,232 @@
+/**
+ * Live queries over the store's change feed. One Observer serves every subscriber of the
+ * same (collection, selector, options), so a document that a thousand connections watch is
+ * read once per change.
+ *
+ * An Observer moves: starting (first read; changes that arrive meanwhile wait) → live (each
+ * change of its collection marks the document dirty; dirty documents are read again and
+ * compared with what the observer holds, in order, one batch at a time) → stopped (its last
+ * handle left). A query with sort, skip or limit is read again whole when a change can
+ * matter to it.
+ */
+
+import { stringify } from "../../schema/ejson";
+import type { Change, Doc, Store } from "../../store";
+import { answer, matches } from "../../store/query";
+import type { Query } from "../../store/types";
+import type { Fields } from "../protocol";
+import { diffFields } from "./same";
+
+export interface ObserveCallbacks {
+  added(id: string, fields: Fields): void;
+  changed(id: string, fields: Fields, cleared: string[]): void;
+  removed(id: string): void;
+}
+
+export interface ObserveHandle {
+  stop(): void;
+  /** Resolves once every change seen so far has been delivered. */
+  idle(): Promise<void>;
+}
+
+function fieldsOf(doc: Doc): Fields {
+  const { _id, ...fields } = doc;
+  return fields;
+}
+
+/** The ids a selector pins with `_id: "x"` or `_id: {$in: [...]}`, or null when it pins none. */
+function pinnedIds(selector: Record<string, unknown>): Set<string> | null {
+  const id = selector._id;
+  if (typeof id === "string") return new Set([id]);
+  if (id && typeof id === "object" && Array.isArray((id as { $in?: unknown }).$in)) {
+    const list = (id as { $in: unknown[] }).$in;
+    if (list.every((v) => typeof v === "string")) return new Set(list as string[]);
+  }
+  return null;
+}
+
+class Observer {
+  private readonly docs = new Map<string, Doc>();
+  private readonly handles = new Set<ObserveCallbacks>();
+  private readonly dirty = new Set<string>();
+  private readonly pinned: Set<string> | null;
+  private readonly whole: boolean;
+  private running: Promise<void> = Promise.resolve();
+  private draining = false;
+  readonly started: Promise<void>;
+  stopped = false;
+
+  constructor(
+    private readonly hub: ObserveHub,
+    readonly key: string,
+    readonly collection: string,
+    private readonly query: Query,
+  ) {
+    this.pinned = pinnedIds(query.selector);
+    this.whole = Boolean(query.sort || query.skip || query.limit);
+    this.started = this.exclusive(async () => {
+      for (const doc of await hub.store.driver.find(collection, query)) this.docs.set(doc._id, doc);
+    });
+  }
+
+  addHandle(callbacks: ObserveCallbacks): void {
+    this.handles.add(callbacks);
+    for (const [id, doc] of this.docs) callbacks.added(id, fieldsOf(doc));
+  }
+
+  removeHandle(callbacks: ObserveCallbacks): boolean {
+    this.handles.delete(callbacks);
+    return this.handles.size === 0;
+  }
+
+  onChange(change: Change): void {
+    if (this.pinned && !this.pinned.has(change.id)) return;
+    this.dirty.add(change.id);
+    if (!this.draining) {
+      this.draining = true;
+      void this.exclusive(() => this.drain());
+    }
+  }
+
+  idle(): Promise<void> {
+    return this.running;
+  }
+
+  /** Runs fn after everything queued before it, so reads and deliveries stay in order. */
+  private exclusive(fn: () => Promise<void>): Promise<void> {
+    const next = this.running.then(fn).catch((error) => {
+      console.error(`Live query on ${this.collection} failed:`, error);
+    });
+    this.running = next;
+    return next;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.dirty.size > 0 && !this.stopped) {
+      const ids = [...this.dirty];
+      this.dirty.clear();
+      if (this.whole) await this.rereadWhole(ids);
+      else await this.rereadDocs(ids);
+    }
+    this.draining = false;
+  }
+
+  private async rereadDocs(ids: string[]): Promise<void> {
+    const found = await Promise.all(ids.map((id) => this.hub.read(this.collection, id)));
+    ids.forEach((id, i) => {
+      const raw = found[i];
+      const next =
+        raw && answer([raw], { selector: this.query.selector, fields: this.query.fields })[0];
+      this.settle(id, next);
+    });
+  }
+
+  private async rereadWhole(ids: string[]): Promise<void> {
+    const found = await Promise.all(ids.map((id) => this.hub.read(this.collection, id)));
+    const matters = ids.some(
+      (id, i) => this.docs.has(id) || (found[i] && matches(this.query.selector, found[i])),
+    );
+    if (!matters) return;
+    const next = new Map<string, Doc>();
+    for (const doc of await this.hub.store.driver.find(this.collection, this.query)) {
+      next.set(doc._id, doc);
+    }
+    for (const id of [...this.docs.keys()]) if (!next.has(id)) this.settle(id, undefined);
+    for (const [id, doc] of next) this.settle(id, doc);
+  }
+
+  private settle(id: string, next: Doc | undefined): void {
+    const before = this.docs.get(id);
+    if (!next) {
+      if (!before) return;
+      this.docs.delete(id);
+      for (const h of this.handles) h.removed(id);
+      return;
+    }
+    this.docs.set(id, next);
+    if (!before) {
+      const fields = fieldsOf(next);
+      for (const h of this.handles) h.added(id, fields);
+      return;
+    }
+    const { fields, cleared } = diffFields(before, next);
+    if (Object.keys(fields).length === 0 && cleared.length === 0) return;
+    for (const h of this.handles) h.changed(id, fields, cleared);
+  }
+}
+
+/** All live queries of one server over one store; listens to the change feed once. */
+export class ObserveHub {
+  private readonly observers = new Map<string, Observer>();
+  private readonly byCollection = new Map<string, Set<Observer>>();
+  /** Reads of one document shared by the observers handling the same change. */
+  private readonly reads = new Map<string, Promise<Doc | undefined>>();
+  private readonly unsubscribe: () => void;
+
+  constructor(readonly store: Store) {
+    this.unsubscribe = store.changes.subscribe((change) => this.onChange(change));
+  }
+
+  /** Delivers the query's documents now and its changes from then on. */
+  async observe(
+    collection: string,
+    query: Query,
+    callbacks: ObserveCallbacks,
+  ): Promise<ObserveHandle> {
+    const key = `${collection}\u0000${stringify(query)}`;
+    let observer = this.observers.get(key);
+    if (!observer) {
+      observer = new Observer(this, key, collection, query);
+      this.observers.set(key, observer);
+      let set = this.byCollection.get(collection);
+      if (!set) this.byCollection.set(collection, (set = new Set()));
+      set.add(observer);
+    }
+    const used = observer;
+    await used.started;
+    // Deliver after the changes queued before this subscriber came, so it sees a settled state.
+    await used.idle();
+    if (used.stopped) return this.observe(collection, query, callbacks);
+    used.addHandle(callbacks);
+    return {
+      stop: () => {
+        if (used.removeHandle(callbacks)) this.drop(used);
+      },
+      idle: () => used.idle(),
+    };
+  }
+
+  /** The document as stored now (shared by observers until it changes again). */
+  read(collection: string, id: string): Promise<Doc | undefined> {
+    const key = `${collection}\u0000${id}`;
+    let read = this.reads.get(key);
+    if (!read) {
+      read = this.store.driver.find(collection, { selector: { _id: id } }).then((docs) => docs[0]);
+      this.reads.set(key, read);
+      // Only the observers handling this round of changes share it.
+      setImmediate(() => {
+        if (this.reads.get(key) === read) this.reads.delete(key);
+      });
+    }
+    return read;
+  }
+
+  close(): void {
+    this.unsubscribe();
+    for (const observer of this.observers.values()) observer.stopped = true;
+    this.observers.clear();
+    this.byCollection.clear();
+  }
+
+  private onChange(change: Change): void {
+    this.reads.delete(`${change.collection}\u0000${change.id}`);
+    const set = this.byCollection.get(change.collection);
+    if (set) for (const observer of set) observer.onChange(change);
+  }
+
+  private drop(observer: Observer): void {
+    observer.stopped = true;
+    this.observers.delete(observer.key);
+    this.byCollection.get(observer.collection)?.delete(observer);
+  }
+}

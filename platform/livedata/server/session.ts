@@ -1,0 +1,316 @@
+/**
+ * One client connection.
+ *
+ * A Session moves: opened (waits for `connect`; anything else is an error message) →
+ * connected (subscriptions and method calls are served; calls run one after another unless
+ * a method unblocks; a login or logout re-runs every subscription as the new user, the new
+ * answer replacing the old without the client seeing documents leave and come back) →
+ * closed (socket gone: subscriptions stop, methods in flight finish, their answers dropped).
+ */
+
+import { MovaraError, unreachable } from "../../errors";
+import { randomId } from "../../store";
+import {
+  type ClientMessage,
+  encode,
+  PROTOCOL_VERSION,
+  parseClientMessage,
+  type ServerMessage,
+} from "../protocol";
+import { runAsUser } from "./context";
+import { toWireError } from "./errors";
+import { MergeBox } from "./merge-box";
+import type { ObserveHub } from "./observe";
+import { type ConnectionInfo, type PublishFn, Subscription } from "./subscription";
+
+export interface SocketPort {
+  send(text: string): void;
+  close(): void;
+}
+
+/** What a method sees as `this`. */
+export interface MethodInvocation {
+  userId: string | null;
+  setUserId(userId: string | null): Promise<void>;
+  connection: ConnectionInfo;
+  /** Lets the connection's next call start before this one ends. */
+  unblock(): void;
+}
+
+export type MethodFn = (this: MethodInvocation, ...args: any[]) => unknown;
+
+/** What a session needs of its server. */
+export interface SessionHost {
+  hub: ObserveHub;
+  publication(name: string): PublishFn | undefined;
+  universalPublications(): PublishFn[];
+  method(name: string): MethodFn | undefined;
+  /** Runs a call once per (user, call id), so a call repeated after a reconnect runs once. */
+  once(
+    userId: string | null,
+    callId: string,
+    method: string,
+    run: () => Promise<unknown>,
+  ): Promise<unknown>;
+  userChanged(session: Session, previous: string | null): void;
+  sessionsOf(userId: string): Session[];
+  closed(session: Session): void;
+}
+
+const sessionsByConnection = new WeakMap<ConnectionInfo, Session>();
+
+/** The session behind a method's or a publication's `connection`. */
+export function sessionOf(connection: ConnectionInfo): Session {
+  const session = sessionsByConnection.get(connection);
+  if (!session) throw new Error("Not a live-data connection");
+  return session;
+}
+
+export class Session {
+  readonly id = randomId();
+  userId: string | null = null;
+  /** The digest of the login token this connection signed in with, if any. */
+  loginTokenDigest: string | null = null;
+  readonly connection: ConnectionInfo;
+  lastSeen = Date.now();
+  private connected = false;
+  private isClosed = false;
+  private readonly box: MergeBox;
+  private readonly subs = new Map<string, Subscription>();
+  private universal: Subscription[] = [];
+  private callQueue: Promise<void> = Promise.resolve();
+  private readonly closeCallbacks: Array<() => void> = [];
+
+  constructor(
+    private readonly host: SessionHost,
+    private readonly socket: SocketPort,
+    clientAddress: string,
+  ) {
+    this.box = new MergeBox((message) => this.send(message));
+    this.connection = {
+      id: this.id,
+      clientAddress,
+      onClose: (fn) => {
+        if (this.isClosed) fn();
+        else this.closeCallbacks.push(fn);
+      },
+      close: () => this.socket.close(),
+    };
+    sessionsByConnection.set(this.connection, this);
+  }
+
+  /** Other sessions of the same server signed in as the user. */
+  sessionsOf(userId: string): Session[] {
+    return this.host.sessionsOf(userId).filter((s) => s !== this);
+  }
+
+  receive(text: string): void {
+    this.lastSeen = Date.now();
+    const message = parseClientMessage(text);
+    if (!message) {
+      this.send({ msg: "error", reason: "Malformed message" });
+      return;
+    }
+    if (!this.connected && message.msg !== "connect") {
+      this.send({ msg: "error", reason: "Must connect first" });
+      return;
+    }
+    this.dispatch(message);
+  }
+
+  send(message: ServerMessage): void {
+    if (!this.isClosed) this.socket.send(encode(message));
+  }
+
+  /** The socket went away. */
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    for (const sub of [...this.subs.values(), ...this.universal]) sub.stop();
+    this.subs.clear();
+    this.universal = [];
+    for (const fn of this.closeCallbacks) fn();
+    this.host.closed(this);
+  }
+
+  /** Signs the connection in as another user (or out) and re-runs its subscriptions. */
+  async setUserId(userId: string | null): Promise<void> {
+    if (userId === this.userId) return;
+    const previous = this.userId;
+    this.userId = userId;
+    this.host.userChanged(this, previous);
+    await this.rerunAll();
+  }
+
+  private dispatch(message: ClientMessage): void {
+    switch (message.msg) {
+      case "connect":
+        if (this.connected) return;
+        if (message.version !== PROTOCOL_VERSION) {
+          this.send({ msg: "failed", version: PROTOCOL_VERSION });
+          this.socket.close();
+          return;
+        }
+        this.connected = true;
+        this.send({ msg: "connected", session: this.id });
+        void this.startUniversal();
+        return;
+      case "ping":
+        this.send({ msg: "pong", ...(message.id !== undefined ? { id: message.id } : {}) });
+        return;
+      case "pong":
+        return;
+      case "sub":
+        this.subscribe(message.id, message.name, message.params);
+        return;
+      case "unsub":
+        this.unsubscribe(message.id);
+        return;
+      case "method":
+        this.enqueueCall(message.id, message.method, message.params);
+        return;
+      default:
+        unreachable(message);
+    }
+  }
+
+  private subscribe(id: string, name: string, params: unknown[]): void {
+    if (this.subs.has(id)) return;
+    const fn = this.host.publication(name);
+    if (!fn) {
+      this.send({
+        msg: "nosub",
+        id,
+        error: { code: 404, reason: `Subscription '${name}' not found` },
+      });
+      return;
+    }
+    const sub = this.makeSub(id, name, params);
+    this.subs.set(id, sub);
+    void this.start(sub, fn);
+  }
+
+  private unsubscribe(id: string): void {
+    const sub = this.subs.get(id);
+    if (!sub) return;
+    this.subs.delete(id);
+    sub.stop();
+    this.send({ msg: "nosub", id });
+  }
+
+  private makeSub(id: string, name: string, params: unknown[]): Subscription {
+    return new Subscription(
+      id,
+      name,
+      params,
+      this.userId,
+      this.connection,
+      this.box,
+      this.host.hub,
+      {
+        ready: (sub) => {
+          if (this.subs.get(sub.id) === sub) this.send({ msg: "ready", subs: [sub.id] });
+        },
+        failed: (sub, error) => this.fail(sub, error),
+      },
+    );
+  }
+
+  private async start(sub: Subscription, fn: PublishFn): Promise<void> {
+    try {
+      await runAsUser(sub.userId, () => sub.run(fn));
+    } catch (error) {
+      this.fail(sub, error);
+    }
+  }
+
+  private fail(sub: Subscription, error: unknown): void {
+    const wire = toWireError(error, `Publication ${sub.name}`);
+    sub.stop();
+    if (this.subs.get(sub.id) === sub) {
+      this.subs.delete(sub.id);
+      this.send({ msg: "nosub", id: sub.id, error: wire });
+    }
+  }
+
+  private async startUniversal(): Promise<void> {
+    const fns = this.host.universalPublications();
+    const subs = fns.map(() => this.makeSub(randomId(), "", []));
+    this.universal = subs;
+    await Promise.all(subs.map((sub, i) => this.startQuietly(sub, fns[i])));
+  }
+
+  /** A publication sent to every connection: a failure is logged, never sent. */
+  private async startQuietly(sub: Subscription, fn: PublishFn): Promise<void> {
+    try {
+      await runAsUser(sub.userId, () => sub.run(fn));
+    } catch (error) {
+      toWireError(error, "Connection-wide publication");
+      sub.stop();
+    }
+  }
+
+  /**
+   * New subscriptions (same ids) start for the new user; once they have delivered their
+   * first answer the old ones stop, so documents both deliver stay on the client.
+   */
+  private async rerunAll(): Promise<void> {
+    const old = [...this.subs.values()];
+    const oldUniversal = this.universal;
+    const started: Promise<void>[] = [];
+    for (const sub of old) {
+      const fn = this.host.publication(sub.name);
+      if (!fn) continue;
+      const next = this.makeSub(sub.id, sub.name, sub.params);
+      this.subs.set(sub.id, next);
+      started.push(this.start(next, fn));
+    }
+    started.push(this.startUniversal());
+    await Promise.all(started);
+    for (const sub of old) sub.stop();
+    for (const sub of oldUniversal) sub.stop();
+  }
+
+  private enqueueCall(id: string, name: string, params: unknown[]): void {
+    let unblock!: () => void;
+    const unblocked = new Promise<void>((resolve) => (unblock = resolve));
+    const previous = this.callQueue;
+    this.callQueue = previous.then(() => unblocked);
+    void previous.then(() => this.runCall(id, name, params, unblock));
+  }
+
+  private async runCall(
+    id: string,
+    name: string,
+    params: unknown[],
+    unblock: () => void,
+  ): Promise<void> {
+    const fn = this.host.method(name);
+    const userId = this.userId;
+    const invocation: MethodInvocation = {
+      userId,
+      setUserId: (next) => this.setUserId(next).then(() => void (invocation.userId = next)),
+      connection: this.connection,
+      unblock,
+    };
+    let answer: ServerMessage;
+    try {
+      if (!fn) throw new MovaraError(404, `Method '${name}' not found`);
+      const run = () => runAsUser(userId, async () => fn.apply(invocation, params));
+      const result = await this.host.once(userId, id, name, run);
+      answer = { msg: "result", id, ...(result !== undefined ? { result } : {}) };
+    } catch (error) {
+      answer = { msg: "result", id, error: toWireError(error, `Method ${name}`) };
+    } finally {
+      unblock();
+    }
+    this.send(answer);
+    await this.idle();
+    this.send({ msg: "updated", methods: [id] });
+  }
+
+  /** Resolves once every change seen so far has reached this connection. */
+  private async idle(): Promise<void> {
+    await Promise.all([...this.subs.values(), ...this.universal].map((s) => s.idle()));
+  }
+}
