@@ -1,0 +1,3 @@
+export { type SmsDoc, SmsHelpers } from "./Helpers";
+export { COUNT_SLABS, findMessageCount } from "./MessageCount";
+export { SmsSchema } from "./Schema";
