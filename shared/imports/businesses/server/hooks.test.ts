@@ -44,7 +44,7 @@ describe("the operator of a new business", () => {
     const operator = await Users.direct.findOne(operatorId);
     expect(operator?.profile).toEqual({ businessId: id, name: "Ravi Kumar" });
     expect(operator?.emails?.[0].address).toBe(stored?.email);
-    expect(await bcrypt.compare("Welcome-2027", operator?.services.password.bcrypt)).toBe(true);
+    expect(await bcrypt.compare("Welcome-2027", operator?.services?.password.bcrypt)).toBe(true);
     expect(await Roles.userIsInRole(operatorId, "admin", id)).toBe(true);
   });
 
@@ -92,7 +92,7 @@ describe("after a business changes", () => {
     const tokenCounts = async () =>
       (await Users.direct.find({}).fetch())
         .filter((u) => u.services?.resume)
-        .map((u) => [u.profile?.businessId === id, u.services.resume.loginTokens.length]);
+        .map((u) => [u.profile?.businessId === id, u.services?.resume.loginTokens.length]);
 
     await Businesses.update(id, { $set: { phone: "9811111111" } });
     expect(copy).toHaveBeenCalledTimes(1);
