@@ -1,5 +1,6 @@
 /** Constructs "sister_companies" with its schema, write rules, insert hook and operations. */
 import { Collection } from "../../../platform/store";
+import "../../imports/businessProfiles";
 import SisterCompanyHelpers from "../../imports/sisterCompany/Helpers";
 import sisterCompanySchema from "../../imports/sisterCompany/Schema";
 import {
