@@ -1,0 +1,2 @@
+export { type BusinessWebhookDoc, default } from "./Collection";
+export { EVENTS } from "./constants";
