@@ -2,7 +2,7 @@
  * The host server: one fastify app with the health check, the phone's settings, the phone
  * bundle, stored uploads, the live-data WebSocket and the routes other modules add.
  */
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
@@ -20,12 +20,11 @@ import {
 } from "../platform/livedata/server";
 import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
+import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
 import { phoneSettingsScript } from "./settings";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 export const PHONE_DIR = join(ROOT, "dist", "phone");
-/** Where stored uploads are served from. */
-export const UPLOADS_PATH = "/uploads/";
 
 export interface BuildServerOptions {
   store: Store;
@@ -68,9 +67,11 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
     reply.type("text/javascript; charset=utf-8").header("cache-control", "no-store").send(script),
   );
 
-  await serveFiles(app, options.phoneDir ?? PHONE_DIR, join(options.dataDir, "uploads"));
+  const uploadsDir = join(options.dataDir, "uploads");
+  mkdirSync(uploadsDir, { recursive: true });
+  await serveFiles(app, options.phoneDir ?? PHONE_DIR, uploadsDir);
   live.attach(app, { path: "/websocket" });
-  await registerUploadRoutes(app, options.dataDir);
+  await registerUploadRoutes(app, { dataDir: options.dataDir });
 
   let closing: Promise<void> | undefined;
   return {
@@ -140,16 +141,6 @@ async function serveFiles(
     }
     return reply.code(404).send({ error: 404, reason: "Not found" });
   });
-}
-
-// The upload routes come with the phone platform's upload module once it is there.
-async function registerUploadRoutes(app: FastifyInstance, dataDir: string): Promise<void> {
-  const file = join(ROOT, "platform", "upload", "server.ts");
-  if (!existsSync(file)) return;
-  const mod = (await import(new URL("../platform/upload/server.ts", import.meta.url).href)) as {
-    registerUploadRoutes?: (app: FastifyInstance, options: { dataDir: string }) => unknown;
-  };
-  await mod.registerUploadRoutes?.(app, { dataDir });
 }
 
 function answerError(

@@ -1,0 +1,89 @@
+/**
+ * `npm start`: settings, store, job queues, phone bundle, then the host server on PORT.
+ *
+ * Runs: starting → serving → stopping (on SIGTERM/SIGINT: stop accepting, let running
+ * requests, hand-offs and jobs finish, close the store) → exited. A second signal while
+ * stopping, or a stop that takes too long, ends the process at once.
+ */
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { whenSent } from "../platform/http";
+import { openJobBackend, setJobBackend } from "../platform/jobs";
+import { captureUnhandledErrors, startReporting } from "../platform/report";
+import { openStore, setDefaultStore } from "../platform/store";
+import { buildServer, ROOT } from "./app";
+import { applySettings, loadSettings } from "./settings";
+
+const STOP_TIMEOUT_MS = 20_000;
+
+async function main(env = process.env): Promise<void> {
+  const settings = loadSettings({ env });
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT ${env.PORT} is not a port number`);
+  // Development stays on this machine unless HOST says otherwise.
+  const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
+  applySettings(settings, env.ROOT_URL ?? `http://localhost:${port}`);
+  captureUnhandledErrors();
+  startReporting({
+    environment: isProduction(settings.mode) ? "production" : "dev",
+    release: `movara-go@${env.SOURCE_COMMIT ?? "dev"}`,
+  });
+
+  const dataDir = resolve(env.DATA_DIR ?? ".data");
+  const storeUrl = env.DATABASE_URL ?? `pglite:${join(dataDir, "db")}`;
+  const store = await openStore(storeUrl);
+  setDefaultStore(store);
+  const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
+  setJobBackend(jobs);
+
+  await buildPhoneBundle();
+  const server = await buildServer({ store, settings, dataDir });
+  const address = await server.app.listen({ port, host });
+  console.log(
+    `Movara Go is serving ${address.replace("127.0.0.1", "localhost")}/ (store: ${env.DATABASE_URL ? "PostgreSQL" : `PGlite in ${join(dataDir, "db")}`}; jobs: ${jobs.kind}; settings: ${settings.file})`,
+  );
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    setTimeout(() => {
+      console.error(`still stopping after ${STOP_TIMEOUT_MS} ms: exiting now`);
+      process.exit(1);
+    }, STOP_TIMEOUT_MS).unref();
+    try {
+      await server.close();
+      await whenSent();
+      await jobs.close();
+      await store.close();
+      console.log("stopped");
+      process.exit(0);
+    } catch (e) {
+      console.error("stopping failed:", e);
+      process.exit(1);
+    }
+  };
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+  process.on("SIGINT", () => void stop("SIGINT"));
+}
+
+function isProduction(mode: string): boolean {
+  return mode === "prod" || mode === "production";
+}
+
+/** Builds the phone bundle when it is missing or stale, once the build script exists. */
+async function buildPhoneBundle(): Promise<void> {
+  const script = join(ROOT, "scripts", "build-phone.ts");
+  if (!existsSync(script)) return;
+  const mod = (await import(new URL("../scripts/build-phone.ts", import.meta.url).href)) as {
+    buildPhone?: (options?: { onlyIfStale?: boolean }) => unknown;
+  };
+  await mod.buildPhone?.({ onlyIfStale: true });
+}
+
+main().catch((e) => {
+  console.error("Movara Go could not start:", e);
+  process.exit(1);
+});
