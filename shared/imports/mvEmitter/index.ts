@@ -1,0 +1,2 @@
+// Server only: callers reach the queue inside server branches.
+export { addToDataQueue, dataQueue } from "./server/dataQueue";
