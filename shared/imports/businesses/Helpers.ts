@@ -14,6 +14,7 @@ import { NETWORK_OPT_INS } from "./constants";
 import isWebAddress from "./isWebAddress";
 import priceObjectFromMaster, { type PriceType } from "./priceObjectFromMaster";
 import { EMAIL } from "./Schema/patterns";
+import { renderBusinessSmsTemplate } from "./smsTemplates/businessRenderSmsTemplate";
 
 type Options = Record<string, unknown>;
 
@@ -251,6 +252,7 @@ export default function businessHelpers(collection: Collection<any>) {
     ...numberingTests("PettyCash", "pettyCashNumbering"),
     ...numberingTests("VehicleExpense", "vehicleExpenseNumbering"),
     ...numberingTests("CtDtNote", "ctDtNoteNumbering"),
+    renderSmsTemplate: renderBusinessSmsTemplate,
     getAllUsers(this: BusinessDoc, selector: Record<string, unknown> = {}, options: Options = {}) {
       return Users.find({ ...selector, "profile.businessId": this._id }, options);
     },

@@ -1,6 +1,6 @@
 import SimpleSchema from "simpl-schema";
 import { settings as env } from "../../../platform/env";
-import { NUMBERING_MODES, SMS_TEMPLATE_KINDS } from "./constants";
+import { NUMBERING_MODES } from "./constants";
 import NotificationSettingsSchema from "./NotificationSettingsSchema";
 import AutoSmsEmailOptionSchema from "./Schema/AutoSmsEmailOptionSchema";
 import type { SchemaDefinition } from "./Schema/booleanSwitches";
@@ -9,6 +9,7 @@ import EmailTemplateSchema from "./Schema/EmailTemplateSchema";
 import InvoiceDutySummaryColumnSchema from "./Schema/InvoiceDutySummaryColumnSchema";
 import PurchaseDutySummaryColumnSchema from "./Schema/PurchaseDutySummaryColumnSchema";
 import { DOMAIN, EMAIL, ID, TIME_OF_DAY } from "./Schema/patterns";
+import { SMS_TEMPLATE_KINDS, SMS_TEMPLATE_LABELS } from "./smsTemplates";
 
 const optional = { optional: true } as const;
 const id = { type: String, regEx: ID, optional: true };
@@ -30,7 +31,9 @@ function intBetween(min: number, max?: number) {
 
 function textPerSmsKind(prefix: string): SchemaDefinition {
   const fields: SchemaDefinition = { [prefix]: { type: Object, optional: true } };
-  for (const kind of SMS_TEMPLATE_KINDS) fields[`${prefix}.${kind}`] = text;
+  for (const kind of SMS_TEMPLATE_KINDS) {
+    fields[`${prefix}.${kind}`] = { ...text, label: SMS_TEMPLATE_LABELS[kind] };
+  }
   return fields;
 }
 

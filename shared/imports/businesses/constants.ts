@@ -25,22 +25,6 @@ export const NUMBERING_MODES = NUMBERING_OPTIONS.map((o) => o.value);
 
 export const DOCUMENT_VERIFY_STATUSES = ["not-submitted", "submitted", "rejected", "approved"];
 
-/** The twelve SMS template kinds; settings keep one text and one regulator id per kind. */
-export const SMS_TEMPLATE_KINDS = [
-  "paymentRequestSms",
-  "bookingConfirmationSms",
-  "dutyCancelSms",
-  "dutyAllotmentDriverSms",
-  "dutyAllotmentSupplierSms",
-  "dutyAllotmentCustomerSms",
-  "dutyLocationTracking",
-  "dutySlipVerifyToken",
-  "dutyStartVerifyToken",
-  "pettyCashCredit",
-  "pettyCashDebit",
-  "dutyRequestFeedback",
-] as const;
-
 /**
  * Business fields that only service staff write from a client. `active`, `sus`, `operatorId`
  * and `ownerId` are among them: a business's own users must not switch it on, lift its
