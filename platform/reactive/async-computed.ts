@@ -3,7 +3,7 @@ import { autorun } from "./computation";
 
 /** What asyncComputed needs of a collection: its stored name and its store's change feed. */
 export interface WatchedCollection {
-  readonly name: string | null;
+  readonly storedName: string;
   readonly store: {
     changes: { subscribe(fn: (change: { collection: string }) => void): () => void };
   };
@@ -45,7 +45,7 @@ export function asyncComputed<T>(
   };
   const unsubscribes = collections.map((c) =>
     c.store.changes.subscribe((change) => {
-      if (change.collection === c.name) rerunSoon();
+      if (change.collection === c.storedName) rerunSoon();
     }),
   );
 

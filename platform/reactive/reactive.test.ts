@@ -127,7 +127,7 @@ describe("asyncComputed", () => {
   function fakeCollection(name: string) {
     const listeners = new Set<(change: { collection: string }) => void>();
     return {
-      name,
+      storedName: name,
       store: {
         changes: {
           subscribe(fn: (change: { collection: string }) => void) {
@@ -162,5 +162,19 @@ describe("asyncComputed", () => {
     items.emit("items");
     await Promise.resolve();
     expect(fn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("asyncComputed over a real collection", () => {
+  it("re-runs when a local collection of the phone changes", async () => {
+    const { Collection } = await import("../store");
+    const Notes = new Collection<{ _id: string; text: string }>(null);
+    const { value, stop } = asyncComputed(() => Notes.find({}).count(), [Notes]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(value.value).toBe(0);
+    await Notes.insert({ text: "a" });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(value.value).toBe(1);
+    stop();
   });
 });

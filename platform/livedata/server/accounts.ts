@@ -51,11 +51,12 @@ function refuseWhileLimited(key: string): void {
   }
 }
 
-function findByIdentifier(identifier: string): Promise<UserDoc | undefined> {
-  const lower = identifier.toLowerCase();
-  return Users.direct.findOne({
-    $or: [{ username: identifier }, { "emails.address": identifier }, { "emails.address": lower }],
-  });
+async function findByIdentifier(identifier: string): Promise<UserDoc | undefined> {
+  const addresses = [...new Set([identifier, identifier.toLowerCase()])];
+  return (
+    (await Users.direct.findOne({ username: identifier })) ??
+    (await Users.direct.findOne({ "emails.address": { $in: addresses } }))
+  );
 }
 
 async function ensureUnique(username?: string, email?: string): Promise<void> {
