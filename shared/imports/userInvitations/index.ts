@@ -1,0 +1,2 @@
+export type { UserInvitationDoc } from "./Helpers";
+export { default } from "./UserInvitationCollection";

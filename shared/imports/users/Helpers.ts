@@ -1,0 +1,64 @@
+import { jwtVerify } from "jose";
+import type { UserDoc } from "../../../platform/livedata/accounts";
+import { type FindOptions, getCollection } from "../../../platform/store";
+import Movara from "../../both/lib/namespacer";
+import UserInvitations from "../userInvitations";
+
+export interface AccountDoc extends UserDoc {
+  phoneVerified?: boolean;
+  phoneVerification?: { token?: string; expiry?: Date; count: number };
+  disabled?: boolean;
+  sisterCompanyId?: string;
+  emailSendAddress?: string;
+  branchIds?: string[];
+  cityIds?: string[];
+  customerIds?: string[];
+  apiSecret?: string;
+  emails?: Array<{ address: string; verified?: boolean; mE?: boolean }>;
+}
+
+function recordOfUser(collection: string, userId: string, options?: FindOptions) {
+  return getCollection(collection)?.findOne({ userId }, options);
+}
+
+/** Document operations of an account. */
+export const UserHelpers = {
+  async business(this: AccountDoc, options?: FindOptions) {
+    const businessId = this.profile?.businessId;
+    if (!businessId) return undefined;
+    return Movara.Collections.Businesses?.findOne({ _id: businessId }, options);
+  },
+  driver(this: AccountDoc) {
+    return recordOfUser("drivers", this._id);
+  },
+  supplier(this: AccountDoc) {
+    return recordOfUser("suppliers", this._id);
+  },
+  employee(this: AccountDoc, options?: FindOptions) {
+    return recordOfUser("employees", this._id, options);
+  },
+  /** The first address; a masked one without its prefix (the text after the first "_"). */
+  getEmail(this: AccountDoc): string | false {
+    const first = this.emails?.[0];
+    if (!first?.address) return false;
+    const cut = first.address.indexOf("_");
+    return first.mE && cut >= 0 ? first.address.slice(cut + 1) : first.address;
+  },
+  isEmailMasked(this: AccountDoc): boolean {
+    const first = this.emails?.[0];
+    return first?.address ? first.mE === true : false;
+  },
+  /** The content of a token the account signed with its secret; only HS256 is accepted. */
+  async decrypt(this: AccountDoc, token: string) {
+    if (!this.apiSecret) return null;
+    const key = new TextEncoder().encode(this.apiSecret);
+    const { payload } = await jwtVerify(token, key, { algorithms: ["HS256"] });
+    return payload;
+  },
+  async invitation(this: AccountDoc) {
+    const token = this.profile?.i;
+    return token ? UserInvitations.findOne({ token }) : undefined;
+  },
+};
+
+export default UserHelpers;

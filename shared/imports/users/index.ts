@@ -1,0 +1,2 @@
+export { type AccountWithHelpers, default } from "./Collection";
+export type { AccountDoc } from "./Helpers";
