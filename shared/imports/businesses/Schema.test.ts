@@ -86,3 +86,27 @@ describe("settings schema", () => {
     expect(settingErrors(settings)).toContain(field);
   });
 });
+
+describe("allowance choices of the purchase summary", () => {
+  it("offers the allowances charged to the customer, with configured or readable labels", async () => {
+    const { allowanceListOptions } = await import("./Schema/PurchaseDutySummaryColumnSchema");
+    const { setSettings } = await import("../../../platform/env");
+    setSettings({
+      public: {
+        DRIVER_ALLOWANCE_TYPES: [{ label: "Outstation / day", value: "outstationAllowancePerDay" }],
+      },
+    });
+    const business = {
+      getSettings: () => [
+        { key: "overTimePerHour", considerInInvoice: false },
+        { key: "outstationAllowancePerDay", considerInInvoice: true },
+        { key: "nightÉcoleAllowance", considerInInvoice: true },
+      ],
+    };
+    expect(allowanceListOptions(business)).toEqual([
+      { value: "outstationAllowancePerDay", label: "Outstation / day" },
+      { value: "nightÉcoleAllowance", label: "Night Ecole Allowance" },
+    ]);
+    setSettings({});
+  });
+});

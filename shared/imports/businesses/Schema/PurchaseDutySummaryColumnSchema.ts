@@ -1,36 +1,13 @@
 import SimpleSchema from "simpl-schema";
 import { settings } from "../../../../platform/env";
 import booleanSwitches from "./booleanSwitches";
+import { SHARED_SUMMARY_COLUMNS } from "./dutySummaryColumns";
 
 /** Columns of a purchase invoice's duty summary, with their declared defaults. */
 const PurchaseDutySummaryColumnSchema = new SimpleSchema({
   ...booleanSwitches({
-    dutyId: null,
-    dutyType: true,
+    ...SHARED_SUMMARY_COLUMNS,
     customerId: null,
-    bookedBy: true,
-    passenger: true,
-    vehicleGroup: false,
-    vehicleNumber: true,
-    startDate: true,
-    endDate: true,
-    startTime: true,
-    endTime: true,
-    extraHr: true,
-    totalHr: true,
-    startKm: true,
-    endKm: true,
-    extraKm: true,
-    totalKm: true,
-    extraHrRate: true,
-    extraKmRate: true,
-    extraHrCost: true,
-    extraKmCost: true,
-    billingItems: true,
-    sepBillingItems: false,
-    allowances: null,
-    price: null,
-    subTotal: null,
     customerCarHireCharges: null,
     customerCarHireChargesWithAllowances: null,
     customerSubTotal: null,
