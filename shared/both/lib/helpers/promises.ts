@@ -1,5 +1,5 @@
 /** Small utilities over promises and timers. */
-import { appConnection } from "../appConnection";
+import { getDefaultConnection } from "../../../../platform/livedata/client";
 
 export type Outcome<T> = { state: "fulfilled"; value: T } | { state: "rejected"; reason: unknown };
 
@@ -34,7 +34,7 @@ export function debounce<A extends unknown[]>(
 
 /** A server method's result; its error rejects the promise unchanged. */
 export function methodCallPromise(name: string, ...args: unknown[]): Promise<unknown> {
-  const connection = appConnection();
+  const connection = getDefaultConnection();
   if (!connection) return Promise.reject(new Error("Not connected to the server"));
   return connection.callAsync(name, ...args);
 }
