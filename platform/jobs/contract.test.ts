@@ -23,6 +23,7 @@ const storeBacking = (name: string, url: string | undefined): Backing => ({
 
 const backings: Backing[] = [
   storeBacking("embedded on memory", "memory:"),
+  storeBacking("embedded on PGlite", "pglite:"),
   storeBacking("embedded on PostgreSQL", process.env.DATABASE_URL),
   {
     name: "Redis",

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { openStore } from "../store";
+import { openEmbeddedBackend } from "./server/embedded";
+import type { RunningJob } from "./types";
+
+describe("embedded job queue on a database folder", () => {
+  const folder = mkdtempSync(join(tmpdir(), "mv-jobs-"));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it("runs a delayed job after the server and its database were closed and opened again", async () => {
+    const before = await openStore(`pglite:${folder}`);
+    const first = openEmbeddedBackend({ store: before });
+    await first
+      .queue("duties-accept-dutyslip")
+      .add("accept", { dutyId: "d1", bookingId: "b1" }, { jobId: "d1", delay: 500, attempts: 2 });
+    await first.close();
+    await before.close();
+
+    const after = await openStore(`pglite:${folder}`);
+    const second = openEmbeddedBackend({ store: after });
+    const queue = second.queue("duties-accept-dutyslip");
+    expect((await queue.getJob("d1"))?.state).toBe("delayed");
+    const seen: RunningJob[] = [];
+    const worker = queue.process((job) => void seen.push(job));
+    await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
+    expect(seen[0]).toMatchObject({
+      id: "d1",
+      name: "accept",
+      data: { dutyId: "d1", bookingId: "b1" },
+    });
+    await worker.close();
+    await second.close();
+    await after.close();
+  });
+
+  it("claims a job once when two processes' workers race for it", async () => {
+    const store = await openStore("pglite:");
+    const a = openEmbeddedBackend({ store });
+    const b = openEmbeddedBackend({ store });
+    const runs: string[] = [];
+    const workers = [a, b].map((backend, i) =>
+      backend.queue("race").process(() => void runs.push(`w${i}`), { concurrency: 5 }),
+    );
+    for (let n = 0; n < 20; n++) await a.queue("race").add("x", { n }, { jobId: `j${n}` });
+    await expect.poll(() => runs.length, { timeout: 5000 }).toBe(20);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(runs).toHaveLength(20);
+    await Promise.all(workers.map((w) => w.close()));
+    await store.close();
+  });
+});
