@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
-import { Collection, openStore, type Store, setDefaultStore } from "../../../platform/store";
+import {
+  Collection,
+  openStore,
+  randomId,
+  type Store,
+  setDefaultStore,
+} from "../../../platform/store";
 import { normaliseInvoiceLockDate, stampNewBusiness } from "./hooks";
 import { setNetworkId } from "./server/setNetworkId";
 
@@ -34,11 +40,17 @@ describe("business write hooks", () => {
   });
 });
 
-describe("setNetworkId", () => {
+const storeUrls = [
+  "memory:",
+  "pglite:",
+  ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : []),
+];
+
+describe.each(storeUrls)("setNetworkId on %s", (url) => {
   let store: Store;
-  const businesses = new Collection("businesses_nid_test");
+  const businesses = new Collection(`businesses_nid_${randomId(6).toLowerCase()}`);
   beforeAll(async () => {
-    store = await openStore("memory:");
+    store = await openStore(url);
     setDefaultStore(store);
     await businesses.direct.insertMany([{ _id: "plain" }, { _id: "member", nid: "N1" }]);
   });

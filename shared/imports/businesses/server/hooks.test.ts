@@ -79,6 +79,16 @@ describe("the operator of a new business", () => {
   });
 });
 
+describe("operators are not shared", () => {
+  it("refuses a second business with the operator of another", async () => {
+    const operatorId = randomId();
+    await Businesses.insert(newBusiness({ operatorId }));
+    const other = await Businesses.insert(newBusiness({ operatorId: randomId() }));
+    await expect(Businesses.update(other, { $set: { operatorId } })).rejects.toThrow();
+    await expect(Businesses.insert(newBusiness({ operatorId }))).rejects.toThrow();
+  });
+});
+
 describe("after a business changes", () => {
   it("copies it to the partner network and signs its users out when it is switched off", async () => {
     const copy = vi.spyOn(network, "default");
