@@ -1,0 +1,2 @@
+/** Kept in the load order of the registration modules; it registers no collection. */
+export {};

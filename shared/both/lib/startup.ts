@@ -1,0 +1,22 @@
+/**
+ * The shared model's modules in their load order; the phone's entry module and the server
+ * import this list first. The phone's own screens load between the helper library and the
+ * money format; a module that another links loads at its first link.
+ *
+ * Registration modules of shared/both/collections go in file-name order; each subsystem adds its
+ * own here when it lands.
+ */
+import "./namespacer";
+import "./subscribtions";
+import "./xfunctions";
+import "../accouting/config";
+import "../collections/AppUserLogCollection";
+import "../collections/BusinessCollection";
+import "../collections/DutySupporterCollection";
+import "../collections/ImageCollection";
+import "../collections/SMSCollection";
+import "../collections/SisterCompanyCollection";
+import "../collections/UserCollection";
+// On the phone the base router loads the permission service after the template helpers; the
+// server's write rules need its checks on the roles facility all the same.
+import "../../imports/movara/Permissions";
