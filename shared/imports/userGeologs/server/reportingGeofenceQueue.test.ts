@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openJobBackend, setJobBackend } from "../../../../platform/jobs";
+import { openStore, type Store } from "../../../../platform/store";
+import { dequeue, geofenceQueue, queue } from "./reportingGeofenceQueue";
+
+const MINUTE = 60_000;
+const point = { geopoint: [77.59, 12.97] };
+const duty = (id: string, inMinutes: number, extra: object = {}) => ({
+  _id: id,
+  getPickUpDate: () => new Date(Date.now() + inMinutes * MINUTE),
+  ...extra,
+});
+const business = (settings: Record<string, unknown> = {}) => ({
+  getSettings: (k: string) => settings[k],
+});
+
+let store: Store;
+beforeAll(async () => {
+  store = await openStore("memory:");
+  setJobBackend(await openJobBackend({ store }));
+});
+afterAll(async () => {
+  setJobBackend(undefined);
+  await store.close();
+});
+
+describe("reporting-geofence queue", () => {
+  it("queues one check per duty, due before the reporting moment", async () => {
+    await queue(duty("d1", 120, { repAdd: point }), {
+      business: business({ dutyGeofenceBefMin: 45, dutyGeofenceKm: 5 }),
+    });
+    const job = await geofenceQueue.getJob("d1");
+    expect(job).toMatchObject({
+      name: "check",
+      data: { dutyId: "d1", maxKm: 5 },
+      state: "delayed",
+    });
+
+    await queue(duty("d1", 240, { _repAdd: point }), { business: business() });
+    expect((await geofenceQueue.getJob("d1"))?.data).toEqual({ dutyId: "d1", maxKm: 2 });
+  });
+
+  it("checks at once when the check time has already come", async () => {
+    await queue(duty("d2", 10, { repAdd: point }), { business: business() });
+    expect((await geofenceQueue.getJob("d2"))?.state).toBe("waiting");
+  });
+
+  it.each([
+    ["without a geopoint", duty("d3", 120, { repAdd: { fAdd: "MG Road" } })],
+    ["once the reporting moment has passed", duty("d3", -5, { repAdd: point })],
+  ])("only removes the pending check %s", async (_case, later) => {
+    await queue(duty("d3", 120, { repAdd: point }), { business: business() });
+    await queue(later, { business: business() });
+    expect(await geofenceQueue.getJob("d3")).toBeUndefined();
+  });
+
+  it("dequeue of a duty without check does nothing", async () => {
+    await expect(dequeue("none")).resolves.toBeUndefined();
+  });
+});
