@@ -17,7 +17,7 @@ function folders() {
   mkdirSync(join(dataDir, "uploads"));
   writeFileSync(join(dataDir, "uploads", "receipt.png"), "png");
   writeFileSync(join(dataDir, "uploads", ".hidden"), "x");
-  writeFileSync(join(dataDir, "settings.json"), '{"leak":"DATA-FILE"}');
+  writeFileSync(join(dataDir, "secret.json"), '{"leak":"DATA-FILE"}');
   const phoneDir = mkdtempSync(join(tmpdir(), "mv-phone-"));
   writeFileSync(join(phoneDir, "index.html"), "<!doctype html><title>Movara Go</title>");
   writeFileSync(join(phoneDir, "app.js"), "console.log(1)");
@@ -56,6 +56,9 @@ describe("host server", () => {
     expect(res.headers["content-type"]).toMatch(/javascript/);
     expect(res.body).toContain("Asia/Kolkata");
     expect(res.body).not.toContain("pdf-secret");
+    const json = await get("/settings.json");
+    expect(json.json()).toEqual({ mode: "dev", public: settings.public });
+    expect(json.headers["access-control-allow-origin"]).toBe("*");
   });
 
   it.each([
@@ -77,9 +80,9 @@ describe("host server", () => {
 
   it.each([
     "/uploads/.hidden",
-    "/uploads/../settings.json",
-    "/uploads/%2e%2e/settings.json",
-    "/uploads/..%2fsettings.json",
+    "/uploads/../secret.json",
+    "/uploads/%2e%2e/secret.json",
+    "/uploads/..%2fsecret.json",
   ])("gives nothing of the data folder at %s", async (url) => {
     const res = await get(url);
     expect(res.body).not.toMatch(/DATA-FILE|^x$/);

@@ -21,7 +21,7 @@ import {
 import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
-import { phoneSettingsScript } from "./settings";
+import { phoneSettings, phoneSettingsScript } from "./settings";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 export const PHONE_DIR = join(ROOT, "dist", "phone");
@@ -62,9 +62,15 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
       return reply.code(503).send({ status: "unavailable", store: options.store.kind });
     }
   });
+  // The phone's settings: a script for a page served from here, JSON for an app loaded from
+  // the phone's own files (another origin, hence open to all; nothing in it is private).
   const script = phoneSettingsScript(options.settings);
+  const json = phoneSettings(options.settings);
   app.get("/settings.js", async (_request, reply) =>
     reply.type("text/javascript; charset=utf-8").header("cache-control", "no-store").send(script),
+  );
+  app.get("/settings.json", async (_request, reply) =>
+    reply.header("cache-control", "no-store").header("access-control-allow-origin", "*").send(json),
   );
 
   const uploadsDir = join(options.dataDir, "uploads");
