@@ -145,7 +145,7 @@ describe.each(testStoreUrls())("document behaviours on %s", (url) => {
     it("only warns when attached a second time", async () => {
       const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       const items = removable();
-      items.attachBehaviour("softremovable");
+      items.attachBehaviour("softRemovable");
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();
       const id = await items.insert({ name: "once" });
