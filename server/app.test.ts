@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../platform/errors";
+import { connect, memoryStorage } from "../platform/livedata/client";
 import { openStore, Store, type Store as StoreType } from "../platform/store";
+import { MemoryDriver } from "../platform/store/memory";
 import { buildServer, type HostServer } from "./app";
 
 const settings = {
@@ -103,6 +105,23 @@ describe("host server", () => {
     expect(unknown.statusCode).toBe(500);
     expect(unknown.json()).toEqual({ error: 500, reason: "Internal server error" });
     vi.restoreAllMocks();
+  });
+});
+
+describe("live data through the host server", () => {
+  it("takes a client on its WebSocket and answers its method calls", async () => {
+    const store = await openStore("memory:");
+    const server = await buildServer({ store, settings, ...folders(), logger: false });
+    server.live.methods({ hostEcho: (text: string) => `echo ${text}` });
+    const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const client = connect(address, {
+      store: new Store((feed) => new MemoryDriver(feed)),
+      storage: memoryStorage(),
+    });
+    expect(await client.callAsync("hostEcho", "hi")).toBe("echo hi");
+    client.close();
+    await server.close();
+    await store.close();
   });
 });
 
