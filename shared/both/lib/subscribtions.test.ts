@@ -14,6 +14,7 @@ const { MovaraError } = await import("../../../platform/errors");
 const { Movara } = await import("./namespacer");
 const { SubscriptionCache, core, massive, quick } = await import("./subscribtions");
 const { autorun } = await import("../../../platform/reactive");
+const { methodCallPromise } = await import("./helpers/promises");
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -43,6 +44,12 @@ beforeAll(async () => {
     throw new MovaraError(403, "Not for you");
   });
   const { nodeSocket } = await import("../../../platform/livedata/server/node-socket");
+  server.live.methods({
+    twice: (n: number) => n * 2,
+    refuse: () => {
+      throw new MovaraError(409, "Already done");
+    },
+  });
   connection = connect(server.url, { store: await openStore("memory:"), socket: nodeSocket });
 });
 
@@ -156,5 +163,15 @@ describe("subscription caches", () => {
     await vi.waitFor(() => expect(good.ready()).toBe(true));
     expect(cache.size).toBe(1);
     log.mockRestore();
+  });
+});
+
+describe("method calls through the app's connection", () => {
+  it("resolves with the result, or rejects with the method's own error", async () => {
+    expect(await methodCallPromise("twice", 21)).toBe(42);
+    await expect(methodCallPromise("refuse")).rejects.toMatchObject({
+      code: 409,
+      reason: "Already done",
+    });
   });
 });
