@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../platform/errors";
 import { connect, memoryStorage } from "../platform/livedata/client";
-import { openStore, Store, type Store as StoreType } from "../platform/store";
+import { Collection, openStore, Store, type Store as StoreType } from "../platform/store";
 import { MemoryDriver } from "../platform/store/memory";
 import { buildServer, type HostServer } from "./app";
 
@@ -121,6 +121,34 @@ describe("live data through the host server", () => {
     expect(await client.callAsync("hostEcho", "hi")).toBe("echo hi");
     client.close();
     await server.close();
+    await store.close();
+  });
+});
+
+describe("closing the host server", () => {
+  it("lets a running call finish its write first", async () => {
+    const store = await openStore("memory:");
+    const Notes = new Collection("host_close_notes", { store });
+    const server = await buildServer({ store, settings, ...folders(), logger: false });
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    server.live.methods({
+      async slowWrite() {
+        started();
+        await new Promise((r) => setTimeout(r, 200));
+        await Notes.insert({ _id: "n1" });
+      },
+    });
+    const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const client = connect(address, {
+      store: new Store((feed) => new MemoryDriver(feed)),
+      storage: memoryStorage(),
+    });
+    client.callAsync("slowWrite").catch(() => {});
+    await running;
+    await server.close();
+    expect(await Notes.findOne("n1")).toBeDefined();
+    client.close();
     await store.close();
   });
 });

@@ -152,6 +152,8 @@ export class LiveDataServer implements SessionHost {
       session.close();
     }
     this.hub.close();
+    // Calls already running finish before the store may be closed.
+    await Promise.allSettled([...this.finishedCalls.values()]);
   }
 
   // ---- SessionHost
