@@ -1,0 +1,114 @@
+import { effect } from "@preact/signals";
+import { afterEach, describe, expect, it } from "vitest";
+import { Store } from "../../store";
+import { MemoryDriver } from "../../store/memory";
+import { encode, parseClientMessage, type ServerMessage } from "../protocol";
+import { Connection } from "./connection";
+import type { SocketLike } from "./socket";
+
+class FakeSocket implements SocketLike {
+  onopen: SocketLike["onopen"] = null;
+  onmessage: SocketLike["onmessage"] = null;
+  onclose: SocketLike["onclose"] = null;
+  onerror: SocketLike["onerror"] = null;
+  sent: string[] = [];
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {}
+  serverSays(message: ServerMessage) {
+    this.onmessage?.({ data: encode(message) });
+  }
+  kinds() {
+    return this.sent.map((t) => parseClientMessage(t)?.msg);
+  }
+}
+
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+let connection: Connection | undefined;
+afterEach(() => connection?.close());
+
+function open(options: { heartbeatMs?: number } = {}) {
+  const sockets: FakeSocket[] = [];
+  connection = new Connection("ws://server/websocket", {
+    store: new Store((feed) => new MemoryDriver(feed)),
+    socket: () => {
+      const s = new FakeSocket();
+      sockets.push(s);
+      queueMicrotask(() => s.onopen?.({}));
+      return s;
+    },
+    backoff: (n) => n * 10,
+    heartbeatMs: options.heartbeatMs,
+  });
+  return { c: connection, sockets };
+}
+
+describe("Connection", () => {
+  it("moves connecting → connected → waiting → connecting, counting retries", async () => {
+    const { c, sockets } = open();
+    expect(c.status()).toEqual({ status: "connecting", connected: false, retryCount: 0 });
+    await tick();
+    expect(sockets[0].kinds()).toEqual(["connect"]);
+    sockets[0].serverSays({ msg: "connected", session: "s1" });
+    expect(c.status()).toMatchObject({ status: "connected", connected: true });
+    const before = Date.now();
+    sockets[0].onclose?.({});
+    const waiting = c.status();
+    expect(waiting).toMatchObject({ status: "waiting", retryCount: 1, reason: "Connection lost" });
+    expect(waiting.retryTime! - before).toBeGreaterThanOrEqual(10);
+    await tick(15);
+    expect(c.status().status).toBe("connecting");
+    expect(sockets).toHaveLength(2);
+    sockets[1].onclose?.({});
+    expect(c.status().retryCount).toBe(2);
+  });
+
+  it("stays offline after disconnect until reconnect, and gives up when the version is refused", async () => {
+    const { c, sockets } = open();
+    await tick();
+    c.disconnect();
+    expect(c.status().status).toBe("offline");
+    await tick(30);
+    expect(sockets).toHaveLength(1);
+    c.reconnect();
+    await tick();
+    expect(sockets).toHaveLength(2);
+    sockets[1].serverSays({ msg: "failed", version: "2" });
+    expect(c.status()).toMatchObject({ status: "failed", connected: false });
+    await tick(30);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it("sends again what the server has not answered once connected anew", async () => {
+    const { c, sockets } = open();
+    await tick();
+    sockets[0].serverSays({ msg: "connected", session: "s1" });
+    c.subscribe("list", 1);
+    const answer = c.callAsync("hello", "x");
+    sockets[0].onclose?.({});
+    await tick(15);
+    sockets[1].serverSays({ msg: "connected", session: "s2" });
+    const [sub, call] = sockets[1].sent.slice(1).map((t) => parseClientMessage(t));
+    expect(sub).toMatchObject({ msg: "sub", name: "list", params: [1] });
+    expect(call).toMatchObject({ msg: "method", method: "hello", params: ["x"] });
+    const id = (call as { id: string }).id;
+    sockets[1].serverSays({ msg: "result", id, result: 42 });
+    sockets[1].serverSays({ msg: "updated", methods: [id] });
+    expect(await answer).toBe(42);
+  });
+
+  it("pings a silent server and reconnects when it stays silent", async () => {
+    const { c, sockets } = open({ heartbeatMs: 40 });
+    await tick();
+    sockets[0].serverSays({ msg: "connected", session: "s1" });
+    await tick(60);
+    expect(sockets[0].kinds()).toContain("ping");
+    const seen: string[] = [];
+    const dispose = effect(() => void seen.push(c.status().reason ?? ""));
+    await tick(60);
+    dispose();
+    expect(seen).toContain("The server stopped answering");
+    expect(sockets).toHaveLength(2);
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { Collection, openStore } from "../../store";
+import { ObserveHub } from "./observe";
+
+async function setup() {
+  const store = await openStore("memory:");
+  const C = new Collection("obs_docs", { store });
+  const hub = new ObserveHub(store);
+  return { C, hub };
+}
+
+function recorder() {
+  const log: string[] = [];
+  return {
+    log,
+    callbacks: {
+      added: (id: string, f: Record<string, unknown>) => log.push(`+${id} ${JSON.stringify(f)}`),
+      changed: (id: string, f: Record<string, unknown>, cleared: string[]) =>
+        log.push(`~${id} ${JSON.stringify(f)}${cleared.length ? ` -${cleared}` : ""}`),
+      removed: (id: string) => log.push(`-${id}`),
+    },
+  };
+}
+
+describe("ObserveHub", () => {
+  it("follows a plain query with its projection, and late subscribers get the current state", async () => {
+    const { C, hub } = await setup();
+    await C.insert({ _id: "a", kind: "x", n: 1, secret: 1 });
+    const first = recorder();
+    const handle = await hub.observe(
+      "obs_docs",
+      { selector: { kind: "x" }, fields: { n: 1 } },
+      first.callbacks,
+    );
+    await C.update("a", { $set: { n: 2, secret: 2 } });
+    await C.insert({ _id: "b", kind: "y", n: 1 });
+    await C.update("b", { $set: { kind: "x" } });
+    await C.remove("a");
+    await handle.idle();
+    const late = recorder();
+    await hub.observe("obs_docs", { selector: { kind: "x" }, fields: { n: 1 } }, late.callbacks);
+    expect(first.log).toEqual(['+a {"n":1}', '~a {"n":2}', '+b {"n":1}', "-a"]);
+    expect(late.log).toEqual(['+b {"n":1}']);
+  });
+
+  it("keeps a sorted, limited window right as documents move in and out of it", async () => {
+    const { C, hub } = await setup();
+    await C.insertMany([
+      { _id: "a", n: 1 },
+      { _id: "b", n: 2 },
+      { _id: "c", n: 3 },
+    ]);
+    const r = recorder();
+    const handle = await hub.observe(
+      "obs_docs",
+      { selector: {}, sort: { n: 1 }, limit: 2 },
+      r.callbacks,
+    );
+    await C.update("c", { $set: { n: 0 } });
+    await handle.idle();
+    await C.remove("a");
+    await handle.idle();
+    expect(r.log).toEqual(['+a {"n":1}', '+b {"n":2}', "-b", '+c {"n":0}', "-a", '+b {"n":2}']);
+  });
+
+  it("reads a document that many subscribers of one query watch once per change", async () => {
+    const { C, hub } = await setup();
+    await C.insert({ _id: "s", n: 0 });
+    const handles = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        hub.observe("obs_docs", { selector: { _id: "s" } }, recorder().callbacks),
+      ),
+    );
+    let reads = 0;
+    const read = hub.read.bind(hub);
+    hub.read = (collection, id) => {
+      reads++;
+      return read(collection, id);
+    };
+    await C.update("s", { $set: { n: 1 } });
+    await handles[0].idle();
+    expect(reads).toBe(1);
+  });
+});

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Collection, openStore } from "../../store";
+import { encode, parseServerMessage, type ServerMessage } from "../protocol";
+import { createLiveDataServer, type LiveDataServer } from "./live-server";
+
+let server: LiveDataServer;
+afterEach(() => server?.close());
+
+async function start() {
+  const store = await openStore("memory:");
+  server = createLiveDataServer({ store });
+  return { store, server };
+}
+
+function fakeSocket(live: LiveDataServer) {
+  const received: ServerMessage[] = [];
+  let closed = false;
+  const session = live.open(
+    {
+      send: (text) => received.push(parseServerMessage(text)!),
+      close: () => {
+        closed = true;
+      },
+    },
+    "127.0.0.1",
+  );
+  const send = (m: object) => session.receive(encode(m as never));
+  const settle = () => new Promise((r) => setTimeout(r, 30));
+  return { session, received, send, settle, isClosed: () => closed };
+}
+
+describe("Session", () => {
+  it("insists on connect with our version, answers pings and reports malformed messages", async () => {
+    const { server: live } = await start();
+    const a = fakeSocket(live);
+    a.send({ msg: "ping" });
+    a.session.receive("not json");
+    a.send({ msg: "connect", version: "1" });
+    a.send({ msg: "ping", id: "7" });
+    expect(a.received.map((m) => m.msg)).toEqual(["error", "error", "connected", "pong"]);
+    expect(a.received[3]).toEqual({ msg: "pong", id: "7" });
+    const b = fakeSocket(live);
+    b.send({ msg: "connect", version: "0" });
+    expect(b.received).toEqual([{ msg: "failed", version: "1" }]);
+    expect(b.isClosed()).toBe(true);
+  });
+
+  it("runs one connection's calls in order unless a method unblocks", async () => {
+    const { server: live } = await start();
+    const finished: string[] = [];
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    live.methods({
+      async slow() {
+        await wait(20);
+        finished.push("slow");
+      },
+      async slowUnblocked() {
+        this.unblock();
+        await wait(20);
+        finished.push("slowUnblocked");
+      },
+      fast() {
+        finished.push("fast");
+      },
+    });
+    const s = fakeSocket(live);
+    s.send({ msg: "connect", version: "1" });
+    s.send({ msg: "method", id: "1", method: "slow", params: [] });
+    s.send({ msg: "method", id: "2", method: "fast", params: [] });
+    s.send({ msg: "method", id: "3", method: "slowUnblocked", params: [] });
+    s.send({ msg: "method", id: "4", method: "fast", params: [] });
+    await wait(80);
+    expect(finished).toEqual(["slow", "fast", "fast", "slowUnblocked"]);
+    const answers = s.received.filter((m) => m.msg === "result" || m.msg === "updated");
+    expect(answers.slice(0, 2)).toEqual([
+      { msg: "result", id: "1" },
+      { msg: "updated", methods: ["1"] },
+    ]);
+  });
+
+  it("answers a call repeated after a reconnect from memory, running it once", async () => {
+    const { store, server: live } = await start();
+    const Counters = new Collection("session_counters", { store });
+    await Counters.direct.insert({ _id: "c", n: 0 });
+    live.methods({
+      bump: async () => {
+        await Counters.direct.update("c", { $inc: { n: 1 } });
+        return (await Counters.direct.findOne("c"))?.n;
+      },
+    });
+    for (const s of [fakeSocket(live), fakeSocket(live)]) {
+      s.send({ msg: "connect", version: "1" });
+      s.send({ msg: "method", id: "same-call", method: "bump", params: [] });
+      await s.settle();
+      expect(s.received).toContainEqual({ msg: "result", id: "same-call", result: 1 });
+    }
+    expect((await Counters.direct.findOne("c"))?.n).toBe(1);
+  });
+
+  it("re-runs subscriptions for a new user without removing what both answers hold", async () => {
+    const { store, server: live } = await start();
+    const Notes = new Collection("session_notes", { store });
+    await Notes.direct.insertMany([
+      { _id: "public", owner: null },
+      { _id: "mine", owner: "u1" },
+    ]);
+    live.publish("notes", function () {
+      return Notes.find({ owner: { $in: [null, this.userId] } });
+    });
+    live.methods({
+      async becomeU1() {
+        await this.setUserId("u1");
+      },
+    });
+    const s = fakeSocket(live);
+    s.send({ msg: "connect", version: "1" });
+    s.send({ msg: "sub", id: "n", name: "notes", params: [] });
+    s.send({ msg: "sub", id: "x", name: "nothing", params: [] });
+    await s.settle();
+    s.send({ msg: "method", id: "1", method: "becomeU1", params: [] });
+    await s.settle();
+    const data = s.received.filter((m) => ["added", "removed", "nosub"].includes(m.msg));
+    expect(data).toEqual([
+      { msg: "nosub", id: "x", error: { code: 404, reason: "Subscription 'nothing' not found" } },
+      { msg: "added", collection: "session_notes", id: "public", fields: { owner: null } },
+      { msg: "added", collection: "session_notes", id: "mine", fields: { owner: "u1" } },
+    ]);
+  });
+});
