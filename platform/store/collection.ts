@@ -25,7 +25,7 @@ import {
   changedFields,
   checkModifier,
   checkQueryOptions,
-  compileSelector,
+  checkSelector,
   isOperatorModifier,
   isPlainObject,
   modifiedFields,
@@ -285,7 +285,7 @@ export class Collection<T extends Doc = Doc> {
   }
 
   private toQuery(selector: Selector, options: FindOptions<T>): Query {
-    compileSelector(selector);
+    checkSelector(selector);
     const query: Query = {
       selector,
       sort: options.sort,
@@ -464,7 +464,7 @@ export class Collection<T extends Doc = Doc> {
     full: boolean,
   ): Promise<UpsertResult> {
     const selector = normalizeSelector(selectorIn);
-    compileSelector(selector);
+    checkSelector(selector);
     checkModifier(modifierIn);
     if (!isPlainObject(options)) throw new MovaraError(400, "Invalid options: expected an object");
     let modifier = clone(modifierIn);
@@ -474,6 +474,12 @@ export class Collection<T extends Doc = Doc> {
     let inserted: Doc | undefined;
     await this.ensure();
     const name = this.storedName;
+    const patched = await this.tryPatch(userId, selector, modifier, options, full);
+    if (patched !== undefined) {
+      if (full && patched > 0)
+        await this.forward(full, "update", [selectorIn, modifierIn, options]);
+      return { numberAffected: patched };
+    }
 
     const numberAffected = await this.store.driver.transaction(async (tx) => {
       const docs = await tx.find(name, { selector, limit: options.multi ? undefined : 1 }, true);
@@ -563,6 +569,35 @@ export class Collection<T extends Doc = Doc> {
     return inserted ? { numberAffected, insertedId: inserted._id } : { numberAffected };
   }
 
+  /**
+   * Setting and unsetting top-level fields of one document by _id, with no update hooks to run,
+   * needs no read: the driver does it in one statement when it can.
+   */
+  private async tryPatch(
+    userId: string | undefined,
+    selector: Selector,
+    modifier: Modifier,
+    options: UpdateOptions,
+    full: boolean,
+  ): Promise<number | undefined> {
+    const driver = this.store.driver;
+    if (!driver.patch || options.upsert || typeof selector._id !== "string") return undefined;
+    if (full && (this.hooks.beforeUpdate.length > 0 || this.hooks.afterUpdate.length > 0))
+      return undefined;
+    if (!plainPatch(modifier)) return undefined;
+    let mod = modifier;
+    if (full && this.schema)
+      mod = prepareModifier(
+        this.schema,
+        clone(modifier),
+        this.writeContext(userId, selector._id, "update"),
+      );
+    const plan = plainPatch(mod);
+    if (!plan) return undefined;
+    checkFieldNames(plan.set, "");
+    return driver.patch(this.storedName, selector, plan.set, plan.unset, []);
+  }
+
   /** The document an upsert inserts when nothing matched; undefined when a hook cancelled it. */
   private async upsertDocument(
     userId: string | undefined,
@@ -594,7 +629,7 @@ export class Collection<T extends Doc = Doc> {
     full: boolean,
   ): Promise<number> {
     const selector = normalizeSelector(selectorIn);
-    compileSelector(selector);
+    checkSelector(selector);
     await this.ensure();
     const name = this.storedName;
     const changes: Change[] = [];
@@ -630,6 +665,21 @@ export class Collection<T extends Doc = Doc> {
     }
     return count;
   }
+}
+
+/** The fields a modifier of only top-level $set/$unset sets and unsets; undefined for any other. */
+function plainPatch(
+  modifier: Modifier,
+): { set: Record<string, unknown>; unset: string[] } | undefined {
+  const { $set = {}, $unset = {}, ...others } = modifier;
+  if (Object.keys(others).length > 0 || !isPlainObject($set) || !isPlainObject($unset))
+    return undefined;
+  const unset = Object.keys($unset);
+  const keys = [...Object.keys($set), ...unset];
+  if (keys.length === 0 || new Set(keys).size !== keys.length) return undefined;
+  if (keys.some((k) => k === "_id" || k.includes(".") || k.startsWith("$"))) return undefined;
+  if (Object.values($set).some((v) => v === undefined)) return undefined;
+  return { set: $set, unset };
 }
 
 /** An upsert's modifier with the selector's equalities as $setOnInsert, so the schema sees them. */

@@ -58,6 +58,12 @@ export function compileSelector(selector: Selector): MingoQuery {
   return query;
 }
 
+/** Checks a selector; one that names a single _id needs no compiling. */
+export function checkSelector(selector: Selector): void {
+  if (typeof selector._id === "string" && Object.keys(selector).length === 1) return;
+  compileSelector(selector);
+}
+
 export function matches(selector: Selector, doc: Doc): boolean {
   return compileSelector(selector).test(doc);
 }
@@ -214,7 +220,7 @@ export function changedFields(before: Doc, after: Doc): string[] {
   return names;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;

@@ -53,6 +53,17 @@ export interface Driver {
   /** Runs fn in one transaction; the changes are published once it commits. */
   transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R>;
   createIndex(collection: string, index: IndexSpec): Promise<void>;
+  /**
+   * Sets and unsets top-level fields of the one document an exact selector with a text _id names,
+   * in one statement; answers the number matched, or undefined when it cannot.
+   */
+  patch?(
+    collection: string,
+    selector: Selector,
+    set: Record<string, unknown>,
+    unset: string[],
+    changes: Change[],
+  ): Promise<number | undefined>;
   close(): Promise<void>;
 }
 

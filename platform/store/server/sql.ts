@@ -12,8 +12,8 @@ import { MovaraError } from "../../errors";
 import { fromJSONValue, stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
-import { answer, fullSort } from "../query";
-import type { Change, Doc, Driver, DriverTx, IndexSpec, Query } from "../types";
+import { answer, fullSort, sameValue } from "../query";
+import type { Change, Doc, Driver, DriverTx, IndexSpec, Query, Selector } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
 import { Params, prefilter } from "./prefilter";
 
@@ -43,22 +43,33 @@ function pathArray(path: string): string {
   return `'{${parts.join(",")}}'`;
 }
 
-/** Sort keys in mingo's order of types: missing and null, numbers, texts, booleans, dates. */
+/**
+ * Sort keys in mingo's order of types: missing and null, numbers, texts, booleans, dates. Texts
+ * compare by code (COLLATE "C"); numbers, booleans and {"$date": ms} compare as jsonb does.
+ */
 function orderTerms(value: string, dir: 1 | -1): string[] {
   const d = dir === 1 ? "ASC" : "DESC";
   const t = `jsonb_typeof(${value})`;
   return [
     `CASE ${t} WHEN 'number' THEN 3 WHEN 'string' THEN 4 WHEN 'boolean' THEN 9 WHEN 'object' THEN 10 ELSE 1 END ${d}`,
-    `CASE WHEN ${t} = 'number' THEN (${value})::numeric END ${d}`,
     `CASE WHEN ${t} = 'string' THEN (${value} #>> '{}') END COLLATE "C" ${d}`,
-    `CASE WHEN ${t} = 'boolean' THEN (${value})::boolean END ${d}`,
-    `CASE WHEN ${t} = 'object' THEN (${value} ->> '$date')::numeric END ${d}`,
+    `${value} ${d}`,
   ];
 }
 
 /** True when a sort value is a list or an object other than a date: SQL cannot place it. */
 function isComplex(value: string): string {
   return `COALESCE(jsonb_typeof(${value}) = 'array' OR (jsonb_typeof(${value}) = 'object' AND NOT (jsonb_typeof(${value} -> '$date') = 'number' AND (${value} - '$date') = '{}'::jsonb)), false)`;
+}
+
+/** The named fields whose values a $set/$unset changes; all of them when the old document is unknown. */
+function changedKeys(old: unknown, set: Record<string, unknown>, unset: string[]): string[] {
+  const keys = [...Object.keys(set), ...unset];
+  if (old === null || typeof old !== "object") return keys;
+  const before = fromJSONValue(old) as Record<string, unknown>;
+  const after = { ...before, ...set };
+  for (const k of unset) delete after[k];
+  return keys.filter((k) => !sameValue(before[k], after[k]));
 }
 
 function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
@@ -71,7 +82,7 @@ export class SqlDriver implements Driver {
   private readonly indexes = new Map<string, { name: string; keys: string[] }>();
 
   constructor(
-    private readonly backend: SqlBackend,
+    readonly backend: SqlBackend,
     private readonly feed: ChangeFeed,
   ) {}
 
@@ -194,12 +205,13 @@ export class SqlDriver implements Driver {
           ? [`_id COLLATE "C" ${sort[k] === 1 ? "ASC" : "DESC"}`]
           : orderTerms(`(doc -> ${params.add(k)})`, sort[k]),
       );
-      const and = where.sql ? `${where.sql} AND ` : "";
       const plain = values.length ? values.map((v) => `NOT ${isComplex(v)}`).join(" AND ") : "true";
       const complex = values.length ? values.map(isComplex).join(" OR ") : "false";
+      // One scan of the matches; SQL orders the plain ones, mingo places the others among them.
       const text =
-        `(SELECT doc FROM ${table} WHERE ${and}${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
-        ` UNION ALL (SELECT doc FROM ${table} WHERE ${and}${complex})`;
+        `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${table}${filter}) ` +
+        `(SELECT doc FROM m WHERE ${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
+        ` UNION ALL (SELECT doc FROM m WHERE ${complex})`;
       const { rows } = await client.query(text, params.values);
       return answer(rowsToDocs(rows), query, true);
     }
@@ -236,6 +248,50 @@ export class SqlDriver implements Driver {
     }
     this.feed.emit(changes);
     return result;
+  }
+
+  async patch(
+    name: string,
+    selector: Selector,
+    set: Record<string, unknown>,
+    unset: string[],
+    changes: Change[],
+  ): Promise<number | undefined> {
+    if (typeof selector._id !== "string") return undefined;
+    const params = new Params();
+    const where = prefilter(selector, params);
+    if (!where.exact || !where.sql) return undefined;
+    const keys = [...Object.keys(set), ...unset];
+    const table = quote(name);
+    // A subquery sees the statement's snapshot: the document as it was, unless another write got
+    // in between (then its xmax is not ours, and every named field counts as changed).
+    const before = `(SELECT o.doc FROM ${table} AS o WHERE o._id = t._id AND o.xmax = t.xmin)`;
+    const update =
+      `UPDATE ${table} AS t SET doc = (t.doc || ${params.add(stringify(set), "::text::jsonb")}) - ${params.add(unset, "::text[]")} ` +
+      `WHERE ${where.sql} RETURNING t._id`;
+    let rows: { _id: string; fields: string[] }[];
+    if (this.backend.shared) {
+      // The notice goes out in the same statement, so it leaves exactly when the write commits.
+      const fields = `ARRAY(SELECT k FROM unnest(${params.add(keys, "::text[]")}) AS k WHERE ${before} IS NULL OR (${before} -> k) IS DISTINCT FROM (t.doc -> k)) AS fields`;
+      const notice = `CASE WHEN cardinality(fields) > 0 THEN pg_notify(${params.add(CHANNEL)}, json_build_object('o', ${params.add(this.origin, "::text")}, 'c', json_build_array(json_build_object('collection', ${params.add(name, "::text")}, 'id', _id, 'op', 'update', 'fields', fields)))::text) END`;
+      const text = `WITH u AS (${update}, ${fields}) SELECT _id, fields, ${notice} FROM u`;
+      rows = (await this.run(() => this.client().query(text, params.values), name)).rows;
+    } else {
+      const result = await this.run(
+        () => this.client().query(`${update}, ${before} AS old`, params.values),
+        name,
+      );
+      rows = result.rows.map((r: { _id: string; old: unknown }) => ({
+        _id: r._id,
+        fields: changedKeys(r.old, set, unset),
+      }));
+    }
+    for (const row of rows) {
+      if (row.fields.length > 0)
+        changes.push({ collection: name, id: row._id, op: "update", fields: row.fields });
+    }
+    this.feed.emit(changes);
+    return rows.length;
   }
 
   private txOps(client: SqlClient): DriverTx {
