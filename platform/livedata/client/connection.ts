@@ -71,6 +71,8 @@ interface PendingCall {
   updated: boolean;
   /** A login: sent before anything else on a new socket, never repeated blindly. */
   login: boolean;
+  /** The socket it went out on, so that it is sent once per socket. */
+  sentOn?: SocketLike;
 }
 
 interface ClientSub {
@@ -242,7 +244,10 @@ export class Connection {
   }
 
   private sendCall(call: PendingCall): void {
-    this.send({ msg: "method", id: call.id, method: call.method, params: call.params });
+    if (call.sentOn && call.sentOn === this.socket) return;
+    if (this.send({ msg: "method", id: call.id, method: call.method, params: call.params })) {
+      call.sentOn = this.socket!;
+    }
   }
 
   // ---- socket
@@ -327,9 +332,11 @@ export class Connection {
     else if (silent >= this.heartbeatMs) this.send({ msg: "ping" });
   }
 
-  private send(message: ClientMessage): void {
-    // Before `connected`, everything waits: it is all sent again once connected.
-    if (this.socket && this.statusSignal.peek().connected) this.socket.send(encode(message));
+  /** Whether it went out; before `connected` everything waits and is sent once connected. */
+  private send(message: ClientMessage): boolean {
+    if (!this.socket || !this.statusSignal.peek().connected) return false;
+    this.socket.send(encode(message));
+    return true;
   }
 
   private setStatus(status: ConnectionStatus): void {
