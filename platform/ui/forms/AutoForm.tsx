@@ -1,0 +1,192 @@
+import type { ComponentChildren } from "preact";
+import { useMemo } from "preact/hooks";
+import SimpleSchema from "simpl-schema";
+import { ensureStyles } from "../styles";
+import { inputType } from "./inputs";
+import type { FieldFormOptions } from "./schemaOptions";
+import { type FormHooks, FormState, type FormTarget, type FormType, genericKey } from "./state";
+
+/** A field of a form: its key, and how to show it beyond what the schema says. */
+export type FieldSpec = string | ({ name: string } & FieldFormOptions);
+
+export interface AutoFormProps {
+  id: string;
+  schema: SimpleSchema;
+  type: FormType;
+  /** Where insert and update forms write. */
+  collection?: FormTarget;
+  /** The method of "method" and "method-update" forms. */
+  method?: string;
+  /** The edited document, or the starting values. */
+  doc?: Record<string, any>;
+  /** The fields shown, in order; by default every top-level field of the schema. */
+  fields?: FieldSpec[];
+  omitFields?: string[];
+  hooks?: FormHooks;
+  submitLabel?: string;
+  /** Shown after the fields, before the submit button. */
+  children?: ComponentChildren;
+  class?: string;
+}
+
+interface Definition {
+  type?: unknown;
+  label?: string;
+  optional?: boolean;
+  allowedValues?: unknown[];
+  minCount?: number;
+  maxCount?: number;
+  form?: FieldFormOptions;
+  uploadDirective?: unknown;
+}
+
+function definitionOf(schema: SimpleSchema, key: string): Definition {
+  const generic = genericKey(key);
+  const def = (schema.getDefinition(generic) ?? {}) as Definition & { type?: Definition[] };
+  // Type-bound rules (allowed values, counts) sit in the first of the field's types.
+  const first = def.type?.[0] ?? {};
+  const raw = schema.schema(generic) as Definition | null;
+  return { ...def, ...first, form: raw?.form, uploadDirective: raw?.uploadDirective };
+}
+
+/** The input type a field gets when neither the form nor the schema names one. */
+function defaultType(def: Definition): string {
+  if (def.allowedValues?.length) return "select";
+  if (def.type === Number || def.type === SimpleSchema.Integer) return "number";
+  if (def.type === Date) return "datetime";
+  if (def.type === Boolean) return "checkbox";
+  return "text";
+}
+
+function Field(props: { form: FormState; spec: { name: string } & FieldFormOptions }) {
+  const { form, spec } = props;
+  const { name, ...own } = spec;
+  const def = definitionOf(form.schema, name);
+  const options: FieldFormOptions = { ...def.form, ...own };
+  const quick = form.schema.getQuickTypeForKey(genericKey(name));
+  if (quick === "objectArray")
+    return <ListField form={form} name={name} def={def} options={options} />;
+  if (quick === "object") {
+    return (
+      <fieldset class="mv-object">
+        {form.schema.objectKeys(genericKey(name)).map((sub) => (
+          <Field key={sub} form={form} spec={{ name: `${name}.${sub}` }} />
+        ))}
+      </fieldset>
+    );
+  }
+  const typeName = options.type ?? defaultType(def);
+  const type = inputType(typeName);
+  const label =
+    options.label === false ? null : (options.label ?? form.schema.label(genericKey(name)) ?? name);
+  const error = form.errorOf(name);
+  const id = `${form.id}-${name.replaceAll(".", "-")}`;
+  const input = (
+    <type.component
+      form={form}
+      name={name}
+      id={id}
+      label={label ?? name}
+      value={type.read ? type.read(form.get(name)) : form.get(name)}
+      onChange={(raw) => form.set(name, type.write ? type.write(raw) : raw)}
+      options={options}
+      definition={def}
+      invalid={Boolean(error)}
+    />
+  );
+  if (typeName === "hidden") return input;
+  return (
+    <div class={`mv-field${error ? " mv-has-error" : ""}`} data-field={name}>
+      {label !== null ? <label for={id}>{label}</label> : null}
+      {input}
+      {error ? <div class="mv-field-error">{error}</div> : null}
+    </div>
+  );
+}
+
+/** A list of sub-documents, with add and remove inside the schema's minimum and maximum. */
+function ListField(props: {
+  form: FormState;
+  name: string;
+  def: Definition;
+  options: FieldFormOptions;
+}) {
+  const { form, name, def } = props;
+  const items = (form.get(name) as unknown[] | undefined) ?? [];
+  const subKeys = form.schema.objectKeys(`${genericKey(name)}.$`);
+  const canAdd = def.maxCount === undefined || items.length < def.maxCount;
+  const canRemove = items.length > (def.minCount ?? 0);
+  const error = form.errorOf(name);
+  return (
+    <div class="mv-list" data-field={name}>
+      {items.map((_item, i) => (
+        <div class="mv-list-item" key={`${name}.${i}`}>
+          {canRemove ? (
+            <button
+              type="button"
+              onClick={() =>
+                form.set(
+                  name,
+                  items.filter((_x, j) => j !== i),
+                )
+              }
+            >
+              Remove
+            </button>
+          ) : null}
+          {subKeys.map((sub) => (
+            <Field key={sub} form={form} spec={{ name: `${name}.${i}.${sub}` }} />
+          ))}
+        </div>
+      ))}
+      {canAdd ? (
+        <button type="button" onClick={() => form.set(name, [...items, {}])}>
+          {String(props.options.addLabel ?? "Add another item")}
+        </button>
+      ) : null}
+      {error ? <div class="mv-field-error">{error}</div> : null}
+    </div>
+  );
+}
+
+const specOf = (f: FieldSpec) => (typeof f === "string" ? { name: f } : f);
+
+/** A form driven by a schema: labels, inputs, per-field errors, and the submit. */
+export function AutoForm(props: AutoFormProps) {
+  ensureStyles();
+  const specs = (props.fields ?? props.schema.objectKeys().map((k) => k))
+    .map(specOf)
+    .filter((s) => !props.omitFields?.includes(s.name));
+  const form = useMemo(
+    () =>
+      new FormState(
+        props.id,
+        props.schema,
+        props.type,
+        specs.map((s) => s.name),
+        { doc: props.doc, collection: props.collection, method: props.method, hooks: props.hooks },
+      ),
+    // A new form for a new document; the other props are read at submit time.
+    [props.id, props.doc?._id, props.schema, props.type],
+  );
+  form.options.hooks = props.hooks;
+  return (
+    <form
+      id={props.id}
+      class={props.class ?? "mv-form"}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void form.submit();
+      }}
+    >
+      {specs.map((spec) => (
+        <Field key={spec.name} form={form} spec={spec} />
+      ))}
+      {props.children}
+      <button type="submit" disabled={form.submitting.value}>
+        {props.submitLabel ?? "Submit"}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,37 @@
+import SimpleSchema from "simpl-schema";
+
+/**
+ * Schema fields may say how forms show them (`form`) and, for files, the upload directive
+ * (`uploadDirective`). Shared schemas are read on the server too, so the schema facility must
+ * accept these names wherever schemas are defined: importing this module does that.
+ */
+SimpleSchema.extendOptions(["form", "uploadDirective"]);
+
+export interface SelectOption {
+  label: string;
+  value: string | number;
+}
+
+/** How a form shows one field; given in the schema as `form: {...}` or on the form itself. */
+export interface FieldFormOptions {
+  /** An input type by name: a built-in one or one registered with `registerInputType`. */
+  type?: string;
+  label?: string | false;
+  placeholder?: string;
+  step?: number | "any";
+  rows?: number;
+  options?: () => SelectOption[];
+  /** For a hidden field: the reactive value it holds. */
+  value?: () => unknown;
+  /** Anything a custom input type wants. */
+  [extra: string]: unknown;
+}
+
+export { SimpleSchema };
+
+declare module "../../../node_modules/simpl-schema/dist/esm/types.js" {
+  interface SchemaKeyDefinitionBase {
+    form?: FieldFormOptions;
+    uploadDirective?: unknown;
+  }
+}

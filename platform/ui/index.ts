@@ -1,0 +1,61 @@
+export { dialogs, FullScreenDialog, Loading } from "./dialogs";
+export { AutoForm, type AutoFormProps, type FieldSpec } from "./forms/AutoForm";
+export { type InputProps, type InputType, registerInputType } from "./forms/inputs";
+export type { FieldFormOptions, SelectOption } from "./forms/schemaOptions";
+export {
+  configureForms,
+  type FormHooks,
+  FormState,
+  type FormTarget,
+  type FormType,
+  type MethodCaller,
+} from "./forms/state";
+export {
+  ChangePasswordForm,
+  checkLoginField,
+  configureLogin,
+  type LoginConfig,
+  type LoginField,
+  LoginForm,
+  loginConfig,
+} from "./login";
+export {
+  closeAllModals,
+  closeModal,
+  closeTopModal,
+  isModalOpen,
+  ModalHost,
+  type ModalProps,
+  showModal,
+} from "./modal";
+export { Link, RouterView } from "./RouterView";
+export {
+  type BeforeHook,
+  type CurrentRoute,
+  currentRoute,
+  go,
+  hashHistory,
+  type LayoutProps,
+  memoryHistory,
+  type Params,
+  type RenderOptions,
+  type RouteContext,
+  type RouteController,
+  type RouteOptions,
+  Router,
+  type RouterConfig,
+  type RouterHistory,
+  requireSignIn,
+  routeReady,
+  router,
+  type Waitable,
+} from "./router";
+export { runStore } from "./runStore";
+export {
+  closeToast,
+  configureToasts,
+  ToastArea,
+  type ToastHandle,
+  type ToastOptions,
+  toast,
+} from "./toast";
