@@ -142,7 +142,7 @@ function parseJson(headers: Headers, text: string): unknown {
 }
 
 /** Origin and path only: no user info, query or fragment. */
-export function describeUrl(url: string): string {
+function describeUrl(url: string): string {
   try {
     const u = new URL(url);
     return `${u.origin}${u.pathname}`;

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openStore } from "../store";
-import { defineQueue, getJobBackend, setJobBackend } from "./index";
+import { defineQueue, getJobBackend, openJobBackend, setJobBackend } from "./index";
 import { openEmbeddedBackend } from "./server/embedded";
 
 describe("defineQueue", () => {
@@ -26,5 +26,18 @@ describe("defineQueue", () => {
     await expect.poll(() => seen).toEqual(["j1"]);
     await worker.close();
     expect((await getJobBackend()).kind).toBe("embedded");
+  });
+});
+
+describe("Redis back end without Redis", () => {
+  it("fails the producer's call instead of waiting for ever", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const backend = await openJobBackend({ redisUrl: "redis://127.0.0.1:1" });
+    await expect(
+      backend.queue("duties-geofence").add("check", {}, { jobId: "d1" }),
+    ).rejects.toThrow();
+    await backend.close();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining("Redis of the job queues"));
+    errors.mockRestore();
   });
 });

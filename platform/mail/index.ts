@@ -92,7 +92,7 @@ export const Email = {
   },
 };
 
-export function compose(message: MailMessage): OutboxMail {
+function compose(message: MailMessage): OutboxMail {
   if (typeof message !== "object" || message === null) bad("expected a message object");
   const { template } = message;
   if (typeof message.subject !== "string") bad("the subject must be a text");

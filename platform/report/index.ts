@@ -80,10 +80,6 @@ export function stopReporting(): void {
   reporting = undefined;
 }
 
-export function isReporting(): boolean {
-  return reporting !== undefined;
-}
-
 /** Attaches the signed-in user (and its business tag) to later reports; null clears both. */
 export function setReportUser(next: ReportUser | null): void {
   user = next ?? undefined;
@@ -120,7 +116,7 @@ export function reportError(error: unknown, context?: Record<string, unknown>): 
   }
 }
 
-export function buildReport(error: unknown, context?: Record<string, unknown>): ErrorReport {
+function buildReport(error: unknown, context?: Record<string, unknown>): ErrorReport {
   const who = user ?? safeCall(userProvider);
   return {
     platform: isServer ? "server" : "phone",

@@ -33,7 +33,9 @@ export interface RedisBackendOptions {
 }
 
 export function openRedisBackend(options: RedisBackendOptions): JobBackend {
-  const connection = new Redis(options.url, { maxRetriesPerRequest: null, lazyConnect: false });
+  // Producers fail soon while Redis is away, so their callers hear of it; workers wait for it.
+  const producer = redis(options.url, { maxRetriesPerRequest: 3 });
+  const consumer = redis(options.url, { maxRetriesPerRequest: null });
   const prefix = options.prefix ?? "movara";
   const queues = new Map<string, BullQueue>();
   const workers = new Set<BullWorker>();
@@ -41,7 +43,7 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
   const bullQueue = (name: string): BullQueue => {
     let q = queues.get(name);
     if (!q) {
-      q = new BullQueue(name, { connection, prefix });
+      q = new BullQueue(name, { connection: producer, prefix, skipWaitingForReady: true });
       queues.set(name, q);
     }
     return q;
@@ -91,7 +93,7 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
                 attemptsMade: job.attemptsMade,
               }),
             {
-              connection,
+              connection: consumer,
               prefix,
               concurrency: workerOptions.concurrency ?? 1,
               settings: {
@@ -122,9 +124,25 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
       workers.clear();
       await Promise.all([...queues.values()].map((q) => q.close()));
       queues.clear();
-      await connection.quit().catch(() => connection.disconnect());
+      await Promise.all([producer, consumer].map(closeConnection));
     },
   };
+}
+
+function redis(url: string, options: { maxRetriesPerRequest: number | null }): Redis {
+  const connection = new Redis(url, options);
+  let reported = false;
+  connection.on("error", (e) => {
+    if (!reported) console.error(`Redis of the job queues: ${e.message}`);
+    reported = true;
+  });
+  connection.on("ready", () => (reported = false));
+  return connection;
+}
+
+async function closeConnection(connection: Redis): Promise<void> {
+  if (connection.status === "ready") await connection.quit().catch(() => connection.disconnect());
+  else connection.disconnect();
 }
 
 function toBullBackoff(backoff: Backoff): JobsOptions["backoff"] {
