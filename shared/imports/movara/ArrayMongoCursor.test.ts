@@ -6,13 +6,13 @@ describe("ArrayMongoCursor", () => {
     const empty = new ArrayMongoCursor();
     expect(empty.count()).toBe(0);
     expect(empty.fetch()).toBe(empty);
-    const docs = ArrayMongoCursor.from([{ _id: "a" }, { _id: "b" }]);
+    const docs = ArrayMongoCursor.fromList([{ _id: "a" }, { _id: "b" }]);
     expect(docs.count()).toBe(2);
     expect(docs.fetch().map((d) => d._id)).toEqual(["a", "b"]);
   });
 
   it("stays a cursor through list operations that make a new list", () => {
-    const docs = ArrayMongoCursor.from([1, 2, 3, 4]);
+    const docs = ArrayMongoCursor.fromList([1, 2, 3, 4]);
     const even = docs.filter((n) => n % 2 === 0);
     expect(even).toBeInstanceOf(ArrayMongoCursor);
     expect(even.count()).toBe(2);

@@ -3,6 +3,13 @@
  * one can call `fetch()` and `count()`. A slice or filter of it is one again.
  */
 export class ArrayMongoCursor<T = unknown> extends Array<T> {
+  /** A cursor over the given documents (`new` with one number would make empty slots). */
+  static fromList<T>(items: Iterable<T>): ArrayMongoCursor<T> {
+    const cursor = new ArrayMongoCursor<T>();
+    for (const item of items) cursor.push(item);
+    return cursor;
+  }
+
   /** The documents: the list itself. */
   fetch(): this {
     return this;

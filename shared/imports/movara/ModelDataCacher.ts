@@ -71,7 +71,7 @@ export async function cachedLookup<V>(
   if (cacheHelpers.hasInCache.call(doc, name, options)) {
     return cacheHelpers.getFromCache.call(doc, name, options) as V;
   }
-  return cacheHelpers.addToCache.call(doc, name, options, await lookup());
+  return cacheHelpers.addToCache.call(doc, name, options, await lookup()) as V;
 }
 
 export default cacheHelpers;

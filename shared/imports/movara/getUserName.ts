@@ -1,6 +1,6 @@
 /** The display name of a user id, as activity logs and screens show who did something. */
-import { Users } from "../../../platform/livedata/accounts";
-import { currentUserId } from "../../../platform/store";
+import { type UserDoc, Users } from "../../../platform/livedata/accounts";
+import { currentUserId, type FindOptions } from "../../../platform/store";
 
 export interface UserNameOptions {
   forcedUserName?: string;
@@ -11,7 +11,7 @@ export interface UserNameOptions {
 /** The id the system's own actions carry. */
 export const SYSTEM_USER_ID = "_sys_";
 
-const NAME_FIELDS = { fields: { "profile.name": 1, username: 1 } };
+const NAME_FIELDS: FindOptions<UserDoc> = { fields: { "profile.name": 1, username: 1 } };
 
 type NameHolder = { profile?: { name?: string }; username?: string } | undefined;
 
