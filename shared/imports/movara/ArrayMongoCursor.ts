@@ -18,6 +18,15 @@ export class ArrayMongoCursor<T = unknown> extends Array<T> {
   count(): number {
     return this.length;
   }
+
+  // The list's own operations already make a cursor again; these tell the type checker so.
+  override slice(start?: number, end?: number): ArrayMongoCursor<T> {
+    return super.slice(start, end) as ArrayMongoCursor<T>;
+  }
+
+  override filter(predicate: (value: T, index: number, list: T[]) => unknown): ArrayMongoCursor<T> {
+    return super.filter(predicate) as ArrayMongoCursor<T>;
+  }
 }
 
 export default ArrayMongoCursor;
