@@ -125,7 +125,7 @@ function buildReport(error: unknown, context?: Record<string, unknown>): ErrorRe
     at: new Date().toISOString(),
     error: describeError(error),
     user: who ? (scrub(who) as ReportUser) : undefined,
-    tags: { ...tags },
+    tags: who?.businessId ? { [BUSINESS_TAG]: who.businessId, ...tags } : { ...tags },
     context: context === undefined ? undefined : scrub(context),
   };
 }
