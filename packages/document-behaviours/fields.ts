@@ -1,5 +1,9 @@
 /** Schema pieces and bookkeeping shared by the document behaviours. */
 import type { Collection } from "../../platform/store";
+// Lets the schemas carry `form` options; the behaviours' fields are never offered on forms.
+import "../../platform/ui/forms/schemaOptions";
+
+const notOnForms = { form: { omit: true } };
 
 /** The field names of a behaviour; false switches a field off. */
 export type FieldNames<K extends string> = Record<K, string | false>;
@@ -30,6 +34,7 @@ export function actorField(systemId: string, label: string, refusedOnInsert: boo
     type: String,
     optional: true,
     label,
+    ...notOnForms,
     regEx: new RegExp(`^(?:${ID_FORM}|${escapeForPattern(systemId)})$`),
     ...(refusedOnInsert ? { custom: refuseOnInsert } : {}),
   };
@@ -40,6 +45,7 @@ export function dateField(label: string, refusedOnInsert: boolean) {
     type: Date,
     optional: true,
     label,
+    ...notOnForms,
     ...(refusedOnInsert ? { custom: refuseOnInsert } : {}),
   };
 }

@@ -74,7 +74,7 @@ export function softRemovable(
 
 function schemaOf(fields: FieldNames<Field>, removed: string, systemId: string): SimpleSchema {
   const definition: Record<string, any> = {
-    [removed]: { type: Boolean, optional: true, label: "Removed" },
+    [removed]: { type: Boolean, optional: true, label: "Removed", form: { omit: true } },
   };
   if (fields.removedAt) definition[fields.removedAt] = dateField("Removed at", true);
   if (fields.removedBy) definition[fields.removedBy] = actorField(systemId, "Removed by", true);

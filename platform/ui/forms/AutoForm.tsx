@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import { type ComponentChildren, createContext } from "preact";
 import { useMemo } from "preact/hooks";
 import SimpleSchema from "simpl-schema";
 import { ensureStyles } from "../styles";
@@ -151,10 +151,15 @@ function ListField(props: {
 
 const specOf = (f: FieldSpec) => (typeof f === "string" ? { name: f } : f);
 
+/** The form around a component, for what is shown inside it (its children, helpers). */
+export const FormContext = createContext<FormState | null>(null);
+
 /** A form driven by a schema: labels, inputs, per-field errors, and the submit. */
 export function AutoForm(props: AutoFormProps) {
   ensureStyles();
-  const specs = (props.fields ?? props.schema.objectKeys().map((k) => k))
+  // Fields the schema keeps off forms (`form: {omit: true}`) are shown only when named.
+  const shown = (k: string) => definitionOf(props.schema, k).form?.omit !== true;
+  const specs = (props.fields ?? props.schema.objectKeys().filter(shown))
     .map(specOf)
     .filter((s) => !props.omitFields?.includes(s.name));
   const form = useMemo(
@@ -180,10 +185,12 @@ export function AutoForm(props: AutoFormProps) {
         void form.submit();
       }}
     >
-      {specs.map((spec) => (
-        <Field key={spec.name} form={form} spec={spec} />
-      ))}
-      {props.children}
+      <FormContext.Provider value={form}>
+        {specs.map((spec) => (
+          <Field key={spec.name} form={form} spec={spec} />
+        ))}
+        {props.children}
+      </FormContext.Provider>
       <button type="submit" disabled={form.submitting.value}>
         {props.submitLabel ?? "Submit"}
       </button>
