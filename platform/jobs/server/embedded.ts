@@ -65,6 +65,7 @@ const COLLECTION = "job_queue";
 export function openEmbeddedBackend(options: EmbeddedBackendOptions): JobBackend {
   const jobs = new Collection<JobDoc>(COLLECTION, { store: options.store });
   const ready = jobs.createIndex({ queue: 1, state: 1 });
+  ready.catch(() => {}); // a failure reaches each call that awaits it
   const settings = { lockMs: options.lockMs ?? 30_000, pollMs: options.pollMs ?? 10_000 };
   const workers = new Set<EmbeddedWorker>();
   let claims: Promise<unknown> = Promise.resolve();
