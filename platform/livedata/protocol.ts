@@ -54,6 +54,11 @@ export type ServerMessage =
   /** The server could not understand a message; the connection stays open. */
   | { msg: "error"; reason: string };
 
+/** The answer to a ping, carrying its id back. */
+export function pongTo(ping: { id?: string }): { msg: "pong"; id?: string } {
+  return ping.id === undefined ? { msg: "pong" } : { msg: "pong", id: ping.id };
+}
+
 export function encode(message: ClientMessage | ServerMessage): string {
   return stringify(message);
 }

@@ -21,6 +21,7 @@ import {
   encode,
   PROTOCOL_VERSION,
   parseServerMessage,
+  pongTo,
   type ServerMessage,
   type WireError,
 } from "../protocol";
@@ -360,7 +361,7 @@ export class Connection {
         this.dropSocket();
         return;
       case "ping":
-        this.send({ msg: "pong", ...(message.id !== undefined ? { id: message.id } : {}) });
+        this.send(pongTo(message));
         return;
       case "pong":
         return;

@@ -64,9 +64,11 @@ class Observer {
   ) {
     this.pinned = pinnedIds(query.selector);
     this.whole = Boolean(query.sort || query.skip || query.limit);
-    this.started = this.exclusive(async () => {
-      for (const doc of await hub.store.driver.find(collection, query)) this.docs.set(doc._id, doc);
+    // A failed first read fails the subscriptions waiting on it (they get its error).
+    this.started = hub.find(collection, query).then((docs) => {
+      for (const doc of docs) this.docs.set(doc._id, doc);
     });
+    this.running = this.started.catch(() => {});
   }
 
   addHandle(callbacks: ObserveCallbacks): void {
@@ -102,13 +104,22 @@ class Observer {
   }
 
   private async drain(): Promise<void> {
-    while (this.dirty.size > 0 && !this.stopped) {
-      const ids = [...this.dirty];
-      this.dirty.clear();
-      if (this.whole) await this.rereadWhole(ids);
-      else await this.rereadDocs(ids);
+    try {
+      while (this.dirty.size > 0 && !this.stopped) {
+        const ids = [...this.dirty];
+        this.dirty.clear();
+        try {
+          if (this.whole) await this.rereadWhole(ids);
+          else await this.rereadDocs(ids);
+        } catch (error) {
+          // Read them again with the next change rather than lose them.
+          for (const id of ids) this.dirty.add(id);
+          throw error;
+        }
+      }
+    } finally {
+      this.draining = false;
     }
-    this.draining = false;
   }
 
   private async rereadDocs(ids: string[]): Promise<void> {
@@ -128,7 +139,7 @@ class Observer {
     );
     if (!matters) return;
     const next = new Map<string, Doc>();
-    for (const doc of await this.hub.store.driver.find(this.collection, this.query)) {
+    for (const doc of await this.hub.find(this.collection, this.query)) {
       next.set(doc._id, doc);
     }
     for (const id of [...this.docs.keys()]) if (!next.has(id)) this.settle(id, undefined);
@@ -161,6 +172,7 @@ export class ObserveHub {
   private readonly byCollection = new Map<string, Set<Observer>>();
   /** Reads of one document shared by the observers handling the same change. */
   private readonly reads = new Map<string, Promise<Doc | undefined>>();
+  private readonly ensured = new Map<string, Promise<void>>();
   private readonly unsubscribe: () => void;
 
   constructor(readonly store: Store) {
@@ -183,7 +195,12 @@ export class ObserveHub {
       set.add(observer);
     }
     const used = observer;
-    await used.started;
+    try {
+      await used.started;
+    } catch (error) {
+      this.drop(used);
+      throw error;
+    }
     // Deliver after the changes queued before this subscriber came, so it sees a settled state.
     await used.idle();
     if (used.stopped) return this.observe(collection, query, callbacks);
@@ -196,12 +213,24 @@ export class ObserveHub {
     };
   }
 
+  /** Reads stored documents as they are (no hooks, no helpers). */
+  async find(collection: string, query: Query): Promise<Doc[]> {
+    let ready = this.ensured.get(collection);
+    if (!ready) {
+      ready = this.store.driver.ensureCollection(collection);
+      this.ensured.set(collection, ready);
+      ready.catch(() => this.ensured.delete(collection));
+    }
+    await ready;
+    return this.store.driver.find(collection, query);
+  }
+
   /** The document as stored now (shared by observers until it changes again). */
   read(collection: string, id: string): Promise<Doc | undefined> {
     const key = `${collection}\u0000${id}`;
     let read = this.reads.get(key);
     if (!read) {
-      read = this.store.driver.find(collection, { selector: { _id: id } }).then((docs) => docs[0]);
+      read = this.find(collection, { selector: { _id: id } }).then((docs) => docs[0]);
       this.reads.set(key, read);
       // Only the observers handling this round of changes share it.
       setImmediate(() => {

@@ -15,6 +15,7 @@ import {
   encode,
   PROTOCOL_VERSION,
   parseClientMessage,
+  pongTo,
   type ServerMessage,
 } from "../protocol";
 import { runAsUser } from "./context";
@@ -156,7 +157,7 @@ export class Session {
         void this.startUniversal();
         return;
       case "ping":
-        this.send({ msg: "pong", ...(message.id !== undefined ? { id: message.id } : {}) });
+        this.send(pongTo(message));
         return;
       case "pong":
         return;
