@@ -64,6 +64,11 @@ describe("checkSettings", () => {
     ["public not an object", { public: "x" }, /"public" must be an object/],
     ["private as a list", { private: [] }, /"private" must be an object/],
     ["an empty mode", { mode: " " }, /"mode"/],
+    [
+      "a reporting address that is not one",
+      { public: { ERROR_REPORTING_URL: "javascript:x" } },
+      /ERROR_REPORTING_URL/,
+    ],
   ])("refuses %s", (_, raw, message) => {
     expect(() => checkSettings(raw)).toThrow(message);
   });

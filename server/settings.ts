@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Settings, setSettings } from "../platform/env";
 import { MovaraError } from "../platform/errors";
+import { REPORTING_SETTING } from "../platform/report";
 
 export interface LoadedSettings extends Settings {
   /** The file they were read from. */
@@ -60,6 +61,10 @@ export function checkSettings(raw: unknown, file = "settings"): Settings {
   if (!isPlainObject(pub)) fail('"public" must be an object');
   if (!isPlainObject(priv)) fail('"private" must be an object');
   if (typeof mode !== "string" || mode.trim() === "") fail('"mode" must be a non-empty text');
+  const reporting = (pub as Record<string, unknown>)[REPORTING_SETTING];
+  if (reporting !== undefined && reporting !== "" && !isHttpAddress(reporting)) {
+    fail(`public ${REPORTING_SETTING} must be an http(s) address`);
+  }
   return {
     public: pub as Record<string, unknown>,
     private: priv as Record<string, unknown>,
@@ -84,6 +89,10 @@ export function phoneSettingsScript(loaded: Settings): string {
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
   return `globalThis.__MOVARA_SETTINGS__ = ${json};\n`;
+}
+
+function isHttpAddress(v: unknown): boolean {
+  return typeof v === "string" && URL.canParse(v) && /^https?:$/.test(new URL(v).protocol);
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
