@@ -1,0 +1,6 @@
+import { routeReady } from "../../../platform/ui/router";
+
+/** The current route's data is ready; reactive. */
+export function isRouteReady(): boolean {
+  return routeReady();
+}

@@ -1,0 +1,4 @@
+/** A constant true for a component's argument. */
+export function TRUE(): true {
+  return true;
+}
