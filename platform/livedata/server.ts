@@ -4,7 +4,7 @@
 import "./server/accounts";
 
 export { check, Match, matchesPattern, type Pattern } from "./check";
-export { createUser, type LoginResult, setPassword } from "./server/accounts";
+export { createUser, type LoginResult, setPassword, userIdOfLoginToken } from "./server/accounts";
 export { currentUserId, defer, runAsUser } from "./server/context";
 export {
   createLiveDataServer,

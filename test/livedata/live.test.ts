@@ -6,7 +6,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MovaraError } from "../../platform/errors";
 import { Users } from "../../platform/livedata/accounts";
 import { connect, type LiveConnection, memoryStorage } from "../../platform/livedata/client";
-import { check, createUser, currentUserId, defer } from "../../platform/livedata/server";
+import {
+  check,
+  createUser,
+  currentUserId,
+  defer,
+  userIdOfLoginToken,
+} from "../../platform/livedata/server";
 import { autorun } from "../../platform/reactive";
 import { Collection, type Doc, Store } from "../../platform/store";
 import { MemoryDriver } from "../../platform/store/memory";
@@ -189,6 +195,8 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
     const byPhone = await signedIn("9876543210");
     const byMail = await signedIn("asha@example.com");
     expect(byPhone.userId()).toBeTruthy();
+    expect(await userIdOfLoginToken(byPhone.loginToken())).toBe(byPhone.userId());
+    expect(await userIdOfLoginToken("forged")).toBeNull();
     const user = await waitFor(() => byMail.user(), "own user");
     expect(user.emails?.[0].address).toBe("asha@example.com");
     expect(user.loginTokenCount).toBeGreaterThanOrEqual(1);

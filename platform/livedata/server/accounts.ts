@@ -147,6 +147,16 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
   return { user, expires: stored.expires };
 }
 
+/** The user a login token signs in (unexpired), or null: for HTTP routes that take the token. */
+export async function userIdOfLoginToken(token: unknown): Promise<string | null> {
+  if (typeof token !== "string" || token === "") return null;
+  try {
+    return (await resumeLogin(token)).user._id;
+  } catch {
+    return null;
+  }
+}
+
 sessionBoundMethods({
   /** {user, password} or {resume}; answers {id, token, tokenExpires}. */
   async login(request: unknown) {
