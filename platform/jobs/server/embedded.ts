@@ -370,12 +370,13 @@ class EmbeddedWorker implements Worker {
       await this.jobs.direct.remove(mine);
       return;
     }
+    // Older ones go first, so that the job is never seen done beside too many others.
+    if (typeof keep === "number") await this.trim(state, keep - 1);
     await this.jobs.direct.update(mine, {
       $set: { ...fields, state, finishedAt: new Date() },
       $unset: { lockToken: "", lockedUntil: "" },
       $inc: { rev: 1 },
     });
-    if (typeof keep === "number") await this.trim(state, keep);
   }
 
   /** Keeps only the `keep` latest jobs that ended in `state`. */
