@@ -1,3 +1,4 @@
+import { type Signal, signal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { ensureStyles } from "./styles";
 
@@ -101,8 +102,21 @@ export function checkLoginField(field: LoginField, value: string): string | null
 
 const reasonOf = (e: any): string => e?.reason ?? e?.message ?? String(e);
 
-function useFields(fields: LoginField[]) {
-  const [values, setValues] = useState<Record<string, string>>({});
+/**
+ * What the sign-in form holds lives outside it: while a login is in progress the screen shows
+ * the loading animation instead, and the form must come back with the typed identifier and
+ * the failure's reason.
+ */
+const signIn = {
+  values: signal<Record<string, string>>({}),
+  error: signal<string | null>(null),
+};
+
+function useFields(fields: LoginField[], kept?: Signal<Record<string, string>>) {
+  const [own, setOwn] = useState<Record<string, string>>({});
+  const values = kept ? kept.value : own;
+  const setValues = (change: (v: Record<string, string>) => Record<string, string>) =>
+    kept ? (kept.value = change(kept.peek())) : setOwn(change);
   const [errors, setErrors] = useState<Record<string, string | null>>({});
   const set = (field: LoginField, value: string) => {
     setValues((v) => ({ ...v, [field.id]: value }));
@@ -149,23 +163,25 @@ function Inputs(props: {
 export function LoginForm() {
   ensureStyles();
   const fields = config.fields.filter((f) => f.signIn);
-  const state = useFields(fields);
-  const [error, setError] = useState<string | null>(null);
+  const state = useFields(fields, signIn.values);
+  const error = signIn.error.value;
   const [busy, setBusy] = useState(false);
   const identifierField = fields.find((f) => f.type !== "password");
   const submit = async () => {
-    setError(null);
+    signIn.error.value = null;
     if (!state.checkAll()) return;
-    if (!config.loginWithPassword) return setError("Login is not available");
+    if (!config.loginWithPassword) return void (signIn.error.value = "Login is not available");
     setBusy(true);
+    const values = state.values;
     try {
       await config.loginWithPassword(
-        (state.values[identifierField?.id ?? ""] ?? "").trim(),
-        state.values.password ?? "",
+        (values[identifierField?.id ?? ""] ?? "").trim(),
+        values.password ?? "",
       );
+      signIn.values.value = {};
       config.onSignedIn?.();
     } catch (e) {
-      setError(reasonOf(e));
+      signIn.error.value = reasonOf(e);
     } finally {
       setBusy(false);
     }

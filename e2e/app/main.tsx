@@ -1,0 +1,157 @@
+/**
+ * A small page that drives the screen toolkit, the device layer and uploads the way the app
+ * does, for the browser tests: a signed-in area of two routes, a form, a toast, a confirm
+ * dialog, an upload, and the simulated background location posting to the server.
+ */
+
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { createSimulatedDevice, setDevice } from "../../platform/device";
+import { inPageDialogs } from "../../platform/device/web/dialogs";
+import { connect } from "../../platform/livedata/client";
+import { openStore, setDefaultStore } from "../../platform/store";
+import {
+  AutoForm,
+  configureLogin,
+  dialogs,
+  go,
+  type LayoutProps,
+  Link,
+  LoginForm,
+  RouterView,
+  requireSignIn,
+  router,
+  ToastArea,
+  toast,
+} from "../../platform/ui";
+import { SimpleSchema } from "../../platform/ui/forms/schemaOptions";
+import { configureUploads } from "../../platform/upload/client";
+
+const origin = window.location.origin;
+
+async function boot() {
+  setDefaultStore(await openStore("memory:"));
+  const live = connect(origin);
+  const device = createSimulatedDevice({
+    overrides: { dialogs: inPageDialogs() },
+    credential: () => live.loginToken(),
+  });
+  setDevice(device);
+  configureUploads({ baseUrl: origin, token: () => live.loginToken() });
+  configureLogin({
+    fields: [
+      {
+        id: "username_and_email",
+        type: "text",
+        label: "Phone number",
+        required: true,
+        signIn: true,
+      },
+      { id: "password", type: "password", label: "Password", required: true, signIn: true },
+    ],
+    texts: { title: "", signInButton: "Log In" },
+    loginWithPassword: (id, pw) => live.loginWithPassword(id, pw),
+  });
+
+  const schema = new SimpleSchema({
+    receiptNumber: { type: String, label: "Fuel Receipt number", min: 3 },
+    quantity: { type: Number, label: "Quantity (in liters)", min: 0, max: 1000 },
+    receipt: {
+      type: String,
+      optional: true,
+      label: "Receipt",
+      form: { type: "file", accept: "image/*" },
+    },
+  });
+
+  function Layout(props: LayoutProps) {
+    return (
+      <main data-route={props.route.name}>
+        {props.children}
+        <ToastArea />
+      </main>
+    );
+  }
+
+  function Home() {
+    return (
+      <section id="home">
+        <h1>Home</h1>
+        {live.userId() ? <Link to="second">Second</Link> : null}
+      </section>
+    );
+  }
+
+  function SignIn() {
+    return (
+      <section id="signin">
+        <LoginForm />
+      </section>
+    );
+  }
+
+  function Second() {
+    const [answer, setAnswer] = useState<number | null>(null);
+    const track = async () => {
+      const location = device.location!;
+      await location.ready({
+        url: `${origin}/api/geologs`,
+        headers: { "X-USERID": live.userId() ?? "" },
+        autoUpload: true,
+        autoUploadThreshold: 5,
+        batchUpload: true,
+        maxBatchSize: 30,
+        distanceFilter: 10,
+      });
+      await location.start();
+      for (let i = 0; i < 5; i++) await device.script.position(12.97 + i * 0.001, 77.59);
+    };
+    return (
+      <section id="second">
+        <h1>Second</h1>
+        <AutoForm
+          id="fuelNew"
+          schema={schema}
+          type="normal"
+          submitLabel="Save"
+          hooks={{ onSubmit: (doc) => toast.success(`Saved <b>${doc.receiptNumber}</b>`) }}
+        />
+        <button
+          type="button"
+          id="ask"
+          onClick={async () =>
+            setAnswer(await dialogs.confirm("Proceed?", "Confirm", ["Yes", "No"]))
+          }
+        >
+          Ask
+        </button>
+        {answer !== null ? <p id="answer">{answer}</p> : null}
+        <button type="button" id="track" onClick={track}>
+          Track
+        </button>
+      </section>
+    );
+  }
+
+  router.configure({ layout: Layout });
+  router.onBeforeAction(
+    requireSignIn({
+      userId: () => live.userId(),
+      loggingIn: () => live.loggingIn(),
+      template: SignIn,
+    }),
+    { except: ["home"] },
+  );
+  router.route("home", "/", { template: Home });
+  router.route("second", "second", { template: Second, onBack: () => go("home") });
+  router.bindBackButton(device.app);
+  router.start();
+  render(<RouterView />, document.getElementById("app")!);
+  Object.assign(window, {
+    e2e: { pressBack: () => device.script.pressBack(), userId: () => live.userId() },
+  });
+}
+
+boot().catch((e) => {
+  document.body.textContent = `boot failed: ${e?.message ?? e}`;
+});

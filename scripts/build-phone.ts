@@ -1,0 +1,229 @@
+/**
+ * Builds the phone bundle: one script and a page that loads it, so that the same folder runs
+ * from the host server and from local files inside a web view.
+ *
+ *   npx tsx scripts/build-phone.ts [--if-stale] [--entry client/main.tsx] [--outdir dist/phone]
+ */
+import { existsSync, readFileSync } from "node:fs";
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { build, type Plugin } from "esbuild";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const require = createRequire(import.meta.url);
+
+export interface PhoneBuildOptions {
+  entry?: string;
+  outdir?: string;
+  title?: string;
+  minify?: boolean;
+  /** Time zones the phone carries; by default the settings' DEFAULT_USER_TIMEZONE and UTC. */
+  zones?: string[];
+  /** Build only when the bundle is missing or stale (and the entry exists). */
+  onlyIfStale?: boolean;
+}
+
+export interface PhoneBuildResult {
+  outdir: string;
+  bytes: number;
+  gzipBytes: number;
+  /** Server-only packages something imported; they were left out. */
+  leftOut: string[];
+}
+
+/** Packages that never run on the phone: an import of one becomes an empty module. */
+const SERVER_PACKAGES =
+  /^(ws|pg|pg-[\w-]+|@electric-sql\/pglite(\/.*)?|fastify|@fastify\/[\w-]+|bullmq|ioredis|bcryptjs|node:.*)$/;
+
+const isUnderServerFolder = (file: string) => relative(ROOT, file).split(sep).includes("server");
+
+function serverOnlyPlugin(leftOut: Set<string>): Plugin {
+  return {
+    name: "server-only",
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, (args) => {
+        if (args.kind === "entry-point") return undefined;
+        if (SERVER_PACKAGES.test(args.path)) {
+          leftOut.add(`${args.path} (from ${relative(ROOT, args.importer)})`);
+          return { path: args.path, namespace: "server-only" };
+        }
+        if (args.path.startsWith(".")) {
+          const target = resolve(args.resolveDir, args.path);
+          if (isUnderServerFolder(target)) return { path: target, namespace: "server-only" };
+        }
+        return undefined;
+      });
+      // CommonJS, so that named imports of it are allowed and read as undefined.
+      b.onLoad({ filter: /.*/, namespace: "server-only" }, () => ({
+        contents: "module.exports = {};",
+        loader: "js",
+      }));
+    },
+  };
+}
+
+function settingsZone(): string | undefined {
+  for (const file of [process.env.SETTINGS_FILE, "settings.json", "settings.default.json"]) {
+    if (!file) continue;
+    const path = isAbsolute(file) ? file : join(ROOT, file);
+    if (existsSync(path))
+      return JSON.parse(readFileSync(path, "utf8")).public?.DEFAULT_USER_TIMEZONE;
+  }
+  return undefined;
+}
+
+/** The date library with only the zones the phone needs instead of every zone's data. */
+function timeZonesPlugin(zones: string[]): Plugin {
+  return {
+    name: "time-zones",
+    setup(b) {
+      b.onResolve({ filter: /^moment-timezone$/ }, () => ({
+        path: "zones",
+        namespace: "time-zones",
+      }));
+      b.onLoad({ filter: /.*/, namespace: "time-zones" }, () => {
+        const packed = require("moment-timezone/data/packed/latest.json") as {
+          version: string;
+          zones: string[];
+          links: string[];
+        };
+        const wanted = new Set(zones);
+        const links = packed.links.filter((l) => l.split("|").some((z) => wanted.has(z)));
+        for (const l of links) for (const z of l.split("|")) wanted.add(z);
+        const data = {
+          version: packed.version,
+          zones: packed.zones.filter((z) => wanted.has(z.split("|")[0])),
+          links,
+        };
+        const core = require.resolve("moment-timezone/moment-timezone.js");
+        return {
+          contents: `const moment = require(${JSON.stringify(core)});\nmoment.tz.load(${JSON.stringify(data)});\nmodule.exports = moment;`,
+          loader: "js",
+          resolveDir: ROOT,
+        };
+      });
+    },
+  };
+}
+
+function page(title: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${title}</title>
+</head>
+<body>
+<div id="app"></div>
+<script src="app.js"></script>
+</body>
+</html>
+`;
+}
+
+/**
+ * Builds the bundle and prints its size. With `onlyIfStale` (as `npm start` asks) it builds
+ * only when the bundle is missing or stale; without an entry module there is nothing to build
+ * yet and the server runs without a bundle. Answers null when nothing was built.
+ */
+export async function buildPhone(
+  options: PhoneBuildOptions = {},
+): Promise<PhoneBuildResult | null> {
+  if (options.onlyIfStale) {
+    const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
+    if (!existsSync(entry)) {
+      console.warn(`phone bundle: no entry at ${relative(ROOT, entry)}, nothing built`);
+      return null;
+    }
+    if (!(await isStale(options.outdir))) return null;
+  }
+  const result = await bundle(options);
+  console.log(describeBuild(result));
+  return result;
+}
+
+async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
+  const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
+  const outdir = resolve(ROOT, options.outdir ?? "dist/phone");
+  const zones = options.zones ?? [settingsZone(), "Etc/UTC"].filter((z): z is string => !!z);
+  const leftOut = new Set<string>();
+  await mkdir(outdir, { recursive: true });
+  const result = await build({
+    entryPoints: { app: entry },
+    outdir,
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: ["chrome89"],
+    minify: options.minify ?? true,
+    sourcemap: "linked",
+    metafile: true,
+    jsx: "automatic",
+    jsxImportSource: "preact",
+    define: { __PHONE__: "true", "process.env.NODE_ENV": '"production"' },
+    plugins: [serverOnlyPlugin(leftOut), timeZonesPlugin(zones)],
+    logLevel: "warning",
+  });
+  await writeFile(join(outdir, "index.html"), page(options.title ?? "Movara Go"));
+  const inputs = Object.keys(result.metafile.inputs)
+    .filter((i) => !i.includes(":"))
+    .map((i) => resolve(ROOT, i));
+  await writeFile(
+    join(outdir, "meta.json"),
+    JSON.stringify({ inputs: [...inputs, fileURLToPath(import.meta.url)] }),
+  );
+  const script = await readFile(join(outdir, "app.js"));
+  return {
+    outdir,
+    bytes: script.length,
+    gzipBytes: gzipSync(script).length,
+    leftOut: [...leftOut],
+  };
+}
+
+/** True when the bundle is missing or any file it was built from changed since. */
+export async function isStale(outdir = "dist/phone"): Promise<boolean> {
+  const dir = resolve(ROOT, outdir);
+  try {
+    const built = (await stat(join(dir, "app.js"))).mtimeMs;
+    const { inputs } = JSON.parse(await readFile(join(dir, "meta.json"), "utf8")) as {
+      inputs: string[];
+    };
+    for (const input of inputs) {
+      if ((await stat(input)).mtimeMs > built) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+export function describeBuild(r: PhoneBuildResult): string {
+  const lines = [
+    `phone bundle: ${relative(ROOT, r.outdir)}/app.js ${kb(r.bytes)} (${kb(r.gzipBytes)} gzipped)`,
+  ];
+  if (r.leftOut.length) lines.push(`  left out (server only): ${r.leftOut.join(", ")}`);
+  return lines.join("\n");
+}
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildPhone({
+    entry: argument("--entry"),
+    outdir: argument("--outdir"),
+    onlyIfStale: process.argv.includes("--if-stale"),
+  }).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
