@@ -7,9 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setSettings } from "../platform/env";
-import { Users } from "../platform/livedata/accounts";
-import { createUser } from "../platform/livedata/server";
-import { digestToken } from "../platform/livedata/server/accounts";
+import { createUser, userIdOfLoginToken } from "../platform/livedata/server";
 import { openStore, setDefaultStore } from "../platform/store";
 import { buildServer } from "../server/app";
 
@@ -30,14 +28,6 @@ export interface E2EServer {
   close(): Promise<void>;
 }
 
-/** Whose login token this is, as the real receiver will have to check it. */
-async function tokenOwner(token: string): Promise<string | null> {
-  const user = await Users.direct.findOne({
-    "services.resume.loginTokens.hashedToken": digestToken(token),
-  });
-  return user?._id ?? null;
-}
-
 export async function startE2EServer(): Promise<E2EServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "movara-e2e-"));
   const store = await openStore("memory:");
@@ -48,14 +38,13 @@ export async function startE2EServer(): Promise<E2EServer> {
   const batches: ReceivedBatch[] = [];
   // The real receiver is domain work; this one only records what the phone posted.
   server.app.post("/api/geologs", async (request) => {
-    const auth = request.headers.authorization;
-    const token = auth?.startsWith("Bearer ") ? auth.slice(7) : "";
+    const token = request.headers.authorization?.replace(/^Bearer /, "");
     batches.push({
       headers: {
         "x-userid": request.headers["x-userid"] as string | undefined,
         "x-dutyid": request.headers["x-dutyid"] as string | undefined,
       },
-      credentialUser: token ? await tokenOwner(token) : null,
+      credentialUser: await userIdOfLoginToken(token),
       locations: (request.body as { locations: unknown[] }).locations,
     });
     return { ok: true };

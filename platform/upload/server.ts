@@ -11,7 +11,7 @@ import { allows, EXTENSIONS, getDirective, type UploadDirective } from "./direct
 export interface UploadRoutesOptions {
   /** Files go to <dataDir>/uploads, served back under "/uploads/". */
   dataDir: string;
-  /** The user a login token belongs to; by default the accounts' resume tokens decide. */
+  /** The user a login token belongs to; by default the accounts decide. */
   resolveUser?: (token: string) => Promise<string | null>;
   /** How long upload instructions stay valid. */
   slotLifetimeMs?: number;
@@ -28,19 +28,9 @@ interface Slot {
   expires: number;
 }
 
-async function userOfResumeToken(token: string): Promise<string | null> {
-  const { Users } = await import("../livedata/accounts");
-  const { digestToken } = await import("../livedata/server/accounts");
-  const hashedToken = digestToken(token);
-  const user = await Users.direct.findOne({
-    "services.resume.loginTokens.hashedToken": hashedToken,
-  });
-  const tokens = (user?.services?.resume?.loginTokens ?? []) as {
-    hashedToken: string;
-    expires: Date;
-  }[];
-  const stored = tokens.find((t) => t.hashedToken === hashedToken);
-  return user && stored && new Date(stored.expires).getTime() > Date.now() ? user._id : null;
+async function userOfLoginToken(token: string): Promise<string | null> {
+  const { userIdOfLoginToken } = await import("../livedata/server/accounts");
+  return userIdOfLoginToken(token);
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -66,7 +56,7 @@ export async function registerUploadRoutes(
   options: UploadRoutesOptions,
 ): Promise<void> {
   const root = join(options.dataDir, "uploads");
-  const resolveUser = options.resolveUser ?? userOfResumeToken;
+  const resolveUser = options.resolveUser ?? userOfLoginToken;
   const lifetime = options.slotLifetimeMs ?? 10 * 60_000;
   const slots = new Map<string, Slot>();
 
