@@ -41,6 +41,13 @@ export function digestToken(token: string): string {
 
 const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
 
+let standIn: Promise<string> | undefined;
+/** A hash no password opens, compared against when the account has none. */
+function standInHash(): Promise<string> {
+  standIn ??= bcrypt.hash(randomBytes(16).toString("hex"), BCRYPT_ROUNDS);
+  return standIn;
+}
+
 function refuseWhileLimited(key: string): void {
   const wait = limiter.waitFor(key);
   if (wait > 0) {
@@ -124,8 +131,12 @@ async function passwordLogin(connectionId: string, identifier: string, password:
   const accountKey = `account:${user?._id ?? identifier.toLowerCase()}`;
   refuseWhileLimited(accountKey);
   const hash: unknown = user?.services?.password?.bcrypt;
-  const valid = typeof hash === "string" && (await bcrypt.compare(password, hash));
-  if (!user || !valid) {
+  // An unknown account costs the same time as a wrong password, so timing tells nothing either.
+  const valid = await bcrypt.compare(
+    password,
+    typeof hash === "string" ? hash : await standInHash(),
+  );
+  if (!user || typeof hash !== "string" || !valid) {
     limiter.fail(connectionKey);
     limiter.fail(accountKey);
     throw new MovaraError(403, WRONG_LOGIN);

@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { FailureLimiter } from "./rate-limit";
+
+describe("FailureLimiter", () => {
+  it("lets five failures through, then makes the key wait until the oldest leaves the window", () => {
+    let now = 0;
+    const limiter = new FailureLimiter(5, 60_000, () => now);
+    for (let i = 0; i < 5; i++) {
+      expect(limiter.waitFor("k")).toBe(0);
+      limiter.fail("k");
+      now += 1000;
+    }
+    expect(limiter.waitFor("k")).toBe(55_000);
+    expect(limiter.waitFor("other")).toBe(0);
+    now = 60_001;
+    expect(limiter.waitFor("k")).toBe(0);
+  });
+});
