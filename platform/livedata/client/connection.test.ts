@@ -1,5 +1,6 @@
-import { effect } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { afterEach, describe, expect, it } from "vitest";
+import { autorun } from "../../reactive";
 import { Store } from "../../store";
 import { MemoryDriver } from "../../store/memory";
 import { encode, parseClientMessage, type ServerMessage } from "../protocol";
@@ -110,5 +111,30 @@ describe("Connection", () => {
     dispose();
     expect(seen).toContain("The server stopped answering");
     expect(sockets).toHaveLength(2);
+  });
+
+  it("keeps a subscription its computation asks for again and stops one it no longer asks for", async () => {
+    const { c, sockets } = open();
+    await tick();
+    sockets[0].serverSays({ msg: "connected", session: "s1" });
+    const page = signal(1);
+    const other = signal(0);
+    const computation = autorun(() => {
+      other.value;
+      c.subscribe("page", page.value);
+    });
+    other.value = 1;
+    await tick();
+    page.value = 2;
+    await tick();
+    computation.stop();
+    await tick();
+    const sent = sockets[0].sent.slice(1).map((t) => parseClientMessage(t));
+    expect(sent.map((m) => `${m?.msg} ${(m as { params?: unknown[] }).params ?? ""}`)).toEqual([
+      "sub 1",
+      "sub 2",
+      "unsub ",
+      "unsub ",
+    ]);
   });
 });
