@@ -1,0 +1,34 @@
+/** The three forms of a field's `uploadDirective`, and the entries it stands for. */
+
+export type BeforeUpload = (file: File, upload: (file: File) => void) => void;
+
+export interface DirectiveObject {
+  directive?: string;
+  onBeforeUpload?: BeforeUpload;
+}
+
+export type DirectiveSpec = string | DirectiveObject;
+
+/** A text, an object with `directive`, or a key map from keys to either. */
+export type UploadDirectiveOption = DirectiveSpec | Record<string, DirectiveSpec>;
+
+export interface DirectiveEntry {
+  key: string;
+  spec: DirectiveSpec;
+}
+
+const isSingle = (option: object): option is DirectiveObject =>
+  "directive" in option || "onBeforeUpload" in option;
+
+/** One entry with the key "" for a single directive; one per key of a key map, keys descending. */
+export function directiveEntries(option: unknown): DirectiveEntry[] {
+  if (typeof option === "string") return [{ key: "", spec: option }];
+  if (!option || typeof option !== "object") return [];
+  if (isSingle(option)) return [{ key: "", spec: option }];
+  return Object.entries(option as Record<string, DirectiveSpec>)
+    .map(([key, spec]) => ({ key, spec }))
+    .sort((a, b) => b.key.localeCompare(a.key));
+}
+
+export const directiveName = (spec: DirectiveSpec): string | undefined =>
+  typeof spec === "string" ? spec : spec.directive;

@@ -1,0 +1,111 @@
+/** What the input shows for a file it holds: a picture or an icon, with the upload's progress. */
+import { unreachable } from "../../platform/errors";
+import { swapTemp, type UploadRecord } from "./records";
+
+export type Variant = "plain" | "bootstrap3" | "ionic";
+
+const PICTURE = [".jpg", ".png", ".gif", ".jpeg"];
+
+export type ThumbnailName =
+  "fileThumbImg" | "fileThumbIcon" | "fileThumbImg_ionic" | "fileThumbIcon_ionic";
+
+export function thumbnailName(record: UploadRecord, variant: Variant): ThumbnailName {
+  const name = (record.filename || record.src || "").toLowerCase();
+  const kind = PICTURE.some((ext) => name.includes(ext)) ? "fileThumbImg" : "fileThumbIcon";
+  return variant === "ionic" ? `${kind}_ionic` : kind;
+}
+
+const MAX_NAME = 23;
+
+/** The file's name, else the last part of its address; long names are cut to 22 and "...". */
+export function shortFileName(record: UploadRecord): string {
+  const name = record.filename || (record.src ?? "").split(/[/\\]/).pop() || "";
+  return name.length > MAX_NAME ? `${name.slice(0, MAX_NAME - 1)}...` : name;
+}
+
+const ICONS: [string[], string][] = [
+  [["youtube.com"], "youtube"],
+  [["vimeo.com"], "vimeo-square"],
+  [[".pdf"], "file-pdf-o"],
+  [[".doc", ".docx"], "file-word-o"],
+  [[".ppt"], "file-powerpoint-o"],
+  [[".avi", ".mov", ".mp4"], "file-movie-o"],
+  [[".png", ".jpg", ".gif", ".bmp"], "file-image-o"],
+  [["http://", "https://"], "link"],
+];
+
+/** The icon of a file by its name; none without a name. */
+export function fileIcon(filename: string | undefined): string | undefined {
+  if (!filename) return undefined;
+  const name = filename.toLowerCase();
+  return ICONS.find(([marks]) => marks.some((m) => name.includes(m)))?.[1] ?? "document";
+}
+
+function Icon(props: { record: UploadRecord }) {
+  const icon = fileIcon(props.record.filename);
+  return icon ? <i class={`fa fa-${icon}`} aria-hidden="true" /> : null;
+}
+
+function Progress(props: { record: UploadRecord }) {
+  const { transferring, progress = 0 } = props.record;
+  if (!transferring || progress === 100) return null;
+  return (
+    <div class="progress mv-upload-progress">
+      <div
+        class="progress-bar"
+        role="progressbar"
+        aria-valuenow={progress}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        style={{ width: `${progress}%` }}
+      >
+        <span class="sr-only">{`${progress}% Complete`}</span>
+      </div>
+    </div>
+  );
+}
+
+export function Thumbnail(props: { record: UploadRecord; variant: Variant }) {
+  const { record } = props;
+  const name = thumbnailName(record, props.variant);
+  switch (name) {
+    case "fileThumbImg":
+      return (
+        <div class="mv-upload-thumb">
+          <Progress record={record} />
+          <img class="img-responsive" src={swapTemp(record)} alt={shortFileName(record)} />
+        </div>
+      );
+    case "fileThumbImg_ionic":
+      return (
+        <img
+          class="mv-upload-thumb"
+          src={swapTemp(record)}
+          alt={shortFileName(record)}
+          data-action="showActionSheet"
+        />
+      );
+    case "fileThumbIcon":
+      return (
+        <div class="mv-upload-thumb">
+          <Progress record={record} />
+          <a href={record.src} target="_blank" rel="noopener noreferrer">
+            <Icon record={record} /> {shortFileName(record)}
+          </a>
+        </div>
+      );
+    case "fileThumbIcon_ionic":
+      return (
+        <button
+          type="button"
+          class="button button-small"
+          title={record.src}
+          data-action="showActionSheet"
+        >
+          <Icon record={record} /> {record.filename}
+        </button>
+      );
+    default:
+      return unreachable(name);
+  }
+}
