@@ -78,6 +78,23 @@ describe("router", () => {
     expect(text()).toBe('{"n":2}');
   });
 
+  it("subscribes once per visit, however often the route re-runs, and stops on leaving", () => {
+    const { router, history } = setup();
+    const doc = signal(1);
+    const stop = vi.fn();
+    const waitOn = vi.fn(() => [{ ready: () => true, stop }]);
+    router.route("p", "p", { template: Page, waitOn, data: () => doc.value });
+    router.route("q", "q", { template: Page });
+    router.start(history);
+    router.go("p");
+    doc.value = 2;
+    doc.value = 3;
+    expect(waitOn).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    router.go("q");
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the progress bar only after 100 ms of waiting", async () => {
     vi.useFakeTimers();
     try {

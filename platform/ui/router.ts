@@ -1,4 +1,4 @@
-import { batch, effect, type ReadonlySignal, signal } from "@preact/signals";
+import { batch, effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
 import type { ComponentType } from "preact";
 import type { AppShell } from "../device/types";
 import { MovaraError } from "../errors";
@@ -9,6 +9,8 @@ export type Params = Record<string, string>;
 /** Anything a route can wait for: a subscription handle, a cache entry. */
 export interface Waitable {
   ready(): boolean;
+  /** Called when the route is left (a subscription cache's handle only releases it). */
+  stop?(): void;
 }
 
 export interface LayoutProps {
@@ -345,7 +347,10 @@ export class Router {
         : options.layout !== undefined
           ? options.layout
           : this.config.layout;
-    return effect(() => {
+    // Subscribed once per visit, when the before-hooks first let the route through; kept
+    // over the re-runs and stopped when the route is left.
+    let handles: Waitable[] | undefined;
+    const stopEffect = effect(() => {
       const cleanups: (() => void)[] = [];
       const ctx: RouteContext = {
         name: route.name,
@@ -377,8 +382,10 @@ export class Router {
         else runAction(ctx);
       };
       const runAction = (c: RouteContext) => {
-        const waiting = options.waitOn?.(c);
-        const handles = waiting ? (Array.isArray(waiting) ? waiting : [waiting]) : [];
+        handles ??= untracked(() => {
+          const waiting = options.waitOn?.(c);
+          return waiting ? (Array.isArray(waiting) ? waiting : [waiting]) : [];
+        });
         // Read every handle so that the route re-runs as each one gets ready.
         const states = handles.map((h) => h.ready());
         if (states.includes(false)) return c.renderLoading();
@@ -392,6 +399,10 @@ export class Router {
         for (const fn of cleanups.splice(0)) fn();
       };
     });
+    return () => {
+      stopEffect();
+      for (const h of handles ?? []) h.stop?.();
+    };
   }
 }
 
