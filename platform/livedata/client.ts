@@ -4,7 +4,8 @@
  * endpoint itself; collection writes on its store go to the server through it.
  */
 import { isPhone, isServer } from "../env";
-import { getDefaultStore, type Store, setCurrentUserProvider } from "../store";
+import { getDefaultStore, Store, setCurrentUserProvider } from "../store";
+import { MemoryDriver } from "../store/memory";
 import type { UserDoc } from "./accounts";
 import { ClientAccounts } from "./client/accounts";
 import {
@@ -20,7 +21,10 @@ export type { ConnectionStatus, KeyValueStorage, SubscribeCallbacks, Subscriptio
 export { memoryStorage };
 
 export interface ConnectOptions {
-  /** The cache; by default the process's default store (the phone's memory store). */
+  /**
+   * The cache. On the phone, the default store (what `C.cache` reads); elsewhere a memory
+   * store of its own, so that a client inside a server never forwards the server's writes.
+   */
   store?: Store;
   /** Where the login is kept; localStorage in the browser, else a Map. */
   storage?: KeyValueStorage;
@@ -41,7 +45,8 @@ export class LiveConnection {
   private readonly accounts: ClientAccounts;
 
   constructor(address: string, options: ConnectOptions = {}) {
-    const store = options.store ?? getDefaultStore();
+    const store =
+      options.store ?? (isPhone ? getDefaultStore() : new Store((feed) => new MemoryDriver(feed)));
     this.connection = new Connection(socketUrl(address), {
       store,
       socket: options.socket ?? defaultSocket(),
