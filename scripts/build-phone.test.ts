@@ -1,0 +1,48 @@
+import { mkdtemp, readFile, rm, utimes } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { runInNewContext } from "node:vm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildPhone, isStale, type PhoneBuildResult } from "./build-phone";
+
+const entry = "scripts/fixtures/phone-entry.ts";
+let outdir: string;
+let result: PhoneBuildResult;
+
+beforeAll(async () => {
+  outdir = await mkdtemp(join(tmpdir(), "phone-"));
+  result = (await buildPhone({ entry, outdir, zones: ["Asia/Kolkata"] }))!;
+}, 60_000);
+afterAll(() => rm(outdir, { recursive: true, force: true }));
+
+describe("phone bundle", () => {
+  it("leaves out modules under server folders and server packages", async () => {
+    const script = await readFile(join(outdir, "app.js"), "utf8");
+    expect(script).not.toContain("SERVER-ONLY-MARKER");
+    expect(result.leftOut).toEqual([expect.stringMatching(/^ws \(from scripts\/fixtures/)]);
+    expect(await readFile(join(outdir, "index.html"), "utf8")).toContain('<script src="app.js">');
+  });
+
+  it("runs as the phone and carries only the time zones it needs", async () => {
+    const script = await readFile(join(outdir, "app.js"), "utf8");
+    const sandbox: { zones?: string[]; console: Console } = { console };
+    runInNewContext(script, sandbox);
+    // The zone and its other names, nothing else.
+    expect(sandbox.zones).toEqual(["Asia/Calcutta", "Asia/Kolkata"]);
+    expect(result.bytes).toBeLessThan(100 * 1024);
+  });
+
+  it("is stale once a file it was built from changes", async () => {
+    expect(await isStale(outdir)).toBe(false);
+    expect(await buildPhone({ entry, outdir, onlyIfStale: true })).toBeNull();
+    const later = new Date(Date.now() + 5000);
+    await utimes(resolve(entry), later, later);
+    expect(await isStale(outdir)).toBe(true);
+  });
+
+  it("builds nothing without an entry module", async () => {
+    expect(
+      await buildPhone({ entry: "scripts/fixtures/missing.tsx", outdir, onlyIfStale: true }),
+    ).toBeNull();
+  });
+});
