@@ -116,6 +116,27 @@ describe.skipIf(!executablePath)("screen toolkit in a browser", () => {
     expect(Buffer.from(await stored.arrayBuffer())).toEqual(PNG);
   });
 
+  it("draws a signature, tells each stroke's end, and gives it back as PNG", async () => {
+    await page.goto(`${server.url}/#/signature`);
+    const box = (await (await page.waitForSelector("#signature canvas")).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + 90, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => page.textContent("#strokes")).toBe("1");
+    const result = await page.evaluate(async () => {
+      const pad = (window as any).e2e.pad;
+      const drawn = pad.toDataURL() as string;
+      const before = pad.isEmpty();
+      pad.clear();
+      const cleared = pad.isEmpty();
+      await pad.fromDataURL(drawn);
+      return { drawn, before, cleared, restored: !pad.isEmpty() };
+    });
+    expect(result.drawn).toMatch(/^data:image\/png;base64,/);
+    expect(result).toMatchObject({ before: false, cleared: true, restored: true });
+  });
+
   it("posts the simulated positions in a batch with the user's id and credential", async () => {
     await openSignedIn("#/second");
     await page.waitForSelector("#second");

@@ -5,8 +5,9 @@
  */
 
 import { render } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { createSimulatedDevice, setDevice } from "../../platform/device";
+import { signatureCanvas } from "../../platform/device/signature";
 import { inPageDialogs } from "../../platform/device/web/dialogs";
 import { connect } from "../../platform/livedata/client";
 import { openStore, setDefaultStore } from "../../platform/store";
@@ -133,6 +134,27 @@ async function boot() {
     );
   }
 
+  /** The web signature canvas, on a real canvas; the test drives it through `e2e.pad`. */
+  function Signature() {
+    const canvas = useRef<HTMLCanvasElement>(null);
+    const [strokes, setStrokes] = useState(0);
+    useEffect(() => {
+      const pad = signatureCanvas(canvas.current!);
+      const off = pad.onEndStroke(() => setStrokes((n) => n + 1));
+      Object.assign((window as any).e2e, { pad });
+      return () => {
+        off();
+        pad.destroy();
+      };
+    }, []);
+    return (
+      <section id="signature">
+        <canvas ref={canvas} width={300} height={150} style={{ border: "1px solid #999" }} />
+        <p id="strokes">{strokes}</p>
+      </section>
+    );
+  }
+
   router.configure({ layout: Layout });
   router.onBeforeAction(
     requireSignIn({
@@ -140,10 +162,11 @@ async function boot() {
       loggingIn: () => live.loggingIn(),
       template: SignIn,
     }),
-    { except: ["home"] },
+    { except: ["home", "signature"] },
   );
   router.route("home", "/", { template: Home });
   router.route("second", "second", { template: Second, onBack: () => go("home") });
+  router.route("signature", "signature", { template: Signature });
   router.bindBackButton(device.app);
   router.start();
   render(<RouterView />, document.getElementById("app")!);
