@@ -6,10 +6,26 @@
  * sources (their fields united, the earliest source winning a field both hold: `changed`
  * for what the client sees change) → absent (last source removes it: `removed`).
  */
-import type { Fields, ServerMessage } from "../protocol";
+import { encode, type Fields, type ServerMessage } from "../protocol";
 import { diffFields } from "./same";
 
 export type SourceKey = number;
+
+/**
+ * The text of the last `changed` sent for a fields object. One change of a document that
+ * many connections follow reaches each of them with the same fields object, so it is
+ * encoded once for all of them.
+ */
+const encodedChanges = new WeakMap<Fields, { key: string; text: string }>();
+
+function encodeChange(message: ServerMessage & { msg: "changed" }, source: Fields): string {
+  const key = `${message.collection}\u0000${message.id}\u0000${message.cleared?.join("\u0000") ?? ""}`;
+  const known = encodedChanges.get(source);
+  if (known?.key === key) return known.text;
+  const text = encode(message);
+  encodedChanges.set(source, { key, text });
+  return text;
+}
 
 interface HeldDoc {
   bySource: Map<SourceKey, Fields>;
@@ -19,7 +35,7 @@ interface HeldDoc {
 export class MergeBox {
   private readonly collections = new Map<string, Map<string, HeldDoc>>();
 
-  constructor(private readonly send: (message: ServerMessage) => void) {}
+  constructor(private readonly send: (message: ServerMessage, text?: string) => void) {}
 
   added(source: SourceKey, collection: string, id: string, fields: Fields): void {
     const docs = this.docsOf(collection);
@@ -71,13 +87,14 @@ export class MergeBox {
   private sendChanged(collection: string, id: string, fields: Fields, cleared: string[]): void {
     const hasFields = Object.keys(fields).length > 0;
     if (!hasFields && cleared.length === 0) return;
-    this.send({
+    const message: ServerMessage & { msg: "changed" } = {
       msg: "changed",
       collection,
       id,
       ...(hasFields ? { fields } : {}),
       ...(cleared.length ? { cleared } : {}),
-    });
+    };
+    this.send(message, encodeChange(message, fields));
   }
 
   private docsOf(collection: string): Map<string, HeldDoc> {

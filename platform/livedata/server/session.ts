@@ -87,7 +87,7 @@ export class Session {
     private readonly socket: SocketPort,
     clientAddress: string,
   ) {
-    this.box = new MergeBox((message) => this.send(message));
+    this.box = new MergeBox((message, text) => this.send(message, text));
     this.connection = {
       id: this.id,
       clientAddress,
@@ -119,8 +119,9 @@ export class Session {
     this.dispatch(message);
   }
 
-  send(message: ServerMessage): void {
-    if (!this.isClosed) this.socket.send(encode(message));
+  /** Sends a message (given already encoded when many connections get the same one). */
+  send(message: ServerMessage, text?: string): void {
+    if (!this.isClosed) this.socket.send(text ?? encode(message));
   }
 
   /** The socket went away. */
