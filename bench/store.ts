@@ -69,44 +69,47 @@ async function run(label: string, store: Store): Promise<void> {
   const rawBatches = batches.map((b) => b.map((d) => ({ ...d, _id: `r${d._id}` })));
 
   const results: [string, number, number, number][] = [];
-  const measure = async (
+  // Both sides run in alternating slices, so that drift (caches, table growth) hits them alike.
+  const measure = async <I>(
     name: string,
     target: number,
-    ours: () => Promise<unknown>,
-    base: () => Promise<unknown>,
+    items: I[],
+    ours: (item: I) => Promise<unknown>,
+    base: (item: I) => Promise<unknown>,
   ) => {
-    const b = await time(base);
-    const o = await time(ours);
+    let o = 0;
+    let b = 0;
+    const slice = Math.ceil(items.length / 10);
+    for (let i = 0; i < items.length; i += slice) {
+      const part = items.slice(i, i + slice);
+      b += await time(() => each(part, base));
+      o += await time(() => each(part, ours));
+    }
     results.push([name, o, b, target]);
   };
 
   await measure(
     `insert ${TOTAL} (batches of ${BATCH})`,
     0,
-    () => each(batches, (batch) => Duties.insertMany(batch)),
-    () =>
-      each(rawBatches, (batch) =>
-        sql.query(
-          `INSERT INTO ${raw} (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)`,
-          [batch.map((d) => d._id), batch.map((d) => stringify(d))],
-        ),
+    batches.map((batch, i) => [batch, rawBatches[i]] as const),
+    ([batch]) => Duties.insertMany(batch),
+    ([, batch]) =>
+      sql.query(
+        `INSERT INTO ${raw} (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)`,
+        [batch.map((d) => d._id), batch.map((d) => stringify(d))],
       ),
   );
   await sql.query(`ANALYZE ${raw}`);
   await sql.query(`ANALYZE "bench_${tag}"`);
 
   const ids = Array.from({ length: LOOKUPS }, () => pick(docs)._id);
+  const rawFindOne = (id: string) => sql.query(`SELECT doc FROM ${raw} WHERE _id = $1`, [`r${id}`]);
   // Warm both paths (statement preparation, caches) before timing.
   for (const id of ids.slice(0, 200)) {
     await Duties.findOne(id);
-    await sql.query(`SELECT doc FROM ${raw} WHERE _id = $1`, [`r${id}`]);
+    await rawFindOne(id);
   }
-  await measure(
-    `findOne by _id ×${LOOKUPS}`,
-    1.5,
-    () => each(ids, (id) => Duties.findOne(id)),
-    () => each(ids, (id) => sql.query(`SELECT doc FROM ${raw} WHERE _id = $1`, [`r${id}`])),
-  );
+  await measure(`findOne by _id ×${LOOKUPS}`, 1.5, ids, (id) => Duties.findOne(id), rawFindOne);
 
   const queries = Array.from({ length: FINDS }, () => ({
     businessId: pick(BUSINESSES),
@@ -122,39 +125,25 @@ async function run(label: string, store: Store): Promise<void> {
     await find(q);
     await rawFind(q);
   }
-  await measure(
-    `find {businessId, status} sorted, limit 20 ×${FINDS}`,
-    2,
-    () => each(queries, find),
-    () => each(queries, rawFind),
-  );
+  await measure(`find {businessId, status} sorted, limit 20 ×${FINDS}`, 2, queries, find, rawFind);
 
   const at = new Date();
-  const change = (i: number) => ({ status: STATUSES[i % STATUSES.length], updatedAt: at });
-  const rawUpdate = (id: string, i: number) =>
+  const change = (i: number) => ({
+    status: STATUSES[i % STATUSES.length],
+    updatedAt: new Date(at.getTime() + i),
+  });
+  const updates = ids.map((id, i) => [id, i] as const);
+  const rawUpdate = ([id, i]: readonly [string, number]) =>
     sql.query(`UPDATE ${raw} SET doc = doc || $2::text::jsonb WHERE _id = $1`, [
       `r${id}`,
       stringify(change(i)),
     ]);
-  const update = (id: string, i: number) => Duties.update(id, { $set: change(i) });
-  for (let i = 0; i < 100; i++) {
-    await update(ids[i], i);
-    await rawUpdate(ids[i], i);
+  const update = ([id, i]: readonly [string, number]) => Duties.update(id, { $set: change(i) });
+  for (const u of updates.slice(0, 100)) {
+    await update(u);
+    await rawUpdate(u);
   }
-  await measure(
-    `update by _id ×${LOOKUPS}`,
-    1.5,
-    () =>
-      each(
-        ids.map((id, i) => [id, i] as const),
-        ([id, i]) => update(id, i),
-      ),
-    () =>
-      each(
-        ids.map((id, i) => [id, i] as const),
-        ([id, i]) => rawUpdate(id, i),
-      ),
-  );
+  await measure(`update by _id ×${LOOKUPS}`, 1.5, updates, update, rawUpdate);
 
   console.log(`\n${label}`);
   for (const [name, o, b, target] of results) {

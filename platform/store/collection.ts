@@ -94,7 +94,7 @@ export class Collection<T extends Doc = Doc> {
   private readonly hooks: HookLists<T> = emptyHookLists<T>();
   private readonly rules: WriteRules<T> = { allow: {}, deny: {} };
   private helperProto?: object;
-  private readonly ready = new WeakMap<Store, Promise<void>>();
+  private readonly ready = new WeakMap<Store, Promise<void> | true>();
 
   readonly before = {
     insert: (fn: HookFns<T>["beforeInsert"]) => this.hooks.beforeInsert.push(fn),
@@ -334,14 +334,23 @@ export class Collection<T extends Doc = Doc> {
     };
   }
 
-  private ensure(): Promise<void> {
+  /** Creates the stored collection once per store; a failed attempt is tried again next time. */
+  private ensure(): Promise<void> | undefined {
     const store = this.store;
-    let ready = this.ready.get(store);
-    if (!ready) {
-      ready = store.driver.ensureCollection(this.storedName);
-      this.ready.set(store, ready);
-    }
-    return ready;
+    const ready = this.ready.get(store);
+    if (ready === true) return undefined;
+    if (ready) return ready;
+    const creating = store.driver.ensureCollection(this.storedName).then(
+      () => {
+        this.ready.set(store, true);
+      },
+      (e) => {
+        this.ready.delete(store);
+        throw e;
+      },
+    );
+    this.ready.set(store, creating);
+    return creating;
   }
 
   private writeContext(
@@ -408,9 +417,9 @@ export class Collection<T extends Doc = Doc> {
   }
 
   /** Sends a write on to the server when this is the phone's cache of a server collection. */
-  private async forward(full: boolean, op: ChangeOp, args: unknown[]): Promise<void> {
+  private forward(full: boolean, op: ChangeOp, args: unknown[]): Promise<unknown> | undefined {
     const remote = this.store.remote;
-    if (full && remote && !this.isLocal) await remote.write(this.storedName, op, args);
+    return full && remote && !this.isLocal ? remote.write(this.storedName, op, args) : undefined;
   }
 
   private async insertDocs(
@@ -467,19 +476,19 @@ export class Collection<T extends Doc = Doc> {
     checkSelector(selector);
     checkModifier(modifierIn);
     if (!isPlainObject(options)) throw new MovaraError(400, "Invalid options: expected an object");
-    let modifier = clone(modifierIn);
-    const hookOptions = { ...options } as Record<string, any>;
-    const changes: Change[] = [];
-    const written: { before: Doc; after: Doc }[] = [];
-    let inserted: Doc | undefined;
     await this.ensure();
     const name = this.storedName;
-    const patched = await this.tryPatch(userId, selector, modifier, options, full);
+    const patched = await this.tryPatch(userId, selector, modifierIn, options, full);
     if (patched !== undefined) {
       if (full && patched > 0)
         await this.forward(full, "update", [selectorIn, modifierIn, options]);
       return { numberAffected: patched };
     }
+    let modifier = clone(modifierIn);
+    const hookOptions = { ...options } as Record<string, any>;
+    const changes: Change[] = [];
+    const written: { before: Doc; after: Doc }[] = [];
+    let inserted: Doc | undefined;
 
     const numberAffected = await this.store.driver.transaction(async (tx) => {
       const docs = await tx.find(name, { selector, limit: options.multi ? undefined : 1 }, true);
@@ -522,11 +531,14 @@ export class Collection<T extends Doc = Doc> {
         }
       }
       const replaced: Doc[] = [];
+      const named = modifiedFields(modifier);
       for (const doc of docs) {
         const next = applyModifier(doc, modifier, selector, false);
         if (full) checkDocument(next);
-        const fields = changedFields(doc, next);
-        if (fields.length === 0) continue;
+        const changed = changedFields(doc, next);
+        if (changed.length === 0) continue;
+        // A write that changes anything reports every field it names, changed or not.
+        const fields = [...new Set([...named, ...changed])];
         replaced.push(next);
         written.push({ before: doc, after: next });
         changes.push({ collection: name, id: doc._id, op: "update", fields });
@@ -584,15 +596,11 @@ export class Collection<T extends Doc = Doc> {
     if (!driver.patch || options.upsert || typeof selector._id !== "string") return undefined;
     if (full && (this.hooks.beforeUpdate.length > 0 || this.hooks.afterUpdate.length > 0))
       return undefined;
-    if (!plainPatch(modifier)) return undefined;
-    let mod = modifier;
-    if (full && this.schema)
-      mod = prepareModifier(
-        this.schema,
-        clone(modifier),
-        this.writeContext(userId, selector._id, "update"),
-      );
-    const plan = plainPatch(mod);
+    let plan = plainPatch(modifier);
+    if (plan && full && this.schema) {
+      const ctx = this.writeContext(userId, selector._id, "update");
+      plan = plainPatch(prepareModifier(this.schema, clone(modifier), ctx));
+    }
     if (!plan) return undefined;
     checkFieldNames(plan.set, "");
     return driver.patch(this.storedName, selector, plan.set, plan.unset, []);

@@ -12,16 +12,16 @@ import { MovaraError } from "../../errors";
 import { fromJSONValue, stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
-import { answer, fullSort, sameValue } from "../query";
+import { answer, fullSort } from "../query";
 import type { Change, Doc, Driver, DriverTx, IndexSpec, Query, Selector } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
+import { CHANNEL, decode, Notices } from "./notices";
 import { Params, prefilter } from "./prefilter";
 
-const CHANNEL = "movara_changes";
-const NOTIFY_BYTES = 7000;
 const BATCH = 1000;
 
-const txContext = new AsyncLocalStorage<{ client: SqlClient; depth: number }>();
+/** The transaction a write runs in; writes made inside it publish their changes when it commits. */
+const txContext = new AsyncLocalStorage<{ client: SqlClient; depth: number; changes: Change[] }>();
 
 function quote(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
@@ -62,16 +62,6 @@ function isComplex(value: string): string {
   return `COALESCE(jsonb_typeof(${value}) = 'array' OR (jsonb_typeof(${value}) = 'object' AND NOT (jsonb_typeof(${value} -> '$date') = 'number' AND (${value} - '$date') = '{}'::jsonb)), false)`;
 }
 
-/** The named fields whose values a $set/$unset changes; all of them when the old document is unknown. */
-function changedKeys(old: unknown, set: Record<string, unknown>, unset: string[]): string[] {
-  const keys = [...Object.keys(set), ...unset];
-  if (old === null || typeof old !== "object") return keys;
-  const before = fromJSONValue(old) as Record<string, unknown>;
-  const after = { ...before, ...set };
-  for (const k of unset) delete after[k];
-  return keys.filter((k) => !sameValue(before[k], after[k]));
-}
-
 function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
   return rows.map((r) => fromJSONValue(typeof r.doc === "string" ? JSON.parse(r.doc) : r.doc));
 }
@@ -79,20 +69,23 @@ function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
 export class SqlDriver implements Driver {
   readonly kind = "postgres" as const;
   private readonly origin = randomUUID();
+  private readonly notices?: Notices;
   private readonly indexes = new Map<string, { name: string; keys: string[] }>();
 
   constructor(
     readonly backend: SqlBackend,
     private readonly feed: ChangeFeed,
-  ) {}
+  ) {
+    if (backend.shared) this.notices = new Notices(backend.client, this.origin);
+  }
 
   /** Starts listening to other processes' changes. */
   async start(): Promise<void> {
     if (!this.backend.shared) return;
     await this.backend.listen(CHANNEL, (payload) => {
       try {
-        const message = JSON.parse(payload) as { o: string; c: Change[] };
-        if (message.o !== this.origin) this.feed.emit(message.c);
+        const changes = decode(this.origin, payload);
+        if (changes) this.feed.emit(changes);
       } catch (e) {
         console.error("unreadable change notice", e);
       }
@@ -136,20 +129,21 @@ export class SqlDriver implements Driver {
   }
 
   /** Maps a unique violation to the typed clash error. */
-  private async run<R>(fn: () => Promise<R>, collection: string): Promise<R> {
-    try {
-      return await fn();
-    } catch (e) {
-      const err = e as { code?: string; constraint?: string };
-      if (err.code === "23505") {
-        const known = err.constraint ? this.indexes.get(err.constraint) : undefined;
-        if (err.constraint === `${collection}_pkey`)
-          throw new UniqueClashError(collection, "_id_", ["_id"]);
-        const index = known?.name ?? (err.constraint ?? "unknown").replace(`${collection}__`, "");
-        throw new UniqueClashError(collection, index, known?.keys ?? []);
-      }
-      throw e;
-    }
+  private run<R>(fn: () => Promise<R>, collection: string): Promise<R> {
+    return fn().catch((e) => {
+      throw this.clash(e, collection);
+    });
+  }
+
+  /** A unique violation becomes the typed clash error; other errors pass unchanged. */
+  private clash(e: unknown, collection: string): unknown {
+    const err = e as { code?: string; constraint?: string };
+    if (err.code !== "23505") return e;
+    if (err.constraint === `${collection}_pkey`)
+      return new UniqueClashError(collection, "_id_", ["_id"]);
+    const known = err.constraint ? this.indexes.get(err.constraint) : undefined;
+    const index = known?.name ?? (err.constraint ?? "unknown").replace(`${collection}__`, "");
+    return new UniqueClashError(collection, index, known?.keys ?? []);
   }
 
   async find(name: string, query: Query): Promise<Doc[]> {
@@ -221,12 +215,10 @@ export class SqlDriver implements Driver {
 
   async transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R> {
     const outer = txContext.getStore();
-    const body = async (client: SqlClient, depth: number) =>
-      txContext.run({ client, depth }, async () => {
-        const result = await fn(this.txOps(client));
-        if (this.backend.shared && depth === 0) await this.notify(client, changes);
-        return result;
-      });
+    // Changes of writes made inside this one (by hooks) wait for the same commit.
+    const nested: Change[] = [];
+    const body = (client: SqlClient, depth: number) =>
+      txContext.run({ client, depth, changes: nested }, () => fn(this.txOps(client)));
     let result: R;
     if (outer) {
       // A write made by a hook inside another write: a savepoint of the same transaction.
@@ -246,7 +238,7 @@ export class SqlDriver implements Driver {
         collection,
       );
     }
-    this.feed.emit(changes);
+    this.publish([...nested, ...changes]);
     return result;
   }
 
@@ -263,34 +255,29 @@ export class SqlDriver implements Driver {
     if (!where.exact || !where.sql) return undefined;
     const keys = [...Object.keys(set), ...unset];
     const table = quote(name);
-    // A subquery sees the statement's snapshot: the document as it was, unless another write got
-    // in between (then its xmax is not ours, and every named field counts as changed).
-    const before = `(SELECT o.doc FROM ${table} AS o WHERE o._id = t._id AND o.xmax = t.xmin)`;
-    const update =
-      `UPDATE ${table} AS t SET doc = (t.doc || ${params.add(stringify(set), "::text::jsonb")}) - ${params.add(unset, "::text[]")} ` +
-      `WHERE ${where.sql} RETURNING t._id`;
-    let rows: { _id: string; fields: string[] }[];
-    if (this.backend.shared) {
-      // The notice goes out in the same statement, so it leaves exactly when the write commits.
-      const fields = `ARRAY(SELECT k FROM unnest(${params.add(keys, "::text[]")}) AS k WHERE ${before} IS NULL OR (${before} -> k) IS DISTINCT FROM (t.doc -> k)) AS fields`;
-      const notice = `CASE WHEN cardinality(fields) > 0 THEN pg_notify(${params.add(CHANNEL)}, json_build_object('o', ${params.add(this.origin, "::text")}, 'c', json_build_array(json_build_object('collection', ${params.add(name, "::text")}, 'id', _id, 'op', 'update', 'fields', fields)))::text) END`;
-      const text = `WITH u AS (${update}, ${fields}) SELECT _id, fields, ${notice} FROM u`;
-      rows = (await this.run(() => this.client().query(text, params.values), name)).rows;
-    } else {
-      const result = await this.run(
-        () => this.client().query(`${update}, ${before} AS old`, params.values),
-        name,
+    const value = params.add(stringify(set), "::text::jsonb");
+    const drop = unset.length > 0 ? ` - ${params.add(unset, "::text[]")}` : "";
+    // Only a write that changes something is made (and announced); an unchanged document still counts.
+    const differs = [
+      ...Object.keys(set).map((k) => {
+        const key = params.add(k, "::text");
+        return `(t.doc -> ${key}) IS DISTINCT FROM (${value} -> ${key})`;
+      }),
+      ...unset.map((k) => `(t.doc -> ${params.add(k, "::text")}) IS NOT NULL`),
+    ].join(" OR ");
+    const text = `UPDATE ${table} AS t SET doc = (t.doc || ${value})${drop} WHERE ${where.sql} AND (${differs}) RETURNING t._id`;
+    const change: Change = { collection: name, id: selector._id, op: "update", fields: keys };
+    const { rows } = await this.run(() => this.client().query(text, params.values), name);
+    if (rows.length === 0) {
+      const check = new Params();
+      const { rows: found } = await this.client().query(
+        `SELECT 1 FROM ${table} WHERE ${prefilter(selector, check).sql} LIMIT 1`,
+        check.values,
       );
-      rows = result.rows.map((r: { _id: string; old: unknown }) => ({
-        _id: r._id,
-        fields: changedKeys(r.old, set, unset),
-      }));
+      return found.length;
     }
-    for (const row of rows) {
-      if (row.fields.length > 0)
-        changes.push({ collection: name, id: row._id, op: "update", fields: row.fields });
-    }
-    this.feed.emit(changes);
+    changes.push(change);
+    this.publish(changes);
     return rows.length;
   }
 
@@ -340,30 +327,18 @@ export class SqlDriver implements Driver {
     }
   }
 
-  /** Sends the changes to other processes; delivered by PostgreSQL when the transaction commits. */
-  private async notify(client: SqlClient, changes: Change[]): Promise<void> {
-    let chunk: Change[] = [];
-    let bytes = 0;
-    const flush = async () => {
-      if (chunk.length === 0) return;
-      await client.query("SELECT pg_notify($1, $2)", [
-        CHANNEL,
-        JSON.stringify({ o: this.origin, c: chunk }),
-      ]);
-      chunk = [];
-      bytes = 0;
-    };
-    for (const change of changes) {
-      const size = Buffer.byteLength(JSON.stringify(change));
-      const item = size > NOTIFY_BYTES ? { ...change, fields: undefined } : change;
-      if (bytes + size > NOTIFY_BYTES) await flush();
-      chunk.push(item);
-      bytes += Math.min(size, 200);
+  private publish(changes: Change[]): void {
+    const outer = txContext.getStore();
+    if (outer) {
+      outer.changes.push(...changes);
+      return;
     }
-    await flush();
+    this.feed.emit(changes);
+    this.notices?.send(changes);
   }
 
   async close(): Promise<void> {
+    await this.notices?.drain();
     await this.backend.close();
   }
 }

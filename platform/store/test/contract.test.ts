@@ -655,7 +655,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
   });
 
   describe.skipIf(!run)("change feed", () => {
-    it("emits each write with the changed fields", async () => {
+    it("emits each write that changes something, with the fields it names", async () => {
       const C = fresh(store);
       const seen: Change[] = [];
       const stop = store.changes.subscribe((c) => {
@@ -663,13 +663,13 @@ describe.each(drivers)("store on $name", ({ url }) => {
       });
       await C.insert({ _id: "a", x: 1, y: 2 });
       await C.update("a", { $set: { x: 1, y: 3 } });
-      await C.update("a", { $set: { x: 1 } });
+      expect(await C.update("a", { $set: { x: 1 } })).toBe(1);
       await C.remove("a");
       stop();
       await C.insert({ _id: "b" });
       expect(seen).toEqual([
         { collection: C.name, id: "a", op: "insert", fields: ["x", "y"] },
-        { collection: C.name, id: "a", op: "update", fields: ["y"] },
+        { collection: C.name, id: "a", op: "update", fields: ["x", "y"] },
         { collection: C.name, id: "a", op: "remove" },
       ]);
     });
