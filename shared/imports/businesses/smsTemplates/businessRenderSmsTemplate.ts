@@ -1,3 +1,4 @@
+import { MovaraError } from "../../../../platform/errors";
 import MovaraSettings from "../../movara/MovaraSettingsCollection";
 import smsTemplates, { isSmsTemplateKind, type SmsTemplateKind } from "./index";
 import { renderSmsTemplate } from "./renderSmsTemplate";
@@ -24,17 +25,20 @@ type Texts = Record<string, any> | undefined;
  * The business's own text and regulator ids serve only when it sends under its own header and
  * has registered both; otherwise the service-wide text and ids, or nothing.
  */
-async function chooseTemplate(business: BusinessLike, kind: SmsTemplateKind) {
+async function chooseTemplate(
+  business: BusinessLike,
+  kind: SmsTemplateKind,
+): Promise<ChosenTemplate | undefined> {
   const own = (await business.getSettings("smsTemplates")) as Texts;
   const masking = await business.getSettings("smsMasking");
   const dlt = (await business.getSettings("dlt")) as Texts;
   if (masking && dlt?.id && own?.[kind] && dlt.tId?.[kind]) {
-    return { text: own[kind], dlt: { id: dlt.id, tId: dlt.tId[kind] } } as ChosenTemplate;
+    return { text: own[kind], dlt: { id: dlt.id, tId: dlt.tId[kind] } };
   }
   const service = await MovaraSettings.findOne({});
-  const text = (service?.smsTemplates as Texts)?.[kind];
+  const text = service?.smsTemplates?.[kind];
   if (!text) return undefined;
-  return { text, dlt: { id: service?.dltId, tId: (service?.dltTId as Texts)?.[kind] } };
+  return { text, dlt: { id: service.dltId, tId: service.dltTId?.[kind] } };
 }
 
 /** Business document operation: renders an SMS kind with the business's or the service's text. */
@@ -45,7 +49,8 @@ export async function renderBusinessSmsTemplate(
   options: SmsRenderOptions = {},
 ): Promise<RenderedSms> {
   try {
-    if (!isSmsTemplateKind(kind)) throw new Error(`Unknown SMS template kind "${kind}".`);
+    if (!isSmsTemplateKind(kind))
+      throw new MovaraError(400, `Unknown SMS template kind "${kind}".`);
     const chosen = await chooseTemplate(this, kind);
     if (!chosen) return { renderedText: "", dlt: {} };
     const renderedText = await renderSmsTemplate({
