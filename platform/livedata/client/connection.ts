@@ -262,7 +262,13 @@ export class Connection {
   }
 
   private openWith(factory: SocketFactory): void {
-    const socket = factory(this.url);
+    let socket: SocketLike;
+    try {
+      socket = factory(this.url);
+    } catch (error) {
+      this.lost(`Could not open the connection: ${(error as Error).message}`);
+      return;
+    }
     this.socket = socket;
     socket.onopen = () => {
       this.lastHeard = Date.now();
