@@ -1,4 +1,4 @@
-import { jwtVerify } from "jose";
+import { isServer } from "../../../platform/env";
 import type { UserDoc } from "../../../platform/livedata/accounts";
 import { type FindOptions, getCollection } from "../../../platform/store";
 import Movara from "../../both/lib/namespacer";
@@ -48,12 +48,11 @@ export const UserHelpers = {
     const first = this.emails?.[0];
     return first?.address ? first.mE === true : false;
   },
-  /** The content of a token the account signed with its secret; only HS256 is accepted. */
+  /** The content of a token the account signed with its secret (which only the server holds). */
   async decrypt(this: AccountDoc, token: string) {
-    if (!this.apiSecret) return null;
-    const key = new TextEncoder().encode(this.apiSecret);
-    const { payload } = await jwtVerify(token, key, { algorithms: ["HS256"] });
-    return payload;
+    if (!isServer || !this.apiSecret) return null;
+    const { verifySignedToken } = await import("./server/verifySignedToken");
+    return verifySignedToken(token, this.apiSecret);
   },
   async invitation(this: AccountDoc) {
     const token = this.profile?.i;
