@@ -116,6 +116,27 @@ describe.skipIf(!executablePath)("screen toolkit in a browser", () => {
     expect(Buffer.from(await stored.arrayBuffer())).toEqual(PNG);
   });
 
+  it("keeps the web device's positions across a reload until the server accepts them", async () => {
+    await openSignedIn("#/second");
+    await page.waitForSelector("#second");
+    const refused = await page.evaluate(
+      (url) => (window as any).e2e.queue.record(url, 3),
+      `${server.url}/api/nowhere`,
+    );
+    expect(refused).toMatch(/refused the positions \(404\)/);
+    await page.reload();
+    await page.waitForSelector("#second");
+    expect(await page.evaluate(() => (window as any).e2e.queue.count())).toBe(3);
+    const sent = await page.evaluate(
+      (url) => (window as any).e2e.queue.sync(url),
+      `${server.url}/api/geologs`,
+    );
+    expect(sent).toBe(3);
+    expect(server.batches).toHaveLength(1);
+    expect(server.batches[0].credentialUser).toBe(server.driver.id);
+    expect(await page.evaluate(() => (window as any).e2e.queue.count())).toBe(0);
+  });
+
   it("draws a signature, tells each stroke's end, and gives it back as PNG", async () => {
     await page.goto(`${server.url}/#/signature`);
     const box = (await (await page.waitForSelector("#signature canvas")).boundingBox())!;

@@ -6,7 +6,7 @@
 
 import { render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { createSimulatedDevice, setDevice } from "../../platform/device";
+import { createSimulatedDevice, createWebDevice, setDevice } from "../../platform/device";
 import { signatureCanvas } from "../../platform/device/signature";
 import { inPageDialogs } from "../../platform/device/web/dialogs";
 import { connect } from "../../platform/livedata/client";
@@ -167,12 +167,34 @@ async function boot() {
   router.route("home", "/", { template: Home });
   router.route("second", "second", { template: Second, onBack: () => go("home") });
   router.route("signature", "signature", { template: Signature });
+  // The web device's own queue (IndexedDB), driven by the test across a reload of the page.
+  const web = createWebDevice({ credential: () => live.loginToken() }).location!;
+  const queue = {
+    async record(url: string, count: number) {
+      await web.ready({ url, autoUpload: false, resetOnPrepare: true });
+      await web.start();
+      for (let i = 0; i < count; i++) {
+        await web.record({ coords: { latitude: 12.9 + i * 0.001, longitude: 77.5, accuracy: 5 } });
+      }
+      return web.sync().then(
+        () => "sent",
+        (e) => String(e.message),
+      );
+    },
+    async count() {
+      await web.ready({});
+      return web.getCount();
+    },
+    async sync(url: string) {
+      await web.ready({});
+      await web.setConfig({ url, headers: { "X-USERID": live.userId() ?? "" } });
+      return (await web.sync()).length;
+    },
+  };
+  Object.assign(window, { e2e: { pressBack: () => device.script.pressBack(), queue } });
   router.bindBackButton(device.app);
   router.start();
   render(<RouterView />, document.getElementById("app")!);
-  Object.assign(window, {
-    e2e: { pressBack: () => device.script.pressBack(), userId: () => live.userId() },
-  });
 }
 
 boot().catch((e) => {

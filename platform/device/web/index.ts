@@ -161,7 +161,9 @@ function browserStorage(): LocalStorage {
 }
 
 /** The device services of a browser or a phone's web view, from browser APIs. */
-export function createWebDevice(options: WebDeviceOptions = {}): Device {
+export function createWebDevice(
+  options: WebDeviceOptions = {},
+): Device & { location: LocationService | null } {
   const kv: KeyValueStore = indexedDbKeyValueStore(options.indexedDB);
   const storage = browserStorage();
   let location: LocationService | null = null;
