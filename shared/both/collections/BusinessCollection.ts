@@ -1,5 +1,6 @@
 /** Constructs "businesses" with its schema, write rules, hooks and operations. */
 import { isServer } from "../../../platform/env";
+import { MovaraError } from "../../../platform/errors";
 import { Collection } from "../../../platform/store";
 import "../../imports/bankAccounts";
 import "../../imports/businessProfiles";
@@ -27,6 +28,7 @@ class BusinessCollection extends Collection<BusinessDoc> {
 
   /** The business's network id, given once (server only). */
   async setNetworkId(businessId: string): Promise<string> {
+    if (!isServer) throw new MovaraError(500, "Network ids are given by the server.");
     const { setNetworkId } = await import("../../imports/businesses/server/setNetworkId");
     return setNetworkId(this, businessId);
   }

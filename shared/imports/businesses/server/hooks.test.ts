@@ -119,6 +119,15 @@ describe("after a business changes", () => {
   });
 });
 
+describe("network ids of businesses", () => {
+  it("answers the id given at insert", async () => {
+    const id = await Businesses.insert(newBusiness({ operatorId: randomId() }));
+    const { nid } = (await Businesses.findOne(id)) ?? {};
+    expect(nid).toMatch(/^[A-Za-z0-9]{17}$/);
+    expect(await Businesses.setNetworkId(id)).toBe(nid);
+  });
+});
+
 describe("network copy stand-in", () => {
   it("answers false without a network id", async () => {
     expect(await network.default({})).toBe(false);
