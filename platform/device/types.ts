@@ -258,6 +258,20 @@ export interface KeepAwake {
   allowSleep(): Promise<void>;
 }
 
+export interface PositionRequest {
+  /** Milliseconds; 0 asks without waiting for a fix. */
+  timeout?: number;
+  maximumAge?: number;
+  enableHighAccuracy?: boolean;
+  /** Metres. */
+  desiredAccuracy?: number;
+}
+
+/** One current position from the web view (which also makes the phone ask for permission). */
+export interface PositionReader {
+  current(request?: PositionRequest): Promise<RawPosition>;
+}
+
 export interface AccuracyResult {
   code: number;
   message: string;
@@ -344,6 +358,7 @@ export interface Device {
   kind: "web" | "simulated";
   /** Absent on a phone without the background location service. */
   location: BackgroundLocation | null;
+  position: PositionReader;
   push: PushService;
   dialogs: NativeDialogs;
   statusBar: StatusBar;

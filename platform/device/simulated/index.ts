@@ -166,6 +166,15 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
     calls,
     signatures,
     script: createScript(app, push, source, location, answers),
+    position: {
+      async current(request) {
+        log("position", "current", request);
+        return {
+          coords: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
+          timestamp: Date.now(),
+        };
+      },
+    },
     push: {
       init(pushOptions): PushHandle {
         log("push", "init", pushOptions);

@@ -6,6 +6,7 @@ import { signatureCanvas } from "../signature";
 import {
   ACCURACY_DECLINED,
   type AppEvents,
+  type Coords,
   type Device,
   type DeviceInfo,
   type DeviceSettings,
@@ -23,6 +24,17 @@ export interface WebDeviceOptions {
   fetch?: typeof fetch;
 }
 
+function toCoords(c: GeolocationCoordinates): Coords {
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    speed: c.speed ?? -1,
+    heading: c.heading ?? undefined,
+    altitude: c.altitude ?? undefined,
+  };
+}
+
 /** Fixes from the browser's geolocation, no faster than the fastest update interval. */
 export function browserPositionSource(geo: Geolocation = navigator.geolocation): PositionSource {
   let watch: number | undefined;
@@ -35,18 +47,7 @@ export function browserPositionSource(geo: Geolocation = navigator.geolocation):
           const gap = config.fastestUpdateInterval ?? 0;
           if (p.timestamp - last < gap) return;
           last = p.timestamp;
-          const c = p.coords;
-          onPosition({
-            timestamp: p.timestamp,
-            coords: {
-              latitude: c.latitude,
-              longitude: c.longitude,
-              accuracy: c.accuracy,
-              speed: c.speed ?? -1,
-              heading: c.heading ?? undefined,
-              altitude: c.altitude ?? undefined,
-            },
-          });
+          onPosition({ timestamp: p.timestamp, coords: toCoords(p.coords) });
         },
         onError,
         { enableHighAccuracy: config.desiredAccuracy !== "low", maximumAge: 0 },
@@ -182,6 +183,20 @@ export function createWebDevice(
   return {
     kind: "web",
     location,
+    position: {
+      current: (request = {}) =>
+        new Promise((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ coords: toCoords(p.coords), timestamp: p.timestamp }),
+            reject,
+            {
+              timeout: request.timeout,
+              maximumAge: request.maximumAge,
+              enableHighAccuracy: request.enableHighAccuracy,
+            },
+          ),
+        ),
+    },
     push: browserPush(),
     dialogs: inPageDialogs(),
     statusBar: {
