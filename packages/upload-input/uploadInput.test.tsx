@@ -118,7 +118,7 @@ describe("thumbnails", () => {
   });
 
   it.each([
-    [{ filename: "a".repeat(26) + ".pdf" }, `${"a".repeat(22)}...`],
+    [{ filename: `${"a".repeat(26)}.pdf` }, `${"a".repeat(22)}...`],
     [{ filename: "short.pdf" }, "short.pdf"],
     [{ src: "https://x.io/uploads/files/k3.pdf" }, "k3.pdf"],
     [{ src: "C:\\scans\\slip.pdf" }, "slip.pdf"],
