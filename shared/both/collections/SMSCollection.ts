@@ -14,8 +14,10 @@ export const Smses = new SmsCollection("smses");
 Smses.attachSchema(SmsSchema);
 Smses.helpers(SmsHelpers);
 if (isServer) {
-  const { registerSmsServerHooks } = await import("../../imports/sms/server/hooks");
-  registerSmsServerHooks(Smses);
+  // Loaded at the first write, so that the phone's bundle never holds the server's side.
+  const serverHooks = () => import("../../imports/sms/server/hooks");
+  Smses.before.insert(async (userId, sms) => (await serverHooks()).prepareSms(Smses, userId, sms));
+  Smses.after.insert(async (_userId, sms) => (await serverHooks()).handOff(sms));
 }
 
 declare module "../lib/namespacer" {

@@ -55,8 +55,14 @@ Users.helpers(UserHelpers);
 Users.allow({ insert: mayCreateAccount, update: mayChangeOwnProfile });
 
 if (isServer) {
-  const { registerUserServerHooks } = await import("./server/hooks");
-  registerUserServerHooks(Users);
+  // Loaded at the first write, so that the phone's bundle never holds the server's side.
+  const serverHooks = () => import("./server/hooks");
+  Users.after.insert(async (_userId, account) =>
+    (await serverHooks()).verifyPhoneOfNewAccount(account),
+  );
+  Users.after.update(async (userId, account, fieldNames) =>
+    (await serverHooks()).copyProfileToEmployee(userId, account, fieldNames),
+  );
 }
 
 export type AccountWithHelpers = AccountDoc & typeof UserHelpers;

@@ -10,7 +10,7 @@ import { findMessageCount } from "../MessageCount";
 const REPEAT_WINDOW_MS = 60_000;
 
 /** Counts, owner, business, header and the repeat test, before the record is stored. */
-async function prepareSms(smses: Collection<any>, userId: string | undefined, sms: SmsDoc) {
+export async function prepareSms(smses: Collection<any>, userId: string | undefined, sms: SmsDoc) {
   sms.characterCount = sms.message?.length ?? 0;
   sms.mc = findMessageCount(sms.characterCount);
   sms.ownerId = sms.ownerId || userId;
@@ -39,7 +39,7 @@ async function prepareSms(smses: Collection<any>, userId: string | undefined, sm
 }
 
 /** Tells the SMS service that a message waits; its answer is not read. */
-function handOff(sms: SmsDoc): void {
+export function handOff(sms: SmsDoc): void {
   const service = settings.private.smsService ?? {};
   send(
     {
@@ -49,9 +49,4 @@ function handOff(sms: SmsDoc): void {
     },
     { failure: "error in calling sms service" },
   );
-}
-
-export function registerSmsServerHooks(smses: Collection<any>): void {
-  smses.before.insert((userId, sms) => prepareSms(smses, userId, sms));
-  smses.after.insert((_userId, sms) => handOff(sms));
 }

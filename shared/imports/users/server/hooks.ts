@@ -1,11 +1,11 @@
 import { defer } from "../../../../platform/livedata/server";
-import { type Collection, getCollection } from "../../../../platform/store";
+import { getCollection } from "../../../../platform/store";
 import SendPhoneVerificationToken from "../../../../server/stubs/SendPhoneVerificationToken";
 import type { AccountDoc } from "../Helpers";
 import UserHelpers from "../Helpers";
 
 /** A new account outside any business verifies its phone, unless a corporate invited it. */
-async function verifyPhoneOfNewAccount(account: AccountDoc): Promise<void> {
+export async function verifyPhoneOfNewAccount(account: AccountDoc): Promise<void> {
   if (account.profile?.businessId) return;
   const invitation = await UserHelpers.invitation.call(account);
   if (invitation?.isInvitedCorporate()) return;
@@ -13,7 +13,7 @@ async function verifyPhoneOfNewAccount(account: AccountDoc): Promise<void> {
 }
 
 /** The employee record follows the name and phone a user gives its own account. */
-async function copyProfileToEmployee(
+export async function copyProfileToEmployee(
   userId: string | undefined,
   account: AccountDoc,
   fieldNames: string[],
@@ -25,11 +25,4 @@ async function copyProfileToEmployee(
   );
   if (Object.keys($set).length === 0) return;
   await getCollection("employees")?.direct.update({ userId: account._id }, { $set });
-}
-
-export function registerUserServerHooks(users: Collection<AccountDoc>): void {
-  users.after.insert((_userId, account) => verifyPhoneOfNewAccount(account));
-  users.after.update((userId, account, fieldNames) =>
-    copyProfileToEmployee(userId, account, fieldNames),
-  );
 }
