@@ -119,6 +119,23 @@ describe("after a business changes", () => {
   });
 });
 
+describe("business timestamps", () => {
+  it("stamps creation once and every update, and refuses a change time at insert", async () => {
+    const id = await Businesses.insert(
+      newBusiness({ operatorId: randomId(), createdAt: new Date(0) }),
+    );
+    const created = (await Businesses.findOne(id))?.createdAt as Date;
+    expect(created.getTime()).toBeGreaterThan(0);
+    await Businesses.update(id, { $set: { phone: "9811111111", createdAt: new Date(0) } });
+    const updated = await Businesses.findOne(id);
+    expect(updated?.createdAt).toEqual(created);
+    expect(updated?.updatedAt).toBeInstanceOf(Date);
+    await expect(Businesses.insert(newBusiness({ updatedAt: new Date() }))).rejects.toMatchObject({
+      code: 400,
+    });
+  });
+});
+
 describe("network ids of businesses", () => {
   it("answers the id given at insert", async () => {
     const id = await Businesses.insert(newBusiness({ operatorId: randomId() }));
