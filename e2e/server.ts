@@ -28,13 +28,20 @@ export interface E2EServer {
   close(): Promise<void>;
 }
 
-export async function startE2EServer(): Promise<E2EServer> {
+/** `pageDir`: another test page's build folder (default dist/e2e). */
+export async function startE2EServer(options: { pageDir?: string } = {}): Promise<E2EServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "movara-e2e-"));
   const store = await openStore("memory:");
   setDefaultStore(store);
   const settings = { public: {}, private: {}, mode: "dev" };
   setSettings(settings);
-  const server = await buildServer({ store, settings, dataDir, phoneDir: PAGE_DIR, logger: false });
+  const server = await buildServer({
+    store,
+    settings,
+    dataDir,
+    phoneDir: options.pageDir ?? PAGE_DIR,
+    logger: false,
+  });
   const batches: ReceivedBatch[] = [];
   // The real receiver is domain work; this one only records what the phone posted.
   server.app.post("/api/geologs", async (request) => {

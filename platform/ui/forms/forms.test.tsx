@@ -37,6 +37,7 @@ afterEach(() => {
   root.remove();
 });
 
+const mount = (form: preact.JSX.Element) => act(() => void render(form, root));
 const $ = <T extends Element = HTMLInputElement>(sel: string) =>
   root.querySelector(sel) as unknown as T;
 const errorOf = (field: string) =>
@@ -61,16 +62,13 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 describe("schema forms", () => {
   it("shows field errors as the user types and refuses to submit bad input", async () => {
     const insert = vi.fn(async () => "id1");
-    await act(() =>
-      render(
-        <AutoForm
-          id="fuelNew"
-          schema={fuelSchema}
-          type="insert"
-          collection={{ insert, update: vi.fn() }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="fuelNew"
+        schema={fuelSchema}
+        type="insert"
+        collection={{ insert, update: vi.fn() }}
+      />,
     );
     expect($("label[for='fuelNew-receiptNumber']").textContent).toBe("Fuel Receipt number");
     expect(errorOf("receiptNumber")).toBeNull();
@@ -87,17 +85,14 @@ describe("schema forms", () => {
   it("inserts typed values and reports success with the new id", async () => {
     const insert = vi.fn(async (_doc: Record<string, unknown>) => "id1");
     const onSuccess = vi.fn();
-    await act(() =>
-      render(
-        <AutoForm
-          id="f"
-          schema={fuelSchema}
-          type="insert"
-          collection={{ insert, update: vi.fn() }}
-          hooks={{ onSuccess }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="f"
+        schema={fuelSchema}
+        type="insert"
+        collection={{ insert, update: vi.fn() }}
+        hooks={{ onSuccess }}
+      />,
     );
     expect($("#f-currentKm").getAttribute("step")).toBe("1");
     await type("#f-receiptNumber", "R-100");
@@ -126,18 +121,15 @@ describe("schema forms", () => {
       ],
     });
     const onError = vi.fn();
-    await act(() =>
-      render(
-        <AutoForm
-          id="f"
-          schema={fuelSchema}
-          type="insert"
-          doc={{ receiptNumber: "R-1", quantity: 3 }}
-          collection={{ insert: () => Promise.reject(refusal), update: vi.fn() }}
-          hooks={{ onError }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="f"
+        schema={fuelSchema}
+        type="insert"
+        doc={{ receiptNumber: "R-1", quantity: 3 }}
+        collection={{ insert: () => Promise.reject(refusal), update: vi.fn() }}
+        hooks={{ onError }}
+      />,
     );
     await submit();
     await settle();
@@ -148,19 +140,16 @@ describe("schema forms", () => {
 
   it("updates with $set and $unset, through a hook that may change the modifier", async () => {
     const update = vi.fn(async () => 1);
-    await act(() =>
-      render(
-        <AutoForm
-          id="u"
-          schema={fuelSchema}
-          type="update"
-          fields={["receiptNumber", "quantity", "fuelType"]}
-          doc={{ _id: "F1", receiptNumber: "R-1", quantity: 3, fuelType: "petrol" }}
-          collection={{ insert: vi.fn(), update }}
-          hooks={{ before: { update: (m) => ({ ...m, $set: { ...m.$set, edited: true } }) } }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="u"
+        schema={fuelSchema}
+        type="update"
+        fields={["receiptNumber", "quantity", "fuelType"]}
+        doc={{ _id: "F1", receiptNumber: "R-1", quantity: 3, fuelType: "petrol" }}
+        collection={{ insert: vi.fn(), update }}
+        hooks={{ before: { update: (m) => ({ ...m, $set: { ...m.$set, edited: true } }) } }}
+      />,
     );
     await choose("#u-fuelType", "");
     await type("#u-quantity", "4");
@@ -176,23 +165,20 @@ describe("schema forms", () => {
     const call = vi.fn(async () => "ok");
     configureForms({ call });
     const onSuccess = vi.fn();
-    await act(() =>
-      render(
-        <AutoForm
-          id="m"
-          schema={chargesSchema}
-          type="method-update"
-          method="bookingAddChargesByDriver"
-          doc={{ _id: "D1", charges: [{ itemId: "toll", amount: 50 }] }}
-          hooks={{
-            before: {
-              "method-update": (m) => ({ $set: { "dutySlip.additionalCharges": m.$set?.charges } }),
-            },
-            onSuccess,
-          }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="m"
+        schema={chargesSchema}
+        type="method-update"
+        method="bookingAddChargesByDriver"
+        doc={{ _id: "D1", charges: [{ itemId: "toll", amount: 50 }] }}
+        hooks={{
+          before: {
+            "method-update": (m) => ({ $set: { "dutySlip.additionalCharges": m.$set?.charges } }),
+          },
+          onSuccess,
+        }}
+      />,
     );
     await submit();
     await settle();
@@ -203,12 +189,7 @@ describe("schema forms", () => {
   });
 
   it("adds and removes list entries within the minimum and maximum, checking each entry", async () => {
-    await act(() =>
-      render(
-        <AutoForm id="c" schema={chargesSchema} type="normal" doc={{ charges: [{}] }} />,
-        root,
-      ),
-    );
+    await mount(<AutoForm id="c" schema={chargesSchema} type="normal" doc={{ charges: [{}] }} />);
     const buttons = () =>
       [...root.querySelectorAll("button[type=button]")].map((b) => b.textContent);
     expect(buttons()).toEqual(["Add another item"]); // one entry is the minimum: no Remove
@@ -227,16 +208,13 @@ describe("schema forms", () => {
       { label: "Indian Oil, MG Road", value: "s1" },
       { label: "Shell, Ring Road", value: "s2" },
     ];
-    await act(() =>
-      render(
-        <AutoForm
-          id="s"
-          schema={fuelSchema}
-          type="normal"
-          fields={[{ name: "receipt", type: "select-search", options: () => stations }]}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="s"
+        schema={fuelSchema}
+        type="normal"
+        fields={[{ name: "receipt", type: "select-search", options: () => stations }]}
+      />,
     );
     const labels = () => [...root.querySelectorAll("#s-receipt option")].map((o) => o.textContent);
     expect(labels()).toEqual(["(Select One)", "Indian Oil, MG Road", "Shell, Ring Road"]);
@@ -247,22 +225,19 @@ describe("schema forms", () => {
   it("keeps a hidden field equal to a reactive value, and submits it", async () => {
     const receiptImageId = signal<string | false>(false);
     const onSubmit = vi.fn();
-    await act(() =>
-      render(
-        <AutoForm
-          id="h"
-          schema={fuelSchema}
-          type="normal"
-          doc={{ receiptNumber: "R-1", quantity: 1 }}
-          fields={[
-            "receiptNumber",
-            "quantity",
-            { name: "receipt", type: "hidden", value: () => receiptImageId.value },
-          ]}
-          hooks={{ onSubmit }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="h"
+        schema={fuelSchema}
+        type="normal"
+        doc={{ receiptNumber: "R-1", quantity: 1 }}
+        fields={[
+          "receiptNumber",
+          "quantity",
+          { name: "receipt", type: "hidden", value: () => receiptImageId.value },
+        ]}
+        hooks={{ onSubmit }}
+      />,
     );
     await act(() => void (receiptImageId.value = "http://x/uploads/files/a.jpeg"));
     expect($("#h-receipt").value).toBe("http://x/uploads/files/a.jpeg");
@@ -287,18 +262,15 @@ describe("schema forms", () => {
       write: (raw) => String(raw).toUpperCase(),
     });
     const onSubmit = vi.fn();
-    await act(() =>
-      render(
-        <AutoForm
-          id="x"
-          schema={fuelSchema}
-          type="normal"
-          doc={{ receiptNumber: "ABC" }}
-          fields={[{ name: "receiptNumber", type: "upper" }]}
-          hooks={{ onSubmit }}
-        />,
-        root,
-      ),
+    await mount(
+      <AutoForm
+        id="x"
+        schema={fuelSchema}
+        type="normal"
+        doc={{ receiptNumber: "ABC" }}
+        fields={[{ name: "receiptNumber", type: "upper" }]}
+        hooks={{ onSubmit }}
+      />,
     );
     expect($("#x-receiptNumber").value).toBe("abc");
     await type("#x-receiptNumber", "xyz");
