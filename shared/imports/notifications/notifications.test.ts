@@ -120,6 +120,11 @@ describe.each(testStoreUrls())("notifications on %s", (url) => {
       expect(data.fromName).toBe(`name-${ids.sender.slice(0, 4)}`);
     });
 
+    it("passes given roles on when sending to a business", async () => {
+      await Notifications.sendToBusiness(B, notice, { roles: ["driver"] });
+      expect(await recipients()).toEqual([ids.driver]);
+    });
+
     it("refuses a business id that is not a plain id", async () => {
       await expect(Notifications.findBusinessUsers("a.b", {})).rejects.toMatchObject({ code: 400 });
     });
