@@ -9,9 +9,12 @@ BusinessExt.attachSchema(BusinessExtSchema);
 BusinessExt.deny({ insert: () => true, update: () => true, remove: () => true });
 BusinessExt.helpers(BusinessExtHelpers);
 if (isServer) {
-  const { sealCredentials } = await import("./server/credentials");
-  BusinessExt.before.insert((_userId, doc) => sealCredentials(doc));
-  BusinessExt.before.update((_userId, _doc, _fields, modifier) => sealCredentials(modifier));
+  // Loaded at the first write, so that the phone's bundle never holds the server's side.
+  const credentials = () => import("./server/credentials");
+  BusinessExt.before.insert(async (_userId, doc) => (await credentials()).sealCredentials(doc));
+  BusinessExt.before.update(async (_userId, _doc, _fields, modifier) =>
+    (await credentials()).sealCredentials(modifier),
+  );
 }
 
 export default BusinessExt;

@@ -139,7 +139,7 @@ describe("business timestamps", () => {
 describe("network ids of businesses", () => {
   it("answers the id given at insert", async () => {
     const id = await Businesses.insert(newBusiness({ operatorId: randomId() }));
-    const { nid } = (await Businesses.findOne(id)) ?? {};
+    const nid = (await Businesses.findOne(id))?.nid;
     expect(nid).toMatch(/^[A-Za-z0-9]{17}$/);
     expect(await Businesses.setNetworkId(id)).toBe(nid);
   });

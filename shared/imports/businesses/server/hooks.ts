@@ -46,7 +46,7 @@ export async function signOutBusinessUsers(businessId: string): Promise<number> 
 const indexed = new WeakSet<object>();
 
 /** Two businesses never share an operator. */
-async function ensureIndexes(businesses: Collection<any>): Promise<void> {
+export async function ensureIndexes(businesses: Collection<any>): Promise<void> {
   if (indexed.has(businesses.store)) return;
   await businesses.createIndex(
     { operatorId: 1 },
@@ -55,16 +55,14 @@ async function ensureIndexes(businesses: Collection<any>): Promise<void> {
   indexed.add(businesses.store);
 }
 
-export function registerServerHooks(businesses: Collection<any>): void {
-  businesses.before.insert(() => ensureIndexes(businesses));
-  businesses.before.update(() => ensureIndexes(businesses));
-  businesses.after.insert((_userId, doc) => {
-    if (doc.operatorId) return;
-    // The caller gets its answer first; a failure only reaches the log.
-    defer(() => createOperator(businesses, doc));
-  });
-  businesses.after.update(async function (_userId, doc) {
-    await CopyBusinessData(this.transform() ?? doc);
-    if (this.previous?.active && !doc.active) await signOutBusinessUsers(doc._id);
-  });
+/** A new business without operator gets one once the insert has returned; a failure is only logged. */
+export function afterInsert(businesses: Collection<any>, business: Doc): void {
+  if (business.operatorId) return;
+  defer(() => createOperator(businesses, business));
+}
+
+/** The partners' copies follow the business; switching it off signs its users out. */
+export async function afterUpdate(business: Doc, previous: Doc | undefined): Promise<void> {
+  await CopyBusinessData(business);
+  if (previous?.active && !business.active) await signOutBusinessUsers(business._id);
 }
