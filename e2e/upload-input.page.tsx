@@ -8,7 +8,7 @@ import "../packages/upload-input";
 import { createSimulatedDevice, setDevice } from "../platform/device";
 import { connect } from "../platform/livedata/client";
 import { openStore, setDefaultStore } from "../platform/store";
-import { AutoForm, ToastArea } from "../platform/ui";
+import { SchemaForm, ToastArea } from "../platform/ui";
 import { SimpleSchema } from "../platform/ui/forms/schemaOptions";
 import { configureUploads } from "../platform/upload/client";
 
@@ -35,7 +35,7 @@ async function boot() {
   function Page() {
     return (
       <main>
-        <AutoForm
+        <SchemaForm
           id="fuelNew"
           schema={schema}
           type="normal"

@@ -12,7 +12,6 @@ import { inPageDialogs } from "../../platform/device/web/dialogs";
 import { connect } from "../../platform/livedata/client";
 import { openStore, setDefaultStore } from "../../platform/store";
 import {
-  AutoForm,
   configureLogin,
   dialogs,
   go,
@@ -22,6 +21,7 @@ import {
   RouterView,
   requireSignIn,
   router,
+  SchemaForm,
   ToastArea,
   toast,
 } from "../../platform/ui";
@@ -110,7 +110,7 @@ async function boot() {
     return (
       <section id="second">
         <h1>Second</h1>
-        <AutoForm
+        <SchemaForm
           id="fuelNew"
           schema={schema}
           type="normal"

@@ -4,7 +4,7 @@ import { act } from "preact/test-utils";
 import { expect, it, vi } from "vitest";
 import { SimpleSchema } from "../../platform/schema";
 import { Collection, openStore } from "../../platform/store";
-import { AutoForm } from "../../platform/ui/forms/AutoForm";
+import { SchemaForm } from "../../platform/ui/forms/SchemaForm";
 import "./index";
 
 it("keeps the behaviours' fields off generated forms", async () => {
@@ -16,7 +16,7 @@ it("keeps the behaviours' fields off generated forms", async () => {
   document.body.append(root);
   await act(() =>
     render(
-      <AutoForm
+      <SchemaForm
         id="item"
         schema={items.schema!}
         type="insert"

@@ -6,7 +6,7 @@ import SimpleSchema from "simpl-schema";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSimulatedDevice, setDevice } from "../../platform/device";
 import { MovaraError } from "../../platform/errors";
-import { AutoForm } from "../../platform/ui/forms/AutoForm";
+import { SchemaForm } from "../../platform/ui/forms/SchemaForm";
 import { toast } from "../../platform/ui/toast";
 import {
   dataUrlToFile,
@@ -75,7 +75,7 @@ const input = (extra: Record<string, unknown> = {}) => ({
 async function showForm(schema: SimpleSchema, doc?: Record<string, unknown>) {
   await act(() =>
     render(
-      <AutoForm
+      <SchemaForm
         id="receipt-form"
         schema={schema}
         type="normal"

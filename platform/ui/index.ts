@@ -1,6 +1,6 @@
 export { dialogs, FullScreenDialog, Loading } from "./dialogs";
-export { AutoForm, type AutoFormProps, type FieldSpec } from "./forms/AutoForm";
 export { type InputProps, type InputType, registerInputType } from "./forms/inputs";
+export { type FieldSpec, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";
 export type { FieldFormOptions, SelectOption } from "./forms/schemaOptions";
 export {
   configureForms,

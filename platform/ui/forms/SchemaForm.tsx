@@ -9,7 +9,7 @@ import { type FormHooks, FormState, type FormTarget, type FormType, genericKey }
 /** A field of a form: its key, and how to show it beyond what the schema says. */
 export type FieldSpec = string | ({ name: string } & FieldFormOptions);
 
-export interface AutoFormProps {
+export interface SchemaFormProps {
   id: string;
   schema: SimpleSchema;
   type: FormType;
@@ -155,7 +155,7 @@ const specOf = (f: FieldSpec) => (typeof f === "string" ? { name: f } : f);
 export const FormContext = createContext<FormState | null>(null);
 
 /** A form driven by a schema: labels, inputs, per-field errors, and the submit. */
-export function AutoForm(props: AutoFormProps) {
+export function SchemaForm(props: SchemaFormProps) {
   ensureStyles();
   // Fields the schema keeps off forms (`form: {omit: true}`) are shown only when named.
   const shown = (k: string) => definitionOf(props.schema, k).form?.omit !== true;

@@ -5,8 +5,8 @@ import { act } from "preact/test-utils";
 import SimpleSchema from "simpl-schema";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../../errors";
-import { AutoForm } from "./AutoForm";
 import { type InputProps, registerInputType } from "./inputs";
+import { SchemaForm } from "./SchemaForm";
 import "./schemaOptions";
 import { configureForms } from "./state";
 
@@ -63,7 +63,7 @@ describe("schema forms", () => {
   it("shows field errors as the user types and refuses to submit bad input", async () => {
     const insert = vi.fn(async () => "id1");
     await mount(
-      <AutoForm
+      <SchemaForm
         id="fuelNew"
         schema={fuelSchema}
         type="insert"
@@ -86,7 +86,7 @@ describe("schema forms", () => {
     const insert = vi.fn(async (_doc: Record<string, unknown>) => "id1");
     const onSuccess = vi.fn();
     await mount(
-      <AutoForm
+      <SchemaForm
         id="f"
         schema={fuelSchema}
         type="insert"
@@ -122,7 +122,7 @@ describe("schema forms", () => {
     });
     const onError = vi.fn();
     await mount(
-      <AutoForm
+      <SchemaForm
         id="f"
         schema={fuelSchema}
         type="insert"
@@ -141,7 +141,7 @@ describe("schema forms", () => {
   it("updates with $set and $unset, through a hook that may change the modifier", async () => {
     const update = vi.fn(async () => 1);
     await mount(
-      <AutoForm
+      <SchemaForm
         id="u"
         schema={fuelSchema}
         type="update"
@@ -166,7 +166,7 @@ describe("schema forms", () => {
     configureForms({ call });
     const onSuccess = vi.fn();
     await mount(
-      <AutoForm
+      <SchemaForm
         id="m"
         schema={chargesSchema}
         type="method-update"
@@ -189,7 +189,7 @@ describe("schema forms", () => {
   });
 
   it("adds and removes list entries within the minimum and maximum, checking each entry", async () => {
-    await mount(<AutoForm id="c" schema={chargesSchema} type="normal" doc={{ charges: [{}] }} />);
+    await mount(<SchemaForm id="c" schema={chargesSchema} type="normal" doc={{ charges: [{}] }} />);
     const buttons = () =>
       [...root.querySelectorAll("button[type=button]")].map((b) => b.textContent);
     expect(buttons()).toEqual(["Add another item"]); // one entry is the minimum: no Remove
@@ -209,7 +209,7 @@ describe("schema forms", () => {
       { label: "Shell, Ring Road", value: "s2" },
     ];
     await mount(
-      <AutoForm
+      <SchemaForm
         id="s"
         schema={fuelSchema}
         type="normal"
@@ -226,7 +226,7 @@ describe("schema forms", () => {
     const receiptImageId = signal<string | false>(false);
     const onSubmit = vi.fn();
     await mount(
-      <AutoForm
+      <SchemaForm
         id="h"
         schema={fuelSchema}
         type="normal"
@@ -263,7 +263,7 @@ describe("schema forms", () => {
     });
     const onSubmit = vi.fn();
     await mount(
-      <AutoForm
+      <SchemaForm
         id="x"
         schema={fuelSchema}
         type="normal"

@@ -11,7 +11,7 @@ import {
   setCurrentUserProvider,
   setDefaultStore,
 } from "../../../platform/store";
-import { AutoForm } from "../../../platform/ui/forms/AutoForm";
+import { SchemaForm } from "../../../platform/ui/forms/SchemaForm";
 import Businesses from "../../both/collections/BusinessCollection";
 import {
   addOne,
@@ -264,9 +264,9 @@ describe("helpers read while drawing", () => {
       return <output>{String(mvAfCurrentFieldValue("amount", NO_KW) ?? "none")}</output>;
     }
     await mount(
-      <AutoForm id="f" schema={schema} type="normal" doc={{ amount: 5 }}>
+      <SchemaForm id="f" schema={schema} type="normal" doc={{ amount: 5 }}>
         <Shown />
-      </AutoForm>,
+      </SchemaForm>,
     );
     expect(root.querySelector("output")!.textContent).toBe("5");
     await act(() => {
