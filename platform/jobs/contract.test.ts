@@ -144,9 +144,9 @@ describe.each(backings)("job queue contract: $name", (backing) => {
       );
       await until(async () => (await q.getJob("r1"))?.state === "completed");
       expect(seen.map((j) => j.attemptsMade)).toEqual([0, 1, 2]);
-      // (2^k − 1) × delay after the k-th failure: 150 ms, then 450 ms.
+      // 2^(k−1) × delay after the k-th failure: 150 ms, then 300 ms.
       expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(140);
-      expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(430);
+      expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(290);
       await worker.close();
     });
 

@@ -1,7 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openStore } from "../store";
-import { defineQueue, getJobBackend, openJobBackend, setJobBackend } from "./index";
+import { defineQueue, getJobBackend, openJobBackend, retryDelay, setJobBackend } from "./index";
 import { openEmbeddedBackend } from "./server/embedded";
+
+describe("retryDelay", () => {
+  it.each([
+    [{ type: "exponential", delay: 120_000 } as const, [120_000, 240_000, 480_000]],
+    [{ type: "fixed", delay: 50 } as const, [50, 50, 50]],
+  ])("waits %o after the first, second and third failure", (backoff, waits) => {
+    expect([1, 2, 3].map((k) => retryDelay(backoff, k))).toEqual(waits);
+  });
+
+  it("retries at once without a back-off", () => {
+    expect(retryDelay(undefined, 2)).toBe(0);
+  });
+});
 
 describe("defineQueue", () => {
   afterEach(async () => {

@@ -4,7 +4,8 @@ export type JobState = "waiting" | "delayed" | "active" | "completed" | "failed"
 
 /**
  * Waits before the next attempt after the k-th failed one: "fixed" waits `delay` every
- * time, "exponential" waits (2^k − 1) × `delay` (1×, 3×, 7×, …).
+ * time, "exponential" waits 2^(k−1) × `delay` (1×, 2×, 4×, …), so the waits add up to
+ * 1×, 3×, 7×, … of `delay` since the first failure.
  */
 export interface Backoff {
   type: "exponential" | "fixed";

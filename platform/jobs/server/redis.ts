@@ -1,14 +1,8 @@
 /** The job queues over Redis, through BullMQ. */
-import {
-  Job as BullJob,
-  Queue as BullQueue,
-  Worker as BullWorker,
-  type JobsOptions,
-  type MinimalJob,
-} from "bullmq";
+import { Job as BullJob, Queue as BullQueue, Worker as BullWorker, type JobsOptions } from "bullmq";
 import { Redis } from "ioredis";
 import { MovaraError } from "../../errors";
-import { checkQueueName, resolveOptions, retryDelay, toJobData } from "../options";
+import { checkQueueName, resolveOptions, toJobData } from "../options";
 import type {
   Backoff,
   Job,
@@ -21,10 +15,6 @@ import type {
   Worker,
   WorkerOptions,
 } from "../types";
-
-// Our exponential back-off, (2^k − 1) × delay, differs from the library's own, so it
-// travels under a type of its own and the workers compute it.
-const EXPONENTIAL = "mv-exponential";
 
 export interface RedisBackendOptions {
   url: string;
@@ -96,10 +86,6 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
               connection: consumer,
               prefix,
               concurrency: workerOptions.concurrency ?? 1,
-              settings: {
-                backoffStrategy: (attemptsMade, _type, _err, job) =>
-                  retryDelay({ type: "exponential", delay: baseDelay(job) }, attemptsMade),
-              },
             },
           );
           worker.on("failed", (job, e) =>
@@ -145,15 +131,9 @@ async function closeConnection(connection: Redis): Promise<void> {
   else connection.disconnect();
 }
 
+// The library's own "exponential" doubles from `delay`, as retryDelay does.
 function toBullBackoff(backoff: Backoff): JobsOptions["backoff"] {
-  return backoff.type === "fixed"
-    ? { type: "fixed", delay: backoff.delay }
-    : { type: EXPONENTIAL, delay: backoff.delay };
-}
-
-function baseDelay(job: MinimalJob | undefined): number {
-  const backoff = job?.opts.backoff;
-  return typeof backoff === "object" && backoff !== null ? Number(backoff.delay ?? 0) : 0;
+  return { type: backoff.type, delay: backoff.delay };
 }
 
 function toBullKeep(keep: boolean | number): boolean | { count: number } {
