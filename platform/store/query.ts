@@ -94,20 +94,82 @@ export function checkQueryOptions(q: Query): void {
  * candidate is known to match already.
  */
 export function answer(candidates: Doc[], q: Query, filtered = false): Doc[] {
-  const sort = fullSort(q.sort);
-  const needsQuery = !filtered || q.fields !== undefined;
-  if (!needsQuery && !sort && !q.skip && q.limit === undefined) return candidates;
-  let cursor: ReturnType<typeof mingoFind<Doc>>;
   try {
-    cursor = mingoFind<Doc>(candidates, filtered ? {} : q.selector, undefined);
-    if (sort) cursor = cursor.sort(sort);
-    if (q.skip) cursor = cursor.skip(q.skip);
-    if (q.limit !== undefined && q.limit > 0) cursor = cursor.limit(q.limit);
-    const docs = cursor.all();
+    let docs = candidates;
+    if (!filtered) {
+      const query = compileSelector(q.selector);
+      docs = docs.filter((d) => query.test(d));
+    }
+    const sort = fullSort(q.sort);
+    if (sort) docs = sortDocs(docs, sort);
+    if (q.skip || (q.limit !== undefined && q.limit > 0)) {
+      const from = q.skip ?? 0;
+      docs = docs.slice(from, q.limit ? from + q.limit : undefined);
+    }
     return q.fields ? project(docs, q.selector, q.fields) : docs;
   } catch (e) {
+    if (e instanceof MovaraError) throw e;
     throw new MovaraError(400, `Invalid query: ${(e as Error).message}`);
   }
+}
+
+/** mingo's order of plain values: missing and null, numbers, texts, booleans, dates. */
+function rank(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 1;
+  switch (typeof value) {
+    case "number":
+      return Number.isNaN(value) ? undefined : 3;
+    case "string":
+      return 4;
+    case "boolean":
+      return 9;
+    default:
+      return value instanceof Date ? 10 : undefined;
+  }
+}
+
+/** The value at a dotted path, or NOT_PLAIN when the path crosses a list. */
+const NOT_PLAIN = Symbol("not plain");
+function plainAt(doc: Doc, path: string): unknown {
+  let node: unknown = doc;
+  for (const part of path.split(".")) {
+    if (node === undefined || node === null) return undefined;
+    if (typeof node !== "object" || Array.isArray(node) || node instanceof Date) return NOT_PLAIN;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return node;
+}
+
+/**
+ * Sorts as mingo does. Plain values are compared here (the common case, and much faster);
+ * documents whose sort fields hold lists or objects are left to mingo.
+ */
+function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
+  const paths = Object.keys(sort);
+  const keyed: { doc: Doc; values: unknown[]; ranks: number[] }[] = [];
+  for (const doc of docs) {
+    const values = paths.map((p) => plainAt(doc, p));
+    const ranks = values.map((v) => (v === NOT_PLAIN ? undefined : rank(v)));
+    if (ranks.some((r) => r === undefined))
+      return mingoFind<Doc>(docs, {}, undefined).sort(sort).all();
+    keyed.push({ doc, values, ranks: ranks as number[] });
+  }
+  keyed.sort((a, b) => {
+    for (let i = 0; i < paths.length; i++) {
+      const order = compareRanked(a.ranks[i], a.values[i], b.ranks[i], b.values[i]);
+      if (order !== 0) return order * sort[paths[i]];
+    }
+    return 0;
+  });
+  return keyed.map((k) => k.doc);
+}
+
+function compareRanked(ra: number, a: unknown, rb: number, b: unknown): number {
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  if (ra === 1) return 0;
+  const x = a instanceof Date ? a.getTime() : (a as number | string | boolean);
+  const y = b instanceof Date ? b.getTime() : (b as number | string | boolean);
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 function project(docs: Doc[], selector: Selector, fields: Projection): Doc[] {

@@ -3,7 +3,8 @@ import type { PGlite } from "@electric-sql/pglite";
 import type { Pool, PoolClient } from "pg";
 
 export interface SqlClient {
-  query(text: string, params?: unknown[]): Promise<{ rows: any[] }>;
+  /** rowCount: the rows a write touched. */
+  query(text: string, params?: unknown[]): Promise<{ rows: any[]; rowCount: number }>;
 }
 
 export interface SqlBackend {
@@ -29,7 +30,12 @@ function named(text: string, values: unknown[] | undefined) {
 }
 
 function poolClient(c: Pool | PoolClient): SqlClient {
-  return { query: (text, params) => c.query(named(text, params)) };
+  return {
+    query: async (text, params) => {
+      const result = await c.query(named(text, params));
+      return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+    },
+  };
 }
 
 export function pgBackend(pool: Pool): SqlBackend {
@@ -65,12 +71,20 @@ export function pgBackend(pool: Pool): SqlBackend {
   };
 }
 
+function pgliteClient(db: Pick<PGlite, "query">): SqlClient {
+  return {
+    query: async (text, params) => {
+      const result = await db.query(text, params);
+      return { rows: result.rows, rowCount: result.affectedRows ?? 0 };
+    },
+  };
+}
+
 export function pgliteBackend(db: PGlite, onClose: () => void): SqlBackend {
   return {
-    client: { query: (text, params) => db.query(text, params) },
+    client: pgliteClient(db),
     shared: false,
-    transaction: (fn) =>
-      db.transaction((tx) => fn({ query: (text, params) => tx.query(text, params) })),
+    transaction: (fn) => db.transaction((tx) => fn(pgliteClient(tx))),
     async listen() {
       // One process owns a PGlite folder: the in-process feed is all there is.
     },

@@ -62,6 +62,31 @@ function isComplex(value: string): string {
   return `COALESCE(jsonb_typeof(${value}) = 'array' OR (jsonb_typeof(${value}) = 'object' AND NOT (jsonb_typeof(${value} -> '$date') = 'number' AND (${value} - '$date') = '{}'::jsonb)), false)`;
 }
 
+/**
+ * True when setting and unsetting would change the document. For plain values (and dates)
+ * containment is equality; other values are compared field by field.
+ */
+function differs(
+  set: Record<string, unknown>,
+  unset: string[],
+  value: string,
+  params: Params,
+): string {
+  const plain = (v: unknown) => v === null || v instanceof Date || typeof v !== "object";
+  const keys = Object.keys(set);
+  const terms =
+    keys.length === 0
+      ? []
+      : keys.every((k) => plain(set[k]))
+        ? [`NOT (doc @> ${value})`]
+        : keys.map((k) => {
+            const key = params.add(k, "::text");
+            return `(doc -> ${key}) IS DISTINCT FROM (${value} -> ${key})`;
+          });
+  if (unset.length > 0) terms.push(`jsonb_exists_any(doc, ${params.add(unset, "::text[]")})`);
+  return terms.join(" OR ");
+}
+
 function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
   return rows.map((r) => fromJSONValue(typeof r.doc === "string" ? JSON.parse(r.doc) : r.doc));
 }
@@ -115,7 +140,12 @@ export class SqlDriver implements Driver {
     }
   }
 
+  /**
+   * Unique indexes become expression indexes. Other declared indexes add nothing: the GIN index
+   * on doc serves the equalities that reads send, and each extra index would slow every write.
+   */
   async createIndex(name: string, index: IndexSpec): Promise<void> {
+    if (!index.unique) return;
     const idx = indexName(name, index.name);
     const paths = Object.keys(index.keys);
     this.indexes.set(idx, { name: index.name, keys: paths });
@@ -123,8 +153,7 @@ export class SqlDriver implements Driver {
     const where = index.sparse
       ? ` WHERE ${paths.map((p) => `(doc #> ${pathArray(p)}) IS NOT NULL`).join(" OR ")}`
       : "";
-    const unique = index.unique ? "UNIQUE " : "";
-    const sql = `CREATE ${unique}INDEX IF NOT EXISTS ${quote(idx)} ON ${quote(name)} (${expressions.join(", ")})${where}`;
+    const sql = `CREATE UNIQUE INDEX IF NOT EXISTS ${quote(idx)} ON ${quote(name)} (${expressions.join(", ")})${where}`;
     await this.run(() => this.client().query(sql), name);
   }
 
@@ -258,17 +287,10 @@ export class SqlDriver implements Driver {
     const value = params.add(stringify(set), "::text::jsonb");
     const drop = unset.length > 0 ? ` - ${params.add(unset, "::text[]")}` : "";
     // Only a write that changes something is made (and announced); an unchanged document still counts.
-    const differs = [
-      ...Object.keys(set).map((k) => {
-        const key = params.add(k, "::text");
-        return `(t.doc -> ${key}) IS DISTINCT FROM (${value} -> ${key})`;
-      }),
-      ...unset.map((k) => `(t.doc -> ${params.add(k, "::text")}) IS NOT NULL`),
-    ].join(" OR ");
-    const text = `UPDATE ${table} AS t SET doc = (t.doc || ${value})${drop} WHERE ${where.sql} AND (${differs}) RETURNING t._id`;
+    const text = `UPDATE ${table} SET doc = (doc || ${value})${drop} WHERE ${where.sql} AND (${differs(set, unset, value, params)})`;
     const change: Change = { collection: name, id: selector._id, op: "update", fields: keys };
-    const { rows } = await this.run(() => this.client().query(text, params.values), name);
-    if (rows.length === 0) {
+    const { rowCount } = await this.run(() => this.client().query(text, params.values), name);
+    if (rowCount === 0) {
       const check = new Params();
       const { rows: found } = await this.client().query(
         `SELECT 1 FROM ${table} WHERE ${prefilter(selector, check).sql} LIMIT 1`,
@@ -278,7 +300,7 @@ export class SqlDriver implements Driver {
     }
     changes.push(change);
     this.publish(changes);
-    return rows.length;
+    return rowCount;
   }
 
   private txOps(client: SqlClient): DriverTx {

@@ -165,6 +165,17 @@ describe.each(drivers)("store on $name", ({ url }) => {
       ).toEqual(expected);
     });
 
+    it.each([
+      [1, ["a", "b", "d", "m", "c", "e", "f", "h", "g", "j", "i"]],
+      [-1, ["i", "j", "g", "h", "f", "e", "c", "m", "d", "a", "b"]],
+    ] as const)("orders plain values alike (direction %d)", async (dir, expected) => {
+      const plain = { _id: { $nin: ["k", "l"] } };
+      expect(ids(await C.find(plain, { sort: { v: dir } }).fetch())).toEqual(expected);
+      expect(ids(await C.find(plain, { sort: { v: dir }, skip: 1, limit: 3 }).fetch())).toEqual(
+        expected.slice(1, 4),
+      );
+    });
+
     it("sorts within a filter and counts with skip and limit", async () => {
       expect(
         ids(await C.find({ v: { $in: [2, 10, "a"] } }, { sort: { v: -1 }, limit: 2 }).fetch()),
@@ -655,6 +666,31 @@ describe.each(drivers)("store on $name", ({ url }) => {
   });
 
   describe.skipIf(!run)("change feed", () => {
+    it.each([
+      [{ $set: { x: 1 } }],
+      [{ $set: { list: [1, { a: 2 }], at: new Date(5) } }],
+      [{ $set: { obj: { a: 1, b: [2] } } }],
+      [{ $unset: { missing: "" } }],
+      [{ $set: { x: 1 }, $unset: { missing: "" } }],
+    ])("counts but does not announce an update that changes nothing: %j", async (modifier) => {
+      const C = fresh(store);
+      await C.insert({
+        _id: "a",
+        x: 1,
+        list: [1, { a: 2 }],
+        at: new Date(5),
+        obj: { b: [2], a: 1 },
+      });
+      const seen: Change[] = [];
+      const stop = store.changes.subscribe((c) => {
+        if (c.collection === C.name) seen.push(c);
+      });
+      expect(await C.update("a", modifier)).toBe(1);
+      expect(await C.update({ _id: "a", x: 1 }, modifier)).toBe(1);
+      stop();
+      expect(seen).toEqual([]);
+    });
+
     it("emits each write that changes something, with the fields it names", async () => {
       const C = fresh(store);
       const seen: Change[] = [];
