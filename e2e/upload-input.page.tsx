@@ -51,6 +51,7 @@ async function boot() {
   (window as any).e2e = {
     login: (username: string, password: string) => live.loginWithPassword(username, password),
     show: () => render(<Page />, document.body),
+    forgetSaved: () => void (submitted.value = ""),
     cameraCalls: () => device.calls.filter((c) => c.service === "camera").map((c) => c.args[0]),
   };
 }
