@@ -165,6 +165,23 @@ describe("router", () => {
     expect(text()).toBe('"list"');
   });
 
+  it("a route that forwards in its action leaves the next route's screen alone", async () => {
+    const { router, history } = setup();
+    router.route("duty", "duty/:n", {
+      action: (ctx) => {
+        router.go("steps", { n: ctx.params.n, step: "start" }, { replaceState: true });
+        ctx.render(() => <p>forwarding</p>);
+      },
+    });
+    router.route("steps", "duty/:n/:step", { template: () => <p>steps</p> });
+    router.start(history);
+    act(() => render(<RouterView router={router} />, root));
+    await act(() => router.go("duty", { n: 3 }));
+    expect(history.entries).toEqual(["", "duty/3/start"]);
+    expect(router.current.value?.name).toBe("steps");
+    expect(text()).toBe("steps");
+  });
+
   it("stops the computations of a route when it is left", () => {
     const { router, history } = setup();
     const tick = signal(0);

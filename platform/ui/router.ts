@@ -176,6 +176,8 @@ export class Router {
   private stopRun: (() => void) | undefined;
   private leaveHandlers = new Set<() => void>();
   private shownPath: string | undefined;
+  /** Counts navigations, so that a run knows when the visitor has moved on. */
+  private visit = 0;
   private context: RouteContext | undefined;
   config: Required<RouterConfig> = {
     layout: null,
@@ -305,6 +307,7 @@ export class Router {
   private show(address: string): void {
     if (address === this.shownPath) return;
     this.shownPath = address;
+    const visit = ++this.visit;
     this.stopRun?.();
     this.stopRun = undefined;
     const { path, query } = splitAddress(address);
@@ -327,7 +330,10 @@ export class Router {
       return;
     }
     this.currentSignal.value = { name: found.route.name, params: found.params, query, path };
-    this.stopRun = this.run(found.route, found.params, query, path);
+    const stop = this.run(found.route, found.params, query, path, visit);
+    // A route may send the visitor on while it first runs; then it is over already.
+    if (this.visit === visit) this.stopRun = stop;
+    else stop();
   }
 
   private setView(
@@ -339,7 +345,13 @@ export class Router {
     this.viewSignal.value = { layout, template, props, loading };
   }
 
-  private run(route: RouteDef, params: Params, query: Params, path: string): () => void {
+  private run(
+    route: RouteDef,
+    params: Params,
+    query: Params,
+    path: string,
+    visit: number,
+  ): () => void {
     const options = route.options;
     const layoutOf = (o?: RenderOptions) =>
       o?.layout !== undefined
@@ -350,6 +362,10 @@ export class Router {
     // Subscribed once per visit, when the before-hooks first let the route through; kept
     // over the re-runs and stopped when the route is left.
     let handles: Waitable[] | undefined;
+    // A route that sends the visitor on (go() inside its action) is left while it still runs:
+    // what it does after that must not touch the next route's view.
+    let stopped = false;
+    const left = () => stopped || this.visit !== visit;
     const stopEffect = effect(() => {
       const cleanups: (() => void)[] = [];
       const ctx: RouteContext = {
@@ -359,11 +375,13 @@ export class Router {
         path,
         data: () => options.data?.(ctx),
         render: (template, o) => {
+          if (left()) return;
           const data = o && "data" in o ? o.data : ctx.data();
           this.readySignal.value = true;
           this.setView(layoutOf(o), template ?? options.template ?? null, { data });
         },
         renderLoading: () => {
+          if (left()) return;
           this.readySignal.value = false;
           this.setView(layoutOf(), this.config.loading, {}, true);
         },
@@ -377,6 +395,7 @@ export class Router {
       ];
       let i = 0;
       const next = () => {
+        if (left()) return;
         const hook = chain[i++];
         if (hook) hook(ctx, next);
         else runAction(ctx);
@@ -400,6 +419,7 @@ export class Router {
       };
     });
     return () => {
+      stopped = true;
       stopEffect();
       for (const h of handles ?? []) h.stop?.();
     };
