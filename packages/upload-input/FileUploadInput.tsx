@@ -1,7 +1,7 @@
 /**
  * The form input for files. A schema field selects it with `form: { type: "FileUploadInput" }`
  * and names its `uploadDirective`; the field's value is the stored file's address (a list of
- * addresses for a list field). Field form options: `template` ("bootstrap3" by default,
+ * addresses for a list field). Field form options: `variant` ("bootstrap3" by default,
  * "plain" or "ionic"), `chooseLabel` ("Choose file"), `removeLabel` ("Remove"), `disabled`
  * (no remove control), `accept` ("*"), `thumbnail` (for a key map: the directive or key whose
  * file is shown).
@@ -126,7 +126,7 @@ function PickControls(props: {
 
 export function FileUploadInput(p: InputProps) {
   const o = p.options;
-  const variant = (o.template as Variant | undefined) ?? "bootstrap3";
+  const variant = (o.variant as Variant | undefined) ?? "bootstrap3";
   const option = o.uploadDirective ?? p.definition.uploadDirective;
   const isList = p.definition.type === Array;
   const docId = (p.form.options.doc?._id as string | undefined) ?? "new";

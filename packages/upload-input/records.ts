@@ -25,8 +25,6 @@ export interface UploadRecord {
   transferring?: boolean;
   /** Percent, 0 to 100. */
   progress?: number;
-  /** The upload is dropped when its next progress arrives. */
-  removed?: boolean;
 }
 
 export type FieldIdentity = Pick<UploadRecord, "docId" | "template" | "field">;

@@ -11,7 +11,7 @@ import { device } from "../../platform/device";
 import { toast } from "../../platform/ui/toast";
 import { uploadFile } from "../../platform/upload/client";
 import { type DirectiveSpec, directiveEntries, directiveName } from "./directives";
-import { type FieldIdentity, UploadRecords, writeRecord } from "./records";
+import { type FieldIdentity, writeRecord } from "./records";
 
 /** Every photo from the camera or gallery carries this name; stored names are the server's. */
 export const PHOTO_FILE_NAME = "photo.jpeg";
@@ -33,13 +33,6 @@ function track(field: FieldIdentity, cancel: () => void): () => void {
   return () => set.delete(cancel);
 }
 
-async function isRemoved(field: FieldIdentity, directive: string): Promise<boolean> {
-  const record = await UploadRecords.findOne({ ...field, directive });
-  if (!record?.removed) return false;
-  await UploadRecords.remove({ ...field, removed: true });
-  return true;
-}
-
 function send(field: FieldIdentity, directive: string, key: string, file: File): void {
   const tmp = file.type.startsWith("image") ? URL.createObjectURL(file) : undefined;
   const base = { ...field, directive, key, filename: file.name, tmp, transferring: true };
@@ -50,8 +43,6 @@ function send(field: FieldIdentity, directive: string, key: string, file: File):
     let writes = Promise.resolve();
     const write = (fields: { progress: number; src?: string }) => {
       writes = writes.then(async () => {
-        if (stopped) return;
-        if (await isRemoved(field, directive)) return stop();
         if (!stopped) await writeRecord({ ...base, ...fields });
       });
       return writes;
