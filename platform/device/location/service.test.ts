@@ -212,6 +212,37 @@ describe("simulated device", () => {
     await expect(device.locationAccuracy.requestHighAccuracy()).resolves.toMatchObject({ code: 0 });
   });
 
+  it("scripts the phone's settings screens, which remember being seen", async () => {
+    const request = {
+      seen: false,
+      lastSeenAt: null,
+      manufacturer: "Xiaomi",
+      model: "Redmi 9",
+      version: "11",
+      action: "power-manager" as const,
+    };
+    const settings = createSimulatedDevice({ powerManagerRequest: request }).location!.settings;
+    const prepared = await settings.preparePowerManagerRequest();
+    expect(prepared.seen).toBe(false);
+    await settings.show(prepared);
+    expect(await settings.preparePowerManagerRequest()).toMatchObject({
+      seen: true,
+      lastSeenAt: expect.any(Date),
+    });
+  });
+
+  it("hands source failures to the error handlers", async () => {
+    const device = createSimulatedDevice();
+    const errors: unknown[] = [];
+    device.location!.on(
+      "location",
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    device.script.locationError(new Error("no fix"));
+    expect(errors).toEqual([new Error("no fix")]);
+  });
+
   it("keeps values in its key-value store across a restart", async () => {
     const kvData = new Map<string, unknown>();
     await memoryKeyValueStore(kvData).set("lastInProgressDuty", "d1");

@@ -186,6 +186,11 @@ export class LocationService implements BackgroundLocation {
     this.events.emit("providerchange", change, this.task());
   }
 
+  /** Announces a failure of the position source to the error handlers. */
+  failed(error: unknown): void {
+    this.errors.emit("error", error);
+  }
+
   /** Takes one fix, as the source delivers it. Resolves once it is stored. */
   async record(position: RawPosition): Promise<void> {
     if (!this.enabled) return;

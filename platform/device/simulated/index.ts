@@ -108,6 +108,8 @@ function createScript(
     get recording() {
       return source.running;
     },
+    /** The position source fails (no fix, permission withdrawn). */
+    locationError: (error: unknown) => location?.failed(error),
     providerChange: (
       enabled: boolean,
       status: "denied" | "always" | "when-in-use" | "not-determined",
@@ -146,6 +148,9 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
     },
     show: async (request) => {
       log("settings", "show", request.action);
+      const seen = { ...request, seen: true, lastSeenAt: new Date() };
+      if (request.action === "battery-optimisation") options.batteryRequest = seen;
+      else options.powerManagerRequest = seen;
     },
   };
   const location = options.noLocation
