@@ -9,7 +9,6 @@ import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
 import { clone } from "../schema/ejson";
 import { Cursor } from "./cursor";
 import {
-  type Cancel,
   currentUserId,
   emptyHookLists,
   type HookContext,
@@ -480,22 +479,25 @@ export class Collection<T extends Doc = Doc> {
     const name = this.storedName;
     const patched = await this.tryPatch(userId, selector, modifierIn, options, full);
     if (patched !== undefined) {
-      if (full && patched > 0)
-        await this.forward(full, "update", [selectorIn, modifierIn, options]);
-      return { numberAffected: patched };
+      const remote = await this.forward(full, "update", [selectorIn, modifierIn, options]);
+      return { numberAffected: typeof remote === "number" ? remote : patched };
     }
     let modifier = clone(modifierIn);
     const hookOptions = { ...options } as Record<string, any>;
     const changes: Change[] = [];
     const written: { before: Doc; after: Doc }[] = [];
     let inserted: Doc | undefined;
+    let cancelled = false;
 
-    const numberAffected = await this.store.driver.transaction(async (tx) => {
+    let numberAffected = await this.store.driver.transaction(async (tx) => {
       const docs = await tx.find(name, { selector, limit: options.multi ? undefined : 1 }, true);
       if (docs.length === 0) {
         if (!options.upsert) return 0;
         inserted = await this.upsertDocument(userId, selector, modifier, full);
-        if (!inserted) return 0;
+        if (!inserted) {
+          cancelled = true;
+          return 0;
+        }
         await tx.insert(name, [inserted]);
         changes.push(insertChange(name, inserted));
         return 1;
@@ -515,6 +517,7 @@ export class Collection<T extends Doc = Doc> {
               hookOptions,
             ))
           ) {
+            cancelled = true;
             return 0;
           }
         }
@@ -570,12 +573,10 @@ export class Collection<T extends Doc = Doc> {
           );
         }
       }
-      if (numberAffected > 0) {
-        await this.forward(full, "update", [
-          selectorIn,
-          inserted ? { ...modifierIn } : modifierIn,
-          options,
-        ]);
+      // The server may hold documents that this cache lacks: it gives the count.
+      if (!cancelled) {
+        const remote = await this.forward(full, "update", [selectorIn, modifierIn, options]);
+        if (typeof remote === "number") numberAffected = remote;
       }
     }
     return inserted ? { numberAffected, insertedId: inserted._id } : { numberAffected };
@@ -642,7 +643,8 @@ export class Collection<T extends Doc = Doc> {
     const name = this.storedName;
     const changes: Change[] = [];
     let removed: Doc[] = [];
-    const count = await this.store.driver.transaction(async (tx) => {
+    let cancelled = false;
+    let count = await this.store.driver.transaction(async (tx) => {
       const docs = await tx.find(name, { selector }, true);
       if (full) {
         for (const doc of docs) {
@@ -653,8 +655,10 @@ export class Collection<T extends Doc = Doc> {
               userId,
               clone(doc) as T,
             ))
-          )
+          ) {
+            cancelled = true;
             return 0;
+          }
         }
       }
       if (docs.length > 0)
@@ -666,10 +670,13 @@ export class Collection<T extends Doc = Doc> {
       removed = docs;
       return docs.length;
     }, changes);
-    if (full && count > 0) {
+    if (full) {
       for (const doc of removed)
         await runAfter(this.hooks.afterRemove, this.context(userId, doc), userId, doc as T);
-      await this.forward(full, "remove", [selectorIn]);
+      if (!cancelled) {
+        const remote = await this.forward(full, "remove", [selectorIn]);
+        if (typeof remote === "number") count = remote;
+      }
     }
     return count;
   }
@@ -742,5 +749,3 @@ function checkFieldNames(value: unknown, path: string): void {
     checkFieldNames(value[key], `${path}${key}.`);
   }
 }
-
-export type { Cancel };

@@ -246,8 +246,8 @@ export function applyModifier(
   selector: Selector,
   inserting: boolean,
 ): Doc {
-  if (!isOperatorModifier(modifier)) return { ...structuredCopy(modifier), _id: doc._id };
-  const next = structuredCopy(doc);
+  if (!isOperatorModifier(modifier)) return { ...structuredClone(modifier), _id: doc._id };
+  const next = structuredClone(doc);
   const { $setOnInsert, ...rest } = modifier;
   const ops: Modifier = { ...rest };
   if (inserting && $setOnInsert) ops.$set = { ...$setOnInsert, ...(ops.$set ?? {}) };
@@ -291,11 +291,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
   return ka.every((k) => sameValue((a as any)[k], (b as any)[k]));
-}
-
-/** Deep copy of a stored document (Dates stay Dates). */
-export function structuredCopy<T>(value: T): T {
-  return structuredClone(value);
 }
 
 /** The document an upsert starts from: the selector's plain top-level equalities. */

@@ -83,6 +83,31 @@ describe("phone writes", () => {
     ]);
   });
 
+  it("reach the server for documents the cache lacks, and take its count", async () => {
+    const store = await openStore("memory:");
+    const { calls, remote } = phone(async () => 1);
+    store.remote = remote;
+    const C = fresh(store);
+    expect(await C.update("elsewhere", { $set: { a: 1 } })).toBe(1);
+    expect(await C.remove("elsewhere")).toBe(1);
+    expect(calls.map(([, op]) => op)).toEqual(["update", "remove"]);
+  });
+
+  it("stay on the phone when a hook cancels the write", async () => {
+    const store = await openStore("memory:");
+    const { calls, remote } = phone(async () => 1);
+    store.remote = remote;
+    const C = fresh(store);
+    await C.direct.insert({ _id: "a", locked: true });
+    C.before.insert(() => false);
+    C.before.update((_u, doc) => !doc.locked);
+    C.before.remove((_u, doc) => !doc.locked);
+    expect(await C.insert({ a: 1 })).toBe("");
+    expect(await C.update("a", { $set: { b: 1 } })).toBe(0);
+    expect(await C.remove("a")).toBe(0);
+    expect(calls).toEqual([]);
+  });
+
   it("re-throw the server's refusal", async () => {
     const store = await openStore("memory:");
     store.remote = phone(() => Promise.reject(new MovaraError(403, "Access denied"))).remote;
