@@ -68,7 +68,7 @@ afterEach(() => {
 
 const input = (extra: Record<string, unknown> = {}) => ({
   type: FILE_UPLOAD_INPUT,
-  template: "plain",
+  variant: "plain",
   ...extra,
 });
 
