@@ -15,53 +15,38 @@ type Maybe<R> = R | Promise<R>;
 // biome-ignore lint/suspicious/noConfusingVoidType: hooks may return nothing
 export type Cancel = undefined | void | boolean;
 
+type DocHook<T extends Doc, R> = (
+  this: HookContext<T>,
+  userId: string | undefined,
+  doc: T,
+) => Maybe<R>;
+type UpdateHook<T extends Doc, R> = (
+  this: HookContext<T>,
+  userId: string | undefined,
+  doc: T,
+  fieldNames: string[],
+  modifier: Modifier,
+  options: Record<string, any>,
+) => Maybe<R>;
+type FindHook<T extends Doc, R, Extra extends unknown[] = []> = (
+  this: HookContext<T>,
+  userId: string | undefined,
+  selector: Selector,
+  options: Record<string, any>,
+  ...extra: Extra
+) => Maybe<R>;
+
 export interface HookFns<T extends Doc> {
-  beforeInsert: (this: HookContext<T>, userId: string | undefined, doc: T) => Maybe<Cancel>;
-  beforeUpdate: (
-    this: HookContext<T>,
-    userId: string | undefined,
-    doc: T,
-    fieldNames: string[],
-    modifier: Modifier,
-    options: Record<string, any>,
-  ) => Maybe<Cancel>;
-  beforeRemove: (this: HookContext<T>, userId: string | undefined, doc: T) => Maybe<Cancel>;
-  beforeFind: (
-    this: HookContext<T>,
-    userId: string | undefined,
-    selector: Selector,
-    options: Record<string, any>,
-  ) => Maybe<Cancel>;
-  beforeFindOne: (
-    this: HookContext<T>,
-    userId: string | undefined,
-    selector: Selector,
-    options: Record<string, any>,
-  ) => Maybe<Cancel>;
-  afterInsert: (this: HookContext<T>, userId: string | undefined, doc: T) => Maybe<void>;
-  afterUpdate: (
-    this: HookContext<T>,
-    userId: string | undefined,
-    doc: T,
-    fieldNames: string[],
-    modifier: Modifier,
-    options: Record<string, any>,
-  ) => Maybe<void>;
-  afterRemove: (this: HookContext<T>, userId: string | undefined, doc: T) => Maybe<void>;
-  afterFind: (
-    this: HookContext<T>,
-    userId: string | undefined,
-    selector: Selector,
-    options: Record<string, any>,
-    cursor: Cursor<T>,
-  ) => Maybe<void>;
-  afterFindOne: (
-    this: HookContext<T>,
-    userId: string | undefined,
-    selector: Selector,
-    options: Record<string, any>,
-    doc: T | undefined,
-  ) => Maybe<void>;
+  beforeInsert: DocHook<T, Cancel>;
+  beforeUpdate: UpdateHook<T, Cancel>;
+  beforeRemove: DocHook<T, Cancel>;
+  beforeFind: FindHook<T, Cancel>;
+  beforeFindOne: FindHook<T, Cancel>;
+  afterInsert: DocHook<T, void>;
+  afterUpdate: UpdateHook<T, void>;
+  afterRemove: DocHook<T, void>;
+  afterFind: FindHook<T, void, [cursor: Cursor<T>]>;
+  afterFindOne: FindHook<T, void, [doc: T | undefined]>;
 }
 
 export type HookLists<T extends Doc> = { [K in keyof HookFns<T>]: HookFns<T>[K][] };

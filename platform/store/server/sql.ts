@@ -87,6 +87,18 @@ function differs(
   return terms.join(" OR ");
 }
 
+/** Writes documents one statement per batch: `one` takes ($1 id, $2 body), `many` their lists. */
+async function writeRows(client: SqlClient, docs: Doc[], one: string, many: string): Promise<void> {
+  if (docs.length === 1) {
+    await client.query(one, [docs[0]._id, stringify(docs[0])]);
+    return;
+  }
+  for (let i = 0; i < docs.length; i += BATCH) {
+    const batch = docs.slice(i, i + BATCH);
+    await client.query(many, [batch.map((d) => d._id), batch.map((d) => stringify(d))]);
+  }
+}
+
 function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
   return rows.map((r) => fromJSONValue(typeof r.doc === "string" ? JSON.parse(r.doc) : r.doc));
 }
@@ -315,38 +327,24 @@ export class SqlDriver implements Driver {
     };
   }
 
-  private async insertRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {
-    if (docs.length === 1) {
-      await client.query(`INSERT INTO ${quote(name)} (_id, doc) VALUES ($1, $2::text::jsonb)`, [
-        docs[0]._id,
-        stringify(docs[0]),
-      ]);
-      return;
-    }
-    for (let i = 0; i < docs.length; i += BATCH) {
-      const batch = docs.slice(i, i + BATCH);
-      await client.query(
-        `INSERT INTO ${quote(name)} (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)`,
-        [batch.map((d) => d._id), batch.map((d) => stringify(d))],
-      );
-    }
+  private insertRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {
+    const table = quote(name);
+    return writeRows(
+      client,
+      docs,
+      `INSERT INTO ${table} (_id, doc) VALUES ($1, $2::text::jsonb)`,
+      `INSERT INTO ${table} (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)`,
+    );
   }
 
-  private async replaceRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {
-    if (docs.length === 1) {
-      await client.query(`UPDATE ${quote(name)} SET doc = $2::text::jsonb WHERE _id = $1`, [
-        docs[0]._id,
-        stringify(docs[0]),
-      ]);
-      return;
-    }
-    for (let i = 0; i < docs.length; i += BATCH) {
-      const batch = docs.slice(i, i + BATCH);
-      await client.query(
-        `UPDATE ${quote(name)} AS t SET doc = u.body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body) WHERE t._id = u.id`,
-        [batch.map((d) => d._id), batch.map((d) => stringify(d))],
-      );
-    }
+  private replaceRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {
+    const table = quote(name);
+    return writeRows(
+      client,
+      docs,
+      `UPDATE ${table} SET doc = $2::text::jsonb WHERE _id = $1`,
+      `UPDATE ${table} AS t SET doc = u.body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body) WHERE t._id = u.id`,
+    );
   }
 
   private publish(changes: Change[]): void {
