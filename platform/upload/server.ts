@@ -38,6 +38,18 @@ function bearer(request: FastifyRequest): string | undefined {
   return header?.startsWith("Bearer ") ? header.slice(7).trim() || undefined : undefined;
 }
 
+/**
+ * The app may run from the phone's own files, another origin than the server's. Uploads
+ * carry their credential in a header, never in a cookie, so any origin may ask.
+ */
+function allowAnyOrigin(reply: FastifyReply): FastifyReply {
+  return reply
+    .header("access-control-allow-origin", "*")
+    .header("access-control-allow-methods", "POST")
+    .header("access-control-allow-headers", "authorization, content-type")
+    .header("access-control-max-age", "600");
+}
+
 function sendError(reply: FastifyReply, error: unknown, log: FastifyInstance["log"]): FastifyReply {
   if (isMovaraError(error)) {
     return reply.code(error.code).send({ error: error.code, reason: error.reason });
@@ -68,8 +80,12 @@ export async function registerUploadRoutes(
   }
 
   await app.register(multipart);
+  for (const path of ["/api/uploads/instructions", "/api/uploads/slot/:slot"]) {
+    app.options(path, async (_request, reply) => allowAnyOrigin(reply).code(204).send());
+  }
 
   app.post("/api/uploads/instructions", async (request, reply) => {
+    allowAnyOrigin(reply);
     try {
       const userId = await signedIn(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -102,6 +118,7 @@ export async function registerUploadRoutes(
   });
 
   app.post<{ Params: { slot: string } }>("/api/uploads/slot/:slot", async (request, reply) => {
+    allowAnyOrigin(reply);
     let written: string | undefined;
     let limit: UploadDirective | undefined;
     try {

@@ -98,6 +98,21 @@ describe("uploads", () => {
     expect(await readdir(join(dataDir, "uploads", "tiny")).catch(() => [])).toEqual([]);
   });
 
+  it("answers an app running from the phone's own files (another origin)", async () => {
+    const preflight = await fetch(`${base}/api/uploads/instructions`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "null",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization, content-type",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-headers")).toMatch(/authorization/);
+    const res = await askInstructions({ directive: "fileUpload", type: "image/png", size: 1 });
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("instructions serve once, only their own user, and only the announced type", async () => {
     const post = async (url: string, auth: string, type = "image/png") => {
       const form = new FormData();
