@@ -144,7 +144,6 @@ export function FileUploadInput(p: InputProps) {
     return () => {
       // Leaving the screen drops the field's uploads and files: another form starts afresh.
       cancelUploads(field);
-      for (const r of fieldRecords(field)) if (r.tmp) URL.revokeObjectURL(r.tmp);
       void removeFieldRecords(field);
     };
   }, [field]);

@@ -38,11 +38,6 @@ const identity = (r: UploadRecord) => ({
   directive: r.directive ?? null,
 });
 
-export async function writeRecord(record: UploadRecord): Promise<void> {
-  const { _id, ...fields } = record;
-  await UploadRecords.upsert(identity(record), fields);
-}
-
 /** A record read from the stored value, or one whose upload reached 100. */
 export const isFinished = (r: UploadRecord) => r.transferring !== true || r.progress === 100;
 
@@ -67,9 +62,18 @@ export async function removeFieldRecords(field: FieldIdentity): Promise<void> {
   await UploadRecords.remove({ docId: field.docId, template: field.template, field: field.field });
 }
 
+/** Stored address → the page's own copy of the file, for as long as the page lives. */
+const localCopies = new Map<string, string>();
+
+export async function writeRecord(record: UploadRecord): Promise<void> {
+  const { _id, ...fields } = record;
+  await UploadRecords.upsert(identity(record), fields);
+  if (record.src && record.tmp) localCopies.set(record.src, record.tmp);
+}
+
 /**
  * The picture to show for a record or an address: the local copy of a file picked in this
- * page when there is one, else the address itself.
+ * page when there is one (also once its input has left the screen), else the address itself.
  */
 export function swapTemp(value: UploadRecord | string | null | undefined): string | undefined {
   let address = value ?? undefined;
@@ -78,5 +82,5 @@ export function swapTemp(value: UploadRecord | string | null | undefined): strin
     address = address.src;
   }
   if (typeof address !== "string" || address === "") return address;
-  return UploadRecords.cache.findOne({ src: address, tmp: { $exists: true } })?.tmp ?? address;
+  return localCopies.get(address) ?? address;
 }

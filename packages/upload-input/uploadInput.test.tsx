@@ -141,19 +141,14 @@ describe("thumbnails", () => {
     expect(fileIcon(name)).toBe(icon);
   });
 
-  it("shows a picked picture from its local copy, also for its stored address", async () => {
-    await UploadRecords.insert({
-      docId: "d",
-      template: "t",
-      field: "f",
-      src: "/uploads/a.png",
-      tmp: "blob:local-a",
-    });
-    expect(
-      swapTemp({ docId: "d", template: "t", field: "f", src: "/uploads/a.png", tmp: "blob:own" }),
-    ).toBe("blob:own");
-    expect(swapTemp("/uploads/a.png")).toBe("blob:local-a");
-    expect(swapTemp("/uploads/other.png")).toBe("/uploads/other.png");
+  it.each([
+    [{ src: "/uploads/a.png", tmp: "blob:own" }, "blob:own"],
+    [{ src: "/uploads/a.png" }, "/uploads/a.png"],
+    ["/uploads/never-picked.png", "/uploads/never-picked.png"],
+  ])("swapTemp of %j shows %s", (value, shown) => {
+    const record =
+      typeof value === "string" ? value : { docId: "d", template: "t", field: "f", ...value };
+    expect(swapTemp(record)).toBe(shown);
   });
 });
 
@@ -214,6 +209,12 @@ describe("uploading a picked file", () => {
     expect(root.querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
     await submit();
     expect(submitted).toEqual({ receipt: "http://localhost/uploads/driver-images/K1.png" });
+
+    // Gone from the screen, the form's records go; the page's own copy is still shown.
+    await act(() => render(null, root));
+    await settle();
+    expect(await UploadRecords.find({}).count()).toBe(0);
+    expect(swapTemp("http://localhost/uploads/driver-images/K1.png")).toMatch(/^blob:/);
   });
 
   it("drops an upload removed while it runs", async () => {
