@@ -340,8 +340,9 @@ export class Collection<T extends Doc = Doc> {
     if (ready === true) return undefined;
     if (ready) return ready;
     const creating = store.driver.ensureCollection(this.storedName).then(
-      () => {
-        this.ready.set(store, true);
+      (lasting) => {
+        if (lasting) this.ready.set(store, true);
+        else this.ready.delete(store);
       },
       (e) => {
         this.ready.delete(store);

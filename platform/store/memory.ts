@@ -31,8 +31,9 @@ export class MemoryDriver implements Driver {
     return table;
   }
 
-  async ensureCollection(name: string): Promise<void> {
+  async ensureCollection(name: string): Promise<boolean> {
     this.table(name);
+    return true;
   }
 
   /** Reads the collection's version signal, so a reactive reader re-runs after each write. */

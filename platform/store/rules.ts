@@ -5,6 +5,7 @@
  */
 import { MovaraError } from "../errors";
 import type { Collection } from "./collection";
+import { randomId } from "./ids";
 import { checkModifier, isOperatorModifier, isPlainObject, modifiedFields } from "./query";
 import type { ChangeOp, Doc, Modifier, Selector } from "./types";
 
@@ -74,7 +75,8 @@ export async function judgeClientWrite<T extends Doc>(
       if (input._id !== undefined && (typeof input._id !== "string" || input._id === "")) {
         throw new MovaraError(400, "Invalid _id: expected a non-empty text");
       }
-      const doc = { ...input } as Record<string, any>;
+      // The id is fixed before judging, so the rules see the document that will be stored.
+      const doc = { ...input, _id: input._id ?? randomId() } as Record<string, any>;
       if (!(await admitted(rules, "insert", [userId, doc]))) throw refuse("insert not allowed");
       return collection._insertAs(userId, doc);
     }

@@ -133,7 +133,7 @@ export class SqlDriver implements Driver {
     return txContext.getStore()?.client ?? this.backend.client;
   }
 
-  async ensureCollection(name: string): Promise<void> {
+  async ensureCollection(name: string): Promise<boolean> {
     const table = quote(name);
     const create = async () => {
       await this.client().query(
@@ -150,6 +150,8 @@ export class SqlDriver implements Driver {
       if ((e as { code?: string }).code !== "23505") throw e;
       await create();
     }
+    // Created inside a transaction, the table goes if that transaction is rolled back.
+    return txContext.getStore() === undefined;
   }
 
   /**
