@@ -9,7 +9,7 @@
 import { effect } from "@preact/signals";
 import { device } from "../../platform/device";
 import { toast } from "../../platform/ui/toast";
-import { uploadFile } from "../../platform/upload/client";
+import { type Upload, uploadFile } from "../../platform/upload/client";
 import { type DirectiveSpec, directiveEntries, directiveName } from "./directives";
 import { type FieldIdentity, writeRecord } from "./records";
 
@@ -36,29 +36,33 @@ function track(field: FieldIdentity, cancel: () => void): () => void {
 function send(field: FieldIdentity, directive: string, key: string, file: File): void {
   const tmp = file.type.startsWith("image") ? URL.createObjectURL(file) : undefined;
   const base = { ...field, directive, key, filename: file.name, tmp, transferring: true };
-  setTimeout(() => {
-    const upload = uploadFile(directive, file, file.name);
-    let stopped = false;
-    // Writes are chained so that a slow write never lands after a later one.
-    let writes = Promise.resolve();
-    const write = (fields: { progress: number; src?: string }) => {
-      writes = writes.then(async () => {
-        if (!stopped) await writeRecord({ ...base, ...fields });
-      });
-      return writes;
-    };
-    const stop = () => {
-      stopped = true;
-      watch();
-      untrack();
-    };
-    const untrack = track(field, () => {
-      stop();
-      upload.abort();
+  let upload: Upload | undefined;
+  let stopped = false;
+  let watch = () => {};
+  const stop = () => {
+    stopped = true;
+    watch();
+    untrack();
+  };
+  // Known at once, so that a remove before the upload begins cancels it too.
+  const untrack = track(field, () => {
+    stop();
+    upload?.abort();
+  });
+  // Writes are chained so that a slow write never lands after a later one.
+  let writes = Promise.resolve();
+  const write = (fields: { progress: number; src?: string }) => {
+    writes = writes.then(async () => {
+      if (!stopped) await writeRecord({ ...base, ...fields });
     });
+    return writes;
+  };
+  setTimeout(() => {
+    if (stopped) return;
+    const started = (upload = uploadFile(directive, file, file.name));
     // Below 100 until the stored address is known: a record at 100 is part of the value.
-    const watch = effect(() => void write({ progress: Math.min(99, upload.percent()) }));
-    upload.done.then(
+    watch = effect(() => void write({ progress: Math.min(99, started.percent()) }));
+    started.done.then(
       (src) => write({ progress: 100, src }).then(stop),
       (error) => {
         if (stopped) return;
