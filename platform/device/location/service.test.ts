@@ -231,6 +231,22 @@ describe("simulated device", () => {
     });
   });
 
+  it("tells a refused permission also to handlers that come later", async () => {
+    const device = createSimulatedDevice();
+    device.script.providerChange(true, "denied");
+    const seen: unknown[] = [];
+    device.location!.on("providerchange", (change, task) => {
+      seen.push(change);
+      device.location!.finish(task!);
+    });
+    await Promise.resolve();
+    expect(seen).toEqual([{ enabled: true, status: "denied" }]);
+    device.script.providerChange(true, "always");
+    device.location!.on("providerchange", (change) => seen.push(change));
+    await Promise.resolve();
+    expect(seen).toHaveLength(2); // all good again: nothing to replay
+  });
+
   it("hands source failures to the error handlers", async () => {
     const device = createSimulatedDevice();
     const errors: unknown[] = [];

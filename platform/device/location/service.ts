@@ -65,6 +65,7 @@ export class LocationService implements BackgroundLocation {
   private odometer = 0;
   private lastRecorded: LocationRecord | undefined;
   private lastOdometerFix: RawPosition | undefined;
+  private provider: ProviderChange | undefined;
   private events = new Emitter<LocationEvents>();
   private errors = new Emitter<{ error: unknown }>();
   private nextTask = 1;
@@ -122,6 +123,12 @@ export class LocationService implements BackgroundLocation {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     const off = this.events.on(event, handler as (data: LocationEvents[E], ...rest: any[]) => void);
+    // A provider that is not all good is told to each new handler, so that a permission
+    // refused before anyone listened still reaches the screens.
+    const known = this.provider;
+    if (event === "providerchange" && known && (!known.enabled || known.status === "denied")) {
+      queueMicrotask(() => (handler as LocationHandler<"providerchange">)(known, this.task()));
+    }
     if (!onError) return off;
     const offError = this.errors.on("error", onError);
     return () => {
@@ -183,6 +190,7 @@ export class LocationService implements BackgroundLocation {
 
   /** Announces a change of the phone's location provider (permission, switched on or off). */
   providerChanged(change: ProviderChange): void {
+    this.provider = change;
     this.events.emit("providerchange", change, this.task());
   }
 

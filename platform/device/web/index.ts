@@ -70,19 +70,16 @@ const browserSettings: DeviceSettings = {
 };
 
 function watchPermission(service: LocationService): void {
+  const tell = (state: PermissionState) =>
+    service.providerChanged({
+      enabled: true,
+      status: state === "granted" ? "always" : state === "denied" ? "denied" : "not-determined",
+    });
   navigator.permissions
     ?.query({ name: "geolocation" })
     .then((status) => {
-      status.onchange = () =>
-        service.providerChanged({
-          enabled: true,
-          status:
-            status.state === "granted"
-              ? "always"
-              : status.state === "denied"
-                ? "denied"
-                : "not-determined",
-        });
+      if (status.state === "denied") tell(status.state);
+      status.onchange = () => tell(status.state);
     })
     .catch(() => undefined);
 }
