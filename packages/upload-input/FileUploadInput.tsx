@@ -9,6 +9,7 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { isPhone } from "../../platform/env";
 import type { InputProps } from "../../platform/ui/forms/inputs";
+import { genericKey } from "../../platform/ui/forms/state";
 import { directiveEntries } from "./directives";
 import {
   type FieldIdentity,
@@ -157,7 +158,7 @@ export function FileUploadInput(p: InputProps) {
   const shown = shownRecord(records, o.thumbnail);
   if (shown) {
     return (
-      <div class="mv-upload" data-upload-field={p.name}>
+      <div class="mv-upload" data-upload-field={p.name} data-schema-key={genericKey(p.name)}>
         <Thumbnail record={shown} variant={variant} />
         {variant !== "ionic" && !o.disabled ? (
           <button
@@ -175,7 +176,7 @@ export function FileUploadInput(p: InputProps) {
     );
   }
   return (
-    <div class="mv-upload" data-upload-field={p.name}>
+    <div class="mv-upload" data-upload-field={p.name} data-schema-key={genericKey(p.name)}>
       <PickControls
         variant={variant}
         id={p.id}
