@@ -340,9 +340,8 @@ export class Collection<T extends Doc = Doc> {
     if (ready === true) return undefined;
     if (ready) return ready;
     const creating = store.driver.ensureCollection(this.storedName).then(
-      (lasting) => {
-        if (lasting) this.ready.set(store, true);
-        else this.ready.delete(store);
+      () => {
+        this.ready.set(store, true);
       },
       (e) => {
         this.ready.delete(store);

@@ -31,9 +31,8 @@ export class MemoryDriver implements Driver {
     return table;
   }
 
-  async ensureCollection(name: string): Promise<boolean> {
+  async ensureCollection(name: string): Promise<void> {
     this.table(name);
-    return true;
   }
 
   /** Reads the collection's version signal, so a reactive reader re-runs after each write. */

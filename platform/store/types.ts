@@ -47,8 +47,7 @@ export interface DriverTx {
 
 export interface Driver {
   readonly kind: "memory" | "postgres";
-  /** Creates the collection's storage; true once it exists for good (not only inside an open transaction). */
-  ensureCollection(collection: string): Promise<boolean>;
+  ensureCollection(collection: string): Promise<void>;
   find(collection: string, query: Query): Promise<Doc[]>;
   count(collection: string, query: Query): Promise<number>;
   /** Runs fn in one transaction; the changes are published once it commits. */

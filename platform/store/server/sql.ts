@@ -133,13 +133,17 @@ export class SqlDriver implements Driver {
     return txContext.getStore()?.client ?? this.backend.client;
   }
 
-  async ensureCollection(name: string): Promise<boolean> {
+  async ensureCollection(name: string): Promise<void> {
     const table = quote(name);
+    // On a server the table is made on a connection of its own, so that it stays even when the
+    // write that first needed it is rolled back. PGlite has one connection: inside a write, the
+    // table is made in that write.
+    const client = this.backend.shared ? this.backend.client : this.client();
     const create = async () => {
-      await this.client().query(
+      await client.query(
         `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
       );
-      await this.client().query(
+      await client.query(
         `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
       );
     };
@@ -150,8 +154,6 @@ export class SqlDriver implements Driver {
       if ((e as { code?: string }).code !== "23505") throw e;
       await create();
     }
-    // Created inside a transaction, the table goes if that transaction is rolled back.
-    return txContext.getStore() === undefined;
   }
 
   /**
