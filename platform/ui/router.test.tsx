@@ -56,6 +56,17 @@ describe("router", () => {
     expect(() => router.go("nowhere")).toThrow(/No route/);
   });
 
+  it("prefers a fixed segment to a parameter, whatever the order of definition", () => {
+    const { router, history } = setup();
+    router.route("driver.fuels.detail", "driver/fuels/:_id", { template: Page });
+    router.route("driver.fuels.create", "driver/fuels/create", { template: Page });
+    router.start(history);
+    router.go("driver.fuels.detail", { _id: "F1" });
+    expect(router.current.value?.name).toBe("driver.fuels.detail");
+    router.go("driver.fuels.create");
+    expect(router.current.value?.name).toBe("driver.fuels.create");
+  });
+
   it("shows loading until waitOn is ready, then the template with reactive data", async () => {
     const { router, history } = setup();
     const subReady = signal(false);

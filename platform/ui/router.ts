@@ -311,13 +311,12 @@ export class Router {
     this.stopRun?.();
     this.stopRun = undefined;
     const { path, query } = splitAddress(address);
-    let found: { route: RouteDef; params: Params } | undefined;
+    // The most specific route wins: "driver/fuels/create" over "driver/fuels/:_id".
+    let found: { route: RouteDef; params: Params; fixed: number } | undefined;
     for (const route of this.routes) {
       const params = match(route, path);
-      if (params) {
-        found = { route, params };
-        break;
-      }
+      const fixed = route.segments.filter((seg) => !seg.startsWith(":")).length;
+      if (params && (!found || fixed > found.fixed)) found = { route, params, fixed };
     }
     for (const fn of [...this.leaveHandlers]) fn();
     scrollToTop(this.config.scrollDuration);
