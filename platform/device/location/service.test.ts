@@ -216,8 +216,8 @@ describe("simulated device", () => {
     const request = {
       seen: false,
       lastSeenAt: null,
-      manufacturer: "Xiaomi",
-      model: "Redmi 9",
+      manufacturer: "Acme",
+      model: "Phone 9",
       version: "11",
       action: "power-manager" as const,
     };
