@@ -69,8 +69,8 @@ function Field(props: { form: FormState; spec: { name: string } & FieldFormOptio
   if (quick === "object") {
     return (
       <fieldset class="mv-object">
-        {form.schema.objectKeys(genericKey(name)).map((sub) => (
-          <Field key={sub} form={form} spec={{ name: `${name}.${sub}` }} />
+        {subSpecs(form, genericKey(name), options).map((sub) => (
+          <Field key={sub.name} form={form} spec={{ ...sub, name: `${name}.${sub.name}` }} />
         ))}
       </fieldset>
     );
@@ -104,6 +104,11 @@ function Field(props: { form: FormState; spec: { name: string } & FieldFormOptio
   );
 }
 
+/** The fields of a sub-document: as the field's `fields` option names them, else the schema's. */
+function subSpecs(form: FormState, key: string, options: FieldFormOptions) {
+  return (options.fields ?? form.schema.objectKeys(key)).map(specOf);
+}
+
 /** A list of sub-documents, with add and remove inside the schema's minimum and maximum. */
 function ListField(props: {
   form: FormState;
@@ -113,7 +118,7 @@ function ListField(props: {
 }) {
   const { form, name, def } = props;
   const items = (form.get(name) as unknown[] | undefined) ?? [];
-  const subKeys = form.schema.objectKeys(`${genericKey(name)}.$`);
+  const subs = subSpecs(form, `${genericKey(name)}.$`, props.options);
   const canAdd = def.maxCount === undefined || items.length < def.maxCount;
   const canRemove = items.length > (def.minCount ?? 0);
   const error = form.errorOf(name);
@@ -134,8 +139,8 @@ function ListField(props: {
               Remove
             </button>
           ) : null}
-          {subKeys.map((sub) => (
-            <Field key={sub} form={form} spec={{ name: `${name}.${i}.${sub}` }} />
+          {subs.map((sub) => (
+            <Field key={sub.name} form={form} spec={{ ...sub, name: `${name}.${i}.${sub.name}` }} />
           ))}
         </div>
       ))}

@@ -203,6 +203,30 @@ describe("schema forms", () => {
     expect(root.querySelectorAll(".mv-list-item")).toHaveLength(1);
   });
 
+  it("shows a list's entry fields as the form names them", async () => {
+    const items = [{ label: "Toll", value: "toll" }];
+    await mount(
+      <SchemaForm
+        id="d"
+        schema={chargesSchema}
+        type="normal"
+        doc={{ charges: [{ itemId: "toll", amount: 50 }] }}
+        fields={[
+          {
+            name: "charges",
+            fields: [
+              { name: "itemId", type: "select", label: false, options: () => items },
+              { name: "amount", step: 1 },
+            ],
+          },
+        ]}
+      />,
+    );
+    expect([...root.querySelectorAll("label")].map((l) => l.textContent)).toEqual(["Amount"]);
+    expect($<HTMLSelectElement>("#d-charges-0-itemId").value).toBe("toll");
+    expect($("#d-charges-0-amount").getAttribute("step")).toBe("1");
+  });
+
   it("offers select options from a function, filtered by the search box", async () => {
     const stations = [
       { label: "Indian Oil, MG Road", value: "s1" },

@@ -21,6 +21,8 @@ export interface FieldFormOptions {
   step?: number | "any";
   rows?: number;
   options?: () => SelectOption[];
+  /** For an object or a list of objects: its fields (names within it), and how to show them. */
+  fields?: Array<string | ({ name: string } & FieldFormOptions)>;
   /** For a hidden field: the reactive value it holds. */
   value?: () => unknown;
   /** Anything a custom input type wants. */
