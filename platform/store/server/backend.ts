@@ -40,6 +40,9 @@ function poolClient(c: Pool | PoolClient): SqlClient {
 
 export function pgBackend(pool: Pool): SqlBackend {
   let listener: PoolClient | undefined;
+  let closed = false;
+  // An idle connection that breaks is dropped by the pool; it must not stop the process.
+  pool.on("error", (e) => console.error("database connection lost", e.message));
   return {
     client: poolClient(pool),
     shared: true,
@@ -58,13 +61,33 @@ export function pgBackend(pool: Pool): SqlBackend {
       }
     },
     async listen(channel, onPayload) {
-      listener = await pool.connect();
-      listener.on("notification", (n) => {
-        if (n.channel === channel && n.payload) onPayload(n.payload);
-      });
-      await listener.query(`LISTEN ${channel}`);
+      // The listening connection is held for good; when it breaks, a new one takes over.
+      const attach = async (): Promise<void> => {
+        const client = await pool.connect();
+        client.on("notification", (n) => {
+          if (n.channel === channel && n.payload) onPayload(n.payload);
+        });
+        client.on("error", (e) => {
+          console.error("change listener lost its connection", e.message);
+          client.release(e);
+          if (listener === client && !closed) {
+            listener = undefined;
+            setTimeout(
+              () =>
+                void attach().catch((err) =>
+                  console.error("change listener not restored", err.message),
+                ),
+              1000,
+            );
+          }
+        });
+        await client.query(`LISTEN ${channel}`);
+        listener = client;
+      };
+      await attach();
     },
     async close() {
+      closed = true;
       listener?.release();
       await pool.end();
     },
