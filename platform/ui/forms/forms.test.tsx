@@ -188,6 +188,47 @@ describe("schema forms", () => {
     expect(onSuccess).toHaveBeenCalledWith("method-update", "ok");
   });
 
+  it("edits a field inside a sub-document by its dotted key", async () => {
+    const slip = new SimpleSchema({
+      dutySlip: { type: Object, optional: true },
+      "dutySlip.startKm": { type: Number, label: "Start Km" },
+      "dutySlip.remarks": { type: String, optional: true },
+    });
+    const call = vi.fn(async () => "ok");
+    configureForms({ call });
+    const onSubmit = vi.fn();
+    await mount(
+      <SchemaForm
+        id="n"
+        schema={slip}
+        type="normal"
+        fields={["dutySlip.startKm"]}
+        hooks={{ onSubmit }}
+      />,
+    );
+    await type("#n-dutySlip-startKm", "1200");
+    await submit();
+    expect(onSubmit).toHaveBeenCalledWith({ dutySlip: { startKm: 1200 } });
+    render(null, root);
+    await mount(
+      <SchemaForm
+        id="m"
+        schema={slip}
+        type="method-update"
+        method="save"
+        doc={{ _id: "D1", dutySlip: { startKm: 5, remarks: "x" } }}
+        fields={["dutySlip.startKm", "dutySlip.remarks"]}
+      />,
+    );
+    await type("#m-dutySlip-remarks", "");
+    await submit();
+    await settle();
+    expect(call).toHaveBeenCalledWith("save", "D1", {
+      $set: { "dutySlip.startKm": 5 },
+      $unset: { "dutySlip.remarks": "" },
+    });
+  });
+
   it("adds and removes list entries within the minimum and maximum, checking each entry", async () => {
     await mount(<SchemaForm id="c" schema={chargesSchema} type="normal" doc={{ charges: [{}] }} />);
     const buttons = () =>

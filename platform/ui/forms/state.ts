@@ -117,10 +117,10 @@ export class FormState {
 
   /** The cleaned document of the shown fields. */
   document(): Doc {
-    const picked: Doc = {};
+    let picked: Doc = {};
     for (const f of this.fields) {
       const v = getPath(this.values.peek(), f);
-      if (v !== undefined) picked[f] = structuredClone(v);
+      if (v !== undefined) picked = setPath(picked, f, structuredClone(v));
     }
     return this.schema.clean(picked, { mutate: true }) as Doc;
   }
@@ -130,8 +130,9 @@ export class FormState {
     const $set: Doc = {};
     const $unset: Record<string, ""> = {};
     for (const f of this.fields) {
-      if (isEmpty(doc[f])) $unset[f] = "";
-      else $set[f] = doc[f];
+      const v = getPath(doc, f);
+      if (isEmpty(v)) $unset[f] = "";
+      else $set[f] = v;
     }
     const m: Modifier = {};
     if (Object.keys($set).length) m.$set = $set;
