@@ -538,12 +538,12 @@ export class Collection<T extends Doc = Doc> {
       for (const doc of docs) {
         const next = applyModifier(doc, modifier, selector, false);
         if (full) checkDocument(next);
+        written.push({ before: doc, after: next });
         const changed = changedFields(doc, next);
         if (changed.length === 0) continue;
         // A write that changes anything reports every field it names, changed or not.
         const fields = [...new Set([...named, ...changed])];
         replaced.push(next);
-        written.push({ before: doc, after: next });
         changes.push({ collection: name, id: doc._id, op: "update", fields });
       }
       if (replaced.length > 0) await tx.replace(name, replaced);
