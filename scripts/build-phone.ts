@@ -119,6 +119,7 @@ function page(title: string): string {
 </head>
 <body>
 <div id="app"></div>
+<script src="settings.js"></script>
 <script src="app.js"></script>
 </body>
 </html>

@@ -5,13 +5,12 @@
  * requests, hand-offs and jobs finish, close the store) → exited. A second signal while
  * stopping, or a stop that takes too long, ends the process at once.
  */
-import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { whenSent } from "../platform/http";
 import { openJobBackend, setJobBackend } from "../platform/jobs";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
 import { openStore, setDefaultStore } from "../platform/store";
-import { buildServer, ROOT } from "./app";
+import { buildServer } from "./app";
 import { applySettings, loadSettings } from "./settings";
 
 const STOP_TIMEOUT_MS = 20_000;
@@ -73,14 +72,10 @@ function isProduction(mode: string): boolean {
   return mode === "prod" || mode === "production";
 }
 
-/** Builds the phone bundle when it is missing or stale, once the build script exists. */
+/** Builds the phone bundle when it is missing or stale. */
 async function buildPhoneBundle(): Promise<void> {
-  const script = join(ROOT, "scripts", "build-phone.ts");
-  if (!existsSync(script)) return;
-  const mod = (await import(new URL("../scripts/build-phone.ts", import.meta.url).href)) as {
-    buildPhone?: (options?: { onlyIfStale?: boolean }) => unknown;
-  };
-  await mod.buildPhone?.({ onlyIfStale: true });
+  const { buildPhone } = await import("../scripts/build-phone");
+  await buildPhone({ onlyIfStale: true });
 }
 
 main().catch((e) => {

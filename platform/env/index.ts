@@ -15,7 +15,14 @@ export interface Settings {
   mode: Mode;
 }
 
-export const settings: Settings = { public: {}, private: {}, mode: "dev" };
+/** What the server's settings script handed the phone before the bundle ran. */
+const handed = (globalThis as { __MOVARA_SETTINGS__?: Partial<Settings> }).__MOVARA_SETTINGS__;
+
+export const settings: Settings = {
+  public: (isPhone && handed?.public) || {},
+  private: {},
+  mode: (isPhone && handed?.mode) || "dev",
+};
 
 let rootAddress = "http://localhost:3000/";
 
