@@ -262,6 +262,9 @@ describe("router", () => {
     expect(text()).toBe("Saved");
     await act(() => appRouter.go("t2"));
     expect(text()).toBe("");
+    await act(() => void toast.success("Fuel updated.", { keepOnRouteChange: true }));
+    await act(() => appRouter.go("t1"));
+    expect(text()).toBe("Fuel updated.");
     appRouter.stop();
   });
 });

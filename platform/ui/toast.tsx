@@ -11,6 +11,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** Stays until closed through its handle (or a route change). */
   sticky?: boolean;
+  /** Stays open when the route changes (a message about the screen being left). */
+  keepOnRouteChange?: boolean;
 }
 
 export interface ToastHandle {
@@ -24,6 +26,7 @@ interface OpenToast {
   kind: ToastKind;
   text: Signal<string>;
   position: ToastPosition;
+  keepOnRouteChange: boolean;
 }
 
 const settings = { timeout: 5000, position: "top" as ToastPosition, closeOnRouteChange: true };
@@ -37,7 +40,7 @@ export function configureToasts(next: Partial<typeof settings>): void {
 }
 
 router.onRouteChange(() => {
-  if (settings.closeOnRouteChange) closeToast();
+  if (settings.closeOnRouteChange && !shown.peek()?.keepOnRouteChange) closeToast();
 });
 
 export function closeToast(): void {
@@ -52,6 +55,7 @@ function show(kind: ToastKind, text: string, options: ToastOptions = {}): ToastH
     kind,
     text: signal(String(text)),
     position: options.position ?? settings.position,
+    keepOnRouteChange: options.keepOnRouteChange === true,
   };
   shown.value = toast;
   const isOpen = () => shown.peek()?.id === toast.id;

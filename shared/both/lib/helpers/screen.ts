@@ -26,11 +26,16 @@ export function isElementInViewport(
   );
 }
 
-/** "<name> created." for an insert, "<name> updated." otherwise, the name alone for false. */
+/**
+ * "<name> created." for an insert, "<name> updated." otherwise, the name alone for false;
+ * it stays open on the screen the save leads to.
+ */
 export function sSuccessAlert(name: string, mode: string | false): void {
   const text = mode === "insert" ? `${name} created.` : mode === false ? name : `${name} updated.`;
   // Loaded at first use so that the server never loads the screen toolkit.
-  void import("../../../../platform/ui/toast").then(({ toast }) => toast.success(text));
+  void import("../../../../platform/ui/toast").then(({ toast }) =>
+    toast.success(text, { keepOnRouteChange: true }),
+  );
 }
 
 /** The filters kept in the screen state under the key, else the given texts, by prefix. */
