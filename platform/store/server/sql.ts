@@ -222,7 +222,9 @@ export class SqlDriver implements Driver {
     const sort = fullSort(query.sort);
     const window = (query.skip ?? 0) + (query.limit ?? 0);
     if (where.exact && !sort) {
-      const limit = query.limit ? ` LIMIT ${params.add(query.limit)}` : "";
+      // One _id names at most one row: no LIMIT needed.
+      const single = typeof query.selector._id === "string";
+      const limit = query.limit && !single ? ` LIMIT ${params.add(query.limit)}` : "";
       const offset = query.skip ? ` OFFSET ${params.add(query.skip)}` : "";
       const { rows } = await client.query(
         `SELECT doc FROM ${table}${filter}${limit}${offset}${lock}`,
@@ -300,7 +302,7 @@ export class SqlDriver implements Driver {
     if (!where.exact || !where.sql) return undefined;
     const keys = [...Object.keys(set), ...unset];
     const table = quote(name);
-    const value = params.add(stringify(set), "::text::jsonb");
+    const value = params.add(stringify(set), "::jsonb");
     const drop = unset.length > 0 ? ` - ${params.add(unset, "::text[]")}` : "";
     // Only a write that changes something is made (and announced); an unchanged document still counts.
     const text = `UPDATE ${table} SET doc = (doc || ${value})${drop} WHERE ${where.sql} AND (${differs(set, unset, value, params)})`;
@@ -336,7 +338,7 @@ export class SqlDriver implements Driver {
     return writeRows(
       client,
       docs,
-      `INSERT INTO ${table} (_id, doc) VALUES ($1, $2::text::jsonb)`,
+      `INSERT INTO ${table} (_id, doc) VALUES ($1, $2::jsonb)`,
       `INSERT INTO ${table} (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)`,
     );
   }
@@ -346,7 +348,7 @@ export class SqlDriver implements Driver {
     return writeRows(
       client,
       docs,
-      `UPDATE ${table} SET doc = $2::text::jsonb WHERE _id = $1`,
+      `UPDATE ${table} SET doc = $2::jsonb WHERE _id = $1`,
       `UPDATE ${table} AS t SET doc = u.body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body) WHERE t._id = u.id`,
     );
   }
