@@ -1,3 +1,6 @@
+import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { type Change, Collection, openStore } from "..";
 
@@ -33,6 +36,33 @@ describe.skipIf(!url)("change feed across processes", () => {
       expect(local).toEqual(heard);
     } finally {
       await Promise.all([a.close(), b.close()]);
+    }
+  });
+
+  it("hears the writes of another process", async () => {
+    const store = await openStore(url as string);
+    try {
+      const name = `t_proc_${Date.now().toString(36)}`;
+      const heard: Change[] = [];
+      const done = new Promise<void>((resolve) => {
+        store.changes.subscribe((c) => {
+          if (c.collection !== name) return;
+          heard.push(c);
+          if (c.op === "remove") resolve();
+        });
+      });
+      const writer = fileURLToPath(new URL("./writer.fixture.ts", import.meta.url));
+      await promisify(execFile)(process.execPath, ["--import", "tsx", writer, name], {
+        env: process.env,
+      });
+      await done;
+      expect(heard.map((c) => [c.op, c.fields])).toEqual([
+        ["insert", ["n"]],
+        ["update", ["n"]],
+        ["remove", undefined],
+      ]);
+    } finally {
+      await store.close();
     }
   });
 });
