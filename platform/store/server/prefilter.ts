@@ -14,6 +14,10 @@ export class Params {
     this.values.push(value);
     return `$${this.values.length}${cast}`;
   }
+  /** Forgets the values added since `count`, when the SQL that named them is dropped. */
+  truncate(count: number): void {
+    this.values.length = count;
+  }
 }
 
 export interface Condition {
@@ -88,11 +92,13 @@ export function prefilter(selector: Selector, params: Params): Condition {
       condition.every(isPlainObject) &&
       condition.length > 0
     ) {
+      const before = params.values.length;
       const branches = condition.map((s) => prefilter(s, params));
       // A branch without a constraint lets every document through.
-      parts.push(
-        branches.some((b) => b.sql === null) ? { sql: null, exact: false } : both(branches, " OR "),
-      );
+      if (branches.some((b) => b.sql === null)) {
+        params.truncate(before);
+        parts.push({ sql: null, exact: false });
+      } else parts.push(both(branches, " OR "));
     } else if (!key.startsWith("$") && !key.includes(".")) {
       const eq = equalities(condition);
       if (!eq) pathsExact = false;

@@ -105,6 +105,8 @@ describe.each(drivers)("store on $name", ({ url }) => {
       [{ name: { $regex: "^ann", $options: "i" } }, ["3", "4"]],
       [{ name: /^Ann/ }, ["3"]],
       [{ $or: [{ n: 1 }, { name: "anne" }] }, ["1", "4"]],
+      [{ $or: [{ name: "nobody" }, { "deep.a.b": 7 }] }, ["4"]],
+      [{ status: "open", $or: [{ n: 10 }, { "legs.km": 5 }] }, ["1"]],
       [{ $and: [{ status: "open" }, { n: { $exists: true } }] }, ["1", "3"]],
       [{ at: new Date(2000) }, ["2"]],
       [{ at: { $lt: new Date(1500) } }, ["1"]],
