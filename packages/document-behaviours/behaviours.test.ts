@@ -151,6 +151,15 @@ describe.each(testStoreUrls())("document behaviours on %s", (url) => {
       const id = await items.insert({ name: "once" });
       expect(await items.softRemove(id)).toBe(1);
     });
+
+    it("matches names without regard to case and logs a name no behaviour bears", async () => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const items = made("cased").attachBehaviour("SoftRemovable").attachBehaviour("sortable");
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('"sortable"'));
+      error.mockRestore();
+      const id = await items.insert({ name: "kept" });
+      expect(await (items as any).softRemove(id)).toBe(1);
+    });
   });
 
   describe("timestampable", () => {

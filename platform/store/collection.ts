@@ -170,14 +170,16 @@ export class Collection<T extends Doc = Doc> {
     return this.name === null;
   }
 
+  /** Behaviour names are matched without regard to case. */
   static registerBehaviour(name: string, behaviour: Behaviour): void {
-    behaviours.set(name, behaviour);
+    behaviours.set(name.toLowerCase(), behaviour);
   }
 
+  /** A name no behaviour bears is logged and attaches nothing. */
   attachBehaviour(name: string, options?: unknown): this {
-    const behaviour = behaviours.get(name);
-    if (!behaviour) throw new MovaraError(400, `Unknown behaviour "${name}"`);
-    behaviour(this, options);
+    const behaviour = behaviours.get(name.toLowerCase());
+    if (behaviour) behaviour(this, options);
+    else console.error(`No behaviour is named "${name}"; nothing attached to "${this.storedName}"`);
     return this;
   }
 
