@@ -20,6 +20,12 @@ export interface DirectiveEntry {
 const isSingle = (option: object): option is DirectiveObject =>
   "directive" in option || "onBeforeUpload" in option;
 
+/**
+ * Keys in descending order by code point, as the store sorts them: the same on every device,
+ * whatever its language, so that a stored list meets the same keys everywhere.
+ */
+export const byKeyDescending = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
+
 /** One entry with the key "" for a single directive; one per key of a key map, keys descending. */
 export function directiveEntries(option: unknown): DirectiveEntry[] {
   if (typeof option === "string") return [{ key: "", spec: option }];
@@ -27,7 +33,7 @@ export function directiveEntries(option: unknown): DirectiveEntry[] {
   if (isSingle(option)) return [{ key: "", spec: option }];
   return Object.entries(option as Record<string, DirectiveSpec>)
     .map(([key, spec]) => ({ key, spec }))
-    .sort((a, b) => b.key.localeCompare(a.key));
+    .sort((a, b) => byKeyDescending(a.key, b.key));
 }
 
 export const directiveName = (spec: DirectiveSpec): string | undefined =>

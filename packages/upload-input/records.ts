@@ -4,6 +4,7 @@
  * writing one replaces the record of that name.
  */
 import { Collection } from "../../platform/store";
+import { byKeyDescending } from "./directives";
 
 export interface UploadRecord {
   _id?: string;
@@ -46,7 +47,7 @@ export function fieldRecords(field: FieldIdentity): UploadRecord[] {
   return UploadRecords.cache
     .find({ docId: field.docId, template: field.template, field: field.field })
     .fetch()
-    .sort((a, b) => (b.key ?? "").localeCompare(a.key ?? ""));
+    .sort((a, b) => byKeyDescending(a.key ?? "", b.key ?? ""));
 }
 
 /** The field's value: the first stored address for a text field, every one for a list. */

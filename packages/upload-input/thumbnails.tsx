@@ -41,6 +41,21 @@ export function fileIcon(filename: string | undefined): string | undefined {
   return ICONS.find(([marks]) => marks.some((m) => name.includes(m)))?.[1] ?? "document";
 }
 
+const OPENABLE = new Set(["http:", "https:", "blob:", "file:"]);
+
+/**
+ * The address as a link's target, or none when opening it would run a script: a stored
+ * address is text anyone who may write the document chose ("javascript:...").
+ */
+export function linkTarget(src: string | undefined): string | undefined {
+  if (!src) return undefined;
+  try {
+    return OPENABLE.has(new URL(src, document.baseURI).protocol) ? src : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function Icon(props: { record: UploadRecord }) {
   const icon = fileIcon(props.record.filename);
   return icon ? <i class={`fa fa-${icon}`} aria-hidden="true" /> : null;
@@ -89,7 +104,7 @@ export function Thumbnail(props: { record: UploadRecord; variant: Variant }) {
       return (
         <div class="mv-upload-thumb">
           <Progress record={record} />
-          <a href={record.src} target="_blank" rel="noopener noreferrer">
+          <a href={linkTarget(record.src)} target="_blank" rel="noopener noreferrer">
             <Icon record={record} /> {shortFileName(record)}
           </a>
         </div>

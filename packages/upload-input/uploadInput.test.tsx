@@ -8,6 +8,7 @@ import { createSimulatedDevice, setDevice } from "../../platform/device";
 import { MovaraError } from "../../platform/errors";
 import { SchemaForm } from "../../platform/ui/forms/SchemaForm";
 import { toast } from "../../platform/ui/toast";
+import { directiveEntries } from "./directives";
 import {
   dataUrlToFile,
   FILE_UPLOAD_INPUT,
@@ -18,6 +19,7 @@ import {
   thumbnailName,
   UploadRecords,
 } from "./index";
+import { linkTarget } from "./thumbnails";
 import { takePhoto, uploadThroughDirective } from "./upload";
 
 /** Uploads the test drives by hand: `finish(i)` stores file i, `progress(i, f)` moves it. */
@@ -142,6 +144,18 @@ describe("thumbnails", () => {
   });
 
   it.each([
+    ["https://x.io/uploads/a.pdf", "https://x.io/uploads/a.pdf"],
+    ["/uploads/a.pdf", "/uploads/a.pdf"],
+    ["blob:http://localhost/3f2a", "blob:http://localhost/3f2a"],
+    ["javascript:alert(1)", undefined],
+    [" JavaScript:alert(1)", undefined],
+    ["java\nscript:alert(1)", undefined],
+    ["data:text/html,<script>alert(1)</script>", undefined],
+  ])("a link to %j opens %j", (src, target) => {
+    expect(linkTarget(src)).toBe(target);
+  });
+
+  it.each([
     [{ src: "/uploads/a.png", tmp: "blob:own" }, "blob:own"],
     [{ src: "/uploads/a.png" }, "/uploads/a.png"],
     ["/uploads/never-picked.png", "/uploads/never-picked.png"],
@@ -227,6 +241,11 @@ describe("uploading a picked file", () => {
     await settle();
     expect(root.querySelector(".mv-upload-thumb")).toBeNull();
     expect(await UploadRecords.find({}).count()).toBe(0);
+  });
+
+  it("orders a key map's keys by code point, whatever the device's language", () => {
+    const keys = directiveEntries({ a: "x", B: "y", b: "z" }).map((e) => e.key);
+    expect(keys).toEqual(["b", "a", "B"]);
   });
 
   it("goes through each directive of a key map, the list value in descending key order", async () => {
