@@ -23,11 +23,17 @@ export type PublishFn = (this: Subscription, ...args: any[]) => unknown;
 
 let nextSource = 0;
 
-/** Fields never sent for a user, whatever the publication. */
+/**
+ * Fields of an account never sent, whatever the publication: login data, the key that
+ * verifies the account's signed tokens, and its pending phone-verification code.
+ */
+const SECRET_USER_FIELDS = new Set(["services", "apiSecret", "phoneVerification"]);
+
 function withoutSecrets(collection: string, fields: Fields): Fields {
-  if (collection !== "users" || !("services" in fields)) return fields;
-  const { services, ...rest } = fields;
-  return rest;
+  if (collection !== "users" || !Object.keys(fields).some((f) => SECRET_USER_FIELDS.has(f))) {
+    return fields;
+  }
+  return Object.fromEntries(Object.entries(fields).filter(([f]) => !SECRET_USER_FIELDS.has(f)));
 }
 
 export class Subscription {
@@ -175,7 +181,8 @@ export class Subscription {
     cleared: string[],
   ): void {
     if (this.stopped) return;
-    const safe = collection === "users" ? cleared.filter((f) => f !== "services") : cleared;
+    const safe =
+      collection === "users" ? cleared.filter((f) => !SECRET_USER_FIELDS.has(f)) : cleared;
     this.box.changed(source, collection, id, withoutSecrets(collection, fields), safe);
   }
 
