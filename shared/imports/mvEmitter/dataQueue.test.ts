@@ -4,12 +4,19 @@ import {
   type JobBackend,
   type JobOptions,
   type QueueDefaults,
+  retryDelay,
   setJobBackend,
 } from "../../../platform/jobs";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
 import Businesses from "../../both/collections/BusinessCollection";
 import BusinessWebhooks from "../businessWebhooks";
-import { addToDataQueue, clearWebhookGate, DATA_QUEUE_NAME, dataQueue } from "./server/dataQueue";
+import {
+  addToDataQueue,
+  clearWebhookGate,
+  DATA_QUEUE_DEFAULTS,
+  DATA_QUEUE_NAME,
+  dataQueue,
+} from "./server/dataQueue";
 
 interface Added {
   queue: string;
@@ -117,6 +124,34 @@ describe("queueing webhook events", () => {
     expect(added).toHaveLength(0);
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
+  });
+
+  it("waits 120, 240, 480 s after the first failures: 120, 360, 840 s in all", () => {
+    const waits = [1, 2, 3].map((failures) => retryDelay(DATA_QUEUE_DEFAULTS.backoff, failures));
+    expect(waits).toEqual([120_000, 240_000, 480_000]);
+    const totals = waits.map((_, k) => waits.slice(0, k + 1).reduce((a, b) => a + b, 0));
+    expect(totals).toEqual([120_000, 360_000, 840_000]);
+  });
+
+  it("judges a business by its kept flag until the entry expires", async () => {
+    const bId = randomId();
+    await Businesses.direct.insert({ _id: bId, name: "New", settings: { enableAPIAccess: true } });
+    addToDataQueue(EVENT, { bId, payload: {} });
+    await settle();
+    await BusinessWebhooks.direct.insert({
+      n: "h",
+      url: "https://hooks.example.com/",
+      sec: "s".repeat(16),
+      bId,
+      a: true,
+    });
+    addToDataQueue(EVENT, { bId, payload: {} });
+    await settle();
+    expect(added).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_050)); // 1 s in development mode
+    addToDataQueue(EVENT, { bId, payload: {} });
+    await settle();
+    expect(added).toHaveLength(1);
   });
 
   it("carries the event constants on the queue", () => {

@@ -58,7 +58,7 @@ const Notifications = Object.assign(base, {
     const { findBusinessUsers } = await import("./server/SendHelpers");
     return findBusinessUsers(businessId, options);
   },
-  markAsRead(id: unknown): Promise<number> {
+  async markAsRead(id: unknown): Promise<number> {
     if (typeof id !== "string" || id === "") throw new MovaraError(400, "Invalid notification id");
     return base.update({ _id: id }, { $set: { r: true } });
   },

@@ -163,7 +163,10 @@ describe.each(testStoreUrls())("notifications on %s", (url) => {
 
     it("marks by id only", async () => {
       expect(await Notifications.markAsRead(itemId)).toBe(1);
-      expect(() => Notifications.markAsRead({ $ne: null })).toThrow(/Invalid notification id/);
+      await expect(Notifications.markAsRead({ $ne: null })).rejects.toMatchObject({
+        code: 400,
+        reason: "Invalid notification id",
+      });
     });
   });
 
