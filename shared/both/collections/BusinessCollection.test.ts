@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import {
   getCollection,
@@ -72,6 +71,11 @@ describe("client updates of a business", () => {
     ["business admin", bizAdmin, { $set: { phone: "9822222222" } }],
     ["editor", editor, { $set: { "settings.bpId": ownProfile } }],
     [
+      "editor",
+      editor,
+      { $set: { "settings.enableCloseDutyLink": true, "settings.defBkGarageMin": 45 } },
+    ],
+    [
       "staff",
       staff,
       { $set: { active: true, "settings.smsMasking": "ACMETR", testBusiness: true } },
@@ -87,6 +91,10 @@ describe("client updates of a business", () => {
     ["editor", editor, { $set: { "settings.email.bounceDomainPath": "bounce@acme.in" } }],
     ["editor", editor, { $push: { "settings.email.maskingAddresses": "a@acme.in" } }],
     ["editor", editor, { $set: { "settings.mapsApiKey": "key" } }],
+    ["editor", editor, { $addToSet: { "settings.empEmailDomains": "acme.in" } }],
+    ["editor", editor, { $unset: { "settings.enableNetwork": "" } }],
+    ["editor", editor, { $set: { "settings.externalGps.iframeUrl": "https://gps.example" } }],
+    ["business admin", bizAdmin, { $set: { "settings.isMovaraCrc": true } }],
     ["editor", editor, { $rename: { "settings.dutySlipNotes": "settings.sysCode" } }],
     ["editor", editor, { $set: { settings: { invoiceNumbering: "manual" } } }],
     ["editor", editor, { $unset: { settings: "" } }],

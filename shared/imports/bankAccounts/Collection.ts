@@ -1,9 +1,10 @@
 /**
  * The bank accounts of a business. Business profiles name one by id and show its `name` and
  * `accountNumber`; the accounts themselves are kept by the billing side, so no client writes
- * them here.
+ * them here. An account also gives the seller record of the payment gateway.
  */
 import { Collection } from "../../../platform/store";
+import BankAccountHelpers from "./Helpers";
 
 export interface BankAccount {
   _id: string;
@@ -14,5 +15,6 @@ export interface BankAccount {
 }
 
 const BankAccounts = new Collection<BankAccount>("bank_accounts");
+BankAccounts.helpers(BankAccountHelpers);
 
 export default BankAccounts;

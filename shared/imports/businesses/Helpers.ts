@@ -97,8 +97,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * over its default object one level deep, the stored keys winning.
  */
 export function readSetting(stored: Record<string, unknown> | undefined, key: string): unknown {
-  const fallback = SETTINGS_READ_DEFAULTS[key];
-  if (!stored || !(key in stored) || stored[key] === undefined) {
+  // Own keys only: a key such as "constructor" is no setting of anyone.
+  const fallback = Object.hasOwn(SETTINGS_READ_DEFAULTS, key)
+    ? SETTINGS_READ_DEFAULTS[key]
+    : undefined;
+  if (!stored || !Object.hasOwn(stored, key) || stored[key] === undefined) {
     return fallback === undefined ? undefined : structuredClone(fallback);
   }
   const value = stored[key];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Collection } from "../../../platform/store";
 import businessHelpers, { type BusinessDoc } from "./Helpers";
+import SettingsSchema from "./SettingsSchema";
 
 const helpers = businessHelpers(new Collection("businesses_settings_test"));
 const business = (settings?: Record<string, unknown>): BusinessDoc =>
@@ -31,6 +32,98 @@ const INVOICE_COLUMN_DEFAULTS = {
   subTotal: false,
 };
 
+const PURCHASE_COLUMN_DEFAULTS = {
+  dutyId: true,
+  dutyType: true,
+  bookedBy: false,
+  passenger: false,
+  vehicleGroup: false,
+  vehicleNumber: false,
+  startDate: true,
+  endDate: true,
+  startTime: true,
+  endTime: true,
+  extraHr: true,
+  startKm: true,
+  endKm: true,
+  extraKm: true,
+  billingItems: false,
+  sepBillingItems: false,
+  allowances: true,
+  price: true,
+  subTotal: false,
+};
+
+const DEFAULT_ALLOWANCES = [
+  { key: "overTimePerHour", considerInInvoice: false, amount: 0 },
+  { key: "outstationAllowancePerDay", considerInInvoice: true, amount: 0 },
+  { key: "sundayAllowance", considerInInvoice: true, amount: 0 },
+];
+
+describe("declared defaults of the settings", () => {
+  it("fill exactly these settings when a business's settings are written", () => {
+    expect(SettingsSchema.clean({})).toEqual({
+      invoiceNumbering: "automatic",
+      receiptNumbering: "automatic",
+      fuelNumbering: "automatic",
+      pettyCashNumbering: "automatic",
+      vehicleExpenseNumbering: "automatic",
+      ctDtNoteNumbering: "automatic",
+      invoiceRoundOffDutyExtraTime: false,
+      invoiceShowPerKmRatesForDayKmDuty: false,
+      noPriceBooking: true,
+      useBookingIdInSms: false,
+      allowAllotToExpDoc: false,
+      roundOffDutySlipTime: false,
+      dutyRouteLogInt: "",
+      enableInsurance: false,
+    });
+  });
+
+  it("fill the switches of a stored sub-object", () => {
+    const cleaned = SettingsSchema.clean({
+      emailCC: {},
+      dutyListing: {},
+      autoAlerts: {},
+      driverAllowances: [{ key: "sundayAllowance" }],
+      purchaseDutySummaryColumns: {},
+    });
+    expect(cleaned.emailCC).toEqual({
+      addToConfirmation: true,
+      addToAllotment: true,
+      addToInvoice: true,
+    });
+    expect(cleaned.dutyListing).toEqual({ showCity: true });
+    expect(cleaned.autoAlerts).toEqual({});
+    expect(cleaned.driverAllowances).toEqual([
+      { key: "sundayAllowance", considerInInvoice: false, amount: 0 },
+    ]);
+    expect(cleaned.purchaseDutySummaryColumns).toEqual({
+      dutyType: true,
+      bookedBy: true,
+      passenger: true,
+      vehicleGroup: false,
+      vehicleNumber: true,
+      startDate: true,
+      endDate: true,
+      startTime: true,
+      endTime: true,
+      extraHr: true,
+      totalHr: true,
+      startKm: true,
+      endKm: true,
+      extraKm: true,
+      totalKm: true,
+      extraHrRate: true,
+      extraKmRate: true,
+      extraHrCost: true,
+      extraKmCost: true,
+      billingItems: true,
+      sepBillingItems: false,
+    });
+  });
+});
+
 describe("getSettings", () => {
   it.each([
     ["invoiceNumbering", "automatic"],
@@ -41,6 +134,27 @@ describe("getSettings", () => {
     ["noPriceBooking", false],
     ["hideTaxInvText", false],
     ["autoAlerts", {}],
+    ["driverAllowances", DEFAULT_ALLOWANCES],
+    ["invoiceDutySummaryColumns", INVOICE_COLUMN_DEFAULTS],
+    ["purchaseDutySummaryColumns", PURCHASE_COLUMN_DEFAULTS],
+    ["dutyListing", { showGarageStartTime: false, showDropAddress: false, showCity: true }],
+    ["invoiceRoundOffDutyExtraTime", false],
+    ["invoiceShowPerKmRatesForDayKmDuty", false],
+    ["invoiceHideVehicleNumbers", false],
+    ["invoiceInlineDutySummary", false],
+    ["autoSendAllotmentNotification", false],
+    ["useBookingIdInSms", false],
+    ["enablePaymentGateway", false],
+    ["enableAPIAccess", false],
+    ["enableTempAllot", false],
+    ["defTempAllot", false],
+    ["enableCreditOverdueReports", false],
+    // Declared defaults only: a business that lacks them reads nothing.
+    ["fuelNumbering", undefined],
+    ["allowAllotToExpDoc", undefined],
+    ["roundOffDutySlipTime", undefined],
+    ["dutyRouteLogInt", undefined],
+    ["enableInsurance", undefined],
   ])("without settings answers the read default of %s", (key, expected) => {
     expect(business().getSettings(key)).toEqual(expected);
     expect(business({}).getSettings(key)).toEqual(expected);
@@ -76,8 +190,11 @@ describe("getSettings", () => {
     expect(doc.getSettings("disInvEtBeDt")).toBe(lockDate);
     expect(doc.getSettings("dutyRouteLogInt")).toBe("");
     expect(doc.isDutyRouteLogEnabled()).toBe(false);
-    // A stored null is a value, not a missing setting.
+    // A stored null is a value, not a missing setting; lists are never merged with a default.
     expect(business({ invoiceNumbering: null }).getSettings("invoiceNumbering")).toBeNull();
+    expect(business({ dutyListing: null }).getSettings("dutyListing")).toBeNull();
+    expect(business({ autoAlerts: [] }).getSettings("autoAlerts")).toEqual([]);
+    expect(business({ driverAllowances: [] }).getSettings("driverAllowances")).toEqual([]);
   });
 
   it("copies a stored object for a setting without read default", () => {
@@ -85,6 +202,14 @@ describe("getSettings", () => {
     expect(business({ autoAlerts: stored }).getSettings("autoAlerts")).toEqual(stored);
     expect(business({ bookingConfOptions: stored }).getSettings("bookingConfOptions")).toBe(stored);
   });
+
+  it.each(["constructor", "toString", "__proto__"])(
+    "answers nothing for %s, which is no setting",
+    (key) => {
+      expect(business().getSettings(key)).toBeUndefined();
+      expect(business({ invoiceNumbering: "manual" }).getSettings(key)).toBeUndefined();
+    },
+  );
 
   it("never lets an answer change the defaults", () => {
     const first = business().getSettings("dutyListing");

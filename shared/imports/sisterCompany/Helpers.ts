@@ -10,7 +10,8 @@ interface SisterCompanyDoc {
 const SisterCompanyHelpers = {
   ...companyOperations,
   getSettings(this: SisterCompanyDoc, key: string) {
-    return this.settings?.[key];
+    const stored = this.settings;
+    return stored && Object.hasOwn(stored, key) ? stored[key] : undefined;
   },
   businessProfile(this: SisterCompanyDoc, options: Record<string, unknown> = {}) {
     const bpId = this.settings?.bpId;
