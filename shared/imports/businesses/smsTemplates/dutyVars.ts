@@ -110,7 +110,9 @@ export async function pickUpDate(data: SmsData, format: string): Promise<string>
   return formatInZone(await data.duty?.getPickUpDate?.(), format);
 }
 
-/** The vehicle's model with its number in brackets. */
+/** The vehicle's model with its number in brackets; nothing for a duty without a vehicle. */
 export async function vehicleModelAndNumber(duty: SmsData["duty"]): Promise<string> {
-  return `${(await duty?.getVehicleModelName?.()) ?? ""} (${(await duty?.getVehicleNumber?.()) ?? ""})`;
+  const model = await duty?.getVehicleModelName?.();
+  const number = await duty?.getVehicleNumber?.();
+  return model || number ? `${model ?? ""} (${number ?? ""})` : "";
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import dutyAllotmentCustomerSms from "./dutyAllotmentCustomerSms";
 import dutyAllotmentDriverSms from "./dutyAllotmentDriverSms";
 import dutyLocationTracking from "./dutyLocationTracking";
 import { getTemplateTokens } from "./helpers";
@@ -103,6 +104,12 @@ describe("rendering", () => {
     expect(await render("Hello ##CUSTOMER_NAME##! Go!", { customer: { name: "Bo" } })).toBe(
       "Hello Bo! Go!",
     );
+  });
+
+  it("renders nothing for an id or a vehicle of a duty that is missing", async () => {
+    const business = { getSettings: () => true }; // booking ids shown
+    const text = "##BOOKING_ID##|##VEHICLE_DETAIL##|##DRIVER_NAME##";
+    expect(await render(text, { business }, dutyAllotmentCustomerSms)).toBe("||");
   });
 
   it.each([

@@ -20,7 +20,8 @@ export function orNA(value: unknown): unknown {
 /** "#" and the id when the business shows booking ids in its messages. */
 export async function bookingIdText(data: SmsData, id: () => unknown): Promise<string> {
   const on = await data.business?.getSettings?.("useBookingIdInSms");
-  return on ? `#${await id()}` : "";
+  const value = on ? await id() : undefined;
+  return value ? `#${value}` : "";
 }
 
 function withPhone(name: unknown, phone: unknown, blank = ""): string {
