@@ -89,6 +89,10 @@ describe.each(backings)("job queue contract: $name", (backing) => {
         data: { dutyId: "d1", at: "1970-01-01T00:00:00.000Z" },
       });
       await until(async () => (await q.getJob("duty-d1"))?.state === "completed");
+      expect(await q.getJob("duty-d1")).toMatchObject({
+        attemptsMade: 1,
+        finishedAt: expect.any(Date),
+      });
       await worker.close();
     });
 
@@ -144,6 +148,7 @@ describe.each(backings)("job queue contract: $name", (backing) => {
       );
       await until(async () => (await q.getJob("r1"))?.state === "completed");
       expect(seen.map((j) => j.attemptsMade)).toEqual([0, 1, 2]);
+      expect((await q.getJob("r1"))?.attemptsMade).toBe(3);
       // 2^(k−1) × delay after the k-th failure: 150 ms, then 300 ms.
       expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(140);
       expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(290);
@@ -156,7 +161,8 @@ describe.each(backings)("job queue contract: $name", (backing) => {
       const worker = q.process(() => {
         throw new Error("worker down");
       });
-      await q.add("check", {}, { jobId: "f1" });
+      // Options given as undefined leave the queue's defaults standing.
+      await q.add("check", {}, { jobId: "f1", attempts: undefined, backoff: undefined });
       await until(async () => (await q.getJob("f1"))?.state === "failed");
       expect(await q.getJob("f1")).toMatchObject({ attemptsMade: 2, failedReason: "worker down" });
       await worker.close();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { openStore } from "../store";
 import { openEmbeddedBackend } from "./server/embedded";
 import type { RunningJob } from "./types";
@@ -34,6 +34,28 @@ describe("embedded job queue on a database folder", () => {
     await worker.close();
     await second.close();
     await after.close();
+  });
+
+  it("waits without reading the store while its worker is busy and jobs are due", async () => {
+    const store = await openStore("memory:");
+    const backend = openEmbeddedBackend({ store });
+    const queue = backend.queue("busy");
+    let release!: () => void;
+    const seen: string[] = [];
+    const worker = queue.process(async (job) => {
+      seen.push(job.id);
+      if (job.id === "slow") await new Promise<void>((r) => (release = r));
+    });
+    await queue.add("x", {}, { jobId: "slow" });
+    await expect.poll(() => seen).toEqual(["slow"]);
+    await queue.add("x", {}, { jobId: "next" });
+    const reads = vi.spyOn(store.driver, "find");
+    await new Promise((r) => setTimeout(r, 200));
+    expect(reads.mock.calls.length).toBeLessThan(5);
+    release();
+    await expect.poll(() => seen).toEqual(["slow", "next"]);
+    await worker.close();
+    await backend.close();
   });
 
   it("claims a job once when two processes' workers race for it", async () => {

@@ -25,7 +25,9 @@ function isJobId(id: unknown): boolean {
 
 /** Lays the job's options over the queue's defaults and checks them. */
 export function resolveOptions(defaults: QueueDefaults, options: JobOptions = {}): ResolvedOptions {
-  const merged = { ...defaults, ...options };
+  // An option given as undefined is silent: the queue's default still applies.
+  const given = Object.entries(options).filter(([, v]) => v !== undefined);
+  const merged: JobOptions = { ...defaults, ...Object.fromEntries(given) };
   const {
     jobId,
     delay = 0,

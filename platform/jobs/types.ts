@@ -36,7 +36,7 @@ export interface Job<T = unknown> {
   /** The job's data as JSON gives it back (dates become texts). */
   data: T;
   state: JobState;
-  /** Failed attempts so far (a completed job counts only its failures). */
+  /** Attempts ended so far, failed or not (a job completed at its first attempt has 1). */
   attemptsMade: number;
   createdAt: Date;
   finishedAt?: Date;

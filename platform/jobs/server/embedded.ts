@@ -227,10 +227,15 @@ class EmbeddedWorker implements Worker {
       let wait: number;
       try {
         const free = this.settings.concurrency - this.running.size;
-        const claimed = free > 0 ? await this.settings.serialClaim(() => this.claim(free)) : [];
-        for (const doc of claimed) this.start(doc);
-        if (claimed.length > 0) continue;
-        wait = await this.msUntilDue();
+        if (free > 0) {
+          const claimed = await this.settings.serialClaim(() => this.claim(free));
+          for (const doc of claimed) this.start(doc);
+          if (claimed.length > 0) continue;
+          wait = await this.msUntilDue();
+        } else {
+          // Busy: a job that ends wakes the loop.
+          wait = this.settings.pollMs;
+        }
       } catch (e) {
         if (this.stopped) break;
         console.error(`job queue ${this.queue} could not read its jobs:`, e);
@@ -329,7 +334,7 @@ class EmbeddedWorker implements Worker {
       }
       clearInterval(renew);
       if (failed) await this.failed(doc, failure);
-      else await this.finish(doc, "completed", {});
+      else await this.finish(doc, "completed", { attemptsMade: doc.attemptsMade + 1 });
     } catch (e) {
       console.error(`job ${doc._id} could not record its outcome:`, e);
     } finally {
