@@ -113,6 +113,8 @@ describe("client updates of a business", () => {
     ["editor", editor, { $set: { "settings.bpId": randomId() } }],
     ["staff", staff, { $set: { settings: { invoiceNumbering: "manual", bpId: foreignProfile } } }],
     ["staff", staff, { $set: { pgBankAccountId: foreignAccount } }],
+    ["staff", staff, { $max: { pgBankAccountId: foreignAccount } }],
+    ["staff", staff, { $rename: { "settings.dutySlipNotes": "settings.bpId" } }],
   ])("%s: %o is refused with 403", async (_who, userId, modifier) => {
     const before = await Businesses.direct.findOne(B);
     await expect(update(userId, modifier)).rejects.toMatchObject({ code: 403 });

@@ -99,6 +99,12 @@ describe("sister company write rules", () => {
       { $set: { "settings.bpId": profileB } },
       403,
     ],
+    [
+      "a manager renames a text onto its default profile",
+      managerA,
+      { $rename: { "settings.dutySlipNotes": "settings.bpId" } },
+      403,
+    ],
     ["a manager changes its code", managerA, { $set: { code: "ZZ" } }, 400],
   ])("when %s: %s", async (_case, userId, modifier, expected) => {
     const write = SisterCompanies.clientWrite(userId, "update", [id, modifier]);

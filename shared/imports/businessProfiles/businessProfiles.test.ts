@@ -67,6 +67,13 @@ describe("business profile writes", () => {
     ["names its own bank account", managerA, { $set: { bankAccountId: accountA } }, 1],
     ["moves it to another business", managerA, { $set: { businessId: B } }, 403],
     ["names another business's bank account", managerA, { $set: { bankAccountId: accountB } }, 403],
+    ["raises its bank account to another's", managerA, { $max: { bankAccountId: accountB } }, 403],
+    [
+      "renames a text onto its sister company",
+      managerA,
+      { $rename: { name: "sisterCompanyId" } },
+      403,
+    ],
     ["is of another business", editorB, { $set: { name: "Mine" } }, 403],
     ["gives a name of 101 characters", managerA, { $set: { name: "x".repeat(101) } }, 400],
   ])("an update that %s answers %s", async (_case, userId, modifier, expected) => {

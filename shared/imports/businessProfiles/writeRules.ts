@@ -5,26 +5,14 @@
  */
 import type { Doc, Modifier } from "../../../platform/store/types";
 import { hasPermission, userBusinessId } from "../businesses/access";
-import { assignedValues, touchesAny } from "../businesses/modifierPaths";
-import namesForeignRecord from "../businesses/namesForeignRecord";
+import { touchesAny } from "../businesses/modifierPaths";
+import { pointsOutside, type Reference } from "../businesses/namesForeignRecord";
 
-async function namesForeignAccountOrCompany(
-  modifier: Modifier,
-  businessId: unknown,
-): Promise<boolean> {
-  return (
-    (await namesForeignRecord(
-      "bank_accounts",
-      assignedValues(modifier, "bankAccountId"),
-      businessId,
-    )) ||
-    (await namesForeignRecord(
-      "sister_companies",
-      assignedValues(modifier, "sisterCompanyId"),
-      businessId,
-    ))
-  );
-}
+/** The records a profile names, which must be its business's own. */
+const REFERENCES: Reference[] = [
+  ["bankAccountId", "bank_accounts"],
+  ["sisterCompanyId", "sister_companies"],
+];
 
 export const businessProfileAllow = {
   insert: (userId: string | undefined, doc: Doc) =>
@@ -37,9 +25,9 @@ export const businessProfileAllow = {
 export const businessProfileDeny = {
   // The insert lands in the acting user's business, whatever the document says.
   insert: async (userId: string | undefined, doc: Doc) =>
-    namesForeignAccountOrCompany({ $set: doc }, await userBusinessId(userId)),
+    pointsOutside({ $set: doc }, REFERENCES, await userBusinessId(userId)),
   update: async (_userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) =>
-    touchesAny(modifier, ["businessId"]) || namesForeignAccountOrCompany(modifier, doc.businessId),
+    touchesAny(modifier, ["businessId"]) || pointsOutside(modifier, REFERENCES, doc.businessId),
 };
 
 /** Before insert: the profile belongs to the acting user's business. */

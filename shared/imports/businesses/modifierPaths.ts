@@ -24,13 +24,22 @@ export function touchesAny(modifier: Modifier, fields: readonly string[]): boole
   return touchedPaths(modifier).some((p) => fields.some((f) => isWithin(p, f)));
 }
 
+/** True when a $rename moves a field onto the path, or onto an object holding it. */
+export function renamesOnto(modifier: Modifier, path: string): boolean {
+  const renames = modifier.$rename;
+  if (!renames || typeof renames !== "object") return false;
+  return Object.values(renames).some(
+    (target) => typeof target === "string" && (isWithin(path, target) || isWithin(target, path)),
+  );
+}
+
 /**
- * The values that $set and $setOnInsert give to a path, directly or through a parent object
- * they assign whole ("settings": {bpId}).
+ * The values that $set, $setOnInsert, $min and $max may give to a path, directly or through a
+ * parent object they assign whole ("settings": {bpId}).
  */
 export function assignedValues(modifier: Modifier, path: string): unknown[] {
   const values: unknown[] = [];
-  for (const op of ["$set", "$setOnInsert"]) {
+  for (const op of ["$set", "$setOnInsert", "$min", "$max"]) {
     const args = modifier[op];
     if (!args || typeof args !== "object") continue;
     for (const [key, value] of Object.entries(args)) {

@@ -1,4 +1,6 @@
 import { getCollection } from "../../../platform/store";
+import type { Modifier } from "../../../platform/store/types";
+import { assignedValues, renamesOnto } from "./modifierPaths";
 
 /**
  * True when any of the ids names no record of the collection owned by the business (records of
@@ -20,4 +22,25 @@ export default async function namesForeignRecord(
         .count()
     : 0;
   return found !== new Set(named).size;
+}
+
+/** A reference a record holds to another record: the path of the id, the collection it names. */
+export type Reference = readonly [path: string, collectionName: string];
+
+/**
+ * True when the write points one of the references at a record that is not the business's own.
+ * A rename onto a reference is refused as well: it carries a value that nothing has checked.
+ */
+export async function pointsOutside(
+  modifier: Modifier,
+  references: readonly Reference[],
+  businessId: unknown,
+): Promise<boolean> {
+  for (const [path, collectionName] of references) {
+    if (renamesOnto(modifier, path)) return true;
+    if (await namesForeignRecord(collectionName, assignedValues(modifier, path), businessId)) {
+      return true;
+    }
+  }
+  return false;
 }

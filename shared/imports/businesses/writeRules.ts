@@ -7,8 +7,8 @@
 import type { Doc, Modifier } from "../../../platform/store/types";
 import { hasPermission, isServiceAdmin } from "./access";
 import { STAFF_ONLY_FIELDS, STAFF_ONLY_SETTINGS } from "./constants";
-import { assignedValues, touchedPaths, touchesAny } from "./modifierPaths";
-import namesForeignRecord from "./namesForeignRecord";
+import { touchedPaths, touchesAny } from "./modifierPaths";
+import { pointsOutside, type Reference } from "./namesForeignRecord";
 
 /** Fields a client gives once and never changes. */
 const WRITE_ONCE_FIELDS = ["code", "accountType"];
@@ -39,20 +39,11 @@ function changesWriteOnce(doc: Doc, modifier: Modifier, field: string): boolean 
   return set[field] !== stored;
 }
 
-async function namesForeignProfileOrAccount(business: Doc, modifier: Modifier): Promise<boolean> {
-  return (
-    (await namesForeignRecord(
-      "business_profiles",
-      assignedValues(modifier, "settings.bpId"),
-      business._id,
-    )) ||
-    (await namesForeignRecord(
-      "bank_accounts",
-      assignedValues(modifier, "pgBankAccountId"),
-      business._id,
-    ))
-  );
-}
+/** The records a business names, which must be its own. */
+const REFERENCES: Reference[] = [
+  ["settings.bpId", "business_profiles"],
+  ["pgBankAccountId", "bank_accounts"],
+];
 
 export const businessAllow = {
   insert: (userId: string | undefined) => isServiceAdmin(userId),
@@ -67,7 +58,7 @@ export const businessAllow = {
 
 export const businessDeny = {
   insert: (_userId: string | undefined, doc: Doc) =>
-    namesForeignProfileOrAccount(doc, { $set: doc }),
+    pointsOutside({ $set: doc }, REFERENCES, doc._id),
   update: (_userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) =>
-    namesForeignProfileOrAccount(doc, modifier),
+    pointsOutside(modifier, REFERENCES, doc._id),
 };

@@ -6,8 +6,8 @@ import { MovaraError } from "../../../platform/errors";
 import type { Collection } from "../../../platform/store";
 import type { Doc, Modifier } from "../../../platform/store/types";
 import { hasPermission, userBusinessId } from "../businesses/access";
-import { assignedValues, touchesAny } from "../businesses/modifierPaths";
-import namesForeignRecord from "../businesses/namesForeignRecord";
+import { touchesAny } from "../businesses/modifierPaths";
+import { pointsOutside, type Reference } from "../businesses/namesForeignRecord";
 import { DUPLICATE_CODE_MESSAGE, findCodeClash } from "./Schema";
 
 export const sisterCompanyAllow = {
@@ -18,21 +18,16 @@ export const sisterCompanyAllow = {
   remove: () => false,
 };
 
+/** The records a sister company names, which must be its business's own. */
+const REFERENCES: Reference[] = [["settings.bpId", "business_profiles"]];
+
 export const sisterCompanyDeny = {
   // The insert lands in the acting user's business, whatever the document says.
   insert: async (userId: string | undefined, doc: Doc) =>
-    namesForeignRecord(
-      "business_profiles",
-      assignedValues({ $set: doc }, "settings.bpId"),
-      await userBusinessId(userId),
-    ),
+    pointsOutside({ $set: doc }, REFERENCES, await userBusinessId(userId)),
   update: async (_userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) =>
     touchesAny(modifier, ["businessId", "ownerId"]) ||
-    namesForeignRecord(
-      "business_profiles",
-      assignedValues(modifier, "settings.bpId"),
-      doc.businessId,
-    ),
+    pointsOutside(modifier, REFERENCES, doc.businessId),
 };
 
 /** Before insert: the acting user owns the company, in its own business, under a free code. */
