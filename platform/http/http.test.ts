@@ -1,3 +1,4 @@
+import { inspect } from "node:util";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FakeServices, startFakeServices } from "../../test/fakes";
 import { OutboundError, request, send, whenSent } from "./index";
@@ -67,10 +68,16 @@ describe("request", () => {
     const err = await request({ url: fake.urls.insurer, json: {} }).catch((e) => e);
     expect(err.status).toBe(422);
     expect(err.response.data).toEqual({ code: "passenger_details_insufficient" });
+    expect(inspect(err)).not.toContain("passenger_details_insufficient");
   });
 
-  it("refuses an address that is not one", async () => {
-    await expect(request({ url: "not a url" })).rejects.toThrow(/not valid/);
+  it.each([
+    ["not a url", /not valid/],
+    ["http://user:pa55word@127.0.0.1:1/x", /must not hold a user name or password/],
+  ])("refuses the address %s without repeating it", async (url, message) => {
+    const err = await request({ url }).catch((e) => e);
+    expect(err.message).toMatch(message);
+    expect(inspect(err)).not.toContain("pa55word");
   });
 });
 

@@ -38,7 +38,7 @@ export const DEFAULT_TIMEOUT_MS = 15_000;
 export class OutboundError extends Error {
   readonly target: string;
   readonly status?: number;
-  readonly response?: OutboundResponse;
+  declare readonly response?: OutboundResponse;
 
   constructor(
     target: string,
@@ -49,7 +49,8 @@ export class OutboundError extends Error {
     this.name = "OutboundError";
     this.target = target;
     this.status = options.status;
-    this.response = options.response;
+    // Kept for the caller but out of logs: an answer's body and headers may echo secrets.
+    Object.defineProperty(this, "response", { value: options.response, enumerable: false });
   }
 }
 
@@ -58,6 +59,9 @@ export async function request(req: OutboundRequest): Promise<OutboundResponse> {
   const method = req.method ?? (req.json !== undefined || req.form ? "POST" : "GET");
   const target = `${method} ${describeUrl(req.url)}`;
   if (!URL.canParse(req.url)) throw new OutboundError(target, "the address is not valid");
+  // Refused here, since the fetch error would repeat the whole address, password included.
+  if (hasCredentials(req.url))
+    throw new OutboundError(target, "the address must not hold a user name or password");
   const url = withQuery(req.url, req.query);
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const { body, contentType } = encodeBody(req);
@@ -139,6 +143,11 @@ function parseJson(headers: Headers, text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+function hasCredentials(url: string): boolean {
+  const u = new URL(url);
+  return u.username !== "" || u.password !== "";
 }
 
 /** Origin and path only: no user info, query or fragment. */

@@ -50,6 +50,13 @@ describe("scrub", () => {
     ["Authorization: Bearer abc.def", `Authorization: ${SCRUBBED} ${SCRUBBED}`],
     ["sent Bearer abc.def", `sent Bearer ${SCRUBBED}`],
     ["jwt eyJhbGciOiJI.eyJzdWIiOjF9.c2lnbg end", `jwt ${SCRUBBED} end`],
+    [
+      "connect postgres://movara:pw@db:5432/m failed",
+      `connect postgres://${SCRUBBED}@db:5432/m failed`,
+    ],
+    ["mail to a@b.test at https://x.test/a@b", "mail to a@b.test at https://x.test/a@b"],
+    ["Your start code is 4321, OTP 998877", `Your start code is ${SCRUBBED}, OTP ${SCRUBBED}`],
+    ["answered with status code 500", "answered with status code 500"],
     ["Duty not found", "Duty not found"],
   ])("cleans texts: %s", (text, expected) => {
     expect(scrubText(text)).toBe(expected);

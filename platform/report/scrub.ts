@@ -1,7 +1,8 @@
 /**
  * Removes passwords, tokens, one-time codes and other secrets from what an error report
  * carries: values under secret-sounding keys, and `name=value` / `name: value` pairs,
- * bearer credentials and signed tokens inside texts.
+ * bearer credentials, signed tokens, codes written out and the user info of addresses
+ * inside texts.
  */
 
 export const SCRUBBED = "[scrubbed]";
@@ -12,6 +13,10 @@ const SECRET_PAIR =
   /(\b[\w-]*(?:pass(?:word)?|passwd|pwd|token|secret|otp|code|key|auth\w*|cookie|session)[\w-]*["']?\s*[=:]\s*["']?)([^\s"'&,;}\]]+)/gi;
 const BEARER = /\b(Bearer|Basic)\s+[\w.~+/=-]+/g;
 const SIGNED_TOKEN = /\beyJ[\w-]+\.[\w-]+\.[\w-]+/g;
+// A code written out in a sentence: "your start code is 4321".
+const SPOKEN_CODE = /\b(otp|pin|code)(\s+(?:is\s+)?)\d{4,8}\b/gi;
+// The user info of an address ("postgres://movara:pw@host/db").
+const ADDRESS_CREDENTIALS = /(\/\/)[^\s/?#@]+@/g;
 
 const MAX_DEPTH = 6;
 const MAX_ITEMS = 50;
@@ -20,8 +25,10 @@ const MAX_TEXT = 4000;
 export function scrubText(text: string): string {
   const cleaned = text
     .replace(SIGNED_TOKEN, SCRUBBED)
+    .replace(ADDRESS_CREDENTIALS, `$1${SCRUBBED}@`)
     .replace(BEARER, `$1 ${SCRUBBED}`)
-    .replace(SECRET_PAIR, `$1${SCRUBBED}`);
+    .replace(SECRET_PAIR, `$1${SCRUBBED}`)
+    .replace(SPOKEN_CODE, `$1$2${SCRUBBED}`);
   return cleaned.length > MAX_TEXT ? `${cleaned.slice(0, MAX_TEXT)}…` : cleaned;
 }
 
