@@ -128,6 +128,9 @@ describe("client updates of a business", () => {
       await Businesses.direct.insert(business(id, { accountType: undefined }));
       await Users.direct.update(editor, { $set: { [`roles.${id}`]: ["p.company.edit"] } });
       const [first, second] = field === "code" ? ["AB", "CD"] : ["crc", "corp"];
+      await expect(
+        update(editor, { $set: { phone: "9844444444" }, $rename: { shortName: field } }, id),
+      ).rejects.toMatchObject({ code: 403 });
       await expect(update(editor, { $set: { [field]: first } }, id)).resolves.toBe(1);
       await expect(update(editor, { $set: { [field]: second } }, id)).rejects.toMatchObject({
         code: 403,

@@ -32,8 +32,9 @@ function touchesStaffSettings(modifier: Modifier): boolean {
 
 function changesWriteOnce(doc: Doc, modifier: Modifier, field: string): boolean {
   if (!touchesAny(modifier, [field])) return false;
-  const set = modifier.$set;
-  if (!set || typeof set !== "object") return true;
+  const { $set: set, ...others } = modifier;
+  // Only a $set gives the field: a rename, unset or any other operator would change it unchecked.
+  if (!set || typeof set !== "object" || touchesAny(others, [field])) return true;
   const stored = doc[field];
   if (stored === undefined || stored === null || stored === "") return false;
   return set[field] !== stored;
