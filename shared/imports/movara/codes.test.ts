@@ -1,8 +1,8 @@
 import moment from "moment-timezone";
 import { beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
-import { Collection } from "../../../platform/store";
-import { Movara } from "../../both/lib/namespacer";
+import { Businesses } from "../../both/collections/BusinessCollection";
+import { SisterCompanies } from "../../both/collections/SisterCompanyCollection";
 import getBusinessCode from "./getBusinessCode";
 import getFinancialYearCode from "./getFinancialYearCode";
 import DateTime from "./moment";
@@ -19,6 +19,8 @@ describe("getFinancialYearCode", () => {
     ["2000-01-01 00:00", "9900"],
     ["1999-04-01 00:00", "9900"],
     ["2024-03-31 23:30", "2324"],
+    ["2024-03-31 23:59:59.999", "2324"],
+    ["2024-04-01 00:00", "2425"],
     ["2024-04-01 00:30", "2425"],
   ])("of %s in the default zone is %s", (local, code) => {
     expect(getFinancialYearCode(moment.tz(local, ZONE).toDate())).toBe(code);
@@ -33,16 +35,14 @@ describe("getFinancialYearCode", () => {
 });
 
 describe("getBusinessCode", () => {
-  const Businesses = new Collection<any>("businesses");
-  const SisterCompanies = new Collection<any>("sister_companies");
-  Object.assign(Movara.Collections, { Businesses, SisterCompanies });
-
   it("gives the sister company's code when one is named, else the business's", async () => {
-    const businessId = await Businesses.insert({ code: "MV" });
-    const sisterId = await SisterCompanies.insert({ businessId, code: "SC" });
+    const businessId = await Businesses.direct.insert({ name: "Movara Cabs", code: "MV" });
+    const sisterId = await SisterCompanies.direct.insert({ businessId, code: "SC" });
     expect(await getBusinessCode(businessId, sisterId)).toBe("SC");
     expect(await getBusinessCode(businessId)).toBe("MV");
-    expect(await getBusinessCode(await Businesses.insert({}))).toBeUndefined();
+    expect(
+      await getBusinessCode(await Businesses.direct.insert({ name: "Uncoded" })),
+    ).toBeUndefined();
   });
 
   it("fails with 503 for a sister company that does not exist", async () => {

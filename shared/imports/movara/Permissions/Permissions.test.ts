@@ -194,6 +194,16 @@ describe("checks on the roles facility", () => {
     expect(await Permissions.userIsMemberOfGroup(null, "b1")).toBe(false);
   });
 
+  it("answers false, without failing, for a business id that is not a text", async () => {
+    const admin = await user({ b1: ["admin"] });
+    const stray = { $ne: null } as unknown as string;
+    expect(await Roles.userHasPermission!(admin, "reports", stray)).toBe(false);
+    expect(await Permissions.userIsMemberOfGroup(admin, stray)).toBe(false);
+    expect(
+      Permissions.userDocHasPermission(await Users.direct.findOne(admin), "reports", stray),
+    ).toBe(false);
+  });
+
   it("gives screens the checks for the signed-in user, ignoring the keyword map", async () => {
     let signedIn: any;
     const helpers = makeUIHelpers(Permissions, () => signedIn);

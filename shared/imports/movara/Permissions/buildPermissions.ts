@@ -39,6 +39,11 @@ export function toRoleName(name: string): string {
   return (PLAIN_ROLES as readonly string[]).includes(name) ? name : PREFIX + name;
 }
 
+/** The checks never fail: a business id that is not a text (a document's stray value) answers false. */
+function isBusinessId(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
 function toRoleNames(names: string | string[]): string[] {
   return (Array.isArray(names) ? names : [names]).map(toRoleName);
 }
@@ -113,7 +118,7 @@ export function buildPermissions(
     names: string | string[],
     businessId?: string | null,
   ): Promise<boolean> {
-    if (!user || !businessId) return false;
+    if (!user || !isBusinessId(businessId)) return false;
     return facility.userIsInRole(user, toRoleNames(names), businessId);
   }
 
@@ -126,7 +131,7 @@ export function buildPermissions(
   }
 
   async function userIsMemberOfGroup(user: UserRef, businessId?: string | null): Promise<boolean> {
-    if (!user || !businessId) return false;
+    if (!user || !isBusinessId(businessId)) return false;
     return (await facility.getGroupsForUser(user)).includes(businessId);
   }
 
@@ -136,7 +141,7 @@ export function buildPermissions(
     names: string | string[],
     businessId?: string | null,
   ): boolean {
-    if (!userDoc || !businessId) return false;
+    if (!userDoc || !isBusinessId(businessId)) return false;
     return facility.userIsInRoleOf(userDoc, toRoleNames(names), businessId);
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Users } from "../../../../platform/livedata/accounts";
 import { Collection, randomId, setCurrentUserProvider } from "../../../../platform/store";
+import { Businesses } from "../../../both/collections/BusinessCollection";
 import { Movara } from "../../../both/lib/namespacer";
 import {
   ActivityLogSchema,
@@ -47,18 +48,7 @@ it("keeps an address whose geopoint has one number", () => {
 });
 
 describe("option lists of duty types and vehicle groups", () => {
-  // Stand-ins for the businesses, duty types and vehicle groups of their own modules.
-  const Businesses = new Collection<any>("businesses").helpers({
-    isMovaraCrc(this: any) {
-      return this.settings?.isMovaraCrc === true;
-    },
-    isCorporate(this: any) {
-      return this.accountType === "corp";
-    },
-    isMovaraPartner(this: any) {
-      return this.nIP !== undefined;
-    },
-  });
+  // Duty types and vehicle groups are stand-ins until their own modules land.
   function optionSource(name: string) {
     const collection = new Collection<any>(name);
     return Object.assign(collection, {
@@ -71,7 +61,7 @@ describe("option lists of duty types and vehicle groups", () => {
   }
   const DutyTypes = optionSource("duty_types");
   const VehicleGroups = optionSource("car_group");
-  Object.assign(Movara.Collections, { Businesses, DutyTypes, VehicleGroups });
+  Object.assign(Movara.Collections, { DutyTypes, VehicleGroups });
 
   async function signIn(business: object | null) {
     const businessId = business
@@ -83,7 +73,8 @@ describe("option lists of duty types and vehicle groups", () => {
 
   it.each([
     ["a service car-rental company", { settings: { isMovaraCrc: true } }, ["Global", "Own"]],
-    ["a corporate partner", { accountType: "corp", nIP: false }, ["Global", "Own"]],
+    ["a corporate partner", { accountType: "corp", nIP: true }, ["Global", "Own"]],
+    ["a partner that is not corporate", { accountType: "crc", nIP: true }, ["Own"]],
     ["a corporate account that is no partner", { accountType: "corp" }, ["Own"]],
     ["an ordinary business", { accountType: "crc" }, ["Own"]],
     ["nobody signed in", null, ["Own"]],
