@@ -248,13 +248,25 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
     const handle = first.subscribe("mine");
     await whenReady(handle);
     await waitFor(() => cached(first, "lt_items", dropped), "both documents");
+    await waitFor(() => first.user(), "own user");
+    // The cache is never emptied on the way: what stays on the server never leaves the phone.
+    const left: string[] = [];
+    first.store.changes.subscribe((change) => {
+      if (change.op === "remove") left.push(change.id);
+    });
+    const loggingIn: boolean[] = [];
+    const watch = autorun(() => loggingIn.push(first.loggingIn()));
     for (const s of server.live.sessionsOf(userId)) s.connection.close();
     await waitFor(() => first.status().status !== "connected", "the drop");
     await Items.update(kept, { $set: { v: 2 } });
     await Items.remove(dropped);
     await waitFor(() => cached(first, "lt_items", kept)?.v === 2, "reconciled change");
     await waitFor(() => !cached(first, "lt_items", dropped), "reconciled removal");
+    watch.stop();
+    expect(left).toEqual([dropped]);
+    expect(loggingIn).toEqual([false]);
     expect(first.userId()).toBe(userId);
+    expect(first.user()?._id).toBe(userId);
     expect(handle.ready()).toBe(true);
     expect(first.status()).toMatchObject({ status: "connected", retryCount: 0 });
 

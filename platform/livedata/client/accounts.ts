@@ -5,6 +5,8 @@
  * (logout, or the server no longer knows the token). userId() is known at once at start-up
  * from the stored login, before the server has answered the resume; a resume that fails
  * for a network reason keeps the stored login and tries again on the next connection.
+ * The resume on a reconnect of a signed-in connection is not "logging in": screens that
+ * wait while a login runs must not blink at every network hiccup.
  */
 import { signal } from "@preact/signals";
 import type { MovaraError } from "../../errors";
@@ -26,6 +28,8 @@ interface LoginAnswer {
 export class ClientAccounts {
   private readonly userIdSignal = signal<string | null>(null);
   private readonly loggingInSignal = signal(false);
+  /** The server has confirmed the login in this run. */
+  private confirmed = false;
   private readonly loginHooks: Array<(userId: string) => void> = [];
   private readonly logoutHooks: Array<() => void> = [];
 
@@ -106,7 +110,7 @@ export class ClientAccounts {
   private resumeCall() {
     const token = this.loginToken();
     if (!token) return null;
-    this.loggingInSignal.value = true;
+    if (!this.confirmed) this.loggingInSignal.value = true;
     const { call, promise } = this.connection.startCall("login", [{ resume: token }], true, false);
     promise.then(
       (answer) => {
@@ -125,6 +129,7 @@ export class ClientAccounts {
     this.storage.setItem(USER_ID_KEY, answer.id);
     this.storage.setItem(TOKEN_KEY, answer.token);
     this.storage.setItem(EXPIRES_KEY, String(new Date(answer.tokenExpires).getTime()));
+    this.confirmed = true;
     this.userIdSignal.value = answer.id;
     runHooks(this.loginHooks, answer.id);
     return answer.id;
@@ -133,6 +138,7 @@ export class ClientAccounts {
   private signedOut(): void {
     const wasSignedIn = this.userIdSignal.peek() !== null;
     this.forget();
+    this.confirmed = false;
     this.userIdSignal.value = null;
     this.loggingInSignal.value = false;
     if (wasSignedIn) runHooks(this.logoutHooks);

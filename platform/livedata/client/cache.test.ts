@@ -49,4 +49,23 @@ describe("ClientCache", () => {
     cache.finishReconcile();
     expect([read("kept")?.v, read("gone")]).toEqual([2, undefined]);
   });
+
+  it("shows the phone's own writes answered while reconciling until the new answer is in", async () => {
+    const { cache, read, store } = setup();
+    cache.apply({ msg: "added", collection: "c", id: "d", fields: { v: 1 } });
+    cache.flush();
+    await store.driver.transaction(
+      async (tx) => tx.replace("c", [{ _id: "d", v: 5 }, { _id: "refused" }]),
+      [],
+    );
+    cache.hold("call1", "c", "update", ["d", { $set: { v: 5 } }]);
+    cache.hold("call2", "c", "insert", [{ _id: "refused" }]);
+    cache.beginReconcile();
+    cache.apply({ msg: "added", collection: "c", id: "d", fields: { v: 5 } });
+    cache.release("call1");
+    cache.release("call2");
+    expect([read("d")?.v, read("refused")]).toEqual([5, { _id: "refused" }]);
+    cache.finishReconcile();
+    expect([read("d")?.v, read("refused")]).toEqual([5, undefined]);
+  });
 });

@@ -14,6 +14,8 @@
  * Reconnect: the server sends everything again. Meanwhile the store keeps showing the old
  * documents; the new answer is gathered aside and, once every subscription is ready again,
  * swapped in at once: documents the new answer lacks leave, others take their new version.
+ * A write answered meanwhile keeps showing the phone's version until that swap, since the
+ * old server layer does not hold its result yet.
  * Writes are applied to the store in batches, one transaction per batch.
  */
 import type { Change, Doc, Store } from "../../store";
@@ -125,7 +127,7 @@ export class ClientCache {
   flush(): void {
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
-    if (this.dirty.size === 0) return;
+    if (this.dirty.size === 0 || this.incoming) return;
     const batch = [...this.dirty];
     this.dirty.clear();
     const changes: Change[] = [];
