@@ -4,6 +4,7 @@
  * collection "mail_outbox" and logs one line that shows none of its content.
  */
 import { MovaraError } from "../errors";
+import { parse, stringify } from "../schema/ejson";
 import { Collection, randomId } from "../store";
 
 export interface InlineImage {
@@ -56,17 +57,35 @@ export interface MailSender {
   send(mail: OutboxMail): Promise<void>;
 }
 
-export const Outbox = new Collection<OutboxMail>("mail_outbox");
+/**
+ * The template data is kept as text: it is the caller's free-form object, whose keys may
+ * hold dots or "$" that a stored document may not; reads give the object back.
+ */
+export const Outbox = new Collection<OutboxMail>("mail_outbox", {
+  transform: (doc) => {
+    const data: unknown = doc.data;
+    return typeof data === "string" ? { ...doc, data: parse(data) } : doc;
+  },
+});
 
 export const outboxSender: MailSender = {
   async send(mail) {
-    await Outbox.direct.insert(mail);
+    const stored = { ...mail, data: storedData(mail.data) };
+    await Outbox.direct.insert(stored as unknown as OutboxMail);
     const recipients = mail.to.length + mail.cc.length + mail.bcc.length;
     console.log(
       `mail ${mail._id} queued: template ${mail.template.path ?? ""}${mail.template.name}, type ${mail.emailType ?? "-"}, ${recipients} recipient(s)`,
     );
   },
 };
+
+function storedData(data: Record<string, unknown>): string {
+  try {
+    return stringify(data);
+  } catch {
+    bad("template data cannot be kept as JSON");
+  }
+}
 
 let sender: MailSender = outboxSender;
 

@@ -12,9 +12,19 @@ const message: MailMessage = {
   template: {
     name: "DutyEnrouteInfoEmail",
     path: "booking/emails/",
-    data: { duty: { _id: "d1", at: new Date(0) }, token: "t0k3n" },
+    data: {
+      duty: { _id: "d1", at: new Date(0) },
+      token: "t0k3n",
+      mappings: { "a@b.test": { $each: 1 } },
+    },
   },
 };
+
+function cyclic(): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  data.self = data;
+  return data;
+}
 
 describe("e-mail outbox", () => {
   let log: ReturnType<typeof vi.spyOn>;
@@ -33,7 +43,7 @@ describe("e-mail outbox", () => {
       bcc: ["audit@example.test"],
       subject: message.subject,
       template: { name: "DutyEnrouteInfoEmail", path: "booking/emails/" },
-      data: { duty: { _id: "d1", at: new Date(0) }, token: "t0k3n" },
+      data: message.template.data,
       emailType: "allotment",
       clubbedEmail: false,
       userId: "u1",
@@ -56,6 +66,7 @@ describe("e-mail outbox", () => {
     ["two addresses in one", { cc: "a@b.test, c@d.test" }],
     ["a recipient that is not a text", { to: [42 as unknown as string] }],
     ["a broken inline image", { inlineImages: [{ url: "x" }] as never }],
+    ["data that refers to itself", { template: { name: "T", data: cyclic() } }],
   ])("refuses %s and stores nothing", async (_, change) => {
     await expect(sendEmail({ ...message, ...change } as MailMessage)).rejects.toMatchObject({
       code: 400,
