@@ -1,4 +1,5 @@
 import { MovaraError } from "../../../../platform/errors";
+import { check } from "../../../../platform/livedata/server";
 import type { Collection } from "../../../../platform/store";
 import { randomId } from "../../../../platform/store/ids";
 
@@ -10,7 +11,7 @@ export async function setNetworkId(
   businesses: Collection<any>,
   businessId: unknown,
 ): Promise<string> {
-  if (typeof businessId !== "string") throw new MovaraError(400, "Match failed: expected a text");
+  check(businessId, String);
   const business = await businesses.findOne(businessId, { fields: { nid: 1 } });
   if (!business) throw new MovaraError(503, "Failed to find a document from businesses.");
   if (business.nid) return business.nid;
