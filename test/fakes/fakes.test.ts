@@ -34,6 +34,12 @@ describe("fake outside services", () => {
     }));
     const zero = await (await fetch(`${fake.urls.maps}api/distancematrix/json?m=0`)).json();
     expect(zero.rows[0].elements[0]).toEqual({ status: "ZERO_RESULTS" });
+    fake.answer("sms", () => {
+      throw new Error("bad responder");
+    });
+    const failed = await fetch(fake.urls.sms, { method: "POST" });
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({ error: "fake sms: Error: bad responder" });
     fake.reset();
     expect(fake.received()).toHaveLength(0);
     const plain = await (await fetch(`${fake.urls.maps}api/distancematrix/json?m=0`)).json();

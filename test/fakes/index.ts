@@ -108,17 +108,27 @@ export async function startFakeServices(): Promise<FakeServices> {
   const waiters = new Set<() => void>();
   let root = "";
 
-  const server: Server = createServer(async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const received = await receive(req);
     log.push(received);
     for (const wake of [...waiters]) wake();
     const responder = received.service === "unknown" ? undefined : responders.get(received.service);
-    const answer =
-      typeof responder === "function"
-        ? responder(received)
-        : (responder ?? defaultAnswer(received, root));
+    let answer: FakeAnswer;
+    try {
+      answer =
+        typeof responder === "function"
+          ? responder(received)
+          : (responder ?? defaultAnswer(received, root));
+    } catch (e) {
+      // A faulty responder shows up as an answer, not as a request that hangs.
+      answer = { status: 500, json: { error: `fake ${received.service}: ${String(e)}` } };
+    }
     await reply(res, answer);
-  });
+  };
+  // A client that goes away mid-request only ends that request.
+  const server: Server = createServer(
+    (req, res) => void handle(req, res).catch(() => res.destroy()),
+  );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
