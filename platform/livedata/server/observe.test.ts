@@ -63,22 +63,29 @@ describe("ObserveHub", () => {
     expect(r.log).toEqual(['+a {"n":1}', '+b {"n":2}', "-b", '+c {"n":0}', "-a", '+b {"n":2}']);
   });
 
-  it("reads a document that many subscribers of one query watch once per change", async () => {
+  it("reads what changed once per round: shared by queries, one query for many documents", async () => {
     const { C, hub } = await setup();
-    await C.insert({ _id: "s", n: 0 });
-    const handles = await Promise.all(
-      Array.from({ length: 50 }, () =>
+    await C.direct.insertMany([
+      { _id: "s", n: 0 },
+      { _id: "t", n: 0 },
+    ]);
+    const handles = await Promise.all([
+      ...Array.from({ length: 50 }, () =>
         hub.observe("obs_docs", { selector: { _id: "s" } }, recorder().callbacks),
       ),
-    );
-    let reads = 0;
-    const read = hub.read.bind(hub);
-    hub.read = (collection, id) => {
-      reads++;
-      return read(collection, id);
+      hub.observe("obs_docs", { selector: { n: { $gte: 0 } } }, recorder().callbacks),
+    ]);
+    let queries = 0;
+    const find = hub.find.bind(hub);
+    hub.find = (collection, query) => {
+      queries++;
+      return find(collection, query);
     };
     await C.update("s", { $set: { n: 1 } });
-    await handles[0].idle();
-    expect(reads).toBe(1);
+    await Promise.all(handles.map((h) => h.idle()));
+    expect(queries).toBe(1);
+    await C.update({}, { $inc: { n: 1 } }, { multi: true });
+    await Promise.all(handles.map((h) => h.idle()));
+    expect(queries).toBe(2);
   });
 });

@@ -123,7 +123,7 @@ class Observer {
   }
 
   private async rereadDocs(ids: string[]): Promise<void> {
-    const found = await Promise.all(ids.map((id) => this.hub.read(this.collection, id)));
+    const found = await this.hub.read(this.collection, ids);
     ids.forEach((id, i) => {
       const raw = found[i];
       const next =
@@ -133,7 +133,7 @@ class Observer {
   }
 
   private async rereadWhole(ids: string[]): Promise<void> {
-    const found = await Promise.all(ids.map((id) => this.hub.read(this.collection, id)));
+    const found = await this.hub.read(this.collection, ids);
     const matters = ids.some(
       (id, i) => this.docs.has(id) || (found[i] && matches(this.query.selector, found[i])),
     );
@@ -166,12 +166,18 @@ class Observer {
   }
 }
 
+interface ReadBatch {
+  ids: Set<string>;
+  docs: Promise<Map<string, Doc>>;
+}
+
 /** All live queries of one server over one store; listens to the change feed once. */
 export class ObserveHub {
   private readonly observers = new Map<string, Observer>();
   private readonly byCollection = new Map<string, Set<Observer>>();
   /** Reads of one document shared by the observers handling the same change. */
   private readonly reads = new Map<string, Promise<Doc | undefined>>();
+  private readonly batches = new Map<string, ReadBatch>();
   private readonly ensured = new Map<string, Promise<void>>();
   private readonly unsubscribe: () => void;
 
@@ -225,19 +231,45 @@ export class ObserveHub {
     return this.store.driver.find(collection, query);
   }
 
-  /** The document as stored now (shared by observers until it changes again). */
-  read(collection: string, id: string): Promise<Doc | undefined> {
-    const key = `${collection}\u0000${id}`;
-    let read = this.reads.get(key);
-    if (!read) {
-      read = this.find(collection, { selector: { _id: id } }).then((docs) => docs[0]);
-      this.reads.set(key, read);
-      // Only the observers handling this round of changes share it.
-      setImmediate(() => {
-        if (this.reads.get(key) === read) this.reads.delete(key);
-      });
+  /**
+   * The documents as stored now, in the order of ids. The ids that observers ask for while
+   * handling one round of changes are read in one query and shared until they change again.
+   */
+  read(collection: string, ids: string[]): Promise<(Doc | undefined)[]> {
+    const keyOf = (id: string) => `${collection}\u0000${id}`;
+    const missing = ids.filter((id) => !this.reads.has(keyOf(id)));
+    if (missing.length > 0) {
+      const batch = this.batchOf(collection);
+      for (const id of missing) {
+        const key = keyOf(id);
+        batch.ids.add(id);
+        const read = batch.docs.then((docs) => docs.get(id));
+        read.catch(() => {});
+        this.reads.set(key, read);
+        setImmediate(() => {
+          if (this.reads.get(key) === read) this.reads.delete(key);
+        });
+      }
     }
-    return read;
+    return Promise.all(ids.map((id) => this.reads.get(keyOf(id))!));
+  }
+
+  /** The read of a collection being gathered now; it runs once the current work is done. */
+  private batchOf(collection: string): ReadBatch {
+    let batch = this.batches.get(collection);
+    if (batch) return batch;
+    const ids = new Set<string>();
+    const docs = new Promise<Map<string, Doc>>((resolve, reject) => {
+      queueMicrotask(() => {
+        this.batches.delete(collection);
+        this.find(collection, { selector: { _id: { $in: [...ids] } } })
+          .then((found) => resolve(new Map(found.map((doc) => [doc._id, doc]))))
+          .catch(reject);
+      });
+    });
+    batch = { ids, docs };
+    this.batches.set(collection, batch);
+    return batch;
   }
 
   close(): void {
