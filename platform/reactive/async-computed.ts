@@ -48,13 +48,11 @@ export function asyncComputed<T>(
       if (change.collection === c.storedName) rerunSoon();
     }),
   );
+  // Also stopped when a computation it was made in re-runs: it must not keep listening.
+  computation.onStop(() => {
+    stopped = true;
+    for (const unsubscribe of unsubscribes) unsubscribe();
+  });
 
-  return {
-    value,
-    stop() {
-      stopped = true;
-      computation.stop();
-      for (const unsubscribe of unsubscribes) unsubscribe();
-    },
-  };
+  return { value, stop: () => computation.stop() };
 }

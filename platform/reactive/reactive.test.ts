@@ -136,6 +136,7 @@ describe("asyncComputed", () => {
           },
         },
       },
+      listeners,
       emit(collection: string) {
         for (const fn of listeners) fn({ collection });
       },
@@ -162,6 +163,20 @@ describe("asyncComputed", () => {
     items.emit("items");
     await Promise.resolve();
     expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  it("stops listening when the computation it was made in re-runs", () => {
+    const items = fakeCollection("items");
+    const page = signal(1);
+    const outer = autorun(() => {
+      page.value;
+      asyncComputed(async () => 1, [items]);
+    });
+    page.value = 2;
+    page.value = 3;
+    expect(items.listeners.size).toBe(1);
+    outer.stop();
+    expect(items.listeners.size).toBe(0);
   });
 });
 
