@@ -243,13 +243,16 @@ export interface StatusBar {
   setBackgroundColor(color: string): void;
 }
 
+/** What the phone tells of itself; a field it cannot tell is absent. */
 export interface DeviceInfo {
+  /** The operating system's name. */
   platform: string;
-  manufacturer: string;
-  model: string;
-  version: string;
+  manufacturer?: string;
+  model?: string;
+  /** The operating system's version. */
+  version?: string;
   /** Version of the app container around the web view. */
-  container: string;
+  container?: string;
   uuid: string;
 }
 

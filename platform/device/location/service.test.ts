@@ -83,6 +83,27 @@ describe("background location uploads", () => {
     expect(server.posts.map((p) => p.records.length)).toEqual([30, 30, 5]);
   });
 
+  it("a post that never answers fails after the time-out and keeps its positions", async () => {
+    // Answers only by aborting, as a request to a server that went silent does.
+    const silent = ((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+      )) as unknown as typeof fetch;
+    const location = new LocationService({
+      source: { start: () => undefined, stop: () => undefined },
+      queue: memoryPositionQueue(),
+      kv: memoryKeyValueStore(),
+      settings: createSimulatedDevice().location!.settings,
+      fetch: silent,
+      uploadTimeoutMs: 20,
+    });
+    await location.ready({ ...uploadConfig, autoUpload: false });
+    await location.start();
+    await location.record({ coords: { latitude: 12, longitude: 77 } });
+    await expect(location.sync()).rejects.toThrow();
+    expect(await location.getCount()).toBe(1);
+  });
+
   it("without an address nothing is posted and nothing is lost", async () => {
     const { device, location } = await recordingDevice([], { ...uploadConfig, url: undefined });
     for (let i = 0; i < 6; i++) await device.script.position(...north(i));
@@ -123,6 +144,21 @@ describe("recording", () => {
     await device.script.position(...north(1));
     expect(seen).toHaveLength(1);
     expect(location.openTasks()).toHaveLength(1); // the second event found nobody to finish it
+  });
+
+  it("a change of configuration while recording reaches the position source", async () => {
+    const seen: (number | undefined)[] = [];
+    const location = new LocationService({
+      source: { start: (config) => void seen.push(config.fastestUpdateInterval), stop: () => {} },
+      queue: memoryPositionQueue(),
+      kv: memoryKeyValueStore(),
+      settings: createSimulatedDevice().location!.settings,
+    });
+    await location.ready({ fastestUpdateInterval: 5000 });
+    await location.setConfig({ distanceFilter: 5 }); // not recording: nothing to restart
+    await location.start();
+    await location.setConfig({ fastestUpdateInterval: 4000 });
+    expect(seen).toEqual([5000, 4000]);
   });
 
   it("records nothing before start or after stop", async () => {

@@ -35,6 +35,8 @@ export interface LocationServiceOptions {
   fetch?: typeof fetch;
   /** The signed-in user's login token, sent as a bearer credential with every batch. */
   credential?: () => string | null | undefined;
+  /** A batch post that has not answered by then counts as failed (default one minute). */
+  uploadTimeoutMs?: number;
   now?: () => number;
 }
 
@@ -93,9 +95,8 @@ export class LocationService implements BackgroundLocation {
   async setConfig(config: LocationConfig): Promise<LocationState> {
     this.config = { ...this.config, ...config };
     await this.options.kv.set(CONFIG_KEY, this.config);
-    if (this.enabled && (config.heartbeatIntervalSeconds !== undefined || config.updateInterval)) {
-      this.restartTimers();
-    }
+    // The source and the heartbeat take the new intervals and accuracy at once.
+    if (this.enabled) this.beginRecording();
     return this.state();
   }
 
@@ -321,7 +322,14 @@ export class LocationService implements BackgroundLocation {
     const token = this.options.credential?.();
     if (token) headers.Authorization = `Bearer ${token}`;
     const doFetch = this.options.fetch ?? fetch;
-    const response = await doFetch(url, { method: "POST", headers, body: batchBody(records) });
+    // A post that never answers would hold every later upload (the stop's final one too).
+    const signal = AbortSignal.timeout(this.options.uploadTimeoutMs ?? 60_000);
+    const response = await doFetch(url, {
+      method: "POST",
+      headers,
+      body: batchBody(records),
+      signal,
+    });
     this.events.emit("http", { status: response.status, ok: response.ok, count: records.length });
     if (!response.ok) throw new Error(`The server refused the positions (${response.status})`);
   }

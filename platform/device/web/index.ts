@@ -10,6 +10,7 @@ import {
   type Device,
   type DeviceInfo,
   type DeviceSettings,
+  type KeepAwake,
   type KeyValueStore,
   type LocalStorage,
   type PushEvents,
@@ -101,14 +102,8 @@ function browserPush(): PushService {
 function browserInfo(storage: LocalStorage): DeviceInfo {
   let uuid = storage.getItem("device.uuid");
   if (!uuid) storage.setItem("device.uuid", (uuid = crypto.randomUUID()));
-  return {
-    platform: "browser",
-    manufacturer: "",
-    model: navigator.userAgent,
-    version: "",
-    container: "",
-    uuid,
-  };
+  // A browser names neither its maker nor its model.
+  return { platform: "browser", uuid };
 }
 
 function appShell(): Device["app"] {
@@ -150,6 +145,29 @@ function pickPicture(source: "camera" | "library" | undefined): Promise<string> 
   });
 }
 
+/** The browser lets go of a wake lock whenever the page is hidden; it is asked for again. */
+function screenWakeLock(): KeepAwake {
+  let wanted = false;
+  let lock: { release(): Promise<void> } | undefined;
+  const acquire = async () => {
+    lock = await (navigator as any).wakeLock?.request("screen");
+  };
+  document.addEventListener("visibilitychange", () => {
+    if (wanted && document.visibilityState === "visible") acquire().catch(() => undefined);
+  });
+  return {
+    async keepAwake() {
+      wanted = true;
+      await acquire();
+    },
+    async allowSleep() {
+      wanted = false;
+      await lock?.release();
+      lock = undefined;
+    },
+  };
+}
+
 function browserStorage(): LocalStorage {
   return {
     getItem: (key) => window.localStorage.getItem(key),
@@ -176,7 +194,6 @@ export function createWebDevice(
     });
     watchPermission(location);
   }
-  let wakeLock: { release(): Promise<void> } | undefined;
   return {
     kind: "web",
     location,
@@ -209,15 +226,7 @@ export function createWebDevice(
       },
     },
     info: browserInfo(storage),
-    keepAwake: {
-      async keepAwake() {
-        wakeLock = await (navigator as any).wakeLock?.request("screen");
-      },
-      async allowSleep() {
-        await wakeLock?.release();
-        wakeLock = undefined;
-      },
-    },
+    keepAwake: screenWakeLock(),
     locationAccuracy: {
       requestHighAccuracy: () =>
         new Promise((resolve, reject) =>

@@ -23,7 +23,8 @@ export interface SchemaFormProps {
   fields?: FieldSpec[];
   omitFields?: string[];
   hooks?: FormHooks;
-  submitLabel?: string;
+  /** The submit button's text; false leaves the button to the children (several actions). */
+  submitLabel?: string | false;
   /** Shown after the fields, before the submit button. */
   children?: ComponentChildren;
   class?: string;
@@ -196,9 +197,11 @@ export function SchemaForm(props: SchemaFormProps) {
         ))}
         {props.children}
       </FormContext.Provider>
-      <button type="submit" disabled={form.submitting.value}>
-        {props.submitLabel ?? "Submit"}
-      </button>
+      {props.submitLabel === false ? null : (
+        <button type="submit" disabled={form.submitting.value}>
+          {props.submitLabel ?? "Submit"}
+        </button>
+      )}
     </form>
   );
 }

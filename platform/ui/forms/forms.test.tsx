@@ -342,4 +342,35 @@ describe("schema forms", () => {
     await submit();
     expect(onSubmit).toHaveBeenCalledWith({ receiptNumber: "XYZ" });
   });
+
+  it("leaves the submit to a button of its own among several actions; a code field takes the numeric keyboard and focus", async () => {
+    const codeSchema = new SimpleSchema({ startOTP: { type: String, min: 6, max: 6 } });
+    const onSubmit = vi.fn();
+    await mount(
+      <SchemaForm
+        id="s"
+        schema={codeSchema}
+        type="normal"
+        submitLabel={false}
+        fields={[{ name: "startOTP", inputMode: "numeric", maxLength: 6, autoFocus: true }]}
+        hooks={{ onSubmit }}
+      >
+        <button type="button">Accept</button>
+        <button type="submit">Start</button>
+      </SchemaForm>,
+    );
+    expect([...root.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Accept",
+      "Start",
+    ]);
+    const code = $("#s-startOTP");
+    expect(document.activeElement).toBe(code);
+    expect([code.getAttribute("inputmode"), code.getAttribute("maxlength")]).toEqual([
+      "numeric",
+      "6",
+    ]);
+    await type("#s-startOTP", "123456");
+    await act(() => $<HTMLButtonElement>('button[type="submit"]').click());
+    expect(onSubmit).toHaveBeenCalledWith({ startOTP: "123456" });
+  });
 });

@@ -1,6 +1,6 @@
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { uploadFile } from "../../upload/client";
 import type { FieldFormOptions, SelectOption } from "./schemaOptions";
 import type { FormState } from "./state";
@@ -52,13 +52,25 @@ const common = (p: InputProps) => ({
   name: p.name,
   "aria-invalid": p.invalid,
   placeholder: p.options.placeholder,
+  maxLength: p.options.maxLength,
+  inputMode: p.options.inputMode,
 });
+
+/** Focus once, when the input first shows (a dialog's only field, say). */
+function useAutoFocus<E extends HTMLElement>(on: boolean | undefined) {
+  const ref = useRef<E>(null);
+  useEffect(() => {
+    if (on) ref.current?.focus();
+  }, []);
+  return ref;
+}
 
 function textInput(type: "text" | "email" | "password"): InputType {
   return {
     component: (p) => (
       <input
         {...common(p)}
+        ref={useAutoFocus<HTMLInputElement>(p.options.autoFocus)}
         type={type as "text"}
         value={text(p.value)}
         onInput={(e) => p.onChange(e.currentTarget.value)}
@@ -185,6 +197,7 @@ registerInputType("textarea", {
   component: (p) => (
     <textarea
       {...common(p)}
+      ref={useAutoFocus<HTMLTextAreaElement>(p.options.autoFocus)}
       rows={p.options.rows ?? 3}
       value={text(p.value)}
       onInput={(e) => p.onChange(e.currentTarget.value)}
@@ -195,6 +208,7 @@ registerInputType("number", {
   component: (p) => (
     <input
       {...common(p)}
+      ref={useAutoFocus<HTMLInputElement>(p.options.autoFocus)}
       type="number"
       step={p.options.step ?? "any"}
       value={text(p.value)}

@@ -20,6 +20,12 @@ export interface FieldFormOptions {
   placeholder?: string;
   step?: number | "any";
   rows?: number;
+  /** Characters a text input or text area takes at most. */
+  maxLength?: number;
+  /** The keyboard a phone shows ("numeric" for codes). */
+  inputMode?: "text" | "numeric" | "decimal" | "tel" | "email";
+  /** The input takes the focus when the form opens. */
+  autoFocus?: boolean;
   options?: () => SelectOption[];
   /** For an object or a list of objects: its fields (names within it), and how to show them. */
   fields?: Array<string | ({ name: string } & FieldFormOptions)>;
