@@ -1,7 +1,8 @@
 import { isMovaraError } from "../../errors";
+import { reportError } from "../../report";
 import type { WireError } from "../protocol";
 
-/** A failure as the client may see it; anything unexpected is logged here and hidden. */
+/** A failure as the client may see it; anything unexpected is reported here and hidden. */
 export function toWireError(error: unknown, context: string): WireError {
   if (isMovaraError(error)) {
     return {
@@ -10,6 +11,6 @@ export function toWireError(error: unknown, context: string): WireError {
       ...(error.details !== undefined ? { details: error.details } : {}),
     };
   }
-  console.error(`${context} failed:`, error);
+  reportError(error, { failed: context });
   return { code: 500, reason: "Internal server error" };
 }
