@@ -4,7 +4,14 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../platform/errors";
 import { connect, memoryStorage } from "../platform/livedata/client";
-import { Collection, openStore, Store, type Store as StoreType } from "../platform/store";
+import { createUser, currentUserId } from "../platform/livedata/server";
+import {
+  Collection,
+  openStore,
+  Store,
+  type Store as StoreType,
+  setDefaultStore,
+} from "../platform/store";
 import { MemoryDriver } from "../platform/store/memory";
 import { buildServer, type HostServer } from "./app";
 
@@ -119,6 +126,38 @@ describe("live data through the host server", () => {
       storage: memoryStorage(),
     });
     expect(await client.callAsync("hostEcho", "hi")).toBe("echo hi");
+    client.close();
+    await server.close();
+    await store.close();
+  });
+
+  it("runs an HTTP request as the user of its login token, past awaits and timers", async () => {
+    const store = await openStore("memory:");
+    setDefaultStore(store);
+    const server = await buildServer({ store, settings, ...folders(), logger: false });
+    server.app.post("/who", async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return { userId: await new Promise((resolve) => setTimeout(() => resolve(currentUserId()))) };
+    });
+    const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const userId = await createUser({ username: "9000000001", password: "pw-12345" });
+    const client = connect(address, {
+      store: new Store((feed) => new MemoryDriver(feed)),
+      storage: memoryStorage(),
+    });
+    await client.loginWithPassword("9000000001", "pw-12345");
+    const who = (authorization?: string) =>
+      server.app
+        .inject({
+          method: "POST",
+          url: "/who",
+          payload: { any: "body" },
+          headers: authorization ? { authorization } : {},
+        })
+        .then((res) => res.json().userId);
+    expect(await who(`Bearer ${client.loginToken()}`)).toBe(userId);
+    expect(await who("Bearer forged")).toBeNull();
+    expect(await who()).toBeNull();
     client.close();
     await server.close();
     await store.close();

@@ -17,6 +17,8 @@ import {
   createLiveDataServer,
   currentUserId,
   type LiveDataServer,
+  runAsUser,
+  userIdOfLoginToken,
 } from "../platform/livedata/server";
 import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
@@ -53,6 +55,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
   });
 
   app.setErrorHandler((error, request, reply) => answerError(app.log, error, request.url, reply));
+  actAsRequestUser(app);
   app.get("/healthz", async (_request, reply) => {
     try {
       await storeCheck(options.store);
@@ -92,6 +95,23 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
       return closing;
     },
   };
+}
+
+/**
+ * A request runs as the user whose login token it carries ("Authorization: Bearer <token>"),
+ * else as nobody, so that the code it runs and the hooks of its writes know who acts. After
+ * the body is read: the handler then runs inside that user's context.
+ */
+function actAsRequestUser(app: FastifyInstance): void {
+  app.addHook("preHandler", (request, _reply, done) => {
+    const header = request.headers.authorization;
+    const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
+    if (!token) return runAsUser(null, done);
+    userIdOfLoginToken(token).then(
+      (userId) => runAsUser(userId, done),
+      (error) => done(error),
+    );
+  });
 }
 
 function defaultLogger(): FastifyServerOptions["logger"] {
