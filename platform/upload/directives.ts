@@ -53,6 +53,32 @@ export const EXTENSIONS: Record<string, string> = {
   "application/pdf": "pdf",
 };
 
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** How files of a content type begin; `null` stands for any byte. */
+const SIGNATURES: Record<string, (number | null)[][]> = {
+  "image/png": [[0x89, ...ascii("PNG\r\n"), 0x1a, 0x0a]],
+  "image/jpeg": [[0xff, 0xd8, 0xff]],
+  "image/gif": [ascii("GIF87a"), ascii("GIF89a")],
+  "image/webp": [[...ascii("RIFF"), null, null, null, null, ...ascii("WEBP")]],
+  "application/pdf": [ascii("%PDF-")],
+};
+
+/** Bytes a file must start with to be checked against its announced type. */
+export const SIGNATURE_LENGTH = 12;
+
+/**
+ * Whether the file's first bytes fit its announced type, so that a page or a script cannot
+ * be stored as a picture. A type we know no signature of is not judged.
+ */
+export function contentFits(type: string, head: Uint8Array): boolean {
+  const signatures = SIGNATURES[type];
+  if (!Object.hasOwn(SIGNATURES, type) || !signatures) return true;
+  return signatures.some(
+    (sig) => head.length >= sig.length && sig.every((b, i) => b === null || head[i] === b),
+  );
+}
+
 export function allows(directive: UploadDirective, type: string): boolean {
   return directive.allowedTypes.some((t) =>
     t.endsWith("/*") ? type.startsWith(t.slice(0, -1)) : t === type,

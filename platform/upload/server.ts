@@ -1,12 +1,19 @@
 import { createWriteStream } from "node:fs";
-import { mkdir, rm } from "node:fs/promises";
+import { mkdir, open, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isMovaraError, MovaraError } from "../errors";
 import { randomId } from "../store/ids";
-import { allows, EXTENSIONS, getDirective, type UploadDirective } from "./directives";
+import {
+  allows,
+  contentFits,
+  EXTENSIONS,
+  getDirective,
+  SIGNATURE_LENGTH,
+  type UploadDirective,
+} from "./directives";
 
 export interface UploadRoutesOptions {
   /** Files go to <dataDir>/uploads, served back under "/uploads/". */
@@ -142,6 +149,9 @@ export async function registerUploadRoutes(
       await mkdir(join(root, slot.directive.storageKey), { recursive: true });
       await pipeline(file.file, createWriteStream(written, { flags: "wx" }));
       if (file.file.truncated) throw tooLarge(slot.directive);
+      if (!contentFits(slot.type, await firstBytes(written))) {
+        throw new MovaraError(400, `The file's content is not of type "${slot.type}".`);
+      }
       const address = UPLOADS_PATH + slot.relativePath;
       written = undefined;
       return reply.send({ address });
@@ -151,6 +161,21 @@ export async function registerUploadRoutes(
       return sendError(reply, overLimit && limit ? tooLarge(limit) : error, app.log);
     }
   });
+}
+
+async function firstBytes(path: string): Promise<Uint8Array> {
+  const handle = await open(path, "r");
+  try {
+    const { buffer, bytesRead } = await handle.read(
+      Buffer.alloc(SIGNATURE_LENGTH),
+      0,
+      SIGNATURE_LENGTH,
+      0,
+    );
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
 function tooLarge(directive: UploadDirective): MovaraError {

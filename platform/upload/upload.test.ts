@@ -98,6 +98,16 @@ describe("uploads", () => {
     expect(await readdir(join(dataDir, "uploads", "tiny")).catch(() => [])).toEqual([]);
   });
 
+  it("refuses a page announced as a picture, keeping nothing", async () => {
+    registerDirective("pages", { allowedTypes: ["image/png"], maxSize: 1024, storageKey: "pages" });
+    const page = new Blob(["<script>alert(1)</script>"], { type: "image/png" });
+    await expect(uploadFile("pages", page, "a.png").done).rejects.toMatchObject({
+      code: 400,
+      reason: 'The file\'s content is not of type "image/png".',
+    });
+    expect(await readdir(join(dataDir, "uploads", "pages"))).toEqual([]);
+  });
+
   it("answers an app running from the phone's own files (another origin)", async () => {
     const preflight = await fetch(`${base}/api/uploads/instructions`, {
       method: "OPTIONS",
