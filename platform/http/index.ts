@@ -58,11 +58,12 @@ export class OutboundError extends Error {
 export async function request(req: OutboundRequest): Promise<OutboundResponse> {
   const method = req.method ?? (req.json !== undefined || req.form ? "POST" : "GET");
   const target = `${method} ${describeUrl(req.url)}`;
-  if (!URL.canParse(req.url)) throw new OutboundError(target, "the address is not valid");
+  const address = parseUrl(req.url);
+  if (!address) throw new OutboundError(target, "the address is not valid");
   // Refused here, since the fetch error would repeat the whole address, password included.
-  if (hasCredentials(req.url))
+  if (address.username !== "" || address.password !== "")
     throw new OutboundError(target, "the address must not hold a user name or password");
-  const url = withQuery(req.url, req.query);
+  const url = withQuery(address, req.query);
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const { body, contentType } = encodeBody(req);
   const headers: Record<string, string> = {
@@ -116,12 +117,10 @@ export async function whenSent(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-function withQuery(url: string, query: OutboundRequest["query"]): string {
-  if (!query) return url;
-  const u = new URL(url);
-  for (const [k, v] of Object.entries(query))
-    if (v !== undefined && v !== null) u.searchParams.append(k, String(v));
-  return u.toString();
+function withQuery(url: URL, query: OutboundRequest["query"]): string {
+  for (const [k, v] of Object.entries(query ?? {}))
+    if (v !== undefined && v !== null) url.searchParams.append(k, String(v));
+  return url.toString();
 }
 
 function encodeBody(req: OutboundRequest): { body?: string; contentType?: string } {
@@ -145,19 +144,19 @@ function parseJson(headers: Headers, text: string): unknown {
   }
 }
 
-function hasCredentials(url: string): boolean {
-  const u = new URL(url);
-  return u.username !== "" || u.password !== "";
+// Not URL.canParse: older phone web views lack it.
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Origin and path only: no user info, query or fragment. */
 function describeUrl(url: string): string {
-  try {
-    const u = new URL(url);
-    return `${u.origin}${u.pathname}`;
-  } catch {
-    return "(invalid address)";
-  }
+  const u = parseUrl(url);
+  return u ? `${u.origin}${u.pathname}` : "(invalid address)";
 }
 
 function causeText(e: unknown): string {
