@@ -535,11 +535,13 @@ export class Collection<T extends Doc = Doc> {
               ) as Modifier);
         }
       }
+      // From here to the write nothing awaits, so the write lands on what `current` saw.
+      const matched = tx.current ? tx.current(name, docs, selector) : docs;
       const replaced: Doc[] = [];
       const named = modifiedFields(modifier);
-      for (const doc of docs) {
+      for (const doc of matched) {
         const next = applyModifier(doc, modifier, selector, false);
-        if (full) checkDocument(next);
+        checkDocument(next);
         written.push({ before: doc, after: next });
         const changed = changedFields(doc, next);
         if (changed.length === 0) continue;
@@ -549,7 +551,7 @@ export class Collection<T extends Doc = Doc> {
         changes.push({ collection: name, id: doc._id, op: "update", fields });
       }
       if (replaced.length > 0) await tx.replace(name, replaced);
-      return docs.length;
+      return matched.length;
     }, changes);
 
     if (full) {
@@ -605,7 +607,7 @@ export class Collection<T extends Doc = Doc> {
       plan = plainPatch(prepareModifier(this.schema, clone(modifier), ctx));
     }
     if (!plan) return undefined;
-    checkFieldNames(plan.set, "");
+    checkFields(plan.set, "");
     return driver.patch(this.storedName, selector, plan.set, plan.unset, []);
   }
 
@@ -617,7 +619,9 @@ export class Collection<T extends Doc = Doc> {
     full: boolean,
   ) {
     const seed = upsertSeed(selector);
-    const id = typeof seed._id === "string" ? seed._id : randomId();
+    const given = seed._id ?? givenId(modifier);
+    if (given !== undefined) checkId(given);
+    const id = (given as string | undefined) ?? randomId();
     let mod = withSeed(modifier, seed);
     if (full && this.schema) {
       mod = isOperatorModifier(mod)
@@ -663,14 +667,15 @@ export class Collection<T extends Doc = Doc> {
           }
         }
       }
-      if (docs.length > 0)
+      const matched = tx.current ? tx.current(name, docs, selector) : docs;
+      if (matched.length > 0)
         await tx.remove(
           name,
-          docs.map((d) => d._id),
+          matched.map((d) => d._id),
         );
-      for (const doc of docs) changes.push({ collection: name, id: doc._id, op: "remove" });
-      removed = docs;
-      return docs.length;
+      for (const doc of matched) changes.push({ collection: name, id: doc._id, op: "remove" });
+      removed = matched;
+      return matched.length;
     }, changes);
     if (full) {
       for (const doc of removed)
@@ -729,16 +734,33 @@ function newDocument(input: unknown): Doc {
   return doc;
 }
 
-export function checkDocument(doc: Doc): void {
-  if (typeof doc._id !== "string" || doc._id === "")
-    throw new MovaraError(400, "Invalid _id: expected a non-empty text");
-  checkFieldNames(doc, "");
+/** The _id an upsert's modifier gives the document it inserts. */
+function givenId(modifier: Modifier): unknown {
+  if (!isOperatorModifier(modifier)) return modifier._id;
+  return modifier.$setOnInsert?._id ?? modifier.$set?._id;
 }
 
-function checkFieldNames(value: unknown, path: string): void {
+function checkId(id: unknown): void {
+  if (typeof id !== "string" || id === "")
+    throw new MovaraError(400, "Invalid _id: expected a non-empty text");
+}
+
+export function checkDocument(doc: Doc): void {
+  checkId(doc._id);
+  checkFields(doc, "");
+}
+
+/** Field names and values must survive storage alike on every driver (as JSON with dates). */
+function checkFields(value: unknown, path: string): void {
   if (Array.isArray(value)) {
-    for (const v of value) checkFieldNames(v, path);
+    for (const v of value) checkFields(v, path);
     return;
+  }
+  if (!storable(value)) {
+    throw new MovaraError(
+      400,
+      `Invalid document: field "${path.slice(0, -1)}" holds a value that cannot be stored`,
+    );
   }
   if (!isPlainObject(value)) return;
   for (const key of Object.keys(value)) {
@@ -748,6 +770,20 @@ function checkFieldNames(value: unknown, path: string): void {
         `Invalid document: field name "${path}${key}" may not start with "$" or hold a dot`,
       );
     }
-    checkFieldNames(value[key], `${path}${key}.`);
+    checkFields(value[key], `${path}${key}.`);
+  }
+}
+
+/** NaN and infinities have no JSON form; big integers, functions and symbols none at all. */
+function storable(value: unknown): boolean {
+  switch (typeof value) {
+    case "number":
+      return Number.isFinite(value);
+    case "bigint":
+    case "function":
+    case "symbol":
+      return false;
+    default:
+      return !(value instanceof Date) || !Number.isNaN(value.getTime());
   }
 }

@@ -2,13 +2,20 @@
  * The memory driver: the phone's cache and the store of unit tests. Documents live in maps;
  * a transaction writes at once and keeps an undo list, so a failed write leaves nothing behind.
  * Each collection has a version signal that synchronous cache reads subscribe to.
+ *
+ * No lock is held between a write's read and its write: hooks that run in between may write
+ * themselves (there is no way to tell their writes from others' without an async context, which
+ * the phone lacks), and the cache applies server data the moment it arrives. Instead a write
+ * takes the documents as they stand just before it lands (`current`), in the same synchronous
+ * step as the write, so a concurrent write is never overwritten and a condition in the selector
+ * is checked against what is really stored.
  */
 import { batch, type Signal, signal } from "@preact/signals";
 import { stringify } from "../schema/ejson";
 import { uniqueClash } from "./errors";
 import type { ChangeFeed } from "./feed";
-import { answer } from "./query";
-import type { Change, Doc, Driver, DriverTx, IndexSpec, Query } from "./types";
+import { answer, matches } from "./query";
+import type { Change, Doc, Driver, DriverTx, IndexSpec, Query, Selector } from "./types";
 
 interface Table {
   docs: Map<string, Doc>;
@@ -74,21 +81,35 @@ export class MemoryDriver implements Driver {
   async transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R> {
     const undo: (() => void)[] = [];
     const touched = new Set<string>();
+    // Each step lands whole or not at all, at once: undoing later could overwrite writes made since.
+    const step = (name: string, write: (steps: (() => void)[]) => void) => {
+      touched.add(name);
+      const steps: (() => void)[] = [];
+      try {
+        write(steps);
+      } catch (e) {
+        for (const back of steps.reverse()) back();
+        throw e;
+      }
+      undo.push(...steps);
+    };
     const tx: DriverTx = {
       find: async (name, query) => this.findSync(name, query),
-      insert: async (name, docs) => {
-        touched.add(name);
-        for (const doc of docs) this.put(name, structuredClone(doc), undefined, undo);
-      },
-      replace: async (name, docs) => {
-        touched.add(name);
-        const table = this.table(name);
-        for (const doc of docs) this.put(name, structuredClone(doc), table.docs.get(doc._id), undo);
-      },
-      remove: async (name, ids) => {
-        touched.add(name);
-        for (const id of ids) this.drop(name, id, undo);
-      },
+      current: (name, docs, selector) => this.current(name, docs, selector),
+      insert: async (name, docs) =>
+        step(name, (steps) => {
+          for (const doc of docs) this.put(name, structuredClone(doc), undefined, steps);
+        }),
+      replace: async (name, docs) =>
+        step(name, (steps) => {
+          const table = this.table(name);
+          for (const doc of docs)
+            this.put(name, structuredClone(doc), table.docs.get(doc._id), steps);
+        }),
+      remove: async (name, ids) =>
+        step(name, (steps) => {
+          for (const id of ids) this.drop(name, id, steps);
+        }),
     };
     let result: R;
     try {
@@ -102,6 +123,17 @@ export class MemoryDriver implements Driver {
     });
     this.feed.emit(changes);
     return result;
+  }
+
+  /** The documents read earlier as they are stored now, without those that no longer match. */
+  private current(name: string, docs: Doc[], selector: Selector): Doc[] {
+    const table = this.table(name);
+    const out: Doc[] = [];
+    for (const { _id } of docs) {
+      const doc = table.docs.get(_id);
+      if (doc && matches(selector, doc)) out.push(structuredClone(doc));
+    }
+    return out;
   }
 
   private put(name: string, doc: Doc, previous: Doc | undefined, undo: (() => void)[]): void {

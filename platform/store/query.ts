@@ -44,10 +44,27 @@ export function normalizeSelector(selector: unknown): Selector {
 
 const compiled = new WeakMap<Selector, MingoQuery>();
 
+const LIST_OPERATORS = new Set(["$in", "$nin", "$all", "$and", "$or", "$nor"]);
+
+/** Operators that take a list are given one (mingo's own message would not say so). */
+function checkLists(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const v of value) checkLists(v);
+    return;
+  }
+  if (!isPlainObject(value)) return;
+  for (const [key, arg] of Object.entries(value)) {
+    if (LIST_OPERATORS.has(key) && !Array.isArray(arg))
+      throw new MovaraError(400, `Invalid selector: ${key} expects a list`);
+    checkLists(arg);
+  }
+}
+
 /** Compiles (and so checks) a selector; a malformed one is a 400. */
 export function compileSelector(selector: Selector): MingoQuery {
   let query = compiled.get(selector);
   if (query) return query;
+  checkLists(selector);
   try {
     query = new MingoQuery(selector, {});
     query.test({ _id: "" });
@@ -83,8 +100,13 @@ export function checkQueryOptions(q: Query): void {
       throw new MovaraError(400, `Invalid ${key}: expected a whole number of zero or more`);
     }
   }
-  if (q.sort !== undefined && !isPlainObject(q.sort))
-    throw new MovaraError(400, "Invalid sort: expected an object");
+  if (q.sort !== undefined) {
+    if (!isPlainObject(q.sort)) throw new MovaraError(400, "Invalid sort: expected an object");
+    for (const [path, dir] of Object.entries(q.sort)) {
+      if (dir !== 1 && dir !== -1)
+        throw new MovaraError(400, `Invalid sort: "${path}" must be 1 or -1`);
+    }
+  }
   if (q.fields !== undefined && !isPlainObject(q.fields))
     throw new MovaraError(400, "Invalid fields: expected an object");
 }
@@ -246,7 +268,11 @@ export function applyModifier(
   selector: Selector,
   inserting: boolean,
 ): Doc {
-  if (!isOperatorModifier(modifier)) return { ...structuredClone(modifier), _id: doc._id };
+  if (!isOperatorModifier(modifier)) {
+    if (modifier._id !== undefined && modifier._id !== doc._id)
+      throw new MovaraError(400, "Invalid modifier: _id cannot be changed");
+    return { ...structuredClone(modifier), _id: doc._id };
+  }
   const next = structuredClone(doc);
   const { $setOnInsert, ...rest } = modifier;
   const ops: Modifier = { ...rest };

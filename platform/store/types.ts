@@ -39,6 +39,11 @@ export interface IndexSpec {
 /** Writes inside one transaction of a driver; nothing is seen by others before commit. */
 export interface DriverTx {
   find(collection: string, query: Query, forUpdate?: boolean): Promise<Doc[]>;
+  /**
+   * Where reading for update holds no lock (memory): the documents read as they stand now, less
+   * those that no longer match. Called in the same synchronous step as the write that follows.
+   */
+  current?(collection: string, docs: Doc[], selector: Selector): Doc[];
   insert(collection: string, docs: Doc[]): Promise<void>;
   /** Writes back whole documents by _id. */
   replace(collection: string, docs: Doc[]): Promise<void>;

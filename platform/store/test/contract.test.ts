@@ -286,6 +286,19 @@ describe.each(drivers)("store on $name", ({ url }) => {
       ["$-field in a document", (C: Collection) => C.insert({ a: 2, nested: { $where: 1 } })],
       ["selector that is a number", (C: Collection) => C.remove(5)],
       ["negative limit", (C: Collection) => C.find({}, { limit: -1 }).fetch()],
+      ["sort other than 1 or -1", (C: Collection) => C.find({}, { sort: { a: 5 as 1 } }).fetch()],
+      ["$in without a list", (C: Collection) => C.find({ a: { $in: 5 } }).fetch()],
+      ["replacement changing the _id", (C: Collection) => C.update("x", { _id: "y", b: 1 })],
+      ["upsert naming a non-text _id", (C: Collection) => C.upsert({ _id: 5 }, { $set: { a: 2 } })],
+      ["upsert replacing with a non-text _id", (C: Collection) => C.upsert({ a: 9 }, { _id: 5 })],
+      ["NaN", (C: Collection) => C.insert({ a: Number.NaN })],
+      ["an infinite number", (C: Collection) => C.update("x", { $set: { a: Infinity } })],
+      ["an invalid date", (C: Collection) => C.update("x", { $push: { d: new Date(Number.NaN) } })],
+      ["a big integer, written directly", (C: Collection) => C.direct.insert({ a: 10n })],
+      [
+        "NaN, written directly",
+        (C: Collection) => C.direct.update("x", { $set: { a: Number.NaN } }),
+      ],
     ])("%s → 400", async (_, act) => {
       const C = fresh(store);
       await C.insert({ _id: "x", a: 1 });
@@ -293,6 +306,41 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(e.code).toBe(400);
       expect(e.reason).toMatch(/^Invalid/);
       expect(await C.find({}).fetch()).toEqual([{ _id: "x", a: 1 }]);
+    });
+  });
+
+  describe.skipIf(!run)("concurrent writes", () => {
+    const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+
+    it.each([
+      ["directly", false],
+      ["through hooks that wait", true],
+    ])("checks a conditional update against what is stored (%s)", async (_, hooked) => {
+      const C = fresh(store);
+      if (hooked) C.before.update(tick);
+      await C.insert({ _id: "a", rev: 0 });
+      const write = hooked ? C.update.bind(C) : C.direct.update;
+      const results = await Promise.all(
+        [0, 1].map(() => write({ _id: "a", rev: 0 }, { $inc: { rev: 1 } })),
+      );
+      expect(results.sort()).toEqual([0, 1]);
+      expect(await C.findOne("a")).toEqual({ _id: "a", rev: 1 });
+      const removed = await Promise.all([0, 1].map(() => C.direct.remove({ _id: "a", rev: 1 })));
+      expect(removed.sort()).toEqual([0, 1]);
+    });
+
+    it("loses no increment while hooks wait and write inside the write", async () => {
+      const C = fresh(store);
+      const Log = fresh(store);
+      await Log.insert({ _id: "first" });
+      C.before.update(async (_u, doc) => {
+        await tick();
+        await Log.insert({ about: doc._id });
+      });
+      await C.insert({ _id: "a", n: 0 });
+      await Promise.all(Array.from({ length: 8 }, () => C.update("a", { $inc: { n: 1 } })));
+      expect(await C.findOne("a")).toEqual({ _id: "a", n: 8 });
+      expect(await Log.find({ about: "a" }).count()).toBe(8);
     });
   });
 
