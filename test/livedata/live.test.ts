@@ -26,6 +26,10 @@ const Items = new Collection("lt_items");
 Items.allow({ update: (userId, doc) => userId !== undefined && doc.owner === userId });
 // Slow judging, so that the phone's own version shows before the answer comes.
 Items.deny({ update: () => new Promise((resolve) => setTimeout(() => resolve(false), 50)) });
+const Acts = new Collection<{ _id: string; by?: string }>("lt_acts");
+Acts.before.insert((userId, doc) => {
+  doc.by = userId;
+});
 
 const backends: [string, string][] = [["PGlite", "pglite:"]];
 if (process.env.DATABASE_URL) backends.push(["PostgreSQL", process.env.DATABASE_URL]);
@@ -98,7 +102,18 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
       async whoActs() {
         await new Promise((r) => setTimeout(r, 5));
         const later = new Promise((resolve) => defer(() => resolve(currentUserId())));
-        return { now: currentUserId(), deferred: await later, self: this.userId };
+        const timed = new Promise<string | undefined>((resolve) =>
+          setTimeout(
+            () => Acts.insert({}).then(async (id) => resolve((await Acts.findOne(id))?.by)),
+            1,
+          ),
+        );
+        return {
+          now: currentUserId(),
+          deferred: await later,
+          hook: await timed,
+          self: this.userId,
+        };
       },
     });
     await createUser({ username: "9876543210", password: "secret-pw", profile: { name: "Ravi" } });
@@ -155,20 +170,34 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
     expect({ code: error.code, reason: error.reason }).toEqual({ code, reason });
   });
 
-  it("carries dates both ways and ends a failing publication with its error", async () => {
+  it("carries dates both ways", async () => {
     const c = client();
     const when = new Date(1234);
     expect(await c.callAsync("echo", { when, n: 2 })).toEqual({ when, n: 2 });
-    const stopped = new Promise<MovaraError | undefined>((resolve) =>
-      c.subscribe("broken", { onStop: resolve }),
-    );
-    expect(await stopped).toMatchObject({ code: 409, reason: "Not now" });
   });
 
-  it("knows the acting user across awaits and deferred work", async () => {
+  it.each([
+    ["a failing publication", "broken", [], 409, "Not now"],
+    [
+      "a value of the wrong shape",
+      "items",
+      [{ $ne: "x" }],
+      400,
+      "Match failed: the value: expected a text",
+    ],
+    ["an unknown publication", "nothingHere", [], 404, "Subscription 'nothingHere' not found"],
+  ])("ends %s with its error", async (_case, name, args, code, reason) => {
+    const c = client();
+    const stopped = new Promise<MovaraError | undefined>((resolve) =>
+      c.subscribe(name, ...args, { onStop: resolve }),
+    );
+    expect(await stopped).toMatchObject({ code, reason });
+  });
+
+  it("knows the acting user across awaits, deferred work, timers and in hooks", async () => {
     const c = await signedIn("9876543210");
     const id = c.userId();
-    expect(await c.callAsync("whoActs")).toEqual({ now: id, deferred: id, self: id });
+    expect(await c.callAsync("whoActs")).toEqual({ now: id, deferred: id, hook: id, self: id });
   });
 
   it("rolls a refused client write back to the server's truth and keeps an admitted one", async () => {
@@ -236,6 +265,19 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
     await expect(other.loginWithPassword("limited_user", "right-pw")).rejects.toMatchObject({
       code: 429,
     });
+  });
+
+  it("refuses a connection that failed five times, whatever account it tries next", async () => {
+    const c = client();
+    for (let i = 0; i < 5; i++) {
+      await expect(c.loginWithPassword(`no-such-user-${i}`, "x")).rejects.toMatchObject({
+        code: 403,
+      });
+    }
+    await expect(c.loginWithPassword("9876543210", "secret-pw")).rejects.toMatchObject({
+      code: 429,
+    });
+    expect(await client().loginWithPassword("9876543210", "secret-pw")).toBeTruthy();
   });
 
   it("resumes the login after a reconnect, restores subscriptions and reconciles the cache", async () => {
