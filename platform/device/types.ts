@@ -217,6 +217,7 @@ export interface PushHandle {
 }
 
 export interface PushService {
+  /** A new init replaces the earlier one: events reach only the newest handle's handlers. */
   init(options: PushOptions): PushHandle;
 }
 

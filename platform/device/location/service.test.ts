@@ -248,6 +248,16 @@ describe("simulated device", () => {
     await expect(device.locationAccuracy.requestHighAccuracy()).resolves.toMatchObject({ code: 0 });
   });
 
+  it("hands push events to the newest registration only, as each login registers again", async () => {
+    const device = createSimulatedDevice();
+    const heard: string[] = [];
+    for (const login of ["first", "second"]) {
+      device.push.init({}).on("notification", () => void heard.push(login));
+    }
+    device.script.notification({ id: "n1", additionalData: { foreground: true } });
+    expect(heard).toEqual(["second"]);
+  });
+
   it("scripts the phone's settings screens, which remember being seen", async () => {
     const request = {
       seen: false,

@@ -183,6 +183,8 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
     push: {
       init(pushOptions): PushHandle {
         log("push", "init", pushOptions);
+        // The newest registration takes the events: handlers of an earlier one hear no more.
+        push.clear();
         return {
           on: (event, handler) => push.on(event, handler),
           finish: (id) => log("push", "finish", id),
