@@ -4,7 +4,7 @@ import { indexedDbKeyValueStore, memoryKeyValueStore } from "../kv";
 import { createSimulatedDevice } from "../simulated";
 import type { LocationConfig, LocationRecord } from "../types";
 import { indexedDbPositionQueue, memoryPositionQueue } from "./queue";
-import { LocationService, type PositionSource } from "./service";
+import { LocationService } from "./service";
 
 const uploadConfig: LocationConfig = {
   url: "http://127.0.0.1/api/geologs",
@@ -42,6 +42,16 @@ async function recordingDevice(statuses?: number[], config = uploadConfig) {
   await location.start();
   return { device, location, server };
 }
+
+/** A service of its own, without the simulated device around it. */
+const bareService = (options: Partial<ConstructorParameters<typeof LocationService>[0]>) =>
+  new LocationService({
+    source: { start: () => undefined, stop: () => undefined },
+    queue: memoryPositionQueue(),
+    kv: memoryKeyValueStore(),
+    settings: createSimulatedDevice().location!.settings,
+    ...options,
+  });
 
 describe("background location uploads", () => {
   it("posts once 5 positions are stored, with the headers and the user's credential", async () => {
@@ -89,14 +99,7 @@ describe("background location uploads", () => {
       new Promise((_resolve, reject) =>
         init.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
       )) as unknown as typeof fetch;
-    const location = new LocationService({
-      source: { start: () => undefined, stop: () => undefined },
-      queue: memoryPositionQueue(),
-      kv: memoryKeyValueStore(),
-      settings: createSimulatedDevice().location!.settings,
-      fetch: silent,
-      uploadTimeoutMs: 20,
-    });
+    const location = bareService({ fetch: silent, uploadTimeoutMs: 20 });
     await location.ready({ ...uploadConfig, autoUpload: false });
     await location.start();
     await location.record({ coords: { latitude: 12, longitude: 77 } });
@@ -148,11 +151,8 @@ describe("recording", () => {
 
   it("a change of configuration while recording reaches the position source", async () => {
     const seen: (number | undefined)[] = [];
-    const location = new LocationService({
+    const location = bareService({
       source: { start: (config) => void seen.push(config.fastestUpdateInterval), stop: () => {} },
-      queue: memoryPositionQueue(),
-      kv: memoryKeyValueStore(),
-      settings: createSimulatedDevice().location!.settings,
     });
     await location.ready({ fastestUpdateInterval: 5000 });
     await location.setConfig({ distanceFilter: 5 }); // not recording: nothing to restart
@@ -193,13 +193,10 @@ describe("across restarts", () => {
   it("the IndexedDB queue survives a reload and holds its positions until accepted", async () => {
     const indexedDB = new IDBFactory();
     const server = fakeServer([500]);
-    const source: PositionSource = { start: () => undefined, stop: () => undefined };
     const make = () =>
-      new LocationService({
-        source,
+      bareService({
         queue: indexedDbPositionQueue(indexedDB),
         kv: indexedDbKeyValueStore(indexedDB),
-        settings: createSimulatedDevice().location!.settings,
         fetch: server.fetch,
       });
     const before = make();
