@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { openStore } from "../store";
+import { openStore, randomId } from "../store";
 import { openEmbeddedBackend } from "./server/embedded";
 import type { RunningJob } from "./types";
 
@@ -58,19 +58,25 @@ describe("embedded job queue on a database folder", () => {
     await backend.close();
   });
 
-  it("claims a job once when two processes' workers race for it", async () => {
-    const store = await openStore("pglite:");
-    const a = openEmbeddedBackend({ store });
-    const b = openEmbeddedBackend({ store });
+  // On PostgreSQL each back end has a store (a connection pool) of its own, as two servers do.
+  it.each(
+    [
+      { name: "PGlite", urls: ["pglite:"] },
+      { name: "PostgreSQL", urls: [process.env.DATABASE_URL, process.env.DATABASE_URL] },
+    ].filter(({ urls }) => urls[0]),
+  )("claims a job once when two processes' workers race for it on $name", async ({ urls }) => {
+    const stores = await Promise.all(urls.map((url) => openStore(url!)));
+    const [a, b] = [stores[0], stores.at(-1)!].map((store) => openEmbeddedBackend({ store }));
+    const queue = `race-${randomId(6)}`;
     const runs: string[] = [];
     const workers = [a, b].map((backend, i) =>
-      backend.queue("race").process(() => void runs.push(`w${i}`), { concurrency: 5 }),
+      backend.queue(queue).process(() => void runs.push(`w${i}`), { concurrency: 5 }),
     );
-    for (let n = 0; n < 20; n++) await a.queue("race").add("x", { n }, { jobId: `j${n}` });
+    for (let n = 0; n < 20; n++) await a.queue(queue).add("x", { n }, { jobId: `j${n}` });
     await expect.poll(() => runs.length, { timeout: 5000 }).toBe(20);
     await new Promise((r) => setTimeout(r, 100));
     expect(runs).toHaveLength(20);
     await Promise.all(workers.map((w) => w.close()));
-    await store.close();
+    for (const store of stores) await store.close();
   });
 });
