@@ -82,6 +82,8 @@ export function getCollection(name: string): Collection | undefined {
 }
 
 const NAME_PATTERN = /^[A-Za-z_][A-Za-z0-9_.-]{0,62}$/;
+/** Index fields every driver can index alike. */
+const INDEX_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 
 export class Collection<T extends Doc = Doc> {
   readonly name: string | null;
@@ -229,6 +231,10 @@ export class Collection<T extends Doc = Doc> {
   ) {
     if (!isPlainObject(keys) || Object.keys(keys).length === 0)
       throw new MovaraError(400, "Invalid index: no keys");
+    for (const [path, dir] of Object.entries(keys)) {
+      if (!INDEX_PATH.test(path) || (dir !== 1 && dir !== -1))
+        throw new MovaraError(400, `Invalid index field "${path}": a dotted name, 1 or -1`);
+    }
     const name =
       options.name ??
       Object.entries(keys)

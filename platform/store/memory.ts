@@ -192,11 +192,25 @@ export class MemoryDriver implements Driver {
   }
 }
 
-/** The key a document holds in a unique index; undefined when a sparse index skips it. */
+/**
+ * The key a document holds in a unique index; undefined when a sparse index skips it. Object
+ * fields are keyed in name order, since the database compares them regardless of order.
+ */
 function uniqueKey(spec: IndexSpec, doc: Doc): string | undefined {
   const values = Object.keys(spec.keys).map((path) => valueAt(doc, path));
   if (spec.sparse && values.every((v) => v === undefined)) return undefined;
-  return stringify(values.map((v) => (v === undefined ? null : v)));
+  return stringify(values.map((v) => (v === undefined ? null : inNameOrder(v))));
+}
+
+function inNameOrder(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(inNameOrder);
+  if (value === null || typeof value !== "object" || value instanceof Date) return value;
+  const record = value as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.keys(record)
+      .sort()
+      .map((k) => [k, inNameOrder(record[k])]),
+  );
 }
 
 function valueAt(doc: Doc, path: string): unknown {

@@ -286,6 +286,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
       ["$-field in a document", (C: Collection) => C.insert({ a: 2, nested: { $where: 1 } })],
       ["selector that is a number", (C: Collection) => C.remove(5)],
       ["negative limit", (C: Collection) => C.find({}, { limit: -1 }).fetch()],
+      ["index on an odd field name", (C: Collection) => C.createIndex({ "a b": 1 })],
       ["sort other than 1 or -1", (C: Collection) => C.find({}, { sort: { a: 5 as 1 } }).fetch()],
       ["$in without a list", (C: Collection) => C.find({ a: { $in: 5 } }).fetch()],
       ["replacement changing the _id", (C: Collection) => C.update("x", { _id: "y", b: 1 })],
@@ -393,6 +394,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
         ],
         "clash",
       ],
+      [false, [{ a: { x: 1, y: 2 } }, { a: { y: 2, x: 1 } }], "clash"],
     ])("sparse %s: %j", async (sparse, docs, outcome) => {
       const C = fresh(store);
       await C.createIndex({ a: 1, b: 1 }, { unique: true, sparse });
