@@ -157,10 +157,19 @@ export async function registerUploadRoutes(
       return reply.send({ address });
     } catch (error) {
       if (written) await rm(written, { force: true });
-      const overLimit = (error as { code?: string })?.code === "FST_REQ_FILE_TOO_LARGE";
-      return sendError(reply, overLimit && limit ? tooLarge(limit) : error, app.log);
+      return sendError(reply, asUploadError(error, limit), app.log);
     }
   });
+}
+
+/** Faults of the request itself (too large, not a form with a file) are the sender's. */
+function asUploadError(error: unknown, limit: UploadDirective | undefined): unknown {
+  const { code, statusCode } = (error ?? {}) as { code?: string; statusCode?: number };
+  if (code === "FST_REQ_FILE_TOO_LARGE" && limit) return tooLarge(limit);
+  if (!isMovaraError(error) && statusCode && statusCode >= 400 && statusCode < 500) {
+    return new MovaraError(400, "No file was sent.");
+  }
+  return error;
 }
 
 async function firstBytes(path: string): Promise<Uint8Array> {

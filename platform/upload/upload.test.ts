@@ -145,5 +145,11 @@ describe("uploads", () => {
     expect((await post(second, "tok-a")).status).toBe(200);
     expect((await post(second, "tok-a")).status).toBe(403);
     expect((await post(await slot(), "tok-a", "text/html")).status).toBe(400);
+    const notAForm = await fetch(base + (await slot()), {
+      method: "POST",
+      headers: { Authorization: "Bearer tok-a", "Content-Type": "application/json" },
+      body: "{}",
+    });
+    expect([notAForm.status, (await notAForm.json()).reason]).toEqual([400, "No file was sent."]);
   });
 });
