@@ -347,13 +347,14 @@ class EmbeddedWorker implements Worker {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`job ${doc._id} failed (attempt ${failures} of ${doc.attempts}):`, error);
     if (failures < doc.attempts) {
+      const wait = retryDelay(doc.backoff, failures);
       await this.jobs.direct.update(
         { _id: doc._id, lockToken: doc.lockToken },
         {
           $set: {
-            state: "delayed",
+            state: wait > 0 ? "delayed" : "waiting",
             attemptsMade: failures,
-            dueAt: new Date(Date.now() + retryDelay(doc.backoff, failures)),
+            dueAt: new Date(Date.now() + wait),
           },
           $unset: { lockToken: "", lockedUntil: "" },
           $inc: { rev: 1 },
