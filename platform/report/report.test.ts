@@ -35,6 +35,21 @@ describe("scrub", () => {
       { dutyId: "d1", km: 12, when: "1970-01-01T00:00:00.000Z", tags: ["a"] },
     ],
     [
+      "the value of a failed check on a secret field",
+      {
+        errors: [
+          { name: "profile.otp", type: "minString", value: "12" },
+          { name: "km", type: "minNumber", value: -1 },
+        ],
+      },
+      {
+        errors: [
+          { name: "profile.otp", type: "minString", value: SCRUBBED },
+          { name: "km", type: "minNumber", value: -1 },
+        ],
+      },
+    ],
+    [
       "empty secret fields kept empty",
       { password: null, token: undefined },
       { password: null, token: undefined },

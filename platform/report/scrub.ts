@@ -54,10 +54,13 @@ function copy(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   seen.add(value);
   try {
     if (Array.isArray(value)) return value.slice(0, MAX_ITEMS).map((v) => copy(v, depth + 1, seen));
+    // A check's failure names its field: {name: "password", type, value}.
+    const name = (value as { name?: unknown }).name;
+    const namesSecret = typeof name === "string" && isSecretKey(name);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] =
-        isSecretKey(k) && v !== undefined && v !== null ? SCRUBBED : copy(v, depth + 1, seen);
+      const secret = isSecretKey(k) || (namesSecret && k === "value");
+      out[k] = secret && v !== undefined && v !== null ? SCRUBBED : copy(v, depth + 1, seen);
     }
     return out;
   } finally {
