@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, utimes } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { runInNewContext } from "node:vm";
@@ -35,10 +35,40 @@ describe("phone bundle", () => {
   it("is stale once a file it was built from changes", async () => {
     expect(await isStale(outdir)).toBe(false);
     expect(await buildPhone({ entry, outdir, onlyIfStale: true })).toBeNull();
+    const { atime, mtime } = await stat(resolve(entry));
     const later = new Date(Date.now() + 5000);
     await utimes(resolve(entry), later, later);
-    expect(await isStale(outdir)).toBe(true);
+    try {
+      expect(await isStale(outdir)).toBe(true);
+    } finally {
+      // Put back, so that a run right after this one does not find the entry newer still.
+      await utimes(resolve(entry), atime, mtime);
+    }
   });
+
+  it("is stale once the settings it took its time zone from change, or another file is read", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "settings-"));
+    const [first, second] = [join(dir, "a.json"), join(dir, "b.json")];
+    const zone = JSON.stringify({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } });
+    await Promise.all([writeFile(first, zone), writeFile(second, zone)]);
+    const before = process.env.SETTINGS_FILE;
+    const out = join(dir, "out");
+    try {
+      process.env.SETTINGS_FILE = first;
+      await buildPhone({ entry, outdir: out });
+      expect(await isStale(out)).toBe(false);
+      process.env.SETTINGS_FILE = second;
+      expect(await isStale(out)).toBe(true);
+      process.env.SETTINGS_FILE = first;
+      const later = new Date(Date.now() + 5000);
+      await utimes(first, later, later);
+      expect(await isStale(out)).toBe(true);
+    } finally {
+      if (before === undefined) delete process.env.SETTINGS_FILE;
+      else process.env.SETTINGS_FILE = before;
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it("builds nothing without an entry module", async () => {
     expect(

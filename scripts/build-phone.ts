@@ -65,15 +65,18 @@ function serverOnlyPlugin(leftOut: Set<string>): Plugin {
   };
 }
 
-function settingsZone(): string | undefined {
+/** The settings file the server reads, as it chooses it. */
+function settingsPath(): string | undefined {
   for (const file of [process.env.SETTINGS_FILE, "settings.json", "settings.default.json"]) {
     if (!file) continue;
     const path = isAbsolute(file) ? file : join(ROOT, file);
-    if (existsSync(path))
-      return JSON.parse(readFileSync(path, "utf8")).public?.DEFAULT_USER_TIMEZONE;
+    if (existsSync(path)) return path;
   }
   return undefined;
 }
+
+const zoneOf = (settings: string): string | undefined =>
+  JSON.parse(readFileSync(settings, "utf8")).public?.DEFAULT_USER_TIMEZONE;
 
 /** The date library with only the zones the phone needs instead of every zone's data. */
 function timeZonesPlugin(zones: string[]): Plugin {
@@ -150,7 +153,10 @@ export async function buildPhone(
 async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
   const outdir = resolve(ROOT, options.outdir ?? "dist/phone");
-  const zones = options.zones ?? [settingsZone(), "Etc/UTC"].filter((z): z is string => !!z);
+  // Without zones named, the settings' zone goes in: the bundle is then built from that file too.
+  const settings = options.zones ? undefined : (settingsPath() ?? null);
+  const zones =
+    options.zones ?? [settings && zoneOf(settings), "Etc/UTC"].filter((z): z is string => !!z);
   const leftOut = new Set<string>();
   await mkdir(outdir, { recursive: true });
   const result = await build({
@@ -173,10 +179,8 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   const inputs = Object.keys(result.metafile.inputs)
     .filter((i) => !i.includes(":"))
     .map((i) => resolve(ROOT, i));
-  await writeFile(
-    join(outdir, "meta.json"),
-    JSON.stringify({ inputs: [...inputs, fileURLToPath(import.meta.url)] }),
-  );
+  const builtFrom = [...inputs, fileURLToPath(import.meta.url), ...(settings ? [settings] : [])];
+  await writeFile(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
   const script = await readFile(join(outdir, "app.js"));
   return {
     outdir,
@@ -186,14 +190,19 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   };
 }
 
-/** True when the bundle is missing or any file it was built from changed since. */
+/**
+ * True when the bundle is missing, any file it was built from changed since, or the server
+ * now reads another settings file than the one the bundle took its time zone from.
+ */
 export async function isStale(outdir = "dist/phone"): Promise<boolean> {
   const dir = resolve(ROOT, outdir);
   try {
     const built = (await stat(join(dir, "app.js"))).mtimeMs;
-    const { inputs } = JSON.parse(await readFile(join(dir, "meta.json"), "utf8")) as {
+    const { inputs, settings } = JSON.parse(await readFile(join(dir, "meta.json"), "utf8")) as {
       inputs: string[];
+      settings?: string | null;
     };
+    if (settings !== undefined && settings !== (settingsPath() ?? null)) return true;
     for (const input of inputs) {
       if ((await stat(input)).mtimeMs > built) return true;
     }
