@@ -95,7 +95,6 @@ export class Collection<T extends Doc = Doc> {
   private readonly hooks: HookLists<T> = emptyHookLists<T>();
   private readonly rules: WriteRules<T> = { allow: {}, deny: {} };
   private helperProto?: object;
-  private readonly ready = new WeakMap<Store, Promise<void> | true>();
 
   readonly before = {
     insert: (fn: HookFns<T>["beforeInsert"]) => this.hooks.beforeInsert.push(fn),
@@ -341,23 +340,9 @@ export class Collection<T extends Doc = Doc> {
     };
   }
 
-  /** Creates the stored collection once per store; a failed attempt is tried again next time. */
-  private ensure(): Promise<void> | undefined {
-    const store = this.store;
-    const ready = this.ready.get(store);
-    if (ready === true) return undefined;
-    if (ready) return ready;
-    const creating = store.driver.ensureCollection(this.storedName).then(
-      () => {
-        this.ready.set(store, true);
-      },
-      (e) => {
-        this.ready.delete(store);
-        throw e;
-      },
-    );
-    this.ready.set(store, creating);
-    return creating;
+  /** The driver creates the stored collection once (and again if a rolled-back write undid it). */
+  private ensure(): Promise<void> {
+    return this.store.driver.ensureCollection(this.storedName);
   }
 
   private writeContext(

@@ -20,8 +20,16 @@ import { Params, prefilter } from "./prefilter";
 
 const BATCH = 1000;
 
-/** The transaction a write runs in; writes made inside it publish their changes when it commits. */
-const txContext = new AsyncLocalStorage<{ client: SqlClient; depth: number; changes: Change[] }>();
+/**
+ * The transaction a write runs in; writes made inside it publish their changes when it commits.
+ * `made`: tables created at this level, which an undo of the level takes away again.
+ */
+const txContext = new AsyncLocalStorage<{
+  client: SqlClient;
+  depth: number;
+  changes: Change[];
+  made: string[];
+}>();
 
 function quote(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
@@ -108,6 +116,7 @@ export class SqlDriver implements Driver {
   private readonly origin = randomUUID();
   private readonly notices?: Notices;
   private readonly indexes = new Map<string, { name: string; keys: string[] }>();
+  private readonly tables = new Map<string, Promise<void>>();
 
   constructor(
     readonly backend: SqlBackend,
@@ -133,7 +142,19 @@ export class SqlDriver implements Driver {
     return txContext.getStore()?.client ?? this.backend.client;
   }
 
-  async ensureCollection(name: string): Promise<void> {
+  /** Creates a collection's table once; a failed attempt is tried again next time. */
+  ensureCollection(name: string): Promise<void> {
+    let ready = this.tables.get(name);
+    if (ready) return ready;
+    ready = this.createTable(name);
+    this.tables.set(name, ready);
+    ready.catch(() => this.tables.delete(name));
+    // PGlite makes the table inside the write that first needs it: undoing the write undoes it.
+    if (!this.backend.shared) txContext.getStore()?.made.push(name);
+    return ready;
+  }
+
+  private async createTable(name: string): Promise<void> {
     const table = quote(name);
     // On a server the table is made on a connection of its own, so that it stays even when the
     // write that first needed it is rolled back. PGlite has one connection: inside a write, the
@@ -264,8 +285,9 @@ export class SqlDriver implements Driver {
     const outer = txContext.getStore();
     // Changes of writes made inside this one (by hooks) wait for the same commit.
     const nested: Change[] = [];
+    const made: string[] = [];
     const body = (client: SqlClient, depth: number) =>
-      txContext.run({ client, depth, changes: nested }, () => fn(this.txOps(client)));
+      txContext.run({ client, depth, changes: nested, made }, () => fn(this.txOps(client)));
     let result: R;
     if (outer) {
       // A write made by a hook inside another write: a savepoint of the same transaction.
@@ -274,19 +296,30 @@ export class SqlDriver implements Driver {
       try {
         result = await body(outer.client, outer.depth + 1);
         await outer.client.query(`RELEASE SAVEPOINT ${savepoint}`);
+        outer.made.push(...made);
       } catch (e) {
         await outer.client.query(`ROLLBACK TO SAVEPOINT ${savepoint}`);
+        this.forgetTables(made);
         throw e;
       }
     } else {
       const collection = changes[0]?.collection ?? "";
-      result = await this.run(
-        () => this.backend.transaction((client) => body(client, 0)),
-        collection,
-      );
+      try {
+        result = await this.run(
+          () => this.backend.transaction((client) => body(client, 0)),
+          collection,
+        );
+      } catch (e) {
+        this.forgetTables(made);
+        throw e;
+      }
     }
     this.publish([...nested, ...changes]);
     return result;
+  }
+
+  private forgetTables(names: string[]): void {
+    for (const name of names) this.tables.delete(name);
   }
 
   async patch(

@@ -517,6 +517,18 @@ describe.each(drivers)("store on $name", ({ url }) => {
       await C.update("a", { $inc: { n: 1 } });
       expect(await Log.find({}, { fields: { _id: 0 } }).fetch()).toEqual([{ about: "a", n: 1 }]);
     });
+
+    it("keeps a collection usable that a hook first wrote to inside a write that failed", async () => {
+      const C = fresh(store);
+      const Log = fresh(store);
+      await C.insert({ _id: "a", n: 1 });
+      C.before.update(async () => {
+        await Log.insert({ n: 1 });
+      });
+      expect((await refusal(C.update("a", { $inc: { n: "x" } }))).code).toBe(400);
+      await Log.insert({ n: 2 });
+      expect(await Log.find({ n: 2 }).count()).toBe(1);
+    });
   });
 
   describe.skipIf(!run)("write rules judge client writes", () => {
