@@ -1,6 +1,6 @@
 export { dialogs, FullScreenDialog, Loading } from "./dialogs";
 export { type InputProps, type InputType, registerInputType } from "./forms/inputs";
-export { type FieldSpec, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";
+export { type FieldSpec, FormContext, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";
 export type { FieldFormOptions, SelectOption } from "./forms/schemaOptions";
 export {
   configureForms,
@@ -8,6 +8,7 @@ export {
   FormState,
   type FormTarget,
   type FormType,
+  genericKey,
   type MethodCaller,
 } from "./forms/state";
 export {
