@@ -45,6 +45,9 @@ export class Upload {
   private readonly fraction = signal(0);
   /** Done share from 0 to 1; reactive. */
   readonly progress: ReadonlySignal<number> = this.fraction;
+  private readonly target = signal<string | null>(null);
+  /** Where the file will be found, once the instructions are in (while it still transfers). */
+  readonly address: ReadonlySignal<string | null> = this.target;
   /** The stored file's address. */
   readonly done: Promise<string>;
   private xhr: XMLHttpRequest | undefined;
@@ -83,11 +86,12 @@ export class Upload {
     if (!response.ok) throw await refusal(response.status, await response.text());
     const instructions = (await response.json()) as Instructions;
     if (this.aborted) throw new MovaraError(400, "Upload cancelled");
+    this.target.value = absolute(instructions.address);
     const form = new FormData();
     form.append(instructions.field, this.file, this.name);
     await this.transfer(absolute(instructions.url), form);
     this.fraction.value = 1;
-    return absolute(instructions.address);
+    return this.target.peek() as string;
   }
 
   private transfer(url: string, form: FormData): Promise<void> {

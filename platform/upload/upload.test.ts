@@ -44,6 +44,7 @@ describe("uploads", () => {
     );
     const address = await upload.done;
     expect(upload.percent()).toBe(100);
+    expect(upload.address.value).toBe(address);
     expect(address).toMatch(new RegExp(`^${base}/uploads/files/[A-Za-z0-9]{17}\\.png$`));
     const stored = await readdir(join(dataDir, "uploads", "files"));
     expect(stored).toEqual([address.split("/").pop()]);

@@ -270,6 +270,13 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(await C.findOne({ plate: "AB-1" })).toMatchObject({ km: 2, made: 2020 });
       expect(await C.update({ _id: "chosen" }, { $set: { a: 1 } }, { upsert: true })).toBe(1);
       expect(await C.findOne("chosen")).toEqual({ _id: "chosen", a: 1 });
+      expect(await C.upsert({ a: 5 }, { $setOnInsert: { _id: "given" } })).toEqual({
+        numberAffected: 1,
+        insertedId: "given",
+      });
+      expect(await C.upsert({ a: 6 }, { _id: "whole", a: 6, b: 1 })).toMatchObject({
+        insertedId: "whole",
+      });
     });
   });
 
