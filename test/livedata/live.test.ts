@@ -240,6 +240,16 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
     expect(wrongPassword.reason).toBe(unknown.reason);
   });
 
+  it("makes one account per username, also when asked for twice at once", async () => {
+    const made = await Promise.allSettled(
+      [1, 2].map(() => createUser({ username: "9111111111", password: "pw-12345" })),
+    );
+    expect(made.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
+    const refused = made.find((r): r is PromiseRejectedResult => r.status === "rejected");
+    expect(refused?.reason).toMatchObject({ code: 400, reason: "Username already exists." });
+    expect(await Users.find({ username: "9111111111" }).count()).toBe(1);
+  });
+
   it("never sends a user's services, whatever the publication", async () => {
     const c = await signedIn("9876543210");
     await whenReady(c.subscribe("allUsers"));

@@ -9,6 +9,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import bcrypt from "bcryptjs";
 import { MovaraError } from "../../errors";
+import { UniqueClashError } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
 import { publish, sessionBoundMethods } from "./live-server";
@@ -66,6 +67,16 @@ async function findByIdentifier(identifier: string): Promise<UserDoc | undefined
   );
 }
 
+const indexedStores = new WeakSet<object>();
+
+/** Two accounts made at once under one username: the index refuses the second. */
+async function ensureUsernameIndex(): Promise<void> {
+  const store = Users.store;
+  if (indexedStores.has(store)) return;
+  await Users.createIndex({ username: 1 }, { unique: true, sparse: true, name: "username" });
+  indexedStores.add(store);
+}
+
 async function ensureUnique(username?: string, email?: string): Promise<void> {
   if (username && (await Users.direct.findOne({ username }))) {
     throw new MovaraError(400, "Username already exists.");
@@ -89,6 +100,7 @@ export async function createUser(options: {
   const { username, email, password, profile } = options;
   if (!username && !email) throw new MovaraError(400, "Need a username or an e-mail address");
   if (!password) throw new MovaraError(400, "Password may not be empty");
+  await ensureUsernameIndex();
   await ensureUnique(username, email);
   const doc: Partial<UserDoc> = {
     createdAt: new Date(),
@@ -97,7 +109,14 @@ export async function createUser(options: {
   if (username) doc.username = username;
   if (email) doc.emails = [{ address: email.toLowerCase(), verified: false }];
   if (profile) doc.profile = profile;
-  return Users.insert(doc);
+  try {
+    return await Users.insert(doc);
+  } catch (error) {
+    if (error instanceof UniqueClashError && error.keys.includes("username")) {
+      throw new MovaraError(400, "Username already exists.");
+    }
+    throw error;
+  }
 }
 
 export async function setPassword(userId: string, password: string): Promise<void> {
