@@ -323,13 +323,15 @@ export class LocationService implements BackgroundLocation {
     if (token) headers.Authorization = `Bearer ${token}`;
     const doFetch = this.options.fetch ?? fetch;
     // A post that never answers would hold every later upload (the stop's final one too).
-    const signal = AbortSignal.timeout(this.options.uploadTimeoutMs ?? 60_000);
+    // A timer of our own: older web views lack AbortSignal.timeout.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.options.uploadTimeoutMs ?? 60_000);
     const response = await doFetch(url, {
       method: "POST",
       headers,
       body: batchBody(records),
-      signal,
-    });
+      signal: abort.signal,
+    }).finally(() => clearTimeout(timer));
     this.events.emit("http", { status: response.status, ok: response.ok, count: records.length });
     if (!response.ok) throw new Error(`The server refused the positions (${response.status})`);
   }
