@@ -42,6 +42,19 @@ describe("request", () => {
     expect(got.headers["content-type"]).toBe("application/x-www-form-urlencoded");
   });
 
+  it("lets the caller's content type replace the body's, whatever its letter case", async () => {
+    await request({
+      url: fake.urls.webhook,
+      json: { a: 1 },
+      headers: { "Content-Type": "application/vnd.test+json", "X-USERID": "u1" },
+    });
+    const [got] = fake.received("webhook");
+    expect(got.headers).toMatchObject({
+      "content-type": "application/vnd.test+json",
+      "x-userid": "u1",
+    });
+  });
+
   it("defaults to GET without a body and keeps a text answer as text", async () => {
     fake.answer("maps", { body: "plain" });
     const res = await request({ url: `${fake.urls.maps}api/x` });

@@ -66,10 +66,9 @@ export async function request(req: OutboundRequest): Promise<OutboundResponse> {
   const url = withQuery(address, req.query);
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const { body, contentType } = encodeBody(req);
-  const headers: Record<string, string> = {
-    ...(contentType ? { "content-type": contentType } : {}),
-    ...req.headers,
-  };
+  // The caller's own content type, in any letter case, wins over the body's.
+  const headers = new Headers(contentType ? { "content-type": contentType } : {});
+  for (const [name, value] of Object.entries(req.headers ?? {})) headers.set(name, value);
 
   let res: Response;
   let text: string;
