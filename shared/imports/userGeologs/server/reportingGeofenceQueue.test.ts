@@ -54,6 +54,21 @@ describe("reporting-geofence queue", () => {
     expect(await geofenceQueue.getJob("d3")).toBeUndefined();
   });
 
+  it("keeps the last 5 completed checks", async () => {
+    const ids = ["k1", "k2", "k3", "k4", "k5", "k6", "k7"];
+    const worker = geofenceQueue.process(async () => {});
+    for (const id of ids) await queue(duty(id, 10, { repAdd: point }), { business: business() });
+    for (let i = 0; i < 200 && (await geofenceQueue.getJob("k7"))?.state !== "completed"; i++)
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    await worker.close();
+    const kept = await Promise.all(ids.map((id) => geofenceQueue.getJob(id)));
+    expect(kept.map((job) => job?.state)).toEqual([
+      undefined,
+      undefined,
+      ...Array(5).fill("completed"),
+    ]);
+  });
+
   it("dequeue of a duty without check does nothing", async () => {
     await expect(dequeue("none")).resolves.toBeUndefined();
   });

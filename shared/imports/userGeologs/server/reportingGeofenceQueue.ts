@@ -14,7 +14,10 @@ export interface GeofenceCheck {
 const DEFAULT_MINUTES_BEFORE = 30;
 const DEFAULT_MAX_KM = 2;
 
-export const geofenceQueue = defineQueue<GeofenceCheck>("duties-geofence");
+export const QUEUE_NAME = "duties-geofence";
+
+/** Keeps the last 5 completed checks for the office to look back on. */
+export const geofenceQueue = defineQueue<GeofenceCheck>(QUEUE_NAME, { removeOnComplete: 5 });
 
 interface DutyLike {
   _id: string;
