@@ -482,8 +482,10 @@ export class Collection<T extends Doc = Doc> {
     let inserted: Doc | undefined;
     let cancelled = false;
 
+    const hooked = full && this.hooks.beforeUpdate.length > 0;
     let numberAffected = await this.store.driver.transaction(async (tx) => {
-      const docs = await tx.find(name, { selector, limit: options.multi ? undefined : 1 }, true);
+      const query = { selector, limit: options.multi ? undefined : 1 };
+      const docs = await tx.find(name, query, true);
       if (docs.length === 0) {
         if (!options.upsert) return 0;
         inserted = await this.upsertDocument(userId, selector, modifier, full);
@@ -527,7 +529,7 @@ export class Collection<T extends Doc = Doc> {
         }
       }
       // From here to the write nothing awaits, so the write lands on what `current` saw.
-      const matched = tx.current ? tx.current(name, docs, selector) : docs;
+      const matched = tx.current ? tx.current(name, query, hooked ? docs : undefined) : docs;
       const replaced: Doc[] = [];
       const named = modifiedFields(modifier);
       for (const doc of matched) {
@@ -641,6 +643,7 @@ export class Collection<T extends Doc = Doc> {
     const changes: Change[] = [];
     let removed: Doc[] = [];
     let cancelled = false;
+    const hooked = full && this.hooks.beforeRemove.length > 0;
     let count = await this.store.driver.transaction(async (tx) => {
       const docs = await tx.find(name, { selector }, true);
       if (full) {
@@ -658,7 +661,7 @@ export class Collection<T extends Doc = Doc> {
           }
         }
       }
-      const matched = tx.current ? tx.current(name, docs, selector) : docs;
+      const matched = tx.current ? tx.current(name, { selector }, hooked ? docs : undefined) : docs;
       if (matched.length > 0)
         await tx.remove(
           name,

@@ -8,7 +8,8 @@
  * the phone lacks), and the cache applies server data the moment it arrives. Instead a write
  * takes the documents as they stand just before it lands (`current`), in the same synchronous
  * step as the write, so a concurrent write is never overwritten and a condition in the selector
- * is checked against what is really stored.
+ * is checked against what is really stored. Documents that hooks were shown stay the ones
+ * written; without hooks the query is simply answered again.
  */
 import { batch, type Signal, signal } from "@preact/signals";
 import { stringify } from "../schema/ejson";
@@ -95,7 +96,8 @@ export class MemoryDriver implements Driver {
     };
     const tx: DriverTx = {
       find: async (name, query) => this.findSync(name, query),
-      current: (name, docs, selector) => this.current(name, docs, selector),
+      current: (name, query, seen) =>
+        seen ? this.stillMatching(name, seen, query.selector) : this.findSync(name, query),
       insert: async (name, docs) =>
         step(name, (steps) => {
           for (const doc of docs) this.put(name, structuredClone(doc), undefined, steps);
@@ -126,7 +128,7 @@ export class MemoryDriver implements Driver {
   }
 
   /** The documents read earlier as they are stored now, without those that no longer match. */
-  private current(name: string, docs: Doc[], selector: Selector): Doc[] {
+  private stillMatching(name: string, docs: Doc[], selector: Selector): Doc[] {
     const table = this.table(name);
     const out: Doc[] = [];
     for (const { _id } of docs) {

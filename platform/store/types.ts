@@ -40,10 +40,11 @@ export interface IndexSpec {
 export interface DriverTx {
   find(collection: string, query: Query, forUpdate?: boolean): Promise<Doc[]>;
   /**
-   * Where reading for update holds no lock (memory): the documents read as they stand now, less
-   * those that no longer match. Called in the same synchronous step as the write that follows.
+   * Where reading for update holds no lock (memory): the query's answer as things stand now,
+   * limited to `seen` (the documents hooks were shown) when given. Called in the same synchronous
+   * step as the write that follows.
    */
-  current?(collection: string, docs: Doc[], selector: Selector): Doc[];
+  current?(collection: string, query: Query, seen?: Doc[]): Doc[];
   insert(collection: string, docs: Doc[]): Promise<void>;
   /** Writes back whole documents by _id. */
   replace(collection: string, docs: Doc[]): Promise<void>;

@@ -337,6 +337,19 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(removed.sort()).toEqual([0, 1]);
     });
 
+    it("lets concurrent claims of one open document each take another", async () => {
+      const C = fresh(store);
+      await C.direct.insertMany([
+        { _id: "a", open: true },
+        { _id: "b", open: true },
+      ]);
+      const claims = await Promise.all(
+        ["x", "y"].map((by) => C.direct.update({ open: true }, { $set: { open: false, by } })),
+      );
+      expect(claims).toEqual([1, 1]);
+      expect((await C.find({}, { sort: { by: 1 } }).fetch()).map((d) => d.by)).toEqual(["x", "y"]);
+    });
+
     it("loses no increment while hooks wait and write inside the write", async () => {
       const C = fresh(store);
       const Log = fresh(store);
