@@ -35,6 +35,8 @@ async function main(env = process.env): Promise<void> {
   setDefaultStore(store);
   const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
   setJobBackend(jobs);
+  // The shared model: collections with their schemas, write rules and hooks.
+  await import("../shared/both/lib/startup");
 
   await buildPhoneBundle();
   const server = await buildServer({ store, settings, dataDir });
