@@ -44,8 +44,8 @@ async function readValue(value: unknown, field: FieldIdentity, option: unknown):
     if (element && typeof element === "object") {
       await writeRecord({ ...(element as UploadRecord), ...field });
     } else if (typeof element === "string" && entries[i]) {
-      const { key, spec } = entries[i];
-      const directive = typeof spec === "string" ? spec : spec.directive;
+      const { key, target } = entries[i];
+      const directive = typeof target === "string" ? target : target.directive;
       await writeRecord({ ...field, directive, key, src: element });
     }
   }

@@ -14,7 +14,7 @@ export type UploadDirectiveOption = DirectiveSpec | Record<string, DirectiveSpec
 
 export interface DirectiveEntry {
   key: string;
-  spec: DirectiveSpec;
+  target: DirectiveSpec;
 }
 
 const isSingle = (option: object): option is DirectiveObject =>
@@ -28,13 +28,13 @@ export const byKeyDescending = (a: string, b: string): number => (a < b ? 1 : a 
 
 /** One entry with the key "" for a single directive; one per key of a key map, keys descending. */
 export function directiveEntries(option: unknown): DirectiveEntry[] {
-  if (typeof option === "string") return [{ key: "", spec: option }];
+  if (typeof option === "string") return [{ key: "", target: option }];
   if (!option || typeof option !== "object") return [];
-  if (isSingle(option)) return [{ key: "", spec: option }];
+  if (isSingle(option)) return [{ key: "", target: option }];
   return Object.entries(option as Record<string, DirectiveSpec>)
-    .map(([key, spec]) => ({ key, spec }))
+    .map(([key, target]) => ({ key, target }))
     .sort((a, b) => byKeyDescending(a.key, b.key));
 }
 
-export const directiveName = (spec: DirectiveSpec): string | undefined =>
-  typeof spec === "string" ? spec : spec.directive;
+export const directiveName = (target: DirectiveSpec): string | undefined =>
+  typeof target === "string" ? target : target.directive;

@@ -75,17 +75,17 @@ function send(field: FieldIdentity, directive: string, key: string, file: File):
 
 /** Uploads the files through one directive, after its `onBeforeUpload` step when it has one. */
 export function uploadThroughDirective(
-  spec: DirectiveSpec,
+  target: DirectiveSpec,
   files: File[],
   field: FieldIdentity,
   key = "",
 ): void {
-  const directive = directiveName(spec);
+  const directive = directiveName(target);
   if (!directive) {
-    console.log(`Missing directive in ${key}`, spec);
+    console.log(`Missing directive in ${key}`, target);
     return;
   }
-  const before = typeof spec === "object" ? spec.onBeforeUpload : undefined;
+  const before = typeof target === "object" ? target.onBeforeUpload : undefined;
   for (const file of files) {
     if (before) before(file, (changed) => send(field, directive, key, changed));
     else send(field, directive, key, file);
@@ -94,8 +94,8 @@ export function uploadThroughDirective(
 
 /** Uploads through every directive of the field's `uploadDirective`, each with its key. */
 export function uploadFiles(option: unknown, files: File[], field: FieldIdentity): void {
-  for (const { key, spec } of directiveEntries(option))
-    uploadThroughDirective(spec, files, field, key);
+  for (const { key, target } of directiveEntries(option))
+    uploadThroughDirective(target, files, field, key);
 }
 
 /** A data address as a file: its media type from the header, its bytes from the base64 part. */

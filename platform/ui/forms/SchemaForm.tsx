@@ -59,9 +59,9 @@ function defaultType(def: Definition): string {
   return "text";
 }
 
-function Field(props: { form: FormState; spec: { name: string } & FieldFormOptions }) {
-  const { form, spec } = props;
-  const { name, ...own } = spec;
+function Field(props: { form: FormState; entry: { name: string } & FieldFormOptions }) {
+  const { form, entry } = props;
+  const { name, ...own } = entry;
   const def = definitionOf(form.schema, name);
   const options: FieldFormOptions = { ...def.form, ...own };
   const quick = form.schema.getQuickTypeForKey(genericKey(name));
@@ -71,7 +71,7 @@ function Field(props: { form: FormState; spec: { name: string } & FieldFormOptio
     return (
       <fieldset class="mv-object">
         {subSpecs(form, genericKey(name), options).map((sub) => (
-          <Field key={sub.name} form={form} spec={{ ...sub, name: `${name}.${sub.name}` }} />
+          <Field key={sub.name} form={form} entry={{ ...sub, name: `${name}.${sub.name}` }} />
         ))}
       </fieldset>
     );
@@ -141,7 +141,11 @@ function ListField(props: {
             </button>
           ) : null}
           {subs.map((sub) => (
-            <Field key={sub.name} form={form} spec={{ ...sub, name: `${name}.${i}.${sub.name}` }} />
+            <Field
+              key={sub.name}
+              form={form}
+              entry={{ ...sub, name: `${name}.${i}.${sub.name}` }}
+            />
           ))}
         </div>
       ))}
@@ -192,8 +196,8 @@ export function SchemaForm(props: SchemaFormProps) {
       }}
     >
       <FormContext.Provider value={form}>
-        {specs.map((spec) => (
-          <Field key={spec.name} form={form} spec={spec} />
+        {specs.map((entry) => (
+          <Field key={entry.name} form={form} entry={entry} />
         ))}
         {props.children}
       </FormContext.Provider>
