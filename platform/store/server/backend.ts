@@ -10,6 +10,11 @@ export interface SqlClient {
 export interface SqlBackend {
   /** Queries outside a transaction. */
   readonly client: SqlClient;
+  /**
+   * Where a server's tables are made: a connection of its own, so that writes holding every
+   * pooled connection, whose hooks first need a table, can still have it made.
+   */
+  readonly tables: SqlClient;
   transaction<R>(fn: (client: SqlClient) => Promise<R>): Promise<R>;
   /** Whether other processes can share the database (then changes also go out by NOTIFY). */
   readonly shared: boolean;
@@ -38,13 +43,15 @@ function poolClient(c: Pool | PoolClient): SqlClient {
   };
 }
 
-export function pgBackend(pool: Pool): SqlBackend {
+export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
   let listener: PoolClient | undefined;
   let closed = false;
   // An idle connection that breaks is dropped by the pool; it must not stop the process.
-  pool.on("error", (e) => console.error("database connection lost", e.message));
+  for (const p of [pool, tablePool])
+    p.on("error", (e) => console.error("database connection lost", e.message));
   return {
     client: poolClient(pool),
+    tables: poolClient(tablePool),
     shared: true,
     async transaction(fn) {
       const client = await pool.connect();
@@ -89,7 +96,7 @@ export function pgBackend(pool: Pool): SqlBackend {
     async close() {
       closed = true;
       listener?.release();
-      await pool.end();
+      await Promise.all([pool.end(), tablePool.end()]);
     },
   };
 }
@@ -106,6 +113,7 @@ function pgliteClient(db: Pick<PGlite, "query">): SqlClient {
 export function pgliteBackend(db: PGlite, onClose: () => void): SqlBackend {
   return {
     client: pgliteClient(db),
+    tables: pgliteClient(db),
     shared: false,
     transaction: (fn) => db.transaction((tx) => fn(pgliteClient(tx))),
     async listen() {

@@ -33,5 +33,6 @@ async function openPglite(folder: string): Promise<Store> {
 export async function openSqlStore(url: string): Promise<Store> {
   if (url.startsWith("pglite:")) return openPglite(url.slice("pglite:".length));
   const pg = await import("pg");
-  return withDriver(pgBackend(new pg.default.Pool({ connectionString: url, max: 10 })));
+  const pool = (max: number) => new pg.default.Pool({ connectionString: url, max });
+  return withDriver(pgBackend(pool(10), pool(1)));
 }

@@ -159,7 +159,7 @@ export class SqlDriver implements Driver {
     // On a server the table is made on a connection of its own, so that it stays even when the
     // write that first needed it is rolled back. PGlite has one connection: inside a write, the
     // table is made in that write.
-    const client = this.backend.shared ? this.backend.client : this.client();
+    const client = this.backend.shared ? this.backend.tables : this.client();
     const create = async () => {
       await client.query(
         `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,

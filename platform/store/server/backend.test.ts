@@ -1,0 +1,26 @@
+import pg from "pg";
+import { describe, expect, it } from "vitest";
+import { Collection, randomId, Store } from "..";
+import { pgBackend } from "./backend";
+import { SqlDriver } from "./sql";
+
+const url = process.env.DATABASE_URL;
+
+describe.skipIf(!url)("PostgreSQL connections", () => {
+  it("makes a table that a hook first needs while the write holds every pooled connection", async () => {
+    const pool = () => new pg.Pool({ connectionString: url, max: 1 });
+    const store = new Store((feed) => new SqlDriver(pgBackend(pool(), pool()), feed));
+    try {
+      const C = new Collection(`t_${randomId(10).toLowerCase()}`, { store });
+      const Log = new Collection(`t_${randomId(10).toLowerCase()}`, { store });
+      await C.insert({ _id: "a", n: 1 });
+      C.before.update(async (_u, doc) => {
+        await Log.insert({ about: doc._id });
+      });
+      expect(await C.update("a", { $inc: { n: 1 } })).toBe(1);
+      expect(await Log.find({ about: "a" }).count()).toBe(1);
+    } finally {
+      await store.close();
+    }
+  });
+});
