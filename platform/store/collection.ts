@@ -25,6 +25,7 @@ import {
   checkModifier,
   checkQueryOptions,
   checkSelector,
+  HELPERS,
   isOperatorModifier,
   isPlainObject,
   modifiedFields,
@@ -191,7 +192,8 @@ export class Collection<T extends Doc = Doc> {
   }
 
   helpers(methods: Record<string, (this: T, ...args: any[]) => any>): this {
-    const proto = this.helperProto ?? Object.create(Object.prototype);
+    const proto =
+      this.helperProto ?? Object.create(Object.prototype, { [HELPERS]: { value: true } });
     for (const [key, fn] of Object.entries(methods)) {
       Object.defineProperty(proto, key, {
         value: fn,

@@ -27,10 +27,14 @@ const UPDATE_OPERATORS = new Set([
   "$setOnInsert",
 ]);
 
+/** Marks the prototype that gives a collection's documents their helpers. */
+export const HELPERS = Symbol("document helpers");
+
+/** A plain object: no class instance, list or date; a document with helpers still counts. */
 export function isPlainObject(value: unknown): value is Record<string, any> {
   if (value === null || typeof value !== "object") return false;
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return proto === Object.prototype || proto === null || Object.hasOwn(proto, HELPERS);
 }
 
 /** Text → {_id}, undefined/null → nothing; anything but an object is refused. */

@@ -747,6 +747,21 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect((await C.find({}, { transform: null }).fetch())[0]).not.toHaveProperty("seen");
       expect(JSON.stringify(doc)).not.toContain("fullName");
     });
+
+    it("takes a returned document, helpers and all, back as a document to write", async () => {
+      const C = fresh(store);
+      C.helpers({ label: () => "x" });
+      await C.insert({ _id: "a", n: 1 });
+      const doc = (await C.findOne("a")) as Doc;
+      const Copy = fresh(store);
+      await Copy.insert(doc);
+      doc.n = 2;
+      expect(await C.update("a", doc)).toBe(1);
+      expect([await Copy.findOne("a"), await C.direct.findOne("a", { transform: null })]).toEqual([
+        { _id: "a", n: 1 },
+        { _id: "a", n: 2 },
+      ]);
+    });
   });
 
   describe.skipIf(!run)("change feed", () => {
