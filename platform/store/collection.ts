@@ -8,6 +8,7 @@ import { MovaraError } from "../errors";
 import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
 import { clone } from "../schema/ejson";
 import { Cursor } from "./cursor";
+import { isUniqueClash } from "./errors";
 import {
   currentUserId,
   emptyHookLists,
@@ -460,6 +461,23 @@ export class Collection<T extends Doc = Doc> {
   }
 
   private async updateDocs(
+    userId: string | undefined,
+    selectorIn: unknown,
+    modifierIn: Modifier,
+    options: UpdateOptions,
+    full: boolean,
+  ): Promise<UpsertResult> {
+    const attempt = () => this.updateOnce(userId, selectorIn, modifierIn, options, full);
+    try {
+      return await attempt();
+    } catch (e) {
+      // Two upserts of one _id at once: the one that lost the insert updates what the other made.
+      if (options?.upsert && isUniqueClash(e) && e.index === "_id_") return attempt();
+      throw e;
+    }
+  }
+
+  private async updateOnce(
     userId: string | undefined,
     selectorIn: unknown,
     modifierIn: Modifier,

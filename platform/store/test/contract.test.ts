@@ -350,6 +350,13 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect((await C.find({}, { sort: { by: 1 } }).fetch()).map((d) => d.by)).toEqual(["x", "y"]);
     });
 
+    it("lets concurrent upserts of one _id insert once and then update", async () => {
+      const C = fresh(store);
+      const results = await Promise.all([0, 1, 2].map(() => C.upsert("k", { $inc: { n: 1 } })));
+      expect(results.filter((r) => r.insertedId === "k")).toHaveLength(1);
+      expect(await C.findOne("k")).toEqual({ _id: "k", n: 3 });
+    });
+
     it("loses no increment while hooks wait and write inside the write", async () => {
       const C = fresh(store);
       const Log = fresh(store);
