@@ -20,7 +20,7 @@ import type { Change, Doc, Driver, DriverTx, IndexSpec, Query, Selector } from "
 
 interface Table {
   docs: Map<string, Doc>;
-  uniques: { spec: IndexSpec; keys: Map<string, string> }[];
+  uniques: { definition: IndexSpec; keys: Map<string, string> }[];
   version: Signal<number>;
 }
 
@@ -141,12 +141,12 @@ export class MemoryDriver implements Driver {
   private put(name: string, doc: Doc, previous: Doc | undefined, undo: (() => void)[]): void {
     const table = this.table(name);
     if (!previous && table.docs.has(doc._id)) throw uniqueClash(name, "_id_", { _id: 1 });
-    const keys = table.uniques.map((u) => uniqueKey(u.spec, doc));
+    const keys = table.uniques.map((u) => uniqueKey(u.definition, doc));
     table.uniques.forEach((u, i) => {
       const key = keys[i];
       const holder = key === undefined ? undefined : u.keys.get(key);
       if (holder !== undefined && holder !== doc._id)
-        throw uniqueClash(name, u.spec.name, u.spec.keys);
+        throw uniqueClash(name, u.definition.name, u.definition.keys);
     });
     if (previous) this.unindex(table, previous);
     table.uniques.forEach((u, i) => {
@@ -170,7 +170,7 @@ export class MemoryDriver implements Driver {
 
   private unindex(table: Table, doc: Doc): void {
     for (const u of table.uniques) {
-      const key = uniqueKey(u.spec, doc);
+      const key = uniqueKey(u.definition, doc);
       if (key !== undefined && u.keys.get(key) === doc._id) u.keys.delete(key);
     }
   }
@@ -178,7 +178,7 @@ export class MemoryDriver implements Driver {
   async createIndex(name: string, index: IndexSpec): Promise<void> {
     if (!index.unique) return;
     const table = this.table(name);
-    if (table.uniques.some((u) => u.spec.name === index.name)) return;
+    if (table.uniques.some((u) => u.definition.name === index.name)) return;
     const keys = new Map<string, string>();
     for (const doc of table.docs.values()) {
       const key = uniqueKey(index, doc);
@@ -186,7 +186,7 @@ export class MemoryDriver implements Driver {
       if (keys.has(key)) throw uniqueClash(name, index.name, index.keys);
       keys.set(key, doc._id);
     }
-    table.uniques.push({ spec: index, keys });
+    table.uniques.push({ definition: index, keys });
   }
 
   async close(): Promise<void> {
@@ -198,9 +198,9 @@ export class MemoryDriver implements Driver {
  * The key a document holds in a unique index; undefined when a sparse index skips it. Object
  * fields are keyed in name order, since the database compares them regardless of order.
  */
-function uniqueKey(spec: IndexSpec, doc: Doc): string | undefined {
-  const values = Object.keys(spec.keys).map((path) => valueAt(doc, path));
-  if (spec.sparse && values.every((v) => v === undefined)) return undefined;
+function uniqueKey(definition: IndexSpec, doc: Doc): string | undefined {
+  const values = Object.keys(definition.keys).map((path) => valueAt(doc, path));
+  if (definition.sparse && values.every((v) => v === undefined)) return undefined;
   return stringify(values.map((v) => (v === undefined ? null : inNameOrder(v))));
 }
 

@@ -51,8 +51,20 @@ function equalities(condition: unknown): { values: Plain[]; exact: boolean } | u
   return undefined;
 }
 
+/**
+ * A field path the database follows as the query does: named fields only. A list position
+ * ("legs.0.km") means an element to the query but a member name to the database.
+ */
+function isNamedPath(key: string): boolean {
+  return key.split(".").every((s) => s !== "" && !s.startsWith("$") && !/^\d+$/.test(s));
+}
+
 function pathLiteral(field: string, value: Plain): string {
-  const key = `$.${JSON.stringify(field)}`;
+  // Lax mode looks into lists at every step, as the query does, so the test stays a superset.
+  const key = `$.${field
+    .split(".")
+    .map((s) => JSON.stringify(s))
+    .join(".")}`;
   if (value instanceof Date) return `${key}."$date" == ${value.getTime()}`;
   return `${key} == ${JSON.stringify(value)}`;
 }
@@ -99,7 +111,7 @@ export function prefilter(selector: Selector, params: Params): Condition {
         params.truncate(before);
         parts.push({ sql: null, exact: false });
       } else parts.push(both(branches, " OR "));
-    } else if (!key.startsWith("$") && !key.includes(".")) {
+    } else if (isNamedPath(key)) {
       const eq = equalities(condition);
       if (!eq) pathsExact = false;
       else if (eq.values.length === 0) parts.push({ sql: "false", exact: eq.exact });
@@ -109,7 +121,8 @@ export function prefilter(selector: Selector, params: Params): Condition {
             ? pathLiteral(key, eq.values[0])
             : `(${eq.values.map((v) => pathLiteral(key, v)).join(" || ")})`,
         );
-        if (!eq.exact) pathsExact = false;
+        // Lists deeper in a path can match in ways the database does not mirror exactly.
+        if (!eq.exact || key.includes(".")) pathsExact = false;
       }
     } else {
       pathsExact = false;
