@@ -345,6 +345,17 @@ describe.each(backends)("live data on %s", (_name, storeUrl) => {
     await waitFor(() => a.user()?.loginTokenCount === 1, "one login left");
   });
 
+  it("logs out a connection whose login the server withdraws", async () => {
+    const c = await signedIn("asha@example.com");
+    let loggedOut = false;
+    c.onLogout(() => {
+      loggedOut = true;
+    });
+    await Users.direct.update(c.userId()!, { $set: { "services.resume.loginTokens": [] } });
+    await waitFor(() => loggedOut, "the withdrawn login's logout");
+    expect(c.userId()).toBeNull();
+  });
+
   it("logs out: the own user document leaves and userId is gone", async () => {
     const c = await signedIn("9876543210");
     const id = c.userId()!;

@@ -218,17 +218,16 @@ sessionBoundMethods({
     await this.setUserId(null);
   },
 
-  /** Withdraws every other login token of the user; connections that used them close. */
+  /**
+   * Withdraws every other login token of the user; the server closes the connections that
+   * used them once it sees the withdrawal.
+   */
   async logoutOtherClients() {
     if (!this.userId) throw new MovaraError(403, "You must be logged in");
-    const session = sessionOf(this.connection);
-    const keep = session.loginTokenDigest;
+    const keep = sessionOf(this.connection).loginTokenDigest;
     await Users.direct.update(this.userId, {
       $pull: { "services.resume.loginTokens": { hashedToken: { $ne: keep } } },
     });
-    for (const other of session.sessionsOf(this.userId)) {
-      if (other.loginTokenDigest !== keep) other.connection.close();
-    }
   },
 });
 

@@ -9,7 +9,8 @@
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import { LRUCache } from "lru-cache";
-import { type ChangeOp, getCollection, type Store } from "../../store";
+import { type Change, type ChangeOp, getCollection, type Store } from "../../store";
+import { Users } from "../accounts";
 import { ObserveHub } from "./observe";
 import { type MethodFn, Session, type SessionHost } from "./session";
 import type { PublishFn } from "./subscription";
@@ -60,6 +61,15 @@ export function sessionBoundMethods(fns: Record<string, MethodFn>): void {
   for (const name of Object.keys(fns)) sessionMethods.add(name);
 }
 
+function touchesLogins(change: Change): boolean {
+  return (
+    change.collection === "users" &&
+    (change.op === "remove" ||
+      !change.fields ||
+      change.fields.some((f) => f.startsWith("services")))
+  );
+}
+
 const CLIENT_WRITE = /^\/([^/]+)\/(insert|update|remove)$/;
 
 /** A client write "/<collection>/<op>", judged by the collection's write rules. */
@@ -90,12 +100,37 @@ export class LiveDataServer implements SessionHost {
   });
   private readonly heartbeat: NodeJS.Timeout;
   private readonly heartbeatMs: number;
+  private readonly stopWatchingLogins: () => void;
 
   constructor(readonly options: LiveDataServerOptions) {
     this.hub = new ObserveHub(options.store);
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
+    this.stopWatchingLogins = options.store.changes.subscribe((change) => {
+      if (touchesLogins(change) && this.byUser.has(change.id)) void this.closeWithdrawn(change.id);
+    });
+  }
+
+  /**
+   * Closes the user's connections whose login token the account no longer holds, however
+   * it was withdrawn (a logout elsewhere, a switched-off business, a removed account).
+   */
+  private async closeWithdrawn(userId: string): Promise<void> {
+    try {
+      const user = await Users.direct.findOne(userId, { fields: { services: 1 } });
+      const held = new Set(
+        (user?.services?.resume?.loginTokens ?? []).map(
+          (t: { hashedToken?: string }) => t.hashedToken,
+        ),
+      );
+      for (const session of this.sessionsOf(userId)) {
+        if (session.loginTokenDigest && !held.has(session.loginTokenDigest))
+          session.connection.close();
+      }
+    } catch (e) {
+      console.error(`checking the logins of ${userId} failed:`, e);
+    }
   }
 
   get store(): Store {
@@ -147,6 +182,7 @@ export class LiveDataServer implements SessionHost {
 
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
+    this.stopWatchingLogins();
     for (const session of [...this.sessions]) {
       session.connection.close();
       session.close();

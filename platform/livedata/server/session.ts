@@ -54,7 +54,6 @@ export interface SessionHost {
     run: () => Promise<unknown>,
   ): Promise<unknown>;
   userChanged(session: Session, previous: string | null): void;
-  sessionsOf(userId: string): Session[];
   closed(session: Session): void;
 }
 
@@ -98,11 +97,6 @@ export class Session {
       close: () => this.socket.close(),
     };
     sessionsByConnection.set(this.connection, this);
-  }
-
-  /** Other sessions of the same server signed in as the user. */
-  sessionsOf(userId: string): Session[] {
-    return this.host.sessionsOf(userId).filter((s) => s !== this);
   }
 
   receive(text: string): void {
