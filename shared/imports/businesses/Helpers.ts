@@ -7,6 +7,7 @@ import { Users } from "../../../platform/livedata/accounts";
 import type { Collection } from "../../../platform/store";
 import { getCollection } from "../../../platform/store";
 import type { Doc } from "../../../platform/store/types";
+import { isPlainObject } from "../../both/lib/helpers/paths";
 import { DEFAULT_GARAGE_START } from "../booking/constants";
 import { mapOldPricingDutyKeyToNew } from "../pricing/PricingMasterHelpers";
 import { companyOperations } from "./companyOperations";
@@ -85,12 +86,6 @@ const SETTINGS_READ_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze(
   enableCreditOverdueReports: false,
   hideTaxInvText: false,
 });
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date)
-  );
-}
 
 /**
  * A setting of the stored settings, else its read default. An object-valued setting is laid
