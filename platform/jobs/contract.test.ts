@@ -144,13 +144,13 @@ describe.each(backings)("job queue contract: $name", (backing) => {
       await q.add(
         "deliver",
         {},
-        { jobId: "r1", attempts: 3, backoff: { type: "exponential", delay: 150 } },
+        { jobId: "r1", attempts: 3, backoff: { type: "exponential", delay: 100 } },
       );
       await until(async () => (await q.getJob("r1"))?.state === "completed");
       expect(seen.map((j) => j.attemptsMade)).toEqual([0, 1, 2]);
       expect((await q.getJob("r1"))?.attemptsMade).toBe(3);
-      // 2^(k−1) × delay after the k-th failure: 150 ms, then 300 ms.
-      expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(140);
+      // (2^k − 1) × delay after the k-th failure: 100 ms, then 300 ms.
+      expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(90);
       expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(290);
       await worker.close();
     });

@@ -5,7 +5,7 @@ import { openEmbeddedBackend } from "./server/embedded";
 
 describe("retryDelay", () => {
   it.each([
-    [{ type: "exponential", delay: 120_000 } as const, [120_000, 240_000, 480_000]],
+    [{ type: "exponential", delay: 120_000 } as const, [120_000, 360_000, 840_000]],
     [{ type: "fixed", delay: 50 } as const, [50, 50, 50]],
   ])("waits %o after the first, second and third failure", (backoff, waits) => {
     expect([1, 2, 3].map((k) => retryDelay(backoff, k))).toEqual(waits);

@@ -75,7 +75,7 @@ function checkBackoff(backoff: Backoff): void {
 export function retryDelay(backoff: Backoff | undefined, failures: number): number {
   if (!backoff) return 0;
   if (backoff.type === "fixed") return backoff.delay;
-  return 2 ** Math.max(failures - 1, 0) * backoff.delay;
+  return (2 ** Math.max(failures, 0) - 1) * backoff.delay;
 }
 
 /** Job data as JSON carries it, so both back ends give back the same values. */

@@ -4,8 +4,8 @@ export type JobState = "waiting" | "delayed" | "active" | "completed" | "failed"
 
 /**
  * Waits before the next attempt after the k-th failed one: "fixed" waits `delay` every
- * time, "exponential" waits 2^(k−1) × `delay` (1×, 2×, 4×, …), so the waits add up to
- * 1×, 3×, 7×, … of `delay` since the first failure.
+ * time, "exponential" waits (2^k − 1) × `delay` (1×, 3×, 7×, …: 120 s, 360 s, 840 s for
+ * a `delay` of 120 s).
  */
 export interface Backoff {
   type: "exponential" | "fixed";

@@ -1,8 +1,14 @@
 /** The job queues over Redis, through BullMQ. */
-import { Job as BullJob, Queue as BullQueue, Worker as BullWorker, type JobsOptions } from "bullmq";
+import {
+  Job as BullJob,
+  Queue as BullQueue,
+  Worker as BullWorker,
+  type JobsOptions,
+  type MinimalJob,
+} from "bullmq";
 import { Redis } from "ioredis";
 import { MovaraError } from "../../errors";
-import { checkQueueName, resolveOptions, toJobData } from "../options";
+import { checkQueueName, resolveOptions, retryDelay, toJobData } from "../options";
 import type {
   Backoff,
   Job,
@@ -86,6 +92,7 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
               connection: consumer,
               prefix,
               concurrency: workerOptions.concurrency ?? 1,
+              settings: { backoffStrategy },
             },
           );
           worker.on("failed", (job, e) =>
@@ -131,9 +138,23 @@ async function closeConnection(connection: Redis): Promise<void> {
   else connection.disconnect();
 }
 
-// The library's own "exponential" doubles from `delay`, as retryDelay does.
+/**
+ * The type our exponential back-off carries in Redis. The library's own "exponential" waits
+ * 2^(k−1) × delay and cannot be replaced, so the jobs name a strategy of ours, which every
+ * worker of these queues registers (a worker outside this program must register it too).
+ */
+const EXPONENTIAL = "movara-exponential";
+
 function toBullBackoff(backoff: Backoff): JobsOptions["backoff"] {
-  return { type: backoff.type, delay: backoff.delay };
+  return { type: backoff.type === "exponential" ? EXPONENTIAL : "fixed", delay: backoff.delay };
+}
+
+// Called by the library for a back-off type it does not know itself; -1 ends the job.
+function backoffStrategy(failures: number, type?: string, _e?: Error, job?: MinimalJob): number {
+  const delay =
+    job?.opts.backoff && typeof job.opts.backoff === "object" ? job.opts.backoff.delay : undefined;
+  if (type !== EXPONENTIAL || delay === undefined) return -1;
+  return retryDelay({ type: "exponential", delay }, failures);
 }
 
 function toBullKeep(keep: boolean | number): boolean | { count: number } {
