@@ -67,6 +67,20 @@ describe("router", () => {
     expect(router.current.value?.name).toBe("driver.fuels.create");
   });
 
+  it.each([
+    ["a malformed %-escape", "driver/fuels/%E0%A4%A"],
+    ["a lone %", "driver/fuels/100%"],
+    ["no route at all", "nowhere/at/all"],
+  ])("shows the not-found screen for %s", (_case, address) => {
+    const router = new Router();
+    router.configure({ notFound: () => <p>Not found</p> });
+    router.route("driver.fuels.detail", "driver/fuels/:_id", { template: Page });
+    router.start(memoryHistory(address));
+    act(() => render(<RouterView router={router} />, root));
+    expect(router.current.value).toBeNull();
+    expect(text()).toBe("Not found");
+  });
+
   it("shows loading until waitOn is ready, then the template with reactive data", async () => {
     const { router, history } = setup();
     const subReady = signal(false);

@@ -131,14 +131,28 @@ function splitAddress(address: string): { path: string; query: Params } {
   return { path: trimSlashes(path), query: Object.fromEntries(new URLSearchParams(search)) };
 }
 
+/** A segment as text; undefined when its %-escapes are malformed (no route then matches). */
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
 function match(route: RouteDef, path: string): Params | null {
   const parts = path === "" ? [] : path.split("/");
   if (parts.length !== route.segments.length) return null;
   const params: Params = {};
   for (let i = 0; i < parts.length; i++) {
     const seg = route.segments[i];
-    if (seg.startsWith(":")) params[seg.slice(1)] = decodeURIComponent(parts[i]);
-    else if (seg !== parts[i]) return null;
+    if (!seg.startsWith(":")) {
+      if (seg !== parts[i]) return null;
+      continue;
+    }
+    const value = decodeSegment(parts[i]);
+    if (value === undefined) return null;
+    params[seg.slice(1)] = value;
   }
   return params;
 }
