@@ -158,6 +158,17 @@ describe("live data through the host server", () => {
     expect(await who(`Bearer ${client.loginToken()}`)).toBe(userId);
     expect(await who("Bearer forged")).toBeNull();
     expect(await who()).toBeNull();
+    // A store that fails is an outage, answered as one, not a request by nobody.
+    vi.spyOn(store.driver, "find").mockRejectedValueOnce(new Error("connection refused"));
+    const outage = await server.app.inject({
+      method: "POST",
+      url: "/who",
+      headers: { authorization: `Bearer ${client.loginToken()}` },
+    });
+    expect([outage.statusCode, outage.json()]).toEqual([
+      500,
+      { error: 500, reason: "Internal server error" },
+    ]);
     client.close();
     await server.close();
     await store.close();

@@ -8,7 +8,7 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import bcrypt from "bcryptjs";
-import { MovaraError } from "../../errors";
+import { isMovaraError, MovaraError } from "../../errors";
 import { UniqueClashError } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
@@ -177,13 +177,18 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
   return { user, expires: stored.expires };
 }
 
-/** The user a login token signs in (unexpired), or null: for HTTP routes that take the token. */
+/**
+ * The user a login token signs in (unexpired), or null: for HTTP routes that take the token.
+ * Only a refused token means no user; a failing database rejects, so an outage is answered
+ * and logged as one instead of passing for a bad credential.
+ */
 export async function userIdOfLoginToken(token: unknown): Promise<string | null> {
   if (typeof token !== "string" || token === "") return null;
   try {
     return (await resumeLogin(token)).user._id;
-  } catch {
-    return null;
+  } catch (error) {
+    if (isMovaraError(error) && error.code === 403) return null;
+    throw error;
   }
 }
 
