@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { type Settings, setSettings } from "../platform/env";
 import { MovaraError } from "../platform/errors";
 import { REPORTING_SETTING } from "../platform/report";
+import { isPlainObject } from "../platform/values";
 
 export interface LoadedSettings extends Settings {
   /** The file they were read from. */
@@ -93,8 +94,4 @@ export function phoneSettingsScript(loaded: Settings): string {
 
 function isHttpAddress(v: unknown): boolean {
   return typeof v === "string" && URL.canParse(v) && /^https?:$/.test(new URL(v).protocol);
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }

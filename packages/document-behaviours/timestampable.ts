@@ -5,6 +5,7 @@
 import { isServer } from "../../platform/env";
 import { SimpleSchema } from "../../platform/schema";
 import type { ChangeOp, Collection, Modifier } from "../../platform/store";
+import { isPlainObject } from "../../platform/values";
 import {
   actorField,
   actorOf,
@@ -94,21 +95,17 @@ function withActor(
   if (
     op === "insert" &&
     fields.createdBy &&
-    isObject(first) &&
+    isPlainObject(first) &&
     first[fields.createdBy] !== undefined
   ) {
     return [{ ...first, [fields.createdBy]: actor }, second, ...rest];
   }
-  if (op === "update" && fields.updatedBy && isObject(second)) {
+  if (op === "update" && fields.updatedBy && isPlainObject(second)) {
     const modifier = second as Modifier;
     const set = modifier.$set;
-    if (isObject(set) && set[fields.updatedBy] !== undefined) {
+    if (isPlainObject(set) && set[fields.updatedBy] !== undefined) {
       return [first, { ...modifier, $set: { ...set, [fields.updatedBy]: actor } }, ...rest];
     }
   }
   return args;
-}
-
-function isObject(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }

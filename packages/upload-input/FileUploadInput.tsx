@@ -10,6 +10,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import { isPhone } from "../../platform/env";
 import type { InputProps } from "../../platform/ui/forms/inputs";
 import { genericKey } from "../../platform/ui/forms/state";
+import { deepEqual } from "../../platform/values";
 import { directiveEntries } from "./directives";
 import {
   type FieldIdentity,
@@ -29,7 +30,7 @@ const isEmpty = (v: unknown) =>
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (isEmpty(a) && isEmpty(b)) return true;
-  return JSON.stringify(a) === JSON.stringify(b);
+  return deepEqual(a, b);
 }
 
 /** The stored value into records, once, when the form fills the input. */

@@ -7,6 +7,7 @@
  * (exactly these keys; Optional ones may be missing), and the Match helpers below.
  */
 import { MovaraError } from "../errors";
+import { isPlainObject } from "../values";
 
 const kind = Symbol("pattern");
 
@@ -47,12 +48,6 @@ export const Match = {
   /** A plain object with at least these keys; others are let through. */
   ObjectIncluding: (shape: Record<string, Pattern>): Special => ({ [kind]: "including", shape }),
 };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== "object") return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function isSpecial(pattern: unknown): pattern is Special {
   return typeof pattern === "object" && pattern !== null && kind in pattern;

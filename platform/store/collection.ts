@@ -7,6 +7,7 @@ import type SimpleSchema from "simpl-schema";
 import { MovaraError } from "../errors";
 import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
 import { clone } from "../schema/ejson";
+import { isPlainObject, PLAIN_PROTOTYPE } from "../values";
 import { Cursor } from "./cursor";
 import { isUniqueClash } from "./errors";
 import {
@@ -26,9 +27,7 @@ import {
   checkModifier,
   checkQueryOptions,
   checkSelector,
-  HELPERS,
   isOperatorModifier,
-  isPlainObject,
   modifiedFields,
   normalizeSelector,
   upsertSeed,
@@ -194,7 +193,7 @@ export class Collection<T extends Doc = Doc> {
 
   helpers(methods: Record<string, (this: T, ...args: any[]) => any>): this {
     const proto =
-      this.helperProto ?? Object.create(Object.prototype, { [HELPERS]: { value: true } });
+      this.helperProto ?? Object.create(Object.prototype, { [PLAIN_PROTOTYPE]: { value: true } });
     for (const [key, fn] of Object.entries(methods)) {
       Object.defineProperty(proto, key, {
         value: fn,

@@ -13,6 +13,7 @@
  */
 import { batch, type Signal, signal } from "@preact/signals";
 import { stringify } from "../schema/ejson";
+import { getPath } from "../values";
 import { uniqueClash } from "./errors";
 import type { ChangeFeed } from "./feed";
 import { answer, matches } from "./query";
@@ -199,7 +200,7 @@ export class MemoryDriver implements Driver {
  * fields are keyed in name order, since the database compares them regardless of order.
  */
 function uniqueKey(definition: IndexSpec, doc: Doc): string | undefined {
-  const values = Object.keys(definition.keys).map((path) => valueAt(doc, path));
+  const values = Object.keys(definition.keys).map((path) => getPath(doc, path));
   if (definition.sparse && values.every((v) => v === undefined)) return undefined;
   return stringify(values.map((v) => (v === undefined ? null : inNameOrder(v))));
 }
@@ -213,13 +214,4 @@ function inNameOrder(value: unknown): unknown {
       .sort()
       .map((k) => [k, inNameOrder(record[k])]),
   );
-}
-
-function valueAt(doc: Doc, path: string): unknown {
-  let node: any = doc;
-  for (const part of path.split(".")) {
-    if (node === null || typeof node !== "object") return undefined;
-    node = node[part];
-  }
-  return node;
 }

@@ -4,6 +4,7 @@
  */
 import { Query as MingoQuery, find as mingoFind, update as mingoUpdate } from "mingo";
 import { MovaraError } from "../errors";
+import { deepEqual, isPlainObject, setPath } from "../values";
 import type { Doc, Modifier, Projection, Query, Selector, SortSpec } from "./types";
 
 /** A selector that nothing matches (undefined or null was given). */
@@ -27,15 +28,7 @@ const UPDATE_OPERATORS = new Set([
   "$setOnInsert",
 ]);
 
-/** Marks the prototype that gives a collection's documents their helpers. */
-export const HELPERS = Symbol("document helpers");
-
-/** A plain object: no class instance, list or date; a document with helpers still counts. */
-export function isPlainObject(value: unknown): value is Record<string, any> {
-  if (value === null || typeof value !== "object") return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null || Object.hasOwn(proto, HELPERS);
-}
+export { isPlainObject };
 
 /** Text → {_id}, undefined/null → nothing; anything but an object is refused. */
 export function normalizeSelector(selector: unknown): Selector {
@@ -307,20 +300,9 @@ function positionalCondition(ops: Modifier, selector: Selector): Selector | unde
 export function changedFields(before: Doc, after: Doc): string[] {
   const names: string[] = [];
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (!sameValue(before[key], after[key])) names.push(key);
+    if (!deepEqual(before[key], after[key])) names.push(key);
   }
   return names;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameValue((a as any)[k], (b as any)[k]));
 }
 
 /** The document an upsert starts from: the selector's plain top-level equalities. */
@@ -339,14 +321,4 @@ export function upsertSeed(selector: Selector): Record<string, any> {
     setPath(seed, key, value);
   }
   return seed;
-}
-
-function setPath(target: Record<string, any>, path: string, value: unknown): void {
-  const parts = path.split(".");
-  let node = target;
-  for (const part of parts.slice(0, -1)) {
-    if (!isPlainObject(node[part])) node[part] = {};
-    node = node[part];
-  }
-  node[parts[parts.length - 1]] = value;
 }

@@ -5,7 +5,7 @@
  * travel as parameters: a jsonpath built with JSON literals (lax mode compares array elements
  * one by one, as the selector does), and _id texts.
  */
-import { isPlainObject } from "../query";
+import { isPlainObject } from "../../values";
 import type { Selector } from "../types";
 
 export class Params {

@@ -229,6 +229,27 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(await C.findOne("u")).toEqual(expected);
     });
 
+    it.each([
+      ["a date to an empty object", new Date(5), {}],
+      ["an empty object to a date", {}, new Date(5)],
+      ["a list to an object", [], {}],
+    ])("writes and announces a change from %s", async (_, from, to) => {
+      const C = fresh(store);
+      await C.direct.insert({ _id: "v", k: 1, at: from });
+      const seen: Change[] = [];
+      const stop = store.changes.subscribe((c) => {
+        if (c.collection === C.name) seen.push(c);
+      });
+      try {
+        // By a field, not by _id, so the write is read, applied and compared in the store.
+        expect(await C.update({ k: 1 }, { $set: { at: to } })).toBe(1);
+      } finally {
+        stop();
+      }
+      expect((await C.findOne("v"))?.at).toEqual(to);
+      expect(seen).toHaveLength(1);
+    });
+
     it("updates the matched list element with the positional $", async () => {
       const C = fresh(store);
       await C.insert(base);

@@ -1,6 +1,7 @@
 import { batch, signal } from "@preact/signals";
 import type SimpleSchema from "simpl-schema";
 import { isMovaraError, MovaraError, unreachable } from "../../errors";
+import { getPath } from "../../values";
 
 export type FormType = "insert" | "update" | "method" | "method-update" | "normal";
 type Doc = Record<string, any>;
@@ -36,15 +37,6 @@ export function configureForms(options: { call: MethodCaller }): void {
 
 /** "items.0.amount" → "items.$.amount": the schema's name of a list element's field. */
 export const genericKey = (key: string) => key.replace(/\.\d+(?=\.|$)/g, ".$");
-
-export function getPath(doc: unknown, key: string): any {
-  let at: any = doc;
-  for (const part of key.split(".")) {
-    if (at === null || at === undefined) return undefined;
-    at = at[part];
-  }
-  return at;
-}
 
 /** A copy of `doc` with `value` at `key`, copying only along the path. */
 export function setPath(doc: Doc, key: string, value: unknown): Doc {

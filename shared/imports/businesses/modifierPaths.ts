@@ -1,5 +1,6 @@
 /** Reading which paths an update modifier touches and which values it assigns. */
 import type { Modifier } from "../../../platform/store/types";
+import { getPath } from "../../../platform/values";
 
 /** Every path the modifier names, under any operator ($rename targets included). */
 export function touchedPaths(modifier: Modifier): string[] {
@@ -45,19 +46,10 @@ export function assignedValues(modifier: Modifier, path: string): unknown[] {
     for (const [key, value] of Object.entries(args)) {
       if (key === path) values.push(value);
       else if (isWithin(path, key)) {
-        const inner = valueAt(value, path.slice(key.length + 1));
+        const inner = getPath(value, path.slice(key.length + 1));
         if (inner !== undefined) values.push(inner);
       }
     }
   }
   return values;
-}
-
-function valueAt(value: unknown, path: string): unknown {
-  let at: unknown = value;
-  for (const part of path.split(".")) {
-    if (!at || typeof at !== "object") return undefined;
-    at = (at as Record<string, unknown>)[part];
-  }
-  return at;
 }

@@ -1,34 +1,13 @@
 /** Dotted-path access, copying and comparison of plain documents. */
+import { getPath, type Plain } from "../../../../platform/values";
 
-export type Plain = Record<string, any>;
-
-export function isPlainObject(value: unknown): value is Plain {
-  if (value === null || typeof value !== "object") return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** The value at a dotted path ("dutySlip.endKm", "prices.0.base"), or undefined. */
-export function getPath(source: unknown, path: string): any {
-  let at: any = source;
-  for (const key of path.split(".")) {
-    if (at === null || typeof at !== "object") return undefined;
-    at = at[key];
-  }
-  return at;
-}
-
-/** Sets the value at a dotted path, creating objects on the way. */
-export function setPath(target: Plain, path: string, value: unknown): void {
-  const keys = path.split(".");
-  const last = keys.pop()!;
-  let at: any = target;
-  for (const key of keys) {
-    if (at[key] === null || typeof at[key] !== "object") at[key] = {};
-    at = at[key];
-  }
-  at[last] = value;
-}
+export {
+  deepEqual,
+  getPath,
+  isPlainObject,
+  type Plain,
+  setPath,
+} from "../../../../platform/values";
 
 /** Removes the value at a dotted path; a list element becomes null, as an update leaves it. */
 export function unsetPath(target: Plain, path: string): void {
@@ -53,20 +32,4 @@ export function deepClone<T>(value: T): T {
     return copy as T;
   }
   return value;
-}
-
-/** Equal by content: dates by their time, objects and lists key by key. */
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-  }
-  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
-  return aKeys.every(
-    (key) => Object.hasOwn(b, key) && deepEqual((a as Plain)[key], (b as Plain)[key]),
-  );
 }
