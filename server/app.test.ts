@@ -156,8 +156,8 @@ describe("live data through the host server", () => {
         })
         .then((res) => res.json().userId);
     expect(await who(`Bearer ${client.loginToken()}`)).toBe(userId);
-    expect(await who("Bearer forged")).toBeNull();
-    expect(await who()).toBeNull();
+    expect(await who("Bearer forged")).toBeUndefined();
+    expect(await who()).toBeUndefined();
     // A store that fails is an outage, answered as one, not a request by nobody.
     vi.spyOn(store.driver, "find").mockRejectedValueOnce(new Error("connection refused"));
     const outage = await server.app.inject({

@@ -5,7 +5,8 @@ import "./server/accounts";
 
 export { check, Match, matchesPattern, type Pattern } from "./check";
 export { createUser, type LoginResult, setPassword, userIdOfLoginToken } from "./server/accounts";
-export { currentUserId, defer, runAsUser } from "./server/context";
+export { currentUserId } from "../store";
+export { defer, runAsUser } from "./server/context";
 export {
   createLiveDataServer,
   LiveDataServer,

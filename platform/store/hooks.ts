@@ -93,6 +93,11 @@ export function setCurrentUserProvider(fn: () => string | null | undefined): voi
   userProvider = fn;
 }
 
+/**
+ * The id of the user on whose behalf the current work runs (a method, a client write, a
+ * publication, an HTTP request; on the phone the signed-in user), or undefined for nobody.
+ * The one way the platform and the domain ask who acts.
+ */
 export function currentUserId(): string | undefined {
   return userProvider() ?? undefined;
 }

@@ -11,12 +11,8 @@ interface CallContext {
 
 const storage = new AsyncLocalStorage<CallContext>();
 
+// The store's `currentUserId` reads the acting user from here on the server.
 setCurrentUserProvider(() => storage.getStore()?.userId);
-
-/** The id of the user on whose behalf the current work runs, or null. */
-export function currentUserId(): string | null {
-  return storage.getStore()?.userId ?? null;
-}
 
 /** Runs fn (and everything it starts) as the given user; null runs it as nobody. */
 export function runAsUser<T>(userId: string | null, fn: () => T): T {
