@@ -3,9 +3,9 @@
  */
 import "./server/accounts";
 
+export { currentUserId } from "../store";
 export { check, Match, matchesPattern, type Pattern } from "./check";
 export { createUser, type LoginResult, setPassword, userIdOfLoginToken } from "./server/accounts";
-export { currentUserId } from "../store";
 export { defer, runAsUser } from "./server/context";
 export {
   createLiveDataServer,
