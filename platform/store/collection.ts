@@ -495,6 +495,7 @@ export class Collection<T extends Doc = Doc> {
       return { numberAffected: typeof remote === "number" ? remote : patched };
     }
     let modifier = clone(modifierIn);
+    const operator = isOperatorModifier(modifier);
     const hookOptions = { ...options } as Record<string, any>;
     const changes: Change[] = [];
     const written: { before: Doc; after: Doc }[] = [];
@@ -545,6 +546,11 @@ export class Collection<T extends Doc = Doc> {
                 modifier,
                 this.writeContext(userId, docId, "update"),
               ) as Modifier);
+        }
+        // Hooks or cleaning may take every field away: that is no write, never a replacement.
+        if (operator && namesNoField(modifier)) {
+          cancelled = true;
+          return 0;
         }
       }
       // From here to the write nothing awaits, so the write lands on what `current` saw.
@@ -715,6 +721,13 @@ function plainPatch(
   if (keys.some((k) => k === "_id" || k.includes(".") || k.startsWith("$"))) return undefined;
   if (Object.values($set).some((v) => v === undefined)) return undefined;
   return { set: $set, unset };
+}
+
+/** True when no operator of the modifier names a field (or no operator is left). */
+function namesNoField(modifier: Modifier): boolean {
+  return Object.values(modifier).every(
+    (args) => isPlainObject(args) && Object.keys(args).length === 0,
+  );
 }
 
 /** An upsert's modifier with the selector's equalities as $setOnInsert, so the schema sees them. */

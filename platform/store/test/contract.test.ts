@@ -713,6 +713,36 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(await C.find({}).fetch()).toEqual([{ _id: "x", name: "Keep" }]);
     });
 
+    it.each([
+      ["by _id", (C: Collection) => C.update("x", { $set: { "profile.nickname": "n" } })],
+      [
+        "by a field, for many",
+        (C: Collection) => C.update({ name: "Keep" }, { $set: { junk: 1 } }, { multi: true }),
+      ],
+      [
+        "with an update hook",
+        (C: Collection) => {
+          C.before.update(() => undefined);
+          return C.update("x", { $set: { junk: 1 } });
+        },
+      ],
+      [
+        "sent by a client",
+        (C: Collection) => {
+          C.allow({ update: () => true });
+          return C.clientWrite("u1", "update", ["x", { $set: { "profile.nickname": "n" } }]);
+        },
+      ],
+    ])("changes nothing when cleaning empties an operator modifier (%s)", async (_, act) => {
+      const C = fresh(store);
+      C.attachSchema(
+        defineSchema({ name: String, roles: { type: Array, optional: true }, "roles.$": String }),
+      );
+      await C.direct.insert({ _id: "x", name: "Keep", roles: ["admin"] });
+      expect(await act(C)).toBe(0);
+      expect(await C.find({}).fetch()).toEqual([{ _id: "x", name: "Keep", roles: ["admin"] }]);
+    });
+
     it("gives custom checks the write's context", async () => {
       const C = fresh(store);
       const seen: unknown[] = [];
