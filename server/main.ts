@@ -11,6 +11,7 @@ import { openJobBackend, setJobBackend } from "../platform/jobs";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
 import { openStore, setDefaultStore } from "../platform/store";
 import { buildServer } from "./app";
+import { loadModel } from "./model";
 import { applySettings, loadSettings } from "./settings";
 
 const STOP_TIMEOUT_MS = 20_000;
@@ -36,7 +37,7 @@ async function main(env = process.env): Promise<void> {
   const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
   setJobBackend(jobs);
   // The shared model: collections with their schemas, write rules and hooks.
-  await import("../shared/both/lib/startup");
+  await loadModel();
 
   await buildPhoneBundle();
   const server = await buildServer({ store, settings, dataDir });

@@ -1,9 +1,12 @@
 /**
  * The live-data wire protocol: one JSON object per WebSocket message, dates as {"$date": ms}.
- * Both ends check every message on entry with parseClientMessage / parseServerMessage; a
+ * Both ends check every message on entry with readClientMessage / parseServerMessage; a
  * message of the wrong shape is answered with `error` (server) or dropped with a log (client).
+ * A client message of the right shape that holds what may not enter (see input-limits) is
+ * refused as a whole, answered as its kind is answered, with code 400.
  */
-import { parse, stringify } from "../schema/ejson";
+import { fromJSONValue, stringify } from "../schema/ejson";
+import { inputFault, MAX_PARAMS } from "./input-limits";
 
 export const PROTOCOL_VERSION = "1";
 
@@ -108,27 +111,47 @@ const serverShapes: Record<ServerMessage["msg"], Shape> = {
   error: { reason: isString },
 };
 
-function parseWith<M>(text: string, shapes: Record<string, Shape>): M | undefined {
+/** The raw JSON object when its `msg` is one of ours and its fields have their shapes. */
+function shaped(text: string, shapes: Record<string, Shape>): Record<string, unknown> | undefined {
   let value: unknown;
   try {
-    value = parse(text);
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
   if (!isObject(value)) return undefined;
-  const shape = shapes[(value as { msg?: unknown }).msg as string];
-  if (!shape || !Object.hasOwn(shapes, (value as { msg: string }).msg)) return undefined;
-  for (const [key, test] of Object.entries(shape)) {
-    if (!test((value as Record<string, unknown>)[key])) return undefined;
+  const fields = value as Record<string, unknown>;
+  if (typeof fields.msg !== "string" || !Object.hasOwn(shapes, fields.msg)) return undefined;
+  for (const [key, test] of Object.entries(shapes[fields.msg])) {
+    if (!test(fields[key])) return undefined;
   }
-  return value as M;
+  return fields;
 }
 
-/** The client's message, or undefined when it is not one of ours. */
+/** A client message as read: usable, refused (its kind and id kept for the answer), or malformed. */
+export type ClientInput =
+  { ok: true; message: ClientMessage } | { ok: false; reason: string; message?: ClientMessage };
+
+export function readClientMessage(text: string): ClientInput {
+  const raw = shaped(text, clientShapes);
+  if (!raw) return { ok: false, reason: "Malformed message" };
+  const message = raw as unknown as ClientMessage;
+  const params = raw.params as unknown[] | undefined;
+  if (params && params.length > MAX_PARAMS) {
+    return { ok: false, reason: `At most ${MAX_PARAMS} parameters are accepted`, message };
+  }
+  const fault = inputFault(raw);
+  if (fault) return { ok: false, reason: fault, message };
+  return { ok: true, message: fromJSONValue(raw) };
+}
+
+/** The client's message, or undefined when it is not one of ours or may not enter. */
 export function parseClientMessage(text: string): ClientMessage | undefined {
-  return parseWith<ClientMessage>(text, clientShapes);
+  const input = readClientMessage(text);
+  return input.ok ? input.message : undefined;
 }
 
 export function parseServerMessage(text: string): ServerMessage | undefined {
-  return parseWith<ServerMessage>(text, serverShapes);
+  const raw = shaped(text, serverShapes);
+  return raw && fromJSONValue(raw);
 }

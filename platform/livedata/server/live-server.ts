@@ -11,6 +11,7 @@ import type { FastifyInstance } from "fastify";
 import { LRUCache } from "lru-cache";
 import { type Change, type ChangeOp, getCollection, type Store } from "../../store";
 import { Users } from "../accounts";
+import { MAX_MESSAGE_BYTES } from "../input-limits";
 import { ObserveHub } from "./observe";
 import { type MethodFn, Session, type SessionHost } from "./session";
 import type { PublishFn } from "./subscription";
@@ -149,7 +150,7 @@ export class LiveDataServer implements SessionHost {
   attach(app: FastifyInstance, options: { path?: string } = {}): void {
     const path = options.path ?? "/websocket";
     if (!app.hasDecorator("websocketServer")) {
-      app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+      app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
     }
     app.register(async (scope) => {
       scope.get(path, { websocket: true }, (socket, request) => {

@@ -14,8 +14,8 @@ import {
   type ClientMessage,
   encode,
   PROTOCOL_VERSION,
-  parseClientMessage,
   pongTo,
+  readClientMessage,
   type ServerMessage,
 } from "../protocol";
 import { runAsUser } from "./context";
@@ -99,18 +99,32 @@ export class Session {
     sessionsByConnection.set(this.connection, this);
   }
 
+  /** A message from the socket; nothing in it may throw out of here (at worst it closes). */
   receive(text: string): void {
     this.lastSeen = Date.now();
-    const message = parseClientMessage(text);
-    if (!message) {
-      this.send({ msg: "error", reason: "Malformed message" });
-      return;
+    try {
+      const input = readClientMessage(text);
+      if (!input.ok) this.refuse(input.reason, input.message);
+      else if (!this.connected && input.message.msg !== "connect")
+        this.send({ msg: "error", reason: "Must connect first" });
+      else this.dispatch(input.message);
+    } catch (error) {
+      this.broke(error);
     }
-    if (!this.connected && message.msg !== "connect") {
-      this.send({ msg: "error", reason: "Must connect first" });
-      return;
-    }
-    this.dispatch(message);
+  }
+
+  /** Answers a message that may not enter as its kind is answered, with code 400. */
+  private refuse(reason: string, message: ClientMessage | undefined): void {
+    const error = { code: 400, reason };
+    if (message?.msg === "method") this.send({ msg: "result", id: message.id, error });
+    else if (message?.msg === "sub") this.send({ msg: "nosub", id: message.id, error });
+    else this.send({ msg: "error", reason });
+  }
+
+  /** Something unforeseen failed in this session: it is reported and this socket alone closes. */
+  private broke(error: unknown): void {
+    toWireError(error, `Session ${this.id}`);
+    this.socket.close();
   }
 
   /** Sends a message (given already encoded when many connections get the same one). */
@@ -272,7 +286,9 @@ export class Session {
     const unblocked = new Promise<void>((resolve) => (unblock = resolve));
     const previous = this.callQueue;
     this.callQueue = previous.then(() => unblocked);
-    void previous.then(() => this.runCall(id, name, params, unblock));
+    void previous
+      .then(() => this.runCall(id, name, params, unblock))
+      .catch((error) => this.broke(error));
   }
 
   private async runCall(

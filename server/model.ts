@@ -1,0 +1,11 @@
+/**
+ * The shared model as the server serves it: the start-up list, then the collections that
+ * nothing in that list links yet, so that every collection's client writes and rules answer.
+ */
+export async function loadModel(): Promise<void> {
+  await import("../shared/both/lib/startup");
+  await import("../shared/imports/businessWebhooks");
+  await import("../shared/imports/notifications");
+  await import("../shared/imports/businesses/businessExt");
+  await import("../platform/mail");
+}
