@@ -38,7 +38,9 @@ async function freshPostgres(url: string): Promise<{ url: string; drop(): Promis
   };
 }
 
-export async function freshStore(storeUrl: string): Promise<{ store: Store; cleanup(): Promise<void> }> {
+export async function freshStore(
+  storeUrl: string,
+): Promise<{ store: Store; cleanup(): Promise<void> }> {
   if (storeUrl.startsWith("postgres://") || storeUrl.startsWith("postgresql://")) {
     const db = await freshPostgres(storeUrl);
     const store = await openStore(db.url);
