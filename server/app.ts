@@ -24,6 +24,9 @@ import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
 import { phoneSettings, phoneSettingsScript } from "./settings";
+// What the phone subscribes to and calls.
+import "./methods";
+import "./publications";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 export const PHONE_DIR = join(ROOT, "dist", "phone");

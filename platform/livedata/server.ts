@@ -5,7 +5,13 @@ import "./server/accounts";
 
 export { currentUserId } from "../store";
 export { check, Match, matchesPattern, type Pattern } from "./check";
-export { createUser, type LoginResult, setPassword, userIdOfLoginToken } from "./server/accounts";
+export {
+  createUser,
+  type LoginResult,
+  logoutOtherLogins,
+  setPassword,
+  userIdOfLoginToken,
+} from "./server/accounts";
 export { defer, runAsUser } from "./server/context";
 export {
   createLiveDataServer,

@@ -14,7 +14,7 @@ import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
 import { publish, sessionBoundMethods } from "./live-server";
 import { FailureLimiter } from "./rate-limit";
-import { sessionOf } from "./session";
+import { type MethodInvocation, sessionOf } from "./session";
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
 const BCRYPT_ROUNDS = 10;
@@ -214,27 +214,33 @@ sessionBoundMethods({
   async logout() {
     const session = sessionOf(this.connection);
     const digest = session.loginTokenDigest;
+    // Forgotten first: the withdrawal must not look like another device's to this connection,
+    // which the server would then close.
+    session.loginTokenDigest = null;
     if (this.userId && digest) {
       await Users.direct.update(this.userId, {
         $pull: { "services.resume.loginTokens": { hashedToken: digest } },
       });
     }
-    session.loginTokenDigest = null;
     await this.setUserId(null);
   },
 
-  /**
-   * Withdraws every other login token of the user; the server closes the connections that
-   * used them once it sees the withdrawal.
-   */
-  async logoutOtherClients() {
-    if (!this.userId) throw new MovaraError(403, "You must be logged in");
-    const keep = sessionOf(this.connection).loginTokenDigest;
-    await Users.direct.update(this.userId, {
-      $pull: { "services.resume.loginTokens": { hashedToken: { $ne: keep } } },
-    });
+  logoutOtherClients() {
+    return logoutOtherLogins(this);
   },
 });
+
+/**
+ * Withdraws every login token of the calling account but the one its connection signed in
+ * with; the server closes the connections that used them once it sees the withdrawal.
+ */
+export async function logoutOtherLogins(call: MethodInvocation): Promise<void> {
+  if (!call.userId) throw new MovaraError(403, "You must be logged in");
+  const keep = sessionOf(call.connection).loginTokenDigest;
+  await Users.direct.update(call.userId, {
+    $pull: { "services.resume.loginTokens": { hashedToken: { $ne: keep } } },
+  });
+}
 
 function countTokens(services: unknown): number {
   const tokens = (services as { resume?: { loginTokens?: StoredToken[] } } | undefined)?.resume

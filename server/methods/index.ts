@@ -1,0 +1,4 @@
+/** The server methods the phone calls; each registers itself with the live-data server. */
+import "./removeRegId";
+import "./updateRegid";
+import "./userLogoutOtherDevices";

@@ -1,0 +1,166 @@
+/**
+ * What a signed-in phone receives unasked and the account methods it calls, over a real
+ * connection: its own account, business and linked records, the logout of other devices and
+ * the push registrations.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
+import { createUser } from "../platform/livedata/server";
+import { Collection, type Doc, Store } from "../platform/store";
+import { MemoryDriver } from "../platform/store/memory";
+import Businesses from "../shared/both/collections/BusinessCollection";
+import { startTestServer, type TestServer } from "../test/harness";
+import "./methods";
+import "./publications";
+import { PushRegistrations } from "./push/registrations";
+
+const Drivers = new Collection("drivers");
+
+async function waitFor<T>(probe: () => T | undefined | false, what: string): Promise<T> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const cachedDocs = (c: LiveConnection, collection: string): Doc[] =>
+  (c.store.driver as MemoryDriver).findSync(collection, { selector: {} });
+
+describe("the signed-in phone's own data and account methods", () => {
+  let server: TestServer;
+  const clients: LiveConnection[] = [];
+  let ravi: string;
+  let asha: string;
+
+  async function signedIn(identifier: string) {
+    const c = connect(server.url, {
+      store: new Store((feed) => new MemoryDriver(feed)),
+      storage: memoryStorage(),
+      backoff: () => 20,
+    });
+    clients.push(c);
+    await c.loginWithPassword(identifier, "secret-pw");
+    return c;
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const profile = (name: string) => ({ name, businessId: "b1" });
+    ravi = await createUser({
+      username: "9800000001",
+      password: "secret-pw",
+      profile: profile("Ravi"),
+    });
+    asha = await createUser({
+      username: "9800000002",
+      password: "secret-pw",
+      profile: profile("Asha"),
+    });
+    const { Users } = await import("../platform/livedata/accounts");
+    await Users.direct.update(ravi, { $set: { roles: { b1: ["driver"], b2: ["supplier"] } } });
+    await Businesses.direct.insert({
+      _id: "b1",
+      name: "Acme Cabs",
+      logo: "https://cdn.acme.in/logo.png",
+      settings: { enableDutyEnroute: true },
+      pricing: { secretDeal: 1 },
+    });
+    await Businesses.direct.insert({ _id: "b2", name: "Other Cabs" });
+    await Drivers.direct.insert({
+      _id: "d1",
+      userId: ravi,
+      businessId: "b1",
+      name: "Ravi K",
+      phone: "9800000001",
+      salary: 9,
+    });
+    await Drivers.direct.insert({
+      _id: "d2",
+      userId: ravi,
+      businessId: "b2",
+      name: "Ravi elsewhere",
+    });
+    await Drivers.direct.insert({ _id: "d3", userId: asha, businessId: "b1", name: "Asha" });
+  });
+
+  afterEach(() => {
+    for (const c of clients.splice(0)) c.close();
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("receives its account with roles and login count, its business and its own driver record only", async () => {
+    await signedIn("9800000001");
+    const phone = await signedIn("9800000001");
+    const user = await waitFor(
+      () => cachedDocs(phone, "users").find((u) => u.loginTokenCount === 2),
+      "own account",
+    );
+    expect(user).toMatchObject({ _id: ravi, roles: { b1: ["driver"], b2: ["supplier"] } });
+    expect(user).not.toHaveProperty("services");
+    expect(cachedDocs(phone, "users")).toHaveLength(1);
+    const [business] = await waitFor(
+      () => cachedDocs(phone, "businesses").length && cachedDocs(phone, "businesses"),
+      "business",
+    );
+    expect(business).toEqual({
+      _id: "b1",
+      name: "Acme Cabs",
+      logo: "https://cdn.acme.in/logo.png",
+      settings: { enableDutyEnroute: true },
+    });
+    const drivers = await waitFor(
+      () => cachedDocs(phone, "drivers").length && cachedDocs(phone, "drivers"),
+      "driver",
+    );
+    expect(drivers).toEqual([
+      { _id: "d1", userId: ravi, businessId: "b1", name: "Ravi K", phone: "9800000001" },
+    ]);
+  });
+
+  it("logs the caller out of its other devices only, keeping its own login whatever token it names", async () => {
+    const other = await signedIn("9800000001");
+    const caller = await signedIn("9800000001");
+    const someoneElse = await signedIn("9800000002");
+    await caller.callAsync("userLogoutOtherDevices", other.loginToken());
+    await waitFor(() => other.userId() === null, "the other device logged out");
+    expect(caller.userId()).toBe(ravi);
+    expect(await caller.callAsync("cordova-notifications/updateRegid", "still-in")).toBeUndefined();
+    expect(someoneElse.userId()).toBe(asha);
+    const anonymous = connect(server.url, { storage: memoryStorage() });
+    clients.push(anonymous);
+    await expect(anonymous.callAsync("userLogoutOtherDevices", null)).rejects.toMatchObject({
+      code: 403,
+    });
+    await expect(caller.callAsync("userLogoutOtherDevices", { $ne: 1 })).rejects.toMatchObject({
+      code: 400,
+    });
+  });
+
+  it("keeps a push registration for its user and lets only that user, or the phone that registered it, withdraw it", async () => {
+    const phone = await signedIn("9800000001");
+    const intruder = await signedIn("9800000002");
+    await phone.callAsync("cordova-notifications/updateRegid", "reg-ravi");
+    expect(await PushRegistrations.direct.findOne({ regId: "reg-ravi" })).toMatchObject({
+      userId: ravi,
+    });
+    await expect(
+      intruder.callAsync("cordova-notifications/removeRegId", ravi, "reg-ravi"),
+    ).rejects.toMatchObject({ code: 403 });
+    await expect(
+      phone.callAsync("cordova-notifications/updateRegid", "x".repeat(2000)),
+    ).rejects.toMatchObject({ code: 400 });
+    await phone.logout();
+    await expect(
+      phone.callAsync("cordova-notifications/updateRegid", "reg-after-logout"),
+    ).rejects.toMatchObject({ code: 403 });
+    expect(await PushRegistrations.direct.findOne({ regId: "reg-ravi" })).toBeDefined();
+    await phone.callAsync("cordova-notifications/removeRegId", ravi, "reg-ravi");
+    expect(await PushRegistrations.direct.findOne({ regId: "reg-ravi" })).toBeUndefined();
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * Every signed-in phone receives the driver and the supplier record linked to its account
+ * within its own business (the profile and the logout entry read them). The collections are
+ * taken by stored name: a kind of record that is not kept yet sends nothing.
+ */
+import { publish } from "../../platform/livedata/server";
+import { getCollection } from "../../platform/store";
+import { businessIdOf } from "./ownAccount";
+
+const LINKED_RECORDS: Record<string, Record<string, 1>> = {
+  drivers: { userId: 1, businessId: 1, name: 1, phone: 1, enableAppLogoutBtn: 1 },
+  suppliers: {
+    userId: 1,
+    businessId: 1,
+    type: 1,
+    name: 1,
+    phoneNumber: 1,
+    company: 1,
+    enableAppLogoutBtn: 1,
+  },
+};
+
+publish(null, async function () {
+  const userId = this.userId;
+  const businessId = await businessIdOf(userId);
+  if (!userId || !businessId) return [];
+  return Object.entries(LINKED_RECORDS).flatMap(([name, fields]) => {
+    const records = getCollection(name);
+    return records ? [records.direct.find({ userId, businessId }, { fields })] : [];
+  });
+});
