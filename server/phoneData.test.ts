@@ -28,6 +28,11 @@ async function waitFor<T>(probe: () => T | undefined | false, what: string): Pro
 
 const cachedDocs = (c: LiveConnection, collection: string): Doc[] =>
   (c.store.driver as MemoryDriver).findSync(collection, { selector: {} });
+const arrived = (c: LiveConnection, collection: string) =>
+  waitFor(() => {
+    const docs = cachedDocs(c, collection);
+    return docs.length > 0 && docs;
+  }, collection);
 
 describe("the signed-in phone's own data and account methods", () => {
   let server: TestServer;
@@ -104,20 +109,14 @@ describe("the signed-in phone's own data and account methods", () => {
     expect(user).toMatchObject({ _id: ravi, roles: { b1: ["driver"], b2: ["supplier"] } });
     expect(user).not.toHaveProperty("services");
     expect(cachedDocs(phone, "users")).toHaveLength(1);
-    const [business] = await waitFor(
-      () => cachedDocs(phone, "businesses").length && cachedDocs(phone, "businesses"),
-      "business",
-    );
+    const [business] = await arrived(phone, "businesses");
     expect(business).toEqual({
       _id: "b1",
       name: "Acme Cabs",
       logo: "https://cdn.acme.in/logo.png",
       settings: { enableDutyEnroute: true },
     });
-    const drivers = await waitFor(
-      () => cachedDocs(phone, "drivers").length && cachedDocs(phone, "drivers"),
-      "driver",
-    );
+    const drivers = await arrived(phone, "drivers");
     expect(drivers).toEqual([
       { _id: "d1", userId: ravi, businessId: "b1", name: "Ravi K", phone: "9800000001" },
     ]);
