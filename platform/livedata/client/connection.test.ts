@@ -1,5 +1,5 @@
 import { effect, signal } from "@preact/signals";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun } from "../../reactive";
 import { Store } from "../../store";
 import { MemoryDriver } from "../../store/memory";
@@ -103,14 +103,13 @@ describe("Connection", () => {
     const { c, sockets } = open({ heartbeatMs: 40 });
     await tick();
     sockets[0].serverSays({ msg: "connected", session: "s1" });
-    await tick(60);
-    expect(sockets[0].kinds()).toContain("ping");
+    // Timers slip on a busy machine: wait for each step rather than for a fixed time.
+    await vi.waitFor(() => expect(sockets[0].kinds()).toContain("ping"));
     const seen: string[] = [];
     const dispose = effect(() => void seen.push(c.status().reason ?? ""));
-    await tick(60);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
     dispose();
     expect(seen).toContain("The server stopped answering");
-    expect(sockets).toHaveLength(2);
   });
 
   it("keeps a subscription its computation asks for again and stops one it no longer asks for", async () => {
