@@ -1,5 +1,6 @@
 /** The document store: stores, collections, cursors, hooks, write rules and ids. */
 
+export { checkClientModifier, checkClientSelector } from "./clientInput";
 export type { CollectionOptions, FindOptions, UpdateOptions, UpsertResult } from "./collection";
 export { Collection, getCollection } from "./collection";
 export { Cursor } from "./cursor";

@@ -4,6 +4,12 @@
  * does the lack of any allow that answers true.
  */
 import { MovaraError } from "../errors";
+import {
+  checkClientDocument,
+  checkClientModifier,
+  checkClientOptions,
+  checkClientSelector,
+} from "./clientInput";
 import type { Collection } from "./collection";
 import { randomId } from "./ids";
 import { checkModifier, isOperatorModifier, isPlainObject, modifiedFields } from "./query";
@@ -49,6 +55,7 @@ async function admitted<A extends unknown[]>(
 /** A client may name only one document, by its _id as a text. */
 function idOf(selector: unknown): string {
   if (typeof selector === "string" && selector !== "") return selector;
+  if (isPlainObject(selector)) checkClientSelector(selector);
   if (
     isPlainObject(selector) &&
     Object.keys(selector).length === 1 &&
@@ -71,7 +78,7 @@ export async function judgeClientWrite<T extends Doc>(
   switch (op) {
     case "insert": {
       const [input] = args;
-      if (!isPlainObject(input)) throw new MovaraError(400, "Invalid document: expected an object");
+      checkClientDocument(input);
       if (input._id !== undefined && (typeof input._id !== "string" || input._id === "")) {
         throw new MovaraError(400, "Invalid _id: expected a non-empty text");
       }
@@ -86,12 +93,10 @@ export async function judgeClientWrite<T extends Doc>(
       checkModifier(modifier);
       if (!isOperatorModifier(modifier))
         throw refuse("a client update may use update operators only");
-      if (options !== undefined && options !== null) {
-        if (!isPlainObject(options))
-          throw new MovaraError(400, "Invalid options: expected an object");
-        if (options.upsert || options.multi)
-          throw refuse("a client update may not upsert or change several documents");
-      }
+      checkClientModifier(modifier);
+      checkClientOptions(options);
+      if (isPlainObject(options) && (options.upsert || options.multi))
+        throw refuse("a client update may not upsert or change several documents");
       const doc = await collection.direct.findOne(id);
       if (!doc) return 0;
       const mod = structuredClone(modifier);
