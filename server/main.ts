@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { whenSent } from "../platform/http";
 import { openJobBackend, setJobBackend } from "../platform/jobs";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
-import { openStore, setDefaultStore } from "../platform/store";
+import { ensureIndexes, openStore, setDefaultStore } from "../platform/store";
 import { buildServer } from "./app";
 import { loadModel } from "./model";
 import { applySettings, loadSettings } from "./settings";
@@ -38,6 +38,7 @@ async function main(env = process.env): Promise<void> {
   setJobBackend(jobs);
   // The shared model: collections with their schemas, write rules and hooks.
   await loadModel();
+  await ensureIndexes(store);
 
   await buildPhoneBundle();
   const server = await buildServer({ store, settings, dataDir });

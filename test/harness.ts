@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { createLiveDataServer, type LiveDataServer } from "../platform/livedata/server";
-import { openStore, randomId, type Store, setDefaultStore } from "../platform/store";
+import { ensureIndexes, openStore, randomId, type Store, setDefaultStore } from "../platform/store";
 
 export interface TestServer {
   url: string;
@@ -57,6 +57,7 @@ export async function freshStore(
 export async function startTestServer(options: { storeUrl?: string } = {}): Promise<TestServer> {
   const { store, cleanup } = await freshStore(options.storeUrl ?? "memory:");
   setDefaultStore(store);
+  await ensureIndexes(store);
   const app = Fastify({ logger: false });
   const live = createLiveDataServer({ store });
   live.attach(app);

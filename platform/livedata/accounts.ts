@@ -20,3 +20,5 @@ export interface UserDoc extends Doc {
 }
 
 export const Users = new Collection<UserDoc>("users");
+// Two accounts made at once under one username: the index refuses the second.
+Users.declareIndex({ username: 1 }, { unique: true, sparse: true, name: "username" });

@@ -38,6 +38,7 @@ import type {
   Change,
   ChangeOp,
   Doc,
+  IndexSpec,
   Modifier,
   Projection,
   Query,
@@ -82,6 +83,38 @@ export function getCollection(name: string): Collection | undefined {
   return registry.get(name);
 }
 
+/**
+ * Makes the declared indexes of every collection loaded so far (of those in `store` when given).
+ * Start-up calls it once the shared model is loaded, before serving.
+ */
+export async function ensureIndexes(store?: Store): Promise<void> {
+  for (const collection of registry.values()) {
+    if (!store || collection.store === store) await collection.ensureIndexes();
+  }
+}
+
+export interface IndexOptions {
+  unique?: boolean;
+  /** Only documents that hold one of the fields are indexed. */
+  sparse?: boolean;
+  name?: string;
+}
+
+function indexDefinition(keys: Record<string, 1 | -1>, options: IndexOptions): IndexSpec {
+  if (!isPlainObject(keys) || Object.keys(keys).length === 0)
+    throw new MovaraError(400, "Invalid index: no keys");
+  for (const [path, dir] of Object.entries(keys)) {
+    if (!INDEX_PATH.test(path) || (dir !== 1 && dir !== -1))
+      throw new MovaraError(400, `Invalid index field "${path}": a dotted name, 1 or -1`);
+  }
+  const name =
+    options.name ??
+    Object.entries(keys)
+      .map(([k, d]) => `${k}_${d}`)
+      .join("_");
+  return { name, keys, unique: options.unique === true, sparse: options.sparse === true };
+}
+
 const NAME_PATTERN = /^[A-Za-z_][A-Za-z0-9_.-]{0,62}$/;
 /** Index fields every driver can index alike. */
 const INDEX_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
@@ -95,6 +128,7 @@ export class Collection<T extends Doc = Doc> {
   private readonly transformFn: ((doc: T) => any) | null;
   private readonly hooks: HookLists<T> = emptyHookLists<T>();
   private readonly rules: WriteRules<T> = { allow: {}, deny: {} };
+  private readonly indexes: IndexSpec[] = [];
   private helperProto?: object;
 
   readonly before = {
@@ -226,28 +260,26 @@ export class Collection<T extends Doc = Doc> {
     return judgeClientWrite(this, this.rules, userId, op, args);
   }
 
-  async createIndex(
-    keys: Record<string, 1 | -1>,
-    options: { unique?: boolean; sparse?: boolean; name?: string } = {},
-  ) {
-    if (!isPlainObject(keys) || Object.keys(keys).length === 0)
-      throw new MovaraError(400, "Invalid index: no keys");
-    for (const [path, dir] of Object.entries(keys)) {
-      if (!INDEX_PATH.test(path) || (dir !== 1 && dir !== -1))
-        throw new MovaraError(400, `Invalid index field "${path}": a dotted name, 1 or -1`);
-    }
-    const name =
-      options.name ??
-      Object.entries(keys)
-        .map(([k, d]) => `${k}_${d}`)
-        .join("_");
-    await this.ensure();
-    await this.store.driver.createIndex(this.storedName, {
-      name,
-      keys,
-      unique: options.unique === true,
-      sparse: options.sparse === true,
-    });
+  /** Declares an index; start-up makes every declared index (`ensureIndexes`). */
+  declareIndex(keys: Record<string, 1 | -1>, options: IndexOptions = {}): this {
+    this.declare(indexDefinition(keys, options));
+    return this;
+  }
+
+  /** Declares an index and makes it now; call it outside any write. */
+  async createIndex(keys: Record<string, 1 | -1>, options: IndexOptions = {}): Promise<void> {
+    const index = indexDefinition(keys, options);
+    this.declare(index);
+    await this.store.ensureIndex(this.storedName, index);
+  }
+
+  /** Makes the declared indexes in this collection's store, once per store. */
+  async ensureIndexes(): Promise<void> {
+    for (const index of this.indexes) await this.store.ensureIndex(this.storedName, index);
+  }
+
+  private declare(index: IndexSpec): void {
+    if (!this.indexes.some((known) => known.name === index.name)) this.indexes.push(index);
   }
 
   // ---- reads

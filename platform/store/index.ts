@@ -1,8 +1,14 @@
 /** The document store: stores, collections, cursors, hooks, write rules and ids. */
 
 export { checkClientModifier, checkClientSelector } from "./clientInput";
-export type { CollectionOptions, FindOptions, UpdateOptions, UpsertResult } from "./collection";
-export { Collection, getCollection } from "./collection";
+export type {
+  CollectionOptions,
+  FindOptions,
+  IndexOptions,
+  UpdateOptions,
+  UpsertResult,
+} from "./collection";
+export { Collection, ensureIndexes, getCollection } from "./collection";
 export { Cursor } from "./cursor";
 export { isUniqueClash, UniqueClashError } from "./errors";
 export type { ChangeListener } from "./feed";

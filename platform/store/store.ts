@@ -4,7 +4,7 @@ import { isServer } from "../env";
 import { MovaraError } from "../errors";
 import { ChangeFeed } from "./feed";
 import { MemoryDriver } from "./memory";
-import type { Driver, RemoteWriter } from "./types";
+import type { Driver, IndexSpec, RemoteWriter } from "./types";
 
 export class Store {
   readonly changes: ChangeFeed;
@@ -12,6 +12,7 @@ export class Store {
   /** Set by the live-data client on the phone: writes then also go to the server. */
   remote?: RemoteWriter;
   private closed = false;
+  private readonly indexes = new Map<string, Promise<void>>();
 
   constructor(makeDriver: (feed: ChangeFeed) => Driver) {
     this.changes = new ChangeFeed();
@@ -20,6 +21,23 @@ export class Store {
 
   get kind(): "memory" | "postgres" {
     return this.driver.kind;
+  }
+
+  /**
+   * Makes an index once per store, on the store's own connection and outside any write, so a
+   * refused write cannot take it away; a failed attempt is tried again next time.
+   */
+  ensureIndex(collection: string, index: IndexSpec): Promise<void> {
+    const key = `${collection}\u0000${index.name}`;
+    let made = this.indexes.get(key);
+    if (!made) {
+      made = this.driver
+        .ensureCollection(collection)
+        .then(() => this.driver.createIndex(collection, index));
+      this.indexes.set(key, made);
+      made.catch(() => this.indexes.delete(key));
+    }
+    return made;
   }
 
   async close(): Promise<void> {

@@ -67,16 +67,6 @@ async function findByIdentifier(identifier: string): Promise<UserDoc | undefined
   );
 }
 
-const indexedStores = new WeakSet<object>();
-
-/** Two accounts made at once under one username: the index refuses the second. */
-async function ensureUsernameIndex(): Promise<void> {
-  const store = Users.store;
-  if (indexedStores.has(store)) return;
-  await Users.createIndex({ username: 1 }, { unique: true, sparse: true, name: "username" });
-  indexedStores.add(store);
-}
-
 async function ensureUnique(username?: string, email?: string): Promise<void> {
   if (username && (await Users.direct.findOne({ username }))) {
     throw new MovaraError(400, "Username already exists.");
@@ -100,7 +90,6 @@ export async function createUser(options: {
   const { username, email, password, profile } = options;
   if (!username && !email) throw new MovaraError(400, "Need a username or an e-mail address");
   if (!password) throw new MovaraError(400, "Password may not be empty");
-  await ensureUsernameIndex();
   await ensureUnique(username, email);
   const doc: Partial<UserDoc> = {
     createdAt: new Date(),

@@ -191,7 +191,9 @@ export class SqlDriver implements Driver {
       ? ` WHERE ${paths.map((p) => `(doc #> ${pathArray(p)}) IS NOT NULL`).join(" OR ")}`
       : "";
     const sql = `CREATE UNIQUE INDEX IF NOT EXISTS ${quote(idx)} ON ${quote(name)} (${expressions.join(", ")})${where}`;
-    await this.run(() => this.client().query(sql), name);
+    // Made inside a write, an index would go with that write when it is refused.
+    if (txContext.getStore()) throw new MovaraError(500, "Indexes are made outside writes");
+    await this.run(() => this.backend.tables.query(sql), name);
   }
 
   /** Maps a unique violation to the typed clash error. */

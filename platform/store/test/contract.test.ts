@@ -1,11 +1,12 @@
 // biome-ignore-all lint/suspicious/noDuplicateTestHooks: each group sets up its own fixture beside the store
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isMovaraError, type MovaraError } from "../../errors";
+import { isMovaraError, MovaraError } from "../../errors";
 import { defineSchema } from "../../schema";
 import {
   type Change,
   type Collection,
   type Doc,
+  ensureIndexes,
   type Store,
   setCurrentUserProvider,
   UniqueClashError,
@@ -414,6 +415,20 @@ describe.each(drivers)("store on $name", ({ url }) => {
         { _id: "a", plate: "X" },
         { _id: "b", plate: "Y" },
       ]);
+    });
+
+    it("makes declared indexes at start-up, once, and keeps them past a refused write", async () => {
+      const C = fresh(store).declareIndex({ plate: 1 }, { unique: true, name: "plate" });
+      C.before.update(() => {
+        throw new MovaraError(400, "refused");
+      });
+      await ensureIndexes(store);
+      await ensureIndexes(store);
+      await C.insert({ _id: "a", plate: "X" });
+      expect((await refusal(C.update("a", { $set: { plate: "Y" } }))).reason).toBe("refused");
+      expect(await refusal(C.insert({ plate: "X" }))).toMatchObject({
+        details: { index: "plate" },
+      });
     });
 
     it("makes a multi update all or nothing", async () => {

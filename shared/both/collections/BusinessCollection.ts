@@ -39,13 +39,16 @@ Businesses.attachSchema(BusinessSchema);
 Businesses.allow(businessAllow);
 Businesses.deny(businessDeny);
 Businesses.helpers(businessHelpers(Businesses));
+// Two businesses never share an operator.
+Businesses.declareIndex(
+  { operatorId: 1 },
+  { unique: true, sparse: true, name: "operatorId_unique" },
+);
 Businesses.before.insert(stampNewBusiness);
 Businesses.before.update((_userId, _doc, _fields, modifier) => normaliseInvoiceLockDate(modifier));
 if (isServer) {
   // Loaded at the first write, so that the phone's bundle never holds the server's side.
   const server = () => import("../../imports/businesses/server/hooks");
-  Businesses.before.insert(async () => (await server()).ensureIndexes(Businesses));
-  Businesses.before.update(async () => (await server()).ensureIndexes(Businesses));
   Businesses.after.insert(async (_userId, doc) => (await server()).afterInsert(Businesses, doc));
   Businesses.after.update(async function (_userId, doc) {
     await (await server()).afterUpdate(this.transform() ?? doc, this.previous);

@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { setSettings } from "../../../../platform/env";
 import { Users } from "../../../../platform/livedata/accounts";
 import { Roles } from "../../../../platform/roles";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
+import {
+  ensureIndexes,
+  openStore,
+  randomId,
+  type Store,
+  setDefaultStore,
+} from "../../../../platform/store";
 import Businesses from "../../../both/collections/BusinessCollection";
 import * as network from "../../networks/CopyBusinessData";
 import { operatorPassword } from "./hooks";
@@ -31,6 +37,7 @@ let store: Store;
 beforeAll(async () => {
   store = await openStore("memory:");
   setDefaultStore(store);
+  await ensureIndexes(store);
 });
 afterAll(() => store.close());
 afterEach(() => setSettings({}));

@@ -43,18 +43,6 @@ export async function signOutBusinessUsers(businessId: string): Promise<number> 
   );
 }
 
-const indexed = new WeakSet<object>();
-
-/** Two businesses never share an operator. */
-export async function ensureIndexes(businesses: Collection<any>): Promise<void> {
-  if (indexed.has(businesses.store)) return;
-  await businesses.createIndex(
-    { operatorId: 1 },
-    { unique: true, sparse: true, name: "operatorId_unique" },
-  );
-  indexed.add(businesses.store);
-}
-
 /** A new business without operator gets one once the insert has returned; a failure is only logged. */
 export function afterInsert(businesses: Collection<any>, business: Doc): void {
   if (business.operatorId) return;
