@@ -8,6 +8,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
+import {
+  encode,
+  PROTOCOL_VERSION,
+  parseServerMessage,
+  type ServerMessage,
+} from "../platform/livedata/protocol";
 import { createLiveDataServer, type LiveDataServer } from "../platform/livedata/server";
 import { ensureIndexes, openStore, randomId, type Store, setDefaultStore } from "../platform/store";
 
@@ -38,20 +44,35 @@ async function freshPostgres(url: string): Promise<{ url: string; drop(): Promis
   };
 }
 
-export async function freshStore(
-  storeUrl: string,
-): Promise<{ store: Store; cleanup(): Promise<void> }> {
+export interface TestDatabase {
+  /** The address to open it with, as often as a test likes (a restart, a second server). */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh database for storeUrl: a new PostgreSQL database beside the named one, a new
+ * PGlite folder for "pglite:"; any other address ("memory:") as it is.
+ */
+export async function freshDatabase(storeUrl: string): Promise<TestDatabase> {
   if (storeUrl.startsWith("postgres://") || storeUrl.startsWith("postgresql://")) {
-    const db = await freshPostgres(storeUrl);
-    const store = await openStore(db.url);
-    return { store, cleanup: () => db.drop() };
+    return freshPostgres(storeUrl);
   }
   if (storeUrl === "pglite:") {
     const folder = mkdtempSync(join(tmpdir(), "movara-db-"));
-    const store = await openStore(`pglite:${folder}`);
-    return { store, cleanup: async () => rmSync(folder, { recursive: true, force: true }) };
+    return {
+      url: `pglite:${folder}`,
+      drop: async () => rmSync(folder, { recursive: true, force: true }),
+    };
   }
-  return { store: await openStore(storeUrl), cleanup: async () => {} };
+  return { url: storeUrl, drop: async () => {} };
+}
+
+export async function freshStore(
+  storeUrl: string,
+): Promise<{ store: Store; cleanup(): Promise<void> }> {
+  const db = await freshDatabase(storeUrl);
+  return { store: await openStore(db.url), cleanup: () => db.drop() };
 }
 
 export async function startTestServer(options: { storeUrl?: string } = {}): Promise<TestServer> {
@@ -74,5 +95,40 @@ export async function startTestServer(options: { storeUrl?: string } = {}): Prom
       await store.close();
       await cleanup();
     },
+  };
+}
+
+/** A session of a live-data server over a fake socket: what a test sends and what it got. */
+export function fakeSession(live: LiveDataServer) {
+  const received: ServerMessage[] = [];
+  let closed = false;
+  const session = live.open(
+    {
+      send: (text) => received.push(parseServerMessage(text)!),
+      close: () => {
+        closed = true;
+      },
+    },
+    "127.0.0.1",
+  );
+  const send = (message: object) => session.receive(encode(message as never));
+  return {
+    session,
+    received,
+    send,
+    /** Sends `connect` with our protocol version. */
+    connect: () => send({ msg: "connect", version: PROTOCOL_VERSION }),
+    /** Sends a call and resolves with its `result` message. */
+    call: async (id: string, method: string, ...params: unknown[]) => {
+      send({ msg: "method", id, method, params });
+      for (let waited = 0; waited < 5000; waited += 5) {
+        const answer = received.find((m) => m.msg === "result" && m.id === id);
+        if (answer) return answer;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      throw new Error(`No answer to call ${id}`);
+    },
+    settle: () => new Promise((r) => setTimeout(r, 30)),
+    isClosed: () => closed,
   };
 }

@@ -8,10 +8,10 @@
  */
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
-import { LRUCache } from "lru-cache";
 import { type Change, type ChangeOp, getCollection, type Store } from "../../store";
 import { Users } from "../accounts";
 import { MAX_MESSAGE_BYTES } from "../input-limits";
+import { CallMemory } from "./call-memory";
 import { ObserveHub } from "./observe";
 import { type MethodFn, Session, type SessionHost } from "./session";
 import type { PublishFn } from "./subscription";
@@ -43,7 +43,7 @@ function addMethods(handlers: Handlers, fns: Record<string, MethodFn>): void {
 }
 
 const processHandlers = emptyHandlers();
-/** Methods that change who the connection is; never answered from the repeat cache. */
+/** Methods that change who the connection is; never answered from the call memory. */
 const sessionMethods = new Set<string>();
 
 /** A publication of every server; name null sends it to every connection unasked. */
@@ -88,6 +88,8 @@ export interface LiveDataServerOptions {
   store: Store;
   /** A connection silent this long is pinged; twice as long, it is closed. */
   heartbeatMs?: number;
+  /** How long a call's answer is kept for a repeat of it (default 24 hours). */
+  callMemoryMs?: number;
 }
 
 export class LiveDataServer implements SessionHost {
@@ -95,16 +97,14 @@ export class LiveDataServer implements SessionHost {
   private readonly handlers = emptyHandlers();
   private readonly sessions = new Set<Session>();
   private readonly byUser = new Map<string, Set<Session>>();
-  private readonly finishedCalls = new LRUCache<string, Promise<unknown>>({
-    max: 10_000,
-    ttl: 5 * 60_000,
-  });
+  private readonly calls: CallMemory;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly heartbeatMs: number;
   private readonly stopWatchingLogins: () => void;
 
   constructor(readonly options: LiveDataServerOptions) {
     this.hub = new ObserveHub(options.store);
+    this.calls = new CallMemory({ store: options.store, keepMs: options.callMemoryMs });
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
@@ -190,7 +190,7 @@ export class LiveDataServer implements SessionHost {
     }
     this.hub.close();
     // Calls already running finish before the store may be closed.
-    await Promise.allSettled([...this.finishedCalls.values()]);
+    await this.calls.close();
   }
 
   // ---- SessionHost
@@ -214,14 +214,15 @@ export class LiveDataServer implements SessionHost {
     );
   }
 
-  once(userId: string | null, callId: string, method: string, run: () => Promise<unknown>) {
+  once(
+    userId: string | null,
+    callId: string,
+    method: string,
+    params: unknown[],
+    run: () => Promise<unknown>,
+  ) {
     if (sessionMethods.has(method)) return run();
-    const key = `${userId ?? ""}\u0000${callId}`;
-    const known = this.finishedCalls.get(key);
-    if (known) return known;
-    const running = run();
-    this.finishedCalls.set(key, running);
-    return running;
+    return this.calls.run(userId, callId, method, params, run);
   }
 
   userChanged(session: Session, previous: string | null): void {

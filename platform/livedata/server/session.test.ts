@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { fakeSession } from "../../../test/harness";
 import { Collection, openStore } from "../../store";
-import { encode, parseServerMessage, type ServerMessage } from "../protocol";
 import { createLiveDataServer, type LiveDataServer } from "./live-server";
 
 let server: LiveDataServer;
@@ -12,34 +12,17 @@ async function start() {
   return { store, server };
 }
 
-function fakeSocket(live: LiveDataServer) {
-  const received: ServerMessage[] = [];
-  let closed = false;
-  const session = live.open(
-    {
-      send: (text) => received.push(parseServerMessage(text)!),
-      close: () => {
-        closed = true;
-      },
-    },
-    "127.0.0.1",
-  );
-  const send = (m: object) => session.receive(encode(m as never));
-  const settle = () => new Promise((r) => setTimeout(r, 30));
-  return { session, received, send, settle, isClosed: () => closed };
-}
-
 describe("Session", () => {
   it("insists on connect with our version, answers pings and reports malformed messages", async () => {
     const { server: live } = await start();
-    const a = fakeSocket(live);
+    const a = fakeSession(live);
     a.send({ msg: "ping" });
     a.session.receive("not json");
     a.send({ msg: "connect", version: "1" });
     a.send({ msg: "ping", id: "7" });
     expect(a.received.map((m) => m.msg)).toEqual(["error", "error", "connected", "pong"]);
     expect(a.received[3]).toEqual({ msg: "pong", id: "7" });
-    const b = fakeSocket(live);
+    const b = fakeSession(live);
     b.send({ msg: "connect", version: "0" });
     expect(b.received).toEqual([{ msg: "failed", version: "1" }]);
     expect(b.isClosed()).toBe(true);
@@ -63,7 +46,7 @@ describe("Session", () => {
         finished.push("fast");
       },
     });
-    const s = fakeSocket(live);
+    const s = fakeSession(live);
     s.send({ msg: "connect", version: "1" });
     s.send({ msg: "method", id: "1", method: "slow", params: [] });
     s.send({ msg: "method", id: "2", method: "fast", params: [] });
@@ -88,7 +71,7 @@ describe("Session", () => {
         return (await Counters.direct.findOne("c"))?.n;
       },
     });
-    for (const s of [fakeSocket(live), fakeSocket(live)]) {
+    for (const s of [fakeSession(live), fakeSession(live)]) {
       s.send({ msg: "connect", version: "1" });
       s.send({ msg: "method", id: "same-call", method: "bump", params: [] });
       await s.settle();
@@ -112,7 +95,7 @@ describe("Session", () => {
         await this.setUserId("u1");
       },
     });
-    const s = fakeSocket(live);
+    const s = fakeSession(live);
     s.send({ msg: "connect", version: "1" });
     s.send({ msg: "sub", id: "n", name: "notes", params: [] });
     s.send({ msg: "sub", id: "x", name: "nothing", params: [] });

@@ -46,11 +46,15 @@ export interface SessionHost {
   publication(name: string): PublishFn | undefined;
   universalPublications(): PublishFn[];
   method(name: string): MethodFn | undefined;
-  /** Runs a call once per (user, call id), so a call repeated after a reconnect runs once. */
+  /**
+   * Runs a call once per (user, call id): a repeat (the phone sends unanswered calls again on
+   * every new connection) gets the first run's answer; see CallMemory for what holds.
+   */
   once(
     userId: string | null,
     callId: string,
     method: string,
+    params: unknown[],
     run: () => Promise<unknown>,
   ): Promise<unknown>;
   userChanged(session: Session, previous: string | null): void;
@@ -309,7 +313,7 @@ export class Session {
     try {
       if (!fn) throw new MovaraError(404, `Method '${name}' not found`);
       const run = () => runAsUser(userId, async () => fn.apply(invocation, params));
-      const result = await this.host.once(userId, id, name, run);
+      const result = await this.host.once(userId, id, name, params, run);
       answer = { msg: "result", id, ...(result !== undefined ? { result } : {}) };
     } catch (error) {
       answer = { msg: "result", id, error: toWireError(error, `Method ${name}`) };

@@ -1,0 +1,259 @@
+/**
+ * The server's memory of calls, kept in the store per user and call id.
+ *
+ * A phone keeps every call the server has not answered and sends it again on each new
+ * connection, for as long as it is away. Kept here in the store, the answer of a call that
+ * ran is given again to such a repeat instead of running the call twice: after a reconnect,
+ * after a restart, and on any server process over the same database.
+ *
+ * An entry moves: claimed ("running", under a lease its process renews while the call runs)
+ * → done (the answer kept for `keepMs`) → swept once expired. A repeat of a running call
+ * waits for its answer; a claim whose lease ran out (its process died) is taken over, and the
+ * call runs again. A repeat naming other method or params under a used id is refused.
+ *
+ * What holds: a call whose answer was stored runs once for `keepMs` (24 hours by default,
+ * longer than a phone keeps re-sending), however often and wherever it is sent again.
+ * What does not: a call still running when its process dies runs again when it is re-sent
+ * after its lease (its writes may or may not have landed); a call whose answer could not be
+ * stored (the database failing right then) may run again. When the claim itself cannot be
+ * stored the call does not run and is answered with the error.
+ */
+import { createHash } from "node:crypto";
+import { MovaraError } from "../../errors";
+import { parse, stringify } from "../../schema/ejson";
+import { Collection, isUniqueClash, type Store } from "../../store";
+import type { WireError } from "../protocol";
+import { wireFormOf } from "./errors";
+
+const HOUR = 3600_000;
+
+interface CallEntry {
+  _id: string;
+  /** A digest of the method and its params: a repeat must match it. */
+  call: string;
+  method: string;
+  state: "running" | "done";
+  /** Counts the claims, so that a takeover wins only over the claim it saw. */
+  claims: number;
+  /** While running: the claim is the running process's until then. */
+  lease?: Date;
+  expires: Date;
+  /** When done: `{result}` or `{error}` as EJSON text (results may hold any keys). */
+  answer?: string;
+}
+
+type Answer = { result?: unknown; error?: WireError };
+
+export interface CallMemoryOptions {
+  store: Store;
+  /** How long a finished call's answer is kept. */
+  keepMs?: number;
+  /** How long a running call's claim lasts without renewal. */
+  leaseMs?: number;
+  /** How often expired entries are removed. */
+  sweepMs?: number;
+  clock?: () => number;
+}
+
+export class CallMemory {
+  private readonly calls: Collection<CallEntry>;
+  private readonly keepMs: number;
+  private readonly leaseMs: number;
+  private readonly clock: () => number;
+  private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Calls of this process not finished yet, so a repeat here joins them at once. */
+  private readonly running = new Map<string, { call: string; answer: Promise<unknown> }>();
+
+  constructor(private readonly options: CallMemoryOptions) {
+    this.calls = new Collection<CallEntry>("livedata_calls", { store: options.store });
+    this.keepMs = options.keepMs ?? 24 * HOUR;
+    this.leaseMs = options.leaseMs ?? 30_000;
+    this.clock = options.clock ?? Date.now;
+    this.sweeper = setInterval(() => void this.sweepQuietly(), options.sweepMs ?? 10 * 60_000);
+    this.sweeper.unref();
+  }
+
+  /** Runs the call unless it ran already under this user and id; answers as it did. */
+  run(
+    userId: string | null,
+    callId: string,
+    method: string,
+    params: unknown[],
+    fn: () => Promise<unknown>,
+  ): Promise<unknown> {
+    const id = entryId(userId, callId);
+    const call = callDigest(method, params);
+    const known = this.running.get(id);
+    if (known) {
+      if (known.call !== call) return Promise.reject(reusedId());
+      return known.answer;
+    }
+    const answer = this.claimAndRun(id, call, method, fn);
+    this.running.set(id, { call, answer });
+    const forget = () => void this.running.delete(id);
+    answer.then(forget, forget);
+    return answer;
+  }
+
+  /** Removes the expired entries; answers how many. */
+  sweep(): Promise<number> {
+    return this.calls.direct.remove({ expires: { $lte: new Date(this.clock()) } });
+  }
+
+  /** Stops sweeping; resolves once the calls running here are done and remembered. */
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+    await Promise.allSettled([...this.running.values()].map((r) => r.answer));
+  }
+
+  private async claimAndRun(
+    id: string,
+    call: string,
+    method: string,
+    fn: () => Promise<unknown>,
+  ): Promise<unknown> {
+    for (;;) {
+      const entry = await this.calls.direct.findOne(id);
+      const now = this.clock();
+      if (entry && entry.expires.getTime() > now) {
+        if (entry.call !== call) throw reusedId();
+        if (entry.state === "done") return replay(entry.answer!);
+        if (entry.lease && entry.lease.getTime() > now) {
+          await this.changeOrTimeout(id, entry.lease.getTime() - now);
+          continue;
+        }
+      }
+      const claims = await this.claim(id, call, method, entry);
+      if (claims) return this.runClaimed(id, claims, fn);
+    }
+  }
+
+  /**
+   * Takes the entry for this process (a new one, or one expired or left by a dead process);
+   * answers the claim's number, or 0 when another process took it first.
+   */
+  private async claim(
+    id: string,
+    call: string,
+    method: string,
+    seen: CallEntry | undefined,
+  ): Promise<number> {
+    const now = this.clock();
+    const fresh = {
+      call,
+      method,
+      state: "running" as const,
+      lease: new Date(now + this.leaseMs),
+      expires: new Date(now + this.keepMs),
+    };
+    if (!seen) {
+      try {
+        await this.calls.direct.insert({ _id: id, ...fresh, claims: 1 });
+        return 1;
+      } catch (error) {
+        // Another process claimed it first: read its entry again.
+        if (isUniqueClash(error)) return 0;
+        throw error;
+      }
+    }
+    const claims = seen.claims + 1;
+    const changed = await this.calls.direct.update(
+      { _id: id, claims: seen.claims },
+      { $set: { ...fresh, claims }, $unset: { answer: "" } },
+    );
+    return changed === 1 ? claims : 0;
+  }
+
+  private async runClaimed(
+    id: string,
+    claims: number,
+    fn: () => Promise<unknown>,
+  ): Promise<unknown> {
+    const renew = setInterval(
+      () => void this.renewLease(id, claims),
+      Math.max(10, Math.floor(this.leaseMs / 3)),
+    );
+    renew.unref();
+    try {
+      const result = await fn();
+      await this.remember(id, claims, result === undefined ? {} : { result });
+      return result;
+    } catch (error) {
+      await this.remember(id, claims, { error: wireFormOf(error) });
+      throw error;
+    } finally {
+      clearInterval(renew);
+    }
+  }
+
+  private async renewLease(id: string, claims: number): Promise<void> {
+    try {
+      await this.calls.direct.update(
+        { _id: id, claims, state: "running" },
+        { $set: { lease: new Date(this.clock() + this.leaseMs) } },
+      );
+    } catch (error) {
+      console.error("Renewing a running call's claim failed:", error);
+    }
+  }
+
+  /** Keeps the answer, unless another process took the call over meanwhile. */
+  private async remember(id: string, claims: number, answer: Answer): Promise<void> {
+    try {
+      await this.calls.direct.update(
+        { _id: id, claims },
+        {
+          $set: { state: "done", answer: stringify(answer) },
+          $unset: { lease: "" },
+        },
+      );
+    } catch (error) {
+      console.error("Storing a call's answer failed; a repeat of it may run again:", error);
+    }
+  }
+
+  /** Waits until the entry changes (on any process over this database) or `ms` pass. */
+  private changeOrTimeout(id: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(done, Math.max(1, ms));
+      const stop = this.options.store.changes.subscribe((change) => {
+        if (change.collection === this.calls.storedName && change.id === id) done();
+      });
+    });
+  }
+
+  private async sweepQuietly(): Promise<void> {
+    try {
+      await this.sweep();
+    } catch (error) {
+      console.error("Removing expired call answers failed:", error);
+    }
+  }
+}
+
+function entryId(userId: string | null, callId: string): string {
+  return digest(`${userId ?? ""}\u0000${callId}`);
+}
+
+function callDigest(method: string, params: unknown[]): string {
+  return digest(`${method}\u0000${stringify(params)}`);
+}
+
+function digest(text: string): string {
+  return createHash("sha256").update(text).digest("base64url");
+}
+
+function reusedId(): MovaraError {
+  return new MovaraError(400, "This call id was already used for another call");
+}
+
+function replay(text: string): unknown {
+  const { result, error } = parse(text) as Answer;
+  if (error) throw new MovaraError(error.code, error.reason, error.details);
+  return result;
+}
