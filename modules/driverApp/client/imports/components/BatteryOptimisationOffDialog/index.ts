@@ -1,0 +1,2 @@
+export * from "./BatteryOptimisationOffDialog";
+export { default } from "./BatteryOptimisationOffDialog";

@@ -1,0 +1,2 @@
+export * from "./LocationDeniedDialog";
+export { default } from "./LocationDeniedDialog";

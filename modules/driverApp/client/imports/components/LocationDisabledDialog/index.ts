@@ -1,0 +1,2 @@
+export * from "./LocationDisabledDialog";
+export { default } from "./LocationDisabledDialog";

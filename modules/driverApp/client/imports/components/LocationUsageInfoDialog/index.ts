@@ -1,0 +1,2 @@
+export * from "./LocationUsageInfoDialog";
+export { default } from "./LocationUsageInfoDialog";

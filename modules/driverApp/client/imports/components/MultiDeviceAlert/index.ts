@@ -1,0 +1,2 @@
+export * from "./MultiDeviceAlert";
+export { default } from "./MultiDeviceAlert";

@@ -1,0 +1,2 @@
+export * from "./PowerManagerInfoDialog";
+export { default } from "./PowerManagerInfoDialog";

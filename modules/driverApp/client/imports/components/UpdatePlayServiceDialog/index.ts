@@ -1,0 +1,2 @@
+export * from "./UpdatePlayServiceDialog";
+export { default } from "./UpdatePlayServiceDialog";
