@@ -7,14 +7,14 @@ export interface DirectiveObject {
   onBeforeUpload?: BeforeUpload;
 }
 
-export type DirectiveSpec = string | DirectiveObject;
+export type DirectiveTarget = string | DirectiveObject;
 
 /** A text, an object with `directive`, or a key map from keys to either. */
-export type UploadDirectiveOption = DirectiveSpec | Record<string, DirectiveSpec>;
+export type UploadDirectiveOption = DirectiveTarget | Record<string, DirectiveTarget>;
 
 export interface DirectiveEntry {
   key: string;
-  target: DirectiveSpec;
+  target: DirectiveTarget;
 }
 
 const isSingle = (option: object): option is DirectiveObject =>
@@ -31,10 +31,10 @@ export function directiveEntries(option: unknown): DirectiveEntry[] {
   if (typeof option === "string") return [{ key: "", target: option }];
   if (!option || typeof option !== "object") return [];
   if (isSingle(option)) return [{ key: "", target: option }];
-  return Object.entries(option as Record<string, DirectiveSpec>)
+  return Object.entries(option as Record<string, DirectiveTarget>)
     .map(([key, target]) => ({ key, target }))
     .sort((a, b) => byKeyDescending(a.key, b.key));
 }
 
-export const directiveName = (target: DirectiveSpec): string | undefined =>
+export const directiveName = (target: DirectiveTarget): string | undefined =>
   typeof target === "string" ? target : target.directive;

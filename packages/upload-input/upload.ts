@@ -10,7 +10,7 @@ import { effect } from "@preact/signals";
 import { device } from "../../platform/device";
 import { toast } from "../../platform/ui/toast";
 import { type Upload, uploadFile } from "../../platform/upload/client";
-import { type DirectiveSpec, directiveEntries, directiveName } from "./directives";
+import { type DirectiveTarget, directiveEntries, directiveName } from "./directives";
 import { type FieldIdentity, writeRecord } from "./records";
 
 /** Every photo from the camera or gallery carries this name; stored names are the server's. */
@@ -75,7 +75,7 @@ function send(field: FieldIdentity, directive: string, key: string, file: File):
 
 /** Uploads the files through one directive, after its `onBeforeUpload` step when it has one. */
 export function uploadThroughDirective(
-  target: DirectiveSpec,
+  target: DirectiveTarget,
   files: File[],
   field: FieldIdentity,
   key = "",

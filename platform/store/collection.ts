@@ -38,16 +38,16 @@ import type {
   Change,
   ChangeOp,
   Doc,
-  IndexSpec,
+  IndexDefinition,
   Modifier,
   Projection,
   Query,
   Selector,
-  SortSpec,
+  SortOrder,
 } from "./types";
 
 export interface FindOptions<T extends Doc = Doc> {
-  sort?: SortSpec;
+  sort?: SortOrder;
   skip?: number;
   limit?: number;
   fields?: Projection;
@@ -100,7 +100,7 @@ export interface IndexOptions {
   name?: string;
 }
 
-function indexDefinition(keys: Record<string, 1 | -1>, options: IndexOptions): IndexSpec {
+function indexDefinition(keys: Record<string, 1 | -1>, options: IndexOptions): IndexDefinition {
   if (!isPlainObject(keys) || Object.keys(keys).length === 0)
     throw new MovaraError(400, "Invalid index: no keys");
   for (const [path, dir] of Object.entries(keys)) {
@@ -128,7 +128,7 @@ export class Collection<T extends Doc = Doc> {
   private readonly transformFn: ((doc: T) => any) | null;
   private readonly hooks: HookLists<T> = emptyHookLists<T>();
   private readonly rules: WriteRules<T> = { allow: {}, deny: {} };
-  private readonly indexes: IndexSpec[] = [];
+  private readonly indexes: IndexDefinition[] = [];
   private helperProto?: object;
 
   readonly before = {
@@ -278,7 +278,7 @@ export class Collection<T extends Doc = Doc> {
     for (const index of this.indexes) await this.store.ensureIndex(this.storedName, index);
   }
 
-  private declare(index: IndexSpec): void {
+  private declare(index: IndexDefinition): void {
     if (!this.indexes.some((known) => known.name === index.name)) this.indexes.push(index);
   }
 

@@ -26,5 +26,5 @@ export type {
   Projection,
   RemoteWriter,
   Selector,
-  SortSpec,
+  SortOrder,
 } from "./types";

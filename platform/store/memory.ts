@@ -17,11 +17,11 @@ import { getPath } from "../values";
 import { uniqueClash } from "./errors";
 import type { ChangeFeed } from "./feed";
 import { answer, matches } from "./query";
-import type { Change, Doc, Driver, DriverTx, IndexSpec, Query, Selector } from "./types";
+import type { Change, Doc, Driver, DriverTx, IndexDefinition, Query, Selector } from "./types";
 
 interface Table {
   docs: Map<string, Doc>;
-  uniques: { definition: IndexSpec; keys: Map<string, string> }[];
+  uniques: { definition: IndexDefinition; keys: Map<string, string> }[];
   version: Signal<number>;
 }
 
@@ -176,7 +176,7 @@ export class MemoryDriver implements Driver {
     }
   }
 
-  async createIndex(name: string, index: IndexSpec): Promise<void> {
+  async createIndex(name: string, index: IndexDefinition): Promise<void> {
     if (!index.unique) return;
     const table = this.table(name);
     if (table.uniques.some((u) => u.definition.name === index.name)) return;
@@ -199,7 +199,7 @@ export class MemoryDriver implements Driver {
  * The key a document holds in a unique index; undefined when a sparse index skips it. Object
  * fields are keyed in name order, since the database compares them regardless of order.
  */
-function uniqueKey(definition: IndexSpec, doc: Doc): string | undefined {
+function uniqueKey(definition: IndexDefinition, doc: Doc): string | undefined {
   const values = Object.keys(definition.keys).map((path) => getPath(doc, path));
   if (definition.sparse && values.every((v) => v === undefined)) return undefined;
   return stringify(values.map((v) => (v === undefined ? null : inNameOrder(v))));

@@ -5,7 +5,7 @@
 import { Query as MingoQuery, find as mingoFind, update as mingoUpdate } from "mingo";
 import { MovaraError } from "../errors";
 import { deepEqual, isPlainObject, setPath } from "../values";
-import type { Doc, Modifier, Projection, Query, Selector, SortSpec } from "./types";
+import type { Doc, Modifier, Projection, Query, Selector, SortOrder } from "./types";
 
 /** A selector that nothing matches (undefined or null was given). */
 export const MATCH_NONE: Selector = Object.freeze({ _id: { $in: [] } });
@@ -83,7 +83,7 @@ export function matches(selector: Selector, doc: Doc): boolean {
 }
 
 /** The sort with _id as the last key, so ties come out in one order on every driver. */
-export function fullSort(sort: SortSpec | undefined): SortSpec | undefined {
+export function fullSort(sort: SortOrder | undefined): SortOrder | undefined {
   if (!sort || Object.keys(sort).length === 0) return undefined;
   return "_id" in sort ? sort : { ...sort, _id: 1 };
 }
@@ -163,7 +163,7 @@ function plainAt(doc: Doc, path: string): unknown {
  * Sorts as mingo does. Plain values are compared here (the common case, and much faster);
  * documents whose sort fields hold lists or objects are left to mingo.
  */
-function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
+function sortDocs(docs: Doc[], sort: SortOrder): Doc[] {
   const paths = Object.keys(sort);
   const keyed: { doc: Doc; values: unknown[]; ranks: number[] }[] = [];
   for (const doc of docs) {

@@ -4,7 +4,7 @@ import { isServer } from "../env";
 import { MovaraError } from "../errors";
 import { ChangeFeed } from "./feed";
 import { MemoryDriver } from "./memory";
-import type { Driver, IndexSpec, RemoteWriter } from "./types";
+import type { Driver, IndexDefinition, RemoteWriter } from "./types";
 
 export class Store {
   readonly changes: ChangeFeed;
@@ -27,7 +27,7 @@ export class Store {
    * Makes an index once per store, on the store's own connection and outside any write, so a
    * refused write cannot take it away; a failed attempt is tried again next time.
    */
-  ensureIndex(collection: string, index: IndexSpec): Promise<void> {
+  ensureIndex(collection: string, index: IndexDefinition): Promise<void> {
     const key = `${collection}\u0000${index.name}`;
     let made = this.indexes.get(key);
     if (!made) {

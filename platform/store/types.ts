@@ -7,13 +7,13 @@ export interface Doc {
 
 export type Selector = Record<string, any>;
 export type Modifier = Record<string, any>;
-export type SortSpec = Record<string, 1 | -1>;
+export type SortOrder = Record<string, 1 | -1>;
 export type Projection = Record<string, 0 | 1 | boolean>;
 
 /** What the drivers are asked: already validated, selector in object form. */
 export interface Query {
   selector: Selector;
-  sort?: SortSpec;
+  sort?: SortOrder;
   skip?: number;
   limit?: number;
   fields?: Projection;
@@ -29,7 +29,7 @@ export interface Change {
   fields?: string[];
 }
 
-export interface IndexSpec {
+export interface IndexDefinition {
   name: string;
   keys: Record<string, 1 | -1>;
   unique: boolean;
@@ -58,7 +58,7 @@ export interface Driver {
   count(collection: string, query: Query): Promise<number>;
   /** Runs fn in one transaction; the changes are published once it commits. */
   transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R>;
-  createIndex(collection: string, index: IndexSpec): Promise<void>;
+  createIndex(collection: string, index: IndexDefinition): Promise<void>;
   /**
    * Sets and unsets top-level fields of the one document an exact selector with a text _id names,
    * in one statement; answers the number matched, or undefined when it cannot.

@@ -1,6 +1,6 @@
 export { dialogs, FullScreenDialog, Loading } from "./dialogs";
 export { type InputProps, type InputType, registerInputType } from "./forms/inputs";
-export { type FieldSpec, FormContext, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";
+export { type FieldEntry, FormContext, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";
 export type { FieldFormOptions, SelectOption } from "./forms/schemaOptions";
 export {
   configureForms,

@@ -13,7 +13,7 @@ import { fromJSONValue, stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
 import { answer, fullSort } from "../query";
-import type { Change, Doc, Driver, DriverTx, IndexSpec, Query, Selector } from "../types";
+import type { Change, Doc, Driver, DriverTx, IndexDefinition, Query, Selector } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
 import { CHANNEL, decode, Notices } from "./notices";
 import { Params, prefilter } from "./prefilter";
@@ -181,7 +181,7 @@ export class SqlDriver implements Driver {
    * Unique indexes become expression indexes. Other declared indexes add nothing: the GIN index
    * on doc serves the equalities that reads send, and each extra index would slow every write.
    */
-  async createIndex(name: string, index: IndexSpec): Promise<void> {
+  async createIndex(name: string, index: IndexDefinition): Promise<void> {
     if (!index.unique) return;
     const idx = indexName(name, index.name);
     const paths = Object.keys(index.keys);

@@ -7,7 +7,7 @@ import type { FieldFormOptions } from "./schemaOptions";
 import { type FormHooks, FormState, type FormTarget, type FormType, genericKey } from "./state";
 
 /** A field of a form: its key, and how to show it beyond what the schema says. */
-export type FieldSpec = string | ({ name: string } & FieldFormOptions);
+export type FieldEntry = string | ({ name: string } & FieldFormOptions);
 
 export interface SchemaFormProps {
   id: string;
@@ -20,7 +20,7 @@ export interface SchemaFormProps {
   /** The edited document, or the starting values. */
   doc?: Record<string, any>;
   /** The fields shown, in order; by default every top-level field of the schema. */
-  fields?: FieldSpec[];
+  fields?: FieldEntry[];
   omitFields?: string[];
   hooks?: FormHooks;
   /** The submit button's text; false leaves the button to the children (several actions). */
@@ -107,7 +107,7 @@ function Field(props: { form: FormState; entry: { name: string } & FieldFormOpti
 
 /** The fields of a sub-document: as the field's `fields` option names them, else the schema's. */
 function subSpecs(form: FormState, key: string, options: FieldFormOptions) {
-  return (options.fields ?? form.schema.objectKeys(key)).map(specOf);
+  return (options.fields ?? form.schema.objectKeys(key)).map(entryOf);
 }
 
 /** A list of sub-documents, with add and remove inside the schema's minimum and maximum. */
@@ -159,7 +159,7 @@ function ListField(props: {
   );
 }
 
-const specOf = (f: FieldSpec) => (typeof f === "string" ? { name: f } : f);
+const entryOf = (f: FieldEntry) => (typeof f === "string" ? { name: f } : f);
 
 /** The form around a component, for what is shown inside it (its children, helpers). */
 export const FormContext = createContext<FormState | null>(null);
@@ -170,7 +170,7 @@ export function SchemaForm(props: SchemaFormProps) {
   // Fields the schema keeps off forms (`form: {omit: true}`) are shown only when named.
   const shown = (k: string) => definitionOf(props.schema, k).form?.omit !== true;
   const specs = (props.fields ?? props.schema.objectKeys().filter(shown))
-    .map(specOf)
+    .map(entryOf)
     .filter((s) => !props.omitFields?.includes(s.name));
   const form = useMemo(
     () =>
