@@ -2,8 +2,10 @@ import { MovaraError } from "../../../platform/errors";
 import { Roles } from "../../../platform/roles";
 import "../../../packages/document-behaviours";
 import { Collection, type Doc } from "../../../platform/store";
+import { applyModifier } from "../../../platform/store/query";
 import { userBusinessId } from "../businesses/access";
-import BusinessWebhookSchema from "./Schema";
+import { isSafeWebhookUrl } from "./isSafeWebhookUrl";
+import BusinessWebhookSchema, { UNSAFE_WEBHOOK_URL } from "./Schema";
 
 export interface BusinessWebhookDoc extends Doc {
   n: string;
@@ -39,6 +41,13 @@ BusinessWebhooks.allow({
 BusinessWebhooks.before.insert(async (userId, doc) => {
   doc.bId = (await userBusinessId(userId)) as string;
   if (!doc.sec) throw new MovaraError(403, "Webhook secret is required.");
+});
+
+// The address is judged as it will be stored, whatever operator brings it there ($rename too).
+BusinessWebhooks.before.update((_userId, doc, _fieldNames, modifier) => {
+  const after = applyModifier(doc, modifier, { _id: doc._id }, false) as BusinessWebhookDoc;
+  if (after.url !== doc.url && !isSafeWebhookUrl(after.url))
+    throw new MovaraError(400, `URL ${UNSAFE_WEBHOOK_URL}`);
 });
 
 // An endpoint whose secret was removed cannot sign its deliveries: it goes inactive.

@@ -4,6 +4,8 @@ import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfte
 import { EVENT_VALUES } from "./constants";
 import { isSafeWebhookUrl } from "./isSafeWebhookUrl";
 
+export const UNSAFE_WEBHOOK_URL = "must be an https address outside private networks";
+
 export const BusinessWebhookSchema = defineSchema(
   {
     n: { type: String, max: 200, label: "Name" },
@@ -24,7 +26,7 @@ export const BusinessWebhookSchema = defineSchema(
   {
     messages: {
       ...FIXED_AFTER_INSERT_MESSAGE,
-      unsafeWebhookUrl: "{{label}} must be an https address outside private networks",
+      unsafeWebhookUrl: `{{label}} ${UNSAFE_WEBHOOK_URL}`,
     },
   },
 );

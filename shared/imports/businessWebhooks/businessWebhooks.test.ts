@@ -8,7 +8,8 @@ import { isSafeWebhookUrl } from "./isSafeWebhookUrl";
 describe("endpoint addresses", () => {
   it.each([
     ["https://hooks.example.com/in", true],
-    ["https://203.0.113.9:8443/x", true],
+    ["https://93.184.215.14:8443/x", true],
+    ["https://[2606:4700::1111]/", true],
     ["https://", false],
     ["https:// example.com", false],
     ["see https://example.com", false],
@@ -28,7 +29,21 @@ describe("endpoint addresses", () => {
     ["https://[::ffff:127.0.0.1]/", false],
     ["https://[fe80::1]/", false],
     ["https://[fd00::1]/", false],
-    ["https://[2001:db8::1]/", true],
+    ["https://[::ffff:7f00:1]/", false],
+    ["https://[::ffff:0:a00:1]/", false], // IPv4-translated
+    ["https://[64:ff9b::a00:1]/", false], // NAT64
+    ["https://[2002:a00:1::]/", false], // 6to4
+    ["https://[2001:0:a00:1::]/", false], // Teredo
+    ["https://[fec0::1]/", false], // site-local
+    ["https://[ff02::1]/", false],
+    ["https://[2001:db8::1]/", false],
+    ["https://198.18.0.1/", false],
+    ["https://198.19.255.255/", false],
+    ["https://192.0.0.8/", false],
+    ["https://224.0.0.1/", false],
+    ["https://240.0.0.1/", false],
+    ["https://255.255.255.255/", false],
+    ["https://0x7f.1/", false],
   ])("%s is acceptable: %s", (url, ok) => {
     expect(isSafeWebhookUrl(url)).toBe(ok);
   });
@@ -98,6 +113,19 @@ describe("endpoints", () => {
     const write = BusinessWebhooks.clientWrite(ADMIN, "insert", [endpoint(extra)]);
     await expect(write).rejects.toMatchObject(reason ? { code, reason } : { code });
     expect(await BusinessWebhooks.find({}).count()).toBe(0);
+  });
+
+  it.each([
+    ["$rename of the secret onto the address", { $rename: { sec: "url" } }],
+    ["$set of an internal address", { $set: { url: "https://[64:ff9b::a9fe:a9fe]/" } }],
+    ["$unset of the address", { $unset: { url: 1 } }],
+  ])("keep their address on %s", async (_what, modifier) => {
+    const id = (await BusinessWebhooks.clientWrite(ADMIN, "insert", [
+      endpoint({ sec: "https://10.0.0.7/x" }),
+    ])) as string;
+    const write = BusinessWebhooks.clientWrite(ADMIN, "update", [{ _id: id }, modifier]);
+    await expect(write).rejects.toMatchObject({ code: 400 });
+    expect((await BusinessWebhooks.findOne(id))?.url).toBe("https://hooks.example.com/in");
   });
 
   it("go inactive when their secret is removed", async () => {
