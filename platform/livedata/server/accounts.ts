@@ -12,6 +12,7 @@ import { isMovaraError, MovaraError } from "../../errors";
 import { UniqueClashError } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
+import { EMAIL_TAKEN, holderOf } from "./email-addresses";
 import { publish, sessionBoundMethods } from "./live-server";
 import { FailureLimiter } from "./rate-limit";
 import { type MethodInvocation, sessionOf } from "./session";
@@ -59,19 +60,25 @@ function refuseWhileLimited(key: string): void {
   }
 }
 
+/**
+ * The account a login names. Should two accounts hold one address (written around the
+ * checks), the older one is it, whatever order the store answers in.
+ */
 async function findByIdentifier(identifier: string): Promise<UserDoc | undefined> {
+  const byName = await Users.direct.findOne({ username: identifier });
+  if (byName) return byName;
   const addresses = [...new Set([identifier, identifier.toLowerCase()])];
-  return (
-    (await Users.direct.findOne({ username: identifier })) ??
-    (await Users.direct.findOne({ "emails.address": { $in: addresses } }))
-  );
+  const [holder] = await Users.direct
+    .find({ "emails.address": { $in: addresses } }, { sort: { createdAt: 1, _id: 1 }, limit: 1 })
+    .fetch();
+  return holder;
 }
 
 async function ensureUnique(username?: string, email?: string): Promise<void> {
   if (username && (await Users.direct.findOne({ username }))) {
     throw new MovaraError(400, "Username already exists.");
   }
-  if (email && (await findByIdentifier(email))) throw new MovaraError(400, "Email already exists.");
+  if (email && (await holderOf([email]))) throw new MovaraError(400, EMAIL_TAKEN);
 }
 
 /** Creates an account with a password; its hooks and schema run as for any insert. */

@@ -1,0 +1,107 @@
+import bcrypt from "bcryptjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Users } from "../../platform/livedata/accounts";
+import { createUser } from "../../platform/livedata/server";
+import { randomId } from "../../platform/store";
+import { type Host, RawClient, STORES, startHost } from "./host";
+
+const PASSWORD = "pw-hostile-1";
+
+/** An office user allowed to make accounts in its business. */
+async function officeUser(email: string): Promise<string> {
+  const business = randomId();
+  const id = await createUser({ email, password: PASSWORD, profile: { name: "Office" } });
+  await Users.direct.update(id, {
+    $set: { "profile.businessId": business, roles: { [business]: ["p.employees.manage"] } },
+  });
+  return id;
+}
+
+describe.each(STORES)("accounts against a hostile client on %s", (_name, storeUrl) => {
+  let host: Host;
+  beforeAll(async () => {
+    host = await startHost(storeUrl);
+  });
+  afterAll(() => host.close());
+
+  describe("e-mail addresses", () => {
+    let office: RawClient;
+    let businessId: string;
+    beforeAll(async () => {
+      await createUser({ email: "owner@example.com", password: PASSWORD });
+      const officeId = await officeUser("office@example.com");
+      businessId = (await Users.direct.findOne(officeId))?.profile?.businessId;
+      office = await RawClient.open(host);
+      await office.login("office@example.com", PASSWORD);
+    });
+    afterAll(() => office.close());
+
+    const newAccount = (address: string) => ({
+      profile: { name: "New", businessId },
+      emails: [{ address }],
+    });
+
+    it.each(["owner@example.com", "Owner@Example.COM"])(
+      "an office user cannot give a new account %s",
+      async (address) => {
+        const answer = await office.call("/users/insert", [newAccount(address)]);
+        expect(answer.error).toMatchObject({ code: 400, reason: "Email already exists." });
+        const owner = await RawClient.open(host);
+        expect((await owner.login("owner@example.com", PASSWORD)).error).toBeUndefined();
+        owner.close();
+      },
+    );
+
+    it("stores a new account's address in lower case", async () => {
+      const answer = await office.call("/users/insert", [newAccount("New.Driver@Example.com")]);
+      expect(answer.error).toBeUndefined();
+      expect((await Users.findOne(answer.result))?.emails?.[0]?.address).toBe(
+        "new.driver@example.com",
+      );
+    });
+
+    it.each([
+      ["createUser", () => createUser({ email: "OWNER@example.com", password: PASSWORD })],
+      [
+        "an update that adds it",
+        async () => {
+          const id = await createUser({ email: "third@example.com", password: PASSWORD });
+          await Users.update(id, { $push: { emails: { address: "Owner@example.com" } } });
+        },
+      ],
+      [
+        "an update that sets it",
+        async () => {
+          const id = await createUser({ email: "fourth@example.com", password: PASSWORD });
+          await Users.update(id, { $set: { "emails.0.address": "owner@EXAMPLE.com" } });
+        },
+      ],
+    ])("refuses the held address through %s", async (_path, write) => {
+      await expect(write()).rejects.toMatchObject({ code: 400, reason: "Email already exists." });
+      expect(await Users.direct.find({ "emails.address": "owner@example.com" }).count()).toBe(1);
+    });
+
+    it("signs in the older of two accounts holding one address, whatever the order", async () => {
+      const hash = (password: string) => bcrypt.hash(password, 4);
+      const emails = [{ address: "twice@example.com" }];
+      await Users.direct.insertMany([
+        {
+          _id: "0-newer",
+          emails,
+          createdAt: new Date(2026, 1),
+          services: { password: { bcrypt: await hash("newer-pw") } },
+        },
+        {
+          _id: "1-older",
+          emails,
+          createdAt: new Date(2020, 1),
+          services: { password: { bcrypt: await hash("older-pw") } },
+        },
+      ]);
+      const client = await RawClient.open(host);
+      expect((await client.login("twice@example.com", "older-pw")).result?.id).toBe("1-older");
+      expect((await client.login("twice@example.com", "newer-pw")).error?.code).toBe(403);
+      client.close();
+    });
+  });
+});
