@@ -7,5 +7,6 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/businessWebhooks");
   await import("../shared/imports/notifications");
   await import("../shared/imports/businesses/businessExt");
+  await import("../shared/imports/states");
   await import("../platform/mail");
 }

@@ -22,7 +22,11 @@ describe("start-up", () => {
     await import("./startup");
     // Grows with each subsystem until the 26 entries are there.
     expect(Object.keys(Movara.Collections).sort()).toEqual([
+      "BillingItems",
+      "BusinessBranches",
       "Businesses",
+      "Cities",
+      "DutyTypes",
       "SisterCompanies",
       "Smses",
     ]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Users } from "../../../../platform/livedata/accounts";
 import { Collection, randomId, setCurrentUserProvider } from "../../../../platform/store";
 import { Businesses } from "../../../both/collections/BusinessCollection";
+import DutyTypes from "../../../both/collections/DutyTypeCollection";
 import { Movara } from "../../../both/lib/namespacer";
 import {
   ActivityLogSchema,
@@ -48,7 +49,7 @@ it("keeps an address whose geopoint has one number", () => {
 });
 
 describe("option lists of duty types and vehicle groups", () => {
-  // Duty types and vehicle groups are stand-ins until their own modules land.
+  // Vehicle groups are a stand-in until their own module lands.
   function optionSource(name: string) {
     const collection = new Collection<any>(name);
     return Object.assign(collection, {
@@ -59,9 +60,8 @@ describe("option lists of duty types and vehicle groups", () => {
         })),
     });
   }
-  const DutyTypes = optionSource("duty_types");
   const VehicleGroups = optionSource("car_group");
-  Object.assign(Movara.Collections, { DutyTypes, VehicleGroups });
+  Object.assign(Movara.Collections, { VehicleGroups });
 
   async function signIn(business: object | null) {
     const businessId = business
@@ -88,7 +88,7 @@ describe("option lists of duty types and vehicle groups", () => {
     if (business) await signIn(business);
     else setCurrentUserProvider(() => undefined);
     try {
-      expect((await dutyTypeOptions()).map((o) => o.label)).toEqual(labels);
+      expect((await dutyTypeOptions()).map((o) => o.label).sort()).toEqual(labels);
       expect((await vehicleGroupOptions()).map((o) => o.label)).toEqual(labels);
     } finally {
       setCurrentUserProvider(() => undefined);
