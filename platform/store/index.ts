@@ -13,9 +13,19 @@ export { Cursor } from "./cursor";
 export { isUniqueClash, UniqueClashError } from "./errors";
 export type { ChangeListener } from "./feed";
 export { ChangeFeed } from "./feed";
+export type { FieldRules, Reference, WriteKind } from "./fieldRules";
+export { breaksFieldRules, fieldRules } from "./fieldRules";
 export type { HookContext } from "./hooks";
 export { currentUserId, setCurrentUserProvider } from "./hooks";
 export { randomId } from "./ids";
+export {
+  assignedValues,
+  isWithin,
+  overlaps,
+  renamesOnto,
+  touchedPaths,
+  touchesAny,
+} from "./modifierPaths";
 export type { RuleSet } from "./rules";
 export { getDefaultStore, openStore, Store, setDefaultStore } from "./store";
 export type {

@@ -3,16 +3,8 @@
  * never a move to another business, and the bank account and sister company named must be
  * the business's own.
  */
-import type { Doc, Modifier } from "../../../platform/store/types";
-import { hasPermission, userBusinessId } from "../businesses/access";
-import { touchesAny } from "../businesses/modifierPaths";
-import { pointsOutside, type Reference } from "../businesses/namesForeignRecord";
-
-/** The records a profile names, which must be its business's own. */
-const REFERENCES: Reference[] = [
-  ["bankAccountId", "bank_accounts"],
-  ["sisterCompanyId", "sister_companies"],
-];
+import { type Doc, fieldRules } from "../../../platform/store";
+import { hasPermission, ownRecord, userBusinessId, writersBusiness } from "../businesses/access";
 
 export const businessProfileAllow = {
   insert: (userId: string | undefined, doc: Doc) =>
@@ -22,13 +14,15 @@ export const businessProfileAllow = {
   remove: () => false,
 };
 
-export const businessProfileDeny = {
-  // The insert lands in the acting user's business, whatever the document says.
-  insert: async (userId: string | undefined, doc: Doc) =>
-    pointsOutside({ $set: doc }, REFERENCES, await userBusinessId(userId)),
-  update: async (_userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) =>
-    touchesAny(modifier, ["businessId"]) || pointsOutside(modifier, REFERENCES, doc.businessId),
-};
+/** A profile stays in its business, and names its business's own records. */
+export const businessProfileDeny = fieldRules({
+  fixedFields: ["businessId"],
+  references: [
+    ownRecord("bankAccountId", "bank_accounts"),
+    ownRecord("sisterCompanyId", "sister_companies"),
+  ],
+  business: writersBusiness,
+});
 
 /** Before insert: the profile belongs to the acting user's business. */
 export async function stampBusiness(userId: string | undefined, doc: Doc): Promise<void> {

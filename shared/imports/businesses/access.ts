@@ -6,6 +6,7 @@
 
 import { Users } from "../../../platform/livedata/accounts";
 import { Roles } from "../../../platform/roles";
+import type { Doc, Reference, WriteKind } from "../../../platform/store";
 import "../movara/Permissions";
 
 export { isServiceAdmin } from "../users/isServiceAdmin";
@@ -29,4 +30,17 @@ export async function userBusinessId(
   const user = await Users.findOne(userId, { fields: { "profile.businessId": 1 } });
   const id = user?.profile?.businessId;
   return typeof id === "string" && id !== "" ? id : undefined;
+}
+
+/** An id that must name a record of the writer's business in the collection. */
+export function ownRecord(field: string, collection: string): Reference {
+  return { field, collection, businessField: "businessId" };
+}
+
+/**
+ * The business a record's writer acts for: an insert lands in the acting user's business
+ * (its hooks stamp it there), an update stays in the record's own.
+ */
+export function writersBusiness(userId: string | undefined, doc: Doc, kind: WriteKind): unknown {
+  return kind === "insert" ? userBusinessId(userId) : doc.businessId;
 }

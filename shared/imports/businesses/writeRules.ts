@@ -4,30 +4,32 @@
  * fields or settings, and give `code` and `accountType` once. Whoever writes, the profile and
  * bank account a business names must be its own.
  */
-import type { Doc, Modifier } from "../../../platform/store/types";
-import { hasPermission, isServiceAdmin } from "./access";
+import {
+  breaksFieldRules,
+  type Doc,
+  type FieldRules,
+  fieldRules,
+  type Modifier,
+  touchedPaths,
+  touchesAny,
+} from "../../../platform/store";
+import { hasPermission, isServiceAdmin, ownRecord } from "./access";
 import { STAFF_ONLY_FIELDS, STAFF_ONLY_SETTINGS } from "./constants";
-import { touchedPaths, touchesAny } from "./modifierPaths";
-import { pointsOutside, type Reference } from "./namesForeignRecord";
 
 /** Fields a client gives once and never changes. */
 const WRITE_ONCE_FIELDS = ["code", "accountType"];
 
-/** Steps that refuse an update of a non-staff client whatever its permissions. */
-export function refusedForBusinessUser(doc: Doc, modifier: Modifier): boolean {
-  if (touchesAny(modifier, STAFF_ONLY_FIELDS)) return true;
-  if (touchesStaffSettings(modifier)) return true;
-  return WRITE_ONCE_FIELDS.some((field) => changesWriteOnce(doc, modifier, field));
-}
+/** What a business's own users may not write: staff-only fields and settings. */
+const BUSINESS_USER_FIELDS: FieldRules = {
+  serverFields: [...STAFF_ONLY_FIELDS, ...STAFF_ONLY_SETTINGS.map((s) => `settings.${s}`)],
+};
 
-function touchesStaffSettings(modifier: Modifier): boolean {
-  for (const path of touchedPaths(modifier)) {
-    if (path === "settings") return true; // never replaced or removed whole
-    if (!path.startsWith("settings.")) continue;
-    const setting = path.split(".")[1];
-    if (STAFF_ONLY_SETTINGS.includes(setting)) return true;
-  }
-  return false;
+/** Steps that refuse an update of a non-staff client whatever its permissions. */
+async function refusedForBusinessUser(doc: Doc, modifier: Modifier): Promise<boolean> {
+  // The settings are never replaced or removed whole.
+  if (touchedPaths(modifier).includes("settings")) return true;
+  if (await breaksFieldRules(BUSINESS_USER_FIELDS, undefined, doc, modifier)) return true;
+  return WRITE_ONCE_FIELDS.some((field) => changesWriteOnce(doc, modifier, field));
 }
 
 function changesWriteOnce(doc: Doc, modifier: Modifier, field: string): boolean {
@@ -40,26 +42,22 @@ function changesWriteOnce(doc: Doc, modifier: Modifier, field: string): boolean 
   return set[field] !== stored;
 }
 
-/** The records a business names, which must be its own. */
-const REFERENCES: Reference[] = [
-  ["settings.bpId", "business_profiles"],
-  ["pgBankAccountId", "bank_accounts"],
-];
-
 export const businessAllow = {
   insert: (userId: string | undefined) => isServiceAdmin(userId),
   remove: (userId: string | undefined) => isServiceAdmin(userId),
   async update(userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) {
     if (!userId) return false;
     if (await isServiceAdmin(userId)) return true;
-    if (refusedForBusinessUser(doc, modifier)) return false;
+    if (await refusedForBusinessUser(doc, modifier)) return false;
     return hasPermission(userId, "company.edit", doc._id);
   },
 };
 
-export const businessDeny = {
-  insert: (_userId: string | undefined, doc: Doc) =>
-    pointsOutside({ $set: doc }, REFERENCES, doc._id),
-  update: (_userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) =>
-    pointsOutside(modifier, REFERENCES, doc._id),
-};
+/** The profile and bank account a business names must be its own, whoever writes. */
+export const businessDeny = fieldRules({
+  references: [
+    ownRecord("settings.bpId", "business_profiles"),
+    ownRecord("pgBankAccountId", "bank_accounts"),
+  ],
+  business: (_userId, doc) => doc._id,
+});

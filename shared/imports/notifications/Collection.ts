@@ -1,7 +1,7 @@
 import { isServer } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
 import "../../../packages/document-behaviours";
-import { Collection } from "../../../platform/store";
+import { Collection, fieldRules } from "../../../platform/store";
 import NotificationHelpers from "./Helpers";
 import NotificationSchema from "./Schema";
 import type {
@@ -22,10 +22,8 @@ base.attachBehaviour("timestampable", {
 base.helpers(NotificationHelpers);
 
 // A recipient may mark its own item read, and change nothing else.
-base.allow({
-  update: (userId, doc, fieldNames) =>
-    !!userId && doc.tId === userId && fieldNames.length === 1 && fieldNames[0] === "r",
-});
+base.allow({ update: (userId, doc) => !!userId && doc.tId === userId });
+base.deny(fieldRules({ clientFields: ["r"] }));
 
 if (isServer) {
   base.before.update((_userId, _doc, _fieldNames, modifier) => {

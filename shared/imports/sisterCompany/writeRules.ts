@@ -3,11 +3,8 @@
  * a move to another business, and the default profile named must be the business's own.
  */
 import { MovaraError } from "../../../platform/errors";
-import type { Collection } from "../../../platform/store";
-import type { Doc, Modifier } from "../../../platform/store/types";
-import { hasPermission, userBusinessId } from "../businesses/access";
-import { touchesAny } from "../businesses/modifierPaths";
-import { pointsOutside, type Reference } from "../businesses/namesForeignRecord";
+import { type Collection, type Doc, fieldRules } from "../../../platform/store";
+import { hasPermission, ownRecord, userBusinessId, writersBusiness } from "../businesses/access";
 import { DUPLICATE_CODE_MESSAGE, findCodeClash } from "./Schema";
 
 export const sisterCompanyAllow = {
@@ -18,17 +15,12 @@ export const sisterCompanyAllow = {
   remove: () => false,
 };
 
-/** The records a sister company names, which must be its business's own. */
-const REFERENCES: Reference[] = [["settings.bpId", "business_profiles"]];
-
-export const sisterCompanyDeny = {
-  // The insert lands in the acting user's business, whatever the document says.
-  insert: async (userId: string | undefined, doc: Doc) =>
-    pointsOutside({ $set: doc }, REFERENCES, await userBusinessId(userId)),
-  update: async (_userId: string | undefined, doc: Doc, _fields: string[], modifier: Modifier) =>
-    touchesAny(modifier, ["businessId", "ownerId"]) ||
-    pointsOutside(modifier, REFERENCES, doc.businessId),
-};
+/** A company stays in its business with its owner, and names its business's own profile. */
+export const sisterCompanyDeny = fieldRules({
+  fixedFields: ["businessId", "ownerId"],
+  references: [ownRecord("settings.bpId", "business_profiles")],
+  business: writersBusiness,
+});
 
 /** Before insert: the acting user owns the company, in its own business, under a free code. */
 export function stampAndCheckCode(collection: Collection<any>) {

@@ -1,34 +1,33 @@
 /** Equips the accounts collection "users" with its schema, write rules, operations and hooks. */
 import { isServer } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
-import type { Modifier } from "../../../platform/store";
-import { applyModifier } from "../../../platform/store/query";
+import { breaksFieldRules, type FieldRules, type Modifier } from "../../../platform/store";
 import { hasPermission, userBusinessId } from "../businesses/access";
 import UserHelpers, { type AccountDoc } from "./Helpers";
 import { isServiceAdmin } from "./isServiceAdmin";
 import UserSchema from "./Schema";
 
 /** What an office user may give a new account; roles, logins and secrets are the server's. */
-const OFFICE_FIELDS = new Set([
-  "_id",
-  "username",
-  "emails",
-  "profile",
-  "disabled",
-  "sisterCompanyId",
-  "emailSendAddress",
-  "branchIds",
-  "cityIds",
-  "customerIds",
-]);
+const NEW_ACCOUNT: FieldRules = {
+  clientFields: [
+    "username",
+    "emails",
+    "profile",
+    "disabled",
+    "sisterCompanyId",
+    "emailSendAddress",
+    "branchIds",
+    "cityIds",
+    "customerIds",
+  ],
+};
 
-function onlyOfficeFields(doc: AccountDoc): boolean {
-  if (!Object.keys(doc).every((key) => OFFICE_FIELDS.has(key))) return false;
-  return !(doc.emails ?? []).some((email) => email?.verified);
-}
+/** What a user may change of its own account: its profile, never the business it belongs to. */
+const OWN_ACCOUNT: FieldRules = { clientFields: ["profile"], fixedFields: ["profile.businessId"] };
 
 async function mayCreateAccount(userId: string | undefined, doc: AccountDoc): Promise<boolean> {
-  if (!userId || !doc.profile || !onlyOfficeFields(doc)) return false;
+  if (!userId || !doc.profile || (await breaksFieldRules(NEW_ACCOUNT, userId, doc))) return false;
+  if ((doc.emails ?? []).some((email) => email?.verified)) return false;
   const own = await userBusinessId(userId);
   const inOwnBusiness =
     !!own &&
@@ -37,17 +36,14 @@ async function mayCreateAccount(userId: string | undefined, doc: AccountDoc): Pr
   return inOwnBusiness || isServiceAdmin(userId);
 }
 
-/** A user changes only its own profile, and never the business it belongs to. */
-function mayChangeOwnProfile(
+async function mayChangeOwnProfile(
   userId: string | undefined,
   doc: AccountDoc,
-  fieldNames: string[],
+  _fieldNames: string[],
   modifier: Modifier,
-): boolean {
+): Promise<boolean> {
   if (!userId || doc._id !== userId) return false;
-  if (fieldNames.length !== 1 || fieldNames[0] !== "profile") return false;
-  const after = applyModifier(doc, modifier, { _id: doc._id }, false) as AccountDoc;
-  return after.profile?.businessId === doc.profile?.businessId;
+  return !(await breaksFieldRules(OWN_ACCOUNT, userId, doc, modifier));
 }
 
 Users.attachSchema(UserSchema);

@@ -1,6 +1,6 @@
-/** Reading which paths an update modifier touches and which values it assigns. */
-import type { Modifier } from "../../../platform/store/types";
-import { getPath } from "../../../platform/values";
+/** Reading which paths an update modifier touches and which values it assigns, for write rules. */
+import { getPath } from "../values";
+import type { Modifier } from "./types";
 
 /** Every path the modifier names, under any operator ($rename targets included). */
 export function touchedPaths(modifier: Modifier): string[] {
@@ -20,6 +20,11 @@ export function isWithin(path: string, field: string): boolean {
   return path === field || path.startsWith(`${field}.`);
 }
 
+/** True when one of the paths lies within the other. */
+export function overlaps(a: string, b: string): boolean {
+  return isWithin(a, b) || isWithin(b, a);
+}
+
 /** True when the modifier touches any of the fields, or a path inside one. */
 export function touchesAny(modifier: Modifier, fields: readonly string[]): boolean {
   return touchedPaths(modifier).some((p) => fields.some((f) => isWithin(p, f)));
@@ -30,7 +35,7 @@ export function renamesOnto(modifier: Modifier, path: string): boolean {
   const renames = modifier.$rename;
   if (!renames || typeof renames !== "object") return false;
   return Object.values(renames).some(
-    (target) => typeof target === "string" && (isWithin(path, target) || isWithin(target, path)),
+    (target) => typeof target === "string" && overlaps(path, target),
   );
 }
 
