@@ -3,10 +3,16 @@
  * billing items): the key in the record's business, never a move to another business or owner,
  * and a global-master flag only for the service's own car-rental companies.
  */
-import type { Doc, Modifier, RuleSet } from "../../../platform/store";
+import {
+  breaksFieldRules,
+  type Doc,
+  type FieldRules,
+  type Modifier,
+  type RuleSet,
+  touchesAny,
+} from "../../../platform/store";
 import { hasPermission, userBusinessId } from "./access";
 import isServiceCrc from "./isServiceCrc";
-import { touchesAny } from "./modifierPaths";
 
 export interface BusinessRecordRuleOptions {
   /** Clients may remove a record (holding the key); otherwise never. */
@@ -15,7 +21,8 @@ export interface BusinessRecordRuleOptions {
   globalMaster?: boolean;
 }
 
-const NEVER_UPDATED = ["businessId", "ownerId"];
+/** A record stays in its business, with its owner. */
+const STAYS_PUT: FieldRules = { fixedFields: ["businessId", "ownerId"] };
 
 export default function businessRecordRules(
   permission: string,
@@ -31,8 +38,8 @@ export default function businessRecordRules(
       remove: removable ? holds : () => false,
     },
     deny: {
-      update: async (_userId, doc, _fields, modifier: Modifier) =>
-        touchesAny(modifier, NEVER_UPDATED) ||
+      update: async (userId, doc, _fields, modifier: Modifier) =>
+        (await breaksFieldRules(STAYS_PUT, userId, doc, modifier)) ||
         (globalMaster && touchesAny(modifier, ["ig"]) && !(await isServiceCrc(doc.businessId))),
     },
   };
