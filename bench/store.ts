@@ -1,5 +1,6 @@
 // Store speed beside raw SQL on the same connection: batched insert, findOne by _id, an indexed
-// find with sort and limit, and update by _id; on PGlite, and on PostgreSQL when DATABASE_URL is set.
+// find with sort and limit, and update by _id; on PGlite, and on PostgreSQL when DATABASE_URL is set;
+// and the memory store beside plain maps.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -54,6 +55,77 @@ async function each<T>(items: T[], fn: (item: T) => Promise<unknown>): Promise<v
   for (const item of items) await fn(item);
 }
 
+/** Timings of the store beside a baseline, taken in alternating slices. */
+class Results {
+  private rows: [string, number, number, number][] = [];
+
+  // Both sides run in alternating slices, so that drift (caches, table growth) hits them alike.
+  async measure<I>(
+    name: string,
+    target: number,
+    items: I[],
+    ours: (item: I) => Promise<unknown>,
+    base: (item: I) => Promise<unknown>,
+  ): Promise<void> {
+    let o = 0;
+    let b = 0;
+    const slice = Math.ceil(items.length / 10);
+    for (let i = 0; i < items.length; i += slice) {
+      const part = items.slice(i, i + slice);
+      b += await time(() => each(part, base));
+      o += await time(() => each(part, ours));
+    }
+    this.rows.push([name, o, b, target]);
+  }
+
+  print(label: string, baseline: string): void {
+    console.log(`\n${label}`);
+    for (const [name, o, b, target] of this.rows) {
+      const ratio = o / b;
+      const verdict = target ? (ratio <= target ? `ok (≤ ${target}×)` : `OVER ${target}×`) : "";
+      console.log(
+        `  ${name.padEnd(48)} store ${o.toFixed(0).padStart(6)} ms  ${baseline} ${b.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}×  ${verdict}`,
+      );
+    }
+  }
+}
+
+/**
+ * The memory store (the phone's cache) beside plain maps: batched insert, and reading 20 ids at
+ * once with `$in` beside 20 reads of one id each (the live-data server's re-reads).
+ */
+async function runMemory(): Promise<void> {
+  const store = await openStore("memory:");
+  const Duties = new Collection("bench_memory", { store });
+  const total = Math.min(TOTAL, 50_000);
+  const docs = Array.from({ length: total }, (_, i) => duty(i));
+  const batches: Doc[][] = [];
+  for (let i = 0; i < docs.length; i += BATCH) batches.push(docs.slice(i, i + BATCH));
+  const results = new Results();
+  const copies = new Map<string, Doc>();
+  await results.measure(
+    `insert ${total} (batches of ${BATCH})`,
+    0,
+    batches,
+    (batch) => Duties.insertMany(batch),
+    async (batch) => {
+      for (const doc of batch) copies.set(doc._id, structuredClone(doc));
+    },
+  );
+  const groups = Array.from({ length: FINDS }, () =>
+    Array.from({ length: 20 }, () => pick(docs)._id),
+  );
+  await results.measure(
+    `find 20 ids by $in ×${FINDS}`,
+    1.5,
+    groups,
+    (ids) => Duties.find({ _id: { $in: ids } }).fetch(),
+    (ids) => Promise.all(ids.map((id) => Duties.findOne(id))),
+  );
+  results.print("memory", "maps");
+  await store.close();
+}
+
 async function run(label: string, store: Store): Promise<void> {
   const sql = (store.driver as SqlDriver).backend.client;
   const tag = randomId(6).toLowerCase();
@@ -68,25 +140,8 @@ async function run(label: string, store: Store): Promise<void> {
   for (let i = 0; i < docs.length; i += BATCH) batches.push(docs.slice(i, i + BATCH));
   const rawBatches = batches.map((b) => b.map((d) => ({ ...d, _id: `r${d._id}` })));
 
-  const results: [string, number, number, number][] = [];
-  // Both sides run in alternating slices, so that drift (caches, table growth) hits them alike.
-  const measure = async <I>(
-    name: string,
-    target: number,
-    items: I[],
-    ours: (item: I) => Promise<unknown>,
-    base: (item: I) => Promise<unknown>,
-  ) => {
-    let o = 0;
-    let b = 0;
-    const slice = Math.ceil(items.length / 10);
-    for (let i = 0; i < items.length; i += slice) {
-      const part = items.slice(i, i + slice);
-      b += await time(() => each(part, base));
-      o += await time(() => each(part, ours));
-    }
-    results.push([name, o, b, target]);
-  };
+  const results = new Results();
+  const measure = results.measure.bind(results);
 
   await measure(
     `insert ${TOTAL} (batches of ${BATCH})`,
@@ -145,20 +200,14 @@ async function run(label: string, store: Store): Promise<void> {
   }
   await measure(`update by _id ×${LOOKUPS}`, 1.5, updates, update, rawUpdate);
 
-  console.log(`\n${label}`);
-  for (const [name, o, b, target] of results) {
-    const ratio = o / b;
-    const verdict = target ? (ratio <= target ? `ok (≤ ${target}×)` : `OVER ${target}×`) : "";
-    console.log(
-      `  ${name.padEnd(48)} store ${o.toFixed(0).padStart(6)} ms  raw ${b.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}×  ${verdict}`,
-    );
-  }
+  results.print(label, "raw");
   await sql.query(`DROP TABLE ${raw}`);
   await sql.query(`DROP TABLE "bench_${tag}"`);
 }
 
 const folder = mkdtempSync(join(tmpdir(), "movara-bench-"));
 try {
+  await runMemory();
   const pglite = await openStore(`pglite:${folder}`);
   await run("PGlite", pglite);
   await pglite.close();

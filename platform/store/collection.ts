@@ -472,8 +472,8 @@ export class Collection<T extends Doc = Doc> {
             doc,
             this.writeContext(userId, doc._id, "insert"),
           ) as Doc;
-        checkDocument(doc);
       }
+      checkDocument(doc);
       kept.push(doc);
     }
     if (kept.length > 0) {
@@ -482,8 +482,15 @@ export class Collection<T extends Doc = Doc> {
       await this.store.driver.transaction((tx) => tx.insert(this.storedName, kept), changes);
     }
     if (full) {
-      for (const doc of kept)
-        await runAfter(this.hooks.afterInsert, this.context(userId, doc), userId, clone(doc) as T);
+      if (this.hooks.afterInsert.length > 0) {
+        for (const doc of kept)
+          await runAfter(
+            this.hooks.afterInsert,
+            this.context(userId, doc),
+            userId,
+            clone(doc) as T,
+          );
+      }
       for (let i = 0; i < inputs.length; i++) {
         if (ids[i]) await this.forward(full, "insert", [{ ...inputs[i], _id: ids[i] }]);
       }
@@ -783,12 +790,12 @@ function insertChange(collection: string, doc: Doc): Change {
   };
 }
 
-/** A copy of the input with a text _id (a random one unless given). */
+/** A copy of the input with a text _id (a random one unless given); checked once it is final. */
 function newDocument(input: unknown): Doc {
   if (!isPlainObject(input)) throw new MovaraError(400, "Invalid document: expected an object");
   const doc = clone(input) as Doc;
   if (doc._id === undefined) doc._id = randomId();
-  checkDocument(doc);
+  else checkId(doc._id);
   return doc;
 }
 

@@ -13,7 +13,7 @@
  */
 import { batch, type Signal, signal } from "@preact/signals";
 import { stringify } from "../schema/ejson";
-import { getPath } from "../values";
+import { getPath, isPlainObject } from "../values";
 import { uniqueClash } from "./errors";
 import type { ChangeFeed } from "./feed";
 import { answer, matches } from "./query";
@@ -62,14 +62,17 @@ export class MemoryDriver implements Driver {
     }).length;
   }
 
+  /** The documents a query can match: those of its ids when it names them, else all. */
   private candidates(name: string, query: Query): Doc[] {
     const table = this.table(name);
-    const id = query.selector._id;
-    if (typeof id === "string") {
+    const ids = namedIds(query.selector._id);
+    if (!ids) return [...table.docs.values()];
+    const docs: Doc[] = [];
+    for (const id of ids) {
       const doc = table.docs.get(id);
-      return doc ? [doc] : [];
+      if (doc) docs.push(doc);
     }
-    return [...table.docs.values()];
+    return docs;
   }
 
   async find(name: string, query: Query): Promise<Doc[]> {
@@ -101,7 +104,7 @@ export class MemoryDriver implements Driver {
         seen ? this.stillMatching(name, seen, query.selector) : this.findSync(name, query),
       insert: async (name, docs) =>
         step(name, (steps) => {
-          for (const doc of docs) this.put(name, structuredClone(doc), undefined, steps);
+          for (const doc of docs) this.put(name, doc, undefined, steps);
         }),
       replace: async (name, docs) =>
         step(name, (steps) => {
@@ -193,6 +196,15 @@ export class MemoryDriver implements Driver {
   async close(): Promise<void> {
     this.tables.clear();
   }
+}
+
+/** The ids an `_id` condition names (a text, or `$in` of texts), each once; else undefined. */
+function namedIds(condition: unknown): string[] | undefined {
+  if (typeof condition === "string") return [condition];
+  if (!isPlainObject(condition) || Object.keys(condition).length !== 1) return undefined;
+  const list = condition.$in;
+  if (!Array.isArray(list) || !list.every((id) => typeof id === "string")) return undefined;
+  return [...new Set(list)];
 }
 
 /**

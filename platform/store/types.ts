@@ -45,6 +45,7 @@ export interface DriverTx {
    * step as the write that follows.
    */
   current?(collection: string, query: Query, seen?: Doc[]): Doc[];
+  /** The driver may keep the documents it is given: the caller hands over copies of its own. */
   insert(collection: string, docs: Doc[]): Promise<void>;
   /** Writes back whole documents by _id. */
   replace(collection: string, docs: Doc[]): Promise<void>;
