@@ -87,7 +87,7 @@ interface DutiesCollection {
 }
 
 /** The duties collection is registered by its own module; it is looked up when first written. */
-function registeredDuties(): DutyStore {
+export function registeredDuties(): DutyStore {
   const collection = (Movara.Collections as Record<string, unknown>).Duties as
     | DutiesCollection
     | undefined;

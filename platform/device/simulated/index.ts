@@ -5,6 +5,8 @@ import { LocationService, type PositionSource } from "../location/service";
 import type {
   AccuracyResult,
   AppEvents,
+  AuthorizationStatus,
+  Coords,
   Device,
   DeviceSettings,
   PromptAnswer,
@@ -26,6 +28,10 @@ export interface SimulatedOptions {
   /** The vendor power-manager screen; none by default (no vendor power manager). */
   powerManagerRequest?: SettingsRequest | null;
   playServicesAvailable?: boolean;
+  /** The app's location permission; granted at all times by default. */
+  locationPermission?: AuthorizationStatus;
+  /** The phone's location is switched on; by default it is. */
+  locationEnabled?: boolean;
   /** Answer of the precise-location request; success unless given an error to reject with. */
   accuracyError?: AccuracyResult;
   /** What the camera returns; a rejection when an Error is given. */
@@ -92,18 +98,53 @@ export type SimulatedDevice = Device & {
   signatures: SimulatedSignature[];
 };
 
+/** The phone's network as the uploads see it: online, or lost; and uploads made to fail. */
+interface Network {
+  online: boolean;
+  failingUploads: number;
+}
+
+/** Posts go through the scripted network before they reach the server. */
+function networkFetch(network: Network, server: typeof fetch | undefined): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (!network.online) throw new TypeError("Network request failed");
+    if (network.failingUploads > 0) {
+      network.failingUploads--;
+      return new Response("Service unavailable", { status: 503 });
+    }
+    return (server ?? fetch)(input, init);
+  }) as typeof fetch;
+}
+
 function createScript(
   app: Emitter<AppEvents>,
   push: Emitter<PushEvents>,
   source: ScriptedSource,
   location: LocationService | null,
   answers: { confirm: number[]; prompt: PromptAnswer[] },
+  network: Network,
 ) {
+  const position = async (lat: number, lng: number, extra: Partial<Coords> = {}) => {
+    if (!location) throw new Error("This device has no location service");
+    await location.record({ coords: { latitude: lat, longitude: lng, accuracy: 5, ...extra } });
+  };
   return {
     /** Records one fix; resolves once it is stored (and an automatic upload has begun). */
-    async position(lat: number, lng: number, extra: Partial<RawPosition["coords"]> = {}) {
-      if (!location) throw new Error("This device has no location service");
-      await location.record({ coords: { latitude: lat, longitude: lng, accuracy: 5, ...extra } });
+    position,
+    /** Replays a route, one fix every `paceMs` milliseconds; resolves after the last one. */
+    async route(points: Array<[lat: number, lng: number]>, paceMs = 1000) {
+      for (const [i, [lat, lng]] of points.entries()) {
+        if (i > 0) await new Promise((resolve) => setTimeout(resolve, paceMs));
+        await position(lat, lng);
+      }
+    },
+    /** Loses the network (every upload fails to connect) or gets it back. */
+    network(online: boolean) {
+      network.online = online;
+    },
+    /** The next `count` uploads are answered 503 by the server. */
+    failUploads(count = 1) {
+      network.failingUploads = count;
     },
     get recording() {
       return source.running;
@@ -134,6 +175,7 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
   const answers = { confirm: [] as number[], prompt: [] as PromptAnswer[] };
   const kv = memoryKeyValueStore(options.kvData);
   const source = new ScriptedSource();
+  const network: Network = { online: true, failingUploads: 0 };
 
   const settings: DeviceSettings = {
     isIgnoringBatteryOptimizations: async () => options.batteryOptimisationIgnored ?? true,
@@ -160,9 +202,15 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
         queue: options.queue ?? memoryPositionQueue(),
         kv,
         settings,
-        fetch: options.fetch,
+        fetch: networkFetch(network, options.fetch),
         credential: options.credential,
       });
+  const permission = options.locationPermission ?? "always";
+  const enabled = options.locationEnabled ?? true;
+  // Told to the first handler, as a phone tells the app on start what is missing.
+  if (location && (permission !== "always" || !enabled)) {
+    location.providerChanged({ enabled, status: permission });
+  }
   const signatures: SimulatedSignature[] = [];
 
   const device: SimulatedDevice = {
@@ -170,7 +218,7 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
     location,
     calls,
     signatures,
-    script: createScript(app, push, source, location, answers),
+    script: createScript(app, push, source, location, answers, network),
     position: {
       async current(request) {
         log("position", "current", request);
