@@ -1,0 +1,63 @@
+import { dirname, join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildPhone } from "../scripts/build-phone";
+import { findChromium } from "./chromium";
+import { type E2EServer, startE2EServer, PAGE_DIR as TOOLKIT_PAGE_DIR } from "./server";
+
+const executablePath = findChromium();
+const PAGE_DIR = join(dirname(TOOLKIT_PAGE_DIR), "e2e-tracking");
+
+describe.skipIf(!executablePath)("tracking in a browser", () => {
+  let browser: Browser;
+  let server: E2EServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    await buildPhone({ entry: "e2e/tracking.page.tsx", outdir: PAGE_DIR, onlyIfStale: true });
+    browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    // The position receiver here is the test server's stand-in: it keeps each batch with its
+    // headers and the user its credential belongs to.
+    server = await startE2EServer({ pageDir: PAGE_DIR });
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => (window as any).e2e);
+  });
+  afterEach(async () => {
+    await page?.close();
+    await server?.close();
+  });
+
+  it("a duty's positions recorded by the simulated device reach a real server, the last ones at the stop", async () => {
+    const bound = await page.evaluate(([u, p]) => (window as any).e2e.startTracking(u, p), [
+      server.driver.username,
+      server.driver.password,
+    ] as const);
+    expect(bound).toBe(true);
+    await page.evaluate(() => (window as any).e2e.drive());
+    await expect.poll(() => server.batches.length).toBe(1);
+    expect(await page.evaluate(() => (window as any).e2e.waiting())).toBe(1);
+    const stopped = await page.evaluate(() => (window as any).e2e.stop());
+    expect(stopped).toMatchObject({
+      status: "stopped",
+      dutySlip: { speedometer: { endKm: 1500 } },
+    });
+    expect(server.batches.map((b) => b.locations.length)).toEqual([5, 1]);
+    for (const batch of server.batches) {
+      expect(batch.headers).toEqual({
+        "x-userid": server.driver.id,
+        "x-dutyid": "dutyE2E0000000001",
+      });
+      expect(batch.credentialUser).toBe(server.driver.id);
+    }
+    expect(server.batches[0].locations[0]).toMatchObject({
+      coords: { latitude: 12.97, longitude: 77.59 },
+    });
+  });
+});
