@@ -22,6 +22,8 @@ import { registeredDuties, type TrackerPorts } from "./ports";
 export const UPLOAD_URL = "http://phone.test/api/geologs";
 export const USER = { _id: "driverUser0000001" };
 export const TOKEN = "login-token-1";
+/** The stored name of the real duties, which this stand-in takes in its own store. */
+const DUTIES_NAME = "duties";
 
 export interface Post {
   headers: Record<string, string>;
@@ -49,7 +51,7 @@ interface Shared {
 }
 
 async function dutiesFixture(events: string[]): Promise<Collection> {
-  const duties = new Collection("duties", { store: await openStore("memory:") });
+  const duties = new Collection(DUTIES_NAME, { store: await openStore("memory:") });
   duties.before.update((_userId, doc, _fields, modifier) => {
     const set = (modifier as { $set?: Record<string, unknown> }).$set ?? {};
     if (set.status === "stopped" && doc.status !== "in-progress")
