@@ -50,7 +50,10 @@ export interface HostServer {
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<HostServer> {
-  const app = Fastify({ logger: options.logger ?? defaultLogger(), trustProxy: true });
+  const app = Fastify({
+    logger: options.logger ?? defaultLogger(),
+    trustProxy: trustedProxies(options.settings),
+  });
   const live = createLiveDataServer({ store: options.store });
   setReportUserProvider(() => {
     const id = currentUserId();
@@ -115,6 +118,18 @@ function actAsRequestUser(app: FastifyInstance): void {
       (error) => done(error),
     );
   });
+}
+
+/**
+ * The proxies whose X-Forwarded-For names the client: only those the private setting
+ * `trustProxy` lists (addresses or ranges). Without it the peer itself is the client.
+ */
+function trustedProxies(settings: Settings): string[] | false {
+  const named: unknown = settings.private.trustProxy;
+  const list = (Array.isArray(named) ? named : [named]).filter(
+    (entry): entry is string => typeof entry === "string" && entry !== "",
+  );
+  return list.length > 0 ? list : false;
 }
 
 function defaultLogger(): FastifyServerOptions["logger"] {

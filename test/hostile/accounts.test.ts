@@ -24,6 +24,16 @@ describe.each(STORES)("accounts against a hostile client on %s", (_name, storeUr
   });
   afterAll(() => host.close());
 
+  it("takes the peer as the client, whatever X-Forwarded-For says, without a trusted proxy", async () => {
+    const id = await createUser({ email: "peer@example.com", password: PASSWORD });
+    const client = await RawClient.open(host, { headers: { "x-forwarded-for": "203.0.113.7" } });
+    await client.login("peer@example.com", PASSWORD);
+    expect(host.server.live.sessionsOf(id).map((s) => s.connection.clientAddress)).toEqual([
+      "127.0.0.1",
+    ]);
+    client.close();
+  });
+
   describe("e-mail addresses", () => {
     let office: RawClient;
     let businessId: string;

@@ -43,7 +43,7 @@ describe.each(STORES)("frames from a hostile client on %s", (_name, storeUrl) =>
   });
 
   it("refuses the same frames before connect", async () => {
-    const client = await RawClient.open(host, false);
+    const client = await RawClient.open(host, { connect: false });
     client.send('{"msg":{"toString":1}}');
     await client.next((m) => m.msg === "error");
     client.send({ msg: "connect", version: "1" });

@@ -68,8 +68,11 @@ export class RawClient {
     this.closed = new Promise((resolve) => socket.on("close", () => resolve()));
   }
 
-  static async open(host: Host, connect = true): Promise<RawClient> {
-    const socket = new WebSocket(`${host.url.replace(/^http/, "ws")}/websocket`);
+  static async open(
+    host: Host,
+    { connect = true, headers = {} }: { connect?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<RawClient> {
+    const socket = new WebSocket(`${host.url.replace(/^http/, "ws")}/websocket`, { headers });
     await new Promise((resolve, reject) => {
       socket.once("open", resolve);
       socket.once("error", reject);

@@ -13,14 +13,21 @@ import { UniqueClashError } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
 import { EMAIL_TAKEN, holderOf } from "./email-addresses";
+import { ConcurrencyGate } from "./gate";
 import { publish, sessionBoundMethods } from "./live-server";
 import { FailureLimiter } from "./rate-limit";
 import { type MethodInvocation, sessionOf } from "./session";
+import type { ConnectionInfo } from "./subscription";
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
 const BCRYPT_ROUNDS = 10;
 const MAX_FAILURES = 5;
+/** Failures from one client address: many drivers may share one behind a carrier's gateway. */
+const MAX_ADDRESS_FAILURES = 20;
 const FAILURE_WINDOW_MS = 60_000;
+/** Password comparisons run on the event loop: a few at once, a few more waiting. */
+const PASSWORD_CHECKS_RUNNING = 4;
+const PASSWORD_CHECKS_WAITING = 32;
 
 const WRONG_LOGIN = "Incorrect phone number, e-mail or password";
 const TOKEN_GONE = "You've been logged out by the server. Please log in again.";
@@ -42,6 +49,12 @@ export function digestToken(token: string): string {
 }
 
 const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
+const addressLimiter = new FailureLimiter(MAX_ADDRESS_FAILURES, FAILURE_WINDOW_MS);
+const passwordChecks = new ConcurrencyGate(
+  PASSWORD_CHECKS_RUNNING,
+  PASSWORD_CHECKS_WAITING,
+  "Too many logins at once. Please try again in a moment.",
+);
 
 let standIn: Promise<string> | undefined;
 /** A hash no password opens, compared against when the account has none. */
@@ -50,8 +63,8 @@ function standInHash(): Promise<string> {
   return standIn;
 }
 
-function refuseWhileLimited(key: string): void {
-  const wait = limiter.waitFor(key);
+function refuseWhileLimited(key: string, by = limiter): void {
+  const wait = by.waitFor(key);
   if (wait > 0) {
     throw new MovaraError(
       429,
@@ -139,23 +152,29 @@ async function issueToken(userId: string): Promise<LoginResult> {
   return { id: userId, token, tokenExpires: stored.expires };
 }
 
-async function passwordLogin(connectionId: string, identifier: string, password: string) {
-  const connectionKey = `connection:${connectionId}`;
+/** A password try: refused while any of its keys is limited, counted before it is compared. */
+async function passwordLogin(connection: ConnectionInfo, identifier: string, password: string) {
+  const connectionKey = `connection:${connection.id}`;
+  const addressKey = `address:${connection.clientAddress}`;
   refuseWhileLimited(connectionKey);
+  refuseWhileLimited(addressKey, addressLimiter);
   const user = identifier ? await findByIdentifier(identifier) : undefined;
   const accountKey = `account:${user?._id ?? identifier.toLowerCase()}`;
+  refuseWhileLimited(connectionKey);
+  refuseWhileLimited(addressKey, addressLimiter);
   refuseWhileLimited(accountKey);
+  // Counted now, so that tries running in parallel cannot all pass the limits.
+  limiter.fail(connectionKey);
+  limiter.fail(accountKey);
+  addressLimiter.fail(addressKey);
   const hash: unknown = user?.services?.password?.bcrypt;
   // An unknown account costs the same time as a wrong password, so timing tells nothing either.
-  const valid = await bcrypt.compare(
-    password,
-    typeof hash === "string" ? hash : await standInHash(),
-  );
-  if (!user || typeof hash !== "string" || !valid) {
-    limiter.fail(connectionKey);
-    limiter.fail(accountKey);
-    throw new MovaraError(403, WRONG_LOGIN);
-  }
+  const against = typeof hash === "string" ? hash : await standInHash();
+  const valid = await passwordChecks.run(() => bcrypt.compare(password, against));
+  if (!user || typeof hash !== "string" || !valid) throw new MovaraError(403, WRONG_LOGIN);
+  limiter.forgive(connectionKey);
+  limiter.forgive(accountKey);
+  addressLimiter.forgive(addressKey);
   return user;
 }
 
@@ -199,7 +218,7 @@ sessionBoundMethods({
       const { user, expires } = await resumeLogin(asked.resume);
       result = { id: user._id, token: asked.resume, tokenExpires: expires };
     } else {
-      const user = await passwordLogin(this.connection.id, asked.user!, asked.password!);
+      const user = await passwordLogin(this.connection, asked.user!, asked.password!);
       result = await issueToken(user._id);
     }
     session.loginTokenDigest = digestToken(result.token);

@@ -15,4 +15,16 @@ describe("FailureLimiter", () => {
     now = 60_001;
     expect(limiter.waitFor("k")).toBe(0);
   });
+
+  it("takes back a forgiven failure", () => {
+    const limiter = new FailureLimiter(2, 60_000, () => 0);
+    limiter.fail("k");
+    limiter.fail("k");
+    limiter.forgive("k");
+    expect(limiter.waitFor("k")).toBe(0);
+    limiter.forgive("k");
+    limiter.forgive("k");
+    limiter.fail("k");
+    expect(limiter.waitFor("k")).toBe(0);
+  });
 });

@@ -22,6 +22,14 @@ export class FailureLimiter {
     if (this.failures.size > 10_000) this.sweep();
   }
 
+  /** Takes back the latest failure counted for the key (a try counted ahead that succeeded). */
+  forgive(key: string): void {
+    const times = this.recent(key);
+    times.pop();
+    if (times.length > 0) this.failures.set(key, times);
+    else this.failures.delete(key);
+  }
+
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
     const times = (this.failures.get(key) ?? []).filter((t) => t > since);
