@@ -30,14 +30,14 @@ describe.each(STORES)("login floods on %s", (_name, storeUrl) => {
   it("limits tries per client address, named by the proxy it trusts", async () => {
     const flooding = freshAddress();
     const codes: number[] = [];
-    for (let c = 0; c < 5; c++) {
+    for (let c = 0; c < 11; c++) {
       const client = await from(host, flooding);
       for (let i = 0; i < 5; i++)
         codes.push((await client.login(`nobody-${c}-${i}`, "guess")).error?.code);
       client.close();
     }
-    expect(codes.slice(0, 20)).toEqual(Array(20).fill(403));
-    expect(codes.slice(20)).toEqual(Array(5).fill(429));
+    expect(codes.slice(0, 50)).toEqual(Array(50).fill(403));
+    expect(codes.slice(50)).toEqual(Array(5).fill(429));
     const other = await from(host, freshAddress());
     expect((await other.login("nobody-else", "guess")).error?.code).toBe(403);
     other.close();

@@ -22,8 +22,8 @@ import type { ConnectionInfo } from "./subscription";
 const TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
 const BCRYPT_ROUNDS = 10;
 const MAX_FAILURES = 5;
-/** Failures from one client address: many drivers may share one behind a carrier's gateway. */
-const MAX_ADDRESS_FAILURES = 20;
+/** Failures from one client address: many drivers may share one (a carrier gateway, a proxy). */
+const MAX_ADDRESS_FAILURES = 50;
 const FAILURE_WINDOW_MS = 60_000;
 /** Password comparisons run on the event loop: a few at once, a few more waiting. */
 const PASSWORD_CHECKS_RUNNING = 4;
