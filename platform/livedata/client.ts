@@ -54,7 +54,7 @@ export class LiveConnection {
       backoff: options.backoff,
     });
     this.accounts = new ClientAccounts(this.connection, options.storage ?? defaultStorage());
-    store.remote = { write: (collection, op, args) => this.connection.write(collection, op, args) };
+    store.remote = { begin: (collection, op, args) => this.connection.begin(collection, op, args) };
   }
 
   get store(): Store {

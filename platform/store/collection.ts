@@ -40,6 +40,7 @@ import type {
   Doc,
   IndexDefinition,
   Modifier,
+  PendingWrite,
   Projection,
   Query,
   Selector,
@@ -442,10 +443,23 @@ export class Collection<T extends Doc = Doc> {
     return this.removeDocs(userId, selector, true);
   }
 
-  /** Sends a write on to the server when this is the phone's cache of a server collection. */
-  private forward(full: boolean, op: ChangeOp, args: unknown[]): Promise<unknown> | undefined {
+  /**
+   * On the phone's cache of a server collection, a write is announced to the server side
+   * before it lands here, so that what the server sends meanwhile cannot show its documents
+   * as they were; it is sent once it has landed and its after-hooks have run.
+   */
+  private announce(full: boolean, op: ChangeOp, args: unknown[]): PendingWrite | undefined {
     const remote = this.store.remote;
-    return full && remote && !this.isLocal ? remote.write(this.storedName, op, args) : undefined;
+    return full && remote && !this.isLocal ? remote.begin(this.storedName, op, args) : undefined;
+  }
+
+  /** Runs a write; whichever of its announcements it did not send are dropped, however it ends. */
+  private async announced<R>(writes: (PendingWrite | undefined)[], run: () => Promise<R>) {
+    try {
+      return await run();
+    } finally {
+      for (const write of writes) write?.drop();
+    }
   }
 
   private async insertDocs(
@@ -455,6 +469,18 @@ export class Collection<T extends Doc = Doc> {
   ): Promise<string[]> {
     if (!Array.isArray(inputs)) throw new MovaraError(400, "Invalid documents: expected a list");
     const docs = inputs.map((input) => newDocument(input));
+    const pending = docs.map((d, i) =>
+      this.announce(full, "insert", [{ ...inputs[i], _id: d._id }]),
+    );
+    return this.announced(pending, () => this.insertNew(userId, docs, full, pending));
+  }
+
+  private async insertNew(
+    userId: string | undefined,
+    docs: Doc[],
+    full: boolean,
+    pending: (PendingWrite | undefined)[],
+  ): Promise<string[]> {
     const ids = docs.map((d) => d._id);
     const kept: Doc[] = [];
     for (let i = 0; i < docs.length; i++) {
@@ -491,9 +517,7 @@ export class Collection<T extends Doc = Doc> {
             clone(doc) as T,
           );
       }
-      for (let i = 0; i < inputs.length; i++) {
-        if (ids[i]) await this.forward(full, "insert", [{ ...inputs[i], _id: ids[i] }]);
-      }
+      for (let i = 0; i < ids.length; i++) if (ids[i]) await pending[i]?.send();
     }
     return ids;
   }
@@ -505,14 +529,17 @@ export class Collection<T extends Doc = Doc> {
     options: UpdateOptions,
     full: boolean,
   ): Promise<UpsertResult> {
-    const attempt = () => this.updateOnce(userId, selectorIn, modifierIn, options, full);
-    try {
-      return await attempt();
-    } catch (e) {
-      // Two upserts of one _id at once: the one that lost the insert updates what the other made.
-      if (options?.upsert && isUniqueClash(e) && e.index === "_id_") return attempt();
-      throw e;
-    }
+    const pending = this.announce(full, "update", [selectorIn, modifierIn, options]);
+    const attempt = () => this.updateOnce(userId, selectorIn, modifierIn, options, full, pending);
+    return this.announced([pending], async () => {
+      try {
+        return await attempt();
+      } catch (e) {
+        // Two upserts of one _id at once: the one that lost the insert updates what the other made.
+        if (options?.upsert && isUniqueClash(e) && e.index === "_id_") return await attempt();
+        throw e;
+      }
+    });
   }
 
   private async updateOnce(
@@ -521,6 +548,7 @@ export class Collection<T extends Doc = Doc> {
     modifierIn: Modifier,
     options: UpdateOptions,
     full: boolean,
+    pending: PendingWrite | undefined,
   ): Promise<UpsertResult> {
     const selector = normalizeSelector(selectorIn);
     checkSelector(selector);
@@ -530,7 +558,7 @@ export class Collection<T extends Doc = Doc> {
     const name = this.storedName;
     const patched = await this.tryPatch(userId, selector, modifierIn, options, full);
     if (patched !== undefined) {
-      const remote = await this.forward(full, "update", [selectorIn, modifierIn, options]);
+      const remote = await pending?.send();
       return { numberAffected: typeof remote === "number" ? remote : patched };
     }
     let modifier = clone(modifierIn);
@@ -636,7 +664,7 @@ export class Collection<T extends Doc = Doc> {
       }
       // The server may hold documents that this cache lacks: it gives the count.
       if (!cancelled) {
-        const remote = await this.forward(full, "update", [selectorIn, modifierIn, options]);
+        const remote = await pending?.send();
         if (typeof remote === "number") numberAffected = remote;
       }
     }
@@ -695,10 +723,16 @@ export class Collection<T extends Doc = Doc> {
     return doc;
   }
 
-  private async removeDocs(
+  private removeDocs(userId: string | undefined, selectorIn: unknown, full: boolean) {
+    const pending = this.announce(full, "remove", [selectorIn]);
+    return this.announced([pending], () => this.removeOnce(userId, selectorIn, full, pending));
+  }
+
+  private async removeOnce(
     userId: string | undefined,
     selectorIn: unknown,
     full: boolean,
+    pending: PendingWrite | undefined,
   ): Promise<number> {
     const selector = normalizeSelector(selectorIn);
     checkSelector(selector);
@@ -739,7 +773,7 @@ export class Collection<T extends Doc = Doc> {
       for (const doc of removed)
         await runAfter(this.hooks.afterRemove, this.context(userId, doc), userId, doc as T);
       if (!cancelled) {
-        const remote = await this.forward(full, "remove", [selectorIn]);
+        const remote = await pending?.send();
         if (typeof remote === "number") count = remote;
       }
     }

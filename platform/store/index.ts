@@ -33,6 +33,7 @@ export type {
   ChangeOp,
   Doc,
   Modifier,
+  PendingWrite,
   Projection,
   RemoteWriter,
   Selector,

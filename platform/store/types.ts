@@ -74,7 +74,16 @@ export interface Driver {
   close(): Promise<void>;
 }
 
-/** Sends a phone write to the server; rejects when the server refuses it. */
+/** Sends the phone's writes to the server. */
 export interface RemoteWriter {
-  write(collection: string, op: ChangeOp, args: unknown[]): Promise<unknown>;
+  /** Announces a write before it lands in the phone's cache. */
+  begin(collection: string, op: ChangeOp, args: unknown[]): PendingWrite;
+}
+
+/** A phone write announced before it lands: sent once it has, dropped when it does not. */
+export interface PendingWrite {
+  /** Sends it; resolves with the server's answer, rejects when the server refuses it. */
+  send(): Promise<unknown>;
+  /** Forgets it, unless it was sent. */
+  drop(): void;
 }

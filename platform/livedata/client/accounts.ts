@@ -11,8 +11,9 @@
 import { signal } from "@preact/signals";
 import type { MovaraError } from "../../errors";
 import { nonreactive } from "../../reactive";
+import type { Store } from "../../store";
 import { type UserDoc, Users } from "../accounts";
-import type { Connection } from "./connection";
+import type { ResumePort } from "./connection";
 import type { KeyValueStorage } from "./storage";
 
 const USER_ID_KEY = "Movara.userId";
@@ -25,6 +26,14 @@ interface LoginAnswer {
   tokenExpires: Date;
 }
 
+/** What the accounts need of the connection. */
+export interface AccountsLink {
+  readonly store: Store;
+  login(params: unknown[]): Promise<unknown>;
+  callAsync(method: string, ...params: unknown[]): Promise<unknown>;
+  useResume(resume: ResumePort): void;
+}
+
 export class ClientAccounts {
   private readonly userIdSignal = signal<string | null>(null);
   private readonly loggingInSignal = signal(false);
@@ -34,7 +43,7 @@ export class ClientAccounts {
   private readonly logoutHooks: Array<() => void> = [];
 
   constructor(
-    private readonly connection: Connection,
+    private readonly connection: AccountsLink,
     private readonly storage: KeyValueStorage,
   ) {
     const token = this.loginToken();
@@ -44,7 +53,7 @@ export class ClientAccounts {
       this.userIdSignal.value = storage.getItem(USER_ID_KEY);
       this.loggingInSignal.value = true;
     }
-    connection.resumeLogin = () => this.resumeCall();
+    connection.useResume(() => this.resume());
   }
 
   userId(): string | null {
@@ -84,11 +93,7 @@ export class ClientAccounts {
   async loginWithPassword(identifier: string, password: string): Promise<string> {
     this.loggingInSignal.value = true;
     try {
-      const answer = await this.connection.startCall(
-        "login",
-        [{ user: identifier, password }],
-        true,
-      ).promise;
+      const answer = await this.connection.login([{ user: identifier, password }]);
       return this.signedIn(answer as LoginAnswer);
     } finally {
       this.loggingInSignal.value = false;
@@ -103,16 +108,17 @@ export class ClientAccounts {
     }
   }
 
-  logoutOtherClients(): Promise<void> {
-    return this.connection.callAsync("logoutOtherClients");
+  async logoutOtherClients(): Promise<void> {
+    await this.connection.callAsync("logoutOtherClients");
   }
 
-  private resumeCall() {
+  /** On each new socket: resumes the stored login, if any. */
+  private resume(): Promise<unknown> | null {
     const token = this.loginToken();
     if (!token) return null;
     if (!this.confirmed) this.loggingInSignal.value = true;
-    const { call, promise } = this.connection.startCall("login", [{ resume: token }], true, false);
-    promise.then(
+    const answer = this.connection.login([{ resume: token }]);
+    answer.then(
       (answer) => {
         this.loggingInSignal.value = false;
         this.signedIn(answer as LoginAnswer);
@@ -122,7 +128,7 @@ export class ClientAccounts {
         if (error.code === 403) this.signedOut();
       },
     );
-    return call;
+    return answer;
   }
 
   private signedIn(answer: LoginAnswer): string {

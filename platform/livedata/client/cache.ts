@@ -4,7 +4,8 @@
  * - the store that screens read: the server layer plus this client's own writes that the
  *   server has not answered yet.
  *
- * Pending writes are bookkept by call id. A document that a pending write touched is held:
+ * Pending writes are bookkept by call id. A document that a pending write names is held from
+ * before the write lands in the store (so no server message can show it as it was meanwhile):
  * server messages then change only its server layer. When the last write holding it is
  * answered (confirmed or refused) the store takes the server layer's version, so a refused
  * write leaves the server's truth behind and a confirmed one the server's own result.
@@ -77,7 +78,7 @@ export class ClientCache {
     if (!this.incoming) this.markDirty(message.collection, id);
   }
 
-  /** A write of this client went to the server as call `callId`. */
+  /** A write of this client, going to the server as call `callId`, is about to land. */
   hold(callId: string, collection: string, op: string, args: unknown[]): void {
     const ids = writtenIds(op, args);
     this.writes.set(callId, { collection, ids });
@@ -85,7 +86,10 @@ export class ClientCache {
     for (const id of ids ?? [WHOLE]) counts.set(id, (counts.get(id) ?? 0) + 1);
   }
 
-  /** The server answered call `callId` and sent what it changed: show the server's truth. */
+  /**
+   * The server answered call `callId` and sent what it changed, or the write never landed:
+   * show the server's truth.
+   */
   release(callId: string): void {
     const write = this.writes.get(callId);
     if (!write) return;

@@ -1,9 +1,9 @@
 import { effect, signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun } from "../../reactive";
-import { Store } from "../../store";
+import { Collection, Store } from "../../store";
 import { MemoryDriver } from "../../store/memory";
-import { encode, parseClientMessage, type ServerMessage } from "../protocol";
+import { type ClientMessage, encode, parseClientMessage, type ServerMessage } from "../protocol";
 import { Connection } from "./connection";
 import type { SocketLike } from "./socket";
 
@@ -31,8 +31,9 @@ afterEach(() => connection?.close());
 
 function open(options: { heartbeatMs?: number } = {}) {
   const sockets: FakeSocket[] = [];
+  const store = new Store((feed) => new MemoryDriver(feed));
   connection = new Connection("ws://server/websocket", {
-    store: new Store((feed) => new MemoryDriver(feed)),
+    store,
     socket: () => {
       const s = new FakeSocket();
       sockets.push(s);
@@ -42,7 +43,16 @@ function open(options: { heartbeatMs?: number } = {}) {
     backoff: (n) => n * 10,
     heartbeatMs: options.heartbeatMs,
   });
-  return { c: connection, sockets };
+  const c = connection;
+  store.remote = { begin: (collection, op, args) => c.begin(collection, op, args) };
+  return { c, sockets, store };
+}
+
+/** The calls a socket sent, by method. */
+function sentCalls(socket: FakeSocket) {
+  return socket.sent
+    .map((t) => parseClientMessage(t))
+    .filter((m) => m?.msg === "method") as Extract<ClientMessage, { msg: "method" }>[];
 }
 
 describe("Connection", () => {
@@ -135,5 +145,61 @@ describe("Connection", () => {
       "unsub ",
       "unsub ",
     ]);
+  });
+
+  it("shows the phone's version of a document written while its after-hooks still run", async () => {
+    const { c, sockets, store } = open();
+    await tick();
+    const server = sockets[0];
+    server.serverSays({ msg: "connected", session: "s1" });
+    const sub = c.subscribe("items");
+    server.serverSays({ msg: "added", collection: "gap_items", id: "d", fields: { v: 1 } });
+    server.serverSays({ msg: "ready", subs: [sub.subscriptionId] });
+    const Items = new Collection("gap_items", { store });
+    let hookRunning!: () => void;
+    let finishHook!: () => void;
+    const inHook = new Promise<void>((r) => (hookRunning = r));
+    Items.after.update(() => {
+      hookRunning();
+      return new Promise<void>((r) => (finishHook = r));
+    });
+    const written = Items.update("d", { $set: { v: 2 } });
+    await inHook;
+    // Another change of the document reaches the phone before its write has gone out.
+    server.serverSays({ msg: "changed", collection: "gap_items", id: "d", fields: { w: 9 } });
+    await tick();
+    expect(Items.cache.findOne("d")).toEqual({ _id: "d", v: 2 });
+    finishHook();
+    await vi.waitFor(() => expect(sentCalls(server)).toHaveLength(1));
+    const [call] = sentCalls(server);
+    expect(call).toMatchObject({
+      method: "/gap_items/update",
+      params: ["d", { $set: { v: 2 } }, {}],
+    });
+    server.serverSays({ msg: "changed", collection: "gap_items", id: "d", fields: { v: 2 } });
+    server.serverSays({ msg: "result", id: call.id, result: 1 });
+    server.serverSays({ msg: "updated", methods: [call.id] });
+    expect(await written).toBe(1);
+    expect(Items.cache.findOne("d")).toEqual({ _id: "d", v: 2, w: 9 });
+  });
+
+  it("lets go of a write a hook cancels, showing the server's version", async () => {
+    const { sockets, store } = open();
+    await tick();
+    sockets[0].serverSays({ msg: "connected", session: "s1" });
+    const Items = new Collection("cancel_items", { store });
+    Items.before.update(() => false);
+    sockets[0].serverSays({ msg: "added", collection: "cancel_items", id: "d", fields: { v: 1 } });
+    await tick();
+    expect(await Items.update("d", { $set: { v: 2 } })).toBe(0);
+    sockets[0].serverSays({
+      msg: "changed",
+      collection: "cancel_items",
+      id: "d",
+      fields: { v: 3 },
+    });
+    await tick();
+    expect(Items.cache.findOne("d")).toEqual({ _id: "d", v: 3 });
+    expect(sentCalls(sockets[0])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeSession } from "../../../test/harness";
 import { Collection, openStore } from "../../store";
 import { createLiveDataServer, type LiveDataServer } from "./live-server";
@@ -52,7 +52,7 @@ describe("Session", () => {
     s.send({ msg: "method", id: "2", method: "fast", params: [] });
     s.send({ msg: "method", id: "3", method: "slowUnblocked", params: [] });
     s.send({ msg: "method", id: "4", method: "fast", params: [] });
-    await wait(80);
+    await vi.waitFor(() => expect(finished).toHaveLength(4));
     expect(finished).toEqual(["slow", "fast", "fast", "slowUnblocked"]);
     const answers = s.received.filter((m) => m.msg === "result" || m.msg === "updated");
     expect(answers.slice(0, 2)).toEqual([

@@ -52,15 +52,24 @@ describe("cache reads", () => {
 });
 
 describe("phone writes", () => {
+  /** A server side that records what was sent, and what was announced but never sent. */
   function phone(answer: (args: unknown[]) => Promise<unknown>) {
     const calls: [string, string, unknown[]][] = [];
+    const dropped: string[] = [];
     const remote: RemoteWriter = {
-      write: (collection, op, args) => {
-        calls.push([collection, op, args]);
-        return answer(args);
+      begin: (collection, op, args) => {
+        let sent = false;
+        return {
+          send: () => {
+            sent = true;
+            calls.push([collection, op, args]);
+            return answer(args);
+          },
+          drop: () => void (sent || dropped.push(op)),
+        };
       },
     };
-    return { calls, remote };
+    return { calls, dropped, remote };
   }
 
   it("apply to the cache with hooks at once, then go to the server", async () => {
@@ -95,7 +104,7 @@ describe("phone writes", () => {
 
   it("stay on the phone when a hook cancels the write", async () => {
     const store = await openStore("memory:");
-    const { calls, remote } = phone(async () => 1);
+    const { calls, dropped, remote } = phone(async () => 1);
     store.remote = remote;
     const C = fresh(store);
     await C.direct.insert({ _id: "a", locked: true });
@@ -106,6 +115,7 @@ describe("phone writes", () => {
     expect(await C.update("a", { $set: { b: 1 } })).toBe(0);
     expect(await C.remove("a")).toBe(0);
     expect(calls).toEqual([]);
+    expect(dropped).toEqual(["insert", "update", "remove"]);
   });
 
   it("re-throw the server's refusal", async () => {
