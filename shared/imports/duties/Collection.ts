@@ -1,0 +1,26 @@
+/**
+ * Constructs "duties" with its schema, behaviours and indexes. The phone and the server load it
+ * alike; a second import reuses the one collection.
+ */
+import { Collection } from "../../../platform/store";
+import "../../../packages/document-behaviours";
+import DutySchema from "./Schema";
+
+const Duties = new Collection("duties");
+Duties.attachSchema(DutySchema);
+Duties.attachBehaviour("timestampable", { createdBy: "ownerId" });
+Duties.attachBehaviour("softRemovable", {
+  removedAt: false,
+  removedBy: false,
+  restoredAt: false,
+  restoredBy: false,
+});
+// The lookups duties are read by: a booking's duties, a business's lists by status, a driver's or
+// supplier's own duties, and the duty a partner made from one of ours.
+Duties.declareIndex({ bookingId: 1, number: 1 });
+Duties.declareIndex({ businessId: 1, status: 1 });
+Duties.declareIndex({ driverId: 1, status: 1 });
+Duties.declareIndex({ supplierId: 1, status: 1 });
+Duties.declareIndex({ fNid: 1, fDutyId: 1 });
+
+export default Duties;

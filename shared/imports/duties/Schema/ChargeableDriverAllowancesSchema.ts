@@ -1,0 +1,8 @@
+import { SimpleSchema } from "../../../../platform/schema";
+import "../../../../platform/ui/forms/schemaOptions";
+import { allowanceFields } from "./allowanceFields";
+
+/** The allowance amounts charged to the customer. */
+const ChargeableDriverAllowancesSchema = new SimpleSchema(allowanceFields());
+
+export default ChargeableDriverAllowancesSchema;
