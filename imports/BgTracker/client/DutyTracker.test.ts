@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocationRecord } from "../../../platform/device";
 import { LAST_IN_PROGRESS_DUTY_KEY, PENDING_STOP_KEY } from "../constants";
+import { DutyTracker } from "./DutyTracker";
 import { type Phone, phone, TOKEN, USER } from "./tracker.fixture";
 
 afterEach(() => vi.useRealTimers());
@@ -31,6 +32,10 @@ async function running(stored = 3): Promise<Phone> {
 const endTime = new Date("2027-01-01T09:30:00Z");
 const stopOf = (p: Phone) => p.tracker.stop(inProgress, { endTime, speedometerEndKm: 1234 });
 const stored = (p: Phone) => p.duties.findOne("duty1");
+
+it("is one tracker for the whole app", () => {
+  expect(new DutyTracker()).toBe(new DutyTracker());
+});
 
 describe("binding a duty", () => {
   it.each<[string, "setup" | "setDuty", string | undefined, string, boolean]>([
@@ -198,10 +203,12 @@ describe("stopping a duty", () => {
     const p = await running();
     p.device.script.network(false);
     p.connection.set("waiting");
+    const attempts = vi.spyOn(p.device.location!, "sync");
     const done = stopOf(p);
     await settle();
     p.connection.set("connecting");
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts).toHaveBeenCalledTimes(1);
     expect(p.events).toEqual([
       "warning You are offline. The duty will be stopped as soon as the connection is back.",
       "reconnect",
