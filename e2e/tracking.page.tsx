@@ -4,8 +4,9 @@
  * collection, and each device-readiness dialog drawn on request.
  */
 import { render } from "preact";
-import { BgTracker } from "../imports/BgTracker/client/BgTracker";
+import { BackgroundTracker, BgTracker } from "../imports/BgTracker/client/BgTracker";
 import { DutyTracker } from "../imports/BgTracker/client/DutyTracker";
+import { defaultPorts } from "../imports/BgTracker/client/ports";
 import BatteryOptimisationOffDialog from "../modules/driverApp/client/imports/components/BatteryOptimisationOffDialog";
 import LocationDeniedDialog from "../modules/driverApp/client/imports/components/LocationDeniedDialog";
 import LocationDisabledDialog from "../modules/driverApp/client/imports/components/LocationDisabledDialog";
@@ -13,7 +14,7 @@ import LocationUsageInfoDialog from "../modules/driverApp/client/imports/compone
 import MultiDeviceAlert from "../modules/driverApp/client/imports/components/MultiDeviceAlert";
 import PowerManagerInfoDialog from "../modules/driverApp/client/imports/components/PowerManagerInfoDialog";
 import UpdatePlayServiceDialog from "../modules/driverApp/client/imports/components/UpdatePlayServiceDialog";
-import { createSimulatedDevice, setDevice } from "../platform/device";
+import { createSimulatedDevice, createWebDevice, setDevice } from "../platform/device";
 import { setRootUrl } from "../platform/env";
 import { connect } from "../platform/livedata/client";
 import { Collection, openStore, setDefaultStore } from "../platform/store";
@@ -72,6 +73,20 @@ async function boot() {
     async stop() {
       await dutyTracker.stop(duty, { endTime: new Date(), speedometerEndKm: 1500 });
       return duties.findOne(duty._id);
+    },
+    /** The web device under a tracker of its own: the browser's location service records. */
+    async webTracking(username: string, password: string) {
+      const userId = await live.loginWithPassword(username, password);
+      const web = createWebDevice();
+      const tracker = new BackgroundTracker({ ...defaultPorts, device: () => web });
+      await tracker.init();
+      await tracker.setUser({ _id: userId });
+      // Every fix counts here, however close in time and place.
+      await web.location!.setConfig({ fastestUpdateInterval: 0, distanceFilter: 0 });
+      return {
+        count: () => web.location!.getCount(),
+        upload: async () => (await web.location!.sync()).length,
+      };
     },
     showDialog(name: keyof typeof DIALOGS) {
       const Dialog = DIALOGS[name];

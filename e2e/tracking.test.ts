@@ -60,4 +60,24 @@ describe.skipIf(!executablePath)("tracking in a browser", () => {
       coords: { latitude: 12.97, longitude: 77.59 },
     });
   });
+
+  it("the web device records with the browser's location service and uploads as the tracker configured it", async () => {
+    await page.context().grantPermissions(["geolocation"], { origin: server.url });
+    await page.context().setGeolocation({ latitude: 12.97, longitude: 77.59, accuracy: 5 });
+    await page.evaluate(
+      async ([u, p]) => {
+        const w = window as any;
+        w.web = await w.e2e.webTracking(u, p);
+      },
+      [server.driver.username, server.driver.password] as const,
+    );
+    await expect.poll(() => page.evaluate(() => (window as any).web.count())).toBe(1);
+    await page.context().setGeolocation({ latitude: 12.98, longitude: 77.59, accuracy: 5 });
+    await expect.poll(() => page.evaluate(() => (window as any).web.count())).toBe(2);
+    expect(await page.evaluate(() => (window as any).web.upload())).toBe(2);
+    expect(server.batches).toHaveLength(1);
+    expect(server.batches[0].headers["x-userid"]).toBe(server.driver.id);
+    expect(server.batches[0].credentialUser).toBe(server.driver.id);
+    expect(server.batches[0].locations.map((l: any) => l.coords.latitude)).toEqual([12.97, 12.98]);
+  });
 });
