@@ -1,13 +1,16 @@
 /**
- * A live-data server on a free loopback port over a fresh database, for integration tests
- * and benchmarks. storeUrl: "memory:", "pglite:" (in memory), "pglite:<folder>", or a
- * PostgreSQL address, in which case a fresh database is made beside the named one and
- * dropped on close.
+ * What tests set up again and again: a live-data server on a free loopback port over a fresh
+ * database (also for benchmarks), fresh databases and stores, a session over a fake socket,
+ * a memory store, users with roles in a business, and the fake maps service.
+ * storeUrl: "memory:", "pglite:" (a fresh folder), "pglite:<folder>", or a PostgreSQL
+ * address, in which case a fresh database is made beside the named one and dropped on close.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
+import { setSettings } from "../platform/env";
+import { Users } from "../platform/livedata/accounts";
 import {
   encode,
   PROTOCOL_VERSION,
@@ -15,7 +18,9 @@ import {
   type ServerMessage,
 } from "../platform/livedata/protocol";
 import { createLiveDataServer, type LiveDataServer } from "../platform/livedata/server";
+import { Roles } from "../platform/roles";
 import { ensureIndexes, openStore, randomId, type Store, setDefaultStore } from "../platform/store";
+import { type FakeServices, startFakeServices } from "./fakes";
 
 export interface TestServer {
   url: string;
@@ -130,5 +135,50 @@ export function fakeSession(live: LiveDataServer) {
     },
     settle: () => new Promise((r) => setTimeout(r, 30)),
     isClosed: () => closed,
+  };
+}
+
+/** A fresh memory store, made the default one (where collections without their own live). */
+export async function memoryStore(): Promise<Store> {
+  const store = await openStore("memory:");
+  setDefaultStore(store);
+  return store;
+}
+
+/**
+ * Stores users of a business directly (no hooks), each holding its roles there:
+ * `usersWithRoles(B, { [managerId]: ["admin"] })`. Business null: roles outside any
+ * business, as the service's own staff hold them.
+ */
+export async function usersWithRoles(
+  businessId: string | null,
+  rolesById: Record<string, string[]>,
+): Promise<void> {
+  const group = businessId ?? Roles.GLOBAL_GROUP;
+  await Users.direct.insertMany(
+    Object.entries(rolesById).map(([_id, roles]) => ({
+      _id,
+      ...(businessId ? { profile: { businessId } } : {}),
+      roles: { [group]: roles },
+    })),
+  );
+}
+
+/** The server key the maps client is given with the fake maps service. */
+export const FAKE_MAPS_KEY = "server-key";
+
+/**
+ * The fake outside services with the maps client pointed at them; closing them also takes
+ * the settings back.
+ */
+export async function fakeMaps(): Promise<FakeServices> {
+  const fake = await startFakeServices();
+  setSettings({ private: { GOOGLE: { MAPS_API_URL: fake.urls.maps, SERVER_KEY: FAKE_MAPS_KEY } } });
+  return {
+    ...fake,
+    close: async () => {
+      setSettings({});
+      await fake.close();
+    },
   };
 }

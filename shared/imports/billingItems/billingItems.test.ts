@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
-import { Users } from "../../../platform/livedata/accounts";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { usersWithRoles } from "../../../test/harness";
 import BillingItems from "../../both/collections/BillingItemCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 
@@ -14,11 +14,11 @@ describe.each(testStoreUrls())("billing items on %s", (url) => {
   beforeAll(async () => {
     store = await openStore(url);
     setDefaultStore(store);
-    await Users.direct.insertMany([
-      { _id: managerA, profile: { businessId: A }, roles: { [A]: ["p.billing_items"] } },
-      { _id: managerCrc, profile: { businessId: CRC }, roles: { [CRC]: ["p.billing_items"] } },
-      { _id: viewerA, profile: { businessId: A }, roles: { [A]: ["p.billing_items.view"] } },
-    ]);
+    await usersWithRoles(A, {
+      [managerA]: ["p.billing_items"],
+      [viewerA]: ["p.billing_items.view"],
+    });
+    await usersWithRoles(CRC, { [managerCrc]: ["p.billing_items"] });
     await Businesses.direct.insertMany([
       { _id: A, name: "Acme", settings: {} },
       { _id: CRC, name: "Service fleet", settings: { isMovaraCrc: true } },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Users } from "../../../platform/livedata/accounts";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store } from "../../../platform/store";
+import { memoryStore, usersWithRoles } from "../../../test/harness";
 import MovaraCharges from "./index";
 
 const B = randomId();
@@ -17,12 +17,9 @@ const card = {
 let store: Store;
 let id: string;
 beforeAll(async () => {
-  store = await openStore("memory:");
-  setDefaultStore(store);
-  await Users.direct.insertMany([
-    { _id: staff, roles: { __global_roles__: ["admin"] } },
-    { _id: bizAdmin, profile: { businessId: B }, roles: { [B]: ["admin"] } },
-  ]);
+  store = await memoryStore();
+  await usersWithRoles(null, { [staff]: ["admin"] });
+  await usersWithRoles(B, { [bizAdmin]: ["admin"] });
   id = (await MovaraCharges.clientWrite(staff, "insert", [
     { businessId: B, rates: card },
   ])) as string;

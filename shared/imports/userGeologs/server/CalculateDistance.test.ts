@@ -1,21 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setSettings } from "../../../../platform/env";
-import { distanceMatrix, type FakeServices, startFakeServices } from "../../../../test/fakes";
+import { distanceMatrix, type FakeServices } from "../../../../test/fakes";
+import { fakeMaps } from "../../../../test/harness";
 import CalculateDistance from "./CalculateDistance";
 
 let fake: FakeServices;
 
 beforeAll(async () => {
-  fake = await startFakeServices();
+  fake = await fakeMaps();
 });
-beforeEach(() => {
-  fake.reset();
-  setSettings({ private: { GOOGLE: { MAPS_API_URL: fake.urls.maps, SERVER_KEY: "server-key" } } });
-});
-afterAll(async () => {
-  setSettings({});
-  await fake.close();
-});
+beforeEach(() => fake.reset());
+afterAll(() => fake.close());
 
 describe("CalculateDistance", () => {
   it("answers the leg's element, asked by driving with the server key", async () => {
