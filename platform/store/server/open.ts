@@ -1,8 +1,8 @@
 /** Opens a store on PostgreSQL: a real server by address, or PGlite in a folder (one per folder). */
-import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { Store } from "../store";
 import { pgBackend, pgliteBackend, type SqlBackend } from "./backend";
+import { openPgliteDatabase } from "./pglite";
 import { SqlDriver } from "./sql";
 
 const pgliteStores = new Map<string, Promise<Store>>();
@@ -18,13 +18,13 @@ async function withDriver(backend: SqlBackend): Promise<Store> {
 }
 
 async function openPglite(folder: string): Promise<Store> {
-  const { PGlite } = await import("@electric-sql/pglite");
-  if (!folder) return withDriver(pgliteBackend(new PGlite(), () => undefined));
+  if (!folder) return withDriver(pgliteBackend(await openPgliteDatabase(), () => undefined));
   const path = resolve(folder);
   let store = pgliteStores.get(path);
   if (!store) {
-    mkdirSync(path, { recursive: true });
-    store = withDriver(pgliteBackend(new PGlite(path), () => pgliteStores.delete(path)));
+    const forget = () => pgliteStores.delete(path);
+    store = openPgliteDatabase(path).then((db) => withDriver(pgliteBackend(db, forget)));
+    store.catch(forget);
     pgliteStores.set(path, store);
   }
   return store;
