@@ -254,22 +254,38 @@ describe("stopping a duty", () => {
     });
   });
 
-  it("after a restart, a stop the server already holds is not written again", async () => {
-    const p = await running();
-    await stopOf(p);
-    await p.device.kv.set(PENDING_STOP_KEY, {
-      dutyId: "duty1",
-      fullDutyId: "81234567-2",
-      endTime,
-      speedometerEndKm: 1234,
-      odometer: 0,
-      uploaded: true,
-    });
-    const again = await p.restart();
-    await settle();
-    expect(again.events.slice(3)).toEqual(["info Re-trying to stop duty..."]);
-    expect(await again.device.kv.get(PENDING_STOP_KEY)).toBeUndefined();
-  });
+  it.each([
+    ["the server already holds it", "stopped", []],
+    [
+      "the write never reached the server",
+      "in-progress",
+      ["write stopped", "success Duty stopped successfully."],
+    ],
+  ])(
+    "after a restart with the positions up, the stop is written once: %s",
+    async (_case, status, after) => {
+      vi.useFakeTimers();
+      const p = await phone();
+      await p.duties.direct.insert({ ...inProgress, status });
+      await p.device.kv.set(PENDING_STOP_KEY, {
+        dutyId: "duty1",
+        fullDutyId: "81234567-2",
+        endTime,
+        speedometerEndKm: 1234,
+        odometer: 1500,
+        uploaded: true,
+      });
+      const again = await p.restart();
+      await settle();
+      expect(again.events).toEqual(["info Re-trying to stop duty...", ...after]);
+      expect(await again.device.kv.get(PENDING_STOP_KEY)).toBeUndefined();
+      expect(await stored(again)).toMatchObject({ status: "stopped" });
+      if (status === "in-progress")
+        expect(await stored(again)).toMatchObject({
+          dutySlip: { endKm: 1.5, speedometer: { endKm: 1234 } },
+        });
+    },
+  );
 
   it("a stop the server refuses is reported with its reason and not kept", async () => {
     const p = await running();
