@@ -123,6 +123,8 @@ export function fakeSession(live: LiveDataServer) {
     send,
     /** Sends `connect` with our protocol version. */
     connect: () => send({ msg: "connect", version: PROTOCOL_VERSION }),
+    /** Signs the session in as the user, as a login would. */
+    signIn: (userId: string) => session.setUserId(userId),
     /** Sends a call and resolves with its `result` message. */
     call: async (id: string, method: string, ...params: unknown[]) => {
       send({ msg: "method", id, method, params });

@@ -40,9 +40,11 @@ async function open(url: string): Promise<Store> {
   return store;
 }
 
-function connected(live: LiveDataServer) {
+/** A session signed in as "u1", as a phone's is once its login is resumed. */
+async function connected(live: LiveDataServer) {
   const s = fakeSession(live);
   s.connect();
+  await s.signIn("u1");
   return s;
 }
 
@@ -51,16 +53,16 @@ describe("repeated calls", () => {
     vi.useFakeTimers({ toFake: ["Date", "performance"] });
     const store = await open("memory:");
     const live = serverOn(store);
-    const first = connected(live);
+    const first = await connected(live);
     expect(await first.call("c1", "bump", 1)).toEqual({ msg: "result", id: "c1", result: 1 });
     vi.advanceTimersByTime(6 * 60_000);
-    const again = connected(live);
+    const again = await connected(live);
     expect(await again.call("c1", "bump", 1)).toEqual({ msg: "result", id: "c1", result: 1 });
     for (const [method, params] of [
       ["bump", [2]],
       ["echo", [1]],
     ] as const) {
-      const other = connected(live);
+      const other = await connected(live);
       expect(await other.call("c1", method, ...params)).toEqual({
         msg: "result",
         id: "c1",
@@ -81,12 +83,12 @@ describe("repeated calls", () => {
       const db = await database();
       const before = await openStore(db.url);
       const live = serverOn(before);
-      expect(await connected(live).call("r1", "bump", 5)).toMatchObject({ result: 5 });
+      expect(await (await connected(live)).call("r1", "bump", 5)).toMatchObject({ result: 5 });
       await live.close();
       await before.close();
       const after = await open(db.url);
       const restarted = serverOn(after);
-      expect(await connected(restarted).call("r1", "bump", 5)).toMatchObject({ result: 5 });
+      expect(await (await connected(restarted)).call("r1", "bump", 5)).toMatchObject({ result: 5 });
       expect(await count(after)).toBe(5);
     });
 
@@ -95,14 +97,14 @@ describe("repeated calls", () => {
       const [storeA, storeB] = [await open(db.url), await open(db.url)];
       const [a, b] = [serverOn(storeA, { delayMs: 50 }), serverOn(storeB, { delayMs: 50 })];
       const answers = await Promise.all([
-        connected(a).call("t1", "bump", 1),
-        connected(b).call("t1", "bump", 1),
+        (await connected(a)).call("t1", "bump", 1),
+        (await connected(b)).call("t1", "bump", 1),
       ]);
       expect(answers).toEqual([
         { msg: "result", id: "t1", result: 1 },
         { msg: "result", id: "t1", result: 1 },
       ]);
-      expect(await connected(b).call("t1", "bump", 1)).toMatchObject({ result: 1 });
+      expect(await (await connected(b)).call("t1", "bump", 1)).toMatchObject({ result: 1 });
       expect(await count(storeA)).toBe(1);
     });
   });
@@ -136,6 +138,13 @@ describe("CallMemory", () => {
     expect(await memory().run("u", "b", "m", [], async () => "third")).toBe("ran again");
     // Another user's call under the same id is a call of its own.
     expect(await second.run("v", "b", "m", [], async () => "v's")).toBe("v's");
+    // Nobody's calls are remembered here only, never stored.
+    let runs = 0;
+    const anonymous = async () => ++runs;
+    expect([
+      await second.run(null, "n", "m", [], anonymous),
+      await second.run(null, "n", "m", [], anonymous),
+    ]).toEqual([1, 1]);
     now += 120_000;
     expect(await second.sweep()).toBe(4);
     await Promise.all([first.close(), second.close()]);

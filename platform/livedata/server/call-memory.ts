@@ -16,9 +16,12 @@
  * What does not: a call still running when its process dies runs again when it is re-sent
  * after its lease (its writes may or may not have landed); a call whose answer could not be
  * stored (the database failing right then) may run again. When the claim itself cannot be
- * stored the call does not run and is answered with the error.
+ * stored the call does not run and is answered with the error. Calls of a connection signed
+ * in as nobody are remembered in this process only (10,000 of them for 5 minutes), so that
+ * clients without an account cannot fill the store.
  */
 import { createHash } from "node:crypto";
+import { LRUCache } from "lru-cache";
 import { MovaraError } from "../../errors";
 import { parse, stringify } from "../../schema/ejson";
 import { Collection, isUniqueClash, type Store } from "../../store";
@@ -44,6 +47,11 @@ interface CallEntry {
 
 type Answer = { result?: unknown; error?: WireError };
 
+interface KnownCall {
+  call: string;
+  answer: Promise<unknown>;
+}
+
 export interface CallMemoryOptions {
   store: Store;
   /** How long a finished call's answer is kept. */
@@ -62,7 +70,8 @@ export class CallMemory {
   private readonly clock: () => number;
   private readonly sweeper: ReturnType<typeof setInterval>;
   /** Calls of this process not finished yet, so a repeat here joins them at once. */
-  private readonly running = new Map<string, { call: string; answer: Promise<unknown> }>();
+  private readonly running = new Map<string, KnownCall>();
+  private readonly anonymous = new LRUCache<string, KnownCall>({ max: 10_000, ttl: 5 * 60_000 });
 
   constructor(private readonly options: CallMemoryOptions) {
     this.calls = new Collection<CallEntry>("livedata_calls", { store: options.store });
@@ -83,10 +92,16 @@ export class CallMemory {
   ): Promise<unknown> {
     const id = entryId(userId, callId);
     const call = callDigest(method, params);
-    const known = this.running.get(id);
+    const memory = userId === null ? this.anonymous : this.running;
+    const known = memory.get(id);
     if (known) {
       if (known.call !== call) return Promise.reject(reusedId());
       return known.answer;
+    }
+    if (userId === null) {
+      const answer = fn();
+      this.anonymous.set(id, { call, answer });
+      return answer;
     }
     const answer = this.claimAndRun(id, call, method, fn);
     this.running.set(id, { call, answer });
@@ -103,7 +118,8 @@ export class CallMemory {
   /** Stops sweeping; resolves once the calls running here are done and remembered. */
   async close(): Promise<void> {
     clearInterval(this.sweeper);
-    await Promise.allSettled([...this.running.values()].map((r) => r.answer));
+    const known = [...this.running.values(), ...this.anonymous.values()];
+    await Promise.allSettled(known.map((k) => k.answer));
   }
 
   private async claimAndRun(

@@ -54,8 +54,11 @@ describe("Session", () => {
     s.send({ msg: "method", id: "4", method: "fast", params: [] });
     await vi.waitFor(() => expect(finished).toHaveLength(4));
     expect(finished).toEqual(["slow", "fast", "fast", "slowUnblocked"]);
-    const answers = s.received.filter((m) => m.msg === "result" || m.msg === "updated");
-    expect(answers.slice(0, 2)).toEqual([
+    // The first call's answer, then word that its writes have reached the connection.
+    const first = s.received.filter(
+      (m) => (m.msg === "result" && m.id === "1") || (m.msg === "updated" && m.methods[0] === "1"),
+    );
+    expect(first).toEqual([
       { msg: "result", id: "1" },
       { msg: "updated", methods: ["1"] },
     ]);
