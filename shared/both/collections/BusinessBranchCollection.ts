@@ -18,7 +18,7 @@ if (isServer) {
   // Loaded at the first write, so that the phone's bundle never holds the server's side.
   const server = () => import("../../imports/businessBranches/server/hooks");
   BusinessBranches.after.update(async (_userId, branch) =>
-    (await server()).refreshBranchEmployees(branch._id),
+    (await server()).afterBranchUpdate(branch._id),
   );
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { Users } from "../../../platform/livedata/accounts";
 import {
@@ -8,11 +8,18 @@ import {
   type Store,
   setDefaultStore,
 } from "../../../platform/store";
-import { userFieldsRefreshes } from "../../../server/stubs/UpdateUserFields";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Cities from "../../both/collections/CitiesCollection";
 import States from "../states";
-import { refreshBranchEmployees } from "./server/hooks";
+
+// The account service stand-in, with one employee whose refresh fails.
+const refreshed = vi.hoisted(() => [] as string[]);
+vi.mock("../../../server/stubs/UpdateUserFields", () => ({
+  default: async (employee: { _id: string; failRefresh?: boolean }) => {
+    if (employee.failRefresh) throw new Error("account service down");
+    refreshed.push(employee._id);
+  },
+}));
 
 const [A, B] = [randomId(), randomId()];
 const [staff, adminA, managerA, viewerA, managerB] = [
@@ -106,22 +113,34 @@ describe.each(testStoreUrls())("places on %s", (url) => {
     });
 
     it("refreshes the accounts of the branch's employees, one at a time, after it changes", async () => {
+      const own = await BusinessBranches.direct.insert(
+        branch({ businessId: A, ownerId: managerA }),
+      );
       const employees = new Collection("employees");
-      const [inBranch, alsoInBranch] = [randomId(), randomId()];
+      const [inBranch, failing, alsoInBranch] = [randomId(), randomId(), randomId()];
       await employees.direct.insertMany([
-        { _id: inBranch, branchIds: [id] },
-        { _id: alsoInBranch, branchIds: [randomId(), id] },
+        { _id: inBranch, branchIds: [own] },
+        { _id: failing, branchIds: [own], failRefresh: true },
+        { _id: alsoInBranch, branchIds: [randomId(), own] },
         { _id: randomId(), branchIds: [randomId()] },
       ]);
-      userFieldsRefreshes.length = 0;
-      await BusinessBranches.update(id, { $set: { phoneNumber: "02226000000" } });
-      expect(userFieldsRefreshes.map((r) => r.employeeId).sort()).toEqual(
-        [inBranch, alsoInBranch].sort(),
-      );
-      await employees.direct.remove({});
-      userFieldsRefreshes.length = 0;
-      await refreshBranchEmployees(id);
-      expect(userFieldsRefreshes).toEqual([]);
+      refreshed.length = 0;
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      try {
+        await expect(
+          BusinessBranches.update(own, { $set: { phoneNumber: "02226000000" } }),
+        ).resolves.toBe(1);
+        await vi.waitFor(() => {
+          expect([...refreshed].sort()).toEqual([inBranch, alsoInBranch].sort());
+          expect(logged).toHaveBeenCalledWith(
+            `Refreshing the account of employee ${failing} failed:`,
+            expect.any(Error),
+          );
+        });
+      } finally {
+        logged.mockRestore();
+        await employees.direct.remove({});
+      }
     });
   });
 

@@ -1,10 +1,24 @@
+import { defer } from "../../../../platform/livedata/server";
 import { getCollection } from "../../../../platform/store";
 import UpdateUserFields from "../../../../server/stubs/UpdateUserFields";
 
-/** After a branch changes, the accounts of its employees are refreshed one employee at a time. */
+/**
+ * After a branch changes, the accounts of its employees are refreshed one employee at a time,
+ * once the write has returned; a failed refresh is logged and the others still run.
+ */
+export function afterBranchUpdate(branchId: string): void {
+  defer(() => refreshBranchEmployees(branchId));
+}
+
 export async function refreshBranchEmployees(branchId: string): Promise<void> {
   const employees = getCollection("employees");
   if (!employees) return;
   const members = await employees.find({ branchIds: branchId }).fetch();
-  for (const employee of members) await UpdateUserFields(employee, ["branchIds"]);
+  for (const employee of members) {
+    try {
+      await UpdateUserFields(employee, ["branchIds"]);
+    } catch (error) {
+      console.error(`Refreshing the account of employee ${employee._id} failed:`, error);
+    }
+  }
 }
