@@ -6,8 +6,8 @@
  * No lock is held between a write's read and its write: hooks that run in between may write
  * themselves (there is no way to tell their writes from others' without an async context, which
  * the phone lacks), and the cache applies server data the moment it arrives. Instead a write
- * takes the documents as they stand just before it lands (`current`), in the same synchronous
- * step as the write, so a concurrent write is never overwritten and a condition in the selector
+ * takes the documents as they stand, plans and writes them in one synchronous step (`rewrite`,
+ * `removeMatched`), so a concurrent write is never overwritten and a condition in the selector
  * is checked against what is really stored. Documents that hooks were shown stay the ones
  * written; without hooks the query is simply answered again.
  */
@@ -17,7 +17,16 @@ import { getPath, isPlainObject } from "../values";
 import { uniqueClash } from "./errors";
 import type { ChangeFeed } from "./feed";
 import { answer, matches } from "./query";
-import type { Change, Doc, Driver, DriverTx, IndexDefinition, Query, Selector } from "./types";
+import type {
+  Committed,
+  Doc,
+  Driver,
+  DriverTx,
+  IndexDefinition,
+  Matched,
+  Query,
+  Selector,
+} from "./types";
 
 interface Table {
   docs: Map<string, Doc>;
@@ -83,7 +92,7 @@ export class MemoryDriver implements Driver {
     return this.countSync(name, query);
   }
 
-  async transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R> {
+  async transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R> {
     const undo: (() => void)[] = [];
     const touched = new Set<string>();
     // Each step lands whole or not at all, at once: undoing later could overwrite writes made since.
@@ -98,10 +107,28 @@ export class MemoryDriver implements Driver {
       }
       undo.push(...steps);
     };
+    const current = (name: string, query: Query, matched: Matched) =>
+      matched.shown
+        ? this.stillMatching(name, matched.docs, query.selector)
+        : this.findSync(name, query);
     const tx: DriverTx = {
       find: async (name, query) => this.findSync(name, query),
-      current: (name, query, seen) =>
-        seen ? this.stillMatching(name, seen, query.selector) : this.findSync(name, query),
+      // Nothing is awaited between taking the documents and writing them.
+      rewrite: async (name, query, matched, plan) => {
+        const planned = plan(current(name, query, matched));
+        const table = this.table(name);
+        step(name, (steps) => {
+          for (const doc of planned.replaced) this.put(name, doc, table.docs.get(doc._id), steps);
+        });
+        return planned;
+      },
+      removeMatched: async (name, query, matched) => {
+        const gone = current(name, query, matched);
+        step(name, (steps) => {
+          for (const doc of gone) this.drop(name, doc._id, steps);
+        });
+        return gone;
+      },
       insert: async (name, docs) =>
         step(name, (steps) => {
           for (const doc of docs) this.put(name, doc, undefined, steps);
@@ -117,9 +144,9 @@ export class MemoryDriver implements Driver {
           for (const id of ids) this.drop(name, id, steps);
         }),
     };
-    let result: R;
+    let outcome: Committed<R>;
     try {
-      result = await fn(tx);
+      outcome = await fn(tx);
     } catch (e) {
       for (const step of undo.reverse()) step();
       throw e;
@@ -127,8 +154,8 @@ export class MemoryDriver implements Driver {
     batch(() => {
       for (const name of touched) this.table(name).version.value++;
     });
-    this.feed.emit(changes);
-    return result;
+    this.feed.emit(outcome.changes);
+    return outcome.result;
   }
 
   /** The documents read earlier as they are stored now, without those that no longer match. */

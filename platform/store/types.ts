@@ -36,17 +36,38 @@ export interface IndexDefinition {
   sparse: boolean;
 }
 
+/** What a transaction's body answers: its result, and the changes to publish once it commits. */
+export interface Committed<R> {
+  result: R;
+  changes: Change[];
+}
+
+/** The documents a write read for update earlier in its transaction. */
+export interface Matched {
+  docs: Doc[];
+  /** Hooks were shown these: the write keeps to them (those that still match). */
+  shown: boolean;
+}
+
 /** Writes inside one transaction of a driver; nothing is seen by others before commit. */
 export interface DriverTx {
   find(collection: string, query: Query, forUpdate?: boolean): Promise<Doc[]>;
-  /**
-   * Where reading for update holds no lock (memory): the query's answer as things stand now,
-   * limited to `seen` (the documents hooks were shown) when given. Called in the same synchronous
-   * step as the write that follows.
-   */
-  current?(collection: string, query: Query, seen?: Doc[]): Doc[];
   /** The driver may keep the documents it is given: the caller hands over copies of its own. */
   insert(collection: string, docs: Doc[]): Promise<void>;
+  /**
+   * Takes the matched documents as they stand now, lets `plan` say what they become and writes
+   * its `replaced`. Where reading for update holds no lock (memory) taking, planning and writing
+   * are one synchronous step, so a write made meanwhile is never overwritten; the driver may keep
+   * the replaced documents.
+   */
+  rewrite<P extends { replaced: Doc[] }>(
+    collection: string,
+    query: Query,
+    matched: Matched,
+    plan: (current: Doc[]) => P,
+  ): Promise<P>;
+  /** Removes the matched documents as they stand now; answers those removed. */
+  removeMatched(collection: string, query: Query, matched: Matched): Promise<Doc[]>;
   /** Writes back whole documents by _id. */
   replace(collection: string, docs: Doc[]): Promise<void>;
   remove(collection: string, ids: string[]): Promise<void>;
@@ -57,19 +78,19 @@ export interface Driver {
   ensureCollection(collection: string): Promise<void>;
   find(collection: string, query: Query): Promise<Doc[]>;
   count(collection: string, query: Query): Promise<number>;
-  /** Runs fn in one transaction; the changes are published once it commits. */
-  transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R>;
+  /** Runs fn in one transaction; the changes it answers are published once it commits. */
+  transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R>;
   createIndex(collection: string, index: IndexDefinition): Promise<void>;
   /**
    * Sets and unsets top-level fields of the one document an exact selector with a text _id names,
-   * in one statement; answers the number matched, or undefined when it cannot.
+   * in one statement, and publishes the change; answers the number matched, or undefined when it
+   * cannot.
    */
   patch?(
     collection: string,
     selector: Selector,
     set: Record<string, unknown>,
     unset: string[],
-    changes: Change[],
   ): Promise<number | undefined>;
   close(): Promise<void>;
 }

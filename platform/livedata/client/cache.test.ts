@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Store } from "../../store";
+import { type Doc, Store } from "../../store";
 import { MemoryDriver } from "../../store/memory";
 import { ClientCache } from "./cache";
 
@@ -8,15 +8,21 @@ function setup() {
   const cache = new ClientCache(store);
   const read = (id: string) =>
     (store.driver as MemoryDriver).findSync("c", { selector: { _id: id } })[0];
-  return { cache, read, store };
+  // A write of the phone's own, straight to the store.
+  const write = (docs: Doc[]) =>
+    store.driver.transaction(async (tx) => {
+      await tx.replace("c", docs);
+      return { result: undefined, changes: [] };
+    });
+  return { cache, read, store, write };
 }
 
 describe("ClientCache", () => {
   it("keeps a held document as the phone wrote it until the write is answered", async () => {
-    const { cache, read, store } = setup();
+    const { cache, read, write } = setup();
     cache.apply({ msg: "added", collection: "c", id: "d", fields: { v: 1 } });
     cache.flush();
-    await store.driver.transaction(async (tx) => tx.replace("c", [{ _id: "d", v: 5 }]), []);
+    await write([{ _id: "d", v: 5 }]);
     cache.hold("call1", "c", "update", ["d", { $set: { v: 5 } }]);
     cache.apply({ msg: "changed", collection: "c", id: "d", fields: { w: 1 } });
     cache.flush();
@@ -26,8 +32,8 @@ describe("ClientCache", () => {
   });
 
   it("holds the whole collection for a write it cannot pin to a document", async () => {
-    const { cache, read, store } = setup();
-    await store.driver.transaction(async (tx) => tx.replace("c", [{ _id: "local", v: 1 }]), []);
+    const { cache, read, write } = setup();
+    await write([{ _id: "local", v: 1 }]);
     cache.hold("call1", "c", "remove", [{ v: 1 }]);
     cache.apply({ msg: "added", collection: "c", id: "d", fields: {} });
     cache.flush();
@@ -51,13 +57,10 @@ describe("ClientCache", () => {
   });
 
   it("shows the phone's own writes answered while reconciling until the new answer is in", async () => {
-    const { cache, read, store } = setup();
+    const { cache, read, write } = setup();
     cache.apply({ msg: "added", collection: "c", id: "d", fields: { v: 1 } });
     cache.flush();
-    await store.driver.transaction(
-      async (tx) => tx.replace("c", [{ _id: "d", v: 5 }, { _id: "refused" }]),
-      [],
-    );
+    await write([{ _id: "d", v: 5 }, { _id: "refused" }]);
     cache.hold("call1", "c", "update", ["d", { $set: { v: 5 } }]);
     cache.hold("call2", "c", "insert", [{ _id: "refused" }]);
     cache.beginReconcile();

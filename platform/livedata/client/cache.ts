@@ -157,7 +157,8 @@ export class ClientCache {
     void this.store.driver
       .transaction(async (tx) => {
         await Promise.all(work.map((step) => step(tx)));
-      }, changes)
+        return { result: undefined, changes };
+      })
       .catch((error) => console.error("Could not update the cache:", error));
   }
 

@@ -13,7 +13,16 @@ import { fromJSONValue, stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
 import { answer, fullSort } from "../query";
-import type { Change, Doc, Driver, DriverTx, IndexDefinition, Query, Selector } from "../types";
+import type {
+  Change,
+  Committed,
+  Doc,
+  Driver,
+  DriverTx,
+  IndexDefinition,
+  Query,
+  Selector,
+} from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
 import { CHANNEL, decode, Notices } from "./notices";
 import { Params, prefilter } from "./prefilter";
@@ -283,20 +292,20 @@ export class SqlDriver implements Driver {
     return answer(rowsToDocs(rows), query, where.exact);
   }
 
-  async transaction<R>(fn: (tx: DriverTx) => Promise<R>, changes: Change[]): Promise<R> {
+  async transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R> {
     const outer = txContext.getStore();
     // Changes of writes made inside this one (by hooks) wait for the same commit.
     const nested: Change[] = [];
     const made: string[] = [];
     const body = (client: SqlClient, depth: number) =>
       txContext.run({ client, depth, changes: nested, made }, () => fn(this.txOps(client)));
-    let result: R;
+    let outcome: Committed<R>;
     if (outer) {
       // A write made by a hook inside another write: a savepoint of the same transaction.
       const savepoint = `sp${outer.depth + 1}`;
       await outer.client.query(`SAVEPOINT ${savepoint}`);
       try {
-        result = await body(outer.client, outer.depth + 1);
+        outcome = await body(outer.client, outer.depth + 1);
         await outer.client.query(`RELEASE SAVEPOINT ${savepoint}`);
         outer.made.push(...made);
       } catch (e) {
@@ -305,19 +314,15 @@ export class SqlDriver implements Driver {
         throw e;
       }
     } else {
-      const collection = changes[0]?.collection ?? "";
       try {
-        result = await this.run(
-          () => this.backend.transaction((client) => body(client, 0)),
-          collection,
-        );
+        outcome = await this.backend.transaction((client) => body(client, 0));
       } catch (e) {
         this.forgetTables(made);
         throw e;
       }
     }
-    this.publish([...nested, ...changes]);
-    return result;
+    this.publish([...nested, ...outcome.changes]);
+    return outcome.result;
   }
 
   private forgetTables(names: string[]): void {
@@ -329,7 +334,6 @@ export class SqlDriver implements Driver {
     selector: Selector,
     set: Record<string, unknown>,
     unset: string[],
-    changes: Change[],
   ): Promise<number | undefined> {
     if (typeof selector._id !== "string") return undefined;
     const params = new Params();
@@ -351,8 +355,7 @@ export class SqlDriver implements Driver {
       );
       return found.length;
     }
-    changes.push(change);
-    this.publish(changes);
+    this.publish([change]);
     return rowCount;
   }
 
@@ -361,11 +364,28 @@ export class SqlDriver implements Driver {
       find: (name, query, forUpdate) => this.select(client, name, query, forUpdate === true),
       insert: (name, docs) => this.run(() => this.insertRows(client, name, docs), name),
       replace: (name, docs) => this.run(() => this.replaceRows(client, name, docs), name),
-      remove: async (name, ids) => {
-        if (ids.length > 0)
-          await client.query(`DELETE FROM ${quote(name)} WHERE _id = ANY($1::text[])`, [ids]);
+      remove: (name, ids) => this.deleteRows(client, name, ids),
+      // The matched rows are locked (read FOR UPDATE): they are still as they were read.
+      rewrite: async (name, _query, matched, plan) => {
+        const planned = plan(matched.docs);
+        if (planned.replaced.length > 0)
+          await this.run(() => this.replaceRows(client, name, planned.replaced), name);
+        return planned;
+      },
+      removeMatched: async (name, _query, matched) => {
+        await this.deleteRows(
+          client,
+          name,
+          matched.docs.map((d) => d._id),
+        );
+        return matched.docs;
       },
     };
+  }
+
+  private async deleteRows(client: SqlClient, name: string, ids: string[]): Promise<void> {
+    if (ids.length > 0)
+      await client.query(`DELETE FROM ${quote(name)} WHERE _id = ANY($1::text[])`, [ids]);
   }
 
   private insertRows(client: SqlClient, name: string, docs: Doc[]): Promise<void> {

@@ -1,0 +1,445 @@
+/**
+ * The write path of a collection: one orchestration per operation (insert, update with upsert,
+ * remove) over the pure planning of plan.ts and documents.ts, one hook loop, one schema step and
+ * one driver transaction that returns the changes it made.
+ *
+ * Where hooks run, relative to the transaction:
+ * - insert: before.insert and the schema run before the transaction opens; the transaction only
+ *   stores the documents; after.insert runs once it has committed.
+ * - update and remove: the matched documents are read for update inside the transaction, and
+ *   before.update (then the schema) or before.remove run there, so on the database a hook's own
+ *   writes join the transaction and are undone with it. The driver step then takes the documents
+ *   as they stand, applies and writes (one synchronous step on the memory store).
+ *   after.update and after.remove run once the transaction has committed.
+ * - an upsert that inserts: the schema and before.insert run inside the transaction.
+ * - on the phone, a normal write is announced to the server side before anything else, so that
+ *   what the server sends meanwhile cannot show its documents as they were; it is sent after its
+ *   after-hooks have run, and dropped when it is cancelled or fails.
+ * A `direct` write runs no hooks and no schema, and never goes to the server.
+ */
+import { MovaraError } from "../errors";
+import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
+import { clone } from "../schema/ejson";
+import { isPlainObject } from "../values";
+import type { Collection, UpdateOptions, UpsertResult } from "./collection";
+import { checkDocument, checkFields, checkId, newDocument } from "./documents";
+import { isUniqueClash } from "./errors";
+import { type HookContext, type HookLists, runAfter, runBefore } from "./hooks";
+import { randomId } from "./ids";
+import {
+  givenId,
+  insertChange,
+  namesNoField,
+  plainPatch,
+  planUpdate,
+  removeChange,
+  type UpdatePlan,
+  withSeed,
+} from "./plan";
+import {
+  applyModifier,
+  checkModifier,
+  checkSelector,
+  isOperatorModifier,
+  modifiedFields,
+  normalizeSelector,
+  upsertSeed,
+} from "./query";
+import type { ChangeOp, Doc, DriverTx, Modifier, PendingWrite, Selector } from "./types";
+
+/** normal: hooks, schema and, on the phone, on to the server; direct: none of these. */
+export type WriteMode = "normal" | "direct";
+
+/** What the write path needs of a collection beyond its public face. */
+export interface WriteTarget<T extends Doc> {
+  collection: Collection<T>;
+  hooks: HookLists<T>;
+  context(userId: string | undefined, doc: Doc | undefined, previous?: Doc): HookContext<T>;
+}
+
+type Kind = "insert" | "update" | "upsert";
+type AnyHook = (...args: any[]) => any;
+
+function writeContext<T extends Doc>(
+  t: WriteTarget<T>,
+  userId: string | undefined,
+  docId: string | undefined,
+  kind: Kind,
+): WriteContext {
+  return {
+    userId,
+    docId,
+    collection: t.collection,
+    isInsert: kind === "insert",
+    isUpdate: kind === "update",
+    isUpsert: kind === "upsert",
+  };
+}
+
+/** The schema step: cleans and validates a document or an operator modifier. */
+function cleaned<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  value: Record<string, any>,
+  kind: Kind,
+  docId: string | undefined,
+): Record<string, any> {
+  const schema = t.collection.schema;
+  if (mode === "direct" || !schema) return value;
+  const ctx = writeContext(t, userId, docId, kind);
+  return kind !== "insert" && isOperatorModifier(value)
+    ? prepareModifier(schema, value, ctx)
+    : prepareInsert(schema, value, ctx);
+}
+
+/** Runs the before-hooks over each document in turn; false from any hook answers false. */
+async function allowedBy<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  kind: "beforeInsert" | "beforeUpdate" | "beforeRemove",
+  userId: string | undefined,
+  docs: Doc[],
+  shown: (doc: Doc) => Doc,
+  ...rest: unknown[]
+): Promise<boolean> {
+  if (mode === "direct") return true;
+  const hooks = t.hooks[kind] as AnyHook[];
+  for (const doc of docs) {
+    if (!(await runBefore(hooks, t.context(userId, doc), userId, shown(doc), ...rest)))
+      return false;
+  }
+  return true;
+}
+
+/** Runs the after-hooks over each written document, each given a copy of its own. */
+async function afterEach<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  kind: "afterInsert" | "afterUpdate" | "afterRemove",
+  userId: string | undefined,
+  written: { doc: Doc; previous?: Doc }[],
+  ...rest: unknown[]
+): Promise<void> {
+  const hooks = t.hooks[kind] as AnyHook[];
+  if (mode === "direct" || hooks.length === 0) return;
+  for (const { doc, previous } of written)
+    await runAfter(hooks, t.context(userId, doc, previous), userId, clone(doc), ...rest);
+}
+
+/** Announces a normal write to the server when the store is the phone's cache of one. */
+function announce<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  op: ChangeOp,
+  args: unknown[],
+): PendingWrite | undefined {
+  const { store, isLocal, storedName } = t.collection;
+  const remote = store.remote;
+  return mode === "normal" && remote && !isLocal ? remote.begin(storedName, op, args) : undefined;
+}
+
+/** Runs a write; whichever of its announcements it did not send are dropped, however it ends. */
+async function announced<R>(writes: (PendingWrite | undefined)[], run: () => Promise<R>) {
+  try {
+    return await run();
+  } finally {
+    for (const write of writes) write?.drop();
+  }
+}
+
+const same = (doc: Doc) => doc;
+
+/** Inserts in one transaction; a document that a hook cancelled gets "" as its id. */
+export async function insertDocs<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  inputs: Record<string, any>[],
+): Promise<string[]> {
+  if (!Array.isArray(inputs)) throw new MovaraError(400, "Invalid documents: expected a list");
+  const docs = inputs.map((input) => newDocument(input));
+  const pending = docs.map((d, i) => announce(t, mode, "insert", [{ ...inputs[i], _id: d._id }]));
+  return announced(pending, () => insertNew(t, mode, userId, docs, pending));
+}
+
+async function insertNew<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  docs: Doc[],
+  pending: (PendingWrite | undefined)[],
+): Promise<string[]> {
+  const { store, storedName } = t.collection;
+  const ids = docs.map((d) => d._id);
+  const kept: Doc[] = [];
+  for (let i = 0; i < docs.length; i++) {
+    // Insert hooks may change the document itself.
+    if (!(await allowedBy(t, mode, "beforeInsert", userId, [docs[i]], same))) {
+      ids[i] = "";
+      continue;
+    }
+    const doc = cleaned(t, mode, userId, docs[i], "insert", docs[i]._id) as Doc;
+    checkDocument(doc);
+    kept.push(doc);
+  }
+  if (kept.length > 0) {
+    await store.driver.ensureCollection(storedName);
+    const changes = kept.map((d) => insertChange(storedName, d));
+    await store.driver.transaction(async (tx) => {
+      await tx.insert(storedName, kept);
+      return { result: undefined, changes };
+    });
+  }
+  await afterEach(
+    t,
+    mode,
+    "afterInsert",
+    userId,
+    kept.map((doc) => ({ doc })),
+  );
+  for (let i = 0; i < ids.length; i++) if (ids[i]) await pending[i]?.send();
+  return ids;
+}
+
+/** What an update's transaction did. */
+type UpdateOutcome =
+  | { kind: "cancelled" }
+  | { kind: "unmatched" }
+  | { kind: "inserted"; doc: Doc }
+  | { kind: "updated"; plan: UpdatePlan; modifier: Modifier };
+
+export async function updateDocs<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  selector: unknown,
+  modifier: Modifier,
+  options: UpdateOptions,
+): Promise<UpsertResult> {
+  const pending = announce(t, mode, "update", [selector, modifier, options]);
+  const attempt = () => updateOnce(t, mode, userId, selector, modifier, options, pending);
+  return announced([pending], async () => {
+    try {
+      return await attempt();
+    } catch (e) {
+      // Two upserts of one _id at once: the one that lost the insert updates what the other made.
+      if (options?.upsert && isUniqueClash(e) && e.index === "_id_") return await attempt();
+      throw e;
+    }
+  });
+}
+
+async function updateOnce<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  selectorIn: unknown,
+  modifierIn: Modifier,
+  options: UpdateOptions,
+  pending: PendingWrite | undefined,
+): Promise<UpsertResult> {
+  const selector = normalizeSelector(selectorIn);
+  checkSelector(selector);
+  checkModifier(modifierIn);
+  if (!isPlainObject(options)) throw new MovaraError(400, "Invalid options: expected an object");
+  const { store, storedName } = t.collection;
+  await store.driver.ensureCollection(storedName);
+  const sent = () => pending?.send();
+  const patched = await tryPatch(t, mode, userId, selector, modifierIn, options);
+  if (patched !== undefined) {
+    const remote = await sent();
+    return { numberAffected: typeof remote === "number" ? remote : patched };
+  }
+  const hookOptions: Record<string, any> = { ...options };
+  const outcome = await store.driver.transaction(async (tx) => {
+    const result = await updateInTransaction(
+      t,
+      mode,
+      userId,
+      tx,
+      selector,
+      modifierIn,
+      options,
+      hookOptions,
+    );
+    return {
+      result,
+      changes:
+        result.kind === "inserted"
+          ? [insertChange(storedName, result.doc)]
+          : result.kind === "updated"
+            ? result.plan.changes
+            : [],
+    };
+  });
+  let numberAffected = 0;
+  if (outcome.kind === "inserted") {
+    numberAffected = 1;
+    await afterEach(t, mode, "afterInsert", userId, [{ doc: outcome.doc }]);
+  } else if (outcome.kind === "updated") {
+    const { plan, modifier } = outcome;
+    numberAffected = plan.written.length;
+    const written = plan.written.map(({ before, after }) => ({ doc: after, previous: before }));
+    await afterEach(
+      t,
+      mode,
+      "afterUpdate",
+      userId,
+      written,
+      modifiedFields(modifier),
+      modifier,
+      hookOptions,
+    );
+  }
+  // The server may hold documents that this cache lacks: it gives the count.
+  if (outcome.kind !== "cancelled") {
+    const remote = await sent();
+    if (typeof remote === "number") numberAffected = remote;
+  }
+  return outcome.kind === "inserted"
+    ? { numberAffected, insertedId: outcome.doc._id }
+    : { numberAffected };
+}
+
+async function updateInTransaction<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  tx: DriverTx,
+  selector: Selector,
+  modifierIn: Modifier,
+  options: UpdateOptions,
+  hookOptions: Record<string, any>,
+): Promise<UpdateOutcome> {
+  const name = t.collection.storedName;
+  const query = { selector, limit: options.multi ? undefined : 1 };
+  const docs = await tx.find(name, query, true);
+  let modifier = clone(modifierIn);
+  if (docs.length === 0) {
+    if (!options.upsert) return { kind: "unmatched" };
+    const doc = await upsertDocument(t, mode, userId, selector, modifier);
+    if (!doc) return { kind: "cancelled" };
+    await tx.insert(name, [doc]);
+    return { kind: "inserted", doc };
+  }
+  const fieldNames = modifiedFields(modifier);
+  if (
+    !(await allowedBy(
+      t,
+      mode,
+      "beforeUpdate",
+      userId,
+      docs,
+      clone,
+      fieldNames,
+      modifier,
+      hookOptions,
+    ))
+  )
+    return { kind: "cancelled" };
+  if (mode === "normal") {
+    const operator = isOperatorModifier(modifierIn);
+    checkModifier(modifier);
+    modifier = cleaned(
+      t,
+      mode,
+      userId,
+      modifier,
+      "update",
+      docs.length === 1 ? docs[0]._id : undefined,
+    );
+    // Hooks or cleaning may take every field away: that is no write, never a replacement.
+    if (operator && namesNoField(modifier)) return { kind: "cancelled" };
+  }
+  const shown = mode === "normal" && t.hooks.beforeUpdate.length > 0;
+  const plan = await tx.rewrite(name, query, { docs, shown }, (current) =>
+    planUpdate(name, current, modifier, selector),
+  );
+  return { kind: "updated", plan, modifier };
+}
+
+/**
+ * Setting and unsetting top-level fields of one document by _id, with no update hooks to run,
+ * needs no read: the driver does it in one statement when it can.
+ */
+async function tryPatch<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  selector: Selector,
+  modifier: Modifier,
+  options: UpdateOptions,
+): Promise<number | undefined> {
+  const { store, storedName, schema } = t.collection;
+  const driver = store.driver;
+  if (!driver.patch || options.upsert || typeof selector._id !== "string") return undefined;
+  if (mode === "normal" && (t.hooks.beforeUpdate.length > 0 || t.hooks.afterUpdate.length > 0))
+    return undefined;
+  let patch = plainPatch(modifier);
+  if (patch && mode === "normal" && schema)
+    patch = plainPatch(cleaned(t, mode, userId, clone(modifier), "update", selector._id));
+  if (!patch) return undefined;
+  checkFields(patch.set, "");
+  return driver.patch(storedName, selector, patch.set, patch.unset);
+}
+
+/** The document an upsert inserts when nothing matched; undefined when a hook cancelled it. */
+async function upsertDocument<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  selector: Selector,
+  modifier: Modifier,
+): Promise<Doc | undefined> {
+  const seed = upsertSeed(selector);
+  const given = seed._id ?? givenId(modifier);
+  if (given !== undefined) checkId(given);
+  const id = (given as string | undefined) ?? randomId();
+  const mod = cleaned(t, mode, userId, withSeed(modifier, seed), "upsert", id);
+  const doc = applyModifier({ _id: id }, mod, selector, true);
+  if (!(await allowedBy(t, mode, "beforeInsert", userId, [doc], same))) return undefined;
+  checkDocument(doc);
+  return doc;
+}
+
+export function removeDocs<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  selector: unknown,
+): Promise<number> {
+  const pending = announce(t, mode, "remove", [selector]);
+  return announced([pending], () => removeOnce(t, mode, userId, selector, pending));
+}
+
+async function removeOnce<T extends Doc>(
+  t: WriteTarget<T>,
+  mode: WriteMode,
+  userId: string | undefined,
+  selectorIn: unknown,
+  pending: PendingWrite | undefined,
+): Promise<number> {
+  const selector = normalizeSelector(selectorIn);
+  checkSelector(selector);
+  const { store, storedName: name } = t.collection;
+  await store.driver.ensureCollection(name);
+  const shown = mode === "normal" && t.hooks.beforeRemove.length > 0;
+  const removed = await store.driver.transaction(async (tx) => {
+    const docs = await tx.find(name, { selector }, true);
+    if (!(await allowedBy(t, mode, "beforeRemove", userId, docs, clone)))
+      return { result: undefined, changes: [] };
+    const gone = await tx.removeMatched(name, { selector }, { docs, shown });
+    return { result: gone, changes: gone.map((d) => removeChange(name, d)) };
+  });
+  if (!removed) return 0;
+  await afterEach(
+    t,
+    mode,
+    "afterRemove",
+    userId,
+    removed.map((doc) => ({ doc })),
+  );
+  const remote = await pending?.send();
+  return typeof remote === "number" ? remote : removed.length;
+}
