@@ -4,8 +4,9 @@
  *
  *   npx tsx scripts/build-phone.ts [--if-stale] [--entry client/main.tsx] [--outdir dist/phone]
  */
-import { existsSync, readFileSync } from "node:fs";
-import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { cp, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,6 +31,8 @@ export interface PhoneBuildResult {
   outdir: string;
   bytes: number;
   gzipBytes: number;
+  /** The stylesheet, gzipped (0 without one). */
+  styleGzipBytes: number;
   /** Server-only packages something imported; they were left out. */
   leftOut: string[];
 }
@@ -112,13 +115,38 @@ function timeZonesPlugin(zones: string[]): Plugin {
   };
 }
 
-function page(title: string): string {
+/** Files served beside the bundle as they are ("images/logo_240x.png"). */
+const ASSETS = join(ROOT, "client", "public");
+
+function filesIn(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+/** The commit the bundle is built from, for the release name of error reports. */
+function sourceCommit(): string {
+  if (process.env.SOURCE_COMMIT) return process.env.SOURCE_COMMIT;
+  try {
+    return execFileSync("git", ["rev-parse", "--short", "HEAD"], {
+      cwd: ROOT,
+      encoding: "utf8",
+    }).trim();
+  } catch {
+    return "dev";
+  }
+}
+
+function page(title: string, stylesheet: boolean): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${title}</title>
+<meta name="theme-color" content="#25384b">
+<link rel="icon" href="images/logo_240x.png">
+<title>${title}</title>${stylesheet ? '\n<link rel="stylesheet" href="app.css">' : ""}
 </head>
 <body>
 <div id="app"></div>
@@ -171,21 +199,35 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     metafile: true,
     jsx: "automatic",
     jsxImportSource: "preact",
-    define: { __PHONE__: "true", "process.env.NODE_ENV": '"production"' },
+    define: {
+      __PHONE__: "true",
+      __SOURCE_COMMIT__: JSON.stringify(sourceCommit()),
+      "process.env.NODE_ENV": '"production"',
+    },
     plugins: [serverOnlyPlugin(leftOut), timeZonesPlugin(zones)],
     logLevel: "warning",
   });
-  await writeFile(join(outdir, "index.html"), page(options.title ?? "Movara Go"));
+  const stylesheet = existsSync(join(outdir, "app.css"));
+  await writeFile(join(outdir, "index.html"), page(options.title ?? "Movara Go", stylesheet));
+  const assets = filesIn(ASSETS);
+  if (assets.length > 0) await cp(ASSETS, outdir, { recursive: true });
   const inputs = Object.keys(result.metafile.inputs)
     .filter((i) => !i.includes(":"))
     .map((i) => resolve(ROOT, i));
-  const builtFrom = [...inputs, fileURLToPath(import.meta.url), ...(settings ? [settings] : [])];
+  const builtFrom = [
+    ...inputs,
+    ...assets,
+    fileURLToPath(import.meta.url),
+    ...(settings ? [settings] : []),
+  ];
   await writeFile(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
   const script = await readFile(join(outdir, "app.js"));
+  const styles = stylesheet ? await readFile(join(outdir, "app.css")) : Buffer.alloc(0);
   return {
     outdir,
     bytes: script.length,
     gzipBytes: gzipSync(script).length,
+    styleGzipBytes: stylesheet ? gzipSync(styles).length : 0,
     leftOut: [...leftOut],
   };
 }
@@ -216,7 +258,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 export function describeBuild(r: PhoneBuildResult): string {
   const lines = [
-    `phone bundle: ${relative(ROOT, r.outdir)}/app.js ${kb(r.bytes)} (${kb(r.gzipBytes)} gzipped)`,
+    `phone bundle: ${relative(ROOT, r.outdir)}/app.js ${kb(r.bytes)} (${kb(r.gzipBytes)} gzipped)` +
+      (r.styleGzipBytes ? `, app.css ${kb(r.styleGzipBytes)} gzipped` : ""),
   ];
   if (r.leftOut.length) lines.push(`  left out (server only): ${r.leftOut.join(", ")}`);
   return lines.join("\n");

@@ -3,7 +3,6 @@ import { useEffect, useState } from "preact/hooks";
 import { Loading } from "./dialogs";
 import { ModalHost } from "./modal";
 import { router as appRouter, type Params, type Router } from "./router";
-import { ensureStyles } from "./styles";
 
 /** A thin bar at the top, only once a route has waited longer than the delay. */
 function ProgressBar(props: { delay: number }) {
@@ -17,7 +16,6 @@ function ProgressBar(props: { delay: number }) {
 
 /** The current route's screen in its layout, the progress bar while it waits, and the modals. */
 export function RouterView({ router = appRouter }: { router?: Router }) {
-  ensureStyles();
   const view = router.view.value;
   const route = router.current.value;
   const Template = view.loading ? (router.config.loading ?? Loading) : view.template;

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { device } from "../device";
 import type { PromptAnswer } from "../device/types";
-import { ensureStyles } from "./styles";
 
 /** Native-style dialogs through the device layer: native on a phone, in-page in a browser. */
 export const dialogs = {
@@ -23,7 +22,6 @@ export function FullScreenDialog(props: {
   children?: ComponentChildren;
   footer?: ComponentChildren;
 }) {
-  ensureStyles();
   return (
     <div class="mv-overlay" role="dialog" aria-modal="true">
       <div class="mv-overlay-body">
@@ -36,7 +34,6 @@ export function FullScreenDialog(props: {
 
 /** Three dots bouncing in turn. */
 export function Loading() {
-  ensureStyles();
   return (
     <div class="mv-loading" role="status" aria-label="Loading">
       <span />

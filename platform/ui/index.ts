@@ -1,3 +1,6 @@
+// The toolkit's look; the bundle gathers it into the page's one stylesheet.
+import "./styles.css";
+
 export { dialogs, FullScreenDialog, Loading } from "./dialogs";
 export { type InputProps, type InputType, registerInputType } from "./forms/inputs";
 export { type FieldEntry, FormContext, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";

@@ -1,6 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { ensureStyles } from "./styles";
 
 export interface LoginField {
   id: string;
@@ -161,7 +160,6 @@ function Inputs(props: {
 
 /** Sign-in with an identifier (phone number or e-mail) and a password. */
 export function LoginForm() {
-  ensureStyles();
   const fields = config.fields.filter((f) => f.signIn);
   const state = useFields(fields, signIn.values);
   const error = signIn.error.value;
@@ -211,7 +209,6 @@ export function LoginForm() {
 
 /** Password change, the new password asked twice when so configured. */
 export function ChangePasswordForm() {
-  ensureStyles();
   const t = config.texts;
   const fields: LoginField[] = [
     { id: "current", type: "password", label: t.currentPassword, required: true },

@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { ensureStyles } from "./styles";
 
 export interface ModalProps<D = unknown> {
   data: D;
@@ -50,7 +49,6 @@ export function closeAllModals(): void {
 
 /** Where modals are drawn; placed once by the app's root. */
 export function ModalHost() {
-  ensureStyles();
   return (
     <>
       {stack.value.map(({ id, component: Component, data }) => (

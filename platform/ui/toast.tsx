@@ -1,6 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
 import { router } from "./router";
-import { ensureStyles } from "./styles";
 
 export type ToastKind = "success" | "info" | "warning" | "error";
 export type ToastPosition = "top" | "bottom";
@@ -78,7 +77,6 @@ export const toast = {
 
 /** Where the toast is drawn; every layout places one. Text only, never markup. */
 export function ToastArea() {
-  ensureStyles();
   const t = shown.value;
   if (!t) return null;
   return (

@@ -1,7 +1,6 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useMemo } from "preact/hooks";
 import SimpleSchema from "simpl-schema";
-import { ensureStyles } from "../styles";
 import { inputType } from "./inputs";
 import type { FieldFormOptions } from "./schemaOptions";
 import { type FormHooks, FormState, type FormTarget, type FormType, genericKey } from "./state";
@@ -166,7 +165,6 @@ export const FormContext = createContext<FormState | null>(null);
 
 /** A form driven by a schema: labels, inputs, per-field errors, and the submit. */
 export function SchemaForm(props: SchemaFormProps) {
-  ensureStyles();
   // Fields the schema keeps off forms (`form: {omit: true}`) are shown only when named.
   const shown = (k: string) => definitionOf(props.schema, k).form?.omit !== true;
   const specs = (props.fields ?? props.schema.objectKeys().filter(shown))

@@ -1,0 +1,42 @@
+/**
+ * The phone's device and live connection, made once when the app opens. The address may ask
+ * for the simulated device ("?device=simulated"), for demonstrations and tests; otherwise the
+ * web device serves, with the browser's or the web view's services.
+ */
+import {
+  createSimulatedDevice,
+  createWebDevice,
+  type Device,
+  type SimulatedDevice,
+  setDevice,
+} from "../platform/device";
+import { inPageDialogs } from "../platform/device/web/dialogs";
+import { setRootUrl } from "../platform/env";
+import { connect, type LiveConnection } from "../platform/livedata/client";
+import { configureUploads } from "../platform/upload/client";
+
+export interface Phone {
+  live: LiveConnection;
+  device: Device;
+  /** The simulated device, when the address asked for it. */
+  simulated?: SimulatedDevice;
+}
+
+export function openPhone(address: Location): Phone {
+  const origin = address.origin;
+  setRootUrl(origin);
+  const live = connect(origin);
+  const credential = () => live.loginToken();
+  configureUploads({ baseUrl: origin, token: credential });
+  if (new URLSearchParams(address.search).get("device") === "simulated") {
+    const simulated = createSimulatedDevice({
+      credential,
+      overrides: { dialogs: inPageDialogs() },
+    });
+    setDevice(simulated);
+    return { live, device: simulated, simulated };
+  }
+  const device = createWebDevice({ credential });
+  setDevice(device);
+  return { live, device };
+}

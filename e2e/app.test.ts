@@ -1,0 +1,86 @@
+/**
+ * The app's own bundle in Chromium against the real server: logging in by phone number and
+ * by e-mail, a wrong password, and a second phone of one account choosing "Use this device".
+ */
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildPhone } from "../scripts/build-phone";
+import { APP_PAGE_DIR, type AppServer, PASSWORD, startAppServer } from "./appServer";
+import { findChromium } from "./chromium";
+
+const executablePath = findChromium();
+
+describe.skipIf(!executablePath)("the app in a browser", () => {
+  let browser: Browser;
+  let server: AppServer;
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    await buildPhone({ entry: "client/main.tsx", outdir: APP_PAGE_DIR, onlyIfStale: true });
+    browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await startAppServer();
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.context().close();
+    await server?.close();
+  });
+
+  /** A phone of its own (its own stored login), on the simulated device, at the login form. */
+  async function phone(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    pages.push(page);
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    await page.goto(`${server.url}/?device=simulated#/`);
+    await page.click("text=Okay");
+    return page;
+  }
+
+  async function logIn(page: Page, identifier: string, password = PASSWORD) {
+    await page.fill("#login-username_and_email", identifier);
+    await page.fill("#login-password", password);
+    await page.click("text=Log In");
+  }
+
+  it("takes a driver from the login form to the upcoming duties, by phone number and by e-mail", async () => {
+    const page = await phone();
+    await logIn(page, server.driver.username, "wrong-password");
+    await expect
+      .poll(() => page.textContent(".mv-login [role=alert]"))
+      .toBe("Incorrect phone number, e-mail or password");
+    await logIn(page, server.driver.username);
+    await page.waitForSelector(".top-bar-title:text('Upcoming Duties')");
+    expect(page.url()).toMatch(/#\/driver$/);
+    const other = await phone();
+    await logIn(other, "Asha@Acme.example");
+    await other.waitForSelector(".top-bar-title:text('Upcoming Duties')");
+  });
+
+  it("keeps an office user without a driver's role on the home screen", async () => {
+    const page = await phone();
+    await logIn(page, server.officeUser.username);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("Movara.userId")))
+      .toBe(server.officeUser.id);
+    expect(await page.$(".home .login-box form")).not.toBeNull();
+    expect(await page.$(".top-bar")).toBeNull();
+  });
+
+  it("asks a second phone of one account to choose, and 'Use this device' logs the first one out", async () => {
+    const first = await phone();
+    await logIn(first, server.driver.username);
+    await first.waitForSelector(".top-bar");
+    const second = await phone();
+    await logIn(second, server.driver.username);
+    await second.waitForSelector("text=Multiple Device");
+    await second.click("button:text-is('Use this device')");
+    await second.waitForSelector("text=Multiple Device", { state: "detached" });
+    await first.waitForSelector(".home .login-box form");
+    expect(await second.textContent(".top-bar-title")).toBe("Upcoming Duties");
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Error reporting, on when the public setting names the reporting service: reports carry the
+ * signed-in user from each login to the next logout.
+ */
+import { autorun, type Computation } from "../../platform/reactive";
+import { type ReportUser, setReportUser, startReporting } from "../../platform/report";
+import UserHelpers, { type AccountDoc } from "../../shared/imports/users/Helpers";
+import type { BootContext } from "./context";
+
+declare const __SOURCE_COMMIT__: string | undefined;
+const sourceCommit = typeof __SOURCE_COMMIT__ === "string" ? __SOURCE_COMMIT__ : "dev";
+
+export function reportUserOf(user: AccountDoc): ReportUser {
+  const email = UserHelpers.getEmail.call(user);
+  return {
+    id: user._id,
+    ...(email ? { email } : {}),
+    ...(user.username ? { username: user.username } : {}),
+    businessId: user.profile?.businessId,
+  };
+}
+
+export function reportErrors(ctx: Pick<BootContext, "account" | "settings">): boolean {
+  const on = startReporting({
+    environment: ctx.settings.mode === "prod" ? "production" : "dev",
+    release: `movara-go@${sourceCommit}`,
+  });
+  if (!on) return false;
+  let watch: Computation | undefined;
+  // The document may reach the phone after the login: the user is attached once it is there.
+  ctx.account.onLogin(() => {
+    watch?.stop();
+    watch = autorun(() => {
+      const user = ctx.account.user();
+      if (user) setReportUser(reportUserOf(user));
+    });
+  });
+  ctx.account.onLogout(() => {
+    watch?.stop();
+    watch = undefined;
+    setReportUser(null);
+  });
+  return true;
+}

@@ -1,0 +1,18 @@
+/**
+ * The app's four boot steps, in this order: error reporting acts at once; start-up, the status
+ * bar and push registration run as start-up hooks once the page has loaded, after the hooks
+ * that earlier modules registered (the toast settings, the connection bar's timer).
+ */
+import { startup } from "../../platform/livedata/client";
+import type { BootContext } from "./context";
+import { reportErrors } from "./errorReporter";
+import { initialise } from "./initialisation";
+import { registerPush } from "./pushRegistration";
+import { styleStatusBar } from "./statusBar";
+
+export function boot(ctx: BootContext): void {
+  reportErrors(ctx);
+  startup(() => initialise(ctx));
+  startup(() => styleStatusBar(ctx.device));
+  startup(() => registerPush(ctx));
+}

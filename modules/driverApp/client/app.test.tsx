@@ -1,0 +1,334 @@
+// @vitest-environment happy-dom
+/**
+ * The app's routes, layout and menu as a signed-out visitor, a driver, a supplier and an
+ * office user meet them, with the simulated device.
+ */
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../../both/accounts/config";
+import "../../../both/routes/router";
+import { setAccount } from "../../../client/account";
+import { initialise } from "../../../imports/boot/initialisation";
+import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../../platform/device";
+import { Collection, type Doc, getCollection } from "../../../platform/store";
+import {
+  closeAllModals,
+  memoryHistory,
+  Router,
+  RouterView,
+  router,
+  runStore,
+  showModal,
+} from "../../../platform/ui";
+import { type FakeAccount, fakeAccount } from "../../../test/fakes/account";
+import { KEY as MULTI_DEVICE_KEY } from "./imports/components/MultiDeviceAlert";
+import { ALREADY_LOGGED_OUT, OTHER_DEVICES_FAILED, useThisDevice } from "./layout/multiDevice";
+import "./routes";
+
+const Drivers = getCollection("drivers") ?? new Collection("drivers");
+const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
+Suppliers.helpers({
+  getName(this: Doc) {
+    return `${this.name} (supplier)`;
+  },
+  getPhoneNumber(this: Doc) {
+    return this.phoneNumber;
+  },
+});
+const Duties = getCollection("duties") ?? new Collection("duties");
+
+let root: HTMLElement;
+let account: FakeAccount;
+let device: SimulatedDevice;
+let history: ReturnType<typeof memoryHistory>;
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const $ = (selector: string) => root.querySelector(selector);
+const texts = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent);
+
+async function open(path: string) {
+  history = memoryHistory(path);
+  await act(() => router.start(history));
+  await settle();
+}
+
+function signIn(id: string, roles: Record<string, string[]>) {
+  account.signIn(id, { profile: { businessId: "b1" }, roles, loginTokenCount: 1 });
+}
+
+beforeAll(async () => {
+  await Drivers.direct.insert({
+    _id: "d1",
+    userId: "driver1",
+    name: "Ravi K",
+    phone: "9800000001",
+    enableAppLogoutBtn: true,
+  });
+  await Drivers.direct.insert({ _id: "d2", userId: "driver2", name: "Mohan" });
+  await Drivers.direct.insert({
+    _id: "d3",
+    userId: "both1",
+    name: "Both as driver",
+    enableAppLogoutBtn: true,
+  });
+  await Suppliers.direct.insert({
+    _id: "s1",
+    userId: "both1",
+    name: "Both Travels",
+    phoneNumber: "9811111111",
+  });
+  await Duties.direct.insert({ _id: "u1", _bookingId: "B1", number: 3, status: "accepted" });
+  await Duties.direct.insert({ _id: "u2", _bookingId: "B2", number: 1, status: "enroute" });
+  await Duties.direct.insert({ _id: "u3", _bookingId: "B3", number: 2, status: "billed" });
+});
+
+beforeEach(async () => {
+  account = fakeAccount();
+  setAccount(account);
+  device = createSimulatedDevice();
+  setDevice(device);
+  root = document.createElement("div");
+  document.body.append(root);
+  await act(() => render(<RouterView />, root));
+});
+
+afterEach(() => {
+  router.stop();
+  render(null, root);
+  root.remove();
+  closeAllModals();
+  setAccount(undefined);
+  vi.useRealTimers();
+});
+
+describe("the sign-in guard", () => {
+  it.each([
+    "",
+    "login",
+    "driver",
+    "driver/completed",
+    "driver/booking/B1/3",
+    "driver/booking/B1/3/start",
+    "driver/booking/B2/1/in-progress",
+    "driver/profile",
+    "driver/about",
+  ])(
+    "shows a signed-out visitor of /%s the home screen's login form and keeps the address",
+    async (path) => {
+      await open(path);
+      expect($(".home .login-box form")).not.toBeNull();
+      expect($(".top-bar")).toBeNull();
+      expect(history.current()).toBe(path);
+    },
+  );
+
+  it("opens the address's own screen once the login completes", async () => {
+    await open("driver/completed");
+    await act(() => signIn("driver2", { b1: ["driver"] }));
+    expect($(".top-bar-title")?.textContent).toBe("Completed Duties");
+  });
+});
+
+describe("the home route", () => {
+  it.each([
+    ["a driver", { b1: ["driver"] }, "driver"],
+    ["a supplier", { b1: ["supplier"] }, "driver"],
+    ["a driver of another business only", { b2: ["driver"] }, ""],
+    ["an office user", { b1: ["p.bookings", "admin"] }, ""],
+  ])("sends %s to %j", async (_who, roles, path) => {
+    signIn("driver2", roles);
+    await open("");
+    expect(history.current()).toBe(path);
+    expect($(".home") !== null).toBe(path === "");
+  });
+});
+
+describe("duty addresses", () => {
+  it.each([
+    ["driver/booking/B1/3", "driver/booking/B1/3/start"],
+    ["driver/booking/B1/3abc", "driver/booking/B1/3/start"],
+    ["driver/booking/B2/1", "driver/booking/B2/1/in-progress"],
+    ["driver/booking/B3/2", "driver/booking/B3/2/completed"],
+    ["driver/booking/B9/9", "driver/booking/B9/9"],
+  ])("forwards %s to %s in place", async (from, to) => {
+    signIn("driver2", { b1: ["driver"] });
+    await open(from);
+    expect(history.entries).toEqual([to]);
+  });
+
+  it.each([
+    ["start", "Start Duty"],
+    ["in-progress", "Duty In Progress"],
+    ["stopped", "Duty Stopped"],
+    ["xyz", "Completed Duty"],
+  ])("shows the %s step's screen", async (step, title) => {
+    signIn("driver2", { b1: ["driver"] });
+    await open(`driver/booking/B1/3/${step}`);
+    expect($(".top-bar-title")?.textContent).toBe(title);
+  });
+});
+
+describe("the back button and the top bar", () => {
+  let unbind: () => void;
+  beforeEach(() => {
+    signIn("driver2", { b1: ["driver"] });
+    unbind = router.bindBackButton(device.app);
+  });
+  afterEach(() => unbind());
+
+  it.each([
+    ["driver/booking/B2/1/in-progress", false, false],
+    ["driver/booking/B1/3/stopped", false, false],
+    ["driver/completed", false, true],
+    ["driver", false, true],
+    ["driver/profile", true, true],
+  ])("on %s shows back %s and menu %s", async (path, back, menu) => {
+    await open(path);
+    expect($("[aria-label=Back]") !== null).toBe(back);
+    expect($("[aria-label=Menu]") !== null).toBe(menu);
+  });
+
+  it("holds the driver on a running duty, closes a dialog first, and otherwise goes to the duties", async () => {
+    await open("driver/booking/B2/1/in-progress");
+    await act(() => device.script.pressBack());
+    expect($(".mv-toast.warning")?.textContent).toBe("Can't go back, duty is in progress.");
+    expect(history.current()).toBe("driver/booking/B2/1/in-progress");
+    await open("driver/booking/B1/3/start");
+    await act(() => void showModal(() => <p>detail</p>, {}));
+    await act(() => device.script.pressBack());
+    expect(history.current()).toBe("driver/booking/B1/3/start");
+    await act(() => device.script.pressBack());
+    expect(history.current()).toBe("driver");
+  });
+
+  it("leaves the app on a second press within 3 seconds of the first on the duties", async () => {
+    vi.useFakeTimers();
+    await act(() => router.start(memoryHistory("driver")));
+    const exits = () => device.calls.filter((c) => c.method === "exit").length;
+    await act(() => device.script.pressBack());
+    expect($(".mv-toast.info.bottom")?.textContent).toBe("Press once again to exit the app.");
+    await act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    await act(() => device.script.pressBack());
+    expect(exits()).toBe(0);
+    await act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    await act(() => device.script.pressBack());
+    expect(exits()).toBe(1);
+  });
+});
+
+describe("the side menu and the profile", () => {
+  it.each([
+    [
+      "a driver allowed to log out",
+      "driver1",
+      { b1: ["driver"] },
+      true,
+      ["Ravi K", "Phone: 9800000001"],
+    ],
+    ["a driver not allowed to", "driver2", { b1: ["driver"] }, false, ["Mohan", "Phone: -"]],
+    ["a driver without a record", "driver3", { b1: ["driver"] }, false, ["-", "Phone: -"]],
+    [
+      "a supplier who is also a driver",
+      "both1",
+      { b1: ["supplier", "driver"] },
+      false,
+      ["Both Travels (supplier)", "Phone: 9811111111"],
+    ],
+  ])("shows %s the entries and the profile due", async (_who, id, roles, logout, profile) => {
+    signIn(id, roles);
+    await open("driver/profile");
+    const entries = texts(".side-menu .mv-row");
+    expect(entries).toEqual(["Duties", "Profile", "About App", ...(logout ? ["Logout"] : [])]);
+    expect(texts(".profile-card h3, .profile-card p")).toEqual(profile);
+    expect($(".side-menu .mv-row.active")?.textContent).toBe("Profile");
+  });
+
+  it("opens, collapses on the next route, and logs out to the home screen", async () => {
+    signIn("driver1", { b1: ["driver"] });
+    await open("driver/about");
+    expect($(".side-menu.open")).toBeNull();
+    await act(() => ($("[aria-label=Menu]") as HTMLElement).click());
+    expect($(".side-menu.open")).not.toBeNull();
+    await act(() => ($(".side-menu a") as HTMLElement).click());
+    expect(history.current()).toBe("driver");
+    expect($(".side-menu.open")).toBeNull();
+    await act(() => ($(".side-menu-logout") as HTMLElement).click());
+    await settle();
+    expect(account.calls).toContainEqual(["logout"]);
+    expect(history.current()).toBe("");
+    expect($(".home .login-box")).not.toBeNull();
+  });
+});
+
+describe("the multi-device dialog", () => {
+  const tracker = { configured: false, users: [] as string[] };
+  beforeAll(() => {
+    initialise({
+      account: { ...fakeAccount(), onLogin: () => {}, onLogout: () => {} },
+      device: createSimulatedDevice(),
+      settings: { public: {}, private: {}, mode: "dev" },
+      router: new Router(),
+      loadTrackers: () => ({
+        BgTracker: {
+          init: async () => {},
+          onConfigure: () => {},
+          isConfigured: () => tracker.configured,
+          setUser: async (u) => void (u && tracker.users.push(u._id)),
+          stopLocationWatch: () => false,
+        },
+        createDutyTracker: () => ({ resetListeners: () => {} }),
+      }),
+    });
+  });
+
+  beforeEach(async () => {
+    account.signIn("driver2", {
+      profile: { businessId: "b1" },
+      roles: { b1: ["driver"] },
+      loginTokenCount: 2,
+    });
+    await open("driver");
+    runStore.set(MULTI_DEVICE_KEY, true);
+    tracker.users = [];
+  });
+
+  it("keeps this device: the others are logged out and tracking is configured here", async () => {
+    await act(() => ($(".s-full-btn.primary") as HTMLElement).click());
+    await settle();
+    expect(account.calls).toEqual([["userLogoutOtherDevices", "token-of-driver2"]]);
+    expect(tracker.users).toEqual(["driver2"]);
+    expect($(".s-full-dialog")).toBeNull();
+  });
+
+  it("without a stored login says so and still asks the server", async () => {
+    account.token = null;
+    await act(() => useThisDevice());
+    expect($(".mv-toast.error")?.textContent).toBe(ALREADY_LOGGED_OUT);
+    expect(account.calls).toEqual([["userLogoutOtherDevices", null]]);
+  });
+
+  it("logs this device out when the server fails, and says why", async () => {
+    account.answer = () => Promise.reject(new Error("offline"));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await act(() => useThisDevice());
+    await settle();
+    expect(account.calls).toContainEqual(["logout"]);
+    expect(history.current()).toBe("");
+    expect($(".mv-toast.error")?.textContent).toBe(OTHER_DEVICES_FAILED);
+    expect(runStore.get(MULTI_DEVICE_KEY)).toBe(false);
+    expect(tracker.users).toEqual([]);
+  });
+
+  it("logs out from the dialog's second button", async () => {
+    await act(() => ($(".s-full-btn.plain") as HTMLElement).click());
+    await settle();
+    expect(account.calls).toEqual([["logout"]]);
+    expect(history.current()).toBe("");
+    expect(runStore.get(MULTI_DEVICE_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * The driver app's routes. Each runs with the driver route controller; a duty's address leads
+ * to the screen of its step.
+ */
+
+import {
+  DutyRouteUrlParams,
+  dutyNumberOf,
+  type RoutedDuty,
+} from "../../../imports/duties/DutyRouteUrlParams";
+import type { Doc } from "../../../platform/store";
+import { getCollection } from "../../../platform/store";
+import { type RouteContext, router } from "../../../platform/ui";
+import { core } from "../../../shared/both/lib/subscribtions";
+import { DriverAbout } from "./about/DriverAbout";
+import { DriverController } from "./DriverController";
+import { DriverProfile } from "./profile/DriverProfile";
+import { pendingScreen } from "./screens/pendingScreen";
+
+const DriverDuties = pendingScreen("Upcoming Duties");
+const DutiesCompleted = pendingScreen("Completed Duties");
+const DriverDutyStart = pendingScreen("Start Duty");
+const DriverDutyInProgress = pendingScreen("Duty In Progress");
+const DriverDutyStopped = pendingScreen("Duty Stopped");
+const DriverDutyCompleted = pendingScreen("Completed Duty");
+
+const STEP_SCREENS: Record<string, typeof DriverDutyStart> = {
+  start: DriverDutyStart,
+  "in-progress": DriverDutyInProgress,
+  stopped: DriverDutyStopped,
+};
+
+const dutySelector = (ctx: RouteContext) => ({
+  _bookingId: ctx.params.bookingId,
+  number: dutyNumberOf(ctx.params.dutyNumber),
+});
+
+/** The addressed duty from the phone's cache, once the duties are kept there. */
+function cachedDuty(ctx: RouteContext): (Doc & RoutedDuty) | undefined {
+  return getCollection("duties")?.cache.findOne(dutySelector(ctx)) as
+    | (Doc & RoutedDuty)
+    | undefined;
+}
+
+const singleDuty = (ctx: RouteContext) => core.subscribe("single_duty", dutySelector(ctx));
+
+const controller = DriverController;
+
+router.route("driver", "driver", { controller, template: DriverDuties });
+router.route("driver.completed", "driver/completed", { controller, template: DutiesCompleted });
+router.route("driver.duty", "driver/booking/:bookingId/:dutyNumber", {
+  controller,
+  waitOn: singleDuty,
+  action(ctx) {
+    const duty = cachedDuty(ctx);
+    if (!duty) return ctx.render(() => null);
+    router.go("driver.duty.steps", { ...DutyRouteUrlParams(duty) }, { replaceState: true });
+  },
+});
+router.route("driver.duty.steps", "driver/booking/:bookingId/:dutyNumber/:status", {
+  controller,
+  waitOn: (ctx) => [singleDuty(ctx), core.subscribe("billing_items")],
+  // The in-progress screen finds its duty itself.
+  data: (ctx) => (ctx.params.status === "in-progress" ? undefined : cachedDuty(ctx)),
+  action(ctx) {
+    const step = ctx.params.status;
+    ctx.render(Object.hasOwn(STEP_SCREENS, step) ? STEP_SCREENS[step] : DriverDutyCompleted);
+  },
+});
+router.route("driver.profile", "driver/profile", { controller, template: DriverProfile });
+router.route("driver.about", "driver/about", { controller, template: DriverAbout });
