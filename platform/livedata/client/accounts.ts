@@ -11,7 +11,7 @@
 import { signal } from "@preact/signals";
 import type { MovaraError } from "../../errors";
 import { nonreactive } from "../../reactive";
-import type { Store } from "../../store";
+import type { Doc, Store } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import type { ResumePort } from "./connection";
 import type { KeyValueStorage } from "./storage";
@@ -29,6 +29,8 @@ interface LoginAnswer {
 /** What the accounts need of the connection. */
 export interface AccountsLink {
   readonly store: Store;
+  /** Reactive: a document as the connection's cache shows it. */
+  cachedDoc(collection: string, id: string): Doc | undefined;
   login(params: unknown[]): Promise<unknown>;
   callAsync(method: string, ...params: unknown[]): Promise<unknown>;
   useResume(resume: ResumePort): void;
@@ -69,12 +71,7 @@ export class ClientAccounts {
     const id = this.userIdSignal.value;
     if (!id) return undefined;
     if (Users.store === this.connection.store) return Users.cache.findOne(id);
-    const driver = this.connection.store.driver as unknown as {
-      track(name: string): void;
-      findSync(name: string, query: { selector: object }): UserDoc[];
-    };
-    driver.track("users");
-    return driver.findSync("users", { selector: { _id: id } })[0];
+    return this.connection.cachedDoc(Users.storedName, id) as UserDoc | undefined;
   }
 
   /** The stored login token (for app code that must hand it on). */

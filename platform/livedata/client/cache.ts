@@ -20,6 +20,7 @@
  * Writes are applied to the store in batches, one transaction per batch.
  */
 import type { Change, Doc, Store } from "../../store";
+import { MemoryDriver } from "../../store/memory";
 import type { DriverTx } from "../../store/types";
 import type { ServerMessage } from "../protocol";
 
@@ -175,13 +176,22 @@ export class ClientCache {
     for (const id of this.server.get(collection)?.keys() ?? []) this.markDirty(collection, id);
   }
 
+  /** Reactive: a document as the store shows it now. */
+  shown(collection: string, id: string): Doc | undefined {
+    const driver = this.memoryDriver();
+    driver?.track(collection);
+    return driver?.findSync(collection, { selector: { _id: id } })[0];
+  }
+
   private cachedIds(collection: string): string[] {
-    const driver = this.store.driver as unknown as {
-      findSync?(name: string, query: { selector: object; fields?: object }): Doc[];
-    };
-    return (driver.findSync?.(collection, { selector: {}, fields: { _id: 1 } }) ?? []).map(
-      (d) => d._id,
-    );
+    const docs = this.memoryDriver()?.findSync(collection, { selector: {}, fields: { _id: 1 } });
+    return (docs ?? []).map((d) => d._id);
+  }
+
+  /** The store's synchronous reads, when it lives in memory (as on the phone). */
+  private memoryDriver(): MemoryDriver | undefined {
+    const driver = this.store.driver;
+    return driver instanceof MemoryDriver ? driver : undefined;
   }
 
   private holdsOf(collection: string): Map<string, number> {

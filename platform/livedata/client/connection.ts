@@ -11,7 +11,7 @@
  * until every subscription is ready again, then swaps in the new answer.
  */
 import { type MovaraError, unreachable } from "../../errors";
-import type { ChangeOp, PendingWrite, Store } from "../../store";
+import type { ChangeOp, Doc, PendingWrite, Store } from "../../store";
 import type { ServerMessage } from "../protocol";
 import { ClientCache } from "./cache";
 import { PendingCalls } from "./calls";
@@ -76,6 +76,11 @@ export class Connection {
   /** Stops everything for good (tests, shutting down). */
   close(): void {
     this.link.close();
+  }
+
+  /** Reactive: a document as the cache shows it. */
+  cachedDoc(collection: string, id: string): Doc | undefined {
+    return this.cache.shown(collection, id);
   }
 
   /** The accounts say here which login to resume first on each new socket. */
