@@ -6,6 +6,7 @@
  * refused as a whole, answered as its kind is answered, with code 400.
  */
 import { fromJSONValue, stringify } from "../schema/ejson";
+import { isPlainObject } from "../values";
 import { inputFault, MAX_PARAMS } from "./input-limits";
 
 export const PROTOCOL_VERSION = "1";
@@ -71,13 +72,12 @@ type Shape = Record<string, (v: unknown) => boolean>;
 const isString = (v: unknown) => typeof v === "string";
 const isOptionalString = (v: unknown) => v === undefined || typeof v === "string";
 const isArray = (v: unknown) => Array.isArray(v);
-const isObject = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
-const isOptionalObject = (v: unknown) => v === undefined || isObject(v);
+const isOptionalObject = (v: unknown) => v === undefined || isPlainObject(v);
 const isStringList = (v: unknown) => Array.isArray(v) && v.every(isString);
 const isOptionalStringList = (v: unknown) => v === undefined || isStringList(v);
 const isOptionalError = (v: unknown) =>
   v === undefined ||
-  (isObject(v) &&
+  (isPlainObject(v) &&
     typeof (v as WireError).code === "number" &&
     typeof (v as WireError).reason === "string");
 const anything = () => true;
@@ -98,7 +98,7 @@ const serverShapes: Record<ServerMessage["msg"], Shape> = {
   pong: { id: isOptionalString },
   ready: { subs: isStringList },
   nosub: { id: isString, error: isOptionalError },
-  added: { collection: isString, id: isString, fields: isObject },
+  added: { collection: isString, id: isString, fields: isPlainObject },
   changed: {
     collection: isString,
     id: isString,
@@ -119,7 +119,7 @@ function shaped(text: string, shapes: Record<string, Shape>): Record<string, unk
   } catch {
     return undefined;
   }
-  if (!isObject(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   const fields = value as Record<string, unknown>;
   if (typeof fields.msg !== "string" || !Object.hasOwn(shapes, fields.msg)) return undefined;
   for (const [key, test] of Object.entries(shapes[fields.msg])) {
