@@ -13,6 +13,8 @@ export interface UserDoc extends Doc {
   profile?: Record<string, any>;
   roles?: Record<string, string[]>;
   createdAt?: Date;
+  /** A disabled account cannot log in, and its connections are closed. */
+  disabled?: boolean;
   /** Server only; never published. */
   services?: Record<string, any>;
   /** Published to the user itself: how many login tokens the account holds. */

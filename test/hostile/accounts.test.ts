@@ -2,6 +2,7 @@ import bcrypt from "bcryptjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../../platform/livedata/accounts";
 import { createUser } from "../../platform/livedata/server";
+import { digestToken } from "../../platform/livedata/server/accounts";
 import { randomId } from "../../platform/store";
 import { type Host, RawClient, STORES, startHost } from "./host";
 
@@ -112,6 +113,63 @@ describe.each(STORES)("accounts against a hostile client on %s", (_name, storeUr
       expect((await client.login("twice@example.com", "older-pw")).result?.id).toBe("1-older");
       expect((await client.login("twice@example.com", "newer-pw")).error?.code).toBe(403);
       client.close();
+    });
+  });
+
+  describe("logins that end", () => {
+    it("a disabled account cannot log in or resume, and disabling closes its connections", async () => {
+      const id = await createUser({ email: "disabled@example.com", password: PASSWORD });
+      const first = await RawClient.open(host);
+      const { token } = (await first.login("disabled@example.com", PASSWORD)).result;
+      await Users.update(id, { $set: { disabled: true } });
+      await first.closed;
+      const again = await RawClient.open(host);
+      for (const answer of [
+        await again.login("disabled@example.com", PASSWORD),
+        await again.call("login", [{ resume: token }]),
+      ])
+        expect(answer.error).toMatchObject({ code: 403, reason: "This account is disabled." });
+      again.close();
+    });
+
+    /** A login token of the account that expires after `ms`. */
+    async function tokenExpiringIn(userId: string, ms: number): Promise<string> {
+      const token = `token-${randomId(20)}`;
+      const now = Date.now();
+      await Users.direct.update(userId, {
+        $push: {
+          "services.resume.loginTokens": {
+            hashedToken: digestToken(token),
+            when: new Date(now),
+            expires: new Date(now + ms),
+          },
+        },
+      });
+      return token;
+    }
+
+    it("closes a connection when its login token expires", async () => {
+      const id = await createUser({ email: "expiring@example.com", password: PASSWORD });
+      const client = await RawClient.open(host);
+      const token = await tokenExpiringIn(id, 1000);
+      expect((await client.call("login", [{ resume: token }])).error).toBeUndefined();
+      await client.closed;
+      const again = await RawClient.open(host);
+      expect((await again.call("login", [{ resume: token }])).error?.code).toBe(403);
+      again.close();
+    });
+
+    it("closes a connection whose token the account now holds as expired", async () => {
+      const id = await createUser({ email: "expired@example.com", password: PASSWORD });
+      const client = await RawClient.open(host);
+      const token = await tokenExpiringIn(id, 3_600_000);
+      await client.call("login", [{ resume: token }]);
+      const tokens = (await Users.direct.findOne(id))?.services?.resume?.loginTokens ?? [];
+      const expired = tokens.map((t: { hashedToken: string }) =>
+        t.hashedToken === digestToken(token) ? { ...t, expires: new Date(Date.now() - 1) } : t,
+      );
+      await Users.direct.update(id, { $set: { "services.resume.loginTokens": expired } });
+      await client.closed;
     });
   });
 });

@@ -42,6 +42,16 @@ describe.each(STORES)("frames from a hostile client on %s", (_name, storeUrl) =>
     client.close();
   });
 
+  it("drops a connection that does not read what it is sent", async () => {
+    const client = await RawClient.open(host);
+    const before = host.server.live.sessionCount;
+    (client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const big = "x".repeat(3 * 1024 * 1024);
+    for (let i = 0; i < 12; i++) client.send({ msg: "ping", id: `${i}${big}` });
+    await expect.poll(() => host.server.live.sessionCount, { timeout: 10_000 }).toBe(before - 1);
+    client.socket.terminate();
+  });
+
   it("refuses the same frames before connect", async () => {
     const client = await RawClient.open(host, { connect: false });
     client.send('{"msg":{"toString":1}}');

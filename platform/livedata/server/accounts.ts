@@ -31,6 +31,7 @@ const PASSWORD_CHECKS_WAITING = 32;
 
 const WRONG_LOGIN = "Incorrect phone number, e-mail or password";
 const TOKEN_GONE = "You've been logged out by the server. Please log in again.";
+const DISABLED = "This account is disabled.";
 
 export interface LoginResult {
   id: string;
@@ -175,6 +176,7 @@ async function passwordLogin(connection: ConnectionInfo, identifier: string, pas
   limiter.forgive(connectionKey);
   limiter.forgive(accountKey);
   addressLimiter.forgive(addressKey);
+  if (user.disabled) throw new MovaraError(403, DISABLED);
   return user;
 }
 
@@ -189,6 +191,7 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
   if (!user || !stored || stored.expires.getTime() <= Date.now()) {
     throw new MovaraError(403, TOKEN_GONE);
   }
+  if (user.disabled) throw new MovaraError(403, DISABLED);
   return { user, expires: stored.expires };
 }
 
@@ -221,7 +224,7 @@ sessionBoundMethods({
       const user = await passwordLogin(this.connection, asked.user!, asked.password!);
       result = await issueToken(user._id);
     }
-    session.loginTokenDigest = digestToken(result.token);
+    session.signedInWith(digestToken(result.token), result.tokenExpires);
     await this.setUserId(result.id);
     return result;
   },
@@ -231,7 +234,7 @@ sessionBoundMethods({
     const digest = session.loginTokenDigest;
     // Forgotten first: the withdrawal must not look like another device's to this connection,
     // which the server would then close.
-    session.loginTokenDigest = null;
+    session.signedInWith(null);
     if (this.userId && digest) {
       await Users.direct.update(this.userId, {
         $pull: { "services.resume.loginTokens": { hashedToken: digest } },

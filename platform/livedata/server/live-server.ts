@@ -8,6 +8,7 @@
  */
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
+import type { WebSocket } from "ws";
 import { type Change, type ChangeOp, getCollection, type Store } from "../../store";
 import { Users } from "../accounts";
 import { MAX_MESSAGE_BYTES } from "../input-limits";
@@ -67,7 +68,7 @@ function touchesLogins(change: Change): boolean {
     change.collection === "users" &&
     (change.op === "remove" ||
       !change.fields ||
-      change.fields.some((f) => f.startsWith("services")))
+      change.fields.some((f) => f.startsWith("services") || f === "disabled"))
   );
 }
 
@@ -82,6 +83,15 @@ function clientWriteMethod(name: string): MethodFn | undefined {
   return function (this, ...args) {
     return collection.clientWrite(this.userId ?? undefined, op, args);
   };
+}
+
+/** Output a connection may leave unread; past it the client is gone or hostile. */
+const MAX_PENDING_BYTES = 16 * 1024 * 1024;
+
+/** Sends, or drops the connection of a client that does not read what it is sent. */
+function sendUnlessBacklogged(socket: WebSocket, text: string): void {
+  if (socket.bufferedAmount > MAX_PENDING_BYTES) socket.terminate();
+  else socket.send(text);
 }
 
 export interface LiveDataServerOptions {
@@ -114,20 +124,24 @@ export class LiveDataServer implements SessionHost {
   }
 
   /**
-   * Closes the user's connections whose login token the account no longer holds, however
-   * it was withdrawn (a logout elsewhere, a switched-off business, a removed account).
+   * Closes the user's connections whose login token the account no longer holds unexpired,
+   * however it was withdrawn (a logout elsewhere, a switched-off business, a removed
+   * account), and every connection of an account that was disabled.
    */
   private async closeWithdrawn(userId: string): Promise<void> {
     try {
-      const user = await Users.direct.findOne(userId, { fields: { services: 1 } });
+      const user = await Users.direct.findOne(userId, { fields: { services: 1, disabled: 1 } });
+      const now = Date.now();
       const held = new Set(
-        (user?.services?.resume?.loginTokens ?? []).map(
-          (t: { hashedToken?: string }) => t.hashedToken,
-        ),
+        (user?.services?.resume?.loginTokens ?? [])
+          .filter(
+            (t: { expires?: unknown }) => !(t.expires instanceof Date) || t.expires.getTime() > now,
+          )
+          .map((t: { hashedToken?: string }) => t.hashedToken),
       );
       for (const session of this.sessionsOf(userId)) {
-        if (session.loginTokenDigest && !held.has(session.loginTokenDigest))
-          session.connection.close();
+        const withdrawn = session.loginTokenDigest && !held.has(session.loginTokenDigest);
+        if (user?.disabled === true || withdrawn) session.connection.close();
       }
     } catch (e) {
       console.error(`checking the logins of ${userId} failed:`, e);
@@ -155,7 +169,7 @@ export class LiveDataServer implements SessionHost {
     app.register(async (scope) => {
       scope.get(path, { websocket: true }, (socket, request) => {
         const session = this.open(
-          { send: (text) => socket.send(text), close: () => socket.close() },
+          { send: (text) => sendUnlessBacklogged(socket, text), close: () => socket.close() },
           request.ip,
         );
         socket.on("message", (data) => session.receive(data.toString()));

@@ -61,6 +61,8 @@ export interface SessionHost {
   closed(session: Session): void;
 }
 
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 const sessionsByConnection = new WeakMap<ConnectionInfo, Session>();
 
 /** The session behind a method's or a publication's `connection`. */
@@ -75,6 +77,7 @@ export class Session {
   userId: string | null = null;
   /** The digest of the login token this connection signed in with, if any. */
   loginTokenDigest: string | null = null;
+  private loginExpiry: NodeJS.Timeout | undefined;
   readonly connection: ConnectionInfo;
   lastSeen = Date.now();
   private connected = false;
@@ -136,10 +139,29 @@ export class Session {
     if (!this.isClosed) this.socket.send(text ?? encode(message));
   }
 
+  /** The login token the connection holds from now on; when it expires the connection closes. */
+  signedInWith(digest: string | null, expires?: Date): void {
+    this.loginTokenDigest = digest;
+    clearTimeout(this.loginExpiry);
+    if (digest && expires) this.closeAt(expires.getTime());
+  }
+
+  private closeAt(at: number): void {
+    const wait = at - Date.now();
+    if (wait <= 0) {
+      this.connection.close();
+      return;
+    }
+    // A timer waits at most about 24 days; a longer wait is taken in steps.
+    this.loginExpiry = setTimeout(() => this.closeAt(at), Math.min(wait, LONGEST_TIMER_MS));
+    this.loginExpiry.unref();
+  }
+
   /** The socket went away. */
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    clearTimeout(this.loginExpiry);
     for (const sub of [...this.subs.values(), ...this.universal]) sub.stop();
     this.subs.clear();
     this.universal = [];
