@@ -80,6 +80,34 @@ describe("host server", () => {
     expect(res.body).toContain(text);
   });
 
+  it.each(["/", "/driver/booking/b1/1", "/healthz", "/settings.js", "/nowhere"])(
+    "sends %s with the security headers of the server's own pages",
+    async (url) => {
+      const res = await get(url, { accept: "text/html" });
+      expect(res.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "content-security-policy": expect.stringContaining("frame-ancestors 'none'"),
+      });
+      expect(res.headers["content-security-policy"]).toContain("script-src 'self'");
+      expect(res.headers["strict-transport-security"]).toBeUndefined();
+    },
+  );
+
+  it("asks browsers for https outside mode dev", async () => {
+    const prodStore = await openStore("memory:");
+    const prod = await buildServer({
+      store: prodStore,
+      settings: { ...settings, mode: "prod" },
+      ...folders(),
+      logger: false,
+    });
+    const res = await prod.app.inject({ method: "GET", url: "/healthz" });
+    expect(res.headers["strict-transport-security"]).toMatch(/^max-age=\d+/);
+    await prod.close();
+    await prodStore.close();
+  });
+
   it("serves stored uploads as inert files", async () => {
     const res = await get("/uploads/receipt.png");
     expect(res.statusCode).toBe(200);

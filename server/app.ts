@@ -61,6 +61,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
   });
 
   app.setErrorHandler((error, request, reply) => answerError(app.log, error, request.url, reply));
+  addSecurityHeaders(app, options.settings.mode);
   actAsRequestUser(app);
   app.get("/healthz", async (_request, reply) => {
     try {
@@ -117,6 +118,36 @@ function actAsRequestUser(app: FastifyInstance): void {
       (userId) => runAsUser(userId, done),
       (error) => done(error),
     );
+  });
+}
+
+/**
+ * What the phone page needs and no more: its own scripts and styles (components set inline
+ * styles), pictures from anywhere over https (maps, receipts), the live-data socket and https
+ * services (error reporting); never framed.
+ */
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "connect-src 'self' ws: wss: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** The server's own answers: no type guessing, no framing, a page policy, https only outside "dev". */
+function addSecurityHeaders(app: FastifyInstance, mode: string): void {
+  const strictTransport = mode !== "dev";
+  app.addHook("onSend", async (request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("x-frame-options", "DENY");
+    if (strictTransport)
+      reply.header("strict-transport-security", "max-age=31536000; includeSubDomains");
+    // Stored uploads carry a stricter policy of their own.
+    if (!request.url.startsWith(UPLOADS_PATH)) reply.header("content-security-policy", PAGE_POLICY);
   });
 }
 

@@ -14,6 +14,7 @@ import {
   SIGNATURE_LENGTH,
   type UploadDirective,
 } from "./directives";
+import { OpenSlots } from "./slots";
 
 export interface UploadRoutesOptions {
   /** Files go to <dataDir>/uploads, served back under "/uploads/". */
@@ -25,15 +26,6 @@ export interface UploadRoutesOptions {
 }
 
 export const UPLOADS_PATH = "/uploads/";
-
-/** Instructions given out and not used yet; each allows exactly one upload. */
-interface Slot {
-  userId: string;
-  directive: UploadDirective;
-  type: string;
-  relativePath: string;
-  expires: number;
-}
 
 async function userOfLoginToken(token: string): Promise<string | null> {
   const { userIdOfLoginToken } = await import("../livedata/server/accounts");
@@ -77,7 +69,7 @@ export async function registerUploadRoutes(
   const root = join(options.dataDir, "uploads");
   const resolveUser = options.resolveUser ?? userOfLoginToken;
   const lifetime = options.slotLifetimeMs ?? 10 * 60_000;
-  const slots = new Map<string, Slot>();
+  const slots = new OpenSlots();
 
   async function signedIn(request: FastifyRequest): Promise<string> {
     const token = bearer(request);
@@ -110,10 +102,14 @@ export async function registerUploadRoutes(
       if (!Number.isFinite(size) || size < 0)
         throw new MovaraError(400, "The file size is missing.");
       if (size > directive.maxSize) throw tooLarge(directive);
-      for (const [id, s] of slots) if (s.expires < Date.now()) slots.delete(id);
-      const slotId = randomId(32);
       const relativePath = `${directive.storageKey}/${randomId()}.${EXTENSIONS[type] ?? "bin"}`;
-      slots.set(slotId, { userId, directive, type, relativePath, expires: Date.now() + lifetime });
+      const slotId = slots.open({
+        userId,
+        directive,
+        type,
+        relativePath,
+        expires: Date.now() + lifetime,
+      });
       return reply.send({
         url: `/api/uploads/slot/${slotId}`,
         field: "file",
@@ -130,11 +126,8 @@ export async function registerUploadRoutes(
     let limit: UploadDirective | undefined;
     try {
       const userId = await signedIn(request);
-      const slot = slots.get(request.params.slot);
-      if (!slot || slot.userId !== userId || slot.expires < Date.now()) {
-        throw new MovaraError(403, "These upload instructions are not valid (any more).");
-      }
-      slots.delete(request.params.slot);
+      const slot = slots.take(request.params.slot, userId);
+      if (!slot) throw new MovaraError(403, "These upload instructions are not valid (any more).");
       limit = slot.directive;
       const file = await request.file({ limits: { fileSize: slot.directive.maxSize, files: 1 } });
       if (!file) throw new MovaraError(400, "No file was sent.");
