@@ -46,6 +46,8 @@ function poolClient(c: Pool | PoolClient): SqlClient {
 export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
   let listener: PoolClient | undefined;
   let closed = false;
+  /** Listening connections already given back to the pool: a late error must not give them again. */
+  const givenBack = new WeakSet<PoolClient>();
   // An idle connection that breaks is dropped by the pool; it must not stop the process.
   for (const p of [pool, tablePool])
     p.on("error", (e) => console.error("database connection lost", e.message));
@@ -75,6 +77,9 @@ export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
           if (n.channel === channel && n.payload) onPayload(n.payload);
         });
         client.on("error", (e) => {
+          // Once given back (the store closed), the pool looks after the connection.
+          if (givenBack.has(client)) return;
+          givenBack.add(client);
           console.error("change listener lost its connection", e.message);
           client.release(e);
           if (listener === client && !closed) {
@@ -95,6 +100,7 @@ export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
     },
     async close() {
       closed = true;
+      if (listener) givenBack.add(listener);
       listener?.release();
       await Promise.all([pool.end(), tablePool.end()]);
     },
