@@ -128,19 +128,22 @@ export class CallMemory {
     method: string,
     fn: () => Promise<unknown>,
   ): Promise<unknown> {
+    // Most calls are new: claiming first spares them a read.
+    let entry: CallEntry | undefined;
     for (;;) {
-      const entry = await this.calls.direct.findOne(id);
       const now = this.clock();
       if (entry && entry.expires.getTime() > now) {
         if (entry.call !== call) throw reusedId();
         if (entry.state === "done") return replay(entry.answer!);
         if (entry.lease && entry.lease.getTime() > now) {
           await this.changeOrTimeout(id, entry.lease.getTime() - now);
+          entry = await this.calls.direct.findOne(id);
           continue;
         }
       }
       const claims = await this.claim(id, call, method, entry);
       if (claims) return this.runClaimed(id, claims, fn);
+      entry = await this.calls.direct.findOne(id);
     }
   }
 
