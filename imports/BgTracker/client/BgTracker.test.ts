@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocationConfig, SettingsRequest } from "../../../platform/device";
+import { BackgroundTracker } from "./BgTracker";
 import { phone, TOKEN, UPLOAD_URL, USER } from "./tracker.fixture";
 
 afterEach(() => vi.useRealTimers());
@@ -120,6 +121,13 @@ describe("the background location service's configuration", () => {
     p.bg.stopLocationWatch();
     await vi.waitFor(() => expect(p.device.script.recording).toBe(false));
     expect(p.bg.isConfigured()).toBe(false);
+  });
+
+  it("a user set while the service is still being prepared is configured once it is ready", async () => {
+    const p = await phone({ signedIn: false });
+    const bg = new BackgroundTracker(p.bg.ports);
+    await Promise.all([bg.init(), bg.setUser(USER)]);
+    expect((await p.device.location!.getState()).config).toEqual(withUser);
   });
 
   it("without a user, logs and leaves the service as it was", async () => {

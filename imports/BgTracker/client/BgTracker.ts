@@ -44,6 +44,8 @@ export class BackgroundTracker {
   batterOptimisationOffRequest: SettingsRequest | undefined;
   showPowerManagerRequest: SettingsRequest | undefined;
   private pendingOnConfigure: Array<() => void> = [];
+  /** Settles once the service is prepared; nothing changes its configuration before. */
+  private prepared: Promise<void> = Promise.resolve();
 
   constructor(readonly ports: TrackerPorts = defaultPorts) {}
 
@@ -55,7 +57,8 @@ export class BackgroundTracker {
       return;
     }
     this.client = device.location;
-    await this.setup();
+    this.prepared = this.setup();
+    await this.prepared;
     this.proxyProviderChange();
     device.app.on("resume", () => this.onAppResume());
     await this.batteryOptimisationCheck();
@@ -188,8 +191,10 @@ export class BackgroundTracker {
     this.configured = false;
     const client = this.client;
     if (client) {
-      client.stop().then(success, failure ?? ((e) => this.ports.logger.error(e)));
-      client.setConfig({ headers: {} }).catch((e) => this.ports.logger.error(e));
+      void this.prepared.then(() => {
+        client.stop().then(success, failure ?? ((e) => this.ports.logger.error(e)));
+        client.setConfig({ headers: {} }).catch((e) => this.ports.logger.error(e));
+      });
     }
     return false;
   }
@@ -210,6 +215,7 @@ export class BackgroundTracker {
   async configureBackgroundMode(): Promise<void> {
     const client = this.client;
     if (!client) return;
+    await this.prepared;
     let state: LocationState;
     try {
       state = await client.setConfig(this.getConfig());

@@ -267,13 +267,9 @@ describe("stopping a duty", () => {
       vi.useFakeTimers();
       const p = await phone();
       await p.duties.direct.insert({ ...inProgress, status });
+      const left = { dutyId: "duty1", userId: USER._id, fullDutyId: "81234567-2", endTime };
       await p.device.kv.set(PENDING_STOP_KEY, {
-        dutyId: "duty1",
-        fullDutyId: "81234567-2",
-        endTime,
-        speedometerEndKm: 1234,
-        odometer: 1500,
-        uploaded: true,
+        duty1: { ...left, speedometerEndKm: 1234, odometer: 1500, uploaded: true },
       });
       const again = await p.restart();
       await settle();
@@ -286,6 +282,52 @@ describe("stopping a duty", () => {
         });
     },
   );
+
+  it("a second duty stopped while the first waits for the connection is written after it; a repeated stop is the same stop", async () => {
+    const p = await running();
+    await p.duties.direct.insert({ ...inProgress, _id: "duty2", number: 3 });
+    p.device.script.network(false);
+    p.connection.set("offline");
+    const first = stopOf(p);
+    const again = stopOf(p);
+    const second = p.tracker.stop(
+      { ...inProgress, _id: "duty2", number: 3 },
+      { endTime, speedometerEndKm: 2000 },
+    );
+    await settle();
+    p.device.script.network(true);
+    p.connection.set("connected");
+    await Promise.all([first, again, second]);
+    expect(p.events.filter((e) => !e.startsWith("warning"))).toEqual([
+      "info Re-trying to stop duty...",
+      "upload 3",
+      "write stopped",
+      "success Duty stopped successfully.",
+      "write stopped",
+      "success Duty stopped successfully.",
+    ]);
+    expect(await p.duties.findOne("duty2")).toMatchObject({
+      status: "stopped",
+      dutySlip: { speedometer: { endKm: 2000 } },
+    });
+  });
+
+  it("a stop left by another user is kept, not sent under this user's name", async () => {
+    vi.useFakeTimers();
+    const p = await phone({ signedIn: false });
+    const left = {
+      dutyId: "duty9",
+      userId: "someoneElse000001",
+      fullDutyId: "1-1",
+      endTime,
+      speedometerEndKm: 1,
+    };
+    await p.device.kv.set(PENDING_STOP_KEY, { duty9: left });
+    await p.bg.setUser(USER);
+    await settle();
+    expect(p.events).toEqual([]);
+    expect(await p.device.kv.get(PENDING_STOP_KEY)).toEqual({ duty9: left });
+  });
 
   it("a stop the server refuses is reported with its reason and not kept", async () => {
     const p = await running();

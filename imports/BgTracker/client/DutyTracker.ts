@@ -5,7 +5,7 @@ import { type BackgroundTracker, BgTracker } from "./BgTracker";
 import { dutyConfig, resetConfig, uploadHeaders } from "./config";
 import {
   clearPendingStop,
-  loadPendingStop,
+  loadPendingStops,
   type PendingStop,
   savePendingStop,
   stopChange,
@@ -49,9 +49,10 @@ let first: DutyTracker | undefined;
  *      │                                                                          ▼
  *      └────────── stop written (or refused) ◄── writing ◄── uploaded ◄── stopping
  *
- * A confirmed stop is kept on the phone until the server accepts it: its final upload is
- * retried while connected (after 1 s, 2 s, 3 s ...), waits for the connection while offline,
- * and a stop left over by a closed app is taken up again once tracking is configured.
+ * A confirmed stop is kept on the phone until the server answers its write: its final upload
+ * is retried while connected (after 1 s, 2 s, 3 s ...), waits for the connection while
+ * offline, and a stop left over by a closed app is taken up again once tracking is configured
+ * for the same user.
  */
 export class DutyTracker {
   readonly _type = "DutyTracker";
@@ -66,8 +67,10 @@ export class DutyTracker {
   readonly log = { debug: noop, info: noop };
   private readonly bg!: BackgroundTracker;
   private readonly ports!: TrackerPorts;
-  /** A stop's chain of attempts is running in this run of the app. */
-  private stopping = false;
+  /** Duties whose stop is under way in this run of the app. */
+  private readonly stopping = new Set<string>();
+  /** Stops are completed one after the other. */
+  private chain: Promise<void> = Promise.resolve();
 
   /** The app's one tracker; a construction given its own background tracker makes a new one. */
   constructor(bgTracker?: BackgroundTracker) {
@@ -79,7 +82,7 @@ export class DutyTracker {
     this.onLocationError = this.onLocationError.bind(this);
     this.onMotionChange = this.onMotionChange.bind(this);
     if (!bgTracker) first = this;
-    this.bg.onConfigure(() => void this.resumePendingStop());
+    this.bg.onConfigure(() => void this.resumePendingStops());
   }
 
   resetListeners(callback?: () => void): void {
@@ -237,61 +240,76 @@ export class DutyTracker {
 
   /**
    * Ends the duty's tracking: keeps the stop on the phone, uploads every stored position,
-   * then writes the stop. Resolves once the server has answered the stop write.
+   * then writes the stop. Resolves once the server has answered the stop write. Stops run one
+   * after the other; a second stop of a duty already stopping is the same stop.
    */
   async stop(duty: TrackedDuty, entry: StopEntry): Promise<void> {
-    if (this.stopping) {
-      this.log.info("A stop is under way");
+    this.stopTrackingTravelTime();
+    if (this.stopping.has(duty._id)) {
+      this.log.info("The duty is being stopped already");
+      return this.chain;
+    }
+    const userId = this.bg.user?._id;
+    if (!userId) {
+      this.ports.logger.error("A duty cannot be stopped with nobody signed in.");
       return;
     }
-    this.stopTrackingTravelTime();
-    this.syncTries = 0;
     const pending: PendingStop = {
       dutyId: duty._id,
+      userId,
       fullDutyId: fullDutyIdOf(duty),
       endTime: entry.endTime,
       speedometerEndKm: entry.speedometerEndKm,
     };
     await savePendingStop(this.ports.device().kv, pending);
-    await this.completeStop(pending);
+    return this.enqueue(pending, false);
   }
 
-  /** Takes up a stop that an earlier run of the app left unwritten. */
-  async resumePendingStop(): Promise<void> {
-    if (this.stopping) return;
-    const pending = await loadPendingStop(this.ports.device().kv).catch(() => undefined);
-    if (!pending) return;
+  /** Takes up the stops that an earlier run of the app left unwritten, for the same user. */
+  async resumePendingStops(): Promise<void> {
+    const userId = this.bg.user?._id;
+    const pending = (await loadPendingStops(this.ports.device().kv).catch(() => [])).filter(
+      (stop) => stop.userId === userId && !this.stopping.has(stop.dutyId),
+    );
+    if (pending.length === 0) return;
     this.ports.messages.info("Re-trying to stop duty...");
+    await Promise.all(pending.map((stop) => this.enqueue(stop, true)));
+  }
+
+  private enqueue(pending: PendingStop, resumed: boolean): Promise<void> {
+    this.stopping.add(pending.dutyId);
+    this.chain = this.chain
+      .then(() => this.completeStop(pending, resumed))
+      .catch((error) => this.ports.logger.error("The stop could not be completed:", error))
+      .finally(() => this.stopping.delete(pending.dutyId));
+    return this.chain;
+  }
+
+  private async completeStop(pending: PendingStop, resumed: boolean): Promise<void> {
+    const kv = this.ports.device().kv;
+    this.syncTries = 0;
+    if (pending.odometer === undefined) {
+      pending = { ...pending, odometer: await this.readOdometer() };
+      await savePendingStop(kv, pending);
+    }
+    if (!pending.uploaded) {
+      if (resumed) await this.headUploadsFor(pending.dutyId);
+      const { odometer = 0, dutyId } = pending;
+      await new Promise<void>((resolve) => this.sync(() => resolve(), odometer, dutyId));
+      pending = { ...pending, uploaded: true };
+      await savePendingStop(kv, pending);
+    }
+    await this.writeStop(pending);
+  }
+
+  /** After a restart, the positions still stored are sent as the duty's. */
+  private async headUploadsFor(dutyId: string): Promise<void> {
     const client = this.bg.client;
     const uploader = this.bg.uploader();
-    if (!pending.uploaded && client && uploader) {
-      // The positions still stored belong to the duty.
-      await client
-        .setConfig({ headers: uploadHeaders(uploader, pending.dutyId) })
-        .catch((e) => this.ports.logger.error(e));
-    }
-    this.syncTries = 0;
-    await this.completeStop(pending);
-  }
-
-  private async completeStop(pending: PendingStop): Promise<void> {
-    this.stopping = true;
-    const kv = this.ports.device().kv;
-    try {
-      if (pending.odometer === undefined) {
-        pending = { ...pending, odometer: await this.readOdometer() };
-        await savePendingStop(kv, pending);
-      }
-      if (!pending.uploaded) {
-        const odometer = pending.odometer;
-        await new Promise<void>((resolve) => this.sync(() => resolve(), odometer ?? 0));
-        pending = { ...pending, uploaded: true };
-        await savePendingStop(kv, pending);
-      }
-      await this.writeStop(pending);
-    } finally {
-      this.stopping = false;
-    }
+    if (!client || !uploader) return;
+    await client
+      .setConfig({ headers: uploadHeaders(uploader, dutyId) })
+      .catch((e) => this.ports.logger.error(e));
   }
 
   /** Metres on the odometer; 0 when it cannot be read. */
@@ -306,19 +324,27 @@ export class DutyTracker {
     }
   }
 
-  /** The final upload: attempts go on until one succeeds, then `callback(odometer)`. */
-  sync(callback: (odometer: number) => void = noop, odometer = 0): void {
+  /**
+   * The final upload: attempts go on until one succeeds, then `callback(odometer)`. The duty's
+   * binding ends with it, unless another duty has been bound since (`dutyId`: the stopped one).
+   */
+  sync(callback: (odometer: number) => void = noop, odometer = 0, dutyId?: string): void {
     this.syncTries += 1;
     const client = this.bg.client;
     (client ? client.sync() : Promise.resolve([])).then(
       () => {
-        client?.resetOdometer().catch((e) => this.log.info("odometer reset failed", e));
-        this.resetTrackerConfig();
+        const own = !dutyId || !this.duty || this.duty._id === dutyId;
+        if (own) {
+          client?.resetOdometer().catch((e) => this.log.info("odometer reset failed", e));
+          this.resetTrackerConfig();
+        }
         callback(odometer);
-        this.duty = undefined;
-        this.template = undefined;
+        if (own) {
+          this.duty = undefined;
+          this.template = undefined;
+        }
       },
-      (error) => this.retrySync(error, () => this.sync(callback, odometer)),
+      (error) => this.retrySync(error, () => this.sync(callback, odometer, dutyId)),
     );
   }
 
@@ -379,20 +405,20 @@ export class DutyTracker {
       return;
     }
     if (await this.isWritten(duties, pending.dutyId)) {
-      await clearPendingStop(kv);
+      await clearPendingStop(kv, pending.dutyId);
       return;
     }
     try {
       await duties.update(pending.dutyId, stopChange(pending));
     } catch (error) {
-      await clearPendingStop(kv);
+      await clearPendingStop(kv, pending.dutyId);
       if (await this.isWritten(duties, pending.dutyId)) return;
       this.ports.logger.error("The stop was refused:", error);
       const { message, reason } = (error ?? {}) as { message?: string; reason?: string };
       this.ports.messages.error(`Failed to stop duty. [${message || reason || "NA"}]`);
       return;
     }
-    await clearPendingStop(kv);
+    await clearPendingStop(kv, pending.dutyId);
     this.ports.messages.success("Duty stopped successfully.");
   }
 

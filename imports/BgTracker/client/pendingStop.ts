@@ -1,6 +1,7 @@
 /**
- * A stop the driver confirmed, kept on the phone's key-value store from the confirmation until
- * the server accepts the stop write, so that neither a lost connection nor a closed app loses it.
+ * Stops the driver confirmed, kept on the phone's key-value store (by duty) from the confirmation
+ * until the server answers the stop write, so that neither a lost connection nor a closed app
+ * loses one.
  */
 import type { KeyValueStore } from "../../../platform/device";
 import { enforceNumber } from "../../../shared/both/lib/helpers/numbers";
@@ -9,6 +10,8 @@ import type { Modifier } from "./ports";
 
 export interface PendingStop {
   dutyId: string;
+  /** The signed-in user who stopped it; only that user's tracking takes it up again. */
+  userId: string;
   /** Shown to the driver, and on the duty notification. */
   fullDutyId: string;
   /** The moment the driver confirmed the stop. */
@@ -21,15 +24,27 @@ export interface PendingStop {
   uploaded?: boolean;
 }
 
-export async function loadPendingStop(kv: KeyValueStore): Promise<PendingStop | undefined> {
-  const stored = await kv.get<PendingStop>(PENDING_STOP_KEY);
-  return stored ? { ...stored, endTime: new Date(stored.endTime) } : undefined;
+type Stored = Record<string, PendingStop>;
+
+const stored = async (kv: KeyValueStore): Promise<Stored> =>
+  (await kv.get<Stored>(PENDING_STOP_KEY)) ?? {};
+
+/** The stops not yet written, oldest first. */
+export async function loadPendingStops(kv: KeyValueStore): Promise<PendingStop[]> {
+  return Object.values(await stored(kv))
+    .map((stop) => ({ ...stop, endTime: new Date(stop.endTime) }))
+    .sort((a, b) => a.endTime.getTime() - b.endTime.getTime());
 }
 
-export const savePendingStop = (kv: KeyValueStore, stop: PendingStop) =>
-  kv.set(PENDING_STOP_KEY, stop);
+export async function savePendingStop(kv: KeyValueStore, stop: PendingStop): Promise<void> {
+  await kv.set(PENDING_STOP_KEY, { ...(await stored(kv)), [stop.dutyId]: stop });
+}
 
-export const clearPendingStop = (kv: KeyValueStore) => kv.remove(PENDING_STOP_KEY);
+export async function clearPendingStop(kv: KeyValueStore, dutyId: string): Promise<void> {
+  const { [dutyId]: _written, ...rest } = await stored(kv);
+  if (Object.keys(rest).length > 0) await kv.set(PENDING_STOP_KEY, rest);
+  else await kv.remove(PENDING_STOP_KEY);
+}
 
 /** The stop change of the duty; kilometres from the odometer, rounded to two decimals. */
 export function stopChange(stop: PendingStop): Modifier {
