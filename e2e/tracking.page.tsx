@@ -63,7 +63,7 @@ async function boot() {
       await BgTracker.setUser({ _id: userId });
       return dutyTracker.setup(duty);
     },
-    /** Six fixes about 111 m apart, one every 20 ms: five go up at once, one waits. */
+    /** Six fixes about 111 m apart, one every 20 ms. */
     drive: () =>
       device.script.route(
         Array.from({ length: 6 }, (_, i): [number, number] => [12.97 + i * 0.001, 77.59]),

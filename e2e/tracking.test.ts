@@ -34,21 +34,23 @@ describe.skipIf(!executablePath)("tracking in a browser", () => {
     await server?.close();
   });
 
-  it("a duty's positions recorded by the simulated device reach a real server, the last ones at the stop", async () => {
+  it("a duty's positions recorded by the simulated device reach a real server before its stop is written", async () => {
     const bound = await page.evaluate(([u, p]) => (window as any).e2e.startTracking(u, p), [
       server.driver.username,
       server.driver.password,
     ] as const);
     expect(bound).toBe(true);
     await page.evaluate(() => (window as any).e2e.drive());
-    await expect.poll(() => server.batches.length).toBe(1);
-    expect(await page.evaluate(() => (window as any).e2e.waiting())).toBe(1);
+    await expect.poll(() => server.batches.length).toBeGreaterThan(0);
     const stopped = await page.evaluate(() => (window as any).e2e.stop());
     expect(stopped).toMatchObject({
       status: "stopped",
       dutySlip: { speedometer: { endKm: 1500 } },
     });
-    expect(server.batches.map((b) => b.locations.length)).toEqual([5, 1]);
+    expect(await page.evaluate(() => (window as any).e2e.waiting())).toBe(0);
+    // Five go up as soon as they are stored; the sixth with them, or at the stop.
+    expect(server.batches[0].locations).toHaveLength(5);
+    expect(server.batches.flatMap((b) => b.locations)).toHaveLength(6);
     for (const batch of server.batches) {
       expect(batch.headers).toEqual({
         "x-userid": server.driver.id,
