@@ -138,6 +138,12 @@ describe("CallMemory", () => {
     expect(await memory().run("u", "b", "m", [], async () => "third")).toBe("ran again");
     // Another user's call under the same id is a call of its own.
     expect(await second.run("v", "b", "m", [], async () => "v's")).toBe("v's");
+    // An answer too large to keep: the repeat hears that the call ran, and nothing runs.
+    const big = "x".repeat(300_000);
+    expect(await second.run("u", "big", "m", [], async () => big)).toBe(big);
+    await expect(second.run("u", "big", "m", [], async () => "again")).rejects.toMatchObject({
+      code: 409,
+    });
     // Nobody's calls are remembered here only, never stored.
     let runs = 0;
     const anonymous = async () => ++runs;
@@ -146,7 +152,7 @@ describe("CallMemory", () => {
       await second.run(null, "n", "m", [], anonymous),
     ]).toEqual([1, 1]);
     now += 120_000;
-    expect(await second.sweep()).toBe(4);
+    expect(await second.sweep()).toBe(5);
     await Promise.all([first.close(), second.close()]);
   });
 });

@@ -11,14 +11,16 @@
  * waits for its answer; a claim whose lease ran out (its process died) is taken over, and the
  * call runs again. A repeat naming other method or params under a used id is refused.
  *
- * What holds: a call whose answer was stored runs once for `keepMs` (24 hours by default,
- * longer than a phone keeps re-sending), however often and wherever it is sent again.
- * What does not: a call still running when its process dies runs again when it is re-sent
- * after its lease (its writes may or may not have landed); a call whose answer could not be
- * stored (the database failing right then) may run again. When the claim itself cannot be
- * stored the call does not run and is answered with the error. Calls of a connection signed
- * in as nobody are remembered in this process only (10,000 of them for 5 minutes), so that
- * clients without an account cannot fill the store.
+ * What holds: a call whose answer was stored runs once within `keepMs` (24 hours by default),
+ * however often and wherever it is sent again; an answer too large to keep is kept as a 409
+ * refusal, so such a call still runs once.
+ * What does not: a phone that holds a call for longer than `keepMs` (the app left open and
+ * away for more than a day) may have it run again; a call still running when its process
+ * dies runs again when it is re-sent after its lease (its writes may or may not have landed);
+ * a call whose answer could not be stored (the database failing right then) may run again.
+ * When the claim itself cannot be stored the call does not run and is answered with the error.
+ * Calls of a connection signed in as nobody are remembered in this process only (10,000 of
+ * them for 5 minutes), so that clients without an account cannot fill the store.
  */
 import { createHash } from "node:crypto";
 import { LRUCache } from "lru-cache";
@@ -29,6 +31,11 @@ import type { WireError } from "../protocol";
 import { wireFormOf } from "./errors";
 
 const HOUR = 3600_000;
+/** Answers longer than this (as EJSON text) are not kept, only the fact that the call ran. */
+const MAX_KEPT_ANSWER = 256 * 1024;
+const TOO_LARGE: Answer = {
+  error: { code: 409, reason: "This call has run already; its answer was too large to keep" },
+};
 
 interface CallEntry {
   _id: string;
@@ -219,10 +226,12 @@ export class CallMemory {
   /** Keeps the answer, unless another process took the call over meanwhile. */
   private async remember(id: string, claims: number, answer: Answer): Promise<void> {
     try {
+      const text = stringify(answer);
+      const kept = text.length > MAX_KEPT_ANSWER ? stringify(TOO_LARGE) : text;
       await this.calls.direct.update(
         { _id: id, claims },
         {
-          $set: { state: "done", answer: stringify(answer) },
+          $set: { state: "done", answer: kept },
           $unset: { lease: "" },
         },
       );
