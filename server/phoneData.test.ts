@@ -9,22 +9,12 @@ import { createUser } from "../platform/livedata/server";
 import { Collection, type Doc, Store } from "../platform/store";
 import { MemoryDriver } from "../platform/store/memory";
 import Businesses from "../shared/both/collections/BusinessCollection";
-import { startTestServer, type TestServer } from "../test/harness";
+import { startTestServer, type TestServer, waitFor } from "../test/harness";
 import "./methods";
 import "./publications";
 import { PushRegistrations } from "./push/registrations";
 
 const Drivers = new Collection("drivers");
-
-async function waitFor<T>(probe: () => T | undefined | false, what: string): Promise<T> {
-  const until = Date.now() + 5000;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const cachedDocs = (c: LiveConnection, collection: string): Doc[] =>
   (c.store.driver as MemoryDriver).findSync(collection, { selector: {} });

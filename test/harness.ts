@@ -184,3 +184,17 @@ export async function fakeMaps(): Promise<FakeServices> {
     },
   };
 }
+
+/** Polls until the probe answers something truthy (5 s at most), and answers that. */
+export async function waitFor<T>(
+  probe: () => T | undefined | false,
+  what = "condition",
+): Promise<T> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KEY as MULTI_DEVICE_KEY } from "../../modules/driverApp/client/imports/components/MultiDeviceAlert";
 import { createSimulatedDevice, type SimulatedDevice } from "../../platform/device";
 import type { Settings } from "../../platform/env";
+import { reportError, stopReporting } from "../../platform/report";
 import { Router, runStore } from "../../platform/ui";
+import { startFakeServices } from "../../test/fakes";
 import { type FakeAccount, fakeAccount } from "../../test/fakes/account";
 import type { BootContext } from "./context";
 import { boot } from "./index";
@@ -122,6 +124,50 @@ describe("start-up", () => {
       ["cordova-notifications/removeRegId", "u1", "reg-1"],
     ]);
     expect(device.calls.filter((c) => c.method === "init")).toHaveLength(2);
+  });
+});
+
+describe("error reporting", () => {
+  afterEach(() => {
+    stopReporting();
+    vi.restoreAllMocks();
+  });
+
+  it("is off without the setting, and otherwise names the signed-in user until the logout", async () => {
+    const fakes = await startFakeServices();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const account = fakeAccount();
+    const settings = (address?: string) => ({
+      public: address ? { ERROR_REPORTING_URL: address } : {},
+      private: {},
+      mode: "prod",
+    });
+    try {
+      const { reportErrors } = await import("./errorReporter");
+      expect(reportErrors({ account, settings: settings() })).toBe(false);
+      expect(reportErrors({ account, settings: settings(fakes.urls.report) })).toBe(true);
+      account.signIn("u1");
+      account.setDoc({
+        username: "9800000001",
+        emails: [{ address: "x_ravi@acme.in", mE: true }] as never,
+        profile: { businessId: "b1" },
+      });
+      reportError(new Error("first"));
+      account.signOut();
+      reportError(new Error("second"));
+      const [first, second] = (await fakes.waitFor("report", 2)).map(
+        (r) => r.body as Record<string, any>,
+      );
+      expect(first).toMatchObject({
+        environment: "production",
+        release: "movara-go@dev",
+        user: { id: "u1", email: "ravi@acme.in", username: "9800000001", businessId: "b1" },
+        tags: { mv_businessId: "b1" },
+      });
+      expect(second.user).toBeUndefined();
+    } finally {
+      await fakes.close();
+    }
   });
 });
 

@@ -3,7 +3,12 @@
  * signed-in user from each login to the next logout.
  */
 import { autorun, type Computation } from "../../platform/reactive";
-import { type ReportUser, setReportUser, startReporting } from "../../platform/report";
+import {
+  REPORTING_SETTING,
+  type ReportUser,
+  setReportUser,
+  startReporting,
+} from "../../platform/report";
 import UserHelpers, { type AccountDoc } from "../../shared/imports/users/Helpers";
 import type { BootContext } from "./context";
 
@@ -22,6 +27,7 @@ export function reportUserOf(user: AccountDoc): ReportUser {
 
 export function reportErrors(ctx: Pick<BootContext, "account" | "settings">): boolean {
   const on = startReporting({
+    address: ctx.settings.public[REPORTING_SETTING] ?? "",
     environment: ctx.settings.mode === "prod" ? "production" : "dev",
     release: `movara-go@${sourceCommit}`,
   });

@@ -16,7 +16,7 @@ import {
 import { autorun } from "../../platform/reactive";
 import { Collection, type Doc, Store } from "../../platform/store";
 import { MemoryDriver } from "../../platform/store/memory";
-import { startTestServer, type TestServer } from "../harness";
+import { startTestServer, type TestServer, waitFor } from "../harness";
 
 // The phone's collection comes first: the server's one, made second, is the one the server
 // finds by name (both live in this one process only in tests).
@@ -33,16 +33,6 @@ Acts.before.insert((userId, doc) => {
 
 const backends: [string, string][] = [["PGlite", "pglite:"]];
 if (process.env.DATABASE_URL) backends.push(["PostgreSQL", process.env.DATABASE_URL]);
-
-async function waitFor<T>(probe: () => T | undefined | false, what = "condition"): Promise<T> {
-  const until = Date.now() + 5000;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 function cached(client: LiveConnection, collection: string, id: string): Doc | undefined {
   return (client.store.driver as MemoryDriver).findSync(collection, { selector: { _id: id } })[0];

@@ -9,6 +9,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../../../both/accounts/config";
 import "../../../both/routes/router";
 import { setAccount } from "../../../client/account";
+import { BgTracker } from "../../../imports/BgTracker/client/BgTracker";
 import { initialise } from "../../../imports/boot/initialisation";
 import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../../platform/device";
 import { Collection, type Doc, getCollection } from "../../../platform/store";
@@ -22,6 +23,7 @@ import {
   showModal,
 } from "../../../platform/ui";
 import { type FakeAccount, fakeAccount } from "../../../test/fakes/account";
+import { PLAY_SERVICE_KEY } from "./imports/components/deviceDialogChain";
 import { KEY as MULTI_DEVICE_KEY } from "./imports/components/MultiDeviceAlert";
 import { ALREADY_LOGGED_OUT, OTHER_DEVICES_FAILED, useThisDevice } from "./layout/multiDevice";
 import "./routes";
@@ -330,5 +332,32 @@ describe("the multi-device dialog", () => {
     expect(account.calls).toEqual([["logout"]]);
     expect(history.current()).toBe("");
     expect(runStore.get(MULTI_DEVICE_KEY)).toBe(false);
+  });
+});
+
+describe("the device-dialog chain", () => {
+  afterEach(() => {
+    BgTracker.showPowerManager.set(false);
+    BgTracker.providerStatus.set("granted");
+    runStore.delete(PLAY_SERVICE_KEY);
+  });
+
+  it("shows nothing for a second, then the first due dialog, moving on as matters are settled", async () => {
+    vi.useFakeTimers();
+    runStore.delete(PLAY_SERVICE_KEY);
+    signIn("driver2", { b1: ["driver"] });
+    BgTracker.showPowerManager.set(true);
+    BgTracker.providerStatus.set("denied");
+    await act(() => router.start(memoryHistory("driver")));
+    const heading = () => $(".s-full-dialog h2, .s-full-dialog h3")?.textContent ?? null;
+    expect(heading()).toBeNull();
+    await act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(heading()).toBe("Update Play Service");
+    await act(() => runStore.set(PLAY_SERVICE_KEY, true));
+    expect(heading()).toBe("Get better tracking!");
+    await act(() => ($(".s-full-btn.plain") as HTMLElement).click());
+    expect(heading()).toBe("Location Denied!");
   });
 });
