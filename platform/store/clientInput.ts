@@ -10,7 +10,7 @@
  * backtrack for as long as an expression can loop.
  */
 import { MovaraError } from "../errors";
-import { isPlainObject } from "./query";
+import { isPlainObject } from "../values";
 
 type Kind = "selector" | "modifier" | "document" | "options";
 

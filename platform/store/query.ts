@@ -28,8 +28,6 @@ const UPDATE_OPERATORS = new Set([
   "$setOnInsert",
 ]);
 
-export { isPlainObject };
-
 /** Text → {_id}, undefined/null → nothing; anything but an object is refused. */
 export function normalizeSelector(selector: unknown): Selector {
   if (selector === undefined || selector === null) return MATCH_NONE;

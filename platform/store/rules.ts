@@ -4,6 +4,7 @@
  * does the lack of any allow that answers true.
  */
 import { MovaraError } from "../errors";
+import { isPlainObject } from "../values";
 import {
   checkClientDocument,
   checkClientModifier,
@@ -12,7 +13,7 @@ import {
 } from "./clientInput";
 import type { Collection } from "./collection";
 import { randomId } from "./ids";
-import { checkModifier, isOperatorModifier, isPlainObject, modifiedFields } from "./query";
+import { checkModifier, isOperatorModifier, modifiedFields } from "./query";
 import type { ChangeOp, Doc, Modifier, Selector } from "./types";
 
 type Verdict = boolean | Promise<boolean>;
