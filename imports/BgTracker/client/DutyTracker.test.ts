@@ -308,7 +308,7 @@ describe("stopping a duty", () => {
     ]);
     expect(await p.duties.findOne("duty2")).toMatchObject({
       status: "stopped",
-      dutySlip: { speedometer: { endKm: 2000 } },
+      dutySlip: { endKm: 0.22, speedometer: { endKm: 2000 } },
     });
   });
 

@@ -261,8 +261,12 @@ export class DutyTracker {
       endTime: entry.endTime,
       speedometerEndKm: entry.speedometerEndKm,
     };
-    await savePendingStop(this.ports.device().kv, pending);
-    return this.enqueue(pending, false);
+    const kv = this.ports.device().kv;
+    await savePendingStop(kv, pending);
+    // Read now: a stop queued behind another must not read the odometer that one resets.
+    const read = { ...pending, odometer: await this.readOdometer() };
+    await savePendingStop(kv, read);
+    return this.enqueue(read, false);
   }
 
   /** Takes up the stops that an earlier run of the app left unwritten, for the same user. */
@@ -289,6 +293,7 @@ export class DutyTracker {
     const kv = this.ports.device().kv;
     this.syncTries = 0;
     if (pending.odometer === undefined) {
+      // The app was closed before the reading: the service kept its odometer.
       pending = { ...pending, odometer: await this.readOdometer() };
       await savePendingStop(kv, pending);
     }
