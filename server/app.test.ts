@@ -45,6 +45,7 @@ describe("host server", () => {
         throw new MovaraError(403, "Access denied");
       throw new Error("database password is hunter2");
     });
+    server.app.post("/echo", async (request) => request.body);
   });
   afterAll(async () => {
     await server.close();
@@ -106,6 +107,22 @@ describe("host server", () => {
     expect(res.headers["strict-transport-security"]).toMatch(/^max-age=\d+/);
     await prod.close();
     await prodStore.close();
+  });
+
+  it.each([
+    ["a NUL", '{"a":"x\\u0000"}', 400],
+    ["a lone surrogate", '{"a":"\\udc00"}', 400],
+    ["a key named constructor", '{"constructor":{"a":1}}', 400],
+    ["nesting 2,000 deep", `${"[".repeat(2000)}${"]".repeat(2000)}`, 400],
+    ["plain JSON", '{"a":["b",{"c":1}]}', 200],
+  ])("answers a JSON body with %s as it deserves", async (_what, payload, status) => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/echo",
+      headers: { "content-type": "application/json" },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
   });
 
   it("serves stored uploads as inert files", async () => {

@@ -12,7 +12,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import type { Settings } from "../platform/env";
-import { isMovaraError } from "../platform/errors";
+import { isMovaraError, MovaraError } from "../platform/errors";
+import { inputFault } from "../platform/livedata/input-limits";
 import {
   createLiveDataServer,
   currentUserId,
@@ -62,6 +63,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
 
   app.setErrorHandler((error, request, reply) => answerError(app.log, error, request.url, reply));
   addSecurityHeaders(app, options.settings.mode);
+  refuseHostileBodies(app);
   actAsRequestUser(app);
   app.get("/healthz", async (_request, reply) => {
     try {
@@ -148,6 +150,14 @@ function addSecurityHeaders(app: FastifyInstance, mode: string): void {
       reply.header("strict-transport-security", "max-age=31536000; includeSubDomains");
     // Stored uploads carry a stricter policy of their own.
     if (!request.url.startsWith(UPLOADS_PATH)) reply.header("content-security-policy", PAGE_POLICY);
+  });
+}
+
+/** A JSON body is held to what a live-data message may hold, before any route reads it. */
+function refuseHostileBodies(app: FastifyInstance): void {
+  app.addHook("preValidation", async (request) => {
+    const fault = request.body === undefined ? undefined : inputFault(request.body);
+    if (fault) throw new MovaraError(400, fault);
   });
 }
 
