@@ -153,6 +153,12 @@ describe("CallMemory", () => {
     ]).toEqual([1, 1]);
     now += 120_000;
     expect(await second.sweep()).toBe(5);
+    // Later sweeps remove the hours passed since, and only those.
+    expect(await second.run("u", "d", "m", [], async () => "kept an hour")).toBe("kept an hour");
+    now += 3 * 3600_000;
+    expect(await second.run("u", "e", "m", [], async () => "not yet")).toBe("not yet");
+    expect(await second.sweep()).toBe(1);
+    expect(await second.run("u", "e", "m", [], async () => "twice")).toBe("not yet");
     await Promise.all([first.close(), second.close()]);
   });
 });

@@ -48,6 +48,8 @@ interface CallEntry {
   /** While running: the claim is the running process's until then. */
   lease?: Date;
   expires: Date;
+  /** The hour `expires` falls in, which the sweep names so the database reads only those. */
+  hour: number;
   /** When done: `{result}` or `{error}` as EJSON text (results may hold any keys). */
   answer?: string;
 }
@@ -76,6 +78,8 @@ export class CallMemory {
   private readonly leaseMs: number;
   private readonly clock: () => number;
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** The last hour whose entries are all gone, once a sweep has run. */
+  private sweptHours: number | undefined;
   /** Calls of this process not finished yet, so a repeat here joins them at once. */
   private readonly running = new Map<string, KnownCall>();
   private readonly anonymous = new LRUCache<string, KnownCall>({ max: 10_000, ttl: 5 * 60_000 });
@@ -117,9 +121,21 @@ export class CallMemory {
     return answer;
   }
 
-  /** Removes the expired entries; answers how many. */
-  sweep(): Promise<number> {
-    return this.calls.direct.remove({ expires: { $lte: new Date(this.clock()) } });
+  /**
+   * Removes expired entries; answers how many. The first sweep of a process looks at every
+   * entry; later ones remove the hours that have passed since, which the database finds
+   * without reading the rest.
+   */
+  async sweep(): Promise<number> {
+    const now = this.clock();
+    const lastPast = Math.floor(now / HOUR) - 1;
+    const selector =
+      this.sweptHours === undefined
+        ? { expires: { $lte: new Date(now) } }
+        : { hour: { $in: hoursBetween(this.sweptHours + 1, lastPast) } };
+    const removed = await this.calls.direct.remove(selector);
+    this.sweptHours = Math.max(this.sweptHours ?? lastPast, lastPast);
+    return removed;
   }
 
   /** Stops sweeping; resolves once the calls running here are done and remembered. */
@@ -171,6 +187,7 @@ export class CallMemory {
       state: "running" as const,
       lease: new Date(now + this.leaseMs),
       expires: new Date(now + this.keepMs),
+      hour: Math.floor((now + this.keepMs) / HOUR),
     };
     if (!seen) {
       try {
@@ -262,6 +279,10 @@ export class CallMemory {
       console.error("Removing expired call answers failed:", error);
     }
   }
+}
+
+function hoursBetween(first: number, last: number): number[] {
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
 function entryId(userId: string | null, callId: string): string {
