@@ -9,6 +9,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../../../both/accounts/config";
 import "../../../both/routes/router";
 import { setAccount } from "../../../client/account";
+import { versionText } from "../../../client/components/AppVersionNumber";
+import { SHOW_CONNECTION_ISSUE } from "../../../client/components/ConnectionStatus";
 import { BgTracker } from "../../../imports/BgTracker/client/BgTracker";
 import { initialise } from "../../../imports/boot/initialisation";
 import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../../platform/device";
@@ -22,6 +24,7 @@ import {
   runStore,
   showModal,
 } from "../../../platform/ui";
+import Businesses from "../../../shared/both/collections/BusinessCollection";
 import { type FakeAccount, fakeAccount } from "../../../test/fakes/account";
 import { PLAY_SERVICE_KEY } from "./imports/components/deviceDialogChain";
 import { KEY as MULTI_DEVICE_KEY } from "./imports/components/MultiDeviceAlert";
@@ -359,5 +362,55 @@ describe("the device-dialog chain", () => {
     expect(heading()).toBe("Get better tracking!");
     await act(() => ($(".s-full-btn.plain") as HTMLElement).click());
     expect(heading()).toBe("Location Denied!");
+  });
+});
+
+describe("the business logo", () => {
+  it.each([
+    ["https://cdn.acme.in/logo.png", true],
+    ["http://cdn.acme.in/logo.png", true],
+    ["javascript:alert(1)//https://cdn.acme.in/logo.png", false],
+    ["see https://cdn.acme.in/logo.png", false],
+    ["ftp://cdn.acme.in/logo.png", false],
+  ])("is carried for %s: %s", async (logo, carried) => {
+    await Businesses.direct.upsert({ _id: "b1" }, { $set: { name: "Acme", logo } });
+    signIn("driver2", { b1: ["driver"] });
+    await open("driver");
+    expect(($("img.business-logo") as HTMLImageElement | null)?.getAttribute("src") ?? null).toBe(
+      carried ? logo : null,
+    );
+  });
+});
+
+describe("the version label and the connection bar", () => {
+  it.each([
+    ["dev", "Version: 1.14.1 (Dev)"],
+    ["stg", "Version: 1.14.1 (Staging)"],
+    ["prod", "Version: 1.14.1"],
+  ])("in mode %s reads %j", (mode, text) => expect(versionText(mode)).toBe(text));
+
+  it("stays away until the start-up grace is over, then tells what the connection does until it is back", async () => {
+    signIn("driver2", { b1: ["driver"] });
+    await open("driver/about");
+    await act(() => {
+      account.connection.value = {
+        status: "waiting",
+        connected: false,
+        retryCount: 1,
+        reason: "Connection lost",
+      };
+    });
+    expect($(".connection-bar")).toBeNull();
+    await act(() => runStore.set(SHOW_CONNECTION_ISSUE, true));
+    expect($(".connection-bar")?.textContent).toBe("Waiting... Connection lost");
+    await act(() => {
+      account.connection.value = { status: "connecting", connected: false, retryCount: 2 };
+    });
+    expect($(".connection-bar")?.textContent).toBe("Connecting... ");
+    await act(() => {
+      account.connection.value = { status: "connected", connected: true, retryCount: 0 };
+    });
+    expect($(".connection-bar")).toBeNull();
+    runStore.set(SHOW_CONNECTION_ISSUE, false);
   });
 });
