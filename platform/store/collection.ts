@@ -32,7 +32,14 @@ import type {
   Selector,
   SortOrder,
 } from "./types";
-import { insertDocs, removeDocs, updateDocs, type WriteTarget } from "./write";
+import {
+  insertDocs,
+  removeDocs,
+  updateDocs,
+  type Write,
+  type WriteMode,
+  type WriteTarget,
+} from "./write";
 
 export type { IndexOptions } from "./indexes";
 
@@ -96,7 +103,7 @@ export class Collection<T extends Doc = Doc> {
   private readonly rules: WriteRules<T> = { allow: {}, deny: {} };
   private readonly indexes: IndexDefinition[] = [];
   private helperProto?: object;
-  private readonly writes: WriteTarget<T> = {
+  private readonly target: WriteTarget<T> = {
     collection: this,
     hooks: this.hooks,
     context: (userId, doc, previous) => this.context(userId, doc, previous),
@@ -121,17 +128,17 @@ export class Collection<T extends Doc = Doc> {
   /** Writes and reads without hooks, schema or stamps, and never sent to the server. */
   readonly direct = {
     insert: (doc: Partial<T> & Record<string, any>): Promise<string> =>
-      insertDocs(this.writes, "direct", undefined, [doc]).then((ids) => ids[0]),
+      insertDocs(this.as("direct", undefined), [doc]).then((ids) => ids[0]),
     insertMany: (docs: (Partial<T> & Record<string, any>)[]): Promise<string[]> =>
-      insertDocs(this.writes, "direct", undefined, docs),
+      insertDocs(this.as("direct", undefined), docs),
     update: (selector: unknown, modifier: Modifier, options: UpdateOptions = {}): Promise<number> =>
-      updateDocs(this.writes, "direct", undefined, selector, modifier, options).then(
+      updateDocs(this.as("direct", undefined), selector, modifier, options).then(
         (r) => r.numberAffected,
       ),
     upsert: (selector: unknown, modifier: Modifier): Promise<UpsertResult> =>
-      updateDocs(this.writes, "direct", undefined, selector, modifier, { upsert: true }),
+      updateDocs(this.as("direct", undefined), selector, modifier, { upsert: true }),
     remove: (selector: unknown): Promise<number> =>
-      removeDocs(this.writes, "direct", undefined, selector),
+      removeDocs(this.as("direct", undefined), selector),
     find: (selector?: unknown, options: FindOptions<T> = {}): Cursor<T> =>
       new Cursor(this, normalizeSelector(selector), options, undefined, false),
     findOne: (selector?: unknown, options: FindOptions<T> = {}): Promise<T | undefined> =>
@@ -232,6 +239,11 @@ export class Collection<T extends Doc = Doc> {
   /** Judges a write sent by a client and, when admitted, runs it as that user. */
   clientWrite(userId: string | undefined, op: ChangeOp, args: unknown[]): Promise<unknown> {
     return judgeClientWrite(this, this.rules, userId, op, args);
+  }
+
+  /** A write to this collection in a mode, as a user. */
+  private as(mode: WriteMode, userId: string | undefined): Write<T> {
+    return { target: this.target, mode, userId };
   }
 
   /** Declares an index; start-up makes every declared index (`ensureIndexes`). */
@@ -356,13 +368,13 @@ export class Collection<T extends Doc = Doc> {
   // ---- writes
 
   async insert(doc: Partial<T> & Record<string, any>): Promise<string> {
-    const [id] = await insertDocs(this.writes, "normal", currentUserId(), [doc]);
+    const [id] = await insertDocs(this.as("normal", currentUserId()), [doc]);
     return id;
   }
 
   /** Inserts several documents in one transaction; a cancelled one gets "" as its id. */
   insertMany(docs: (Partial<T> & Record<string, any>)[]): Promise<string[]> {
-    return insertDocs(this.writes, "normal", currentUserId(), docs);
+    return insertDocs(this.as("normal", currentUserId()), docs);
   }
 
   async update(
@@ -371,9 +383,7 @@ export class Collection<T extends Doc = Doc> {
     options: UpdateOptions = {},
   ): Promise<number> {
     const result = await updateDocs(
-      this.writes,
-      "normal",
-      currentUserId(),
+      this.as("normal", currentUserId()),
       selector,
       modifier,
       options,
@@ -386,30 +396,30 @@ export class Collection<T extends Doc = Doc> {
     modifier: Modifier,
     options: { multi?: boolean } = {},
   ): Promise<UpsertResult> {
-    return updateDocs(this.writes, "normal", currentUserId(), selector, modifier, {
+    return updateDocs(this.as("normal", currentUserId()), selector, modifier, {
       ...options,
       upsert: true,
     });
   }
 
   remove(selector: unknown): Promise<number> {
-    return removeDocs(this.writes, "normal", currentUserId(), selector);
+    return removeDocs(this.as("normal", currentUserId()), selector);
   }
 
   /** @internal Runs a write as `userId` through hooks and schema (the client-write path). */
   _insertAs(userId: string | undefined, doc: Record<string, any>) {
-    return insertDocs(this.writes, "normal", userId, [doc]).then((ids) => ids[0]);
+    return insertDocs(this.as("normal", userId), [doc]).then((ids) => ids[0]);
   }
 
   /** @internal */
   _updateAs(userId: string | undefined, selector: Selector, modifier: Modifier) {
-    return updateDocs(this.writes, "normal", userId, selector, modifier, {}).then(
+    return updateDocs(this.as("normal", userId), selector, modifier, {}).then(
       (r) => r.numberAffected,
     );
   }
 
   /** @internal */
   _removeAs(userId: string | undefined, selector: Selector) {
-    return removeDocs(this.writes, "normal", userId, selector);
+    return removeDocs(this.as("normal", userId), selector);
   }
 }

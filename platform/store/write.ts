@@ -45,7 +45,7 @@ import {
   normalizeSelector,
   upsertSeed,
 } from "./query";
-import type { ChangeOp, Doc, DriverTx, Modifier, PendingWrite, Selector } from "./types";
+import type { ChangeOp, Committed, Doc, DriverTx, Modifier, PendingWrite, Selector } from "./types";
 
 /** normal: hooks, schema and, on the phone, on to the server; direct: none of these. */
 export type WriteMode = "normal" | "direct";
@@ -57,37 +57,34 @@ export interface WriteTarget<T extends Doc> {
   context(userId: string | undefined, doc: Doc | undefined, previous?: Doc): HookContext<T>;
 }
 
+/** One write: the collection it writes to, its mode and the acting user. */
+export interface Write<T extends Doc> {
+  target: WriteTarget<T>;
+  mode: WriteMode;
+  userId: string | undefined;
+}
+
 type Kind = "insert" | "update" | "upsert";
 type AnyHook = (...args: any[]) => any;
 
-function writeContext<T extends Doc>(
-  t: WriteTarget<T>,
-  userId: string | undefined,
-  docId: string | undefined,
-  kind: Kind,
-): WriteContext {
-  return {
-    userId,
-    docId,
-    collection: t.collection,
-    isInsert: kind === "insert",
-    isUpdate: kind === "update",
-    isUpsert: kind === "upsert",
-  };
-}
-
 /** The schema step: cleans and validates a document or an operator modifier. */
 function cleaned<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   value: Record<string, any>,
   kind: Kind,
   docId: string | undefined,
 ): Record<string, any> {
-  const schema = t.collection.schema;
-  if (mode === "direct" || !schema) return value;
-  const ctx = writeContext(t, userId, docId, kind);
+  const { collection } = w.target;
+  const schema = collection.schema;
+  if (w.mode === "direct" || !schema) return value;
+  const ctx: WriteContext = {
+    userId: w.userId,
+    docId,
+    collection,
+    isInsert: kind === "insert",
+    isUpdate: kind === "update",
+    isUpsert: kind === "upsert",
+  };
   return kind !== "insert" && isOperatorModifier(value)
     ? prepareModifier(schema, value, ctx)
     : prepareInsert(schema, value, ctx);
@@ -95,48 +92,41 @@ function cleaned<T extends Doc>(
 
 /** Runs the before-hooks over each document in turn; false from any hook answers false. */
 async function allowedBy<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
+  w: Write<T>,
   kind: "beforeInsert" | "beforeUpdate" | "beforeRemove",
-  userId: string | undefined,
   docs: Doc[],
   shown: (doc: Doc) => Doc,
   ...rest: unknown[]
 ): Promise<boolean> {
-  if (mode === "direct") return true;
-  const hooks = t.hooks[kind] as AnyHook[];
+  if (w.mode === "direct") return true;
+  const hooks = w.target.hooks[kind] as AnyHook[];
   for (const doc of docs) {
-    if (!(await runBefore(hooks, t.context(userId, doc), userId, shown(doc), ...rest)))
-      return false;
+    const context = w.target.context(w.userId, doc);
+    if (!(await runBefore(hooks, context, w.userId, shown(doc), ...rest))) return false;
   }
   return true;
 }
 
 /** Runs the after-hooks over each written document, each given a copy of its own. */
 async function afterEach<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
+  w: Write<T>,
   kind: "afterInsert" | "afterUpdate" | "afterRemove",
-  userId: string | undefined,
   written: { doc: Doc; previous?: Doc }[],
   ...rest: unknown[]
 ): Promise<void> {
-  const hooks = t.hooks[kind] as AnyHook[];
-  if (mode === "direct" || hooks.length === 0) return;
-  for (const { doc, previous } of written)
-    await runAfter(hooks, t.context(userId, doc, previous), userId, clone(doc), ...rest);
+  const hooks = w.target.hooks[kind] as AnyHook[];
+  if (w.mode === "direct" || hooks.length === 0) return;
+  for (const { doc, previous } of written) {
+    const context = w.target.context(w.userId, doc, previous);
+    await runAfter(hooks, context, w.userId, clone(doc), ...rest);
+  }
 }
 
 /** Announces a normal write to the server when the store is the phone's cache of one. */
-function announce<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  op: ChangeOp,
-  args: unknown[],
-): PendingWrite | undefined {
-  const { store, isLocal, storedName } = t.collection;
+function announce<T extends Doc>(w: Write<T>, op: ChangeOp, args: unknown[]) {
+  const { store, isLocal, storedName } = w.target.collection;
   const remote = store.remote;
-  return mode === "normal" && remote && !isLocal ? remote.begin(storedName, op, args) : undefined;
+  return w.mode === "normal" && remote && !isLocal ? remote.begin(storedName, op, args) : undefined;
 }
 
 /** Runs a write; whichever of its announcements it did not send are dropped, however it ends. */
@@ -148,38 +138,34 @@ async function announced<R>(writes: (PendingWrite | undefined)[], run: () => Pro
   }
 }
 
-const same = (doc: Doc) => doc;
+const asGiven = (doc: Doc) => doc;
 
 /** Inserts in one transaction; a document that a hook cancelled gets "" as its id. */
 export async function insertDocs<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   inputs: Record<string, any>[],
 ): Promise<string[]> {
   if (!Array.isArray(inputs)) throw new MovaraError(400, "Invalid documents: expected a list");
   const docs = inputs.map((input) => newDocument(input));
-  const pending = docs.map((d, i) => announce(t, mode, "insert", [{ ...inputs[i], _id: d._id }]));
-  return announced(pending, () => insertNew(t, mode, userId, docs, pending));
+  const pending = docs.map((d, i) => announce(w, "insert", [{ ...inputs[i], _id: d._id }]));
+  return announced(pending, () => insertNew(w, docs, pending));
 }
 
 async function insertNew<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   docs: Doc[],
   pending: (PendingWrite | undefined)[],
 ): Promise<string[]> {
-  const { store, storedName } = t.collection;
+  const { store, storedName } = w.target.collection;
   const ids = docs.map((d) => d._id);
   const kept: Doc[] = [];
   for (let i = 0; i < docs.length; i++) {
     // Insert hooks may change the document itself.
-    if (!(await allowedBy(t, mode, "beforeInsert", userId, [docs[i]], same))) {
+    if (!(await allowedBy(w, "beforeInsert", [docs[i]], asGiven))) {
       ids[i] = "";
       continue;
     }
-    const doc = cleaned(t, mode, userId, docs[i], "insert", docs[i]._id) as Doc;
+    const doc = cleaned(w, docs[i], "insert", docs[i]._id) as Doc;
     checkDocument(doc);
     kept.push(doc);
   }
@@ -192,14 +178,21 @@ async function insertNew<T extends Doc>(
     });
   }
   await afterEach(
-    t,
-    mode,
+    w,
     "afterInsert",
-    userId,
     kept.map((doc) => ({ doc })),
   );
   for (let i = 0; i < ids.length; i++) if (ids[i]) await pending[i]?.send();
   return ids;
+}
+
+/** An update as asked, checked. */
+interface UpdateRequest {
+  selector: Selector;
+  modifier: Modifier;
+  options: UpdateOptions;
+  /** What update hooks are given as options (they may add to it). */
+  hookOptions: Record<string, any>;
 }
 
 /** What an update's transaction did. */
@@ -210,15 +203,13 @@ type UpdateOutcome =
   | { kind: "updated"; plan: UpdatePlan; modifier: Modifier };
 
 export async function updateDocs<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   selector: unknown,
   modifier: Modifier,
   options: UpdateOptions,
 ): Promise<UpsertResult> {
-  const pending = announce(t, mode, "update", [selector, modifier, options]);
-  const attempt = () => updateOnce(t, mode, userId, selector, modifier, options, pending);
+  const pending = announce(w, "update", [selector, modifier, options]);
+  const attempt = () => updateOnce(w, selector, modifier, options, pending);
   return announced([pending], async () => {
     try {
       return await attempt();
@@ -231,70 +222,38 @@ export async function updateDocs<T extends Doc>(
 }
 
 async function updateOnce<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   selectorIn: unknown,
-  modifierIn: Modifier,
+  modifier: Modifier,
   options: UpdateOptions,
   pending: PendingWrite | undefined,
 ): Promise<UpsertResult> {
   const selector = normalizeSelector(selectorIn);
   checkSelector(selector);
-  checkModifier(modifierIn);
+  checkModifier(modifier);
   if (!isPlainObject(options)) throw new MovaraError(400, "Invalid options: expected an object");
-  const { store, storedName } = t.collection;
+  const { store, storedName } = w.target.collection;
   await store.driver.ensureCollection(storedName);
-  const sent = () => pending?.send();
-  const patched = await tryPatch(t, mode, userId, selector, modifierIn, options);
+  const patched = await tryPatch(w, selector, modifier, options);
   if (patched !== undefined) {
-    const remote = await sent();
+    const remote = await pending?.send();
     return { numberAffected: typeof remote === "number" ? remote : patched };
   }
-  const hookOptions: Record<string, any> = { ...options };
-  const outcome = await store.driver.transaction(async (tx) => {
-    const result = await updateInTransaction(
-      t,
-      mode,
-      userId,
-      tx,
-      selector,
-      modifierIn,
-      options,
-      hookOptions,
-    );
-    return {
-      result,
-      changes:
-        result.kind === "inserted"
-          ? [insertChange(storedName, result.doc)]
-          : result.kind === "updated"
-            ? result.plan.changes
-            : [],
-    };
-  });
+  const request = { selector, modifier, options, hookOptions: { ...options } };
+  const outcome = await store.driver.transaction((tx) => updateInTransaction(w, tx, request));
   let numberAffected = 0;
   if (outcome.kind === "inserted") {
     numberAffected = 1;
-    await afterEach(t, mode, "afterInsert", userId, [{ doc: outcome.doc }]);
+    await afterEach(w, "afterInsert", [{ doc: outcome.doc }]);
   } else if (outcome.kind === "updated") {
-    const { plan, modifier } = outcome;
+    const { plan, modifier: made } = outcome;
     numberAffected = plan.written.length;
     const written = plan.written.map(({ before, after }) => ({ doc: after, previous: before }));
-    await afterEach(
-      t,
-      mode,
-      "afterUpdate",
-      userId,
-      written,
-      modifiedFields(modifier),
-      modifier,
-      hookOptions,
-    );
+    await afterEach(w, "afterUpdate", written, modifiedFields(made), made, request.hookOptions);
   }
   // The server may hold documents that this cache lacks: it gives the count.
   if (outcome.kind !== "cancelled") {
-    const remote = await sent();
+    const remote = await pending?.send();
     if (typeof remote === "number") numberAffected = remote;
   }
   return outcome.kind === "inserted"
@@ -302,61 +261,38 @@ async function updateOnce<T extends Doc>(
     : { numberAffected };
 }
 
+const nothing = (kind: "cancelled" | "unmatched") => ({ result: { kind }, changes: [] });
+
 async function updateInTransaction<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   tx: DriverTx,
-  selector: Selector,
-  modifierIn: Modifier,
-  options: UpdateOptions,
-  hookOptions: Record<string, any>,
-): Promise<UpdateOutcome> {
-  const name = t.collection.storedName;
+  { selector, modifier: asked, options, hookOptions }: UpdateRequest,
+): Promise<Committed<UpdateOutcome>> {
+  const name = w.target.collection.storedName;
   const query = { selector, limit: options.multi ? undefined : 1 };
   const docs = await tx.find(name, query, true);
-  let modifier = clone(modifierIn);
+  let modifier = clone(asked);
   if (docs.length === 0) {
-    if (!options.upsert) return { kind: "unmatched" };
-    const doc = await upsertDocument(t, mode, userId, selector, modifier);
-    if (!doc) return { kind: "cancelled" };
+    if (!options.upsert) return nothing("unmatched");
+    const doc = await upsertDocument(w, selector, modifier);
+    if (!doc) return nothing("cancelled");
     await tx.insert(name, [doc]);
-    return { kind: "inserted", doc };
+    return { result: { kind: "inserted", doc }, changes: [insertChange(name, doc)] };
   }
   const fieldNames = modifiedFields(modifier);
-  if (
-    !(await allowedBy(
-      t,
-      mode,
-      "beforeUpdate",
-      userId,
-      docs,
-      clone,
-      fieldNames,
-      modifier,
-      hookOptions,
-    ))
-  )
-    return { kind: "cancelled" };
-  if (mode === "normal") {
-    const operator = isOperatorModifier(modifierIn);
+  if (!(await allowedBy(w, "beforeUpdate", docs, clone, fieldNames, modifier, hookOptions)))
+    return nothing("cancelled");
+  if (w.mode === "normal") {
     checkModifier(modifier);
-    modifier = cleaned(
-      t,
-      mode,
-      userId,
-      modifier,
-      "update",
-      docs.length === 1 ? docs[0]._id : undefined,
-    );
+    modifier = cleaned(w, modifier, "update", docs.length === 1 ? docs[0]._id : undefined);
     // Hooks or cleaning may take every field away: that is no write, never a replacement.
-    if (operator && namesNoField(modifier)) return { kind: "cancelled" };
+    if (isOperatorModifier(asked) && namesNoField(modifier)) return nothing("cancelled");
   }
-  const shown = mode === "normal" && t.hooks.beforeUpdate.length > 0;
+  const shown = w.mode === "normal" && w.target.hooks.beforeUpdate.length > 0;
   const plan = await tx.rewrite(name, query, { docs, shown }, (current) =>
     planUpdate(name, current, modifier, selector),
   );
-  return { kind: "updated", plan, modifier };
+  return { result: { kind: "updated", plan, modifier }, changes: plan.changes };
 }
 
 /**
@@ -364,21 +300,20 @@ async function updateInTransaction<T extends Doc>(
  * needs no read: the driver does it in one statement when it can.
  */
 async function tryPatch<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   selector: Selector,
   modifier: Modifier,
   options: UpdateOptions,
 ): Promise<number | undefined> {
-  const { store, storedName, schema } = t.collection;
-  const driver = store.driver;
+  const { store, storedName, schema } = w.target.collection;
+  const { driver } = store;
+  const { hooks } = w.target;
   if (!driver.patch || options.upsert || typeof selector._id !== "string") return undefined;
-  if (mode === "normal" && (t.hooks.beforeUpdate.length > 0 || t.hooks.afterUpdate.length > 0))
+  if (w.mode === "normal" && (hooks.beforeUpdate.length > 0 || hooks.afterUpdate.length > 0))
     return undefined;
   let patch = plainPatch(modifier);
-  if (patch && mode === "normal" && schema)
-    patch = plainPatch(cleaned(t, mode, userId, clone(modifier), "update", selector._id));
+  if (patch && w.mode === "normal" && schema)
+    patch = plainPatch(cleaned(w, clone(modifier), "update", selector._id));
   if (!patch) return undefined;
   checkFields(patch.set, "");
   return driver.patch(storedName, selector, patch.set, patch.unset);
@@ -386,9 +321,7 @@ async function tryPatch<T extends Doc>(
 
 /** The document an upsert inserts when nothing matched; undefined when a hook cancelled it. */
 async function upsertDocument<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   selector: Selector,
   modifier: Modifier,
 ): Promise<Doc | undefined> {
@@ -396,48 +329,40 @@ async function upsertDocument<T extends Doc>(
   const given = seed._id ?? givenId(modifier);
   if (given !== undefined) checkId(given);
   const id = (given as string | undefined) ?? randomId();
-  const mod = cleaned(t, mode, userId, withSeed(modifier, seed), "upsert", id);
+  const mod = cleaned(w, withSeed(modifier, seed), "upsert", id);
   const doc = applyModifier({ _id: id }, mod, selector, true);
-  if (!(await allowedBy(t, mode, "beforeInsert", userId, [doc], same))) return undefined;
+  if (!(await allowedBy(w, "beforeInsert", [doc], asGiven))) return undefined;
   checkDocument(doc);
   return doc;
 }
 
-export function removeDocs<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
-  selector: unknown,
-): Promise<number> {
-  const pending = announce(t, mode, "remove", [selector]);
-  return announced([pending], () => removeOnce(t, mode, userId, selector, pending));
+export function removeDocs<T extends Doc>(w: Write<T>, selector: unknown): Promise<number> {
+  const pending = announce(w, "remove", [selector]);
+  return announced([pending], () => removeOnce(w, selector, pending));
 }
 
 async function removeOnce<T extends Doc>(
-  t: WriteTarget<T>,
-  mode: WriteMode,
-  userId: string | undefined,
+  w: Write<T>,
   selectorIn: unknown,
   pending: PendingWrite | undefined,
 ): Promise<number> {
   const selector = normalizeSelector(selectorIn);
   checkSelector(selector);
-  const { store, storedName: name } = t.collection;
+  const { store, storedName: name } = w.target.collection;
   await store.driver.ensureCollection(name);
-  const shown = mode === "normal" && t.hooks.beforeRemove.length > 0;
+  const shown = w.mode === "normal" && w.target.hooks.beforeRemove.length > 0;
   const removed = await store.driver.transaction(async (tx) => {
     const docs = await tx.find(name, { selector }, true);
-    if (!(await allowedBy(t, mode, "beforeRemove", userId, docs, clone)))
+    if (!(await allowedBy(w, "beforeRemove", docs, clone)))
       return { result: undefined, changes: [] };
     const gone = await tx.removeMatched(name, { selector }, { docs, shown });
     return { result: gone, changes: gone.map((d) => removeChange(name, d)) };
   });
+  // Cancelled by a hook: nothing is sent on.
   if (!removed) return 0;
   await afterEach(
-    t,
-    mode,
+    w,
     "afterRemove",
-    userId,
     removed.map((doc) => ({ doc })),
   );
   const remote = await pending?.send();
