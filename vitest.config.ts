@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: "forks",
+    // The domain's server code runs with the host server's services, as after start-up.
+    setupFiles: ["test/setup.ts"],
   },
 });

@@ -25,6 +25,7 @@ import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
 import { phoneSettings, phoneSettingsScript } from "./settings";
+import { registerUploadDirectives } from "./uploadDirectives";
 // What the phone subscribes to and calls.
 import "./methods";
 import "./publications";
@@ -89,6 +90,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
   mkdirSync(uploadsDir, { recursive: true });
   await serveFiles(app, options.phoneDir ?? PHONE_DIR, uploadsDir);
   live.attach(app, { path: "/websocket" });
+  registerUploadDirectives();
   await registerUploadRoutes(app, { dataDir: options.dataDir });
 
   let closing: Promise<void> | undefined;

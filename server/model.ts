@@ -1,8 +1,12 @@
+import { provideServices } from "./hostServices";
+
 /**
- * The shared model as the server serves it: the start-up list, then the collections that
- * nothing in that list links yet, so that every collection's client writes and rules answer.
+ * The shared model as the server serves it: the host server's services given to the domain,
+ * the start-up list, then the collections that nothing in that list links yet, so that every
+ * collection's client writes and rules answer.
  */
 export async function loadModel(): Promise<void> {
+  provideServices();
   await import("../shared/both/lib/startup");
   await import("../shared/imports/businessWebhooks");
   await import("../shared/imports/notifications");

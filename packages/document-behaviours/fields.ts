@@ -1,8 +1,7 @@
 /** Schema pieces and bookkeeping shared by the document behaviours. */
 import type { Collection } from "../../platform/store";
-// Lets the schemas carry `form` options; the behaviours' fields are never offered on forms.
-import "../../platform/ui/forms/schemaOptions";
 
+// The behaviours' fields are never offered on forms.
 const notOnForms = { form: { omit: true } };
 
 /** The field names of a behaviour; false switches a field off. */

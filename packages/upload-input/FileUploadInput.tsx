@@ -8,8 +8,8 @@
  */
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { isPhone } from "../../platform/env";
-import type { InputProps } from "../../platform/ui/forms/inputs";
-import { genericKey } from "../../platform/ui/forms/state";
+import type { InputProps } from "../../platform/ui";
+import { genericKey } from "../../platform/ui";
 import { deepEqual } from "../../platform/values";
 import { directiveEntries } from "./directives";
 import {

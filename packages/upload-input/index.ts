@@ -3,8 +3,7 @@
  * "FileUploadInput" with the forms. `swapTemp` shows a just-picked picture from the page's
  * own copy.
  */
-import "../../platform/ui/forms/schemaOptions";
-import { registerInputType } from "../../platform/ui/forms/inputs";
+import { registerInputType } from "../../platform/ui";
 import { FILE_UPLOAD_INPUT, FileUploadInput } from "./FileUploadInput";
 
 registerInputType(FILE_UPLOAD_INPUT, { component: FileUploadInput });

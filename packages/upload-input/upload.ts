@@ -8,7 +8,7 @@
  */
 import { effect } from "@preact/signals";
 import { device } from "../../platform/device";
-import { toast } from "../../platform/ui/toast";
+import { toast } from "../../platform/ui";
 import { type Upload, uploadFile } from "../../platform/upload/client";
 import { type DirectiveTarget, directiveEntries, directiveName } from "./directives";
 import { type FieldIdentity, writeRecord } from "./records";

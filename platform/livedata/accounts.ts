@@ -1,5 +1,6 @@
 /** The accounts collection "users", as both the phone and the server see it. */
 import { Collection, type Doc } from "../store";
+import { neverPublish } from "./unpublished";
 
 export interface UserEmail {
   address: string;
@@ -22,5 +23,6 @@ export interface UserDoc extends Doc {
 }
 
 export const Users = new Collection<UserDoc>("users");
+neverPublish("users", ["services"]);
 // Two accounts made at once under one username: the index refuses the second.
 Users.declareIndex({ username: 1 }, { unique: true, sparse: true, name: "username" });

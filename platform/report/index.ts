@@ -15,15 +15,18 @@ import { scrub, scrubText } from "./scrub";
 
 /** The public setting that holds the reporting service's address. */
 export const REPORTING_SETTING = "ERROR_REPORTING_URL";
-export const BUSINESS_TAG = "mv_businessId";
 
 export interface ReportUser {
   id: string;
   email?: string;
   username?: string;
   name?: string;
-  businessId?: string;
+  /** Whatever else the app tells of its user (its business...). */
+  [detail: string]: unknown;
 }
+
+/** The tags a report carries for the user it concerns; the app registers its own. */
+export type UserTags = (user: ReportUser) => Record<string, string | undefined>;
 
 export interface ReportingOptions {
   /** Defaults to the public setting named by REPORTING_SETTING. */
@@ -59,6 +62,7 @@ interface Reporting {
 let reporting: Reporting | undefined;
 let user: ReportUser | undefined;
 let userProvider: (() => ReportUser | undefined) | undefined;
+let userTags: UserTags | undefined;
 const tags: Record<string, string> = {};
 
 /** Turns reporting on when an address is given or set; answers whether it is on. */
@@ -80,10 +84,14 @@ export function stopReporting(): void {
   reporting = undefined;
 }
 
-/** Attaches the signed-in user (and its business tag) to later reports; null clears both. */
+/** Attaches the signed-in user (and its tags) to later reports; null clears them. */
 export function setReportUser(next: ReportUser | null): void {
   user = next ?? undefined;
-  setReportTag(BUSINESS_TAG, next?.businessId);
+}
+
+/** Names the tags that every report takes from the user it concerns. */
+export function tagReportUsers(tagsOf: UserTags | undefined): void {
+  userTags = tagsOf;
 }
 
 /** Names the acting user of the current work when no user was set (the server's case). */
@@ -125,9 +133,18 @@ function buildReport(error: unknown, context?: Record<string, unknown>): ErrorRe
     at: new Date().toISOString(),
     error: describeError(error),
     user: who ? (scrub(who) as ReportUser) : undefined,
-    tags: who?.businessId ? { [BUSINESS_TAG]: who.businessId, ...tags } : { ...tags },
+    tags: { ...tagsOf(who), ...tags },
     context: context === undefined ? undefined : scrub(context),
   };
+}
+
+function tagsOf(who: ReportUser | undefined): Record<string, string> {
+  const given = who && userTags ? safeCall(() => userTags?.(who)) : undefined;
+  return Object.fromEntries(
+    Object.entries(given ?? {}).filter(
+      (entry): entry is [string, string] => typeof entry[1] === "string" && entry[1] !== "",
+    ),
+  );
 }
 
 function describeError(error: unknown): ErrorReport["error"] {

@@ -10,6 +10,7 @@ import {
   setReportUserProvider,
   startReporting,
   stopReporting,
+  tagReportUsers,
 } from "./index";
 import { SCRUBBED, scrub, scrubText } from "./scrub";
 
@@ -98,6 +99,7 @@ describe("reportError", () => {
     stopReporting();
     setReportUser(null);
     setReportUserProvider(undefined);
+    tagReportUsers(undefined);
     setSettings({});
     fake.reset();
     vi.restoreAllMocks();
@@ -115,6 +117,7 @@ describe("reportError", () => {
   it("posts to the address of the public setting with the user and business tag", async () => {
     setSettings({ public: { [REPORTING_SETTING]: fake.urls.report } });
     expect(startReporting({ environment: "dev", release: "movara-go@abc" })).toBe(true);
+    tagReportUsers((user) => ({ mv_businessId: user.businessId as string }));
     setReportUser({ id: "u1", email: "d@x.test", username: "9876543210", businessId: "b1" });
     reportError(new MovaraError(500, "Duty not found", { password: "p" }), {
       dutyId: "d1",
@@ -139,6 +142,7 @@ describe("reportError", () => {
 
   it("drops the user and tag after a logout, and asks the provider instead", async () => {
     startReporting({ address: fake.urls.report });
+    tagReportUsers((user) => ({ mv_businessId: user.businessId as string }));
     setReportUser({ id: "u1", businessId: "b1" });
     setReportUser(null);
     setReportUserProvider(() => ({ id: "acting" }));

@@ -4,7 +4,10 @@
  */
 import SimpleSchema from "simpl-schema";
 import { MovaraError } from "../errors";
+// Schema fields may carry how forms show them; every schema accepts those options.
+import "../ui/forms/schemaOptions";
 
+export { parse, stringify } from "./ejson";
 export { SimpleSchema };
 
 /** What autoValue functions and custom checks see besides simpl-schema's own context. */

@@ -26,6 +26,7 @@ export {
   touchedPaths,
   touchesAny,
 } from "./modifierPaths";
+export { applyModifier } from "./query";
 export type { RuleSet } from "./rules";
 export { getDefaultStore, openStore, Store, setDefaultStore } from "./store";
 export type {

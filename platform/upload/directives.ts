@@ -1,4 +1,7 @@
-/** Upload directives: what may be uploaded under a name, how large, and where it is kept. */
+/**
+ * Upload directives: what may be uploaded under a name, how large, and where it is kept. The
+ * server registers its own at start-up.
+ */
 export interface UploadDirective {
   /** Allowed content types; "image/*" allows every image type. */
   allowedTypes: string[];
@@ -8,28 +11,8 @@ export interface UploadDirective {
   storageKey: string;
 }
 
-const MB = 1024 * 1024;
-const IMAGES = ["image/png", "image/jpeg", "image/gif", "image/webp"];
-const DOCUMENTS = [...IMAGES, "application/pdf"];
-
-const directives = new Map<string, UploadDirective>([
-  ["fileUpload", { allowedTypes: DOCUMENTS, maxSize: 10 * MB, storageKey: "files" }],
-  ["avatarImages", { allowedTypes: IMAGES, maxSize: 5 * MB, storageKey: "avatars" }],
-  ["businessLogo", { allowedTypes: IMAGES, maxSize: 5 * MB, storageKey: "business-logos" }],
-  [
-    "businessDigitalSignature",
-    { allowedTypes: IMAGES, maxSize: 5 * MB, storageKey: "business-signatures" },
-  ],
-  [
-    "businessDocuments",
-    { allowedTypes: DOCUMENTS, maxSize: 20 * MB, storageKey: "business-documents" },
-  ],
-  ["driverImages", { allowedTypes: IMAGES, maxSize: 10 * MB, storageKey: "driver-images" }],
-  [
-    "externalInvoice",
-    { allowedTypes: DOCUMENTS, maxSize: 20 * MB, storageKey: "external-invoices" },
-  ],
-]);
+/** The directives the server registers at start-up. */
+const directives = new Map<string, UploadDirective>();
 
 export function registerDirective(name: string, directive: UploadDirective): void {
   if (!/^[a-z0-9-]+$/.test(directive.storageKey)) {

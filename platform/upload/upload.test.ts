@@ -18,6 +18,16 @@ let token: string | null = "tok-a";
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "uploads-"));
   app = Fastify();
+  registerDirective("fileUpload", {
+    allowedTypes: ["image/png", "application/pdf"],
+    maxSize: 1024,
+    storageKey: "files",
+  });
+  registerDirective("avatarImages", {
+    allowedTypes: ["image/png"],
+    maxSize: 1024,
+    storageKey: "avatars",
+  });
   registerDirective("tiny", { allowedTypes: ["image/*"], maxSize: 16, storageKey: "tiny" });
   await registerUploadRoutes(app, { dataDir, resolveUser: async (t) => tokens[t] ?? null });
   base = await app.listen({ port: 0, host: "127.0.0.1" });

@@ -4,12 +4,7 @@
  * clients.
  */
 import { createUser } from "../../platform/livedata/server";
-
-export interface BusinessUserRequest {
-  email: string;
-  password: string;
-  profile: { businessId: string; name: string };
-}
+import type { BusinessUserRequest } from "../../shared/imports/movara/hostServices";
 
 export async function createBusinessUser(request: BusinessUserRequest): Promise<string> {
   const { email, password, profile } = request;

@@ -7,7 +7,7 @@ import { type Device, device } from "../../../platform/device";
 import { rootUrl } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
 import { type ConnectionStatus, getDefaultConnection } from "../../../platform/livedata/client";
-import { toast } from "../../../platform/ui/toast";
+import { toast } from "../../../platform/ui";
 import { Movara } from "../../../shared/both/lib/namespacer";
 
 export type TimerHandle = ReturnType<typeof setTimeout>;

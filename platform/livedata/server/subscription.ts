@@ -9,6 +9,7 @@
  */
 import { Cursor } from "../../store";
 import type { Fields } from "../protocol";
+import { unpublishedFields } from "../unpublished";
 import type { MergeBox, SourceKey } from "./merge-box";
 import type { ObserveCallbacks, ObserveHandle, ObserveHub } from "./observe";
 
@@ -23,17 +24,11 @@ export type PublishFn = (this: Subscription, ...args: any[]) => unknown;
 
 let nextSource = 0;
 
-/**
- * Fields of an account never sent, whatever the publication: login data, the key that
- * verifies the account's signed tokens, and its pending phone-verification code.
- */
-const SECRET_USER_FIELDS = new Set(["services", "apiSecret", "phoneVerification"]);
-
+/** The fields without those that never leave the server. */
 function withoutSecrets(collection: string, fields: Fields): Fields {
-  if (collection !== "users" || !Object.keys(fields).some((f) => SECRET_USER_FIELDS.has(f))) {
-    return fields;
-  }
-  return Object.fromEntries(Object.entries(fields).filter(([f]) => !SECRET_USER_FIELDS.has(f)));
+  const secret = unpublishedFields(collection);
+  if (!secret || !Object.keys(fields).some((f) => secret.has(f))) return fields;
+  return Object.fromEntries(Object.entries(fields).filter(([f]) => !secret.has(f)));
 }
 
 export class Subscription {
@@ -181,8 +176,8 @@ export class Subscription {
     cleared: string[],
   ): void {
     if (this.stopped) return;
-    const safe =
-      collection === "users" ? cleared.filter((f) => !SECRET_USER_FIELDS.has(f)) : cleared;
+    const secret = unpublishedFields(collection);
+    const safe = secret ? cleared.filter((f) => !secret.has(f)) : cleared;
     this.box.changed(source, collection, id, withoutSecrets(collection, fields), safe);
   }
 

@@ -1,7 +1,6 @@
 /** Constructs "cities", the service-wide city list; only service administrators change it. */
 import { SimpleSchema } from "../../../platform/schema";
 import { Collection, type FindOptions } from "../../../platform/store";
-import "../../../platform/ui/forms/schemaOptions";
 import { ID } from "../../imports/businesses/Schema/patterns";
 import findAsOptions from "../../imports/movara/findAsOptions";
 import serviceRecordRules from "../../imports/movara/serviceRecordRules";

@@ -16,7 +16,7 @@ import {
   type SubscriptionHandle,
 } from "../../../platform/livedata/client";
 import { afterFlush, nonreactive, signal } from "../../../platform/reactive";
-import { stringify } from "../../../platform/schema/ejson";
+import { stringify } from "../../../platform/schema";
 import { Movara } from "./namespacer";
 
 export interface CacheHandle {

@@ -1,4 +1,4 @@
-import { routeReady } from "../../../platform/ui/router";
+import { routeReady } from "../../../platform/ui";
 
 /** The current route's data is ready; reactive. */
 export function isRouteReady(): boolean {

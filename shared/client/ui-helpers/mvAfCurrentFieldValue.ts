@@ -1,5 +1,5 @@
 import { useContext } from "preact/hooks";
-import { FormContext } from "../../../platform/ui/forms/SchemaForm";
+import { FormContext } from "../../../platform/ui";
 import { given, type Keywords } from "./keywords";
 
 /** The value the surrounding form holds now for the field; reactive. Called while drawing. */

@@ -1,5 +1,4 @@
 import { defineSchema } from "../../../platform/schema";
-import "../../../platform/ui/forms/schemaOptions";
 import { ID } from "../businesses/Schema/patterns";
 import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfterInsert";
 

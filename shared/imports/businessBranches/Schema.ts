@@ -1,5 +1,4 @@
 import { SimpleSchema } from "../../../platform/schema";
-import "../../../platform/ui/forms/schemaOptions";
 import { ID } from "../businesses/Schema/patterns";
 import BranchTypes from "./Types";
 

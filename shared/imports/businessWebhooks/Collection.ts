@@ -1,8 +1,7 @@
 import { MovaraError } from "../../../platform/errors";
 import { Roles } from "../../../platform/roles";
 import "../../../packages/document-behaviours";
-import { Collection, type Doc } from "../../../platform/store";
-import { applyModifier } from "../../../platform/store/query";
+import { applyModifier, Collection, type Doc } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
 import { isSafeWebhookUrl } from "./isSafeWebhookUrl";
 import BusinessWebhookSchema, { UNSAFE_WEBHOOK_URL } from "./Schema";

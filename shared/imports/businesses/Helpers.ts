@@ -4,9 +4,8 @@
  */
 import moment from "moment-timezone";
 import { Users } from "../../../platform/livedata/accounts";
-import type { Collection } from "../../../platform/store";
+import type { Collection, Doc } from "../../../platform/store";
 import { getCollection } from "../../../platform/store";
-import type { Doc } from "../../../platform/store/types";
 import { isPlainObject } from "../../both/lib/helpers/paths";
 import { DEFAULT_GARAGE_START } from "../booking/constants";
 import { mapOldPricingDutyKeyToNew } from "../pricing/PricingMasterHelpers";

@@ -1,8 +1,8 @@
 /** Business hooks that run wherever the write runs (phone and server). */
 import moment from "moment-timezone";
 import { settings } from "../../../platform/env";
-import { randomId } from "../../../platform/store/ids";
-import type { Doc, Modifier } from "../../../platform/store/types";
+import type { Doc, Modifier } from "../../../platform/store";
+import { randomId } from "../../../platform/store";
 
 /** Whoever inserts a business owns it, and it gets its network id. */
 export function stampNewBusiness(userId: string | undefined, doc: Doc): void {

@@ -3,7 +3,7 @@
  * Caching is off until `enableCache` is called on the document; the memo lives beside the
  * document, never on it, so it is never written back to the store.
  */
-import { randomId } from "../../../platform/store/ids";
+import { randomId } from "../../../platform/store";
 
 type Memo = Map<string, unknown>;
 const memos = new WeakMap<object, Memo>();

@@ -1,3 +1,21 @@
-// Server only: callers reach the queue inside server branches.
+/**
+ * The webhook event queue. Its producer is server code, loaded at the first event, so that the
+ * phone never holds it; on the phone an event queues nothing.
+ */
+import { isServer } from "../../../platform/env";
+import type { JobOptions } from "../../../platform/jobs";
+
 export { EVENT_CONSTANTS as EVENTS } from "../businessWebhooks/constants";
-export { addToDataQueue, dataQueue } from "./server/dataQueue";
+
+/** Queues an event for a business after the current work; never fails its caller. */
+export function addToDataQueue(
+  event: string,
+  data: { bId?: string; payload?: unknown; [key: string]: unknown },
+  options: JobOptions = {},
+): void {
+  if (!isServer) return;
+  import("./server/dataQueue").then(
+    (queue) => queue.addToDataQueue(event, data, options),
+    (e) => console.error(`queueing the webhook event ${event} failed:`, e),
+  );
+}

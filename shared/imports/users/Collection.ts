@@ -1,10 +1,12 @@
 /** Equips the accounts collection "users" with its schema, write rules, operations and hooks. */
 import { isServer } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
+import { neverPublish } from "../../../platform/livedata/unpublished";
 import { breaksFieldRules, type FieldRules, type Modifier } from "../../../platform/store";
 import { hasPermission, userBusinessId } from "../businesses/access";
 import UserHelpers, { type AccountDoc } from "./Helpers";
 import { isServiceAdmin } from "./isServiceAdmin";
+import "./reportTags";
 import UserSchema from "./Schema";
 
 /** What an office user may give a new account; roles, logins and secrets are the server's. */
@@ -47,6 +49,9 @@ async function mayChangeOwnProfile(
 }
 
 Users.attachSchema(UserSchema);
+// No client ever gets the key that verifies an account's signed tokens, nor its pending
+// phone-verification code.
+neverPublish("users", ["apiSecret", "phoneVerification"]);
 Users.helpers(UserHelpers);
 Users.allow({ insert: mayCreateAccount, update: mayChangeOwnProfile });
 

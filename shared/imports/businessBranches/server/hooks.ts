@@ -1,6 +1,6 @@
 import { defer } from "../../../../platform/livedata/server";
 import { getCollection } from "../../../../platform/store";
-import UpdateUserFields from "../../../../server/stubs/UpdateUserFields";
+import { hostServices } from "../../movara/hostServices";
 
 /**
  * After a branch changes, the accounts of its employees are refreshed one employee at a time,
@@ -16,7 +16,7 @@ export async function refreshBranchEmployees(branchId: string): Promise<void> {
   const members = await employees.find({ branchIds: branchId }).fetch();
   for (const employee of members) {
     try {
-      await UpdateUserFields(employee, ["branchIds"]);
+      await hostServices().updateUserFields(employee, ["branchIds"]);
     } catch (error) {
       console.error(`Refreshing the account of employee ${employee._id} failed:`, error);
     }

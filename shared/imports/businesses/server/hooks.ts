@@ -6,9 +6,9 @@ import { settings } from "../../../../platform/env";
 import { Users } from "../../../../platform/livedata/accounts";
 import { defer } from "../../../../platform/livedata/server";
 import { Roles } from "../../../../platform/roles";
-import type { Collection } from "../../../../platform/store";
-import { randomId } from "../../../../platform/store/ids";
-import type { Doc } from "../../../../platform/store/types";
+import type { Collection, Doc } from "../../../../platform/store";
+import { randomId } from "../../../../platform/store";
+import { hostServices } from "../../movara/hostServices";
 import CopyBusinessData from "../../networks/CopyBusinessData";
 
 /** The operator's first password: the configured one, else a random one nobody is shown. */
@@ -22,8 +22,7 @@ export async function createOperator(
   businesses: Collection<any>,
   business: Doc,
 ): Promise<string | undefined> {
-  const { createBusinessUser } = await import("../../../../server/methods/createBusinessUser");
-  const userId = await createBusinessUser({
+  const userId = await hostServices().createBusinessUser({
     email: business.email,
     password: operatorPassword(),
     profile: { businessId: business._id, name: business.ownerName },

@@ -1,7 +1,7 @@
 import { MovaraError } from "../../../../platform/errors";
 import { check } from "../../../../platform/livedata/server";
 import type { Collection } from "../../../../platform/store";
-import { randomId } from "../../../../platform/store/ids";
+import { randomId } from "../../../../platform/store";
 
 /**
  * Gives a business its network id unless it has one, and answers the stored id. The id is

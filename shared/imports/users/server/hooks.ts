@@ -1,6 +1,6 @@
 import { defer } from "../../../../platform/livedata/server";
 import { getCollection } from "../../../../platform/store";
-import SendPhoneVerificationToken from "../../../../server/stubs/SendPhoneVerificationToken";
+import { hostServices } from "../../movara/hostServices";
 import type { AccountDoc } from "../Helpers";
 import UserHelpers from "../Helpers";
 
@@ -9,7 +9,7 @@ export async function verifyPhoneOfNewAccount(account: AccountDoc): Promise<void
   if (account.profile?.businessId) return;
   const invitation = await UserHelpers.invitation.call(account);
   if (invitation?.isInvitedCorporate()) return;
-  defer(() => SendPhoneVerificationToken(account));
+  defer(() => hostServices().sendPhoneVerificationToken(account));
 }
 
 /** The employee record follows the name and phone a user gives its own account. */

@@ -8,7 +8,7 @@ import {
   type BackgroundTracker,
   BgTracker,
 } from "../../../../../imports/BgTracker/client/BgTracker";
-import { runStore } from "../../../../../platform/ui/runStore";
+import { runStore } from "../../../../../platform/ui";
 
 /** Run-store key: the phone's Google Play services are available (absent until checked). */
 export const PLAY_SERVICE_KEY = "is-play-service-updated";

@@ -6,7 +6,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
 import { settings } from "../../../../../platform/env";
 import { MovaraError } from "../../../../../platform/errors";
-import type { Doc, Modifier } from "../../../../../platform/store/types";
+import type { Doc, Modifier } from "../../../../../platform/store";
 import { CREDENTIAL_FIELDS } from "../Schema";
 
 const PREFIX = "sealed:v1:";

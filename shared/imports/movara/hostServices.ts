@@ -1,0 +1,35 @@
+/**
+ * What the domain's server code asks of the host server. The host server provides it at
+ * start-up, so the domain never imports the host server itself.
+ */
+import { MovaraError } from "../../../platform/errors";
+
+export interface BusinessUserRequest {
+  email: string;
+  password: string;
+  profile: { businessId: string; name: string };
+}
+
+export interface HostServices {
+  /** Creates the first user of a new business; answers its id. */
+  createBusinessUser(request: BusinessUserRequest): Promise<string | undefined>;
+  /** Sends a new account its phone-verification code. */
+  sendPhoneVerificationToken(account: {
+    _id: string;
+    username?: string;
+    profile?: { phone?: string };
+  }): Promise<void>;
+  /** Brings an employee's user account in step with the named fields of the employee record. */
+  updateUserFields(employee: { _id: string }, fields: string[]): Promise<void>;
+}
+
+let provided: HostServices | undefined;
+
+export function provideHostServices(services: HostServices): void {
+  provided = services;
+}
+
+export function hostServices(): HostServices {
+  if (!provided) throw new MovaraError(500, "The host server has not provided its services");
+  return provided;
+}

@@ -1,0 +1,3 @@
+import { provideServices } from "../server/hostServices";
+
+provideServices();
