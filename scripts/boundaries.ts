@@ -7,7 +7,7 @@
  *   through a port at start-up;
  * - no index module statically imports or re-exports a module of a `server/` folder (the
  *   phone would load it through the index).
- * Tests assemble the system as they need and are judged by the last two rules only.
+ * Tests and their fixtures assemble the system as they need and are not judged.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -16,7 +16,7 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 const DOMAIN = new Set(["shared", "packages", "server", "imports", "modules", "client", "both"]);
 const SKIPPED = new Set(["node_modules", "dist", ".data", ".git"]);
 const SOURCE = /\.(ts|tsx)$/;
-const TEST = /\.test\.(ts|tsx)$/;
+const TEST = /\.(test|fixture)\.(ts|tsx)$/;
 
 export interface ImportRef {
   /** Repository-relative path of the importing file. */

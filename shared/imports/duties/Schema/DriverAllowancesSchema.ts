@@ -1,5 +1,4 @@
 import { SimpleSchema } from "../../../../platform/schema";
-import "../../../../platform/ui/forms/schemaOptions";
 import { allowanceFields } from "./allowanceFields";
 
 /** The allowance amounts due to the driver or supplier. */

@@ -3,7 +3,6 @@
  * the slip received from a partner takes most of them.
  */
 import { SimpleSchema } from "../../../../platform/schema";
-import "../../../../platform/ui/forms/schemaOptions";
 import { ID } from "../../businesses/Schema/patterns";
 import ChargeableDriverAllowancesSchema from "./ChargeableDriverAllowancesSchema";
 import DriverAllowancesSchema from "./DriverAllowancesSchema";
