@@ -7,10 +7,10 @@ import {
   createSimulatedDevice,
   createWebDevice,
   type Device,
+  inPageDialogs,
   type SimulatedDevice,
   setDevice,
 } from "../platform/device";
-import { inPageDialogs } from "../platform/device/web/dialogs";
 import { setRootUrl } from "../platform/env";
 import { connect, type LiveConnection } from "../platform/livedata/client";
 import { configureUploads } from "../platform/upload/client";

@@ -18,6 +18,7 @@ export {
 } from "./simulated";
 export * from "./types";
 export { createWebDevice, type WebDeviceOptions } from "./web";
+export { inPageDialogs } from "./web/dialogs";
 
 let current: Device | undefined;
 
