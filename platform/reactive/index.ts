@@ -10,3 +10,4 @@ export {
 export { asyncComputed, type WatchedCollection } from "./async-computed";
 export { afterFlush, autorun, Computation, currentComputation, nonreactive } from "./computation";
 export { ReactiveDict, ReactiveVar } from "./reactive-var";
+export { runStore } from "./runStore";

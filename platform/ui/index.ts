@@ -1,6 +1,7 @@
 // The toolkit's look; the bundle gathers it into the page's one stylesheet.
 import "./styles.css";
 
+export { runStore } from "../reactive";
 export { dialogs, FullScreenDialog, Loading } from "./dialogs";
 export { type InputProps, type InputType, registerInputType } from "./forms/inputs";
 export { type FieldEntry, FormContext, SchemaForm, type SchemaFormProps } from "./forms/SchemaForm";
@@ -54,7 +55,6 @@ export {
   router,
   type Waitable,
 } from "./router";
-export { runStore } from "./runStore";
 export {
   closeToast,
   configureToasts,

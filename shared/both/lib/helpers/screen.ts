@@ -1,5 +1,5 @@
 /** Conveniences of the phone's screens. */
-import { runStore } from "../../../../platform/ui";
+import { runStore } from "../../../../platform/reactive";
 import { groupSearchFilters } from "./text";
 
 interface Box {
