@@ -8,8 +8,10 @@ import {
   type ReportUser,
   setReportUser,
   startReporting,
+  tagReportUsers,
 } from "../../platform/report";
 import UserHelpers, { type AccountDoc } from "../../shared/imports/users/Helpers";
+import { userReportTags } from "../../shared/imports/users/reportTags";
 import type { BootContext } from "./context";
 
 declare const __SOURCE_COMMIT__: string | undefined;
@@ -32,6 +34,7 @@ export function reportErrors(ctx: Pick<BootContext, "account" | "settings">): bo
     release: `movara-go@${sourceCommit}`,
   });
   if (!on) return false;
+  tagReportUsers(userReportTags);
   let watch: Computation | undefined;
   // The document may reach the phone after the login: the user is attached once it is there.
   ctx.account.onLogin(() => {

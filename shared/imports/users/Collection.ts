@@ -6,7 +6,6 @@ import { breaksFieldRules, type FieldRules, type Modifier } from "../../../platf
 import { hasPermission, userBusinessId } from "../businesses/access";
 import UserHelpers, { type AccountDoc } from "./Helpers";
 import { isServiceAdmin } from "./isServiceAdmin";
-import "./reportTags";
 import UserSchema from "./Schema";
 
 /** What an office user may give a new account; roles, logins and secrets are the server's. */

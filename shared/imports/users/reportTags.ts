@@ -1,6 +1,6 @@
-/** Error reports name the business of the user they concern. */
-import { tagReportUsers } from "../../../platform/report";
+import type { ReportUser } from "../../../platform/report";
 
-tagReportUsers((user) => ({
-  mv_businessId: typeof user.businessId === "string" ? user.businessId : undefined,
-}));
+/** The tags an error report takes from the user it concerns: the user's business. */
+export function userReportTags(user: ReportUser): Record<string, string | undefined> {
+  return { mv_businessId: typeof user.businessId === "string" ? user.businessId : undefined };
+}
