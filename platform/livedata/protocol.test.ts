@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encode, parseClientMessage, parseServerMessage } from "./protocol";
+import { encode, parseClientMessage, parseServerMessage, readClientMessage } from "./protocol";
 
 describe("wire protocol", () => {
   it("round-trips messages with dates", () => {
@@ -17,10 +17,23 @@ describe("wire protocol", () => {
     ["not an object", "[1]"],
     ["an unknown kind", '{"msg":"drop"}'],
     ["an inherited kind", '{"msg":"toString"}'],
+    ["a kind that is an object", '{"msg":{"toString":1}}'],
+    ["a kind that is an object without a prototype", '{"msg":{"__proto__":null}}'],
+    ["a kind that is a list", '{"msg":["ping"]}'],
     ["a method without params", '{"msg":"method","id":"1","method":"m"}'],
     ["a sub with an id that is not text", '{"msg":"sub","id":1,"name":"n","params":[]}'],
   ])("refuses %s from a client", (_case, text) => {
     expect(parseClientMessage(text)).toBeUndefined();
+  });
+
+  it("keeps the kind and id of a message it refuses for what it holds", () => {
+    expect(
+      readClientMessage('{"msg":"method","id":"7","method":"m","params":["a\\u0000"]}'),
+    ).toEqual({
+      ok: false,
+      reason: "Texts may not hold NUL or unpaired surrogate characters",
+      message: { msg: "method", id: "7", method: "m", params: ["a\u0000"] },
+    });
   });
 
   it.each([
