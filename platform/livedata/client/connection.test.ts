@@ -202,4 +202,24 @@ describe("Connection", () => {
     expect(Items.cache.findOne("d")).toEqual({ _id: "d", v: 3 });
     expect(sentCalls(sockets[0])).toEqual([]);
   });
+
+  it("resumes the login first on a new socket, then asks for everything once", async () => {
+    const { c, sockets } = open();
+    c.subscribe("list");
+    c.useResume(() => {
+      const answer = c.login([{ resume: "token" }]);
+      // A login hook that subscribes as soon as the login is in.
+      void answer.then(() => c.subscribe("mine"));
+      return answer;
+    });
+    await tick();
+    sockets[0].serverSays({ msg: "connected", session: "s1" });
+    const [login] = sentCalls(sockets[0]);
+    expect(sockets[0].kinds()).toEqual(["connect", "method"]);
+    sockets[0].serverSays({ msg: "result", id: login.id, result: { id: "u1" } });
+    sockets[0].serverSays({ msg: "updated", methods: [login.id] });
+    await tick();
+    const subs = sockets[0].sent.map((t) => parseClientMessage(t)).filter((m) => m?.msg === "sub");
+    expect(subs.map((m) => (m as { name: string }).name).sort()).toEqual(["list", "mine"]);
+  });
 });
