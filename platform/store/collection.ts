@@ -8,6 +8,7 @@ import { MovaraError } from "../errors";
 import { clone } from "../schema/ejson";
 import { PLAIN_PROTOTYPE } from "../values";
 import { Cursor } from "./cursor";
+import { isUniqueClash } from "./errors";
 import {
   currentUserId,
   emptyHookLists,
@@ -259,9 +260,21 @@ export class Collection<T extends Doc = Doc> {
     await this.store.ensureIndex(this.storedName, index);
   }
 
-  /** Makes the declared indexes in this collection's store, once per store. */
+  /**
+   * Makes the declared indexes in this collection's store, once per store. A unique index that
+   * the stored documents already break is logged and left unmade, so that the server still starts.
+   */
   async ensureIndexes(): Promise<void> {
-    for (const index of this.indexes) await this.store.ensureIndex(this.storedName, index);
+    for (const index of this.indexes) {
+      try {
+        await this.store.ensureIndex(this.storedName, index);
+      } catch (e) {
+        if (!isUniqueClash(e)) throw e;
+        console.error(
+          `Index "${index.name}" of "${this.storedName}" is not made: stored documents share its keys`,
+        );
+      }
+    }
   }
 
   private declare(index: IndexDefinition): void {

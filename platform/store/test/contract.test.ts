@@ -1,5 +1,5 @@
 // biome-ignore-all lint/suspicious/noDuplicateTestHooks: each group sets up its own fixture beside the store
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { isMovaraError, MovaraError } from "../../errors";
 import { defineSchema } from "../../schema";
 import {
@@ -426,6 +426,21 @@ describe.each(drivers)("store on $name", ({ url }) => {
       await ensureIndexes(store);
       await C.insert({ _id: "a", plate: "X" });
       expect((await refusal(C.update("a", { $set: { plate: "Y" } }))).reason).toBe("refused");
+      expect(await refusal(C.insert({ plate: "X" }))).toMatchObject({
+        details: { index: "plate" },
+      });
+    });
+
+    it("starts with a unique index left unmade, and logged, where stored documents break it", async () => {
+      const C = fresh(store);
+      await C.direct.insertMany([{ code: 1 }, { code: 1 }]);
+      C.declareIndex({ code: 1 }, { unique: true, name: "code" });
+      C.declareIndex({ plate: 1 }, { unique: true, sparse: true, name: "plate" });
+      const log = vi.spyOn(console, "error").mockImplementation(() => {});
+      await ensureIndexes(store);
+      expect(log.mock.calls.flat().join(" ")).toContain('Index "code"');
+      log.mockRestore();
+      await C.insert({ plate: "X" });
       expect(await refusal(C.insert({ plate: "X" }))).toMatchObject({
         details: { index: "plate" },
       });
