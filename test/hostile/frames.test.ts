@@ -52,6 +52,23 @@ describe.each(STORES)("frames from a hostile client on %s", (_name, storeUrl) =>
     client.socket.terminate();
   });
 
+  it("serves on when a handler fails as a connection closes", async () => {
+    host.server.live.methods({
+      failOnClose() {
+        this.connection.onClose(() => {
+          throw new Error("close handler failed");
+        });
+      },
+    });
+    const client = await RawClient.open(host);
+    await client.call("failOnClose");
+    client.close();
+    await client.closed;
+    const other = await RawClient.open(host);
+    expect(await other.alive()).toBe(true);
+    other.close();
+  });
+
   it("refuses the same frames before connect", async () => {
     const client = await RawClient.open(host, { connect: false });
     client.send('{"msg":{"toString":1}}');

@@ -162,11 +162,20 @@ export class Session {
     if (this.isClosed) return;
     this.isClosed = true;
     clearTimeout(this.loginExpiry);
-    for (const sub of [...this.subs.values(), ...this.universal]) sub.stop();
+    // Stop handlers are the publications' and methods' code: one that fails stops no other.
+    for (const sub of [...this.subs.values(), ...this.universal]) this.quietly(() => sub.stop());
     this.subs.clear();
     this.universal = [];
-    for (const fn of this.closeCallbacks) fn();
+    for (const fn of this.closeCallbacks) this.quietly(fn);
     this.host.closed(this);
+  }
+
+  private quietly(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      toWireError(error, `Closing session ${this.id}`);
+    }
   }
 
   /** Signs the connection in as another user (or out) and re-runs its subscriptions. */
