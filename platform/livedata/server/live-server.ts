@@ -98,8 +98,6 @@ export interface LiveDataServerOptions {
   store: Store;
   /** A connection silent this long is pinged; twice as long, it is closed. */
   heartbeatMs?: number;
-  /** How long a call's answer is kept for a repeat of it (default 24 hours). */
-  callMemoryMs?: number;
 }
 
 export class LiveDataServer implements SessionHost {
@@ -114,7 +112,7 @@ export class LiveDataServer implements SessionHost {
 
   constructor(readonly options: LiveDataServerOptions) {
     this.hub = new ObserveHub(options.store);
-    this.calls = new CallMemory({ store: options.store, keepMs: options.callMemoryMs });
+    this.calls = new CallMemory({ store: options.store });
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
