@@ -152,4 +152,16 @@ describe("the signed-in phone's own data and account methods", () => {
     await phone.callAsync("cordova-notifications/removeRegId", ravi, "reg-ravi");
     expect(await PushRegistrations.direct.findOne({ regId: "reg-ravi" })).toBeUndefined();
   });
+
+  it("keeps an account's ten newest registrations", async () => {
+    const phone = await signedIn("9800000002");
+    for (let i = 0; i < 12; i++)
+      await phone.callAsync("cordova-notifications/updateRegid", `reg-${i}`);
+    const kept = (await PushRegistrations.direct.find({ userId: asha }).fetch()).map(
+      (r) => r.regId,
+    );
+    expect(kept).toHaveLength(10);
+    expect(kept).toContain("reg-11");
+    expect(kept).not.toContain("reg-0");
+  });
 });

@@ -21,6 +21,8 @@ PushRegistrations.deny({ insert: () => true, update: () => true, remove: () => t
 
 /** Registration ids are opaque texts of a few hundred characters. */
 const MAX_ID_LENGTH = 1024;
+/** An account's phones; a client registering without end only replaces its oldest. */
+const MAX_PER_USER = 10;
 const Id = Match.Where(
   (v: unknown) => typeof v === "string" && v.length > 0 && v.length <= MAX_ID_LENGTH,
 );
@@ -36,6 +38,15 @@ function remember(call: MethodInvocation, userId: string, regId: string): void {
     call.connection.onClose(() => registeredBy.delete(id));
   }
   pairs.add(pairKey(userId, regId));
+  if (pairs.size > MAX_PER_USER) pairs.delete(pairs.values().next().value as string);
+}
+
+async function keepNewest(userId: string): Promise<void> {
+  const older = await PushRegistrations.direct
+    .find({ userId }, { sort: { updatedAt: -1 }, skip: MAX_PER_USER, fields: { _id: 1 } })
+    .fetch();
+  if (older.length > 0)
+    await PushRegistrations.direct.remove({ _id: { $in: older.map((r) => r._id) } });
 }
 
 export async function register(call: MethodInvocation, regId: unknown): Promise<void> {
@@ -48,6 +59,7 @@ export async function register(call: MethodInvocation, regId: unknown): Promise<
     { $set: { userId, regId: id, updatedAt: new Date() } },
   );
   remember(call, userId, id);
+  await keepNewest(userId);
 }
 
 /** Only the account itself, or the connection that registered it, withdraws a registration. */
