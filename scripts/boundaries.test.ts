@@ -10,6 +10,8 @@ describe("import boundaries", () => {
     ["shared/a/b.ts", "platform/store/memory.ts", false, /past the public entry/],
     ["packages/p/x.ts", "platform/ui/forms/inputs.tsx", false, /past the public entry/],
     ["shared/a/b.ts", "platform/livedata/server.ts", false, undefined],
+    ["shared/a/b.ts", "platform/ui/toast.tsx", true, undefined],
+    ["shared/a/b.ts", "platform/ui/router.ts", true, /past the public entry/],
     ["shared/a/b.ts", "platform/livedata/server/session.ts", false, /past the public entry/],
     ["server/app.ts", "platform/upload/server.ts", false, undefined],
     ["shared/a/b.test.ts", "platform/store/memory.ts", false, undefined],

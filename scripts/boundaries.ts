@@ -55,10 +55,17 @@ function inServerFolder(path: string): boolean {
   return parts(path).slice(0, -1).includes("server");
 }
 
+/**
+ * Light entries beside a module's index, for code that both sides load: it reaches them on
+ * demand without the whole module (the screen toolkit's index is never loaded on the server).
+ */
+const LIGHT_ENTRIES = new Set(["platform/ui/toast.tsx"]);
+
 /** An entry is a module's index, or any file at the top of a module that has no index. */
 export function platformEntries(root: string): EntryTest {
   return (path) => {
     const [top, module, ...rest] = parts(path);
+    if (LIGHT_ENTRIES.has(path)) return true;
     if (top !== "platform" || !module) return false;
     if (rest.length === 0) return true;
     if (rest.length > 1 || TEST.test(path)) return false;

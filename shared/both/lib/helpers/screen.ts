@@ -33,7 +33,7 @@ export function isElementInViewport(
 export function sSuccessAlert(name: string, mode: string | false): void {
   const text = mode === "insert" ? `${name} created.` : mode === false ? name : `${name} updated.`;
   // Loaded at first use so that the server never loads the screen toolkit.
-  void import("../../../../platform/ui").then(({ toast }) =>
+  void import("../../../../platform/ui/toast").then(({ toast }) =>
     toast.success(text, { keepOnRouteChange: true }),
   );
 }
