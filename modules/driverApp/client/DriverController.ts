@@ -6,15 +6,8 @@ import { DriverAppLayout } from "../../../client/layouts/DriverAppLayout";
 import { go, type RouteContext, type RouteController, toast } from "../../../platform/ui";
 import { Movara } from "../../../shared/both/lib/namespacer";
 import { exitRule } from "./exitRule";
+import { holdsDriver } from "./holdsDriver";
 import { collapseMenu } from "./layout/menu";
-
-/** A running duty's screens hold the driver. */
-export function holdsDriver(route: { name: string; params: Record<string, string> }): boolean {
-  return (
-    route.name === "driver.duty.steps" &&
-    (route.params.status === "in-progress" || route.params.status === "stopped")
-  );
-}
 
 const leaveApp = exitRule();
 
