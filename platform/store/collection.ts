@@ -66,7 +66,8 @@ export interface UpsertResult {
 }
 
 export interface CollectionOptions<T extends Doc> {
-  store?: Store;
+  /** A store of its own, or the one a setting names once it is open (else the default store). */
+  store?: Store | (() => Store | undefined);
   transform?: ((doc: T) => any) | null;
 }
 
@@ -98,7 +99,7 @@ export class Collection<T extends Doc = Doc> {
   /** The name the documents are stored under (a local collection gets one of its own). */
   readonly storedName: string;
   schema?: SimpleSchema;
-  private readonly fixedStore?: Store;
+  private readonly fixedStore?: Store | (() => Store | undefined);
   private readonly transformFn: ((doc: T) => any) | null;
   private readonly hooks: HookLists<T> = emptyHookLists<T>();
   private readonly rules: WriteRules<T> = { allow: {}, deny: {} };
@@ -180,7 +181,8 @@ export class Collection<T extends Doc = Doc> {
   }
 
   get store(): Store {
-    return this.fixedStore ?? getDefaultStore();
+    const own = typeof this.fixedStore === "function" ? this.fixedStore() : this.fixedStore;
+    return own ?? getDefaultStore();
   }
 
   /** A phone-only local collection has no server behind it. */

@@ -12,6 +12,7 @@ import { MovaraError } from "../../errors";
 import { fromJSONValue, stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
+import { logLayoutOf } from "../logTable";
 import { answer, fullSort } from "../query";
 import type {
   Change,
@@ -24,6 +25,7 @@ import type {
   Selector,
 } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
+import { logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
 import { Params, prefilter } from "./prefilter";
 
@@ -40,12 +42,12 @@ const txContext = new AsyncLocalStorage<{
   made: string[];
 }>();
 
-function quote(identifier: string): string {
+export function quote(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
 }
 
 /** Index names are cut to PostgreSQL's 63 bytes without losing uniqueness. */
-function indexName(table: string, name: string): string {
+export function indexName(table: string, name: string): string {
   const full = `${table}__${name}`;
   if (Buffer.byteLength(full) <= 63) return full;
   return `${table.slice(0, 40)}__${createHash("sha1").update(full).digest("hex").slice(0, 16)}`;
@@ -116,7 +118,7 @@ async function writeRows(client: SqlClient, docs: Doc[], one: string, many: stri
   }
 }
 
-function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
+export function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
   return rows.map((r) => fromJSONValue(typeof r.doc === "string" ? JSON.parse(r.doc) : r.doc));
 }
 
@@ -169,13 +171,15 @@ export class SqlDriver implements Driver {
     // write that first needed it is rolled back. PGlite has one connection: inside a write, the
     // table is made in that write.
     const client = this.backend.shared ? this.backend.tables : this.client();
+    const layout = logLayoutOf(name);
+    const statements = layout
+      ? logTableStatements(name, layout)
+      : [
+          `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
+          `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
+        ];
     const create = async () => {
-      await client.query(
-        `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
-      );
-      await client.query(
-        `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
-      );
+      for (const statement of statements) await client.query(statement);
     };
     try {
       await create();

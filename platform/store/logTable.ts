@@ -1,0 +1,103 @@
+/**
+ * Log tables: collections that are written in batches and read by a few fields over a time
+ * window, such as position logs. On PostgreSQL such a collection keeps the usual
+ * (_id, doc) table, so every collection operation still works on it, but instead of the
+ * catch-all index on doc it gets columns drawn from doc with only the indexes its readers use:
+ * the record's key (unique), and each lookup field with the time. A batch is one statement that
+ * skips records whose key is stored already, so a batch sent twice is kept once.
+ *
+ * Appended records announce no change: nothing watches a log live.
+ */
+import { MovaraError } from "../errors";
+import type { Collection } from "./collection";
+import { randomId } from "./ids";
+import { answer } from "./query";
+import type { Doc, Projection, Selector } from "./types";
+
+export interface LogLayout {
+  /** The field that names a record once. */
+  key: string;
+  /** The date field that readers order and window by. */
+  time: string;
+  /** Fields readers select by, each indexed with the time. */
+  lookups: string[];
+}
+
+export interface LogWindow {
+  /** Equalities on lookup fields; at least one. */
+  equal: Record<string, string>;
+  /** Records after this time (exclusive)... */
+  after: Date;
+  /** ...up to this one (inclusive). */
+  upTo: Date;
+  /** A further condition on the records of the window. */
+  where?: Selector;
+  fields?: Projection;
+}
+
+const layouts = new Map<string, LogLayout>();
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The layout of a stored collection name, when it is a log table. */
+export function logLayoutOf(storedName: string): LogLayout | undefined {
+  return layouts.get(storedName);
+}
+
+type SqlLog = typeof import("./server/logTable");
+let sqlLog: Promise<SqlLog> | undefined;
+
+export class LogTable<T extends Doc = Doc> {
+  constructor(
+    readonly collection: Collection<T>,
+    readonly layout: LogLayout,
+  ) {
+    for (const field of [layout.key, layout.time, ...layout.lookups]) {
+      if (!FIELD.test(field)) throw new MovaraError(500, `Invalid log field "${field}"`);
+    }
+    layouts.set(collection.storedName, layout);
+  }
+
+  /** Stores the records whose key is new, in one statement; answers how many were new. */
+  async append(records: Omit<T, "_id">[]): Promise<number> {
+    if (records.length === 0) return 0;
+    const docs = records.map((r) => ({ _id: randomId(), ...r }) as Doc);
+    const { driver } = this.collection.store;
+    const name = this.collection.storedName;
+    await driver.ensureCollection(name);
+    if (driver.kind === "postgres") return (await sql()).appendRows(driver, name, docs);
+    return driver.transaction(async (tx) => {
+      const keys = docs.map((d) => d[this.layout.key]);
+      const known = await tx.find(name, { selector: { [this.layout.key]: { $in: keys } } });
+      const seen = new Set(known.map((d) => d[this.layout.key]));
+      const fresh = docs.filter(
+        (d) => !seen.has(d[this.layout.key]) && seen.add(d[this.layout.key]),
+      );
+      await tx.insert(name, fresh);
+      return { result: fresh.length, changes: [] };
+    });
+  }
+
+  /** The records of the window, in time order. */
+  async window(query: LogWindow): Promise<T[]> {
+    const unknown = Object.keys(query.equal).filter((f) => !this.layout.lookups.includes(f));
+    if (unknown.length > 0 || Object.keys(query.equal).length === 0)
+      throw new MovaraError(500, `A log window is read by ${this.layout.lookups.join(" or ")}`);
+    const { driver } = this.collection.store;
+    const name = this.collection.storedName;
+    await driver.ensureCollection(name);
+    const rest = { selector: query.where ?? {}, fields: query.fields };
+    if (driver.kind === "postgres") {
+      const rows = await (await sql()).windowRows(driver, name, this.layout, query);
+      return answer(rows, rest) as T[];
+    }
+    const time = { $gt: query.after, $lte: query.upTo };
+    const selector = { ...query.equal, [this.layout.time]: time, ...query.where };
+    const sort = { [this.layout.time]: 1 as const };
+    return (await driver.find(name, { selector, sort, fields: query.fields })) as T[];
+  }
+}
+
+function sql(): Promise<SqlLog> {
+  sqlLog ??= import("./server/logTable");
+  return sqlLog;
+}

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LogTable, type Store } from "..";
+import { drivers, fresh, open } from "./drivers";
+
+const at = (minute: number) => new Date(Date.UTC(2027, 0, 1, 10, minute));
+const record = (key: string, minute: number, extra: object = {}) => ({
+  k: key,
+  u: "u1",
+  t: at(minute),
+  ...extra,
+});
+
+describe.each(drivers)("log table on $name", ({ url }) => {
+  let store: Store;
+  beforeAll(async () => {
+    if (url) store = await open(url);
+  });
+  afterAll(() => store?.close());
+
+  const table = () => new LogTable(fresh(store), { key: "k", time: "t", lookups: ["u", "d"] });
+
+  it.skipIf(!url)("keeps a record sent twice once, also within one batch", async () => {
+    const log = table();
+    expect(await log.append([record("a", 1), record("b", 2), record("a", 1)])).toBe(2);
+    expect(await log.append([record("b", 2), record("c", 3)])).toBe(1);
+    expect(await log.collection.find({}).count()).toBe(3);
+  });
+
+  it.skipIf(!url)(
+    "reads a window in time order, by one lookup or two, with a condition",
+    async () => {
+      const log = table();
+      await log.append([
+        record("late", 9, { d: "d1", a: 5 }),
+        record("early", 2, { d: "d1", a: 5 }),
+        record("rough", 3, { d: "d1", a: 50 }),
+        record("other", 4, { d: "d2", a: 5 }),
+        record("edge", 1, { d: "d1", a: 5 }),
+        record("end", 10, { d: "d1", a: 5 }),
+        record("after", 11, { d: "d1", a: 5 }),
+      ]);
+      const keys = async (equal: Record<string, string>) =>
+        (
+          await log.window({
+            equal,
+            after: at(1),
+            upTo: at(10),
+            where: { a: { $lt: 20 } },
+            fields: { k: 1, t: 1 },
+          })
+        ).map((r) => r.k);
+      expect(await keys({ u: "u1", d: "d1" })).toEqual(["early", "late", "end"]);
+      expect(await keys({ u: "u1" })).toEqual(["early", "other", "late", "end"]);
+      const [first] = await log.window({ equal: { d: "d2" }, after: at(0), upTo: at(5) });
+      expect(first.t).toEqual(at(4));
+    },
+  );
+
+  it.skipIf(!url)("is still an ordinary collection for reads and writes", async () => {
+    const log = table();
+    await log.collection.insert({ k: "x", u: "u2", t: at(5) });
+    expect(await log.append([record("x", 5)])).toBe(0);
+    expect(await log.collection.findOne({ u: "u2" })).toMatchObject({ k: "x" });
+  });
+});
