@@ -26,6 +26,7 @@ describe("start-up", () => {
       "BusinessBranches",
       "Businesses",
       "Cities",
+      "Drivers",
       "Duties",
       "DutyTypes",
       "SisterCompanies",

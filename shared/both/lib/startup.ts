@@ -15,6 +15,7 @@ import "../collections/BillingItemCollection";
 import "../collections/BusinessBranchCollection";
 import "../collections/BusinessCollection";
 import "../collections/CitiesCollection";
+import "../collections/DriverCollection";
 import "../collections/DutyCollection";
 import "../collections/DutySupporterCollection";
 import "../collections/DutyTypeCollection";

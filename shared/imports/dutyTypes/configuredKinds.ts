@@ -1,16 +1,11 @@
-import { settings } from "../../../platform/env";
+import { type SettingOption, settingOptions } from "../movara/settingOptions";
 import { DUTY_TYPE_KINDS } from "./constants";
 
-export interface DutyTypeTypeEntry {
-  value: string;
-  label?: string;
-  [field: string]: unknown;
-}
+export type DutyTypeTypeEntry = SettingOption;
 
 /** The entries of the public setting DUTYTYPE_TYPES, read when asked (the phone gets its settings late). */
 export function dutyTypeTypes(): DutyTypeTypeEntry[] {
-  const entries = settings.public.DUTYTYPE_TYPES;
-  return Array.isArray(entries) ? entries.filter((e) => typeof e?.value === "string") : [];
+  return settingOptions("DUTYTYPE_TYPES");
 }
 
 /**

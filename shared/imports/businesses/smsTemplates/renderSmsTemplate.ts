@@ -1,3 +1,4 @@
+import { escapeHtml } from "../../../both/lib/helpers/text";
 import { checkedTemplateTokens, substituteTokens, type TemplateToken, valueLimit } from "./helpers";
 import type { SmsData, SmsKindConfig, SmsRenderOptions, SmsVariable } from "./types";
 
@@ -33,18 +34,6 @@ async function tokenValue(
   let text = `${token.prefix}${value}${token.suffix}`.replace(/[ \t]{2,}/g, " ");
   if (!options.noTruncate) text = text.slice(0, valueLimit(variable));
   return options.html ? escapeHtml(text) : text;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 
 export default renderSmsTemplate;

@@ -1,0 +1,27 @@
+import { getCollection } from "../../../platform/store";
+import { meetsRange } from "../movara/meetsRange";
+import getEstimatedDropOffTime from "./getEstimatedDropOffTime";
+
+/**
+ * Whether a driver or vehicle can take a duty in the range: none of its duties in the given
+ * statuses meets the range, or at least one of those is expected to be over by `at`.
+ */
+export default async function isFreeForRange(
+  holder: Record<string, unknown>,
+  statuses: Record<string, unknown>,
+  range: { start: Date; end: Date },
+  at: Date,
+): Promise<boolean> {
+  const duties = getCollection("duties");
+  if (!duties) return true;
+  const found = await duties
+    .find({ ...holder, status: statuses, ...meetsRange("pickUpTime", "dropOffTime", range) })
+    .fetch();
+  return (
+    found.length === 0 ||
+    found.some((duty) => {
+      const end = getEstimatedDropOffTime(duty as Parameters<typeof getEstimatedDropOffTime>[0]);
+      return end !== undefined && end.valueOf() < at.getTime();
+    })
+  );
+}
