@@ -1,6 +1,5 @@
 /** The stored form of a driver, checked on every insert and update on the phone and the server. */
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
-import "../../../platform/ui/forms/schemaOptions";
 import { TIME_OF_DAY } from "../businesses/Schema/patterns";
 import { createdAt, updatedAt } from "../businesses/Schema/timestamps";
 import {

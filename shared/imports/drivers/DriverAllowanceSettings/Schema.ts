@@ -3,7 +3,6 @@
  * own), kept in lists by customers and suppliers.
  */
 import { defineSchema } from "../../../../platform/schema";
-import "../../../../platform/ui/forms/schemaOptions";
 import { ID, TIME_OF_DAY } from "../../businesses/Schema/patterns";
 
 interface RowContext {
