@@ -31,6 +31,8 @@ describe("start-up", () => {
       "DutyTypes",
       "SisterCompanies",
       "Smses",
+      "VehicleGroups",
+      "Vehicles",
     ]);
     expect(Object.values(Movara.Collections)).not.toContain(Users);
     expect(getCollection("users")).toBe(Users);

@@ -23,6 +23,8 @@ import "../collections/ImageCollection";
 import "../collections/SMSCollection";
 import "../collections/SisterCompanyCollection";
 import "../collections/UserCollection";
+import "../collections/VehicleCollection";
+import "../collections/VehicleGroupCollection";
 // On the phone the base router loads the permission service after the template helpers; the
 // server's write rules need its checks on the roles facility all the same.
 import "../../imports/movara/Permissions";

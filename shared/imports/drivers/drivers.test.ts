@@ -166,9 +166,9 @@ describe.each(testStoreUrls())("drivers on %s", (url) => {
     await Drivers.update(old, { $set: { removed: true } });
     const next = await Drivers.insert(driver({ name: "Mohan", c: "D1" }));
     expect(await Drivers.findOne(next)).toMatchObject({ c: "D1" });
-    expect(
-      await refusal(Drivers.update(old, { $unset: { removed: 1 } }, { removed: true } as any)),
-    ).toBe("An active driver <b>Mohan</b>, with same mobile number already exists.");
+    expect(await refusal(Drivers.update(old, { $unset: { removed: 1 } }))).toBe(
+      "An active driver <b>Mohan</b>, with same mobile number already exists.",
+    );
     expect(await refusal(Drivers.update(next, { $set: { c: "D1", name: "M" } }))).toBeUndefined();
   });
 

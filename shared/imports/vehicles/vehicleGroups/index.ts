@@ -1,0 +1,2 @@
+export type { VehicleGroupDoc } from "./Collection";
+export { default } from "./Collection";
