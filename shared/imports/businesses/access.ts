@@ -44,3 +44,12 @@ export function ownRecord(field: string, collection: string): Reference {
 export function writersBusiness(userId: string | undefined, doc: Doc, kind: WriteKind): unknown {
   return kind === "insert" ? userBusinessId(userId) : doc.businessId;
 }
+
+/** The user holds one of the plain roles in its own business. */
+export async function hasRoleInOwnBusiness(
+  userId: string | null | undefined,
+  roles: string[],
+): Promise<boolean> {
+  const businessId = await userBusinessId(userId);
+  return businessId !== undefined && Roles.userIsInRole(userId, roles, businessId);
+}
