@@ -157,6 +157,16 @@ describe("client writes of accounts", () => {
     });
   });
 
+  it("keeps its account whole when every field it sends is one the schema drops", async () => {
+    const before = await Users.direct.findOne(ids.plain);
+    const changed = await Users.clientWrite(ids.plain, "update", [
+      { _id: ids.plain },
+      { $set: { "profile.nickname": "x" } },
+    ]);
+    expect(changed).toBe(0);
+    expect(await Users.direct.findOne(ids.plain)).toEqual(before);
+  });
+
   it.each([
     [
       "also its e-mails",
