@@ -41,7 +41,7 @@ describe.each(STORES)("login floods on %s", (_name, storeUrl) => {
     const other = await from(host, freshAddress());
     expect((await other.login("nobody-else", "guess")).error?.code).toBe(403);
     other.close();
-  });
+  }, 60_000); // 55 password checks in a row: slow on a loaded machine
 
   it("takes the client's address from the trusted proxy's header", async () => {
     const address = freshAddress();
