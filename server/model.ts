@@ -11,6 +11,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/businessWebhooks");
   await import("../shared/imports/notifications");
   await import("../shared/imports/businesses/businessExt");
+  await import("../shared/imports/dutyActions");
   await import("../shared/imports/states");
   await import("../platform/mail");
 }

@@ -1,0 +1,20 @@
+import { getCollection } from "../../../platform/store";
+
+const UNSET = { $in: [null, false] };
+
+/**
+ * The duty needs attention while one of its actions is neither read, muted nor marked as needing
+ * none; each recomputation that finds one stamps `attAt` again. Server only.
+ */
+export default async function updateDutyAttentionFlag(dutyId: string | undefined): Promise<void> {
+  const actions = getCollection("duty_actions");
+  const duties = getCollection("duties");
+  if (!dutyId || !actions || !duties) return;
+  const open = await actions.direct
+    .find({ dId: dutyId, r: UNSET, mute: UNSET, nAtt: UNSET })
+    .count();
+  await duties.direct.update(
+    dutyId,
+    open > 0 ? { $set: { att: true, attAt: new Date() } } : { $unset: { att: 1, attAt: 1 } },
+  );
+}
