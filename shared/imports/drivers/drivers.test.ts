@@ -10,7 +10,7 @@ import {
   setCurrentUserProvider,
   setDefaultStore,
 } from "../../../platform/store";
-import { usersWithRoles } from "../../../test/harness";
+import { freshStore, usersWithRoles } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import Drivers from "../../both/collections/DriverCollection";
 import Duties from "../duties";
@@ -76,17 +76,19 @@ describe("driver schemas", () => {
 });
 
 describe.each(testStoreUrls())("drivers on %s", (url) => {
-  let store: Store;
+  let fresh: Awaited<ReturnType<typeof freshStore>>;
   beforeAll(async () => {
-    store = await openStore(url);
-    setDefaultStore(store);
+    // A database of its own: the tests below empty whole collections.
+    fresh = await freshStore(url);
+    setDefaultStore(fresh.store);
     setCurrentUserProvider(() => acting);
     await usersWithRoles(A, { [managerA]: ["p.drivers"], [viewerA]: ["p.drivers.view"] });
     await usersWithRoles(B, { [managerB]: ["p.drivers"] });
   });
   afterAll(async () => {
     setCurrentUserProvider(() => undefined);
-    await store.close();
+    await fresh.store.close();
+    await fresh.cleanup();
   });
   beforeEach(async () => {
     acting = managerA;

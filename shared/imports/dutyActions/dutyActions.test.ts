@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
-import {
-  openStore,
-  randomId,
-  type Store,
-  setCurrentUserProvider,
-  setDefaultStore,
-} from "../../../platform/store";
+import { randomId, setCurrentUserProvider, setDefaultStore } from "../../../platform/store";
+import { freshStore } from "../../../test/harness";
 import Duties from "../duties";
 import Notifications from "../notifications";
 import DutyActions from "./index";
@@ -15,18 +10,20 @@ const [office, partner, duty] = [randomId(), randomId(), randomId()];
 let acting: string | undefined = office;
 
 describe.each(testStoreUrls())("duty actions on %s", (url) => {
-  let store: Store;
+  let fresh: Awaited<ReturnType<typeof freshStore>>;
   let clock = Date.parse("2026-03-10T06:00:00Z");
   beforeAll(async () => {
-    store = await openStore(url);
-    setDefaultStore(store);
+    // A database of its own: the tests below empty whole collections.
+    fresh = await freshStore(url);
+    setDefaultStore(fresh.store);
     setCurrentUserProvider(() => acting);
     vi.useFakeTimers({ toFake: ["Date"] });
   });
   afterAll(async () => {
     vi.useRealTimers();
     setCurrentUserProvider(() => undefined);
-    await store.close();
+    await fresh.store.close();
+    await fresh.cleanup();
   });
   beforeEach(async () => {
     acting = office;
@@ -74,7 +71,10 @@ describe.each(testStoreUrls())("duty actions on %s", (url) => {
   it.each<[string, () => Promise<unknown>, string]>([
     [
       "without a sender or user",
-      () => ((acting = undefined), add("updated", { fromId: undefined })),
+      () => {
+        acting = undefined;
+        return add("updated", { fromId: undefined });
+      },
       "Unable to find logged in user",
     ],
     ["of an unknown kind", () => add("exploded"), "Invalid notification type provied."],

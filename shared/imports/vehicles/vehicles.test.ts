@@ -8,7 +8,7 @@ import {
   setCurrentUserProvider,
   setDefaultStore,
 } from "../../../platform/store";
-import { usersWithRoles } from "../../../test/harness";
+import { freshStore, usersWithRoles } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import Vehicles from "../../both/collections/VehicleCollection";
 import VehicleGroups from "../../both/collections/VehicleGroupCollection";
@@ -48,10 +48,11 @@ afterAll(() => {
 });
 
 describe.each(testStoreUrls())("vehicles and groups on %s", (url) => {
-  let store: Store;
+  let fresh: Awaited<ReturnType<typeof freshStore>>;
   beforeAll(async () => {
-    store = await openStore(url);
-    setDefaultStore(store);
+    // A database of its own: the tests below empty whole collections.
+    fresh = await freshStore(url);
+    setDefaultStore(fresh.store);
     await usersWithRoles(A, { [managerA]: ["p.vehicles", "p.vehicle_groups"] });
     await usersWithRoles(CRC, { [managerCrc]: ["p.vehicle_groups"] });
     await Businesses.direct.insertMany([
@@ -59,7 +60,10 @@ describe.each(testStoreUrls())("vehicles and groups on %s", (url) => {
       { _id: CRC, name: "Movara Cabs", settings: { isMovaraCrc: true } },
     ]);
   });
-  afterAll(() => store.close());
+  afterAll(async () => {
+    await fresh.store.close();
+    await fresh.cleanup();
+  });
   beforeEach(async () => {
     acting = managerA;
     await Vehicles.direct.remove({});
