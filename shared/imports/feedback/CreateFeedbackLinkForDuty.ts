@@ -1,0 +1,63 @@
+/**
+ * A passenger's personal feedback link for one form of a duty. The link's token lives in the
+ * tokener; asking again for the same recipient and form gives the same link with a new expiry.
+ */
+import { MovaraError } from "../../../platform/errors";
+import { type Doc, getCollection, randomId } from "../../../platform/store";
+import { deepEqual } from "../../../platform/values";
+import DateTime from "../movara/moment";
+
+export type FeedbackIdentity = { name?: string; email: string } | { name?: string; phone: string };
+
+interface DutyLike extends Doc {
+  dutySlip?: { endTime?: Date; adjustEndTime?: number };
+  getEndTime?(): { toDate(): Date } | undefined;
+}
+
+const SLUG_LENGTH = 6;
+const DAYS_VALID = 30;
+
+export default async function CreateFeedbackLinkForDuty(
+  duty: DutyLike,
+  identity: FeedbackIdentity,
+  formId: string,
+  prefix = "",
+): Promise<string> {
+  const tokener = getCollection("tokener");
+  if (!tokener) throw new MovaraError(500, "The token store is not loaded");
+  const exDt = expiryAfter(dutyEnd(duty));
+  const tokens = await tokener.find({ dId: duty._id, "mt.formId": formId }).fetch();
+  const live = tokens.find((token) => !token.ex && deepEqual(token.mt?.identity, identity));
+  if (live) {
+    await tokener.update({ _id: live._id }, { $set: { exDt } });
+    return prefix + live.mt.slug;
+  }
+  const slug = await freeSlug(tokener);
+  await tokener.insert({ exDt, dId: duty._id, mt: { slug, identity, formId } });
+  return prefix + slug;
+}
+
+/** The duty's end moment; a duty that has not ended counts from now. */
+function dutyEnd(duty: DutyLike): Date {
+  if (typeof duty.getEndTime === "function") return duty.getEndTime()?.toDate() ?? new Date();
+  const slip = duty.dutySlip;
+  if (!slip?.endTime) return new Date();
+  return DateTime(slip.endTime)
+    .add(slip.adjustEndTime ?? 0, "minutes")
+    .toDate();
+}
+
+function expiryAfter(end: Date): Date {
+  return DateTime(end).add(DAYS_VALID, "days").endOf("day").toDate();
+}
+
+/**
+ * A slug no token of the store carries yet, so a link names one token whatever its duty.
+ * The draw is the store's cryptographic one.
+ */
+async function freeSlug(tokener: NonNullable<ReturnType<typeof getCollection>>): Promise<string> {
+  for (;;) {
+    const slug = randomId(SLUG_LENGTH);
+    if (!(await tokener.findOne({ "mt.slug": slug }, { fields: { _id: 1 } }))) return slug;
+  }
+}
