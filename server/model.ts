@@ -13,5 +13,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/businesses/businessExt");
   await import("../shared/imports/dutyActions");
   await import("../shared/imports/states");
+  await import("../shared/imports/labels");
+  await import("../shared/imports/feedback/forms");
   await import("../platform/mail");
 }
