@@ -24,6 +24,7 @@ import {
 import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
+import { registerGeologRoute } from "./routes/geologs";
 import { phoneSettings, phoneSettingsScript } from "./settings";
 import { registerUploadDirectives } from "./uploadDirectives";
 // What the phone subscribes to and calls.
@@ -92,6 +93,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
   live.attach(app, { path: "/websocket" });
   registerUploadDirectives();
   await registerUploadRoutes(app, { dataDir: options.dataDir });
+  registerGeologRoute(app);
 
   let closing: Promise<void> | undefined;
   return {

@@ -10,6 +10,7 @@ import { whenSent } from "../platform/http";
 import { openJobBackend, setJobBackend } from "../platform/jobs";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
 import { ensureIndexes, openStore, setDefaultStore } from "../platform/store";
+import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
 import { buildServer } from "./app";
 import { loadModel } from "./model";
 import { applySettings, loadSettings } from "./settings";
@@ -39,6 +40,7 @@ async function main(env = process.env): Promise<void> {
   // The shared model: collections with their schemas, write rules and hooks.
   await loadModel();
   await ensureIndexes(store);
+  const geologStore = await openGeologStore();
 
   await buildPhoneBundle();
   const server = await buildServer({ store, settings, dataDir });
@@ -60,6 +62,7 @@ async function main(env = process.env): Promise<void> {
       await server.close();
       await whenSent();
       await jobs.close();
+      await geologStore?.close();
       await store.close();
       console.log("stopped");
       process.exit(0);

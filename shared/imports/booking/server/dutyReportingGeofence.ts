@@ -5,6 +5,7 @@
  */
 import moment from "moment-timezone";
 import { defineQueue } from "../../../../platform/jobs";
+import Movara from "../../../both/lib/namespacer";
 
 export interface GeofenceCheck {
   dutyId: string;
@@ -21,6 +22,7 @@ export const geofenceQueue = defineQueue<GeofenceCheck>(QUEUE_NAME, { removeOnCo
 
 interface DutyLike {
   _id: string;
+  businessId?: string;
   repAdd?: { geopoint?: unknown };
   _repAdd?: { geopoint?: unknown };
   getPickUpDate(): unknown;
@@ -34,6 +36,12 @@ function hasGeopoint(address: { geopoint?: unknown } | undefined): boolean {
   return Array.isArray(address?.geopoint) && address.geopoint.length === 2;
 }
 
+/** A setting that is missing or 0 takes its default. */
+async function setting(business: BusinessLike | undefined, key: string, fallback: number) {
+  const value = await business?.getSettings(key);
+  return typeof value === "number" && value !== 0 ? value : fallback;
+}
+
 /** Removes the duty's pending check; does nothing when there is none. */
 export async function dequeue(dutyId: string): Promise<void> {
   await geofenceQueue.remove(dutyId);
@@ -42,16 +50,27 @@ export async function dequeue(dutyId: string): Promise<void> {
 /** (Re)queues the duty's check, or only removes it when there is nothing to check. */
 export async function queue(
   duty: DutyLike,
-  { business }: { business: BusinessLike },
+  options: { business?: BusinessLike } = {},
 ): Promise<void> {
   await dequeue(duty._id);
+  const reporting = moment((await duty.getPickUpDate()) as Date);
   if (!hasGeopoint(duty.repAdd) && !hasGeopoint(duty._repAdd)) return;
-  const reporting = moment(duty.getPickUpDate() as Date);
-  if (!reporting.isValid() || reporting.isBefore(moment())) return;
-  const minutesBefore =
-    (business.getSettings("dutyGeofenceBefMin") as number | undefined) ?? DEFAULT_MINUTES_BEFORE;
-  const maxKm = (business.getSettings("dutyGeofenceKm") as number | undefined) ?? DEFAULT_MAX_KM;
-  const due = reporting.clone().subtract(minutesBefore, "minutes");
+  const seconds = reporting.diff(moment(), "seconds");
+  if (!reporting.isValid() || seconds < 0) return;
+  const business =
+    options.business ??
+    (await Movara.Collections.Businesses?.findOne(
+      { _id: duty.businessId },
+      {
+        fields: {
+          "settings.dutyGeofenceBefMin": 1,
+          "settings.dutyGeofenceKm": 1,
+          "settings.enableDutyGeofence": 1,
+        },
+      },
+    ));
+  const leadSeconds = 60 * (await setting(business, "dutyGeofenceBefMin", DEFAULT_MINUTES_BEFORE));
+  const maxKm = await setting(business, "dutyGeofenceKm", DEFAULT_MAX_KM);
   await geofenceQueue.add(
     "check",
     { dutyId: duty._id, maxKm },
@@ -59,7 +78,7 @@ export async function queue(
       jobId: duty._id,
       attempts: 2,
       backoff: { type: "exponential", delay: 300_000 },
-      delay: Math.max(0, due.diff(moment())),
+      delay: 1000 * Math.max(0, seconds - leadSeconds),
     },
   );
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openJobBackend, setJobBackend } from "../../../../platform/jobs";
 import { openStore, type Store } from "../../../../platform/store";
-import { dequeue, geofenceQueue, queue } from "./reportingGeofenceQueue";
+import { dequeue, geofenceQueue, queue } from "./dutyReportingGeofence";
 
 const MINUTE = 60_000;
 const point = { geopoint: [77.59, 12.97] };

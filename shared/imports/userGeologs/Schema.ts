@@ -1,0 +1,54 @@
+/**
+ * The two stored forms of a recorded position: the full form of "user_geologs" (the location
+ * service's record with its user and duty) and the short form of "driver_geologs". One table
+ * names every field in both forms, so the schemas and the conversion cannot drift apart.
+ */
+import { SimpleSchema } from "../../../platform/schema";
+import { createdAt } from "../businesses/Schema/timestamps";
+
+type Definition = { type: unknown; label: string; optional?: boolean; blackbox?: boolean } & Record<
+  string,
+  unknown
+>;
+
+const optional = (type: unknown, label: string): Definition => ({ type, label, optional: true });
+const required = (type: unknown, label: string): Definition => ({ type, label });
+
+/** [full name, short name, definition]; a part of an object follows the object. */
+export const GEOLOG_FIELDS: readonly (readonly [string, string, Definition])[] = [
+  ["dId", "dId", optional(String, "Duty")],
+  ["userId", "uId", required(String, "User")],
+  ["uuid", "uu", required(String, "Record id")],
+  ["is_moving", "m", optional(Boolean, "Moving")],
+  ["coords", "c", required(Object, "Co-ordinates")],
+  ["coords.latitude", "c.x", required(Number, "Latitude")],
+  ["coords.longitude", "c.y", required(Number, "Longitude")],
+  ["coords.accuracy", "c.a", optional(Number, "Accuracy")],
+  ["coords.speed", "c.s", optional(Number, "Speed")],
+  ["coords.heading", "c.h", optional(Number, "Heading")],
+  ["coords.altitude", "c.alt", optional(Number, "Altitude")],
+  ["activity", "act", optional(Object, "Activity")],
+  ["activity.type", "act.t", required(String, "Activity type")],
+  ["activity.confidence", "act.c", required(Number, "Activity confidence")],
+  ["battery", "b", optional(Object, "Battery")],
+  ["battery.level", "b.l", required(Number, "Battery level")],
+  ["battery.is_charging", "b.isc", optional(Boolean, "Charging")],
+  ["event", "evt", optional(String, "Event")],
+  ["provider", "p", { ...optional(Object, "Provider"), blackbox: true }],
+  ["timestamp", "t", optional(Date, "Recorded at")],
+  ["odometer", "o", optional(Number, "Odometer")],
+  ["createdAt", "cAt", { ...createdAt, label: "Created at" }],
+];
+
+function schemaOf(name: 0 | 1): SimpleSchema {
+  return new SimpleSchema(Object.fromEntries(GEOLOG_FIELDS.map((f) => [f[name], f[2]])) as never);
+}
+
+export const UserGeologSchema = schemaOf(0);
+export const DriverGeologSchema = schemaOf(1);
+
+/** The object a dotted field belongs to, for a field that is part of one. */
+export function parentOf(path: string): string | undefined {
+  const cut = path.lastIndexOf(".");
+  return cut < 0 ? undefined : path.slice(0, cut);
+}

@@ -1,0 +1,3 @@
+export { default } from "./Collection";
+export { CurrentLocationHelpers } from "./Helpers";
+export type { CurrentLocationDoc } from "./types";

@@ -1,0 +1,51 @@
+/**
+ * Keeps one uploaded batch of positions: all of it in the short log in one statement (a record
+ * sent again is kept once), then the user's latest-position record from its newest record.
+ * Resolves once both are stored, so the phone drops the batch only when it is safe.
+ */
+import { driverGeologLog } from "../Collection";
+import CurrentLocations from "../currentLocation";
+import { shortForm } from "../transformOldGeologsToNewSchema";
+import type { UserGeolog } from "../types";
+import dutyOfUploader from "./dutyOfUploader";
+
+type Uploaded = Omit<UserGeolog, "userId">;
+
+export interface UploadedBatch {
+  userId: string;
+  /** The duty the phone named (X-DUTYID). */
+  dutyId?: string;
+  records: Uploaded[];
+}
+
+function newest(records: Uploaded[]): Uploaded {
+  return records.reduce((best, r) =>
+    (r.timestamp?.getTime() ?? 0) >= (best.timestamp?.getTime() ?? 0) ? r : best,
+  );
+}
+
+/** The uploaded record holds only the location service's own fields: it is the location. */
+async function markLatest(userId: string, location: Uploaded, now: Date): Promise<void> {
+  const { coords } = location;
+  // [longitude, latitude], as address geopoints and branch positions are kept.
+  const loc = coords && [coords.longitude, coords.latitude];
+  const $set = { location, ...(loc ? { loc } : {}), uAt: now };
+  // The record's id is its user's: one statement once it exists.
+  const changed = await CurrentLocations.direct.update({ _id: userId }, { $set });
+  if (changed === 0)
+    await CurrentLocations.direct.upsert({ _id: userId }, { $set: { userId, ...$set } });
+}
+
+/** Answers how many records were new. */
+export default async function saveUploadedGeologs(batch: UploadedBatch): Promise<number> {
+  if (batch.records.length === 0) return 0;
+  const dId = await dutyOfUploader(batch.dutyId, batch.userId);
+  const now = new Date();
+  const stored = await driverGeologLog.append(
+    batch.records.map((record) =>
+      shortForm({ ...record, userId: batch.userId, ...(dId ? { dId } : {}), createdAt: now }),
+    ),
+  );
+  await markLatest(batch.userId, newest(batch.records), now);
+  return stored;
+}
