@@ -1,22 +1,27 @@
 /**
  * A host server for one browser test: a fresh database, the test page as the phone bundle,
- * a driver login, and a stand-in position receiver that keeps what it was posted.
+ * a driver login with a driver record and a duty allotted to it, and a note of every batch
+ * the position receiver accepted.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setSettings } from "../platform/env";
-import { createUser, userIdOfLoginToken } from "../platform/livedata/server";
-import { openStore, setDefaultStore } from "../platform/store";
+import { createUser } from "../platform/livedata/server";
+import { Collection, getCollection, openStore, setDefaultStore } from "../platform/store";
 import { buildServer } from "../server/app";
+import { GEOLOGS_PATH } from "../server/routes/geologs";
+import Duties from "../shared/imports/duties";
+import DriverGeologs, { type DriverGeolog } from "../shared/imports/userGeologs";
 
 export const PAGE_DIR = resolve(fileURLToPath(new URL("..", import.meta.url)), "dist", "e2e");
 
+/** The duty the test pages bind, allotted to the test driver. */
+export const E2E_DUTY_ID = "dutyE2E0000000001";
+
 export interface ReceivedBatch {
   headers: Record<string, string | undefined>;
-  /** The user the batch's credential belongs to. */
-  credentialUser: string | null;
   locations: unknown[];
 }
 
@@ -24,7 +29,10 @@ export interface E2EServer {
   url: string;
   dataDir: string;
   driver: { username: string; password: string; id: string };
+  /** The batches the receiver accepted. */
   batches: ReceivedBatch[];
+  /** The positions it stored, in time order. */
+  positions(): Promise<DriverGeolog[]>;
   close(): Promise<void>;
 }
 
@@ -43,18 +51,15 @@ export async function startE2EServer(options: { pageDir?: string } = {}): Promis
     logger: false,
   });
   const batches: ReceivedBatch[] = [];
-  // The real receiver is domain work; this one only records what the phone posted.
-  server.app.post("/api/geologs", async (request) => {
-    const token = request.headers.authorization?.replace(/^Bearer /, "");
+  server.app.addHook("onResponse", async (request, reply) => {
+    if (request.url !== GEOLOGS_PATH || reply.statusCode !== 200) return;
     batches.push({
       headers: {
         "x-userid": request.headers["x-userid"] as string | undefined,
         "x-dutyid": request.headers["x-dutyid"] as string | undefined,
       },
-      credentialUser: await userIdOfLoginToken(token),
       locations: (request.body as { locations: unknown[] }).locations,
     });
-    return { ok: true };
   });
   const password = "secret-pass-1";
   const id = await createUser({
@@ -62,12 +67,16 @@ export async function startE2EServer(options: { pageDir?: string } = {}): Promis
     password,
     profile: { name: "Test Driver" },
   });
+  const drivers = getCollection("drivers") ?? new Collection("drivers");
+  const driverRecord = await drivers.direct.insert({ userId: id });
+  await Duties.direct.insert({ _id: E2E_DUTY_ID, driverId: driverRecord, status: "in-progress" });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
     url: address,
     dataDir,
     driver: { username: "9800000001", password, id },
     batches,
+    positions: () => DriverGeologs.direct.find({}, { sort: { t: 1 } }).fetch(),
     async close() {
       await server.close();
       await store.close();

@@ -122,7 +122,7 @@ describe.skipIf(!executablePath)("screen toolkit in a browser", () => {
     );
     expect(sent).toBe(3);
     expect(server.batches).toHaveLength(1);
-    expect(server.batches[0].credentialUser).toBe(server.driver.id);
+    expect((await server.positions()).map((p) => p.uId)).toEqual(Array(3).fill(server.driver.id));
     expect(await page.evaluate(() => (window as any).e2e.queue.count())).toBe(0);
   });
 
@@ -154,7 +154,7 @@ describe.skipIf(!executablePath)("screen toolkit in a browser", () => {
     await expect.poll(() => server.batches.length, { timeout: 10_000 }).toBe(1);
     const [batch] = server.batches;
     expect(batch.headers["x-userid"]).toBe(server.driver.id);
-    expect(batch.credentialUser).toBe(server.driver.id);
+    expect((await server.positions()).map((p) => p.uId)).toEqual(Array(5).fill(server.driver.id));
     expect(batch.locations).toHaveLength(5);
     expect(batch.locations[0]).toMatchObject({ coords: { latitude: 12.97, longitude: 77.59 } });
   });

@@ -3,7 +3,12 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPhone } from "../scripts/build-phone";
 import { findChromium } from "./chromium";
-import { type E2EServer, startE2EServer, PAGE_DIR as TOOLKIT_PAGE_DIR } from "./server";
+import {
+  E2E_DUTY_ID,
+  type E2EServer,
+  startE2EServer,
+  PAGE_DIR as TOOLKIT_PAGE_DIR,
+} from "./server";
 
 const executablePath = findChromium();
 const PAGE_DIR = join(dirname(TOOLKIT_PAGE_DIR), "e2e-tracking");
@@ -21,8 +26,6 @@ describe.skipIf(!executablePath)("tracking in a browser", () => {
     await browser?.close();
   });
   beforeEach(async () => {
-    // The position receiver here is the test server's stand-in: it keeps each batch with its
-    // headers and the user its credential belongs to.
     server = await startE2EServer({ pageDir: PAGE_DIR });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on("pageerror", (e) => console.error("page error:", e.message));
@@ -52,15 +55,13 @@ describe.skipIf(!executablePath)("tracking in a browser", () => {
     expect(server.batches[0].locations).toHaveLength(5);
     expect(server.batches.flatMap((b) => b.locations)).toHaveLength(6);
     for (const batch of server.batches) {
-      expect(batch.headers).toEqual({
-        "x-userid": server.driver.id,
-        "x-dutyid": "dutyE2E0000000001",
-      });
-      expect(batch.credentialUser).toBe(server.driver.id);
+      expect(batch.headers).toEqual({ "x-userid": server.driver.id, "x-dutyid": E2E_DUTY_ID });
     }
-    expect(server.batches[0].locations[0]).toMatchObject({
-      coords: { latitude: 12.97, longitude: 77.59 },
-    });
+    // The receiver took the credential as the driver's and the duty as the driver's own.
+    const stored = await server.positions();
+    expect(stored).toHaveLength(6);
+    expect(stored.every((p) => p.uId === server.driver.id && p.dId === E2E_DUTY_ID)).toBe(true);
+    expect(stored[0].c).toMatchObject({ x: 12.97, y: 77.59 });
   });
 
   it("the web device records with the browser's location service and uploads as the tracker configured it", async () => {
@@ -79,7 +80,10 @@ describe.skipIf(!executablePath)("tracking in a browser", () => {
     expect(await page.evaluate(() => (window as any).web.upload())).toBe(2);
     expect(server.batches).toHaveLength(1);
     expect(server.batches[0].headers["x-userid"]).toBe(server.driver.id);
-    expect(server.batches[0].credentialUser).toBe(server.driver.id);
-    expect(server.batches[0].locations.map((l: any) => l.coords.latitude)).toEqual([12.97, 12.98]);
+    const stored = await server.positions();
+    expect(stored.map((p) => [p.uId, p.c?.x])).toEqual([
+      [server.driver.id, 12.97],
+      [server.driver.id, 12.98],
+    ]);
   });
 });
