@@ -1,0 +1,2 @@
+export { default } from "./Collection";
+export { type Token, type TokenDoc, TokenHelpers } from "./Helpers";
