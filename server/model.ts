@@ -9,11 +9,13 @@ export async function loadModel(): Promise<void> {
   provideServices();
   await import("../shared/both/lib/startup");
   await import("../shared/imports/businessWebhooks");
+  await import("../shared/imports/dutyTrackingToken");
   await import("../shared/imports/notifications");
   await import("../shared/imports/businesses/businessExt");
   await import("../shared/imports/dutyActions");
   await import("../shared/imports/states");
   await import("../shared/imports/labels");
   await import("../shared/imports/feedback/forms");
+  await import("../shared/imports/tokener");
   await import("../platform/mail");
 }

@@ -39,7 +39,14 @@ describe.each(STORES)("the shared model at start-up on %s", (_name, storeUrl) =>
   it("has every declared collection loaded", () => {
     const declared = declaredCollections();
     expect(declared).toEqual(
-      expect.arrayContaining(["business_ext", "business_webhooks", "mail_outbox", "notifications"]),
+      expect.arrayContaining([
+        "business_ext",
+        "business_webhooks",
+        "duty_tracking_token",
+        "mail_outbox",
+        "notifications",
+        "tokener",
+      ]),
     );
     expect(declared.filter((name) => !getCollection(name))).toEqual([]);
   });

@@ -23,6 +23,7 @@ describe("start-up", () => {
     // Grows with each subsystem until the 26 entries are there.
     expect(Object.keys(Movara.Collections).sort()).toEqual([
       "BillingItems",
+      "Bookings",
       "BusinessBranches",
       "Businesses",
       "Cities",

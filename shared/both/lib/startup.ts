@@ -12,6 +12,7 @@ import "./xfunctions";
 import "../accouting/config";
 import "../collections/AppUserLogCollection";
 import "../collections/BillingItemCollection";
+import "../collections/BookingCollection";
 import "../collections/BusinessBranchCollection";
 import "../collections/BusinessCollection";
 import "../collections/CitiesCollection";

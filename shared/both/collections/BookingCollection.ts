@@ -1,0 +1,39 @@
+/**
+ * Constructs "bookings". Only what the duties read of a booking is here yet: the booking's
+ * customer and sister company. Only server code writes it.
+ */
+import { Collection, type Doc, type FindOptions, getCollection } from "../../../platform/store";
+import { Movara } from "../lib/namespacer";
+import SisterCompanies from "./SisterCompanyCollection";
+
+export interface BookingDoc extends Doc {
+  bookingId?: string;
+  businessId?: string;
+  customerId?: string;
+  sisterCompanyId?: string;
+}
+
+export const BookingHelpers = {
+  /** The customer of `customerId`, or nothing. */
+  async customer(this: BookingDoc) {
+    if (!this.customerId) return undefined;
+    return getCollection("customers")?.findOne({ _id: this.customerId });
+  },
+  /** False without `sisterCompanyId`, else that sister company. */
+  async sisterCompany(this: BookingDoc, options: FindOptions<any> = {}) {
+    if (!this.sisterCompanyId) return false;
+    return SisterCompanies.findOne({ _id: this.sisterCompanyId }, options);
+  },
+};
+
+export const Bookings = new Collection<BookingDoc & typeof BookingHelpers>("bookings");
+Bookings.helpers(BookingHelpers);
+
+declare module "../lib/namespacer" {
+  interface MovaraCollections {
+    Bookings: typeof Bookings;
+  }
+}
+Movara.Collections.Bookings = Bookings;
+
+export default Bookings;
