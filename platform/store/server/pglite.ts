@@ -2,19 +2,22 @@
  * Opening an embedded PGlite database, kept small in memory.
  *
  * PGlite's WebAssembly heap never shrinks, so whatever a database touches once stays
- * resident for the life of the process. Two things touch most of it: PostgreSQL's own
- * buffer pools (128 MB of shared buffers by default, most of it touched at start), and
- * creating a database, which runs a second engine and the creation program beside the
- * first and leaves several hundred MB behind. So the engine starts with small pools (the
- * operating system's file cache still holds the database's pages), and a new database is
- * created in a child process, whose memory goes back to the system when it ends; the
- * server then opens it as it would after a restart. Nothing here changes how writes reach
- * the disk.
+ * resident for the life of the process. Three things hold most of it: PostgreSQL's own
+ * buffer pools (128 MB of shared buffers by default, most of it touched at start); creating
+ * a database, which runs a second engine and the creation program beside the first and
+ * leaves several hundred MB behind; and the optimising compiler, which re-compiles the
+ * engine's busiest functions on background threads and leaves 50–70 MB of their memory
+ * behind. So the engine starts with small pools (the operating system's file cache still
+ * holds the database's pages), a new database is created in a child process, whose memory
+ * goes back to the system when it ends (the server then opens it as after a restart), and
+ * the engine runs on its baseline compiled code, which makes its writes some 10–20 % slower.
+ * Nothing here changes how writes reach the disk.
  */
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
+import { setFlagsFromString } from "node:v8";
 import type { PGlite, PGliteOptions } from "@electric-sql/pglite";
 import { MovaraError } from "../../errors";
 import { randomId } from "../ids";
@@ -28,8 +31,12 @@ const SETTINGS = {
   max_connections: "5",
 };
 
+/** Read when the engine's code is compiled, that is when the first database opens. */
+const COMPILER_FLAGS = ["--no-wasm-dynamic-tiering", "--no-wasm-tier-up"];
+
 /** Opens the database in `folder` (made first when there is none), or one in memory without it. */
 export async function openPgliteDatabase(folder?: string): Promise<PGlite> {
+  for (const flag of COMPILER_FLAGS) setFlagsFromString(flag);
   const { PGlite } = await import("@electric-sql/pglite");
   const settings = Object.entries(SETTINGS).flatMap(([name, value]) => ["-c", `${name}=${value}`]);
   const options: PGliteOptions = { startParams: [...PGlite.defaultStartParams, ...settings] };
