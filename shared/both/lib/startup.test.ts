@@ -30,6 +30,7 @@ describe("start-up", () => {
       "Drivers",
       "Duties",
       "DutyTypes",
+      "FuelCosts",
       "GeolocationLogs",
       "GeologError",
       "Geologs",

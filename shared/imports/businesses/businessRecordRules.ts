@@ -1,6 +1,6 @@
 /**
- * Client writes to the records a business keeps under one permission key (branches, duty types,
- * billing items): the key in the record's business, never a move to another business or owner,
+ * Client writes to the records a business keeps under a permission key (branches, duty types,
+ * billing items), or a key per write (fuel stations): the key in the record's business, never a move to another business or owner,
  * and a global-master flag only for the service's own car-rental companies.
  */
 import {
@@ -24,18 +24,25 @@ export interface BusinessRecordRuleOptions {
 /** A record stays in its business, with its owner. */
 const STAYS_PUT: FieldRules = { fixedFields: ["businessId", "ownerId"] };
 
+/** The key of each write. */
+export type RecordPermissions = string | { insert: string; update: string; remove: string };
+
 export default function businessRecordRules(
-  permission: string,
+  permission: RecordPermissions,
   { removable, globalMaster = false }: BusinessRecordRuleOptions,
 ): { allow: RuleSet; deny: RuleSet } {
-  const holds = (userId: string | undefined, doc: Doc) =>
-    hasPermission(userId, permission, doc.businessId);
+  const keys =
+    typeof permission === "string"
+      ? { insert: permission, update: permission, remove: permission }
+      : permission;
+  const holds = (key: string) => (userId: string | undefined, doc: Doc) =>
+    hasPermission(userId, key, doc.businessId);
   return {
     allow: {
       // The insert hook puts a new record in the acting user's business, so the key is judged there.
-      insert: async (userId) => hasPermission(userId, permission, await userBusinessId(userId)),
-      update: holds,
-      remove: removable ? holds : () => false,
+      insert: async (userId) => hasPermission(userId, keys.insert, await userBusinessId(userId)),
+      update: holds(keys.update),
+      remove: removable ? holds(keys.remove) : () => false,
     },
     deny: {
       update: async (userId, doc, _fields, modifier: Modifier) =>

@@ -1,0 +1,2 @@
+export type { FuelStationDoc } from "./Collection";
+export { default } from "./Collection";
