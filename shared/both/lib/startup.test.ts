@@ -31,6 +31,7 @@ describe("start-up", () => {
       "Duties",
       "DutyTypes",
       "FuelCosts",
+      "Fuels",
       "GeolocationLogs",
       "GeologError",
       "Geologs",
@@ -41,6 +42,7 @@ describe("start-up", () => {
     ]);
     expect(Object.values(Movara.Collections)).not.toContain(Users);
     expect(getCollection("users")).toBe(Users);
+    expect(getCollection("fuel_stations")).toBeDefined();
     expect(Object.keys(Movara.Subscribtions)).toEqual(["core", "massive", "quick"]);
     expect(Object.keys(Movara.Helpers)).toHaveLength(27);
     expect(typeof Roles.userHasPermission).toBe("function");

@@ -20,6 +20,7 @@ import "../collections/DriverCollection";
 import "../collections/DutyCollection";
 import "../collections/DutySupporterCollection";
 import "../collections/DutyTypeCollection";
+import "../collections/FuelCollection";
 import "../collections/FuelCostCollection";
 import "../collections/GeolocationLogCollection";
 import "../collections/GeologCollection";

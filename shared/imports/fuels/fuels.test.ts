@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
+import { setSettings } from "../../../platform/env";
+import {
+  Collection,
+  ensureIndexes,
+  getCollection,
+  openStore,
+  randomId,
+  type Store,
+  setDefaultStore,
+} from "../../../platform/store";
+import { usersWithRoles } from "../../../test/harness";
+import Businesses from "../../both/collections/BusinessCollection";
+import Fuels from "../../both/collections/FuelCollection";
+import getFinancialYearCode from "../movara/getFinancialYearCode";
+import FuelStations from "./stations";
+
+// Drivers, vehicles and suppliers are kept by their own modules; a bare collection stands in
+// for any that is not loaded here.
+const named = (name: string) => getCollection(name) ?? new Collection(name);
+const [Drivers, Vehicles, Suppliers] = ["drivers", "vehicles", "suppliers"].map(named);
+
+const [B, OTHER] = [randomId(), randomId()];
+const [driverUser, dcoUser, fleetUser, office, lostDriver] = [1, 2, 3, 4, 5].map(() => randomId());
+const [ownDriver, colleague, car, foreignCar, station, foreignStation] = [1, 2, 3, 4, 5, 6].map(
+  () => randomId(),
+);
+const [dco, fleet, foreignSupplier] = [randomId(), randomId(), randomId()];
+
+async function fixtures(store: Store) {
+  setDefaultStore(store);
+  await ensureIndexes(store);
+  await Businesses.direct.insertMany([
+    { _id: B, name: "Acme", code: "AB", settings: { fuelNumbering: "manual" } },
+    { _id: OTHER, name: "Other", code: "OT", settings: {} },
+  ]);
+  await usersWithRoles(B, {
+    [driverUser]: ["driver"],
+    [lostDriver]: ["driver"],
+    [dcoUser]: ["supplier"],
+    [fleetUser]: ["supplier"],
+    [office]: ["p.vehicle_fuels"],
+  });
+  await Drivers.direct.insertMany([
+    { _id: ownDriver, userId: driverUser, businessId: B, name: "Ravi" },
+    { _id: colleague, businessId: B, name: "Asha" },
+  ]);
+  await Vehicles.direct.insertMany([
+    { _id: car, businessId: B, fuelType: "diesel", modelName: "Dzire", vehicleNumber: "KA01" },
+    { _id: foreignCar, businessId: OTHER, fuelType: "petrol" },
+  ]);
+  await Suppliers.direct.insertMany([
+    {
+      _id: dco,
+      userId: dcoUser,
+      businessId: B,
+      type: "individual",
+      name: "Mohan",
+      individual: { vehicleNumber: "KA09", vehicleModel: "Etios" },
+    },
+    { _id: fleet, userId: fleetUser, businessId: B, type: "company", name: "Fleet Co" },
+    { _id: foreignSupplier, businessId: OTHER, type: "individual", name: "Elsewhere" },
+  ]);
+  await FuelStations.direct.insertMany([
+    { _id: station, businessId: B, name: "Highway", address: "NH 48" },
+    { _id: foreignStation, businessId: OTHER, name: "Theirs", address: "Far" },
+  ]);
+}
+
+const fill = (extra: object = {}) => ({
+  vehicleId: car,
+  receiptNumber: randomId(8),
+  fuelStationId: station,
+  quantity: 10,
+  amount: 950,
+  currentKm: 1000,
+  full: true,
+  ...extra,
+});
+const insertAs = async (userId: string, doc: object) =>
+  Fuels.findOne((await Fuels.clientWrite(userId, "insert", [doc])) as string);
+
+beforeAll(() => setSettings({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } }));
+afterAll(() => setSettings({}));
+
+describe.each(testStoreUrls())("fuel entries from drivers and suppliers on %s", (url) => {
+  let store: Store;
+  beforeAll(async () => {
+    store = await openStore(url);
+    await fixtures(store);
+  });
+  afterAll(() => store.close());
+
+  it("keeps nothing a driver may not set, and numbers and dates the entry itself", async () => {
+    const before = Date.now();
+    const entry = await insertAs(
+      driverUser,
+      fill({
+        approved: true,
+        approvedBy: office,
+        purchaseId: randomId(),
+        mileage: 99,
+        kmDiff: 900,
+        previousId: randomId(),
+        aL: [{ a: "edit", aT: new Date(), uId: office }],
+        numId: 77,
+        driverId: colleague,
+        ownerId: office,
+        businessId: OTHER,
+      }),
+    );
+    expect(entry).toMatchObject({
+      businessId: B,
+      ownerId: driverUser,
+      driverId: ownDriver,
+      fuelType: "diesel",
+      nIdCd: "AB",
+      nIdYr: getFinancialYearCode(new Date()),
+      numId: 1,
+    });
+    expect(entry?.getFullNumber()).toMatch(/^F-AB\d{4}-000001$/);
+    for (const field of [
+      "approved",
+      "approvedBy",
+      "purchaseId",
+      "mileage",
+      "kmDiff",
+      "previousId",
+      "aL",
+    ])
+      expect(entry).not.toHaveProperty(field);
+    expect(entry?.isWaitingForApproval()).toBe(true);
+    expect(entry!.dt.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(entry!.dt.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("gives entries written at the same moment different serials", async () => {
+    const ids = await Promise.all(
+      [driverUser, dcoUser, driverUser, dcoUser, driverUser].map((userId) =>
+        Fuels.clientWrite(userId, "insert", [
+          userId === dcoUser ? fill({ vehicleId: undefined, fuelType: "petrol" }) : fill(),
+        ]),
+      ),
+    );
+    const serials = await Promise.all(
+      ids.map(async (id) => (await Fuels.findOne(id as string))?.numId),
+    );
+    expect(new Set(serials).size).toBe(ids.length);
+    expect(await Fuels.find({ businessId: B }).count()).toBe(ids.length + 1);
+  });
+});
+
+describe("fuel entries", () => {
+  let store: Store;
+  beforeEach(async () => {
+    store = await openStore("memory:");
+    await fixtures(store);
+  });
+  afterAll(() => store.close());
+
+  it.each<[string, object]>([
+    ["another business's vehicle", { vehicleId: foreignCar }],
+    ["an unknown vehicle", { vehicleId: randomId() }],
+    ["another business's station", { fuelStationId: foreignStation }],
+    ["another business's supplier", { supplierId: foreignSupplier }],
+  ])("refuses a driver's entry naming %s", async (_case, extra) => {
+    await expect(Fuels.clientWrite(driverUser, "insert", [fill(extra)])).rejects.toMatchObject({
+      code: 403,
+    });
+    expect(await Fuels.find({}).count()).toBe(0);
+  });
+
+  it("ties a supplier's entry to its record, with an individual's vehicle and name", async () => {
+    const entry = await insertAs(
+      dcoUser,
+      fill({ vehicleId: undefined, fuelType: "petrol", vehicleNumber: "XX", driverName: "Y" }),
+    );
+    expect(entry).toMatchObject({ supplierId: dco, vehicleNumber: "KA09", driverName: "Mohan" });
+    expect(await entry?.getVehicleModelName()).toBe("Etios");
+    await expect(
+      Fuels.clientWrite(fleetUser, "insert", [fill({ vehicleId: undefined, fuelType: "petrol" })]),
+    ).rejects.toMatchObject({ code: 400, reason: "Vehicle Number is required" });
+    await expect(Fuels.clientWrite(lostDriver, "insert", [fill()])).rejects.toMatchObject({
+      code: 500,
+      reason: "User is not a valid driver.",
+    });
+  });
+
+  it("approves an office entry, keeps its typed serial and refuses a used one or a used receipt", async () => {
+    const entry = await insertAs(
+      office,
+      fill({ driverId: ownDriver, numId: 7, receiptNumber: "R-1", dt: new Date() }),
+    );
+    expect(entry).toMatchObject({ numId: 7, approved: true });
+    const intent = await insertAs(office, { vehicleId: car, driverId: ownDriver, intnt: true });
+    expect(intent).toMatchObject({ numId: 8, fuelType: "diesel" });
+    expect(intent?.isApproved()).toBe(false);
+    await expect(
+      Fuels.clientWrite(office, "insert", [fill({ driverId: ownDriver, numId: 7 })]),
+    ).rejects.toMatchObject({
+      code: 400,
+      reason: `Fuel Number F-AB${entry?.nIdYr}-000007 already exists.`,
+    });
+    await expect(
+      Fuels.clientWrite(driverUser, "insert", [fill({ receiptNumber: "R-1" })]),
+    ).rejects.toMatchObject({ code: 500, reason: "Receipt number already exists." });
+  });
+
+  it("closes an entry taken into a purchase invoice to client edits", async () => {
+    const id = (await Fuels.clientWrite(office, "insert", [
+      fill({ driverId: ownDriver }),
+    ])) as string;
+    await expect(
+      Fuels.clientWrite(office, "update", [id, { $set: { full: false } }]),
+    ).resolves.toBe(1);
+    await Fuels.direct.update(id, { $set: { purchaseId: randomId() } });
+    await expect(
+      Fuels.clientWrite(office, "update", [id, { $set: { full: true } }]),
+    ).rejects.toMatchObject({ code: 403 });
+    await expect(Fuels.clientWrite(office, "remove", [id])).rejects.toMatchObject({ code: 403 });
+    await expect(
+      Fuels.clientWrite(driverUser, "update", [id, { $set: { quantity: 1 } }]),
+    ).rejects.toMatchObject({ code: 403 });
+  });
+
+  const day = (n: number) => new Date(Date.UTC(2026, 5, n, 6));
+  it.each<[string, object[], object, number]>([
+    [
+      "a full tank after a partial fill counts the litres between",
+      [
+        { dt: day(1), currentKm: 100, quantity: 40 },
+        { dt: day(2), currentKm: 300, quantity: 20, full: false },
+        { dt: day(3), currentKm: 600, quantity: 30 },
+      ],
+      { kmDiff: 500, mileage: 10 },
+      0,
+    ],
+    [
+      "the first full tank after partial fills measures from the latest",
+      [
+        { dt: day(1), currentKm: 100, quantity: 40, full: false },
+        { dt: day(2), currentKm: 400, quantity: 30 },
+      ],
+      { kmDiff: 300, mileage: 10 },
+      0,
+    ],
+    [
+      "halves round up",
+      [
+        { dt: day(1), currentKm: 100, quantity: 40 },
+        { dt: day(2), currentKm: 101, quantity: 8 },
+      ],
+      { kmDiff: 1, mileage: 0.13 },
+      0,
+    ],
+    [
+      "no litres counted gives no mileage",
+      [
+        { dt: day(1), currentKm: 100, quantity: 40 },
+        { dt: day(2), currentKm: 400, quantity: 0 },
+      ],
+      { kmDiff: 300, mileage: undefined },
+      0,
+    ],
+    [
+      "no litres after a partial fill either",
+      [
+        { dt: day(1), currentKm: 100, quantity: 0, full: false },
+        { dt: day(2), currentKm: 400, quantity: 0 },
+      ],
+      { kmDiff: 300, mileage: undefined },
+      0,
+    ],
+  ])("mileage: %s", async (_case, fills, expected, previous) => {
+    const ids: string[] = [];
+    for (const extra of fills)
+      ids.push(
+        (await Fuels.clientWrite(office, "insert", [
+          fill({ driverId: ownDriver, ...extra }),
+        ])) as string,
+      );
+    const last = await Fuels.findOne(ids.at(-1)!);
+    expect({ kmDiff: last?.kmDiff, mileage: last?.mileage }).toEqual(expected);
+    expect(last?.previousId).toBe(ids[previous]);
+  });
+});

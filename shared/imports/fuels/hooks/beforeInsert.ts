@@ -1,0 +1,120 @@
+/**
+ * Before a fuel entry is stored, on the writing phone against its cache and again on the server:
+ * its business and owner, the receipt check, its date and number, the driver or supplier it
+ * belongs to, and (server) its mileage. A driver's or supplier's entry waits for approval and
+ * keeps nothing of what only the office or the server sets.
+ */
+import { isServer } from "../../../../platform/env";
+import { MovaraError } from "../../../../platform/errors";
+import { Roles } from "../../../../platform/roles";
+import type { Collection, Doc } from "../../../../platform/store";
+import { userBusinessId } from "../../businesses/access";
+import getBusinessCode from "../../movara/getBusinessCode";
+import getFinancialYearCode from "../../movara/getFinancialYearCode";
+import DateTime from "../../movara/moment";
+import { SET_BY_OFFICE_OR_SERVER } from "../constants";
+import doesFuelIdExists from "../doesFuelIdExists";
+import findMileage from "../FindMileage";
+import findNextNumber from "../findNextNumber";
+import fullNumber from "../fullNumber";
+import type { FuelEntry } from "../Helpers";
+import { businesses, recordOf, related } from "../related";
+import { serialTaken } from "../serialIndex";
+import type { FuelDoc, FuelSupplier } from "../Types";
+import { refuseMissingSupplierDetails, refuseUsedReceipt } from "./checks";
+
+type Writer = "driver" | "supplier" | "office";
+
+async function writerKind(userId: string | undefined, businessId: string): Promise<Writer> {
+  if (!userId) return "office";
+  const hasRole = Roles.userHasRole;
+  if (!hasRole) return "office";
+  if (await hasRole(userId, "driver", businessId)) return "driver";
+  if (await hasRole(userId, "supplier", businessId)) return "supplier";
+  return "office";
+}
+
+/** The date given (today when none) at the time of day of now, in the default zone. */
+function datedNow(given: Date | undefined): Date {
+  const now = DateTime();
+  return DateTime(given ?? now.toDate())
+    .set({
+      hour: now.hour(),
+      minute: now.minute(),
+      second: now.second(),
+      millisecond: now.millisecond(),
+    })
+    .toDate();
+}
+
+/** The user's own record of the business among drivers or suppliers. */
+async function ownRecord(storedName: string, userId: string, businessId: string, reason: string) {
+  const record = await related(storedName).findOne({ userId, businessId });
+  if (!record) throw new MovaraError(500, reason);
+  return record;
+}
+
+export default function beforeInsert(Fuels: Collection<FuelEntry>) {
+  return async (userId: string | undefined, entry: FuelDoc): Promise<void> => {
+    if (userId) {
+      const own = await userBusinessId(userId);
+      if (!own) throw new MovaraError(403, "Access denied");
+      entry.ownerId = userId;
+      entry.businessId = own;
+    }
+    const businessId = entry.businessId;
+    const writer = await writerKind(userId, businessId);
+    if (writer !== "office") for (const field of SET_BY_OFFICE_OR_SERVER) delete entry[field];
+    // An intent is never approved on insert.
+    if (entry.intnt) delete entry.approved;
+    await refuseUsedReceipt(Fuels, entry);
+
+    const business = (await businesses().findOne(businessId)) as
+      | (Doc & { isFuelNumberingAutomatic(): boolean; isFuelNumberingManual(): boolean })
+      | undefined;
+    const manual = business?.isFuelNumberingManual() ?? false;
+    if (!manual || !entry.dt) entry.dt = datedNow(entry.dt);
+    entry.nIdYr = getFinancialYearCode(entry.dt);
+    entry.nIdCd = (await getBusinessCode(businessId)) as string;
+
+    let supplier: FuelSupplier | null = null;
+    if (writer === "driver") {
+      const driver = await ownRecord("drivers", userId!, businessId, "User is not a valid driver.");
+      entry.driverId = driver._id;
+    } else if (writer === "supplier") {
+      supplier = (await ownRecord(
+        "suppliers",
+        userId!,
+        businessId,
+        "User is not a valid supplier.",
+      )) as FuelSupplier;
+      entry.supplierId = supplier._id;
+    } else if (!entry.intnt) {
+      entry.approved = true;
+    }
+
+    if (entry.supplierId) {
+      supplier ??= await recordOf<FuelSupplier & Doc>("suppliers", entry.supplierId, businessId);
+      if (supplier?.type === "individual") {
+        entry.vehicleNumber = supplier.individual?.vehicleNumber;
+        entry.driverName = supplier.name;
+      }
+      refuseMissingSupplierDetails(supplier, entry);
+    }
+    if (!entry.fuelType && entry.vehicleId) {
+      const vehicle = await recordOf<Doc>("vehicles", entry.vehicleId, businessId);
+      if (vehicle?.fuelType) entry.fuelType = vehicle.fuelType;
+    }
+
+    // An entry from the phone always takes the next serial, whatever the numbering setting.
+    const keepsOwnNumber = manual && writer === "office" && entry.numId !== undefined;
+    if (!keepsOwnNumber) entry.numId = await findNextNumber(Fuels, entry);
+    if (await doesFuelIdExists(Fuels, businessId, entry)) {
+      if (!keepsOwnNumber) throw serialTaken();
+      throw new MovaraError(400, `Fuel Number ${fullNumber(entry)} already exists.`);
+    }
+    if (isServer && entry.approved === true && !entry.intnt) {
+      Object.assign(entry, await findMileage(Fuels, entry));
+    }
+  };
+}
