@@ -1,5 +1,6 @@
 /** The office's fuel-cost methods over a live-data session: the right, in the caller's own business. */
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { setSettings } from "../../platform/env";
 import { randomId } from "../../platform/store";
 import FuelCosts from "../../shared/both/collections/FuelCostCollection";
 import { fakeSession, startTestServer, type TestServer, usersWithRoles } from "../../test/harness";
@@ -12,13 +13,17 @@ const jan = [new Date("2027-01-01T00:00:00Z"), new Date("2027-01-31T00:00:00Z")]
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  setSettings({ public: { FUEL_TYPES: [{ value: "petrol" }] } });
   await usersWithRoles(B, {
     [editor]: ["p.vehicle_fuels.edit_cost"],
     [viewer]: ["p.vehicle_fuels"],
   });
   await usersWithRoles(OTHER, { [otherEditor]: ["p.vehicle_fuels.edit_cost"] });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  setSettings({});
+  await server.close();
+});
 
 function as(userId?: string) {
   const session = fakeSession(server.live);

@@ -10,7 +10,7 @@ import "../../../packages/document-behaviours";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
 import { ID } from "../../imports/businesses/Schema/patterns";
 import stampBusinessRecord from "../../imports/businesses/stampBusinessRecord";
-import { BUILT_IN_FUEL_TYPES } from "../../imports/fuels/fuelTypes";
+import { COST_FUEL_TYPES } from "../../imports/fuels/fuelTypes";
 import { Movara } from "../lib/namespacer";
 
 export type FuelCostPrices = Partial<Record<string, number>>;
@@ -34,7 +34,7 @@ export const FuelCostSchema = new SimpleSchema({
   applicableStartAt: { type: Date, label: "Start date", optional: true, ...omitted },
   applicableEndAt: { type: Date, label: "End date", optional: true, ...omitted },
   cost: { type: Object, label: "Cost", ...omitted },
-  ...Object.fromEntries(BUILT_IN_FUEL_TYPES.map((type) => [`cost.${type}`, price])),
+  ...Object.fromEntries(COST_FUEL_TYPES.map((type) => [`cost.${type}`, price])),
 });
 
 export const FuelCosts = new Collection<FuelCostDoc>("fuel_costs");

@@ -13,6 +13,7 @@ import {
   getFuelCostObjectByDate,
   setFuelCost,
 } from "./FuelCostHelpers";
+import { COST_FUEL_TYPES } from "./fuelTypes";
 
 const ZONE = "Asia/Kolkata";
 /** A moment of the default zone, "YYYY-MM-DD HH:mm". */
@@ -25,7 +26,12 @@ beforeAll(() => {
   // Day boundaries follow the settings' zone, not the process's own.
   processZone = process.env.TZ;
   process.env.TZ = "America/Los_Angeles";
-  setSettings({ public: { DEFAULT_USER_TIMEZONE: ZONE } });
+  setSettings({
+    public: {
+      DEFAULT_USER_TIMEZONE: ZONE,
+      FUEL_TYPES: COST_FUEL_TYPES.map((value) => ({ value })),
+    },
+  });
 });
 afterAll(() => {
   process.env.TZ = processZone;

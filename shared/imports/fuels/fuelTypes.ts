@@ -1,17 +1,11 @@
-import { settings } from "../../../platform/env";
+import { type SettingOption, settingOptions, settingValues } from "../movara/settingOptions";
 
-export interface FuelTypeEntry {
-  value: string;
-  label?: string;
-}
+/** The fuels a cost contract holds a price for. */
+export const COST_FUEL_TYPES = ["petrol", "diesel", "cng", "electric"] as const;
 
-/** The fuels a cost contract prices; the system's own list when the settings name none. */
-export const BUILT_IN_FUEL_TYPES = ["petrol", "diesel", "cng", "electric"] as const;
-
-/** The entries of the public setting FUEL_TYPES, read when asked (the phone gets its settings late). */
-export function fuelTypeEntries(): FuelTypeEntry[] {
-  const entries = settings.public.FUEL_TYPES;
-  return Array.isArray(entries) ? entries.filter((e) => typeof e?.value === "string") : [];
+/** The entries of the public setting FUEL_TYPES, read when asked. */
+export function fuelTypeEntries(): SettingOption[] {
+  return settingOptions("FUEL_TYPES");
 }
 
 /**
@@ -19,6 +13,5 @@ export function fuelTypeEntries(): FuelTypeEntry[] {
  * `allowedValues`, so each validation reads the settings of the moment.
  */
 export default function fuelTypeValues(): string[] {
-  const values = fuelTypeEntries().map((e) => e.value);
-  return values.length > 0 ? values : [...BUILT_IN_FUEL_TYPES];
+  return settingValues("FUEL_TYPES");
 }

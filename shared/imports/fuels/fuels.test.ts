@@ -81,7 +81,17 @@ const fill = (extra: object = {}) => ({
 const insertAs = async (userId: string, doc: object) =>
   Fuels.findOne((await Fuels.clientWrite(userId, "insert", [doc])) as string);
 
-beforeAll(() => setSettings({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } }));
+beforeAll(() =>
+  setSettings({
+    public: {
+      DEFAULT_USER_TIMEZONE: "Asia/Kolkata",
+      FUEL_TYPES: [
+        { value: "petrol", label: "Petrol" },
+        { value: "diesel", label: "Diesel" },
+      ],
+    },
+  }),
+);
 afterAll(() => setSettings({}));
 
 describe.each(testStoreUrls())("fuel entries from drivers and suppliers on %s", (url) => {
