@@ -1,5 +1,7 @@
-/** The server methods the phone calls; each registers itself with the live-data server. */
+/** The server methods the phone and the office call; each registers itself with the live-data server. */
 import "./fuelCosts";
+import "./pricingContractDates";
+import "./pricingSetPrice";
 import "./removeRegId";
 import "./updateRegid";
 import "./userLogoutOtherDevices";

@@ -27,6 +27,7 @@ describe("start-up", () => {
       "BusinessBranches",
       "Businesses",
       "Cities",
+      "CustomerPricings",
       "Drivers",
       "Duties",
       "DutyTypes",
@@ -37,6 +38,7 @@ describe("start-up", () => {
       "Geologs",
       "SisterCompanies",
       "Smses",
+      "SupplierPricings",
       "VehicleGroups",
       "Vehicles",
     ]);

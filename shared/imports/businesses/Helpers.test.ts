@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import {
@@ -8,8 +8,8 @@ import {
   type Store,
   setDefaultStore,
 } from "../../../platform/store";
-import * as customerMaster from "../pricing/PricingMasterHelpers";
-import * as supplierMaster from "../pricing/SupplierPricingMasterHelpers";
+import CustomerPricings from "../../both/collections/CustomerPricingCollection";
+import SupplierPricings from "../../both/collections/SupplierPricingCollection";
 import businessHelpers, { type BusinessDoc } from "./Helpers";
 import BusinessSchema from "./Schema";
 
@@ -160,31 +160,42 @@ describe("texts and simple tests", () => {
 });
 
 describe("master prices", () => {
-  it("asks the customer master with customer all, and the supplier master with supplier and customer all", async () => {
-    const customer = vi.spyOn(customerMaster, "getPriceObjectFromMaster");
-    const supplier = vi.spyOn(supplierMaster, "getPriceObjectFromMaster");
+  let store: Store;
+  const [vg, dt] = [randomId(), randomId()];
+  beforeAll(async () => {
+    store = await openStore("memory:");
+    setDefaultStore(store);
+    const element = { vehicleGroupId: vg, dutyTypeId: dt };
+    await CustomerPricings.direct.insert({
+      businessId: "biz",
+      customerId: "all",
+      cityId: "city",
+      prices: [{ ...element, base: 0, extrakm: 12 }],
+    });
+    await SupplierPricings.direct.insert({
+      businessId: "biz",
+      supplierId: "all",
+      customerId: "all",
+      cityId: "city",
+      prices: [{ ...element, base: 700 }],
+    });
+  });
+  afterAll(() => store.close());
+
+  it("reads the customer master for an empty type, and the supplier master for supplier", async () => {
     const doc = business();
-    await doc.getPriceObjectFromMaster("dt", "vg", "city");
-    await doc.getPriceObjectFromMaster("dt", "vg", "city", "");
-    await doc.getPriceObjectFromMaster("dt", "vg", "city", "supplier");
-    expect(customer.mock.calls).toEqual([
-      ["biz", "all", "dt", "vg", "city", "customer"],
-      ["biz", "all", "dt", "vg", "city", "customer"],
-    ]);
-    expect(supplier.mock.calls).toEqual([["biz", "all", "all", "dt", "vg", "city"]]);
-    vi.restoreAllMocks();
+    expect(await doc.getPriceObjectFromMaster(dt, vg, "city", "")).toMatchObject({ extrakm: 12 });
+    expect(await doc.getPriceObjectFromMaster(dt, vg, "city", "supplier")).toMatchObject({
+      base: 700,
+    });
+    expect(await doc.getPrice(`extrakm_${dt}`, vg, "city")).toBe(12);
   });
 
   it("answers a stored 0, and false for a missing field or element", async () => {
     const doc = business();
-    expect(await doc.getPriceFromMaster("dt", "vg", "city", "base")).toBe(false);
-    vi.spyOn(customerMaster, "getPriceObjectFromMaster").mockResolvedValue({
-      base: 0,
-      extrakm: 12,
-    });
-    expect(await doc.getPriceFromMaster("dt", "vg", "city", "base")).toBe(0);
-    expect(await doc.getPriceFromMaster("dt", "vg", "city", "extrahr")).toBe(false);
-    vi.restoreAllMocks();
+    expect(await doc.getPriceFromMaster(dt, vg, "city", "base")).toBe(0);
+    expect(await doc.getPriceFromMaster(dt, vg, "city", "extrahr")).toBe(false);
+    expect(await doc.getPriceFromMaster(dt, vg, "all", "base")).toBe(false);
   });
 });
 
