@@ -1,0 +1,45 @@
+/** The document operations of a duty supporter. */
+import { Users } from "../../../platform/livedata/accounts";
+import { getCollection } from "../../../platform/store";
+import { checkIfExpired, checkIfExpiring } from "../movara/documentExpiry";
+import { meetsRange } from "../movara/meetsRange";
+import Types from "./Types";
+
+interface DutySupporterDoc {
+  _id: string;
+  type?: string;
+  userId?: string;
+  businessId?: string;
+  [field: string]: unknown;
+}
+
+const DutySupporterHelpers = {
+  checkIfExpired(this: DutySupporterDoc, date: unknown) {
+    return checkIfExpired(date);
+  },
+  checkIfExpiring(this: DutySupporterDoc, date: unknown) {
+    return checkIfExpiring(date);
+  },
+  getTypeLabel(this: DutySupporterDoc) {
+    return Types.find((t) => t.value === this.type)?.label ?? "Unknonwn";
+  },
+  user(this: DutySupporterDoc) {
+    return this.userId ? Users.findOne(this.userId) : Promise.resolve(undefined);
+  },
+  business(this: DutySupporterDoc) {
+    return getCollection("businesses")?.findOne(this.businessId);
+  },
+  /** No duty that is not cancelled, finished ones included, lists the supporter in the window. */
+  async isAvailableForDate(this: DutySupporterDoc, range: { start: Date; end: Date }) {
+    const duties = getCollection("duties");
+    if (!duties) return true;
+    const selector = {
+      supporterIds: this._id,
+      status: { $ne: "cancelled" },
+      ...meetsRange("pickUpTime", "dropOffTime", range),
+    };
+    return (await duties.find(selector, { fields: { _id: 1 }, limit: 1 }).count()) === 0;
+  },
+};
+
+export default DutySupporterHelpers;
