@@ -2,10 +2,10 @@
  * A passenger's personal feedback link for one form of a duty. The link's token lives in the
  * tokener; asking again for the same recipient and form gives the same link with a new expiry.
  */
-import { MovaraError } from "../../../platform/errors";
-import { type Doc, getCollection, randomId } from "../../../platform/store";
+import { type Doc, randomId } from "../../../platform/store";
 import { deepEqual } from "../../../platform/values";
 import DateTime from "../movara/moment";
+import Tokener from "../tokener";
 
 export type FeedbackIdentity = { name?: string; email: string } | { name?: string; phone: string };
 
@@ -23,17 +23,15 @@ export default async function CreateFeedbackLinkForDuty(
   formId: string,
   prefix = "",
 ): Promise<string> {
-  const tokener = getCollection("tokener");
-  if (!tokener) throw new MovaraError(500, "The token store is not loaded");
   const exDt = expiryAfter(dutyEnd(duty));
-  const tokens = await tokener.find({ dId: duty._id, "mt.formId": formId }).fetch();
+  const tokens = await Tokener.find({ dId: duty._id, "mt.formId": formId }).fetch();
   const live = tokens.find((token) => !token.ex && deepEqual(token.mt?.identity, identity));
   if (live) {
-    await tokener.update({ _id: live._id }, { $set: { exDt } });
+    await Tokener.update({ _id: live._id }, { $set: { exDt } });
     return prefix + live.mt.slug;
   }
-  const slug = await freeSlug(tokener);
-  await tokener.insert({ exDt, dId: duty._id, mt: { slug, identity, formId } });
+  const slug = await freeSlug();
+  await Tokener.insert({ exDt, dId: duty._id, mt: { slug, identity, formId } });
   return prefix + slug;
 }
 
@@ -55,9 +53,9 @@ function expiryAfter(end: Date): Date {
  * A slug no token of the store carries yet, so a link names one token whatever its duty.
  * The draw is the store's cryptographic one.
  */
-async function freeSlug(tokener: NonNullable<ReturnType<typeof getCollection>>): Promise<string> {
+async function freeSlug(): Promise<string> {
   for (;;) {
     const slug = randomId(SLUG_LENGTH);
-    if (!(await tokener.findOne({ "mt.slug": slug }, { fields: { _id: 1 } }))) return slug;
+    if (!(await Tokener.findOne({ "mt.slug": slug }, { fields: { _id: 1 } }))) return slug;
   }
 }

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
-import {
-  Collection,
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import tokener from "../tokener";
 import CreateFeedbackLinkForDuty from "./CreateFeedbackLinkForDuty";
 import FeedbackForms from "./forms";
 
@@ -26,8 +20,6 @@ const FORM = {
   a: true,
 };
 const field = (k: string) => ({ n: `Q ${k}`, k, t: "text" });
-
-const tokener = getCollection("tokener") ?? new Collection("tokener");
 
 let store: Store;
 beforeAll(async () => {
