@@ -1,0 +1,13 @@
+/** "fuel_stations_mini": the fuel stations of the signed-in user's business, for the fuel form. */
+import { publish } from "../../platform/livedata/server";
+import FuelStations from "../../shared/imports/fuels/stations";
+import { businessIdOf } from "./ownAccount";
+
+publish("fuel_stations_mini", async function () {
+  const businessId = await businessIdOf(this.userId);
+  if (!businessId) return [];
+  return FuelStations.direct.find(
+    { businessId },
+    { fields: { name: 1, address: 1, businessId: 1 }, sort: { name: 1 } },
+  );
+});
