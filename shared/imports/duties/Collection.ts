@@ -4,10 +4,12 @@
  */
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
+import DutyHelpers from "./DutyHelpers";
 import DutySchema from "./Schema";
 
 const Duties = new Collection("duties");
 Duties.attachSchema(DutySchema);
+Duties.helpers(DutyHelpers);
 Duties.attachBehaviour("timestampable", { createdBy: "ownerId" });
 Duties.attachBehaviour("softRemovable", {
   removedAt: false,

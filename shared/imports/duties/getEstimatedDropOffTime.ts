@@ -5,6 +5,7 @@ interface DropOff {
   dropOffTime?: Date;
   etd?: string;
   reportingTime?: string;
+  [field: string]: unknown;
 }
 
 /** Seconds into the day of "HH:mm" or "HH:mm:ss" (colons optional), or undefined. */

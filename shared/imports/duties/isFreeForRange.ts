@@ -20,7 +20,7 @@ export default async function isFreeForRange(
   return (
     found.length === 0 ||
     found.some((duty) => {
-      const end = getEstimatedDropOffTime(duty as Parameters<typeof getEstimatedDropOffTime>[0]);
+      const end = getEstimatedDropOffTime(duty);
       return end !== undefined && end.valueOf() < at.getTime();
     })
   );
