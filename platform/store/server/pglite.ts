@@ -14,7 +14,7 @@
  * Nothing here changes how writes reach the disk.
  */
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
 import { setFlagsFromString } from "node:v8";
@@ -70,7 +70,8 @@ async function createDatabase(folder: string, options: PGliteOptions): Promise<v
   try {
     const pglite = createRequire(import.meta.url).resolve("@electric-sql/pglite");
     await runChild([pglite, making, JSON.stringify(options)]);
-    rmSync(folder, { recursive: true, force: true });
+    // rmdir refuses a folder that something wrote into meanwhile.
+    if (existsSync(folder)) rmdirSync(folder);
     renameSync(making, folder);
   } finally {
     rmSync(making, { recursive: true, force: true });
