@@ -1,11 +1,13 @@
 /**
- * Constructs "duties" with its schema, behaviours and indexes. The phone and the server load it
- * alike; a second import reuses the one collection.
+ * Constructs "duties" with its schema, behaviours, indexes and update rule. The phone and the
+ * server load it alike; a second import reuses the one collection.
  */
+import { isServer } from "../../../platform/env";
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import DutyHelpers from "./DutyHelpers";
 import DutySchema from "./Schema";
+import validateDutyUpdate from "./validateDutyUpdate";
 
 const Duties = new Collection("duties");
 Duties.attachSchema(DutySchema);
@@ -24,5 +26,15 @@ Duties.declareIndex({ businessId: 1, status: 1 });
 Duties.declareIndex({ driverId: 1, status: 1 });
 Duties.declareIndex({ supplierId: 1, status: 1 });
 Duties.declareIndex({ fNid: 1, fDutyId: 1 });
+
+Duties.allow({ update: validateDutyUpdate });
+
+if (isServer) {
+  // A driver's change sets off its follow-ups only once it is stored.
+  Duties.after.update(async (_userId, duty, _fieldNames, modifier) => {
+    const { whenDutyStored } = await import("./server/dutyChangeFollowUps");
+    whenDutyStored(duty, modifier as Record<string, any>);
+  });
+}
 
 export default Duties;

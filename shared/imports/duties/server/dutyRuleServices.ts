@@ -1,0 +1,85 @@
+/**
+ * The services a driver's duty change calls once it is stored, each loaded from the subsystem
+ * that keeps it at the first call. Tests lay their own over them with `useDutyRuleServices`.
+ */
+import type { DutyPositions } from "./stopPositionWork";
+
+type DutyLike = { _id: string; [field: string]: unknown };
+type UserLike = { _id: string; [field: string]: unknown };
+
+export interface DutyRuleServices {
+  transferEnrouteInfo(dutyId: string, user: UserLike, force: boolean): Promise<unknown>;
+  transferInProgressInfo(
+    dutyId: string,
+    user: UserLike,
+    status: "in-progress",
+    force: boolean,
+  ): Promise<unknown>;
+  transferStoppedInfo(
+    dutyId: string,
+    user: UserLike,
+    status: "stopped",
+    force: boolean,
+  ): Promise<unknown>;
+  onEnroute(duty: DutyLike): unknown;
+  onInProgress(duty: DutyLike): unknown;
+  onStopped(duty: DutyLike): unknown;
+  EnsureToken(
+    dutyId: string,
+    options: { sendSms: boolean; sendEmail: boolean; user: UserLike },
+  ): Promise<unknown>;
+  SendDutyStopVerificationToken(dutyId: string): Promise<unknown>;
+  muteAction(dutyId: string, kinds: string[]): Promise<unknown>;
+  sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
+  /** The stopped duty's positions for the user who ran it, in the short form. */
+  findDutyGeologs(query: DutyPositions): Promise<Array<Record<string, any>>>;
+  SaveTrackingKmFromUserGeolog(dutyId: string, positions: unknown[]): Promise<unknown>;
+  SaveTrackingAddFromUserGeolog(dutyId: string, positions: unknown[]): Promise<unknown>;
+  SaveTrackingPathFromUserGeolog(dutyId: string, positions: unknown[]): Promise<unknown>;
+  CalculateDutyGarageKm(dutyId: string, positions: unknown[], business: unknown): Promise<unknown>;
+}
+
+const network = () => import("../../networks/server/transferDutyStatus");
+const triggers = () => import("../triggerEvents");
+const stopCodes = () => import("../../booking/server/SendDutyStopVerificationToken");
+const feedback = () => import("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty");
+const positions = () => import("./dutyPositionServices");
+const notKept = (service: string) => async () => {
+  console.log(`${service}: not kept by this server yet; nothing done.`);
+};
+
+const defaults: DutyRuleServices = {
+  transferEnrouteInfo: async (...a) => (await network()).transferEnrouteInfo(...a),
+  transferInProgressInfo: async (...a) => (await network()).transferInProgressInfo(...a),
+  transferStoppedInfo: async (...a) => (await network()).transferStoppedInfo(...a),
+  onEnroute: async (duty) => (await triggers()).onEnroute(duty),
+  onInProgress: async (duty) => (await triggers()).onInProgress(duty),
+  onStopped: async (duty) => (await triggers()).onStopped(duty),
+  EnsureToken: notKept("EnsureToken"),
+  SendDutyStopVerificationToken: async (dutyId) => (await stopCodes()).default(dutyId),
+  muteAction: notKept("muteAction"),
+  sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
+    (await feedback()).default(duty, user),
+  findDutyGeologs: async (query) => (await positions()).findDutyGeologs(query),
+  SaveTrackingKmFromUserGeolog: async (...a) =>
+    (await positions()).SaveTrackingKmFromUserGeolog(...a),
+  SaveTrackingAddFromUserGeolog: async (...a) =>
+    (await positions()).SaveTrackingAddFromUserGeolog(...a),
+  SaveTrackingPathFromUserGeolog: async (...a) =>
+    (await positions()).SaveTrackingPathFromUserGeolog(...a),
+  CalculateDutyGarageKm: async (...a) => (await positions()).CalculateDutyGarageKm(...a),
+};
+
+let current: DutyRuleServices = defaults;
+
+export function dutyRuleServices(): DutyRuleServices {
+  return current;
+}
+
+/** Lays the given services over the defaults until the returned function is called. */
+export function useDutyRuleServices(overrides: Partial<DutyRuleServices>): () => void {
+  current = { ...defaults, ...overrides };
+  return () => {
+    current = defaults;
+  };
+}

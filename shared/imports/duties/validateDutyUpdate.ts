@@ -1,0 +1,119 @@
+/**
+ * The update rule of duties for client writes. A driver or supplier of the business moves its
+ * own duty with one of four fixed changes (accept, en route, start, stop), to which the rule adds
+ * the activity-log entry and the stop's figures; anyone else of the business needs the
+ * permission to edit duties. Refusals without a reason answer false (403); the start's and the
+ * pending-request refusals carry their reason. What the change sets off outside runs only once
+ * it is stored.
+ */
+import { isServer } from "../../../platform/env";
+import { MovaraError } from "../../../platform/errors";
+import { Roles } from "../../../platform/roles";
+import type { Modifier } from "../../../platform/store";
+import { hasPermission } from "../businesses/access";
+import Users, { type AccountWithHelpers } from "../users";
+import type { DutyStatus } from "./constants";
+import { type DriverChange, matchDriverChange } from "./driverChanges";
+import { checkDutyCanStart } from "./startChecks";
+import { addStopFigures } from "./stopAdditions";
+
+/** Fields no client changes, whoever it is. */
+const NEVER_BY_CLIENT = ["activityLogs", "att", "attAt"];
+/** Fields that keep a duty in its business and with its creator. */
+const OWNERSHIP = ["businessId", "ownerId"];
+
+export interface RuledDuty {
+  _id: string;
+  businessId?: string;
+  driverId?: string;
+  supplierId?: string;
+  status?: DutyStatus;
+  inUpdateReq?: unknown;
+  nEAS?: boolean;
+  fDutyId?: string;
+  srcDId?: string;
+  dutySlip?: { startTime?: Date; sOtpV?: boolean; additionalCharges?: Array<{ itemId?: string }> };
+  [field: string]: unknown;
+}
+
+type Account = AccountWithHelpers;
+
+const PENDING_REQUEST: Partial<Record<DriverChange, string>> = {
+  enroute: "Can't mark the duty as en route as there is a pending update request.",
+  start: "Can't start the duty as there is a pending update request.",
+};
+
+async function runsTheDuty(user: Account, duty: RuledDuty, businessId: string): Promise<boolean> {
+  if (duty.businessId !== businessId) return false;
+  const [driver, supplier] = await Promise.all([user.driver(), user.supplier()]);
+  return (
+    (!!driver && duty.driverId === driver._id) || (!!supplier && duty.supplierId === supplier._id)
+  );
+}
+
+async function admitDriverChange(
+  user: Account,
+  duty: RuledDuty,
+  businessId: string,
+  modifier: Modifier,
+): Promise<boolean> {
+  if (!(await runsTheDuty(user, duty, businessId))) return false;
+  const change = matchDriverChange(duty.status, modifier);
+  if (!change) {
+    console.log("=> Duty Validate Update - Match failed", JSON.stringify(modifier));
+    return false;
+  }
+  const pendingReason = PENDING_REQUEST[change];
+  if (pendingReason && duty.inUpdateReq) throw new MovaraError(403, pendingReason);
+
+  const set = modifier.$set as Record<string, any>;
+  const status = set.status as DutyStatus;
+  const entry = {
+    action: "status-change",
+    userId: user._id,
+    actionAt: new Date(),
+    source: duty.status,
+    destination: status,
+  };
+  modifier.$push = { activityLogs: entry };
+
+  const followUps = await import("./server/dutyChangeFollowUps");
+  if (change !== "accept") await followUps.markLatestPosition(user._id, duty, status);
+  const business = await user.business();
+  if (!business) return false;
+  if (change === "start") await checkDutyCanStart(duty, business);
+  if (change === "stop") {
+    addStopFigures(
+      set as never,
+      duty.dutySlip?.startTime,
+      !!business.getSettings("roundOffDutySlipTime"),
+    );
+  }
+  followUps.expectStoredChange({ change, user, duty, entry });
+  return true;
+}
+
+async function admitOfficeChange(
+  userId: string,
+  duty: RuledDuty,
+  businessId: string,
+  fieldNames: string[],
+): Promise<boolean> {
+  if (duty.businessId !== businessId || fieldNames.some((f) => OWNERSHIP.includes(f))) return false;
+  return hasPermission(userId, "duties.edit", businessId);
+}
+
+export default async function validateDutyUpdate(
+  userId: string | undefined,
+  duty: RuledDuty,
+  fieldNames: string[],
+  modifier: Modifier,
+): Promise<boolean> {
+  if (!isServer || !userId || fieldNames.some((f) => NEVER_BY_CLIENT.includes(f))) return false;
+  const user = (await Users.findOne(userId)) as Account | undefined;
+  const businessId = user?.profile?.businessId;
+  if (!user || typeof businessId !== "string" || businessId === "") return false;
+  if (await Roles.userIsInRole(userId, ["driver", "supplier"], businessId))
+    return admitDriverChange(user, duty, businessId, modifier);
+  return admitOfficeChange(userId, duty, businessId, fieldNames);
+}
