@@ -1,3 +1,4 @@
+import moment from "moment-timezone";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
@@ -293,5 +294,84 @@ describe("fuel entries", () => {
     const last = await Fuels.findOne(ids.at(-1)!);
     expect({ kmDiff: last?.kmDiff, mileage: last?.mileage }).toEqual(expected);
     expect(last?.previousId).toBe(ids[previous]);
+  });
+
+  it("keeps an edited date's time of creation and lets a supplier and an own vehicle exclude each other", async () => {
+    const id = (await Fuels.clientWrite(office, "insert", [
+      fill({ driverId: ownDriver, dt: new Date(Date.UTC(2026, 5, 1, 4, 15)) }),
+    ])) as string;
+    const created = (await Fuels.findOne(id))!.createdAt!;
+    await Fuels.clientWrite(office, "update", [
+      id,
+      { $set: { dt: new Date(Date.UTC(2026, 5, 9, 20, 0)) } },
+    ]);
+    const zone = (d: Date) => moment.tz(d, "Asia/Kolkata");
+    const dated = zone((await Fuels.findOne(id))!.dt);
+    expect(dated.format("YYYY-MM-DD")).toBe("2026-06-10");
+    expect(dated.format("HH:mm:ss")).toBe(zone(created).format("HH:mm:ss"));
+
+    await Fuels.clientWrite(office, "update", [
+      id,
+      { $set: { supplierId: dco, driverId: ownDriver } },
+    ]);
+    expect(await Fuels.findOne(id)).toMatchObject({ supplierId: dco });
+    expect(await Fuels.findOne(id)).not.toHaveProperty("driverId");
+    expect(await Fuels.findOne(id)).not.toHaveProperty("vehicleId");
+    await Fuels.clientWrite(office, "update", [
+      id,
+      { $set: { vehicleId: car, driverId: ownDriver, vehicleNumber: "X", driverName: "Y" } },
+    ]);
+    const own = await Fuels.findOne(id);
+    expect(own).toMatchObject({ vehicleId: car, driverId: ownDriver });
+    for (const field of ["supplierId", "vehicleNumber", "driverName"])
+      expect(own).not.toHaveProperty(field);
+  });
+
+  it("refuses an edit onto another entry's receipt or serial", async () => {
+    const first = await insertAs(office, fill({ driverId: ownDriver, receiptNumber: "R-1" }));
+    const second = (await Fuels.clientWrite(office, "insert", [
+      fill({ driverId: ownDriver }),
+    ])) as string;
+    await expect(
+      Fuels.clientWrite(office, "update", [second, { $set: { receiptNumber: "R-1" } }]),
+    ).rejects.toMatchObject({ code: 500, reason: "Receipt number already exists." });
+    await expect(
+      Fuels.clientWrite(office, "update", [second, { $set: { numId: first!.numId } }]),
+    ).rejects.toMatchObject({
+      code: 400,
+      reason: `Fuel Number ${first!.getFullNumber()} already exists.`,
+    });
+  });
+
+  it("measures the next full tank again when a fill's reading changes or the fill is removed", async () => {
+    const at = (km: number, n: number, extra: object = {}) =>
+      Fuels.clientWrite(office, "insert", [
+        fill({ driverId: ownDriver, dt: day(n), currentKm: km, quantity: 10, ...extra }),
+      ]) as Promise<string>;
+    const first = await at(100, 1);
+    const second = await at(300, 2);
+    const third = await at(500, 3);
+    expect(await Fuels.findOne(third)).toMatchObject({
+      previousId: second,
+      kmDiff: 200,
+      mileage: 20,
+    });
+    await Fuels.clientWrite(office, "update", [second, { $set: { currentKm: 400 } }]);
+    expect(await Fuels.findOne(second)).toMatchObject({
+      previousId: first,
+      kmDiff: 300,
+      mileage: 30,
+    });
+    expect(await Fuels.findOne(third)).toMatchObject({
+      previousId: second,
+      kmDiff: 100,
+      mileage: 10,
+    });
+    await Fuels.clientWrite(office, "remove", [second]);
+    expect(await Fuels.findOne(third)).toMatchObject({
+      previousId: first,
+      kmDiff: 400,
+      mileage: 40,
+    });
   });
 });
