@@ -1,17 +1,8 @@
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import { ID } from "../businesses/Schema/patterns";
+import { clearsField, type FieldCheckContext, isEmptyValue } from "../movara/Schemas/fieldChecks";
 import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfterInsert";
 import configuredKinds from "./configuredKinds";
-
-interface CheckContext {
-  value: unknown;
-  isSet: boolean;
-  operator: string | null;
-  isModifier?: boolean;
-  field(name: string): { value: unknown; isSet: boolean };
-}
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
 
 /**
  * `maxKms` is needed by every kind but "flatRate", `maxHours` by "hourKm" and the monthly kinds.
@@ -19,28 +10,26 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
  * stored kind.
  */
 function requiredUnless(...kinds: string[]) {
-  return function check(this: CheckContext) {
+  return function check(this: FieldCheckContext) {
     if (this.isModifier) {
       if (!this.isSet) return undefined;
-      return this.operator === "$unset" || this.operator === "$rename" || isEmpty(this.value)
-        ? SimpleSchema.ErrorTypes.REQUIRED
-        : undefined;
+      return clearsField(this) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
     }
     const kind = this.field("type").value;
     if (typeof kind === "string" && kinds.includes(kind)) return undefined;
-    return isEmpty(this.value) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
+    return isEmptyValue(this.value) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
   };
 }
 
 /** Two switches that may not both be yes within one write; only the write's own values count. */
 function notWith(other: string, error: string) {
-  return function check(this: CheckContext) {
+  return function check(this: FieldCheckContext) {
     if (this.value !== true || (this.isModifier && this.operator !== "$set")) return undefined;
     return this.field(other).value === true ? error : undefined;
   };
 }
 
-const flag = (label: string, custom?: (this: CheckContext) => string | undefined) => ({
+const flag = (label: string, custom?: (this: FieldCheckContext) => string | undefined) => ({
   type: Boolean,
   label,
   optional: true,

@@ -6,35 +6,24 @@ import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import { ID } from "../businesses/Schema/patterns";
 import DateTime from "../movara/moment";
 import { ALogSchema } from "../movara/Schemas";
+import { clearsField, type FieldCheckContext, isEmptyValue } from "../movara/Schemas/fieldChecks";
 import { PAID_BY } from "./constants";
 import fuelTypeValues from "./fuelTypes";
-
-interface CheckContext {
-  value: unknown;
-  isSet: boolean;
-  operator: string | null;
-  isModifier?: boolean;
-  field(name: string): { value: unknown; isSet: boolean };
-}
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
-const clears = (check: CheckContext) =>
-  check.operator === "$unset" || check.operator === "$rename" || isEmpty(check.value);
 
 /**
  * Required unless the sibling holds the value: a whole entry is judged by its own fields, an
  * update only when it clears the field (it carries the sibling only when it changes it too).
  */
 function requiredUnless(sibling: string, holds: (value: unknown) => boolean) {
-  return function check(this: CheckContext) {
+  return function check(this: FieldCheckContext) {
     if (holds(this.field(sibling).value)) return undefined;
     if (this.isModifier)
-      return this.isSet && clears(this) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
-    return isEmpty(this.value) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
+      return this.isSet && clearsField(this) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
+    return isEmptyValue(this.value) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
   };
 }
 const unlessIntent = requiredUnless("intnt", (v) => v === true);
-const unlessSupplier = requiredUnless("supplierId", (v) => !isEmpty(v));
+const unlessSupplier = requiredUnless("supplierId", (v) => !isEmptyValue(v));
 
 const id = (label: string, extra: object = {}) => ({
   type: String,
