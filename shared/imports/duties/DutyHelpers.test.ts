@@ -228,7 +228,7 @@ describe("duty texts", () => {
     expect(duty({ insDet: {} }).getInsurancePremium()).toBe(false);
   });
 
-  it("sorts its log newest first, stable, and averages its feedback", () => {
+  it("sorts its log newest first, stable, tells its entries, and averages its feedback", async () => {
     const t = (m: number) => new Date(Date.UTC(2026, 2, 10, 0, m));
     const d = duty({
       activityLogs: [
@@ -245,6 +245,13 @@ describe("duty texts", () => {
     ]);
     expect(d.getActivityLog({ actionAt: t(5) })?.action).toBe("edited");
     expect(d.getActivityLog({ action: "re-allot" })).toBeUndefined();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(await d.getActivityLogText()).toBe("");
+    expect(log).toHaveBeenCalledWith("Activity log is required");
+    log.mockRestore();
+    expect(
+      await d.getActivityLogText({ action: "allot", userId: "_sys_", userName: "x" } as any),
+    ).toMatch(/^&lt;System&gt; /);
     expect([d.getAverageFeedbackRating(), d.getAllFeedbackComments()]).toEqual([
       4.5,
       "Good\n-------\nLate",

@@ -1,5 +1,7 @@
 /** A duty's activity log and its passengers' feedback. */
 import { deepEqual } from "../../../../platform/values";
+import type { ActivityLogEntry } from "../activityTexts";
+import ConvertActivityLogToText from "../ConvertActivityLogToText";
 import type { DutyDoc } from "./types";
 
 interface LogEntry {
@@ -16,6 +18,14 @@ export const history = {
     const entries: LogEntry[] = Array.isArray(this.activityLogs) ? this.activityLogs : [];
     const time = (entry: LogEntry) => (entry.actionAt ? new Date(entry.actionAt).getTime() : 0);
     return entries.sort((a, b) => time(b) - time(a));
+  },
+  /** The sentence the duty's history shows for the entry. */
+  async getActivityLogText(this: DutyDoc, entry?: ActivityLogEntry): Promise<string> {
+    if (!entry) {
+      console.log("Activity log is required");
+      return "";
+    }
+    return ConvertActivityLogToText(entry);
   },
   getActivityLog(this: DutyDoc, query: Record<string, unknown>) {
     return history.getSortedActivityLogs
