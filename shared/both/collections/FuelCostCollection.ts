@@ -11,6 +11,7 @@ import businessRecordRules from "../../imports/businesses/businessRecordRules";
 import { ID } from "../../imports/businesses/Schema/patterns";
 import stampBusinessRecord from "../../imports/businesses/stampBusinessRecord";
 import { COST_FUEL_TYPES } from "../../imports/fuels/fuelTypes";
+import { roundedMoney } from "../../imports/movara/Schemas/roundedMoney";
 import { Movara } from "../lib/namespacer";
 
 export type FuelCostPrices = Partial<Record<string, number>>;
@@ -26,7 +27,7 @@ export interface FuelCostDoc {
 }
 
 const omitted = { form: { omit: true } };
-const price = { type: Number, optional: true, ...omitted };
+const price = { type: Number, optional: true, autoValue: roundedMoney, ...omitted };
 
 export const FuelCostSchema = new SimpleSchema({
   businessId: { type: String, regEx: ID, label: "Business", ...omitted },

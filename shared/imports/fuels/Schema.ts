@@ -7,6 +7,7 @@ import { ID } from "../businesses/Schema/patterns";
 import DateTime from "../movara/moment";
 import { ALogSchema } from "../movara/Schemas";
 import { clearsField, type FieldCheckContext, isEmptyValue } from "../movara/Schemas/fieldChecks";
+import { roundedMoney } from "../movara/Schemas/roundedMoney";
 import { PAID_BY } from "./constants";
 import fuelTypeValues from "./fuelTypes";
 
@@ -72,7 +73,13 @@ export const FuelSchema = defineSchema({
     optional: true,
     custom: unlessIntent,
   },
-  amount: { type: Number, label: "Amount", optional: true, custom: unlessIntent },
+  amount: {
+    type: Number,
+    label: "Amount",
+    optional: true,
+    custom: unlessIntent,
+    autoValue: roundedMoney,
+  },
   receipt: { type: String, label: "Receipt", optional: true },
   paidBy: {
     type: String,

@@ -154,12 +154,16 @@ describe("fuel-cost client writes", () => {
     });
   });
   it("need the cost right in the writer's business and keep the document there", async () => {
-    const doc = { cityId: "all", cost: { petrol: 1 }, businessId: OTHER };
+    const doc = { cityId: "all", cost: { petrol: 1.005 }, businessId: OTHER };
     await expect(FuelCosts.clientWrite(viewer, "insert", [doc])).rejects.toMatchObject({
       code: 403,
     });
     const id = (await FuelCosts.clientWrite(editor, "insert", [doc])) as string;
-    expect(await FuelCosts.findOne(id)).toMatchObject({ businessId: B, ownerId: editor });
+    expect(await FuelCosts.findOne(id)).toMatchObject({
+      businessId: B,
+      ownerId: editor,
+      cost: { petrol: 1.01 },
+    });
     await expect(
       FuelCosts.clientWrite(editor, "update", [id, { $set: { businessId: OTHER } }]),
     ).rejects.toMatchObject({ code: 403 });

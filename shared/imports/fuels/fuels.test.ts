@@ -327,6 +327,13 @@ describe("fuel entries", () => {
       expect(own).not.toHaveProperty(field);
   });
 
+  it("stores the amount paid rounded to two decimals, halves up", async () => {
+    const entry = await insertAs(office, fill({ driverId: ownDriver, amount: 1000.005 }));
+    expect(entry?.amount).toBe(1000.01);
+    await Fuels.clientWrite(office, "update", [entry!._id, { $set: { amount: 2.345 } }]);
+    expect((await Fuels.findOne(entry!._id))?.amount).toBe(2.35);
+  });
+
   it("refuses an edit onto another entry's receipt or serial", async () => {
     const first = await insertAs(office, fill({ driverId: ownDriver, receiptNumber: "R-1" }));
     const second = (await Fuels.clientWrite(office, "insert", [
