@@ -16,6 +16,8 @@ import "../collections/BookingCollection";
 import "../collections/BusinessBranchCollection";
 import "../collections/BusinessCollection";
 import "../collections/CitiesCollection";
+import "../collections/CustomerCollection";
+import "../collections/CustomerGroupCollection";
 import "../collections/CustomerPricingCollection";
 import "../collections/DriverCollection";
 import "../collections/DutyCollection";

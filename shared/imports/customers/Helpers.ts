@@ -1,0 +1,262 @@
+/** The document operations of a customer, on the phone and on the server. */
+import type { MomentInput } from "moment-timezone";
+import { isServer } from "../../../platform/env";
+import {
+  type Collection,
+  currentUserId,
+  type FindOptions,
+  getCollection,
+} from "../../../platform/store";
+import { Movara } from "../../both/lib/namespacer";
+import { userBusinessId } from "../businesses/access";
+import { ArrayMongoCursor } from "../movara/ArrayMongoCursor";
+import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSentence";
+import * as lookups from "../pricing/customerPriceLookups";
+import {
+  getPriceObjectByDateFromMaster,
+  getPriceObjectFromMaster,
+} from "../pricing/PricingMasterHelpers";
+import type { ContractDates } from "../pricing/priceDays";
+import ConvertActivityLogToText from "./ConvertActivityLogToText";
+
+export interface CustomerDoc {
+  _id: string;
+  name: string;
+  businessId?: string;
+  cityIds?: unknown;
+  defSCId?: string;
+  addressStateId?: string;
+  billingAddress?: string;
+  billingAddressStateId?: string;
+  cfCustId?: string;
+  nid?: string;
+  nSt?: string;
+  nIsCorp?: boolean;
+  nRCustomerId?: string;
+  nSyncs?: Record<string, { nSt?: string }>;
+  activityLogs?: ActivityLogEntry[];
+  customerGroupId?: string;
+  active?: boolean;
+  oDRem?: Record<string, unknown>;
+  nAABR?: boolean;
+  aCInv?: boolean;
+  [field: string]: unknown;
+}
+
+type Doc = CustomerDoc;
+const CUSTOMER = "customer";
+
+const named = (name: string) => getCollection(name) as Collection<any> | undefined;
+
+async function recordOf(
+  collection: Collection<any> | undefined,
+  id: unknown,
+  options?: FindOptions<any>,
+) {
+  if (!id || !collection) return false;
+  return (await collection.findOne(id as string, options)) ?? false;
+}
+
+const linksNetwork = (syncs: Doc["nSyncs"]) =>
+  Object.values(syncs ?? {}).some((sync) => sync?.nSt === "accepted" || sync?.nSt === "requested");
+
+/**
+ * Where a customer's people ("people") or custom fields (any other kind) are found. A corporate
+ * network customer takes them from the corporate business itself, on the server.
+ */
+export async function prepareSubObjQuery(
+  customer: Doc,
+  kind: string,
+): Promise<Record<string, unknown>> {
+  const key = kind === "people" ? "customerIds" : "customerId";
+  if (isServer && customer.nIsCorp && customer.nSt === "accepted") {
+    const corporate = await Movara.Collections.Businesses.findOne(
+      { nid: customer.nid },
+      { fields: { _id: 1 } },
+    );
+    const primary = customer.nRCustomerId
+      ? customer.nRCustomerId
+      : (
+          await Movara.Collections.Customers.findOne(
+            { businessId: corporate?._id, isPrimaryMaster: true },
+            { fields: { _id: 1 } },
+          )
+        )?._id;
+    return { [key]: primary, businessId: corporate?._id };
+  }
+  const own = kind === "people" ? customer._id : customer.cfCustId || customer._id;
+  return { [key]: own, businessId: customer.businessId };
+}
+
+export const CustomerHelpers = {
+  async business(this: Doc, options?: FindOptions<any>) {
+    const id = this.businessId ?? (await userBusinessId(currentUserId()));
+    return id ? Movara.Collections.Businesses.findOne(id, options) : undefined;
+  },
+  cities(this: Doc) {
+    if (!Array.isArray(this.cityIds) || this.cityIds.length === 0) return false;
+    return Movara.Collections.Cities.find({ _id: { $in: this.cityIds.filter(Boolean) } });
+  },
+  defaultSisterCompany(this: Doc, options?: FindOptions<any>) {
+    return recordOf(Movara.Collections.SisterCompanies, this.defSCId, options);
+  },
+  addressState(this: Doc) {
+    return recordOf(named("states"), this.addressStateId);
+  },
+  billingAddressState(this: Doc) {
+    return recordOf(named("states"), this.billingAddressStateId);
+  },
+  /** The custom fields of `cfCustId`, else of this customer; the selector wins where it names more. */
+  getFields(this: Doc, selector: Record<string, unknown> = {}, options?: FindOptions<any>) {
+    const fields = named("customer_fields");
+    const where = { customerId: this.cfCustId || this._id, ...selector };
+    return fields ? fields.find(where, options) : ArrayMongoCursor.fromList([]);
+  },
+  isNetworkAssociatePrimaryMaster(this: Doc) {
+    return this.nid;
+  },
+  isNetworkMaster(this: Doc) {
+    return Boolean(this.nid) || linksNetwork(this.nSyncs);
+  },
+  isNetworkAssociate(this: Doc) {
+    return this.nid ? this.nSt === "accepted" : linksNetwork(this.nSyncs);
+  },
+  prepareSubObjQuery(this: Doc, kind: string) {
+    return prepareSubObjQuery(this, kind);
+  },
+  getPriceByDateFromMaster(
+    this: Doc,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    field: string,
+    date: MomentInput,
+  ) {
+    return lookups.getPriceByDateFromMaster(
+      this.businessId as string,
+      this._id,
+      dutyTypeId,
+      vehicleGroupId,
+      cityId,
+      field,
+      date,
+    );
+  },
+  getPriceObjectByDateFromMaster(
+    this: Doc,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    date: MomentInput,
+  ) {
+    return getPriceObjectByDateFromMaster(
+      this.businessId as string,
+      this._id,
+      dutyTypeId,
+      vehicleGroupId,
+      cityId,
+      CUSTOMER,
+      date,
+    );
+  },
+  async getPriceFromMaster(
+    this: Doc,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    field: string,
+    contract?: ContractDates,
+  ) {
+    const element = await getPriceObjectFromMaster(
+      this.businessId as string,
+      this._id,
+      dutyTypeId,
+      vehicleGroupId,
+      cityId,
+      CUSTOMER,
+      contract,
+    );
+    return element === false ? false : element[field];
+  },
+  getPriceObjectFromMaster(
+    this: Doc,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    contract?: ContractDates,
+  ) {
+    return getPriceObjectFromMaster(
+      this.businessId as string,
+      this._id,
+      dutyTypeId,
+      vehicleGroupId,
+      cityId,
+      CUSTOMER,
+      contract,
+    );
+  },
+  getEffectivePricingObject(
+    this: Doc,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    date: MomentInput,
+  ) {
+    return lookups.getEffectivePricingObject(
+      this._id,
+      dutyTypeId,
+      vehicleGroupId,
+      cityId,
+      date,
+      this.businessId,
+    );
+  },
+  getEffectivePricingFromMaster(
+    this: Doc,
+    dutyTypeId: string,
+    vehicleGroupId: string,
+    cityId: string,
+    field: string,
+    date: MomentInput,
+  ) {
+    return lookups.getEffectivePricingFromMaster(
+      this.businessId as string,
+      this._id,
+      dutyTypeId,
+      vehicleGroupId,
+      cityId,
+      field,
+      date,
+    );
+  },
+  getSortedActivityLogs(this: Doc) {
+    return sortByActionAt(this.activityLogs);
+  },
+  getActivityLogText(this: Doc, entry?: ActivityLogEntry) {
+    return ConvertActivityLogToText(entry);
+  },
+  customerGroup(this: Doc, options?: FindOptions<any>) {
+    return recordOf(Movara.Collections.CustomerGroups, this.customerGroupId, options);
+  },
+  getStatusText(this: Doc) {
+    return this.active ? "Active" : "In-active";
+  },
+  getOverdueReminderSettings(this: Doc) {
+    return this.oDRem ?? {};
+  },
+  autoAcceptIncomingBookingRequest(this: Doc) {
+    return Boolean(this.nAABR);
+  },
+  autoCreateInvoiceOnDutyCompletion(this: Doc) {
+    return Boolean(this.aCInv);
+  },
+  /** The billing address's state when there is a billing address, else the address's. */
+  async getBillingAddressStateName(this: Doc) {
+    const stateId = this.billingAddress ? this.billingAddressStateId : this.addressStateId;
+    const state = await recordOf(named("states"), stateId);
+    return (state && (state as { name?: string }).name) || "";
+  },
+};
+
+export type CustomerOperations = typeof CustomerHelpers;
+export type Customer = CustomerDoc & CustomerOperations;

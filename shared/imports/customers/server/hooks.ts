@@ -1,0 +1,57 @@
+/** The server's follow-ups of customer writes. */
+import { type Collection, getCollection } from "../../../../platform/store";
+import type { CustomerDoc } from "../Helpers";
+import NetworkCopyToRelatedCustomer from "./NetworkCopyToRelatedCustomer";
+
+/**
+ * A new customer joins the people records of the business's passenger employees who see every
+ * customer (no list of visible customers, or an empty one).
+ */
+export async function afterCustomerInsert(customer: CustomerDoc): Promise<void> {
+  const employees = getCollection("employees");
+  const people = getCollection("customer_people");
+  if (!employees || !people) return;
+  const seeingAll = await employees.direct
+    .find(
+      {
+        businessId: customer.businessId,
+        isPass: true,
+        $or: [{ visibleCustomerIds: null }, { visibleCustomerIds: { $size: 0 } }],
+      },
+      { fields: { _id: 1 } },
+    )
+    .fetch();
+  if (seeingAll.length === 0) return;
+  await people.direct.update(
+    { businessId: customer.businessId, empId: { $in: seeingAll.map((e) => e._id) } },
+    { $push: { customerIds: customer._id } },
+    { multi: true },
+  );
+}
+
+/** The records that carry a copy of their customer's group. */
+const GROUP_COPIES = ["bookings", "duties", "invoices"];
+
+/**
+ * A changed group is copied onto the customer's bookings, duties and invoices; then the partner
+ * network is handed the customer.
+ */
+export async function afterCustomerUpdate(
+  customer: CustomerDoc,
+  previous: CustomerDoc | undefined,
+): Promise<void> {
+  if (previous?.customerGroupId !== customer.customerGroupId) {
+    const modifier = customer.customerGroupId
+      ? { $set: { customerGroupId: customer.customerGroupId } }
+      : { $unset: { customerGroupId: 1 } };
+    for (const name of GROUP_COPIES) {
+      const copies = getCollection(name) as Collection<any> | undefined;
+      await copies?.direct.update(
+        { customerId: customer._id, businessId: customer.businessId },
+        modifier,
+        { multi: true },
+      );
+    }
+  }
+  await NetworkCopyToRelatedCustomer(customer);
+}
