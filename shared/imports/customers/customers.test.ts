@@ -8,7 +8,7 @@ import {
   type Store,
   setDefaultStore,
 } from "../../../platform/store";
-import { usersWithRoles } from "../../../test/harness";
+import { freshStore, usersWithRoles } from "../../../test/harness";
 import Bookings from "../../both/collections/BookingCollection";
 import Customers from "../../both/collections/CustomerCollection";
 import CustomerGroups from "../../both/collections/CustomerGroupCollection";
@@ -25,8 +25,9 @@ const [manager, viewer, managerB] = [randomId(), randomId(), randomId()];
 
 describe.each(testStoreUrls())("customer writes on %s", (url) => {
   let store: Store;
+  let cleanup: () => Promise<void>;
   beforeAll(async () => {
-    store = await openStore(url);
+    ({ store, cleanup } = await freshStore(url));
     setDefaultStore(store);
     await usersWithRoles(A, {
       [manager]: ["p.customers", "p.customer_groups"],
@@ -34,7 +35,10 @@ describe.each(testStoreUrls())("customer writes on %s", (url) => {
     });
     await usersWithRoles(B, { [managerB]: ["p.customers"] });
   });
-  afterAll(() => store.close());
+  afterAll(async () => {
+    await store.close();
+    await cleanup();
+  });
 
   const insertAs = async (userId: string, doc: object) =>
     (await Customers.clientWrite(userId, "insert", [{ name: "Acme", ...doc }])) as string;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { freshStore } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
@@ -52,15 +53,17 @@ async function store(side: "customer" | "supplier", rows: Row[]) {
 
 describe.each(testStoreUrls())("price lookups on %s", (url) => {
   let db: Store;
+  let cleanup: () => Promise<void>;
   beforeAll(async () => {
     setSettings({ public: { DEFAULT_USER_TIMEZONE: ZONE } });
-    db = await openStore(url);
+    ({ store: db, cleanup } = await freshStore(url));
     setDefaultStore(db);
     await Businesses.direct.insert({ _id: B, name: "Acme", settings: {} });
   });
   afterAll(async () => {
     setSettings({});
     await db.close();
+    await cleanup();
   });
   beforeEach(async () => {
     await CustomerPricings.direct.remove({});

@@ -4,6 +4,7 @@ import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { freshStore } from "../../../test/harness";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
 import mapOldPricingDutyKeyToNew from "./mapOldPricingDutyKeyToNew";
@@ -28,15 +29,17 @@ describe("old flat price keys", () => {
 
 describe.each(testStoreUrls())("price master upkeep on %s", (url) => {
   let db: Store;
+  let cleanup: () => Promise<void>;
   beforeAll(async () => {
     setSettings({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } });
-    db = await openStore(url);
+    ({ store: db, cleanup } = await freshStore(url));
     setDefaultStore(db);
     await Users.direct.insert({ _id: manager, profile: { businessId: B } });
   });
   afterAll(async () => {
     setSettings({});
     await db.close();
+    await cleanup();
   });
   beforeEach(async () => {
     await CustomerPricings.direct.remove({});
