@@ -48,7 +48,12 @@ it.each(backends)(
         { _id: OTHER, name: "Other", code: "OT", settings: {} },
       ]);
       const driver = await Drivers.direct.insert({ userId: ravi, businessId: B, name: "Ravi" });
-      await Vehicles.direct.insert({ _id: car, businessId: B, fuelType: "diesel" });
+      await Vehicles.direct.insertMany([
+        { _id: car, businessId: B, fuelType: "diesel", modelName: "Dzire", salary: 1 },
+        { businessId: B, fuelType: "diesel", active: false },
+        { businessId: B, fuelType: "diesel", removed: true },
+        { businessId: OTHER, fuelType: "petrol" },
+      ]);
       await FuelStations.direct.insertMany([
         { _id: station, businessId: B, name: "Highway", address: "NH 48" },
         { _id: foreignStation, businessId: OTHER, name: "Theirs", address: "Far" },

@@ -3,3 +3,4 @@ import "./fuelStationsMini";
 import "./fuels";
 import "./ownBusiness";
 import "./ownDriverAndSupplier";
+import "./vehicles";

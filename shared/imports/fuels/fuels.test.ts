@@ -327,6 +327,34 @@ describe("fuel entries", () => {
       expect(own).not.toHaveProperty(field);
   });
 
+  it.each<[string, () => moment.Moment, boolean]>([
+    [
+      "the last minute of today",
+      () => moment.tz("Asia/Kolkata").endOf("day").subtract(1, "minute"),
+      true,
+    ],
+    [
+      "the first minute of tomorrow",
+      () => moment.tz("Asia/Kolkata").add(1, "day").startOf("day").add(1, "minute"),
+      false,
+    ],
+  ])(
+    "dates an office entry at %s in the default zone: admitted %s",
+    async (_case, when, admitted) => {
+      const processZone = process.env.TZ;
+      process.env.TZ = "Pacific/Honolulu";
+      try {
+        const insert = Fuels.clientWrite(office, "insert", [
+          fill({ driverId: ownDriver, dt: when().toDate() }),
+        ]);
+        if (admitted) await expect(insert).resolves.toEqual(expect.any(String));
+        else await expect(insert).rejects.toMatchObject({ code: 400 });
+      } finally {
+        process.env.TZ = processZone;
+      }
+    },
+  );
+
   it("stores the amount paid rounded to two decimals, halves up", async () => {
     const entry = await insertAs(office, fill({ driverId: ownDriver, amount: 1000.005 }));
     expect(entry?.amount).toBe(1000.01);
