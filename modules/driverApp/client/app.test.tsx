@@ -390,6 +390,8 @@ describe("the version label and the connection bar", () => {
   ])("in mode %s reads %j", (mode, text) => expect(versionText(mode)).toBe(text));
 
   it("stays away until the start-up grace is over, then tells what the connection does until it is back", async () => {
+    // The real grace timer may already have run on a slow machine: start from inside the grace.
+    runStore.set(SHOW_CONNECTION_ISSUE, false);
     signIn("driver2", { b1: ["driver"] });
     await open("driver/about");
     await act(() => {
