@@ -3,7 +3,8 @@ import Cities from "../../both/collections/CitiesCollection";
 import DutyTypes from "../dutyTypes";
 import DateTime from "../movara/moment";
 import VehicleGroups from "../vehicles/vehicleGroups";
-import type { Person } from "./dutyReads";
+
+type Person = { name?: string; phoneNumber?: string };
 
 const ADDRESS_FIELDS = new Set(["_dropAdd", "_repAdd", "repAdd", "dropAdd"]);
 

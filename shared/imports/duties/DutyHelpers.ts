@@ -1,12 +1,17 @@
 /**
  * The document operations of a duty: its related records (remembered per duty object once its
- * memo is on), texts, status and network flags, insurance, activity log and feedback.
+ * memo is on), texts, status and network flags, insurance, activity log and feedback, contacts,
+ * messages and the close-duty link.
  */
 import { withCacheHelpers } from "../movara/ModelDataCacher";
+import { activityLogText } from "./helpers/activityLogText";
+import { closeDutyLink } from "./helpers/closeDutyLink";
+import { contacts } from "./helpers/contacts";
 import { flags } from "./helpers/flags";
 import { fuel } from "./helpers/fuel";
 import { history } from "./helpers/history";
 import { insurance } from "./helpers/insurance";
+import { messages } from "./helpers/messages";
 import { relatedRecords } from "./helpers/relatedRecords";
 import { texts } from "./helpers/texts";
 
@@ -19,6 +24,10 @@ const DutyHelpers = withCacheHelpers({
   ...flags,
   ...insurance,
   ...history,
+  ...activityLogText,
+  ...contacts,
+  ...messages,
+  ...closeDutyLink,
 });
 
 export type DutyOperations = typeof DutyHelpers;

@@ -4,13 +4,6 @@ import type { Doc, FindOptions } from "../../../platform/store";
 import Businesses from "../../both/collections/BusinessCollection";
 import type { RenderedSms } from "../businesses/smsTemplates/businessRenderSmsTemplate";
 import Duties from "../duties";
-import {
-  bookingCustomer,
-  dutyBooking,
-  dutyCity,
-  dutySisterCompany,
-  primaryPassenger,
-} from "../duties/dutyReads";
 import { cachedLookup, cacheHelpers } from "../movara/ModelDataCacher";
 import type { Recipient } from "./recipients";
 
@@ -59,18 +52,18 @@ export const DutyTrackingTokenHelpers = {
     const duty = await this.duty();
     const business = await this.business();
     if (!duty || !business) throw new MovaraError(404, "The token's duty or business is missing.");
-    const sisterCompany = await dutySisterCompany(duty, { fields: { name: 1, phone: 1 } });
+    const booking = await duty.booking();
     return business.renderSmsTemplate(
       "dutyLocationTracking",
       {
         duty,
-        dutyPrimaryPassenger: primaryPassenger(duty),
-        dutyFromCity: await dutyCity(duty, "fromId"),
-        dutyToCity: await dutyCity(duty, "toId"),
-        booking: await dutyBooking(duty),
-        customer: await bookingCustomer(duty),
+        dutyPrimaryPassenger: duty.getPrimaryPassenger(),
+        dutyFromCity: await duty.fromCity(),
+        dutyToCity: await duty.toCity(),
+        booking,
+        customer: await booking?.customer(),
         dutyTrackingToken: this,
-        sisterCompany,
+        sisterCompany: await duty.sisterCompany({ fields: { name: 1, phone: 1 } }),
         options,
       },
       renderOptions,

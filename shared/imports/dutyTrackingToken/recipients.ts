@@ -1,5 +1,7 @@
-import type { DutyFields } from "../duties/dutyReads";
+import type { DutyDoc } from "../duties/DutyHelpers";
 import parsePhoneNumber from "../movara/parsePhoneNumber";
+
+type Person = { name?: string; phoneNumber?: string; email?: string };
 
 /** A contact entry chosen for a message. */
 export interface Recipient {
@@ -16,8 +18,8 @@ export interface Recipient {
  * One entry per phone number of each named passenger; the passenger's e-mail goes with the first
  * number only, so a passenger without a number gets no e-mail either.
  */
-export function passengerRecipients(duty: DutyFields): Recipient[] {
-  return (duty._passenger ?? [])
+export function passengerRecipients(duty: DutyDoc): Recipient[] {
+  return ((duty._passenger ?? []) as Person[])
     .filter((passenger) => passenger?.name)
     .flatMap((passenger) =>
       parsePhoneNumber(passenger.phoneNumber ?? "").map((phoneNumber, i) => ({

@@ -4,7 +4,6 @@ import Businesses from "../../../both/collections/BusinessCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import { validateEmail } from "../../../both/lib/helpers/text";
 import Duties from "../../duties";
-import { dutyBooking, fullDutyId, primaryPassenger } from "../../duties/dutyReads";
 import normalisePhoneNumber from "../../movara/normalisePhoneNumber";
 import type { ActingUser, Token } from "../Helpers";
 import type { Recipient } from "../recipients";
@@ -63,7 +62,7 @@ export const sendTrackingSms: Sender = async (token, user, recipients) => {
 
 /** The name the e-mail goes out under: the booking's sister company, else the user's business. */
 async function senderName(
-  booking: Awaited<ReturnType<typeof dutyBooking>>,
+  booking: { sisterCompany(): Promise<{ name?: string } | false> } | undefined,
   user: ActingUser,
 ): Promise<{ name: string; business: unknown; sisterCompany: unknown }> {
   const sisterCompany = (await booking?.sisterCompany()) || undefined;
@@ -78,12 +77,12 @@ export const sendEnrouteEmail: Sender = async (token, user, recipients) => {
   const to = recipients
     .map((r) => r.email)
     .filter((email): email is string => validateEmail(email));
-  const booking = await dutyBooking(duty);
+  const booking = await duty.booking();
   const { name, business, sisterCompany } = await senderName(booking, user);
-  const passenger = primaryPassenger(duty)?.name;
+  const passenger = duty.getPrimaryPassenger()?.name;
   await Email.send({
     to,
-    subject: `${passenger ? `${passenger} | ` : ""}Driver is en route | ${fullDutyId(duty)} | ${name}`,
+    subject: `${passenger ? `${passenger} | ` : ""}Driver is en route | ${duty.fullDutyId()} | ${name}`,
     user,
     senderName: name,
     template: {

@@ -1,0 +1,40 @@
+/**
+ * The close-duty link: on the server the page's address and the duty's live slug; on a client
+ * only its preview, since tokens are the server's.
+ */
+import { isServer, settings } from "../../../../platform/env";
+import { CLOSE_DUTY_SLUG_LENGTH } from "../closeDutySlug";
+import type { DutyDoc } from "./types";
+
+const server = () => import("../server/closeDutyToken");
+const baseUrl = () => String(settings.public.CLOSE_DUTY_MS_BASE_URL ?? "");
+
+/** The operations that make and end tokens exist on the server only. */
+const tokenOperations = {
+  async getDriverCloseDutyToken(this: DutyDoc) {
+    return (await server()).liveCloseDutyToken(this);
+  },
+  async generateDriverCloseDutyToken(this: DutyDoc, driverId?: string) {
+    return (await server()).generateCloseDutyToken(this, driverId);
+  },
+  async invalidateCloseDutyToken(this: DutyDoc): Promise<void> {
+    await (await server()).invalidateCloseDutyTokens(this);
+  },
+  async invalidateAndRegenerateNewCloseDutyToken(this: DutyDoc, driverId?: string) {
+    const tokens = await server();
+    await tokens.invalidateCloseDutyTokens(this);
+    return tokens.generateCloseDutyToken(this, driverId);
+  },
+};
+
+export const closeDutyLink = {
+  async getDriverDutyCloseLink(this: DutyDoc): Promise<string> {
+    // Where a link is shown before it exists, a blank stands for each character of the slug.
+    if (!isServer) return baseUrl() + "_".repeat(CLOSE_DUTY_SLUG_LENGTH);
+    const business = await this.business();
+    if (!business?.isCloseDutyLinkEnabled()) return "NA";
+    const token = await (await server()).liveCloseDutyToken(this);
+    return token ? baseUrl() + token.mt.slug : "NA";
+  },
+  ...((isServer ? tokenOperations : {}) as typeof tokenOperations),
+};

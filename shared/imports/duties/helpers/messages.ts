@@ -1,0 +1,75 @@
+/** A duty's SMS texts, each rendered from one template kind of the duty's business. */
+import { MovaraError } from "../../../../platform/errors";
+import type { RenderedSms } from "../../businesses/smsTemplates/businessRenderSmsTemplate";
+import type { DutyDoc } from "./types";
+
+type Options = Record<string, unknown>;
+
+async function render(
+  duty: DutyDoc,
+  kind: string,
+  data: Options,
+  renderOptions: Options | undefined,
+): Promise<RenderedSms> {
+  const business = await duty.business();
+  if (!business) throw new MovaraError(404, "The duty's business is missing.");
+  return business.renderSmsTemplate(kind, { duty, ...data }, renderOptions);
+}
+
+/** The passenger and the cities every allotment message names. */
+async function trip(duty: DutyDoc) {
+  return {
+    dutyPrimaryPassenger: duty.getPrimaryPassenger(),
+    dutyFromCity: await duty.fromCity(),
+    dutyToCity: await duty.toCity(),
+  };
+}
+
+/** The booking, its customer and the duty's sister company (name and phone, false when none). */
+async function bookingParties(duty: DutyDoc) {
+  const booking = await duty.booking();
+  return {
+    booking,
+    customer: await booking?.customer?.(),
+    sisterCompany: (await duty.sisterCompany({ fields: { name: 1, phone: 1 } })) ?? false,
+  };
+}
+
+export const messages = {
+  async getDriverAlertMessage(this: DutyDoc, options: Options = {}, renderOptions?: Options) {
+    const data = {
+      ...(await trip(this)),
+      booking: await this.booking(),
+      customer: await this.customer(),
+      options,
+    };
+    return render(this, "dutyAllotmentDriverSms", data, renderOptions);
+  },
+  async getSupplierDutyDetailMessage(
+    this: DutyDoc,
+    options: Options = {},
+    renderOptions?: Options,
+  ): Promise<RenderedSms | ""> {
+    const supplier = this.supplierId ? await this.supplier() : undefined;
+    if (!supplier) return "";
+    const data = { ...(await trip(this)), ...(await bookingParties(this)), supplier, options };
+    return render(this, "dutyAllotmentSupplierSms", data, renderOptions);
+  },
+  async getCustomerAlertMessage(this: DutyDoc, options: Options = {}, renderOptions?: Options) {
+    const data = { ...(await trip(this)), ...(await bookingParties(this)), options };
+    return render(this, "dutyAllotmentCustomerSms", data, renderOptions);
+  },
+  async getCustomerFeedbackRequestMessage(
+    this: DutyDoc,
+    feedbackLink: string,
+    options: Options = {},
+    renderOptions?: Options,
+  ) {
+    const data = { booking: await this.booking(), feedbackLink, options };
+    return render(this, "dutyRequestFeedback", data, renderOptions);
+  },
+  async getCancellationSMS(this: DutyDoc, renderOptions?: Options) {
+    const data = { ...(await trip(this)), ...(await bookingParties(this)) };
+    return render(this, "dutyCancelSms", data, renderOptions);
+  },
+};

@@ -1,0 +1,55 @@
+/**
+ * The close-duty token: a token of the tokener whose random slug ends the link with which the
+ * duty's driver closes its slip from a web page.
+ */
+import { randomId } from "../../../../platform/store";
+import DateTime from "../../movara/moment";
+import Tokener, { type Token } from "../../tokener";
+import { CLOSE_DUTY_SLUG_LENGTH, CLOSE_DUTY_TOKEN } from "../closeDutySlug";
+import type { DutyDoc } from "../helpers/types";
+
+const LIFETIME_DAYS = 7;
+const liveOf = (duty: DutyDoc) => ({
+  dId: duty._id,
+  ex: { $ne: true },
+  "mt.for": CLOSE_DUTY_TOKEN,
+});
+
+export async function liveCloseDutyToken(duty: DutyDoc): Promise<Token | undefined> {
+  return Tokener.findOne(liveOf(duty));
+}
+
+async function freeSlug(): Promise<string> {
+  for (;;) {
+    const slug = randomId(CLOSE_DUTY_SLUG_LENGTH);
+    const taken = await Tokener.findOne(
+      { "mt.for": CLOSE_DUTY_TOKEN, "mt.slug": slug },
+      { fields: { _id: 1 } },
+    );
+    if (!taken) return slug;
+  }
+}
+
+/** Who may close the slip: the business's own driver, else the supplier's driver by name and number. */
+async function holder(duty: DutyDoc, driverId?: string) {
+  if (driverId) return { driverId };
+  return {
+    sId: duty.supplierId,
+    dn: await duty.getDriverName(),
+    dpn: await duty.getDriverPhoneNumber(),
+  };
+}
+
+export async function generateCloseDutyToken(
+  duty: DutyDoc,
+  driverId?: string,
+): Promise<Token | undefined> {
+  const exDt = DateTime(duty.dropOffTime).add(LIFETIME_DAYS, "days").toDate();
+  const mt = { for: CLOSE_DUTY_TOKEN, slug: await freeSlug(), ...(await holder(duty, driverId)) };
+  return Tokener.findOne(await Tokener.insert({ exDt, dId: duty._id, mt }));
+}
+
+/** Ends the duty's live close-duty tokens (there is one at most, unless made twice). */
+export async function invalidateCloseDutyTokens(duty: DutyDoc): Promise<void> {
+  await Tokener.update(liveOf(duty), { $set: { ex: true } }, { multi: true });
+}
