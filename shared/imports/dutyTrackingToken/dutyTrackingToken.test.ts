@@ -5,8 +5,9 @@ import { whenSent } from "../../../platform/http";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
 import { Outbox } from "../../../platform/mail";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { type FakeServices, startFakeServices } from "../../../test/fakes";
+import { freshStore } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import Smses from "../../both/collections/SMSCollection";
 import Duties from "../duties";
@@ -34,6 +35,7 @@ async function duty(passengers: object[]): Promise<string> {
 
 describe.each(testStoreUrls())("duty tracking tokens on %s", (url) => {
   let store: Store;
+  let cleanup: () => Promise<void>;
   let fake: FakeServices;
   const useTrackingPage = (page: string) =>
     setSettings({
@@ -41,7 +43,7 @@ describe.each(testStoreUrls())("duty tracking tokens on %s", (url) => {
       private: { smsService: { endPoint: `${fake.urls.sms}notify`, secretToken: "t" } },
     });
   beforeAll(async () => {
-    store = await openStore(url);
+    ({ store, cleanup } = await freshStore(url));
     setDefaultStore(store);
     fake = await startFakeServices();
     useTrackingPage("https://track.example/t/");
@@ -59,6 +61,7 @@ describe.each(testStoreUrls())("duty tracking tokens on %s", (url) => {
     setSettings({});
     await fake.close();
     await store.close();
+    await cleanup();
   });
   beforeEach(async () => {
     vi.useRealTimers();

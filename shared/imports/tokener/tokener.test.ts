@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { freshStore } from "../../../test/harness";
 import Tokener from ".";
 import {
   issueOneTimeCode,
@@ -15,12 +16,16 @@ const inHours = (hours: number) => new Date(Date.now() + hours * HOUR);
 
 describe.each(testStoreUrls())("the tokener on %s", (url) => {
   let store: Store;
+  let cleanup: () => Promise<void>;
   const DUTY = randomId();
   beforeAll(async () => {
-    store = await openStore(url);
+    ({ store, cleanup } = await freshStore(url));
     setDefaultStore(store);
   });
-  afterAll(() => store.close());
+  afterAll(async () => {
+    await store.close();
+    await cleanup();
+  });
   beforeEach(async () => {
     vi.useRealTimers();
     await Tokener.direct.remove({});
