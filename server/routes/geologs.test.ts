@@ -4,8 +4,12 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setSettings } from "../../platform/env";
 import { Collection, getCollection, type Store, setDefaultStore } from "../../platform/store";
+import SaveTrackingAddFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingAddFromUserGeolog";
+import SaveTrackingKmFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingKmFromUserGeolog";
+import SaveTrackingPathFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingPathFromUserGeolog";
 import Duties from "../../shared/imports/duties";
 import DriverGeologs, { CurrentLocations } from "../../shared/imports/userGeologs";
+import findDutyGeologs from "../../shared/imports/userGeologs/server/findDutyGeologs";
 import { freshStore } from "../../test/harness";
 import { buildServer, type HostServer } from "../app";
 import { locationRecords, signedInUploader, type Uploader } from "./geologs.fixture";
@@ -191,4 +195,54 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     expect(await stored()).toHaveLength(7);
     expect(await CurrentLocations.direct.find({}).count()).toBe(1);
   });
+
+  it.skipIf(!url)(
+    "a stopped duty's kilometres, end points and route come from what its phone posted",
+    async () => {
+      const start = Date.UTC(2027, 0, 1, 9);
+      const records = locationRecords(300, 0, start + 1000).map((record, i) => {
+        // A rough fix far off the road, and a ten-minute gap without any.
+        if (i === 100)
+          return { ...record, coords: { ...record.coords, longitude: 77.6, accuracy: 50 } };
+        if (i < 200) return record;
+        return {
+          ...record,
+          timestamp: new Date(Date.parse(record.timestamp) + 600_000).toISOString(),
+        };
+      });
+      const early = locationRecords(2, 0, start - 60_000);
+      const dutyId = "dutyStopped000001";
+      await Duties.direct.insert({
+        _id: dutyId,
+        driverId: "driverRecord00001",
+        uNGDb: true,
+        dutySlip: { startTime: new Date(start), endKm: 99, tracking: { km: 99 } },
+      });
+      for (const part of [
+        early,
+        ...Array.from({ length: 10 }, (_, k) => records.slice(k * 30, k * 30 + 30)),
+      ]) {
+        expect((await post(driver.headers(dutyId), { locations: part })).statusCode).toBe(200);
+      }
+      const positions = await findDutyGeologs({
+        duty: { _id: dutyId, uNGDb: true },
+        userId: driver.id,
+        after: new Date(start),
+        upTo: new Date(start + 3_600_000),
+      });
+      expect(positions).toHaveLength(299);
+      expect(await SaveTrackingKmFromUserGeolog(dutyId, positions)).toBe(3.32);
+      const { sL, eL } = await SaveTrackingAddFromUserGeolog(dutyId, positions);
+      expect([sL?.c, eL?.c]).toEqual([
+        { x: 12.97, y: 77.59 },
+        { x: 12.9999, y: 77.59 },
+      ]);
+      const path = await SaveTrackingPathFromUserGeolog(dutyId, positions);
+      expect((await Duties.direct.findOne(dutyId))?.dutySlip).toMatchObject({
+        endKm: 3.32,
+        tracking: { km: 3.32, sL, eL },
+        trackingPath: path,
+      });
+    },
+  );
 });

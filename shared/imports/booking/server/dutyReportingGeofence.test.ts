@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openJobBackend, setJobBackend } from "../../../../platform/jobs";
 import { openStore, type Store } from "../../../../platform/store";
+import Businesses from "../../../both/collections/BusinessCollection";
 import { dequeue, geofenceQueue, queue } from "./dutyReportingGeofence";
 
 const MINUTE = 60_000;
@@ -67,6 +68,38 @@ describe("reporting-geofence queue", () => {
       undefined,
       ...Array(5).fill("completed"),
     ]);
+  });
+
+  it.each([
+    ["pick-up in 2 hours with the defaults", 120, {}, 90, 2],
+    ["pick-up in 20 minutes", 20, {}, 0, 2],
+    ["a business's 45 minutes and 5 km", 120, { dutyGeofenceBefMin: 45, dutyGeofenceKm: 5 }, 75, 5],
+    [
+      "settings of 0, which take the defaults",
+      120,
+      { dutyGeofenceBefMin: 0, dutyGeofenceKm: 0 },
+      90,
+      2,
+    ],
+  ])("%s: due after %i minutes", async (_case, inMinutes, settings, dueMinutes, maxKm) => {
+    const add = vi.spyOn(geofenceQueue, "add");
+    await queue(duty("d4", inMinutes, { repAdd: point }), { business: business(settings) });
+    const [, data, options] = add.mock.calls[0];
+    expect(data.maxKm).toBe(maxKm);
+    expect(options?.delay).toBeGreaterThan(dueMinutes * MINUTE - 2000);
+    expect(options?.delay).toBeLessThanOrEqual(dueMinutes * MINUTE);
+    expect(options).toMatchObject({
+      jobId: "d4",
+      attempts: 2,
+      backoff: { type: "exponential", delay: 300_000 },
+    });
+    add.mockRestore();
+  });
+
+  it("reads the duty's business when none is given", async () => {
+    await Businesses.direct.insert({ _id: "businessGeo000001", settings: { dutyGeofenceKm: 7 } });
+    await queue(duty("d5", 120, { repAdd: point, businessId: "businessGeo000001" }));
+    expect((await geofenceQueue.getJob("d5"))?.data.maxKm).toBe(7);
   });
 
   it("dequeue of a duty without check does nothing", async () => {
