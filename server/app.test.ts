@@ -200,10 +200,7 @@ describe("live data through the host server", () => {
           headers: authorization ? { authorization } : {},
         })
         .then((res) => res.json().userId);
-    expect(await who(`Bearer ${client.loginToken()}`)).toBe(userId);
-    expect(await who("Bearer forged")).toBeUndefined();
-    expect(await who()).toBeUndefined();
-    // A store that fails is an outage, answered as one, not a request by nobody.
+    // A store that fails (before the token was first looked up, and so kept) is an outage, answered as one, not a request by nobody.
     vi.spyOn(store.driver, "find").mockRejectedValueOnce(new Error("connection refused"));
     const outage = await server.app.inject({
       method: "POST",
@@ -214,6 +211,9 @@ describe("live data through the host server", () => {
       500,
       { error: 500, reason: "Internal server error" },
     ]);
+    expect(await who(`Bearer ${client.loginToken()}`)).toBe(userId);
+    expect(await who("Bearer forged")).toBeUndefined();
+    expect(await who()).toBeUndefined();
     client.close();
     await server.close();
     await store.close();

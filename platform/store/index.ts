@@ -18,6 +18,8 @@ export { breaksFieldRules, fieldRules } from "./fieldRules";
 export type { HookContext } from "./hooks";
 export { currentUserId, setCurrentUserProvider } from "./hooks";
 export { randomId } from "./ids";
+export type { KeptRead, KeptReadsOptions } from "./keptReads";
+export { KeptReads } from "./keptReads";
 export type { LogLayout, LogWindow } from "./logTable";
 export { LogTable } from "./logTable";
 export {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setSettings } from "../../platform/env";
+import { Users } from "../../platform/livedata/accounts";
 import { Collection, getCollection, type Store, setDefaultStore } from "../../platform/store";
 import SaveTrackingAddFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingAddFromUserGeolog";
 import SaveTrackingKmFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingKmFromUserGeolog";
@@ -182,6 +183,21 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
         },
         uAt: expect.any(Date),
       });
+    },
+  );
+
+  it.skipIf(!url)(
+    "a withdrawn token and a duty given to another driver count at once",
+    async () => {
+      const phone = await signedInUploader("9800000013");
+      await kept("drivers").direct.insert({ _id: "driverRecord00003", userId: phone.id });
+      const dutyId = await Duties.direct.insert({ driverId: "driverRecord00003" });
+      expect((await post(phone.headers(dutyId), batch(1))).statusCode).toBe(200);
+      await Duties.direct.update(dutyId, { $set: { driverId: "driverRecord00001" } });
+      expect((await post(phone.headers(dutyId), batch(1))).statusCode).toBe(200);
+      expect((await stored()).map((row) => row.dId)).toEqual([dutyId, undefined]);
+      await Users.direct.update(phone.id, { $set: { "services.resume.loginTokens": [] } });
+      expect((await post(phone.headers(dutyId), batch(1))).statusCode).toBe(401);
     },
   );
 

@@ -9,7 +9,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import bcrypt from "bcryptjs";
 import { isMovaraError, MovaraError } from "../../errors";
-import { UniqueClashError } from "../../store";
+import { KeptReads, UniqueClashError } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
 import { EMAIL_TAKEN, holderOf } from "./email-addresses";
@@ -195,6 +195,9 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
   return { user, expires: stored.expires };
 }
 
+/** Tokens looked up for HTTP routes, kept until their user's document changes or they expire. */
+const tokenUsers = new KeptReads<string>(() => Users);
+
 /**
  * The user a login token signs in (unexpired), or null: for HTTP routes that take the token.
  * Only a refused token means no user; a failing database rejects, so an outage is answered
@@ -202,12 +205,16 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
  */
 export async function userIdOfLoginToken(token: unknown): Promise<string | null> {
   if (typeof token !== "string" || token === "") return null;
-  try {
-    return (await resumeLogin(token)).user._id;
-  } catch (error) {
-    if (isMovaraError(error) && error.code === 403) return null;
-    throw error;
-  }
+  const userId = await tokenUsers.get(digestToken(token), async () => {
+    try {
+      const { user, expires } = await resumeLogin(token);
+      return { value: user._id, ids: [user._id], until: expires.getTime() };
+    } catch (error) {
+      if (isMovaraError(error) && error.code === 403) return undefined;
+      throw error;
+    }
+  });
+  return userId ?? null;
 }
 
 sessionBoundMethods({

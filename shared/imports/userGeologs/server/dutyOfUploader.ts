@@ -1,34 +1,40 @@
 /**
  * The duty a batch is attached to: the one its phone names, only when it is allotted to the
- * uploading user as driver or supplier, so nobody adds positions to another's duty. Driver and
- * supplier records are taken by stored name: a kind not kept yet allots nothing.
+ * uploading user as driver or supplier, so nobody adds positions to another's duty. The duty
+ * and its driver or supplier record are read once and kept until they change, since every
+ * batch of a running duty asks the same. Driver and supplier records are taken by stored name:
+ * a kind not kept yet allots nothing.
  */
-import { getCollection } from "../../../../platform/store";
-import Duties from "../../duties";
+import { type Doc, getCollection, KeptReads } from "../../../../platform/store";
+import "../../duties";
 
 const ID = /^[A-Za-z0-9]{1,40}$/;
 
-async function linkedTo(kind: string, recordId: unknown, userId: string): Promise<boolean> {
-  const records = getCollection(kind);
-  if (!records || typeof recordId !== "string") return false;
-  return (
-    (await records.direct.findOne({ _id: recordId, userId }, { fields: { _id: 1 } })) !== undefined
-  );
+function recordsOf(name: string, fields: Record<string, 1>) {
+  const kept = new KeptReads<Doc | null>(() => getCollection(name));
+  return async (id: unknown): Promise<Doc | null> => {
+    if (typeof id !== "string" || !ID.test(id)) return null;
+    const found = await kept.get(id, async () => {
+      const doc = (await getCollection(name)?.direct.findOne({ _id: id }, { fields })) ?? null;
+      return { value: doc, ids: [id] };
+    });
+    return found ?? null;
+  };
 }
+
+const duty = recordsOf("duties", { driverId: 1, supplierId: 1 });
+const driver = recordsOf("drivers", { userId: 1 });
+const supplier = recordsOf("suppliers", { userId: 1 });
 
 export default async function dutyOfUploader(
   dutyId: string | undefined,
   userId: string,
 ): Promise<string | undefined> {
-  if (!dutyId || !ID.test(dutyId)) return undefined;
-  const duty = await Duties.direct.findOne(
-    { _id: dutyId },
-    { fields: { driverId: 1, supplierId: 1 } },
-  );
-  if (!duty) return undefined;
+  const allotted = await duty(dutyId);
+  if (!allotted) return undefined;
   const [asDriver, asSupplier] = await Promise.all([
-    linkedTo("drivers", duty.driverId, userId),
-    linkedTo("suppliers", duty.supplierId, userId),
+    driver(allotted.driverId),
+    supplier(allotted.supplierId),
   ]);
-  return asDriver || asSupplier ? dutyId : undefined;
+  return asDriver?.userId === userId || asSupplier?.userId === userId ? dutyId : undefined;
 }
