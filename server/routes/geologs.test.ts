@@ -192,9 +192,10 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
       const phone = await signedInUploader("9800000013");
       await kept("drivers").direct.insert({ _id: "driverRecord00003", userId: phone.id });
       const dutyId = await Duties.direct.insert({ driverId: "driverRecord00003" });
-      expect((await post(phone.headers(dutyId), batch(1))).statusCode).toBe(200);
+      const one = (k: number) => ({ locations: locationRecords(1, k) });
+      expect((await post(phone.headers(dutyId), one(0))).statusCode).toBe(200);
       await Duties.direct.update(dutyId, { $set: { driverId: "driverRecord00001" } });
-      expect((await post(phone.headers(dutyId), batch(1))).statusCode).toBe(200);
+      expect((await post(phone.headers(dutyId), one(1))).statusCode).toBe(200);
       expect((await stored()).map((row) => row.dId)).toEqual([dutyId, undefined]);
       await Users.direct.update(phone.id, { $set: { "services.resume.loginTokens": [] } });
       expect((await post(phone.headers(dutyId), batch(1))).statusCode).toBe(401);
