@@ -8,6 +8,8 @@ export function provideServices(): void {
     sendPhoneVerificationToken: async (account) =>
       (await import("./stubs/SendPhoneVerificationToken")).default(account),
     updateUserFields: async (employee, fields) =>
-      (await import("./stubs/UpdateUserFields")).default(employee, fields),
+      (await import("./services/UpdateUserFields")).default(employee, fields),
+    updateCustomerPeople: async (employee) =>
+      (await import("./services/UpdateCustomerPeople")).default(employee),
   });
 }

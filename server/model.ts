@@ -19,5 +19,9 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/tokener");
   await import("../shared/imports/dutyComments");
   await import("../shared/imports/dutySupporters");
+  await import("../shared/imports/employees/bands");
+  await import("../shared/imports/employees/permissionProfiles");
+  await import("../shared/imports/customers/fields");
+  await import("../shared/imports/customers/people");
   await import("../platform/mail");
 }

@@ -75,6 +75,7 @@ describe("field rules of an update", () => {
     ["a foreign id pushed onto a list", { $push: { placeIds: "theirs" } }, true],
     ["own ids added to a list", { $addToSet: { placeIds: { $each: ["own", "own2"] } } }, false],
     ["a list replaced with a foreign id", { $set: { placeIds: ["own", "theirs"] } }, true],
+    ["a list replaced with own ids", { $set: { placeIds: ["own", "own2"] } }, false],
     ["a foreign id by $max", { $max: { "meta.place": "theirs" } }, true],
     ["a rename onto a reference", { $rename: { note: "meta.place" } }, true],
   ])("%s: refused %s", async (_case, modifier, refused) => {

@@ -107,7 +107,7 @@ function updateOf(doc: Doc, modifier: Modifier): Write {
     renamesOnto: (field) => renamesOnto(modifier, field),
     valuesGiven: (field) =>
       writesWithin(field) || writesParentOf(field)
-        ? [...assignedValues(modifier, field), ...valuesAt(after(), field)]
+        ? [...assignedValues(modifier, field).flat(), ...valuesAt(after(), field)]
         : [],
   };
 }

@@ -33,6 +33,7 @@ describe("start-up", () => {
       "Drivers",
       "Duties",
       "DutyTypes",
+      "Employees",
       "FuelCosts",
       "Fuels",
       "GeolocationLogs",

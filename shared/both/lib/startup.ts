@@ -23,6 +23,7 @@ import "../collections/DriverCollection";
 import "../collections/DutyCollection";
 import "../collections/DutySupporterCollection";
 import "../collections/DutyTypeCollection";
+import "../collections/EmployeeCollection";
 import "../collections/FuelCollection";
 import "../collections/FuelCostCollection";
 import "../collections/GeolocationLogCollection";

@@ -14,7 +14,7 @@ import States from "../states";
 
 // The account service stand-in, with one employee whose refresh fails.
 const refreshed = vi.hoisted(() => [] as string[]);
-vi.mock("../../../server/stubs/UpdateUserFields", () => ({
+vi.mock("../../../server/services/UpdateUserFields", () => ({
   default: async (employee: { _id: string; failRefresh?: boolean }) => {
     if (employee.failRefresh) throw new Error("account service down");
     refreshed.push(employee._id);

@@ -19,24 +19,25 @@ export interface BusinessRecordRuleOptions {
   removable: boolean;
   /** The record carries the global-master flag `ig`. */
   globalMaster?: boolean;
+  /** The field that names the record's business. */
+  businessField?: string;
 }
-
-/** A record stays in its business, with its owner. */
-const STAYS_PUT: FieldRules = { fixedFields: ["businessId", "ownerId"] };
 
 /** The key of each write. */
 export type RecordPermissions = string | { insert: string; update: string; remove: string };
 
 export default function businessRecordRules(
   permission: RecordPermissions,
-  { removable, globalMaster = false }: BusinessRecordRuleOptions,
+  { removable, globalMaster = false, businessField = "businessId" }: BusinessRecordRuleOptions,
 ): { allow: RuleSet; deny: RuleSet } {
+  // A record stays in its business, with its owner.
+  const staysPut: FieldRules = { fixedFields: [businessField, "ownerId"] };
   const keys =
     typeof permission === "string"
       ? { insert: permission, update: permission, remove: permission }
       : permission;
   const holds = (key: string) => (userId: string | undefined, doc: Doc) =>
-    hasPermission(userId, key, doc.businessId);
+    hasPermission(userId, key, doc[businessField]);
   return {
     allow: {
       // The insert hook puts a new record in the acting user's business, so the key is judged there.
@@ -46,8 +47,8 @@ export default function businessRecordRules(
     },
     deny: {
       update: async (userId, doc, _fields, modifier: Modifier) =>
-        (await breaksFieldRules(STAYS_PUT, userId, doc, modifier)) ||
-        (globalMaster && touchesAny(modifier, ["ig"]) && !(await isServiceCrc(doc.businessId))),
+        (await breaksFieldRules(staysPut, userId, doc, modifier)) ||
+        (globalMaster && touchesAny(modifier, ["ig"]) && !(await isServiceCrc(doc[businessField]))),
     },
   };
 }

@@ -18,3 +18,10 @@ export default function stampBusinessRecord({ globalMaster = false } = {}) {
     }
   };
 }
+
+/** Before insert: the record belongs to the acting user's business, under the field given. */
+export function stampOwnBusiness(field: string) {
+  return async (userId: string | undefined, doc: Doc): Promise<void> => {
+    if (userId) doc[field] = await userBusinessId(userId);
+  };
+}

@@ -21,6 +21,8 @@ export interface HostServices {
   }): Promise<void>;
   /** Brings an employee's user account in step with the named fields of the employee record. */
   updateUserFields(employee: { _id: string }, fields: string[]): Promise<void>;
+  /** Brings the customer people that mirror an employee in step with the employee record. */
+  updateCustomerPeople(employee: { _id: string }): Promise<void>;
 }
 
 let provided: HostServices | undefined;

@@ -1,0 +1,23 @@
+import { getCollection } from "../../../../platform/store";
+import { unmaskedEmail } from "../../employees/Helpers";
+
+interface CustomerPersonDoc {
+  email?: string;
+  mE?: boolean;
+  customerIds?: string[];
+  [field: string]: unknown;
+}
+
+/** The document operations of a customer person. */
+const CustomerPersonHelpers = {
+  getEmail(this: CustomerPersonDoc) {
+    return unmaskedEmail(this);
+  },
+  /** The first customer the person belongs to. */
+  customer(this: CustomerPersonDoc) {
+    const first = this.customerIds?.[0];
+    return first ? getCollection("customers")?.findOne(first) : undefined;
+  },
+};
+
+export default CustomerPersonHelpers;
