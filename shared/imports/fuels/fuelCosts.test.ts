@@ -1,7 +1,8 @@
 import moment from "moment-timezone";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
-import { randomId } from "../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { memoryStore, usersWithRoles } from "../../../test/harness";
 import FuelCosts from "../../both/collections/FuelCostCollection";
 import {
@@ -38,9 +39,11 @@ afterAll(() => {
   setSettings({});
 });
 
-describe("the cost in force for a city and a day", () => {
+describe.each(testStoreUrls())("the cost in force for a city and a day on %s", (url) => {
+  let store: Store;
   beforeAll(async () => {
-    await memoryStore();
+    store = await openStore(url);
+    setDefaultStore(store);
     const january = { applicableStartAt: day("2027-01-01"), applicableEndAt: day("2027-01-31") };
     const march = { applicableStartAt: day("2027-03-01"), applicableEndAt: day("2027-03-31") };
     await FuelCosts.direct.insertMany([
@@ -51,6 +54,7 @@ describe("the cost in force for a city and a day", () => {
       { businessId: B, cityId: "all", cost: { petrol: 5 } },
     ]);
   });
+  afterAll(() => store.close());
 
   it.each<[string, string, Date, object]>([
     ["a city with its own diesel", C1, at("2027-01-15 12:00"), { petrol: 100, diesel: 85 }],
@@ -77,12 +81,16 @@ describe("the cost in force for a city and a day", () => {
   });
 });
 
-describe("editing contracts", () => {
+describe.each(testStoreUrls())("editing contracts on %s", (url) => {
   let contract: string;
+  let store: Store;
   beforeEach(async () => {
-    await memoryStore();
+    store = await openStore(url);
+    setDefaultStore(store);
+    await FuelCosts.direct.remove({ businessId: { $in: [B, OTHER] } });
     contract = await addDateRange(B, day("2027-01-01"), day("2027-01-31"));
   });
+  afterEach(() => store.close());
 
   it.each<[string, string, string, boolean]>([
     ["starting on its last day", "2027-01-31", "2027-02-10", false],
