@@ -4,153 +4,42 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSettings } from "../../../platform/env";
-import { runAsUser } from "../../../platform/livedata/server";
-import {
-  Collection,
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
-import { usersWithRoles } from "../../../test/harness";
+import { randomId, type Store } from "../../../platform/store";
 import BillingItems from "../../both/collections/BillingItemCollection";
 import Businesses from "../../both/collections/BusinessCollection";
-import Drivers from "../../both/collections/DriverCollection";
 import Duties from "./index";
 import { useDutyRuleServices } from "./server/dutyRuleServices";
-
-const [A, B] = [randomId(), randomId()];
-const U = {
-  driver: randomId(),
-  supplier: randomId(),
-  otherDriver: randomId(),
-  driverOfB: randomId(),
-  driverAndAdmin: randomId(),
-  admin: randomId(),
-  editor: randomId(),
-  clerk: randomId(),
-};
-const DRIVER = randomId();
-const SUPPLIER = randomId();
-const DRIVER_B = randomId();
-
-const T0 = new Date("2026-03-10T04:29:40Z");
-const T1 = new Date("2026-03-10T12:30:00Z");
-const accept = { $set: { status: "accepted" } };
-const enroute = { $set: { status: "enroute", uNGDb: true } };
-const start = {
-  $set: {
-    status: "in-progress",
-    "dutySlip.startKm": 0,
-    "dutySlip.startTime": T0,
-    "dutySlip.speedometer": { startKm: 10450 },
-    dutySlipDevice: { model: "Pixel 7", platform: "Android" },
-  },
-};
-const stop = {
-  $set: {
-    status: "stopped",
-    "dutySlip.endKm": 42.7,
-    "dutySlip.endTime": T1,
-    "dutySlip.speedometer.endKm": 10493,
-    "dutySlip.tracking.km": 40,
-    dutySlipGenVia: "go",
-  },
-};
-const withSet = (change: { $set: object }, extra: object) => ({
-  $set: { ...change.$set, ...extra },
-});
-
-const duty = (extra: Record<string, unknown> = {}) => ({
-  number: 1,
-  bookingId: randomId(),
-  _bookingId: "MV2401001",
-  businessId: A,
-  ownerId: U.admin,
-  customerId: randomId(),
-  pickUpTime: new Date("2026-03-10T03:00:00Z"),
-  reportingTime: "09:30",
-  _startAt: new Date("2026-03-10T04:00:00Z"),
-  city: { fromId: randomId() },
-  dutyTypeId: randomId(),
-  vehicleGroupId: randomId(),
-  driverId: DRIVER,
-  status: "alotted",
-  activityLogs: [],
-  ...extra,
-});
-const inProgress = { status: "in-progress", dutySlip: { startKm: 0, startTime: T0 } };
+import {
+  A,
+  accept,
+  B,
+  DRIVER_B,
+  enroute,
+  inProgress,
+  openRuleFixture,
+  recordedServices,
+  SUPPLIER,
+  start,
+  stop,
+  T0,
+  T1,
+  U,
+  withSet,
+  write,
+} from "./test/ruleFixture";
 
 let store: Store;
 let restore: () => void;
-const calls: string[] = [];
-
-/** Sends the change as the user's client would; answers 1, or the refusal's code and reason. */
-async function write(userId: string, stored: Record<string, unknown>, modifier: object) {
-  const id = await Duties.direct.insert(duty(stored));
-  try {
-    const changed = await runAsUser(userId, () =>
-      Duties.clientWrite(userId, "update", [{ _id: id }, structuredClone(modifier)]),
-    );
-    return { id, answer: changed };
-  } catch (error: any) {
-    return { id, answer: error.reason === "Access denied" ? 403 : [error.code, error.reason] };
-  }
-}
 
 beforeAll(async () => {
-  store = await openStore("memory:");
-  setDefaultStore(store);
-  if (!getCollection("suppliers")) new Collection("suppliers");
-  await Businesses.direct.insertMany([
-    { _id: A, name: "Alpha Cabs", settings: {} },
-    { _id: B, name: "Beta Cars", settings: {} },
-  ]);
-  await usersWithRoles(A, {
-    [U.driver]: ["driver"],
-    [U.supplier]: ["supplier"],
-    [U.otherDriver]: ["driver"],
-    [U.driverAndAdmin]: ["driver", "admin"],
-    [U.admin]: ["admin"],
-    [U.editor]: ["p.duties.edit"],
-    [U.clerk]: ["p.bookings.ui"],
-  });
-  await usersWithRoles(B, { [U.driverOfB]: ["driver"] });
-  await Drivers.direct.insertMany([
-    { _id: DRIVER, userId: U.driver, businessId: A, name: "Ravi" },
-    { _id: randomId(), userId: U.otherDriver, businessId: A, name: "Suresh" },
-    { _id: randomId(), userId: U.driverAndAdmin, businessId: A, name: "Imran" },
-    { _id: DRIVER_B, userId: U.driverOfB, businessId: B, name: "Kiran" },
-  ]);
-  await getCollection("suppliers")?.direct.insert({
-    _id: SUPPLIER,
-    userId: U.supplier,
-    businessId: A,
-  });
-  restore = useDutyRuleServices(
-    Object.fromEntries(
-      [
-        "transferEnrouteInfo",
-        "transferInProgressInfo",
-        "transferStoppedInfo",
-        "onEnroute",
-        "onInProgress",
-        "onStopped",
-        "EnsureToken",
-        "SendDutyStopVerificationToken",
-        "muteAction",
-        "sendCustomerFeedbackRequestSmsEmailForDuty",
-      ].map((name) => [name, async () => void calls.push(name)]),
-    ),
-  );
+  store = await openRuleFixture();
+  restore = useDutyRuleServices(recordedServices([]));
 });
 afterAll(async () => {
   restore();
   await store.close();
 });
 beforeEach(async () => {
-  calls.length = 0;
   setSettings({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } });
   await Businesses.direct.update(A, { $set: { settings: {} } });
   await BillingItems.direct.remove({});

@@ -1,0 +1,90 @@
+/** A received duty's progress reaches the sender's duty, and only a duty received from a partner. */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MovaraError } from "../../../../platform/errors";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
+import Businesses from "../../../both/collections/BusinessCollection";
+import Duties from "../../duties";
+import {
+  transferEnrouteInfo,
+  transferInProgressInfo,
+  transferStoppedInfo,
+} from "./transferDutyStatus";
+
+const [receiver, sender] = [randomId(), randomId()];
+const user = { _id: randomId() };
+let store: Store;
+
+async function pair(senderStatus: string, sent = true) {
+  const source = await Duties.direct.insert({
+    businessId: sender,
+    status: senderStatus,
+    nid: "N-R",
+    activityLogs: [],
+  });
+  const received = await Duties.direct.insert({
+    businessId: receiver,
+    status: "alotted",
+    dutySlip: { startTime: new Date("2026-03-10T04:30:00Z") },
+    ...(sent ? { fNid: "N-S", fDutyId: source } : {}),
+  });
+  return { source, received };
+}
+
+beforeAll(async () => {
+  store = await openStore("memory:");
+  setDefaultStore(store);
+  await Businesses.direct.insertMany([
+    { _id: receiver, name: "Receiving Cabs", nid: "N-R", settings: {} },
+    { _id: sender, name: "Sending Travels", nid: "N-S", settings: {} },
+  ]);
+});
+afterAll(() => store.close());
+
+describe("passing progress to the sender", () => {
+  it.each([
+    ["en route", () => transferEnrouteInfo, "enroute"],
+    ["in progress", () => transferInProgressInfo, "in-progress"],
+    ["stopped", () => transferStoppedInfo, "stopped"],
+  ] as const)(
+    "%s is copied with a log entry in the receiver's name",
+    async (_c, transfer, status) => {
+      const { source, received } = await pair("alotted");
+      await expect(transfer()(received, user, status as never, true)).resolves.toBe(true);
+      expect(await Duties.direct.findOne(source)).toMatchObject({
+        status,
+        nSt: status,
+        activityLogs: [
+          {
+            action: "status-change",
+            userId: user._id,
+            userName: "Receiving Cabs",
+            source: "alotted",
+            destination: status,
+          },
+        ],
+        ...(status === "in-progress"
+          ? { dutySlip: { startTime: new Date("2026-03-10T04:30:00Z") } }
+          : {}),
+      });
+    },
+  );
+
+  it("leaves a duty not received from a partner, and a completed sender's duty, alone", async () => {
+    const own = await pair("alotted", false);
+    await expect(transferEnrouteInfo(own.received, user, true)).resolves.toBe(false);
+    const done = await pair("completed");
+    await expect(transferInProgressInfo(done.received, user, "in-progress", true)).resolves.toBe(
+      false,
+    );
+    expect(await Duties.direct.findOne(done.source)).toMatchObject({ status: "completed" });
+  });
+
+  it("answers false under force and 503 without it when the sender's duty is gone", async () => {
+    const { source, received } = await pair("alotted");
+    await Duties.direct.remove(source);
+    await expect(transferStoppedInfo(received, user, "stopped", true)).resolves.toBe(false);
+    await expect(transferStoppedInfo(received, user, "stopped")).rejects.toEqual(
+      new MovaraError(503, "Associate's duty not found to transfer stopped info."),
+    );
+  });
+});
