@@ -13,15 +13,7 @@ import Businesses from "../../shared/both/collections/BusinessCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
 import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
-import {
-  duty,
-  enroute,
-  recordedServices,
-  start,
-  stop,
-  T0,
-  T1,
-} from "../../shared/imports/duties/test/ruleFixture";
+import { duty, enroute, recordedServices, start, stop, T0, T1 } from "../fixtures/dutyRule";
 import { startTestServer, type TestServer, waitFor } from "../harness";
 
 const business = randomId();

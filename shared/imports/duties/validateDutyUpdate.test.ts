@@ -5,10 +5,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSettings } from "../../../platform/env";
 import { randomId, type Store } from "../../../platform/store";
-import BillingItems from "../../both/collections/BillingItemCollection";
-import Businesses from "../../both/collections/BusinessCollection";
-import Duties from "./index";
-import { useDutyRuleServices } from "./server/dutyRuleServices";
 import {
   A,
   accept,
@@ -26,7 +22,11 @@ import {
   U,
   withSet,
   write,
-} from "./test/ruleFixture";
+} from "../../../test/fixtures/dutyRule";
+import BillingItems from "../../both/collections/BillingItemCollection";
+import Businesses from "../../both/collections/BusinessCollection";
+import Duties from "./index";
+import { useDutyRuleServices } from "./server/dutyRuleServices";
 
 let store: Store;
 let restore: () => void;

@@ -10,10 +10,6 @@ import { MovaraError } from "../../../../platform/errors";
 import { whenSent } from "../../../../platform/http";
 import { Collection, getCollection, randomId, type Store } from "../../../../platform/store";
 import { type FakeServices, startFakeServices } from "../../../../test/fakes";
-import Businesses from "../../../both/collections/BusinessCollection";
-import Drivers from "../../../both/collections/DriverCollection";
-import DutyTypes from "../../../both/collections/DutyTypeCollection";
-import Duties from "../index";
 import {
   A,
   accept,
@@ -28,7 +24,11 @@ import {
   T1,
   U,
   write,
-} from "../test/ruleFixture";
+} from "../../../../test/fixtures/dutyRule";
+import Businesses from "../../../both/collections/BusinessCollection";
+import Drivers from "../../../both/collections/DriverCollection";
+import DutyTypes from "../../../both/collections/DutyTypeCollection";
+import Duties from "../index";
 import { type DutyRuleServices, useDutyRuleServices } from "./dutyRuleServices";
 
 type Call = [string, ...unknown[]];
