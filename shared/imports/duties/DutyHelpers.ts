@@ -4,7 +4,6 @@
  * messages and the close-duty link.
  */
 import { withCacheHelpers } from "../movara/ModelDataCacher";
-import { activityLogText } from "./helpers/activityLogText";
 import { closeDutyLink } from "./helpers/closeDutyLink";
 import { contacts } from "./helpers/contacts";
 import { flags } from "./helpers/flags";
@@ -24,7 +23,6 @@ const DutyHelpers = withCacheHelpers({
   ...flags,
   ...insurance,
   ...history,
-  ...activityLogText,
   ...contacts,
   ...messages,
   ...closeDutyLink,

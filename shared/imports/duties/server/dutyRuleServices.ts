@@ -41,6 +41,7 @@ export interface DutyRuleServices {
 
 const network = () => import("../../networks/server/transferDutyStatus");
 const triggers = () => import("../triggerEvents");
+const tracking = () => import("../../dutyTrackingToken/EnsureToken");
 const stopCodes = () => import("../../booking/server/SendDutyStopVerificationToken");
 const feedback = () => import("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty");
 const positions = () => import("./dutyPositionServices");
@@ -55,7 +56,7 @@ const defaults: DutyRuleServices = {
   onEnroute: async (duty) => (await triggers()).onEnroute(duty),
   onInProgress: async (duty) => (await triggers()).onInProgress(duty),
   onStopped: async (duty) => (await triggers()).onStopped(duty),
-  EnsureToken: notKept("EnsureToken"),
+  EnsureToken: async (...a) => (await tracking()).default(...a),
   SendDutyStopVerificationToken: async (dutyId) => (await stopCodes()).default(dutyId),
   muteAction: notKept("muteAction"),
   sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
