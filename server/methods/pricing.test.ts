@@ -1,13 +1,12 @@
 /** The price-editing methods over a live-data session: who may edit which prices, and what input. */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Collection, randomId } from "../../platform/store";
+import { randomId } from "../../platform/store";
+import Customers from "../../shared/both/collections/CustomerCollection";
 import CustomerPricings from "../../shared/both/collections/CustomerPricingCollection";
+import Suppliers from "../../shared/both/collections/SupplierCollection";
 import SupplierPricings from "../../shared/both/collections/SupplierPricingCollection";
 import { fakeSession, startTestServer, type TestServer, usersWithRoles } from "../../test/harness";
 import "./index";
-
-const Customers = new Collection("customers");
-const Suppliers = new Collection("suppliers");
 
 const [A, OTHER] = [randomId(), randomId()];
 const [pricer, customerPricer, supplierPricer, viewer] = Array.from({ length: 4 }, () =>

@@ -8,6 +8,7 @@ import "../../../packages/document-behaviours";
 import { Collection, type Doc, fieldRules, touchesAny } from "../../../platform/store";
 import { isServiceAdmin, userBusinessId } from "../../imports/businesses/access";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
+import stampPartyOwner from "../../imports/businesses/stampPartyOwner";
 import { NETWORK_DISABLED_FIELDS } from "../../imports/customers/constants";
 import {
   type Customer,
@@ -121,11 +122,7 @@ if (isServer) {
     ),
   );
 }
-Customers.before.insert(async (userId, customer) => {
-  if (!userId || (await isServiceAdmin(userId))) return;
-  customer.ownerId = userId;
-  customer.businessId = await userBusinessId(userId);
-});
+Customers.before.insert(stampPartyOwner);
 if (isServer) {
   // Loaded at the first write, so that the phone's bundle never holds the server's side.
   const server = () => import("../../imports/customers/server/hooks");

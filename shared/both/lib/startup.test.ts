@@ -42,6 +42,7 @@ describe("start-up", () => {
       "SisterCompanies",
       "Smses",
       "SupplierPricings",
+      "Suppliers",
       "VehicleGroups",
       "Vehicles",
     ]);

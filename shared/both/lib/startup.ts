@@ -32,6 +32,7 @@ import "../collections/GeologErrorCollection";
 import "../collections/ImageCollection";
 import "../collections/SMSCollection";
 import "../collections/SisterCompanyCollection";
+import "../collections/SupplierCollection";
 import "../collections/SupplierPricingCollection";
 import "../collections/UserCollection";
 import "../collections/VehicleCollection";

@@ -1,16 +1,11 @@
 /** The document operations of a customer, on the phone and on the server. */
 import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
-import {
-  type Collection,
-  currentUserId,
-  type FindOptions,
-  getCollection,
-} from "../../../platform/store";
+import { type Collection, type FindOptions, getCollection } from "../../../platform/store";
 import { Movara } from "../../both/lib/namespacer";
-import { userBusinessId } from "../businesses/access";
 import { ArrayMongoCursor } from "../movara/ArrayMongoCursor";
 import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSentence";
+import { partyBusiness, recordOf, stateOf } from "../movara/partyRecords";
 import * as lookups from "../pricing/customerPriceLookups";
 import {
   getPriceObjectByDateFromMaster,
@@ -48,15 +43,6 @@ const CUSTOMER = "customer";
 
 const named = (name: string) => getCollection(name) as Collection<any> | undefined;
 
-async function recordOf(
-  collection: Collection<any> | undefined,
-  id: unknown,
-  options?: FindOptions<any>,
-) {
-  if (!id || !collection) return false;
-  return (await collection.findOne(id as string, options)) ?? false;
-}
-
 const linksNetwork = (syncs: Doc["nSyncs"]) =>
   Object.values(syncs ?? {}).some((sync) => sync?.nSt === "accepted" || sync?.nSt === "requested");
 
@@ -90,8 +76,7 @@ export async function prepareSubObjQuery(
 
 export const CustomerHelpers = {
   async business(this: Doc, options?: FindOptions<any>) {
-    const id = this.businessId ?? (await userBusinessId(currentUserId()));
-    return id ? Movara.Collections.Businesses.findOne(id, options) : undefined;
+    return partyBusiness(this.businessId, options);
   },
   cities(this: Doc) {
     if (!Array.isArray(this.cityIds) || this.cityIds.length === 0) return false;
@@ -101,10 +86,10 @@ export const CustomerHelpers = {
     return recordOf(Movara.Collections.SisterCompanies, this.defSCId, options);
   },
   addressState(this: Doc) {
-    return recordOf(named("states"), this.addressStateId);
+    return stateOf(this.addressStateId);
   },
   billingAddressState(this: Doc) {
-    return recordOf(named("states"), this.billingAddressStateId);
+    return stateOf(this.billingAddressStateId);
   },
   /** The custom fields of `cfCustId`, else of this customer; the selector wins where it names more. */
   getFields(this: Doc, selector: Record<string, unknown> = {}, options?: FindOptions<any>) {
@@ -253,7 +238,7 @@ export const CustomerHelpers = {
   /** The billing address's state when there is a billing address, else the address's. */
   async getBillingAddressStateName(this: Doc) {
     const stateId = this.billingAddress ? this.billingAddressStateId : this.addressStateId;
-    const state = await recordOf(named("states"), stateId);
+    const state = await stateOf(stateId);
     return (state && (state as { name?: string }).name) || "";
   },
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { freshStore } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";

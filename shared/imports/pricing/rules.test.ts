@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Collection, randomId } from "../../../platform/store";
+import { type Collection, randomId } from "../../../platform/store";
 import { memoryStore, usersWithRoles } from "../../../test/harness";
+import Customers from "../../both/collections/CustomerCollection";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
+import Suppliers from "../../both/collections/SupplierCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
 
-const Customers = new Collection("customers");
-const Suppliers = new Collection("suppliers");
 const [A, OTHER, own, foreign, supplier] = Array.from({ length: 5 }, () => randomId());
 const [pricer, customerPricer, supplierPricer] = Array.from({ length: 3 }, () => randomId());
 

@@ -3,7 +3,7 @@ import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { freshStore } from "../../../test/harness";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";

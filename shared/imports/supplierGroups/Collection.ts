@@ -1,0 +1,24 @@
+/** Constructs "supplier_groups"; it has no namespace entry. */
+import { isServer } from "../../../platform/env";
+import { MovaraError } from "../../../platform/errors";
+import "../../../packages/document-behaviours";
+import { Collection } from "../../../platform/store";
+import { userBusinessId } from "../businesses/access";
+import businessRecordRules from "../businesses/businessRecordRules";
+import SupplierGroupSchema from "./Schema";
+
+const SupplierGroups = new Collection("supplier_groups");
+SupplierGroups.attachSchema(SupplierGroupSchema);
+SupplierGroups.attachBehaviour("timestampable", { createdBy: "ownerId" });
+const rules = businessRecordRules("supplier_groups", { removable: false });
+SupplierGroups.allow(rules.allow);
+SupplierGroups.deny(rules.deny);
+// A group lands in the signed-in user's business; server code acting for no one names its own.
+SupplierGroups.before.insert(async (userId, group) => {
+  if (userId) group.businessId = await userBusinessId(userId);
+  else if (!isServer || !group.businessId) {
+    throw new MovaraError(401, "You must be signed in to do this");
+  }
+});
+
+export default SupplierGroups;
