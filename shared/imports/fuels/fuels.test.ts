@@ -355,6 +355,29 @@ describe("fuel entries", () => {
     },
   );
 
+  it("numbers each financial year from 1 and gives a company supplier's fill no mileage", async () => {
+    const dated = async (dt: Date) =>
+      (await insertAs(office, fill({ driverId: ownDriver, dt })))?.getFullNumber();
+    expect(await dated(new Date("2026-03-31T12:00:00Z"))).toBe("F-AB2526-000001");
+    expect(await dated(new Date("2026-03-31T13:00:00Z"))).toBe("F-AB2526-000002");
+    // 1 April has begun in the default zone, not yet in UTC.
+    expect(await dated(new Date("2026-03-31T19:00:00Z"))).toBe("F-AB2627-000001");
+
+    const fleetFill = { vehicleId: undefined, supplierId: fleet, fuelType: "petrol" };
+    const named = fill({ ...fleetFill, vehicleNumber: "KA05", driverName: "Joe", dt: day(2) });
+    await insertAs(
+      office,
+      fill({ ...fleetFill, vehicleNumber: "KA05", driverName: "Joe", dt: day(1) }),
+    );
+    const entry = await insertAs(office, named);
+    expect(entry).not.toHaveProperty("previousId");
+    await Fuels.direct.update(entry!._id, { $set: { mileage: 9, kmDiff: 90, previousId: car } });
+    await Fuels.findMileage((await Fuels.findOne(entry!._id))!, true);
+    const cleared = await Fuels.findOne(entry!._id);
+    for (const field of ["mileage", "kmDiff", "previousId"])
+      expect(cleared).not.toHaveProperty(field);
+  });
+
   it("stores the amount paid rounded to two decimals, halves up", async () => {
     const entry = await insertAs(office, fill({ driverId: ownDriver, amount: 1000.005 }));
     expect(entry?.amount).toBe(1000.01);
