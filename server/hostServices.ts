@@ -9,6 +9,8 @@ export function provideServices(): void {
       (await import("./stubs/SendPhoneVerificationToken")).default(account),
     updateUserFields: async (employee, fields) =>
       (await import("./services/UpdateUserFields")).default(employee, fields),
+    extendedExcelExport: async (options, userId) =>
+      (await import("./services/extendedExcelExport")).default(options, userId),
     updateCustomerPeople: async (employee) =>
       (await import("./services/UpdateCustomerPeople")).default(employee),
   });

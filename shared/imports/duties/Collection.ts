@@ -5,6 +5,7 @@
 import { isServer } from "../../../platform/env";
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
+import { type HostServices, hostServices } from "../movara/hostServices";
 import DutyHelpers from "./DutyHelpers";
 import DutySchema from "./Schema";
 import validateDutyUpdate from "./validateDutyUpdate";
@@ -30,6 +31,13 @@ Duties.declareIndex({ fNid: 1, fDutyId: 1 });
 Duties.allow({ update: validateDutyUpdate });
 
 if (isServer) {
+  // The duty export is the host server's; the duty webhook events read their rows from it.
+  Object.assign(Duties, {
+    extendedExcelExport: (
+      options: Parameters<HostServices["extendedExcelExport"]>[0],
+      userId?: string,
+    ) => hostServices().extendedExcelExport(options, userId),
+  });
   // A driver's change sets off its follow-ups only once it is stored.
   Duties.after.update(async (_userId, duty, _fieldNames, modifier) => {
     const { whenDutyStored } = await import("./server/dutyChangeFollowUps");

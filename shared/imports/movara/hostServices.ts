@@ -21,6 +21,11 @@ export interface HostServices {
   }): Promise<void>;
   /** Brings an employee's user account in step with the named fields of the employee record. */
   updateUserFields(employee: { _id: string }, fields: string[]): Promise<void>;
+  /** The rows of a duty export for the acting user: the given duties, by the columns asked for. */
+  extendedExcelExport(
+    options: { fields: string[]; forcedDuties?: Array<{ _id: string }>; [option: string]: unknown },
+    userId: string | undefined,
+  ): Promise<Record<string, unknown>[]>;
   /** Brings the customer people that mirror an employee in step with the employee record. */
   updateCustomerPeople(employee: { _id: string }): Promise<void>;
 }
