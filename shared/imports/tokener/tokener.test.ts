@@ -56,11 +56,11 @@ describe.each(testStoreUrls())("the tokener on %s", (url) => {
   describe("one-time codes", () => {
     const issue = (purpose = "duty_stop", expiresAt = inHours(2)) =>
       issueOneTimeCode({ dId: DUTY, purpose, expiresAt, meta: { pN: "+919800000001" } });
-    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+    const wrong = (code: string) => (code === "999999" ? "100000" : String(Number(code) + 1));
 
     it("draws six digits, keeps only a digest, and takes the right code once", async () => {
       const { tokenId, code } = await issue();
-      expect(code).toMatch(/^\d{6}$/);
+      expect(code).toMatch(/^[1-9]\d{5}$/);
       const stored = await Tokener.findOne(tokenId);
       expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
       expect(stored?.mt).toMatchObject({ for: "duty_stop", pN: "+919800000001", wt: 0 });

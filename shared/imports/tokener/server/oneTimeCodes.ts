@@ -62,7 +62,8 @@ export async function issueOneTimeCode({
 }: IssueCode): Promise<IssuedCode> {
   checkTarget(dId, purpose);
   const tokenId = randomId();
-  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  // Six digits, the first never 0, so the code reads the same as a number.
+  const code = String(randomInt(100_000, 1_000_000));
   await Tokener.insert({
     _id: tokenId,
     dId,
@@ -90,7 +91,7 @@ export async function verifyOneTimeCode(
   code: unknown,
 ): Promise<CodeCheck> {
   checkTarget(dId, purpose);
-  const given = typeof code === "number" ? String(code).padStart(6, "0") : code;
+  const given = typeof code === "number" ? String(code) : code;
   const live = await Tokener.find(liveSelector(dId, purpose)).fetch();
   if (typeof given === "string" && CODE.test(given)) {
     for (const token of live) {
