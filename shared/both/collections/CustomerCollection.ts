@@ -18,6 +18,8 @@ import {
 } from "../../imports/customers/Helpers";
 import CustomerSchema from "../../imports/customers/Schema";
 import { codeSetBy, refuseHeldCode } from "../../imports/movara/partyCode";
+import NetworkSyncNotificationRenderer from "../../imports/networks/client/NetworkSyncNotificationRenderer";
+import { addRenderer } from "../../imports/notifications/client/renderers";
 import * as lookups from "../../imports/pricing/customerPriceLookups";
 import * as master from "../../imports/pricing/PricingMasterHelpers";
 import { Movara } from "../lib/namespacer";
@@ -139,6 +141,8 @@ if (isServer) {
   });
 }
 Customers.helpers(CustomerHelpers);
+// The inbox shows a partner's sharing of customer masters.
+if (!isServer) addRenderer("nas", NetworkSyncNotificationRenderer);
 
 declare module "../lib/namespacer" {
   interface MovaraCollections {

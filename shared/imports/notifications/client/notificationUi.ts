@@ -3,7 +3,10 @@
  * them in here at start-up. Without them a click does nothing.
  */
 export interface NotificationUi {
-  openDialog(name: "InfoModal" | "NetworkAddAssociateModal", props: Record<string, unknown>): void;
+  openDialog(
+    name: "InfoModal" | "NetworkAddAssociateModal" | "NetworkCustomerAcceptSyncsModal",
+    props: Record<string, unknown>,
+  ): void;
   goToPath(path: string): void;
 }
 
