@@ -12,13 +12,15 @@ vi.mock("../../../platform/env", async (importOriginal) => ({
 
 const { setSettings } = await import("../../../platform/env");
 const { Users } = await import("../../../platform/livedata/accounts");
-const { openStore, randomId, setCurrentUserProvider, setDefaultStore, getCollection, Collection } =
-  await import("../../../platform/store");
+const { openStore, randomId, setCurrentUserProvider, setDefaultStore } = await import(
+  "../../../platform/store"
+);
 const { default: Businesses } = await import("../../both/collections/BusinessCollection");
 const { default: Fuels } = await import("../../both/collections/FuelCollection");
+const { default: Drivers } = await import("../../both/collections/DriverCollection");
+const { default: Vehicles } = await import("../../both/collections/VehicleCollection");
 const { default: getFinancialYearCode } = await import("../movara/getFinancialYearCode");
 
-const named = (name: string) => getCollection(name) ?? new Collection(name);
 const [B, user, driver, car] = [randomId(), randomId(), randomId(), randomId()];
 const sent: unknown[][] = [];
 
@@ -39,7 +41,7 @@ beforeEach(async () => {
   // What the phone's data sets deliver: its account, business, driver record and a fuel entry.
   await Users.direct.insert({ _id: user, profile: { businessId: B }, roles: { [B]: ["driver"] } });
   await Businesses.direct.insert({ _id: B, name: "Acme", code: "AB", settings: {} });
-  await named("drivers").direct.insert({ _id: driver, userId: user, businessId: B });
+  await Drivers.direct.insert({ _id: driver, userId: user, businessId: B });
   await Fuels.direct.insert({
     businessId: B,
     nIdYr: getFinancialYearCode(),
@@ -53,7 +55,7 @@ afterAll(() => setSettings({}));
 const form = { vehicleId: car, receiptNumber: "R-7", quantity: 8, amount: 700, currentKm: 880 };
 
 it("completes the entry from the cache before sending it", async () => {
-  await named("vehicles").direct.insert({ _id: car, businessId: B, fuelType: "cng" });
+  await Vehicles.direct.insert({ _id: car, businessId: B, fuelType: "cng" });
   const id = await Fuels.insert({ ...form, approved: true });
   expect(sent).toHaveLength(1);
   expect(await Fuels.direct.findOne(id)).toMatchObject({

@@ -3,9 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import {
-  Collection,
   ensureIndexes,
-  getCollection,
   openStore,
   randomId,
   type Store,
@@ -13,14 +11,12 @@ import {
 } from "../../../platform/store";
 import { usersWithRoles } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
+import Drivers from "../../both/collections/DriverCollection";
 import Fuels from "../../both/collections/FuelCollection";
+import Suppliers from "../../both/collections/SupplierCollection";
+import Vehicles from "../../both/collections/VehicleCollection";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import FuelStations from "./stations";
-
-// Drivers, vehicles and suppliers are kept by their own modules; a bare collection stands in
-// for any that is not loaded here.
-const named = (name: string) => getCollection(name) ?? new Collection(name);
-const [Drivers, Vehicles, Suppliers] = ["drivers", "vehicles", "suppliers"].map(named);
 
 const [B, OTHER] = [randomId(), randomId()];
 const [driverUser, dcoUser, fleetUser, office, lostDriver] = [1, 2, 3, 4, 5].map(() => randomId());
