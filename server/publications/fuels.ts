@@ -3,9 +3,8 @@
  * with the fields the phone's fuel screens read.
  */
 import { publish } from "../../platform/livedata/server";
-import { getCollection } from "../../platform/store";
 import Fuels from "../../shared/imports/fuels";
-import { businessIdOf } from "./ownAccount";
+import { ownDocuments, ownParty } from "../ownParty";
 
 /** The entries a phone lists; older ones stay with the office. */
 const LISTED = 200;
@@ -35,28 +34,9 @@ export const FUEL_FIELDS = {
   createdAt: 1,
 } as const;
 
-/** The ids of the user's own records of the business among drivers or suppliers. */
-async function ownRecordIds(storedName: string, userId: string, businessId: string) {
-  const records = getCollection(storedName);
-  if (!records) return [];
-  const own = await records.direct.find({ userId, businessId }, { fields: { _id: 1 } }).fetch();
-  return own.map((record) => record._id);
-}
-
 publish("fuels", async function () {
-  const userId = this.userId;
-  const businessId = await businessIdOf(userId);
-  if (!userId || !businessId) return [];
-  const [driverIds, supplierIds] = await Promise.all([
-    ownRecordIds("drivers", userId, businessId),
-    ownRecordIds("suppliers", userId, businessId),
-  ]);
-  if (driverIds.length === 0 && supplierIds.length === 0) return [];
-  return Fuels.direct.find(
-    {
-      businessId,
-      $or: [{ driverId: { $in: driverIds } }, { supplierId: { $in: supplierIds } }],
-    },
-    { fields: FUEL_FIELDS, sort: { dt: -1 }, limit: LISTED },
-  );
+  const party = await ownParty(this.userId);
+  const own = party && ownDocuments(party);
+  if (!own) return [];
+  return Fuels.direct.find(own, { fields: FUEL_FIELDS, sort: { dt: -1 }, limit: LISTED });
 });
