@@ -10,6 +10,7 @@ import {
 } from "../../../platform/store";
 import { freshStore, usersWithRoles } from "../../../test/harness";
 import Bookings from "../../both/collections/BookingCollection";
+import Businesses from "../../both/collections/BusinessCollection";
 import Customers from "../../both/collections/CustomerCollection";
 import CustomerGroups from "../../both/collections/CustomerGroupCollection";
 import Duties from "../../both/collections/DutyCollection";
@@ -198,6 +199,31 @@ describe("customer operations", () => {
       customerId: cf,
       businessId: A,
     });
+  });
+
+  it("finds a corporate network customer's people in the corporate business, at its primary master", async () => {
+    const corp = randomId();
+    await Businesses.direct.insert({ _id: corp, name: "Corp", nid: "corp1" });
+    const primary = await Customers.direct.insert({
+      name: "P",
+      businessId: corp,
+      isPrimaryMaster: true,
+    });
+    const mirror = { nIsCorp: true, nSt: "accepted", nid: "corp1" };
+    expect(await (await customer(mirror))?.prepareSubObjQuery("people")).toEqual({
+      customerIds: primary,
+      businessId: corp,
+    });
+    const related = randomId();
+    expect(
+      await (await customer({ ...mirror, nRCustomerId: related }))?.prepareSubObjQuery("fields"),
+    ).toEqual({
+      customerId: related,
+      businessId: corp,
+    });
+    expect(
+      await (await customer({ ...mirror, nSt: "requested" }))?.prepareSubObjQuery("fields"),
+    ).toMatchObject({ businessId: A });
   });
 
   it.each<[object, string, boolean?]>([

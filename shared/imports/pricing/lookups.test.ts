@@ -4,7 +4,9 @@ import { setSettings } from "../../../platform/env";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { freshStore } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
+import Customers from "../../both/collections/CustomerCollection";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
+import Suppliers from "../../both/collections/SupplierCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
 import * as customer from "./customerPriceLookups";
 import { getAutoSwitchPathPriceObjects } from "./PricingMasterHelpers";
@@ -321,6 +323,47 @@ describe.each(testStoreUrls())("price lookups on %s", (url) => {
     await store("customer", [{ master: ["dt", "city"], prices: { base: 900 } }]);
     expect(await customer.getEffectivePricingObject(randomId(), DT, VG, CITY, ON)).toBe(false);
     expect(await supplier.getEffectivePricingObject(randomId(), C, DT, VG, CITY, ON)).toBe(false);
+  });
+
+  it("answers through the customer's and the supplier's own operations", async () => {
+    await Customers.direct.insert({ _id: C, name: "Cust", businessId: B });
+    await Suppliers.direct.insert({ _id: S, type: "company", name: "Sup", businessId: B });
+    await store("customer", [
+      { contract: ["dt", "city"], prices: { base: 1000 } },
+      { master: ["all", "all"], prices: { extrakm: 9 } },
+    ]);
+    await store("supplier", [
+      { contract: ["dt", "city"], prices: { base: 600 } },
+      { master: ["all", "all"], prices: { early: 30 } },
+    ]);
+    const [cust, sup] = [await Customers.findOne(C), await Suppliers.findOne(S)];
+    expect(await cust?.getEffectivePricingObject(DT, VG, CITY, ON)).toMatchObject({
+      base: 1000,
+      extrakm: 9,
+    });
+    expect(await Customers.getEffectivePricingObject(C, DT, VG, CITY, ON)).toMatchObject({
+      base: 1000,
+    });
+    expect(await cust?.getEffectivePricingFromMaster(DT, VG, CITY, "extrakm", ON)).toBe(9);
+    expect(await cust?.getPriceFromMaster(DT, VG, CITY, "base", contract)).toBe(1000);
+    expect(await cust?.getPriceFromMaster(DT, VG, "all", "base", contract)).toBe(false);
+    expect(await sup?.getEffectivePricingFromMaster(C, DT, VG, CITY, "base", ON)).toBe(600);
+    expect(await sup?.getEffectivePricingObject(C, DT, VG, CITY, ON)).toMatchObject({
+      base: 600,
+      early: 30,
+    });
+    expect(await sup?.getPriceByDateFromMaster(C, DT, VG, CITY, "base", ON)).toBe(600);
+    expect(await sup?.getEffectivePricing("early", VG, CITY)).toBe(30);
+    await SupplierPricings.direct.insert({
+      businessId: B,
+      supplierId: S,
+      customerId: C,
+      cityId: CITY,
+      prices: [{ vehicleGroupId: VG, dutyTypeId: DT, extrahr: 70 }],
+    });
+    expect(await sup?.getPrice(`extrahr_${DT}`, VG, CITY, C)).toBe(70);
+    await Customers.direct.remove({});
+    await Suppliers.direct.remove({});
   });
 
   describe("switch slabs", () => {
