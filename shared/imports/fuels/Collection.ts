@@ -4,6 +4,7 @@
  * again and takes the next one.
  */
 import { isServer } from "../../../platform/env";
+import { MovaraError } from "../../../platform/errors";
 import { Collection, isUniqueClash, randomId } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import doesFuelIdExists from "./doesFuelIdExists";
@@ -54,6 +55,7 @@ class FuelCollection extends Collection<FuelEntry> {
 
   /** The mileage of the entry, stored with `save` (server only). */
   findMileage(entry: FuelDoc, save = false) {
+    if (!isServer) throw new MovaraError(500, "Mileage is computed by the server.");
     return findMileage(this, entry, save);
   }
 }
