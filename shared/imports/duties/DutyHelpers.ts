@@ -1,9 +1,10 @@
 /**
  * The document operations of a duty: its related records (remembered per duty object once its
- * memo is on), texts, status and network flags, insurance, activity log and feedback, contacts,
- * messages and the close-duty link.
+ * memo is on), moments, kilometres, totals and days from its slip, texts, status and network
+ * flags, insurance, activity log and feedback, contacts, messages and the close-duty link.
  */
 import { withCacheHelpers } from "../movara/ModelDataCacher";
+import { chains } from "./helpers/chains";
 import { closeDutyLink } from "./helpers/closeDutyLink";
 import { contacts } from "./helpers/contacts";
 import { flags } from "./helpers/flags";
@@ -21,6 +22,7 @@ const DutyHelpers = withCacheHelpers({
   ...texts,
   ...fuel,
   ...flags,
+  ...chains,
   ...insurance,
   ...history,
   ...contacts,

@@ -126,6 +126,15 @@ describe("the follow-ups of each change, in order and on time", () => {
     expect(mark).not.toHaveProperty("dAId");
   });
 
+  it("marks the first duty of a received duty's chain on the latest position", async () => {
+    const source = randomId();
+    await write(U.driver, { fNid: "N-S", fDutyId: randomId(), srcDId: source }, enroute);
+    expect(await CurrentLocations.direct.findOne({ userId: U.driver })).toMatchObject({
+      dutyStatus: "enroute",
+      mSrcDutyId: source,
+    });
+  });
+
   it("start: the partner at once; event, stop codes and geofence mute a second later", async () => {
     const { id } = await write(U.driver, {}, start);
     await flush();

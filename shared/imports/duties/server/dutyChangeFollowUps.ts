@@ -11,9 +11,9 @@
  */
 import { defer } from "../../../../platform/livedata/server";
 import { getCollection } from "../../../../platform/store";
-import Duties from "..";
 import type { DutyStatus } from "../constants";
 import type { DriverChange } from "../driverChanges";
+import { flags } from "../helpers/flags";
 import type { RuledDuty } from "../validateDutyUpdate";
 import { dutyRuleServices } from "./dutyRuleServices";
 import { readStoppedDutyPositions } from "./stopPositionWork";
@@ -59,15 +59,6 @@ async function inOrder(dutyId: string, steps: Array<[string, () => unknown]>): P
   }
 }
 
-/** The source duty of a received duty's chain, through the duty's own operation when it has one. */
-async function sourceDutyId(duty: RuledDuty): Promise<string | false> {
-  if (!duty.fDutyId) return false;
-  if (duty.srcDId) return duty.srcDId;
-  const withOperations = (await Duties.findOne(duty._id)) as { getSourceDutyId?: () => unknown };
-  const id = await withOperations?.getSourceDutyId?.();
-  return typeof id === "string" ? id : false;
-}
-
 /** Points the user's latest-position record at the duty and its new status. */
 export async function markLatestPosition(
   userId: string,
@@ -76,7 +67,7 @@ export async function markLatestPosition(
 ): Promise<void> {
   const records = getCollection("user_geologs_current");
   if (!records) return;
-  const source = await sourceDutyId(duty);
+  const source = await flags.getSourceDutyId.call(duty);
   await records.upsert(
     { userId },
     {

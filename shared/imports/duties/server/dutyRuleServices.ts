@@ -45,6 +45,7 @@ const tracking = () => import("../../dutyTrackingToken/EnsureToken");
 const stopCodes = () => import("../../booking/server/SendDutyStopVerificationToken");
 const feedback = () => import("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty");
 const positions = () => import("./dutyPositionServices");
+const dutyActions = () => import("../../dutyActions");
 const notKept = (service: string) => async () => {
   console.log(`${service}: not kept by this server yet; nothing done.`);
 };
@@ -58,7 +59,7 @@ const defaults: DutyRuleServices = {
   onStopped: async (duty) => (await triggers()).onStopped(duty),
   EnsureToken: async (...a) => (await tracking()).default(...a),
   SendDutyStopVerificationToken: async (dutyId) => (await stopCodes()).default(dutyId),
-  muteAction: notKept("muteAction"),
+  muteAction: async (dutyId, kinds) => (await dutyActions()).default.muteAction(dutyId, kinds),
   sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
     (await feedback()).default(duty, user),
   findDutyGeologs: async (query) => (await positions()).findDutyGeologs(query),
