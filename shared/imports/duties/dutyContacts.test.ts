@@ -16,8 +16,8 @@ import SisterCompanies from "../../both/collections/SisterCompanyCollection";
 import DutySupporters from "../dutySupporters";
 import MovaraSettings from "../movara/MovaraSettingsCollection";
 import Tokener from "../tokener";
+import { LINK_SLUG_LENGTH } from "../tokener/constants";
 import Duties from ".";
-import { CLOSE_DUTY_SLUG_LENGTH } from "./closeDutySlug";
 
 // Customers and suppliers are read by their stored names; their own modules come later.
 const Customers = getCollection("customers") ?? new Collection("customers");
@@ -269,8 +269,8 @@ describe("the close-duty link", () => {
       exDt: new Date("2027-01-17T12:00:00Z"),
       mt: { for: "close_duty_ms", driverId: DRIVER },
     });
-    expect(token.mt.slug).toMatch(new RegExp(`^[A-Za-z0-9]{${CLOSE_DUTY_SLUG_LENGTH}}$`));
-    expect(CLOSE_DUTY_SLUG_LENGTH).toBeGreaterThanOrEqual(20);
+    expect(token.mt.slug).toMatch(new RegExp(`^[A-Za-z0-9]{${LINK_SLUG_LENGTH}}$`));
+    expect(LINK_SLUG_LENGTH).toBeGreaterThanOrEqual(20);
     expect(await duty.getDriverDutyCloseLink()).toBe(BASE + token.mt.slug);
     expect((await duty.getDriverCloseDutyToken())?._id).toBe(token._id);
   });

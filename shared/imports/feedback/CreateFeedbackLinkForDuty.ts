@@ -2,10 +2,12 @@
  * A passenger's personal feedback link for one form of a duty. The link's token lives in the
  * tokener; asking again for the same recipient and form gives the same link with a new expiry.
  */
-import { type Doc, randomId } from "../../../platform/store";
+import type { Doc } from "../../../platform/store";
 import { deepEqual } from "../../../platform/values";
 import DateTime from "../movara/moment";
 import Tokener from "../tokener";
+// No token of the store carries the slug, so a link names one token whatever its duty.
+import freeSlug from "../tokener/freeSlug";
 
 export type FeedbackIdentity = { name?: string; email: string } | { name?: string; phone: string };
 
@@ -14,7 +16,6 @@ interface DutyLike extends Doc {
   getEndTime?(): { toDate(): Date } | undefined;
 }
 
-const SLUG_LENGTH = 6;
 const DAYS_VALID = 30;
 
 export default async function CreateFeedbackLinkForDuty(
@@ -47,15 +48,4 @@ function dutyEnd(duty: DutyLike): Date {
 
 function expiryAfter(end: Date): Date {
   return DateTime(end).add(DAYS_VALID, "days").endOf("day").toDate();
-}
-
-/**
- * A slug no token of the store carries yet, so a link names one token whatever its duty.
- * The draw is the store's cryptographic one.
- */
-async function freeSlug(): Promise<string> {
-  for (;;) {
-    const slug = randomId(SLUG_LENGTH);
-    if (!(await Tokener.findOne({ "mt.slug": slug }, { fields: { _id: 1 } }))) return slug;
-  }
 }

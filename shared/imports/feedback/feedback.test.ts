@@ -5,6 +5,7 @@ import { Users } from "../../../platform/livedata/accounts";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { freshStore } from "../../../test/harness";
 import tokener from "../tokener";
+import { LINK_SLUG_LENGTH } from "../tokener/constants";
 import CreateFeedbackLinkForDuty from "./CreateFeedbackLinkForDuty";
 import FeedbackForms from "./forms";
 
@@ -113,7 +114,10 @@ describe.each(testStoreUrls())("on %s", (url) => {
     it("gives one recipient the same link for a form, moved to 30 days after the duty's end", async () => {
       const duty = ended(new Date("2024-03-10T12:00:00Z"));
       const first = await CreateFeedbackLinkForDuty(duty, rider, "form1", "https://f.example/");
-      await tokener.direct.update({ "mt.slug": first.slice(-6) }, { $set: { exDt: new Date(0) } });
+      await tokener.direct.update(
+        { "mt.slug": first.slice(-LINK_SLUG_LENGTH) },
+        { $set: { exDt: new Date(0) } },
+      );
       const again = await CreateFeedbackLinkForDuty(
         duty,
         { ...rider },
@@ -121,7 +125,7 @@ describe.each(testStoreUrls())("on %s", (url) => {
         "https://f.example/",
       );
       expect(again).toBe(first);
-      expect(first).toMatch(/^https:\/\/f\.example\/[A-Za-z0-9]{6}$/);
+      expect(first).toMatch(/^https:\/\/f\.example\/[A-Za-z0-9]{20}$/);
       // The end of 9 April in India.
       expect(await expiryOf(again)).toEqual(new Date("2024-04-09T18:29:59.999Z"));
       const other = await CreateFeedbackLinkForDuty(duty, rider, "form2", "https://f.example/");
@@ -131,7 +135,7 @@ describe.each(testStoreUrls())("on %s", (url) => {
         { name: "Asha", phone: "+919800000001" },
         "form1",
       );
-      expect(byPhone).not.toBe(first.slice(-6));
+      expect(byPhone).not.toBe(first.slice(-LINK_SLUG_LENGTH));
     });
 
     it("replaces a link whose token was ended, and counts a duty not ended from now", async () => {

@@ -3,7 +3,7 @@
  * only its preview, since tokens are the server's.
  */
 import { isServer, settings } from "../../../../platform/env";
-import { CLOSE_DUTY_SLUG_LENGTH } from "../closeDutySlug";
+import { LINK_SLUG_LENGTH } from "../../tokener/constants";
 import type { DutyDoc } from "./types";
 
 const server = () => import("../server/closeDutyToken");
@@ -30,7 +30,7 @@ const tokenOperations = {
 export const closeDutyLink = {
   async getDriverDutyCloseLink(this: DutyDoc): Promise<string> {
     // Where a link is shown before it exists, a blank stands for each character of the slug.
-    if (!isServer) return baseUrl() + "_".repeat(CLOSE_DUTY_SLUG_LENGTH);
+    if (!isServer) return baseUrl() + "_".repeat(LINK_SLUG_LENGTH);
     const business = await this.business();
     if (!business?.isCloseDutyLinkEnabled()) return "NA";
     const token = await (await server()).liveCloseDutyToken(this);

@@ -2,10 +2,10 @@
  * The close-duty token: a token of the tokener whose random slug ends the link with which the
  * duty's driver closes its slip from a web page.
  */
-import { randomId } from "../../../../platform/store";
 import DateTime from "../../movara/moment";
 import Tokener, { type Token } from "../../tokener";
-import { CLOSE_DUTY_SLUG_LENGTH, CLOSE_DUTY_TOKEN } from "../closeDutySlug";
+import { CLOSE_DUTY_TOKEN } from "../../tokener/constants";
+import freeSlug from "../../tokener/freeSlug";
 import type { DutyDoc } from "../helpers/types";
 
 const LIFETIME_DAYS = 7;
@@ -17,17 +17,6 @@ const liveOf = (duty: DutyDoc) => ({
 
 export async function liveCloseDutyToken(duty: DutyDoc): Promise<Token | undefined> {
   return Tokener.findOne(liveOf(duty));
-}
-
-async function freeSlug(): Promise<string> {
-  for (;;) {
-    const slug = randomId(CLOSE_DUTY_SLUG_LENGTH);
-    const taken = await Tokener.findOne(
-      { "mt.for": CLOSE_DUTY_TOKEN, "mt.slug": slug },
-      { fields: { _id: 1 } },
-    );
-    if (!taken) return slug;
-  }
 }
 
 /** Who may close the slip: the business's own driver, else the supplier's driver by name and number. */
@@ -45,7 +34,11 @@ export async function generateCloseDutyToken(
   driverId?: string,
 ): Promise<Token | undefined> {
   const exDt = DateTime(duty.dropOffTime).add(LIFETIME_DAYS, "days").toDate();
-  const mt = { for: CLOSE_DUTY_TOKEN, slug: await freeSlug(), ...(await holder(duty, driverId)) };
+  const mt = {
+    for: CLOSE_DUTY_TOKEN,
+    slug: await freeSlug({ "mt.for": CLOSE_DUTY_TOKEN }),
+    ...(await holder(duty, driverId)),
+  };
   return Tokener.findOne(await Tokener.insert({ exDt, dId: duty._id, mt }));
 }
 
