@@ -4,6 +4,7 @@ import { TIME_OF_DAY } from "../businesses/Schema/patterns";
 import { createdAt, updatedAt } from "../businesses/Schema/timestamps";
 import {
   active,
+  addresses,
   avatar,
   files,
   ids,
@@ -11,7 +12,6 @@ import {
   systemId,
   wholeNumber,
 } from "../movara/Schemas/masterFields";
-import { settingValues } from "../movara/settingOptions";
 import { FIXED_AFTER_INSERT_MESSAGE } from "../users/fixedAfterInsert";
 
 const text = (label: string, max?: number) => ({
@@ -49,14 +49,7 @@ export const DriverSchema = defineSchema(
     birthdate: date("Birth date"),
     joiningDate: date("Date of joining"),
     address: text("Address"),
-    addresses: { type: Array, label: "Addresses", optional: true },
-    "addresses.$": { type: Object },
-    "addresses.$.title": {
-      type: String,
-      label: "Title",
-      allowedValues: () => settingValues("ADDRESS_TYPES"),
-    },
-    "addresses.$.address": { type: String, label: "Address" },
+    ...addresses,
     salary: wholeNumber("Salary per month"),
     dailyWages: wholeNumber("Daily Wages"),
     panCard: { ...text("PAN card number"), min: 10, max: 10 },

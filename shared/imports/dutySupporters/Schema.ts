@@ -1,8 +1,7 @@
 /** The stored form of a duty supporter, checked on every insert and update. */
 import { defineSchema } from "../../../platform/schema";
 import { createdAt, updatedAt } from "../businesses/Schema/timestamps";
-import { active, files, ids, ownership, systemId } from "../movara/Schemas/masterFields";
-import { settingValues } from "../movara/settingOptions";
+import { active, addresses, files, ids, ownership, systemId } from "../movara/Schemas/masterFields";
 import { FIXED_AFTER_INSERT_MESSAGE } from "../users/fixedAfterInsert";
 import Types from "./Types";
 
@@ -24,14 +23,7 @@ const DutySupporterSchema = defineSchema(
     joiningDate: date("Date of joining"),
     ...ids("branchIds", "Branches"),
     address: text("Address"),
-    addresses: { type: Array, label: "Addresses", optional: true },
-    "addresses.$": { type: Object },
-    "addresses.$.title": {
-      type: String,
-      label: "Title",
-      allowedValues: () => settingValues("ADDRESS_TYPES"),
-    },
-    "addresses.$.address": { type: String, label: "Address" },
+    ...addresses,
     panCard: { ...text("PAN card number"), min: 10, max: 10 },
     aadhar: { ...text("Aadhar card number"), regEx: /^\d{12}$/ },
     referenceDetails: text("Reference details"),

@@ -2,6 +2,7 @@
 import { SimpleSchema } from "../../../../platform/schema";
 import { ID } from "../../businesses/Schema/patterns";
 import { fixedAfterInsert } from "../../users/fixedAfterInsert";
+import { settingValues } from "../settingOptions";
 
 /** Kept by the system, never offered in forms. */
 export const systemId = (label: string) => ({
@@ -42,6 +43,18 @@ export const files = {
     uploadDirective: "driverImages",
     form: { type: "FileUploadInput" },
   },
+};
+
+/** Saved addresses, each titled with one of the public setting ADDRESS_TYPES. */
+export const addresses = {
+  addresses: { type: Array, label: "Addresses", optional: true },
+  "addresses.$": { type: Object },
+  "addresses.$.title": {
+    type: String,
+    label: "Title",
+    allowedValues: () => settingValues("ADDRESS_TYPES"),
+  },
+  "addresses.$.address": { type: String, label: "Address" },
 };
 
 export const active = { type: Boolean, label: "Active", defaultValue: true };
