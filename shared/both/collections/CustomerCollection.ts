@@ -6,7 +6,12 @@ import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
 import "../../../packages/document-behaviours";
 import { Collection, type Doc, fieldRules, touchesAny } from "../../../platform/store";
-import { isServiceAdmin, userBusinessId } from "../../imports/businesses/access";
+import {
+  isServiceAdmin,
+  ownRecord,
+  userBusinessId,
+  writersBusiness,
+} from "../../imports/businesses/access";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
 import stampPartyOwner from "../../imports/businesses/stampPartyOwner";
 import { NETWORK_DISABLED_FIELDS } from "../../imports/customers/constants";
@@ -23,6 +28,7 @@ import { addRenderer } from "../../imports/notifications/client/renderers";
 import * as lookups from "../../imports/pricing/customerPriceLookups";
 import * as master from "../../imports/pricing/PricingMasterHelpers";
 import { Movara } from "../lib/namespacer";
+import "./CustomerGroupCollection";
 
 const CUSTOMER = "customer";
 
@@ -92,10 +98,19 @@ const rules = businessRecordRules("customers", { removable: false });
 Customers.allow(rules.allow);
 Customers.deny(rules.deny);
 // The partner network writes the mirror fields; the links to other records are fixed at insert.
+// The records a customer names are its own business's, so its operations read no other's.
 Customers.deny(
   fieldRules({
     serverFields: ["nid", "nSt"],
     fixedFields: ["nIsCorp", "nRCustomerId", "cfCustId"],
+    references: [
+      ownRecord("customerGroupId", "customer_group"),
+      ownRecord("defSCId", "sister_companies"),
+      ownRecord("branchIds", "business_branches"),
+      ownRecord("aSIds", "suppliers"),
+      ownRecord("cfCustId", "customers"),
+    ],
+    business: writersBusiness,
   }),
 );
 Customers.deny({

@@ -23,6 +23,7 @@ const People = new Collection("customer_people");
 
 const [A, B] = [randomId(), randomId()];
 const [manager, viewer, managerB] = [randomId(), randomId(), randomId()];
+const [ownGroup, foreignGroup] = [randomId(), randomId()];
 
 describe.each(testStoreUrls())("customer writes on %s", (url) => {
   let store: Store;
@@ -35,6 +36,10 @@ describe.each(testStoreUrls())("customer writes on %s", (url) => {
       [viewer]: ["p.customers.view"],
     });
     await usersWithRoles(B, { [managerB]: ["p.customers"] });
+    await CustomerGroups.direct.insertMany([
+      { _id: ownGroup, name: "Own", businessId: A },
+      { _id: foreignGroup, name: "Foreign", businessId: B },
+    ]);
   });
   afterAll(async () => {
     await store.close();
@@ -67,6 +72,9 @@ describe.each(testStoreUrls())("customer writes on %s", (url) => {
     ["the corporate flag", {}, { $set: { nIsCorp: true } }, false],
     ["its business", {}, { $set: { businessId: B } }, false],
     ["its owner", {}, { $set: { ownerId: viewer } }, false],
+    ["its group to one of its business", {}, { $set: { customerGroupId: ownGroup } }, true],
+    ["its group to another business's", {}, { $set: { customerGroupId: foreignGroup } }, false],
+    ["its branches to another business's", {}, { $set: { branchIds: [foreignGroup] } }, false],
   ])("a client update of %s: %s", async (_case, stored, modifier, admitted) => {
     const id = await Customers.direct.insert({
       name: "Acme",

@@ -6,6 +6,7 @@ import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
 import "../../../packages/document-behaviours";
 import { Collection, fieldRules } from "../../../platform/store";
+import { ownRecord, writersBusiness } from "../businesses/access";
 import businessRecordRules from "../businesses/businessRecordRules";
 import stampPartyOwner from "../businesses/stampPartyOwner";
 import { codeSetBy, refuseHeldCode } from "../movara/partyCode";
@@ -71,6 +72,12 @@ Suppliers.deny(
   fieldRules({
     serverFields: ["userId", "trackingDisabled", "nid", "nSt"],
     fixedFields: ["mergedTo"],
+    // The records a supplier names are its own business's, so its operations read no other's.
+    references: [
+      ownRecord("supplierGroupId", "supplier_groups"),
+      ownRecord("branchIds", "business_branches"),
+    ],
+    business: writersBusiness,
   }),
 );
 

@@ -13,6 +13,7 @@ const PurchaseDuties = new Collection("purchase_duties");
 const [A, B, NETWORK] = [randomId(), randomId(), randomId()];
 const [manager, managerB] = [randomId(), randomId()];
 const [cityA, cityB, cityC] = [randomId(), randomId(), randomId()];
+const foreignGroup = randomId();
 
 const company = { type: "company", name: "Fleet Co" };
 const individual = { vehicleModel: "Dzire", vehicleNumber: "GA01", fT: "diesel" };
@@ -69,6 +70,7 @@ describe.each(testStoreUrls())("supplier writes on %s", (url) => {
     ["its network id", { $set: { nid: "net2" } }, false],
     ["its network status", { $set: { nSt: "accepted" } }, false],
     ["its business", { $set: { businessId: B } }, false],
+    ["its group to another business's", { $set: { supplierGroupId: foreignGroup } }, false],
   ])("a client update of %s: %s", async (_case, modifier, admitted) => {
     const id = await stored();
     const update = Suppliers.clientWrite(manager, "update", [id, modifier]);
