@@ -17,6 +17,7 @@ import {
 } from "../platform/store";
 import type { SqlDriver } from "../platform/store/server/sql";
 import { buildServer } from "../server/app";
+import { provideServices } from "../server/hostServices";
 import { locationRecords, signedInUploader, type Uploader } from "../server/routes/geologs.fixture";
 import Duties from "../shared/imports/duties";
 import { shortForm } from "../shared/imports/userGeologs";
@@ -48,15 +49,16 @@ async function phones(): Promise<Phone[]> {
 }
 
 /** Records/second of `batches` batches per phone, all phones at once. */
-async function run(work: (phone: Phone) => Promise<void>, all: Phone[]): Promise<number> {
+/** Records/second of each phone's batches written one after another, all phones at once. */
+async function rawRun(batches: (() => Promise<unknown>)[][]): Promise<number> {
   const started = performance.now();
   await Promise.all(
-    all.map(async (phone) => {
-      for (let b = 0; b < BATCHES_PER_ROUND; b++) await work(phone);
+    batches.map(async (phone) => {
+      for (const write of phone) await write();
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  return (all.length * BATCHES_PER_ROUND * BATCH) / seconds;
+  return (batches.length * BATCHES_PER_ROUND * BATCH) / seconds;
 }
 
 async function measure(label: string, storeUrl: string): Promise<void> {
@@ -64,6 +66,7 @@ async function measure(label: string, storeUrl: string): Promise<void> {
   setDefaultStore(store);
   const settings = { public: {}, private: {}, mode: "dev" };
   setSettings(settings);
+  provideServices();
   const dataDir = await mkdtemp(join(tmpdir(), "movara-bench-"));
   const server = await buildServer({ store, settings, dataDir, phoneDir: dataDir, logger: false });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
@@ -100,34 +103,52 @@ async function measure(label: string, storeUrl: string): Promise<void> {
       });
       worker.postMessage(job);
     });
-  // The same rows as the route stores them, written straight into a plain table.
-  const raw = async (phone: Phone) => {
+  // The same rows as the route stores them, written straight into a plain table: made
+  // beforehand (the database's own cost), or made from the posted text within the timing (what
+  // any writer of the batches must do, without HTTP, credential, duty or latest position).
+  const rowsOf = (phone: Phone, text: string) => {
     const now = new Date();
-    const rows = readUploadedBatch({ locations: batchOf(phone) }).map((r) =>
+    return readUploadedBatch(JSON.parse(text)).map((r) =>
       JSON.stringify(
         shortForm({ ...r, userId: phone.uploader.id, dId: phone.dutyId, createdAt: now }),
       ),
     );
-    await sql.query(
+  };
+  const insert = (rows: string[]) =>
+    sql.query(
       "INSERT INTO bench_raw (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)",
       [rows.map(() => randomId()), rows],
     );
-  };
+  const texts = (phone: Phone) =>
+    Array.from({ length: BATCHES_PER_ROUND }, () => JSON.stringify({ locations: batchOf(phone) }));
+  const raw = () =>
+    rawRun(
+      all.map((phone) =>
+        texts(phone).map((text) => {
+          const rows = rowsOf(phone, text);
+          return () => insert(rows);
+        }),
+      ),
+    );
+  const rawBuilt = () =>
+    rawRun(all.map((phone) => texts(phone).map((text) => () => insert(rowsOf(phone, text)))));
 
   await route();
-  await run(raw, all);
-  let routeRate = 0;
-  let rawRate = 0;
+  await raw();
+  const rates = { route: 0, raw: 0, built: 0 };
   for (let round = 0; round < ROUNDS; round++) {
-    rawRate += await run(raw, all);
-    routeRate += await route();
+    rates.raw += (await raw()) / ROUNDS;
+    rates.route += (await route()) / ROUNDS;
+    rates.built += (await rawBuilt()) / ROUNDS;
   }
   await worker.terminate();
-  routeRate /= ROUNDS;
-  rawRate /= ROUNDS;
-  const ratio = routeRate / rawRate;
+  const rate = (n: number) => `${n.toFixed(0).padStart(7)} records/s`;
+  const ratio = (base: number) => {
+    const r = rates.route / base;
+    return `${r.toFixed(2)} ${r >= 0.5 ? "ok" : "MISSED"}`;
+  };
   console.log(
-    `${label.padEnd(10)} route ${routeRate.toFixed(0).padStart(7)} records/s   raw INSERT ${rawRate.toFixed(0).padStart(7)} records/s   route/raw ${ratio.toFixed(2)} (goal ≥ 0.50) ${ratio >= 0.5 ? "ok" : "MISSED"}`,
+    `${label}: route ${rate(rates.route)} | raw INSERT of made rows ${rate(rates.raw)}, route/raw ${ratio(rates.raw)} | rows made from the posted text + raw INSERT ${rate(rates.built)}, route/raw ${ratio(rates.built)} (goal ≥ 0.50)`,
   );
   await server.close();
   await store.close();

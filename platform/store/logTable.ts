@@ -3,8 +3,8 @@
  * window, such as position logs. On PostgreSQL such a collection keeps the usual
  * (_id, doc) table, so every collection operation still works on it, but instead of the
  * catch-all index on doc it gets columns drawn from doc with only the indexes its readers use:
- * the record's key (unique), and each lookup field with the time. A batch is one statement that
- * skips records whose key is stored already, so a batch sent twice is kept once.
+ * each lookup field with the time. A record's id is made of its key fields, so a batch is one
+ * statement that skips records stored already, and a batch sent twice is kept once.
  *
  * Appended records announce no change: nothing watches a log live.
  */
@@ -15,8 +15,8 @@ import { answer } from "./query";
 import type { Doc, Projection, Selector } from "./types";
 
 export interface LogLayout {
-  /** The field that names a record once. */
-  key: string;
+  /** The fields that name a record once; the record's id is made of them. */
+  key: string[];
   /** The date field that readers order and window by. */
   time: string;
   /** Fields readers select by, each indexed with the time. */
@@ -51,27 +51,31 @@ export class LogTable<T extends Doc = Doc> {
     readonly collection: Collection<T>,
     readonly layout: LogLayout,
   ) {
-    for (const field of [layout.key, layout.time, ...layout.lookups]) {
+    for (const field of [...layout.key, layout.time, ...layout.lookups]) {
       if (!FIELD.test(field)) throw new MovaraError(500, `Invalid log field "${field}"`);
     }
     layouts.set(collection.storedName, layout);
   }
 
-  /** Stores the records whose key is new, in one statement; answers how many were new. */
+  /** The record's id: its key fields joined (a random one when they are not all texts). */
+  idOf(record: Record<string, unknown>): string {
+    const parts = this.layout.key.map((field) => record[field]);
+    return parts.every((p) => typeof p === "string" && p !== "") ? parts.join(":") : randomId();
+  }
+
+  /** Stores the records that are new, in one statement; answers how many were new. */
   async append(records: Omit<T, "_id">[]): Promise<number> {
     if (records.length === 0) return 0;
-    const docs = records.map((r) => ({ _id: randomId(), ...r }) as Doc);
+    const docs = records.map((r) => ({ _id: this.idOf(r), ...r }) as Doc);
     const { driver } = this.collection.store;
     const name = this.collection.storedName;
     await driver.ensureCollection(name);
     if (driver.kind === "postgres") return (await sql()).appendRows(driver, name, docs);
     return driver.transaction(async (tx) => {
-      const keys = docs.map((d) => d[this.layout.key]);
-      const known = await tx.find(name, { selector: { [this.layout.key]: { $in: keys } } });
-      const seen = new Set(known.map((d) => d[this.layout.key]));
-      const fresh = docs.filter(
-        (d) => !seen.has(d[this.layout.key]) && seen.add(d[this.layout.key]),
-      );
+      const ids = docs.map((d) => d._id);
+      const known = await tx.find(name, { selector: { _id: { $in: ids } } });
+      const seen = new Set(known.map((d) => d._id));
+      const fresh = docs.filter((d) => !seen.has(d._id) && seen.add(d._id));
       await tx.insert(name, fresh);
       return { result: fresh.length, changes: [] };
     });

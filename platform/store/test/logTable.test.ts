@@ -17,7 +17,8 @@ describe.each(drivers)("log table on $name", ({ url }) => {
   });
   afterAll(() => store?.close());
 
-  const table = () => new LogTable(fresh(store), { key: "k", time: "t", lookups: ["u", "d"] });
+  const table = () =>
+    new LogTable(fresh(store), { key: ["u", "k"], time: "t", lookups: ["u", "d"] });
 
   it.skipIf(!url)("keeps a record sent twice once, also within one batch", async () => {
     const log = table();
@@ -56,10 +57,14 @@ describe.each(drivers)("log table on $name", ({ url }) => {
     },
   );
 
-  it.skipIf(!url)("is still an ordinary collection for reads and writes", async () => {
-    const log = table();
-    await log.collection.insert({ k: "x", u: "u2", t: at(5) });
-    expect(await log.append([record("x", 5)])).toBe(0);
-    expect(await log.collection.findOne({ u: "u2" })).toMatchObject({ k: "x" });
-  });
+  it.skipIf(!url)(
+    "is still an ordinary collection, whose records are named by their key",
+    async () => {
+      const log = table();
+      await log.append([record("x", 5)]);
+      await log.collection.insert({ k: "y", u: "u2", t: at(5) });
+      expect(await log.collection.findOne({ k: "x" })).toMatchObject({ _id: "u1:x", t: at(5) });
+      expect(await log.collection.find({ t: at(5) }).count()).toBe(2);
+    },
+  );
 });

@@ -21,13 +21,13 @@ DriverGeologs.attachSchema(DriverGeologSchema);
 DriverGeologs.allow({ insert: (userId, doc) => !!userId && doc.uId === userId });
 
 export const oldUserGeologLog = new LogTable(OldUserGeologs, {
-  key: "uuid",
+  key: ["userId", "uuid"],
   time: "timestamp",
   lookups: ["userId", "dId"],
 });
 
 export const driverGeologLog = new LogTable(DriverGeologs, {
-  key: "uu",
+  key: ["uId", "uu"],
   time: "t",
   lookups: ["uId", "dId"],
 });

@@ -47,8 +47,43 @@ function schemaOf(name: 0 | 1): SimpleSchema {
 export const UserGeologSchema = schemaOf(0);
 export const DriverGeologSchema = schemaOf(1);
 
-/** The object a dotted field belongs to, for a field that is part of one. */
-export function parentOf(path: string): string | undefined {
-  const cut = path.lastIndexOf(".");
-  return cut < 0 ? undefined : path.slice(0, cut);
+type Plain = Record<string, unknown>;
+
+/** A field of the table, its paths split once: the hot path reads every field of every record. */
+export interface GeologField {
+  full: string;
+  fullPath: string[];
+  shortPath: string[];
+  /** The index of the object the field is part of, or -1. */
+  parent: number;
+  definition: Definition;
+}
+
+export const GEOLOG_FIELD_PATHS: readonly GeologField[] = GEOLOG_FIELDS.map(
+  ([full, short, definition]) => {
+    const cut = full.lastIndexOf(".");
+    const parent = cut < 0 ? -1 : GEOLOG_FIELDS.findIndex(([f]) => f === full.slice(0, cut));
+    return { full, fullPath: full.split("."), shortPath: short.split("."), parent, definition };
+  },
+);
+
+export function valueAt(record: Plain, path: string[]): unknown {
+  let value: unknown = record;
+  for (const part of path) {
+    if (value === null || typeof value !== "object") return undefined;
+    value = (value as Plain)[part];
+  }
+  return value;
+}
+
+/** Sets a value whose parent object is already there (parents come first in the table). */
+export function putAt(record: Plain, path: string[], value: unknown): void {
+  let at = record;
+  for (let i = 0; i < path.length - 1; i++) at = at[path[i]] as Plain;
+  at[path[path.length - 1]] = value;
+}
+
+/** A field that holds further fields of the table, rather than a value. */
+export function isGroup(definition: Definition): boolean {
+  return definition.type === Object && !definition.blackbox;
 }

@@ -1,23 +1,19 @@
 /** From the full form of a recorded position to the short form, field by field. */
-import { getPath, type Plain, setPath } from "../../../platform/values";
-import { GEOLOG_FIELDS, parentOf } from "./Schema";
+import { GEOLOG_FIELD_PATHS, isGroup, putAt, valueAt } from "./Schema";
 import type { DriverGeolog, UserGeolog } from "./types";
-
-const isGroup = (definition: Plain) => definition.type === Object && !definition.blackbox;
 
 /** The short form of a full record; `withEvent` keeps the service event as `evt`. */
 export function shortForm(record: UserGeolog, { withEvent = true } = {}): DriverGeolog {
-  const short: Plain = {};
-  const present = new Set<string>();
-  for (const [full, name, definition] of GEOLOG_FIELDS) {
-    if (full === "event" && !withEvent) continue;
-    const parent = parentOf(full);
-    if (parent && !present.has(parent)) continue;
-    const value = getPath(record as unknown as Plain, full);
-    if (value === undefined) continue;
-    present.add(full);
-    setPath(short, name, isGroup(definition) ? {} : value);
-  }
+  const short: Record<string, unknown> = {};
+  const present: boolean[] = [];
+  GEOLOG_FIELD_PATHS.forEach((field, i) => {
+    if (field.parent >= 0 && !present[field.parent]) return;
+    if (field.full === "event" && !withEvent) return;
+    const value = valueAt(record as unknown as Record<string, unknown>, field.fullPath);
+    if (value === undefined) return;
+    present[i] = true;
+    putAt(short, field.shortPath, isGroup(field.definition) ? {} : value);
+  });
   return short as unknown as DriverGeolog;
 }
 

@@ -5,12 +5,14 @@
  * is on the hot path of every phone (the schema check costs several times the insert).
  */
 import { MovaraError } from "../../../../platform/errors";
-import { getPath, isPlainObject, type Plain, setPath } from "../../../../platform/values";
-import { GEOLOG_FIELDS, parentOf } from "../Schema";
+import { isPlainObject } from "../../../../platform/values";
+import { GEOLOG_FIELD_PATHS, isGroup, putAt, valueAt } from "../Schema";
 import type { UserGeolog } from "../types";
 
 const SET_BY_SERVER = new Set(["dId", "userId", "createdAt"]);
-const UPLOADED = GEOLOG_FIELDS.filter(([full]) => !SET_BY_SERVER.has(full));
+const UPLOADED = GEOLOG_FIELD_PATHS.map((field, i) => ({ ...field, i })).filter(
+  ({ full }) => !SET_BY_SERVER.has(full),
+);
 const MAX_TEXT = 200;
 
 /** The service sends times as ISO texts (or milliseconds). */
@@ -51,11 +53,11 @@ const KIND = new Map<unknown, string>([
 /** Throws 400 naming the field that is missing or of the wrong type. */
 export default function readUploadedRecord(value: unknown): Omit<UserGeolog, "userId"> {
   if (!isPlainObject(value)) throw new MovaraError(400, "A location record must be an object");
-  const record: Plain = {};
-  for (const [full, , definition] of UPLOADED) {
-    const parent = parentOf(full);
-    if (parent && getPath(record, parent) === undefined) continue;
-    const given = getPath(value, full);
+  const record: Record<string, unknown> = {};
+  const present: boolean[] = [];
+  for (const { fullPath, parent, definition, i } of UPLOADED) {
+    if (parent >= 0 && !present[parent]) continue;
+    const given = valueAt(value, fullPath);
     if (given === undefined || given === null) {
       if (definition.optional) continue;
       throw new MovaraError(400, `${definition.label} is required`);
@@ -63,7 +65,8 @@ export default function readUploadedRecord(value: unknown): Omit<UserGeolog, "us
     const taken = typed(definition.type, given);
     if (taken === undefined)
       throw new MovaraError(400, `${definition.label} must be ${KIND.get(definition.type)}`);
-    setPath(record, full, definition.type === Object && !definition.blackbox ? {} : taken);
+    present[i] = true;
+    putAt(record, fullPath, isGroup(definition) ? {} : taken);
   }
   return record as unknown as Omit<UserGeolog, "userId">;
 }

@@ -41,11 +41,13 @@ export default async function saveUploadedGeologs(batch: UploadedBatch): Promise
   if (batch.records.length === 0) return 0;
   const dId = await dutyOfUploader(batch.dutyId, batch.userId);
   const now = new Date();
-  const stored = await driverGeologLog.append(
-    batch.records.map((record) =>
-      shortForm({ ...record, userId: batch.userId, ...(dId ? { dId } : {}), createdAt: now }),
-    ),
+  const rows = batch.records.map((record) =>
+    shortForm({ ...record, userId: batch.userId, ...(dId ? { dId } : {}), createdAt: now }),
   );
-  await markLatest(batch.userId, newest(batch.records), now);
+  // Two writes of their own, made at once; the batch counts as kept once both are.
+  const [stored] = await Promise.all([
+    driverGeologLog.append(rows),
+    markLatest(batch.userId, newest(batch.records), now),
+  ]);
   return stored;
 }
