@@ -54,6 +54,53 @@ async function ownRecord(storedName: string, userId: string, businessId: string,
   return record;
 }
 
+/**
+ * A driver's entry is tied to its driver record, a supplier's to its supplier record; an office
+ * entry is approved unless it is an intent. Answers the supplier named, if any.
+ */
+async function tieToWriter(
+  writer: Writer,
+  userId: string | undefined,
+  entry: FuelDoc,
+): Promise<FuelSupplier | null> {
+  if (writer === "driver") {
+    entry.driverId = (
+      await ownRecord("drivers", userId!, entry.businessId, "User is not a valid driver.")
+    )._id;
+  } else if (writer === "supplier") {
+    const own = await ownRecord(
+      "suppliers",
+      userId!,
+      entry.businessId,
+      "User is not a valid supplier.",
+    );
+    entry.supplierId = own._id;
+    return own as FuelSupplier;
+  } else if (!entry.intnt) {
+    entry.approved = true;
+  }
+  if (!entry.supplierId) return null;
+  return recordOf<FuelSupplier & Doc>("suppliers", entry.supplierId, entry.businessId);
+}
+
+/** An individual supplier's fill carries its vehicle number and name; a company's must give both. */
+function takeSupplierDetails(supplier: FuelSupplier | null, entry: FuelDoc): void {
+  if (supplier?.type === "individual") {
+    entry.vehicleNumber = supplier.individual?.vehicleNumber;
+    entry.driverName = supplier.name;
+  }
+  refuseMissingSupplierDetails(supplier, entry);
+}
+
+/** The next serial, or the office's own under manual numbering; never one another entry holds. */
+async function takeSerial(Fuels: Collection<FuelEntry>, entry: FuelDoc, keepsOwn: boolean) {
+  if (!keepsOwn) entry.numId = await findNextNumber(Fuels, entry);
+  if (await doesFuelIdExists(Fuels, entry.businessId, entry)) {
+    if (!keepsOwn) throw serialTaken();
+    throw new MovaraError(400, `Fuel Number ${fullNumber(entry)} already exists.`);
+  }
+}
+
 export default function beforeInsert(Fuels: Collection<FuelEntry>) {
   return async (userId: string | undefined, entry: FuelDoc): Promise<void> => {
     if (userId) {
@@ -70,49 +117,21 @@ export default function beforeInsert(Fuels: Collection<FuelEntry>) {
     await refuseUsedReceipt(Fuels, entry);
 
     const business = (await businesses().findOne(businessId)) as
-      | (Doc & { isFuelNumberingAutomatic(): boolean; isFuelNumberingManual(): boolean })
+      | (Doc & { isFuelNumberingManual(): boolean })
       | undefined;
     const manual = business?.isFuelNumberingManual() ?? false;
     if (!manual || !entry.dt) entry.dt = datedNow(entry.dt);
     entry.nIdYr = getFinancialYearCode(entry.dt);
     entry.nIdCd = (await getBusinessCode(businessId)) as string;
 
-    let supplier: FuelSupplier | null = null;
-    if (writer === "driver") {
-      const driver = await ownRecord("drivers", userId!, businessId, "User is not a valid driver.");
-      entry.driverId = driver._id;
-    } else if (writer === "supplier") {
-      supplier = (await ownRecord(
-        "suppliers",
-        userId!,
-        businessId,
-        "User is not a valid supplier.",
-      )) as FuelSupplier;
-      entry.supplierId = supplier._id;
-    } else if (!entry.intnt) {
-      entry.approved = true;
-    }
-
-    if (entry.supplierId) {
-      supplier ??= await recordOf<FuelSupplier & Doc>("suppliers", entry.supplierId, businessId);
-      if (supplier?.type === "individual") {
-        entry.vehicleNumber = supplier.individual?.vehicleNumber;
-        entry.driverName = supplier.name;
-      }
-      refuseMissingSupplierDetails(supplier, entry);
-    }
+    const supplier = await tieToWriter(writer, userId, entry);
+    if (entry.supplierId) takeSupplierDetails(supplier, entry);
     if (!entry.fuelType && entry.vehicleId) {
       const vehicle = await recordOf<Doc>("vehicles", entry.vehicleId, businessId);
       if (vehicle?.fuelType) entry.fuelType = vehicle.fuelType;
     }
-
     // An entry from the phone always takes the next serial, whatever the numbering setting.
-    const keepsOwnNumber = manual && writer === "office" && entry.numId !== undefined;
-    if (!keepsOwnNumber) entry.numId = await findNextNumber(Fuels, entry);
-    if (await doesFuelIdExists(Fuels, businessId, entry)) {
-      if (!keepsOwnNumber) throw serialTaken();
-      throw new MovaraError(400, `Fuel Number ${fullNumber(entry)} already exists.`);
-    }
+    await takeSerial(Fuels, entry, manual && writer === "office" && entry.numId !== undefined);
     if (isServer && entry.approved === true && !entry.intnt) {
       Object.assign(entry, await findMileage(Fuels, entry));
     }
