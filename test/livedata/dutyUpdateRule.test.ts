@@ -13,8 +13,9 @@ import Businesses from "../../shared/both/collections/BusinessCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
 import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
+import { DriverGeologs } from "../../shared/imports/userGeologs";
 import { duty, enroute, recordedServices, start, stop, T0, T1 } from "../fixtures/dutyRule";
-import { startTestServer, type TestServer, waitFor } from "../harness";
+import { startTestServer, type TestServer } from "../harness";
 
 const business = randomId();
 let server: TestServer;
@@ -22,24 +23,33 @@ let phone: LiveConnection;
 let own: string;
 let colleagues: string;
 const calls: Array<[string, ...unknown[]]> = [];
-const restore = useDutyRuleServices({
-  ...recordedServices(calls, [
+const restore = useDutyRuleServices(
+  recordedServices(calls, [
     "onEnroute",
     "onInProgress",
     "onStopped",
     "EnsureToken",
     "SendDutyStopVerificationToken",
     "muteAction",
-    "CalculateDutyGarageKm",
   ]),
-  findDutyGeologs: async () => [],
-});
+);
+
+async function until<T>(probe: () => Promise<T | undefined>): Promise<T> {
+  for (let waited = 0; waited < 5000; waited += 50) {
+    const value = await probe();
+    if (value) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("Timed out waiting for the stopped duty's positions");
+}
 
 const update = (id: string, modifier: object) =>
   phone.callAsync("/duties/update", { _id: id }, modifier);
 
 beforeAll(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
+  // The duty names no customer that is kept: its garage legs fail, logged.
+  vi.spyOn(console, "error").mockImplementation(() => {});
   server = await startTestServer({ storeUrl: process.env.DATABASE_URL ?? "memory:" });
   await Businesses.direct.insert({ _id: business, name: "Alpha Cabs", settings: {} });
   const [driverUser, colleagueUser] = await Promise.all(
@@ -57,6 +67,20 @@ beforeAll(async () => {
     { name: "Suresh", userId: colleagueUser, businessId: business },
   ]);
   own = await Duties.direct.insert(duty({ businessId: business, driverId }));
+  // What the phone posted while the duty ran: three good fixes and one too coarse to count.
+  const fix = (minute: number, x: number, a = 5) => ({
+    uId: driverUser,
+    dId: own,
+    uu: `p${minute}`,
+    c: { x, y: 72.87, a },
+    t: new Date(T0.getTime() + minute * 60_000),
+  });
+  await DriverGeologs.direct.insertMany([
+    fix(5, 19.0),
+    fix(6, 19.5, 60),
+    fix(30, 19.01),
+    fix(60, 19.02),
+  ]);
   colleagues = await Duties.direct.insert(duty({ businessId: business, driverId: colleagueId }));
   phone = connect(server.url, {
     store: new Store((feed) => new MemoryDriver(feed)),
@@ -96,8 +120,15 @@ it("takes the driver's moves along its duty and refuses every other write", asyn
     ],
   });
   expect(await Duties.direct.findOne(colleagues)).toMatchObject({ status: "alotted" });
-  // Two seconds after the stop its garage legs are asked for: every follow-up has run by then.
-  await waitFor(() => calls.some(([name]) => name === "CalculateDutyGarageKm"), "the garage legs");
+  // Two seconds after the stop the duty's good positions become its kilometres, ends and route.
+  const tracked = await until(async () => {
+    const slip = (await Duties.direct.findOne(own))?.dutySlip;
+    return slip?.trackingPath ? slip : undefined;
+  });
+  expect(tracked).toMatchObject({
+    endKm: 2.22,
+    tracking: { km: 2.22, sL: { c: { x: 19.0 } }, eL: { c: { x: 19.02 } } },
+  });
   expect(calls.map(([name]) => name).sort()).toEqual(
     [
       "onEnroute",
@@ -106,7 +137,6 @@ it("takes the driver's moves along its duty and refuses every other write", asyn
       "SendDutyStopVerificationToken",
       "muteAction",
       "onStopped",
-      "CalculateDutyGarageKm",
     ].sort(),
   );
 });

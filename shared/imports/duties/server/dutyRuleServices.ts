@@ -2,7 +2,8 @@
  * The services a driver's duty change calls once it is stored, each loaded from the subsystem
  * that keeps it at the first call. Tests lay their own over them with `useDutyRuleServices`.
  */
-import type { DutyPositions } from "./stopPositionWork";
+import type { TrackedPosition } from "../../booking/server/trackingPoints";
+import type { DutyGeologQuery } from "../../userGeologs/server/findDutyGeologs";
 
 type DutyLike = { _id: string; [field: string]: unknown };
 type UserLike = { _id: string; [field: string]: unknown };
@@ -32,11 +33,15 @@ export interface DutyRuleServices {
   muteAction(dutyId: string, kinds: string[]): Promise<unknown>;
   sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
   /** The stopped duty's positions for the user who ran it, in the short form. */
-  findDutyGeologs(query: DutyPositions): Promise<Array<Record<string, any>>>;
-  SaveTrackingKmFromUserGeolog(dutyId: string, positions: unknown[]): Promise<unknown>;
-  SaveTrackingAddFromUserGeolog(dutyId: string, positions: unknown[]): Promise<unknown>;
-  SaveTrackingPathFromUserGeolog(dutyId: string, positions: unknown[]): Promise<unknown>;
-  CalculateDutyGarageKm(dutyId: string, positions: unknown[], business: unknown): Promise<unknown>;
+  findDutyGeologs(query: DutyGeologQuery): Promise<TrackedPosition[]>;
+  SaveTrackingKmFromUserGeolog(dutyId: string, positions: TrackedPosition[]): Promise<unknown>;
+  SaveTrackingAddFromUserGeolog(dutyId: string, positions: TrackedPosition[]): Promise<unknown>;
+  SaveTrackingPathFromUserGeolog(dutyId: string, positions: TrackedPosition[]): Promise<unknown>;
+  CalculateDutyGarageKm(
+    dutyId: string,
+    positions: TrackedPosition[],
+    business: { getSettings(key: string): unknown },
+  ): Promise<unknown>;
 }
 
 const network = () => import("../../networks/server/transferDutyStatus");
@@ -44,11 +49,14 @@ const triggers = () => import("../triggerEvents");
 const tracking = () => import("../../dutyTrackingToken/EnsureToken");
 const stopCodes = () => import("../../booking/server/SendDutyStopVerificationToken");
 const feedback = () => import("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty");
-const positions = () => import("./dutyPositionServices");
-const dutyActions = () => import("../../dutyActions");
-const notKept = (service: string) => async () => {
-  console.log(`${service}: not kept by this server yet; nothing done.`);
+const positions = () => import("../../userGeologs/server/findDutyGeologs");
+const trackingFrom = {
+  km: () => import("../../booking/server/SaveTrackingKmFromUserGeolog"),
+  add: () => import("../../booking/server/SaveTrackingAddFromUserGeolog"),
+  path: () => import("../../booking/server/SaveTrackingPathFromUserGeolog"),
+  garage: () => import("../../booking/server/CalculateDutyGarageKm"),
 };
+const dutyActions = () => import("../../dutyActions");
 
 const defaults: DutyRuleServices = {
   transferEnrouteInfo: async (...a) => (await network()).transferEnrouteInfo(...a),
@@ -62,14 +70,11 @@ const defaults: DutyRuleServices = {
   muteAction: async (dutyId, kinds) => (await dutyActions()).default.muteAction(dutyId, kinds),
   sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
     (await feedback()).default(duty, user),
-  findDutyGeologs: async (query) => (await positions()).findDutyGeologs(query),
-  SaveTrackingKmFromUserGeolog: async (...a) =>
-    (await positions()).SaveTrackingKmFromUserGeolog(...a),
-  SaveTrackingAddFromUserGeolog: async (...a) =>
-    (await positions()).SaveTrackingAddFromUserGeolog(...a),
-  SaveTrackingPathFromUserGeolog: async (...a) =>
-    (await positions()).SaveTrackingPathFromUserGeolog(...a),
-  CalculateDutyGarageKm: async (...a) => (await positions()).CalculateDutyGarageKm(...a),
+  findDutyGeologs: async (query) => (await positions()).default(query),
+  SaveTrackingKmFromUserGeolog: async (...a) => (await trackingFrom.km()).default(...a),
+  SaveTrackingAddFromUserGeolog: async (...a) => (await trackingFrom.add()).default(...a),
+  SaveTrackingPathFromUserGeolog: async (...a) => (await trackingFrom.path()).default(...a),
+  CalculateDutyGarageKm: async (...a) => (await trackingFrom.garage()).default(...a),
 };
 
 let current: DutyRuleServices = defaults;

@@ -11,15 +11,6 @@ import DutyTypes from "../../dutyTypes";
 import type { RuledDuty } from "../validateDutyUpdate";
 import { dutyRuleServices } from "./dutyRuleServices";
 
-export interface DutyPositions {
-  duty: { _id: string; uNGDb?: boolean };
-  userId: string;
-  /** The slip's start time (exclusive). */
-  after: Date;
-  /** The slip's end time (inclusive). */
-  upTo: Date;
-}
-
 /** The user of the driver record, else of the supplier record, that ran the duty. */
 async function runnersUserId(duty: RuledDuty): Promise<string | undefined> {
   const record = duty.driverId
