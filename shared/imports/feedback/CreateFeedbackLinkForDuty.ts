@@ -2,8 +2,9 @@
  * A passenger's personal feedback link for one form of a duty. The link's token lives in the
  * tokener; asking again for the same recipient and form gives the same link with a new expiry.
  */
-import type { Doc } from "../../../platform/store";
 import { deepEqual } from "../../../platform/values";
+import { chains } from "../duties/helpers/chains";
+import type { DutyDoc } from "../duties/helpers/types";
 import DateTime from "../movara/moment";
 import Tokener from "../tokener";
 // No token of the store carries the slug, so a link names one token whatever its duty.
@@ -11,10 +12,7 @@ import freeSlug from "../tokener/freeSlug";
 
 export type FeedbackIdentity = { name?: string; email: string } | { name?: string; phone: string };
 
-interface DutyLike extends Doc {
-  dutySlip?: { endTime?: Date; adjustEndTime?: number };
-  getEndTime?(): { toDate(): Date } | undefined;
-}
+type DutyLike = DutyDoc;
 
 const DAYS_VALID = 30;
 
@@ -38,12 +36,7 @@ export default async function CreateFeedbackLinkForDuty(
 
 /** The duty's end moment; a duty that has not ended counts from now. */
 function dutyEnd(duty: DutyLike): Date {
-  if (typeof duty.getEndTime === "function") return duty.getEndTime()?.toDate() ?? new Date();
-  const slip = duty.dutySlip;
-  if (!slip?.endTime) return new Date();
-  return DateTime(slip.endTime)
-    .add(slip.adjustEndTime ?? 0, "minutes")
-    .toDate();
+  return chains.getEndTime.call(duty)?.toDate() ?? new Date();
 }
 
 function expiryAfter(end: Date): Date {
