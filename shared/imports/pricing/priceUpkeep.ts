@@ -48,7 +48,7 @@ export async function setPrice(
   }
   const { dutyTypeId, vehicleGroupId } = element;
   const cityId = element.cityId || "all";
-  const stored = field === "ssHr" ? value : side.normalise(value);
+  const stored = field === "ssHr" ? slabTime(value) : side.normalise(value);
   const where = { ...party, cityId, ...datesOf(dates) };
   const found = await findElement(prices, where, dutyTypeId, vehicleGroupId);
   const given = stored === REMOVE ? {} : { [field]: stored };
@@ -70,6 +70,11 @@ export async function setPrice(
     );
   }
   return true;
+}
+
+/** A switch-slab time is kept as given; an empty one clears the field, as for any other price. */
+function slabTime(value: unknown): unknown {
+  return value === "" || value === null || value === undefined ? REMOVE : value;
 }
 
 async function refuseConflicts(

@@ -102,9 +102,14 @@ describe.each(testStoreUrls())("price master upkeep on %s", (url) => {
     ]);
   });
 
-  it("keeps a switch-slab time as given", async () => {
+  it("keeps a switch-slab time as given, and clears it when emptied", async () => {
     await setCustomer("0630", "ssHr");
-    expect(await masterElement()).toEqual([{ dutyTypeId: DT, vehicleGroupId: VG, ssHr: "0630" }]);
+    await setCustomer(80, "ssKm");
+    expect(await masterElement()).toEqual([
+      { dutyTypeId: DT, vehicleGroupId: VG, ssHr: "0630", ssKm: 80 },
+    ]);
+    await setCustomer("", "ssHr");
+    expect(await masterElement()).toEqual([{ dutyTypeId: DT, vehicleGroupId: VG, ssKm: 80 }]);
   });
 
   it("refuses another type on the customer side, and a contract that does not exist changes nothing", async () => {
