@@ -162,7 +162,7 @@ describe.each(testStoreUrls())("duty tracking tokens on %s", (url) => {
     it.each([
       [
         "two numbers and an e-mail: two SMS, one e-mail",
-        [passenger("Ana", "9800000001; 9800000002", "ana@example.com")],
+        [passenger("Ana\n", "9800000001; 9800000002", "ana@example.com")],
         ["+919800000001, +919800000002", "ana@example.com"],
       ],
       [
@@ -203,7 +203,7 @@ describe.each(testStoreUrls())("duty tracking tokens on %s", (url) => {
       const [mail, ...more] = await Outbox.find({}).fetch();
       expect(more).toEqual([]);
       expect(mail).toMatchObject({
-        subject: "Ana | Driver is en route | B2701001-2 | Acme Cabs",
+        subject: expect.stringMatching(/^Ana +\| Driver is en route \| B2701001-2 \| Acme Cabs$/),
         senderName: "Acme Cabs",
         template: { name: "DutyEnrouteInfoEmail", path: "booking/emails/" },
       });
@@ -255,10 +255,11 @@ describe.each(testStoreUrls())("duty tracking tokens on %s", (url) => {
 
     it("refuses a duty id that is not a text before reading anything", async () => {
       await expect(EnsureToken({ $ne: null })).rejects.toMatchObject({ code: 400 });
-      expect(await CreateNewToken(await duty([]), { user: OFFICE })).toMatchObject({
-        businessId: BUSINESS,
-        oId: OFFICE,
-      });
+      for (const user of [OFFICE, { _id: OFFICE }])
+        expect(await CreateNewToken(await duty([]), { user })).toMatchObject({
+          businessId: BUSINESS,
+          oId: OFFICE,
+        });
     });
   });
 });

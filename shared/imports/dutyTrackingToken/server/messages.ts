@@ -82,7 +82,12 @@ export const sendEnrouteEmail: Sender = async (token, user, recipients) => {
   const passenger = duty.getPrimaryPassenger()?.name;
   await Email.send({
     to,
-    subject: `${passenger ? `${passenger} | ` : ""}Driver is en route | ${duty.fullDutyId()} | ${name}`,
+    // A subject is one line, whatever a name holds.
+    subject:
+      `${passenger ? `${passenger} | ` : ""}Driver is en route | ${duty.fullDutyId()} | ${name}`.replace(
+        /[\r\n]+/g,
+        " ",
+      ),
     user,
     senderName: name,
     template: {
