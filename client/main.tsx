@@ -11,6 +11,7 @@ import "../shared/both/lib/xfunctions";
 import "./toastConfig";
 import "../modules/driverApp/client/DriverController";
 import "../modules/driverApp/client/routes";
+import "../modules/fuel/client/routes";
 import "../shared/both/lib/startup";
 import "../shared/client/ui-helpers";
 import "../both/accounts/config";

@@ -36,12 +36,14 @@ export interface E2EServer {
   close(): Promise<void>;
 }
 
-/** `pageDir`: another test page's build folder (default dist/e2e). */
-export async function startE2EServer(options: { pageDir?: string } = {}): Promise<E2EServer> {
+/** `pageDir`: another test page's build folder (default dist/e2e); `publicSettings`: the phone's. */
+export async function startE2EServer(
+  options: { pageDir?: string; publicSettings?: Record<string, unknown> } = {},
+): Promise<E2EServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "movara-e2e-"));
   const store = await openStore("memory:");
   setDefaultStore(store);
-  const settings = { public: {}, private: {}, mode: "dev" };
+  const settings = { public: options.publicSettings ?? {}, private: {}, mode: "dev" };
   setSettings(settings);
   const server = await buildServer({
     store,

@@ -3,6 +3,7 @@
  * to the screen of its step.
  */
 
+import type { ComponentType } from "preact";
 import {
   DutyRouteUrlParams,
   dutyNumberOf,
@@ -14,17 +15,17 @@ import { type RouteContext, router } from "../../../platform/ui";
 import { core } from "../../../shared/both/lib/subscribtions";
 import { DriverAbout } from "./about/DriverAbout";
 import { DriverController } from "./DriverController";
+import { DriverDuties } from "./duties/DriverDuties";
+import { DutiesCompleted } from "./duties/DutiesCompleted";
+import { DriverDutyInProgress } from "./inProgress/DriverDutyInProgress";
 import { DriverProfile } from "./profile/DriverProfile";
 import { pendingScreen } from "./screens/pendingScreen";
+import { DriverDutyStart } from "./start/DriverDutyStart";
 
-const DriverDuties = pendingScreen("Upcoming Duties");
-const DutiesCompleted = pendingScreen("Completed Duties");
-const DriverDutyStart = pendingScreen("Start Duty");
-const DriverDutyInProgress = pendingScreen("Duty In Progress");
 const DriverDutyStopped = pendingScreen("Duty Stopped");
 const DriverDutyCompleted = pendingScreen("Completed Duty");
 
-const STEP_SCREENS: Record<string, typeof DriverDutyStart> = {
+const STEP_SCREENS: Record<string, ComponentType<any>> = {
   start: DriverDutyStart,
   "in-progress": DriverDutyInProgress,
   stopped: DriverDutyStopped,

@@ -116,6 +116,7 @@ function SearchableSelect(p: InputProps) {
       <input
         type="search"
         aria-label={`Search ${p.label}`}
+        placeholder="Search..."
         value={filter}
         onInput={(e) => setFilter(e.currentTarget.value)}
       />

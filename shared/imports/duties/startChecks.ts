@@ -32,6 +32,12 @@ async function missingMandatoryItems(duty: StartingDuty, businessId: string): Pr
   return required.filter((item) => !added.has(item._id)).map((item) => item.name);
 }
 
+/** What the driver is told of the mandatory items missing from the slip. */
+export function missingItemsReason(missing: string[]): string {
+  const noun = missing.length === 1 ? "item" : "items";
+  return `Please add mandatory billing ${noun} (${joinAsSentence(missing)}) before starting the duty.`;
+}
+
 /** Refuses the start with 403 and the reason the driver sees. */
 export async function checkDutyCanStart(duty: StartingDuty, business: BusinessLike): Promise<void> {
   if (business.getSettings("enableDutyStartOTP") && !duty.dutySlip?.sOtpV) {
@@ -41,11 +47,5 @@ export async function checkDutyCanStart(duty: StartingDuty, business: BusinessLi
     );
   }
   const missing = await missingMandatoryItems(duty, business._id);
-  if (missing.length > 0) {
-    const noun = missing.length === 1 ? "item" : "items";
-    throw new MovaraError(
-      403,
-      `Please add mandatory billing ${noun} (${joinAsSentence(missing)}) before starting the duty.`,
-    );
-  }
+  if (missing.length > 0) throw new MovaraError(403, missingItemsReason(missing));
 }

@@ -1,0 +1,231 @@
+// @vitest-environment happy-dom
+/**
+ * The duty lists and what the duty screens show: each role's duties of each list, the items'
+ * texts, the running duty opened by itself, the reporting time, the number a passenger's row
+ * dials, and the start screen's buttons.
+ */
+process.env.TZ = "Asia/Kolkata";
+
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import "../../../../both/routes/router";
+import { setAccount } from "../../../../client/account";
+import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
+import {
+  createSimulatedDevice,
+  type SimulatedDevice,
+  setDevice,
+} from "../../../../platform/device";
+import { setSettings } from "../../../../platform/env";
+import { Collection, getCollection } from "../../../../platform/store";
+import { memoryHistory, RouterView, router } from "../../../../platform/ui";
+import Businesses from "../../../../shared/both/collections/BusinessCollection";
+import Duties from "../../../../shared/imports/duties";
+import { type FakeAccount, fakeAccount } from "../../../../test/fakes/account";
+import "../routes";
+import { startButtons } from "../start/startConditions";
+import { dialledNumber, reportingTimeText } from "./dutyTexts";
+import { COMPLETED, UPCOMING, userDuties } from "./userDuties";
+
+const Drivers = getCollection("drivers") ?? new Collection("drivers");
+const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
+const Customers = getCollection("customers") ?? new Collection("customers");
+
+let account: FakeAccount;
+let device: SimulatedDevice;
+let root: HTMLElement;
+let history: ReturnType<typeof memoryHistory>;
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const texts = (selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+const user = (id: string, roles: string[]) => ({
+  _id: id,
+  profile: { businessId: "b1" },
+  roles: { b1: roles },
+});
+
+const day = (d: number) => new Date(Date.UTC(2027, 0, d, 3, 30));
+const DUTIES = [
+  ["a", "alotted", day(6), { driverId: "dR" }],
+  ["b", "accepted", day(5), { driverId: "dR" }],
+  ["c", "stopped", day(7), { driverId: "dR" }],
+  ["d", "completed", day(1), { driverId: "dR" }],
+  ["e", "billed", day(2), { driverId: "dR" }],
+  ["f", "cancelled", day(3), { driverId: "dR" }],
+  ["g", "accepted", day(4), { driverId: "dOther" }],
+  ["s1", "alotted", day(8), { supplierId: "sS" }],
+  ["s2", "billed", day(9), { supplierId: "sS" }],
+] as const;
+
+beforeAll(async () => {
+  setSettings({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } });
+  await Drivers.direct.insertMany([
+    { _id: "dR", userId: "ravi" },
+    { _id: "dB", userId: "both" },
+  ]);
+  await Suppliers.direct.insertMany([
+    { _id: "sS", userId: "sona" },
+    { _id: "sB", userId: "both" },
+  ]);
+  await Customers.direct.insert({ _id: "cG", name: "Globex" });
+  await Businesses.direct.insert({ _id: "b1", name: "Acme", settings: {} });
+  await Duties.direct.insertMany(
+    DUTIES.map(([id, status, pickUpTime, owner]) => ({
+      _id: id,
+      _bookingId: `BK${id}`,
+      number: 1,
+      status,
+      pickUpTime,
+      garageStart: 30,
+      reportingTime: "9:30",
+      customerId: "cG",
+      ...owner,
+    })),
+  );
+});
+
+beforeEach(async () => {
+  account = fakeAccount();
+  setAccount(account);
+  device = createSimulatedDevice();
+  setDevice(device);
+  root = document.createElement("div");
+  document.body.append(root);
+  await act(() => render(<RouterView />, root));
+});
+
+afterEach(() => {
+  router.stop();
+  render(null, root);
+  root.remove();
+  setAccount(undefined);
+});
+
+async function open(path: string) {
+  history = memoryHistory(path);
+  await act(() => router.start(history));
+  await settle();
+}
+
+describe("a user's own duties", () => {
+  it.each([
+    ["a driver", user("ravi", ["driver"]), UPCOMING, 1, ["b", "a", "c"]],
+    ["a driver", user("ravi", ["driver"]), COMPLETED, -1, ["e", "d"]],
+    ["a supplier", user("sona", ["supplier"]), UPCOMING, 1, ["s1"]],
+    ["a supplier", user("sona", ["supplier"]), COMPLETED, -1, ["s2"]],
+    [
+      "a driver and supplier (as its driver)",
+      user("both", ["driver", "supplier"]),
+      UPCOMING,
+      1,
+      [],
+    ],
+    ["a driver without a record", user("nobody", ["driver"]), UPCOMING, 1, []],
+    ["an office user", user("ravi", ["p.bookings"]), UPCOMING, 1, []],
+  ] as const)("%s, %j", (_who, doc, statuses, order, expected) => {
+    const ids = userDuties(doc as never, [...statuses], order).map((d) => d._id);
+    expect(ids).toEqual(expected);
+  });
+});
+
+describe("the lists", () => {
+  beforeEach(async () => {
+    await Duties.direct.update(
+      { _id: "b" },
+      {
+        $set: { _passenger: [{ name: "Ana" }, { name: "Ben" }, { name: "Chitra" }] },
+      },
+    );
+  });
+
+  it("shows the upcoming duties soonest first with their badges, titles and reporting times", async () => {
+    account.signIn("ravi", user("ravi", ["driver"]));
+    await open("driver");
+    expect(texts(".duty-number")).toEqual(["#BKb-1", "#BKa-1", "#BKc-1"]);
+    expect(texts(".duty-item-head .badge")).toEqual(["Accepted", "Stopped"]);
+    expect(texts(".duty-title")).toEqual(["Globex", "Globex", "Globex"]);
+    expect(texts(".duty-passenger")).toEqual(["Ana + 2"]);
+    expect(texts(".duty-report")[0]).toBe("Report at 09:30 on 05-01");
+  });
+
+  it("titles a duty with its passenger, or NA, where the business hides customers", async () => {
+    await Businesses.direct.update({ _id: "b1" }, { $set: { "settings.hideCustNameInGo": true } });
+    account.signIn("ravi", user("ravi", ["driver"]));
+    await open("driver/completed");
+    expect(texts(".duty-title")).toEqual(["NA", "NA"]);
+    await Businesses.direct.update({ _id: "b1" }, { $set: { settings: {} } });
+  });
+
+  it("opens a duty that goes en route while the list is shown", async () => {
+    account.signIn("ravi", user("ravi", ["driver"]));
+    await open("driver");
+    await act(async () => {
+      await Duties.direct.update({ _id: "a" }, { $set: { status: "enroute" } });
+    });
+    await settle();
+    expect(history.current()).toBe("driver/booking/BKa/1/in-progress");
+    await Duties.direct.update({ _id: "a" }, { $set: { status: "alotted" } });
+  });
+
+  it("dials the first number of a passenger's row from the detail", async () => {
+    await Duties.direct.update(
+      { _id: "b" },
+      {
+        $set: { _passenger: [{ name: "Ana", phoneNumber: "98111 11111; 98222" }, { name: "Ben" }] },
+      },
+    );
+    account.signIn("ravi", user("ravi", ["driver"]));
+    await open("driver/booking/BKb/1/start");
+    (root.querySelector(".duty-brief") as HTMLElement).click();
+    await settle();
+    for (const row of root.querySelectorAll(".duty-detail .fact-tap")) (row as HTMLElement).click();
+    expect(device.calls.filter((c) => c.service === "dialler").map((c) => c.args)).toEqual([
+      ["9811111111"],
+    ]);
+  });
+});
+
+describe("texts", () => {
+  it.each([
+    ["9:05", "09:05"],
+    ["10:30", "10:30"],
+    ["1:30 pm", "13:30"],
+    ["11:59 PM", "23:59"],
+    ["12:30 PM", "12:30"],
+    ["12:15 AM", "00:15"],
+  ])("the reporting time %s reads %s", (stored, shown) => {
+    expect(reportingTimeText(stored)).toBe(shown);
+  });
+
+  it.each([
+    ["98111 11111; 98222", "9811111111"],
+    ["+91-98111,98222", "+9198111"],
+    ["tel:*#21#", "21"],
+    ["javascript:alert(1)", "1"],
+    ["call me", undefined],
+    [";98111", undefined],
+    [undefined, undefined],
+  ])("the phone text %j dials %j", (text, number) => {
+    expect(dialledNumber(text)).toBe(number);
+  });
+});
+
+describe("the start screen's buttons", () => {
+  const duty = (status: string, nEAS?: boolean) => ({ status, nEAS }) as unknown as PhoneDuty;
+  it.each([
+    ["alotted", true, false, undefined, [["accept"]]],
+    ["alotted", false, false, undefined, [["accept", "start"]]],
+    ["accepted", true, true, undefined, [["enroute", "sendOtp"], ["billingItems"]]],
+    ["accepted", false, true, undefined, [["enroute", "start"], ["billingItems"]]],
+    ["accepted", false, false, undefined, [["startJourney"], ["billingItems"]]],
+    ["accepted", true, false, true, [["sendOtp"]]],
+    ["enroute", false, true, undefined, []],
+  ] as const)(
+    "%s, code due %s, en route shown %s, synced %s",
+    (status, due, enroute, nEAS, rows) => {
+      expect(startButtons(duty(status, nEAS), due, enroute)).toEqual(rows);
+    },
+  );
+});
