@@ -5,6 +5,7 @@
  */
 import moment from "moment-timezone";
 import { enforceNumber, formatTimeAsDuration } from "../../../both/lib/helpers/numbers";
+import { trackingPathUrl } from "../../booking/trackingPathUrl";
 import { calendarDays, roundWhole, shifted } from "../slipFigures";
 import { flags } from "./flags";
 import type { DutyDoc } from "./types";
@@ -129,5 +130,9 @@ export const chains = {
   /** The extra minutes of the duty's charges, as text. */
   getFormattedExtraTime(this: DutyDoc, roundToHour?: boolean): string {
     return formatTimeAsDuration(this.getExtraTime(false, roundToHour));
+  },
+  /** The route picture of the duty's recorded route, or false without one. */
+  getTrackingPathUrl(this: DutyDoc, width?: number, height?: number): Promise<string | false> {
+    return trackingPathUrl(slipOf(this), width, height);
   },
 };
