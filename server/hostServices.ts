@@ -11,6 +11,8 @@ export function provideServices(): void {
       (await import("./services/UpdateUserFields")).default(employee, fields),
     extendedExcelExport: async (options, userId) =>
       (await import("./services/extendedExcelExport")).default(options, userId),
+    networkCopyToRelatedCustomer: async (customer) =>
+      (await import("./services/NetworkCopyToRelatedCustomer")).default(customer),
     updateCustomerPeople: async (employee) =>
       (await import("./services/UpdateCustomerPeople")).default(employee),
   });

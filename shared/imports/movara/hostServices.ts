@@ -26,6 +26,8 @@ export interface HostServices {
     options: { fields: string[]; forcedDuties?: Array<{ _id: string }>; [option: string]: unknown },
     userId: string | undefined,
   ): Promise<Record<string, unknown>[]>;
+  /** Brings the partner network's copies of a customer in step with it after an update. */
+  networkCopyToRelatedCustomer(customer: { _id: string }): Promise<void>;
   /** Brings the customer people that mirror an employee in step with the employee record. */
   updateCustomerPeople(employee: { _id: string }): Promise<void>;
 }

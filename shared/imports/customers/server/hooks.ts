@@ -1,7 +1,7 @@
 /** The server's follow-ups of customer writes. */
 import { type Collection, getCollection } from "../../../../platform/store";
+import { hostServices } from "../../movara/hostServices";
 import type { CustomerDoc } from "../Helpers";
-import NetworkCopyToRelatedCustomer from "./NetworkCopyToRelatedCustomer";
 
 /**
  * A new customer joins the people records of the business's passenger employees who see every
@@ -53,5 +53,5 @@ export async function afterCustomerUpdate(
       );
     }
   }
-  await NetworkCopyToRelatedCustomer(customer);
+  await hostServices().networkCopyToRelatedCustomer(customer);
 }
