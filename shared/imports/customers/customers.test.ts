@@ -100,6 +100,16 @@ describe.each(testStoreUrls())("customer writes on %s", (url) => {
       code: 500,
       reason: "Same code is in use for customer Holder.",
     });
+    // Server code acting for no one: the check reads the business the new customer names.
+    await expect(
+      Customers.insert({ name: "Server's", c: "K1", businessId: A }),
+    ).rejects.toMatchObject({ code: 500 });
+    await expect(
+      Customers.insert({ name: "Server's", c: "K1", businessId: B }),
+    ).rejects.toMatchObject({ code: 500 });
+    await expect(
+      Customers.insert({ name: "Server's", c: "K9", businessId: B }),
+    ).resolves.toBeTypeOf("string");
     const other = await insertAs(manager, { name: "Other", c: "K2" });
     await expect(Customers.update(held, { $set: { c: "K1", notes: "same code" } })).resolves.toBe(
       1,
