@@ -4,15 +4,9 @@
  */
 import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
-import "../../../packages/document-behaviours";
-import { Collection, type Doc, fieldRules, touchesAny } from "../../../platform/store";
-import {
-  isServiceAdmin,
-  ownRecord,
-  userBusinessId,
-  writersBusiness,
-} from "../../imports/businesses/access";
-import businessRecordRules from "../../imports/businesses/businessRecordRules";
+import { Collection, type Doc, touchesAny } from "../../../platform/store";
+import { isServiceAdmin, ownRecord, userBusinessId } from "../../imports/businesses/access";
+import equipParty from "../../imports/businesses/equipParty";
 import stampPartyOwner from "../../imports/businesses/stampPartyOwner";
 import { NETWORK_DISABLED_FIELDS } from "../../imports/customers/constants";
 import {
@@ -90,29 +84,19 @@ class CustomerCollection extends Collection<Customer> {
 }
 
 export const Customers = new CustomerCollection("customers");
-Customers.attachSchema(CustomerSchema);
-Customers.attachBehaviour("softRemovable");
-Customers.attachBehaviour("timestampable", { createdBy: "ownerId" });
-
-const rules = businessRecordRules("customers", { removable: false });
-Customers.allow(rules.allow);
-Customers.deny(rules.deny);
 // The partner network writes the mirror fields; the links to other records are fixed at insert.
 // The records a customer names are its own business's, so its operations read no other's.
-Customers.deny(
-  fieldRules({
-    serverFields: ["nid", "nSt"],
-    fixedFields: ["nIsCorp", "nRCustomerId", "cfCustId"],
-    references: [
-      ownRecord("customerGroupId", "customer_group"),
-      ownRecord("defSCId", "sister_companies"),
-      ownRecord("branchIds", "business_branches"),
-      ownRecord("aSIds", "suppliers"),
-      ownRecord("cfCustId", "customers"),
-    ],
-    business: writersBusiness,
-  }),
-);
+equipParty(Customers, CustomerSchema, "customers", {
+  serverFields: ["nid", "nSt"],
+  fixedFields: ["nIsCorp", "nRCustomerId", "cfCustId"],
+  references: [
+    ownRecord("customerGroupId", "customer_group"),
+    ownRecord("defSCId", "sister_companies"),
+    ownRecord("branchIds", "business_branches"),
+    ownRecord("aSIds", "suppliers"),
+    ownRecord("cfCustId", "customers"),
+  ],
+});
 Customers.deny({
   // The insert's code check reads the business the document names: only the writer's own.
   insert: async (userId, customer: Doc) =>

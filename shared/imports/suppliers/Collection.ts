@@ -4,10 +4,9 @@
  */
 import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
-import "../../../packages/document-behaviours";
-import { Collection, fieldRules } from "../../../platform/store";
-import { ownRecord, writersBusiness } from "../businesses/access";
-import businessRecordRules from "../businesses/businessRecordRules";
+import { Collection } from "../../../platform/store";
+import { ownRecord } from "../businesses/access";
+import equipParty from "../businesses/equipParty";
 import stampPartyOwner from "../businesses/stampPartyOwner";
 import { codeSetBy, refuseHeldCode } from "../movara/partyCode";
 import * as master from "../pricing/SupplierPricingMasterHelpers";
@@ -60,26 +59,16 @@ class SupplierCollection extends Collection<Supplier> {
 }
 
 const Suppliers = new SupplierCollection("suppliers");
-Suppliers.attachSchema(SupplierSchema);
-Suppliers.attachBehaviour("softRemovable");
-Suppliers.attachBehaviour("timestampable", { createdBy: "ownerId" });
-
-const rules = businessRecordRules("suppliers", { removable: false });
-Suppliers.allow(rules.allow);
-Suppliers.deny(rules.deny);
-// The user link, the tracking record and the network mirror are the server's to write.
-Suppliers.deny(
-  fieldRules({
-    serverFields: ["userId", "trackingDisabled", "nid", "nSt"],
-    fixedFields: ["mergedTo"],
-    // The records a supplier names are its own business's, so its operations read no other's.
-    references: [
-      ownRecord("supplierGroupId", "supplier_groups"),
-      ownRecord("branchIds", "business_branches"),
-    ],
-    business: writersBusiness,
-  }),
-);
+// The user link, the tracking record and the network mirror are the server's to write; the
+// records a supplier names are its own business's, so its operations read no other's.
+equipParty(Suppliers, SupplierSchema, "suppliers", {
+  serverFields: ["userId", "trackingDisabled", "nid", "nSt"],
+  fixedFields: ["mergedTo"],
+  references: [
+    ownRecord("supplierGroupId", "supplier_groups"),
+    ownRecord("branchIds", "business_branches"),
+  ],
+});
 
 const SAME_CODE = "Same code is in use for supplier ";
 
