@@ -6,4 +6,4 @@ export {
   default as transformOldGeologsToNewSchema,
   shortForm,
 } from "./transformOldGeologsToNewSchema";
-export type { DriverGeolog, UserGeolog } from "./types";
+export type { DriverGeolog, TrackedPosition, UserGeolog } from "./types";

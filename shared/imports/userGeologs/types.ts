@@ -39,3 +39,6 @@ export interface DriverGeolog {
   o?: number;
   cAt?: Date;
 }
+
+/** A position as a stopped duty's computations read it. */
+export type TrackedPosition = Pick<DriverGeolog, "m" | "c" | "act" | "b" | "o" | "t">;

@@ -1,8 +1,7 @@
 /** The stopped duty's positions as the duty slip keeps them. */
-import type { DriverGeolog } from "../../userGeologs";
+import type { TrackedPosition } from "../../userGeologs";
 
-/** The fields of a position that the tracking computations read. */
-export type TrackedPosition = Pick<DriverGeolog, "m" | "c" | "act" | "b" | "o" | "t">;
+export type { TrackedPosition };
 
 export interface SlipPoint {
   m?: boolean;

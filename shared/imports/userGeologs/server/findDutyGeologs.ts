@@ -5,7 +5,7 @@
  */
 import { driverGeologLog, oldUserGeologLog } from "../Collection";
 import transformOldGeologsToNewSchema from "../transformOldGeologsToNewSchema";
-import type { DriverGeolog } from "../types";
+import type { TrackedPosition } from "../types";
 
 const GOOD_ACCURACY_M = 20;
 
@@ -18,7 +18,7 @@ export interface DutyGeologQuery {
   upTo: Date;
 }
 
-async function fromShortLog(q: DutyGeologQuery, withDuty: boolean): Promise<DriverGeolog[]> {
+async function fromShortLog(q: DutyGeologQuery, withDuty: boolean): Promise<TrackedPosition[]> {
   return driverGeologLog.window({
     equal: withDuty ? { uId: q.userId, dId: q.duty._id } : { uId: q.userId },
     after: q.after,
@@ -28,7 +28,7 @@ async function fromShortLog(q: DutyGeologQuery, withDuty: boolean): Promise<Driv
   });
 }
 
-async function fromFullLog(q: DutyGeologQuery, withDuty: boolean): Promise<DriverGeolog[]> {
+async function fromFullLog(q: DutyGeologQuery, withDuty: boolean): Promise<TrackedPosition[]> {
   const records = await oldUserGeologLog.window({
     equal: withDuty ? { userId: q.userId, dId: q.duty._id } : { userId: q.userId },
     after: q.after,
@@ -39,7 +39,7 @@ async function fromFullLog(q: DutyGeologQuery, withDuty: boolean): Promise<Drive
   return transformOldGeologsToNewSchema(records);
 }
 
-export default async function findDutyGeologs(q: DutyGeologQuery): Promise<DriverGeolog[]> {
+export default async function findDutyGeologs(q: DutyGeologQuery): Promise<TrackedPosition[]> {
   const read = q.duty.uNGDb ? fromShortLog : fromFullLog;
   const ofDuty = await read(q, true);
   if (ofDuty.length > 0) return ofDuty;
