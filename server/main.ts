@@ -13,9 +13,12 @@ import { ensureIndexes, openStore, setDefaultStore } from "../platform/store";
 import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
 import { buildServer } from "./app";
 import { loadModel } from "./model";
+import { describeDemoLogins, seedDemoData } from "./seed/seedDemoData";
 import { applySettings, loadSettings } from "./settings";
 
 const STOP_TIMEOUT_MS = 20_000;
+const NO_DEMO_PASSWORD =
+  'No demo data: a development run on an empty database makes it when the private setting "DEMO_PASSWORD" holds the demo logins\' password.';
 
 async function main(env = process.env): Promise<void> {
   const settings = loadSettings({ env });
@@ -41,6 +44,7 @@ async function main(env = process.env): Promise<void> {
   await loadModel();
   await ensureIndexes(store);
   const geologStore = await openGeologStore();
+  const demo = await seedDemoData();
 
   await buildPhoneBundle();
   const server = await buildServer({ store, settings, dataDir });
@@ -48,6 +52,8 @@ async function main(env = process.env): Promise<void> {
   console.log(
     `Movara Go is serving ${address.replace("127.0.0.1", "localhost")}/ (store: ${env.DATABASE_URL ? "PostgreSQL" : `PGlite in ${join(dataDir, "db")}`}; jobs: ${jobs.kind}; settings: ${settings.file})`,
   );
+  if (demo.seeded) console.log(describeDemoLogins(demo, settings.file));
+  else if (demo.reason === "no password") console.log(NO_DEMO_PASSWORD);
 
   let stopping = false;
   const stop = async (signal: string) => {

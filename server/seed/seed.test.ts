@@ -1,0 +1,192 @@
+/**
+ * The demo data on a fresh database of each test's own (PGlite, or PostgreSQL with
+ * DATABASE_URL): the set it makes, as its schemas take it and as the demo driver's phone
+ * receives it; nothing on a second run, in another mode or without the password setting.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import moment from "moment-timezone";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type Mode, setSettings } from "../../platform/env";
+import { connect, type LiveConnection, memoryStorage } from "../../platform/livedata/client";
+import { Roles } from "../../platform/roles";
+import { type Doc, getCollection, Store } from "../../platform/store";
+import { MemoryDriver } from "../../platform/store/memory";
+import DutySchema from "../../shared/imports/duties/Schema";
+import { startTestServer, type TestServer, waitFor } from "../../test/harness";
+import { loadModel } from "../model";
+import "../methods";
+import "../publications";
+import { DEMO_PASSWORD_SETTING, seedDemoData } from "./seedDemoData";
+
+const DEFAULTS = JSON.parse(
+  readFileSync(join(import.meta.dirname, "..", "..", "settings.default.json"), "utf8"),
+);
+const PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
+const ZONE = DEFAULTS.public.DEFAULT_USER_TIMEZONE as string;
+const STORE = process.env.DATABASE_URL ?? "pglite:";
+const COUNTED = [
+  "users",
+  "businesses",
+  "cities",
+  "drivers",
+  "suppliers",
+  "vehicles",
+  "car_group",
+  "duty_types",
+  "billing_items",
+  "customers",
+  "customer_people",
+  "bookings",
+  "duties",
+];
+
+function useSettings(mode: Mode, demoPassword: string | null = PASSWORD) {
+  setSettings({
+    mode,
+    public: DEFAULTS.public,
+    private: demoPassword === null ? {} : { [DEMO_PASSWORD_SETTING]: demoPassword },
+  });
+}
+
+async function counts(): Promise<Record<string, number>> {
+  const entries = await Promise.all(
+    COUNTED.map(async (name) => [name, await getCollection(name)!.direct.find({}).count()]),
+  );
+  return Object.fromEntries(entries);
+}
+
+const all = (name: string) => getCollection(name)!.direct.find({}).fetch();
+
+describe("demo data", () => {
+  let server: TestServer;
+  const phones: LiveConnection[] = [];
+
+  beforeAll(() => loadModel());
+  afterEach(async () => {
+    for (const phone of phones.splice(0)) phone.disconnect();
+    await server?.close();
+  });
+
+  async function phoneOf(username: string): Promise<LiveConnection> {
+    const phone = connect(server.url, {
+      store: new Store((feed) => new MemoryDriver(feed)),
+      storage: memoryStorage(),
+      backoff: () => 20,
+    });
+    phones.push(phone);
+    await phone.loginWithPassword(username, PASSWORD);
+    return phone;
+  }
+
+  async function listed(phone: LiveConnection, status: "upcoming" | "completed") {
+    const handle = phone.subscribe("duties", { status });
+    await waitFor(() => handle.ready(), `${status} duties`);
+    const docs = (phone.store.driver as MemoryDriver).findSync("duties", { selector: {} });
+    handle.stop();
+    return docs;
+  }
+
+  it("makes the demo business with its logins, masters and duties of today and tomorrow", async () => {
+    server = await startTestServer({ storeUrl: STORE });
+    useSettings("dev");
+    const now = new Date();
+    const outcome = await seedDemoData(now);
+    expect(outcome).toMatchObject({ seeded: true, business: "Sahyadri Demo Travels" });
+    expect(await counts()).toEqual({
+      users: 4,
+      businesses: 1,
+      cities: 2,
+      drivers: 2,
+      suppliers: 1,
+      vehicles: 2,
+      car_group: 2,
+      duty_types: 3,
+      billing_items: 3,
+      customers: 1,
+      customer_people: 5,
+      bookings: 11,
+      duties: 11,
+    });
+
+    const [business] = await all("businesses");
+    const users = await all("users");
+    const roleOf = (user: Doc) => Roles.getRolesForUser(user._id, business._id);
+    expect((await Promise.all(users.map(roleOf))).flat().sort()).toEqual([
+      "admin",
+      "driver",
+      "driver",
+      "supplier",
+    ]);
+    expect(business.operatorId).toBe(users.find((u) => u.username === "9000000001")?._id);
+    const linked = [...(await all("drivers")), ...(await all("suppliers"))];
+    for (const record of linked) {
+      expect(users.find((u) => u._id === record.userId)?.profile).toMatchObject({
+        businessId: business._id,
+        name: record.name,
+      });
+    }
+    const items = await all("billing_items");
+    expect(items.filter((i) => i.canDriverAdd).length).toBeGreaterThan(0);
+    expect(items.filter((i) => i.rBefD && i.canDriverAdd)).toHaveLength(1);
+
+    const [customer] = await all("customers");
+    const people = await all("customer_people");
+    expect(people.filter((p) => p.passenger && p.customerIds[0] === customer._id)).toHaveLength(4);
+    const today = moment.tz(now, ZONE).format("YYYY-MM-DD");
+    const tomorrow = moment.tz(now, ZONE).add(1, "day").format("YYYY-MM-DD");
+    const bookings = await all("bookings");
+    for (const { _id, ownerId, createdAt, ...duty } of await all("duties")) {
+      // What the behaviours add (creator, time of creation) is not the schema's.
+      const check = DutySchema.newContext();
+      check.validate(duty);
+      expect(check.validationErrors()).toEqual([]);
+      const reporting = moment.tz(duty.pickUpTime, ZONE).add(duty.garageStart, "minutes");
+      expect([today, tomorrow]).toContain(reporting.format("YYYY-MM-DD"));
+      expect(reporting.format("HH:mm")).toBe(duty.reportingTime);
+      expect(duty).toMatchObject({ businessId: business._id, customerId: customer._id });
+      expect(bookings.find((b) => b._id === duty.bookingId)?.bookingId).toBe(duty._bookingId);
+      expect(duty._passenger.length).toBeGreaterThan(0);
+    }
+    const statuses = (await all("duties")).map((d) => d.status);
+    for (const status of ["alotted", "accepted", "enroute", "in-progress", "stopped", "completed"])
+      expect(statuses).toContain(status);
+    // Every started duty carries the charge that a start requires.
+    const required = items.find((i) => i.rBefD)!._id;
+    for (const duty of (await all("duties")).filter((d) => d.dutySlip?.startTime))
+      expect(duty.dutySlip.additionalCharges.map((c: Doc) => c.itemId)).toContain(required);
+
+    // The demo driver's phone lists its own duties, soonest first, and its finished one.
+    const phone = await phoneOf("9000000101");
+    const upcoming = await listed(phone, "upcoming");
+    expect(upcoming.map((d) => d.status)).toEqual([
+      "stopped",
+      "accepted",
+      "alotted",
+      "accepted",
+      "alotted",
+    ]);
+    expect(upcoming[0]._passenger[0].name).toBe("Arjun Rao");
+  });
+
+  it("adds nothing on a second run", async () => {
+    server = await startTestServer({ storeUrl: STORE });
+    useSettings("dev");
+    await seedDemoData();
+    const before = await counts();
+    expect(await seedDemoData()).toEqual({ seeded: false, reason: "not empty" });
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ["prod", PASSWORD, "mode"],
+    ["stg", PASSWORD, "mode"],
+    ["dev", null, "no password"],
+    ["dev", "", "no password"],
+  ])("seeds nothing in mode %j with the password %j", async (mode, password, reason) => {
+    server = await startTestServer({ storeUrl: STORE });
+    useSettings(mode, password);
+    expect(await seedDemoData()).toEqual({ seeded: false, reason });
+    expect(Object.values(await counts()).every((n) => n === 0)).toBe(true);
+  });
+});
