@@ -4,13 +4,14 @@ import { Movara } from "../../both/lib/namespacer";
 import { userBusinessId } from "../businesses/access";
 
 /**
- * The business a price lookup reads: the one given, else the party's own; on the phone, whose
- * cache may lack the party, the signed-in user's.
+ * The business a price lookup reads: the one given, else the party's own; for a customer on the
+ * phone, whose cache may lack it, the signed-in user's.
  */
 export async function partyBusinessId(
   collectionName: "Customers" | "Suppliers",
   partyId: string,
   given?: string | null,
+  userFallback = true,
 ): Promise<string | undefined> {
   if (given) return given;
   const parties = Movara.Collections[collectionName] as
@@ -18,7 +19,7 @@ export async function partyBusinessId(
     | undefined;
   const party = await parties?.findOne(partyId, { fields: { businessId: 1 } });
   if (party?.businessId) return party.businessId;
-  return isServer ? undefined : userBusinessId(currentUserId());
+  return isServer || !userFallback ? undefined : userBusinessId(currentUserId());
 }
 
 /** The business document by id; on the phone, when it is not cached, the signed-in user's. */

@@ -5,8 +5,9 @@
  */
 import type { MomentInput } from "moment-timezone";
 import priceObjectFromMaster from "../businesses/priceObjectFromMaster";
+import { partyBusiness } from "../movara/partyRecords";
 import { SWITCH_SLAB_FIELDS } from "./Constants";
-import { businessForPrices, partyBusinessId } from "./partyBusiness";
+import { partyBusinessId } from "./partyBusiness";
 import { holdsAnyField, type PriceElement, priceField } from "./priceElements";
 import { firstPrice, uniqueKeys } from "./priceLevels";
 import { getPriceObjectByDateFromMaster } from "./SupplierPricingMasterHelpers";
@@ -27,7 +28,7 @@ export async function getEffectivePricingObject(
   date: MomentInput | null | undefined,
   businessId?: string | null,
 ): Promise<PriceElement | false> {
-  const business = await partyBusinessId("Suppliers", supplierId, businessId);
+  const business = await partyBusinessId("Suppliers", supplierId, businessId, false);
   if (!business) return false;
   const cities = uniqueKeys("all", cityId);
   const duties = uniqueKeys("all", dutyTypeId);
@@ -126,7 +127,7 @@ export async function getEffectivePricingFromMaster(
     ),
   );
   if (contract.found) return contract.value;
-  const business = await businessForPrices(supplier.businessId);
+  const business = await partyBusiness(supplier.businessId, { fields: { _id: 1 } });
   if (!business) return false;
   const master = await firstPrice(places, ([city, duty]) =>
     business.getPriceFromMaster(duty, vehicleGroupId, city, field, SUPPLIER),
