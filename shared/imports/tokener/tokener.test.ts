@@ -64,10 +64,13 @@ describe.each(testStoreUrls())("the tokener on %s", (url) => {
       const stored = await Tokener.findOne(tokenId);
       expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
       expect(stored?.mt).toMatchObject({ for: "duty_stop", pN: "+919800000001", wt: 0 });
-      expect(await verifyOneTimeCode(DUTY, "duty_stop", code)).toMatchObject({
-        verified: true,
-        tokenId,
-      });
+      const twice = await Promise.all([
+        verifyOneTimeCode(DUTY, "duty_stop", ` ${code} `),
+        verifyOneTimeCode(DUTY, "duty_stop", code),
+      ]);
+      expect(twice.filter((check) => check.verified)).toEqual([
+        { verified: true, tokenId, triesLeft: 0 },
+      ]);
       expect(await verifyOneTimeCode(DUTY, "duty_stop", code)).toEqual({
         verified: false,
         triesLeft: 0,

@@ -91,7 +91,8 @@ export async function verifyOneTimeCode(
   code: unknown,
 ): Promise<CodeCheck> {
   checkTarget(dId, purpose);
-  const given = typeof code === "number" ? String(code) : code;
+  const given =
+    typeof code === "number" ? String(code) : typeof code === "string" ? code.trim() : code;
   const live = await Tokener.find(liveSelector(dId, purpose)).fetch();
   if (typeof given === "string" && CODE.test(given)) {
     for (const token of live) {
@@ -99,10 +100,13 @@ export async function verifyOneTimeCode(
         { _id: token._id, ex: { $ne: true }, "mt.wt": { $lt: ONE_TIME_CODE_TRIES } },
         { $inc: { "mt.wt": 1 } },
       );
-      if (taken && sameDigest(token.mt.otpH, digest(token._id, given))) {
-        await Tokener.update(token._id, { $set: { ex: true, "mt.vAt": new Date() } });
-        return { verified: true, tokenId: token._id, triesLeft: 0 };
-      }
+      if (!taken || !sameDigest(token.mt.otpH, digest(token._id, given))) continue;
+      // One right answer uses the code: of two at once, only the first counts.
+      const used = await Tokener.update(
+        { _id: token._id, ex: { $ne: true } },
+        { $set: { ex: true, "mt.vAt": new Date() } },
+      );
+      if (used) return { verified: true, tokenId: token._id, triesLeft: 0 };
     }
     await Tokener.update(
       { dId, "mt.for": purpose, ex: { $ne: true }, "mt.wt": { $gte: ONE_TIME_CODE_TRIES } },
