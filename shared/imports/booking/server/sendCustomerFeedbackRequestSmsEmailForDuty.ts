@@ -1,13 +1,28 @@
 /**
- * Asks a stopped duty's passengers for their feedback. The feedback forms and links come with
- * the booking messages; until those are kept here it only records that the duty asked.
+ * Asks a duty's passengers, each by SMS and e-mail, for their feedback, unless the customer has
+ * turned passenger messages off or the duty's communication is left to its partner.
  */
+import DutyHelpers, { type DutyDoc } from "../../duties/DutyHelpers";
+import SendCustomerFeedbackRequestSmsEmail from "./SendCustomerFeedbackRequestSmsEmail";
+
+type Duty = DutyDoc & typeof DutyHelpers;
+
 export default async function sendCustomerFeedbackRequestSmsEmailForDuty(
-  duty: { _id: string; status?: unknown },
-  _user: unknown,
+  given: Record<string, any>,
+  user: { _id: string },
 ): Promise<true> {
-  console.log(
-    `[DutyId: ${duty._id}] Feedback request for a ${String(duty.status)} duty is not sent: the booking messages are not kept yet.`,
+  const duty = Object.assign(Object.create(DutyHelpers), given) as Duty;
+  if ((await duty.customer())?.noComm?.pass || duty.isEnforcedDutyCommunicationDisabled())
+    return true;
+  if (!(await duty.getApplicableFeedbackForm())) {
+    console.log("No applicable feedback form found");
+    return true;
+  }
+  const passengers = await duty.getAssociatedPeople(["passenger"]);
+  await SendCustomerFeedbackRequestSmsEmail(
+    duty._id,
+    passengers.map((person) => ({ ...person, bySms: true, byEmail: true })),
+    { user, duty: given },
   );
   return true;
 }
