@@ -1,4 +1,5 @@
 /** The stored forms of a recorded position. */
+import type { Coords } from "../../../platform/device";
 
 export interface UserGeolog {
   _id?: string;
@@ -6,14 +7,8 @@ export interface UserGeolog {
   userId: string;
   uuid: string;
   is_moving?: boolean;
-  coords?: {
-    latitude: number;
-    longitude: number;
-    accuracy?: number;
-    speed?: number;
-    heading?: number;
-    altitude?: number;
-  };
+  /** The location service's fix, as the phone records it. */
+  coords?: Coords;
   activity?: { type: string; confidence: number };
   battery?: { level: number; is_charging?: boolean };
   event?: string;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { setSettings } from "../../../platform/env";
 import { openStore, type Store, setDefaultStore } from "../../../platform/store";
 import DriverGeologs, {
   CurrentLocations,
@@ -126,6 +127,20 @@ describe("client writes", () => {
 });
 
 describe("the short log's store", () => {
+  it("is the one the server's setting names, while the full log stays in the main store", async () => {
+    const main = await openStore("memory:");
+    setDefaultStore(main);
+    setSettings({ private: { GEOLOG_MONGO_URL: "memory:" } });
+    const own = await openGeologStore();
+    expect(own).toBeDefined();
+    expect(DriverGeologs.store).toBe(own);
+    expect(OldUserGeologs.store).toBe(main);
+    await DriverGeologs.direct.insert({ uId: ME, uu: "own-1", c: { x: 1, y: 2 } });
+    expect(await main.driver.count("driver_geologs", { selector: {} })).toBe(0);
+    setSettings({});
+    await own?.close();
+  });
+
   it("is the main store, with a warning, unless a store of its own is named", async () => {
     const main = await openStore("memory:");
     setDefaultStore(main);
