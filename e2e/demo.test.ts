@@ -1,0 +1,85 @@
+/**
+ * A fresh development start as `npm start` makes it (embedded database in a new data folder):
+ * the demo logins it prints, and the demo driver in Chromium from the login form to his duties.
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_PASSWORD_SETTING } from "../server/seed/seedDemoData";
+import { type ServerProcess, startServerProcess } from "../test/serverProcess";
+import { findChromium } from "./chromium";
+
+const executablePath = findChromium();
+const DEFAULTS = JSON.parse(
+  readFileSync(join(import.meta.dirname, "..", "settings.default.json"), "utf8"),
+);
+const PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
+
+describe.skipIf(!executablePath)("the demo data of a development start", () => {
+  let server: ServerProcess;
+  let base: string;
+  let browser: Browser;
+  const dataDir = mkdtempSync(join(tmpdir(), "mv-demo-"));
+
+  beforeAll(async () => {
+    server = startServerProcess({
+      PORT: "0",
+      DATA_DIR: dataDir,
+      DATABASE_URL: undefined,
+      REDIS_URL: undefined,
+    });
+    base = await server.address;
+    browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function logIn(phone: string): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    await page.goto(`${base}/?device=simulated#/`);
+    await page.click("text=Okay");
+    await page.fill("#login-username_and_email", phone);
+    await page.fill("#login-password", PASSWORD);
+    await page.click("text=Log In");
+    return page;
+  }
+
+  it("prints the logins and where their password is, never the password", () => {
+    const printed = server.output();
+    for (const phone of ["9000000101", "9000000102", "9000000201", "9000000001"])
+      expect(printed).toContain(phone);
+    expect(printed).toContain(`private setting ${DEMO_PASSWORD_SETTING}`);
+    expect(printed).not.toContain(PASSWORD);
+  });
+
+  it("takes the demo driver to his upcoming duties, soonest first, and his completed one", async () => {
+    const page = await logIn("9000000101");
+    await page.waitForSelector(".top-bar-title:text('Upcoming Duties')");
+    await page.waitForSelector(".duty-items .duty-item");
+    const items = page.locator(".duty-items .duty-item");
+    expect(await items.count()).toBe(5);
+    const badges = await items.evaluateAll((links) =>
+      links.map((link) => link.querySelector(".badge")?.textContent ?? ""),
+    );
+    expect(badges).toEqual(["Stopped", "Accepted", "", "Accepted", ""]);
+    await expect.poll(() => items.first().textContent()).toContain("Deccan Softworks Pvt Ltd");
+    expect(await items.first().textContent()).toMatch(/Arjun Rao.*Report at 09:15 on \d\d-\d\d/);
+    await page.click("text=Completed");
+    await page.waitForSelector(".top-bar-title:text('Completed Duties')");
+    await expect.poll(() => page.locator(".duty-items .duty-item").count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("opens the running duty of the driver whose duty is in progress", async () => {
+    const page = await logIn("9000000102");
+    await page.waitForURL(/#\/driver\/booking\/\d{8}\/1/);
+    await page.context().close();
+  });
+});

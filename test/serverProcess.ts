@@ -1,0 +1,50 @@
+/**
+ * The server as `npm start` runs it, in a child process: its output so far, and the address it
+ * prints once it serves.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
+
+export interface ServerProcess {
+  child: ChildProcess;
+  output(): string;
+  /** The printed address (without its final "/"); rejects when the process exits first. */
+  address: Promise<string>;
+  /** Sends SIGTERM and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/**
+ * Starts server/main.ts with the environment given over this one's (SETTINGS_FILE cleared); a
+ * variable given as undefined is left out.
+ */
+export function startServerProcess(env: Record<string, string | undefined>): ServerProcess {
+  const merged: Record<string, string | undefined> = { ...process.env, SETTINGS_FILE: "", ...env };
+  for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: join(import.meta.dirname, ".."),
+    env: merged,
+  });
+  let text = "";
+  const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+  const address = new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /serving (http:\/\/\S+?)\/? /.exec(text);
+      if (found) resolve(found[1]);
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${text}`)));
+  });
+  address.catch(() => {});
+  return {
+    child,
+    output: () => text,
+    address,
+    stop() {
+      if (child.exitCode === null) child.kill("SIGTERM");
+      return exited;
+    },
+  };
+}
