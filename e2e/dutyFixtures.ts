@@ -89,9 +89,9 @@ export async function seedDriverDay(server: AppServer): Promise<void> {
     },
   ]);
   await MovaraSettings.direct.insert({
-    smsTemplates: { dutySlipVerifyToken: "##OTP## is the start code of your duty" },
+    smsTemplates: { dutyStartVerifyToken: "##OTP## is the start code of your duty" },
     dltId: "SVC",
-    dltTId: { dutySlipVerifyToken: "T1" },
+    dltTId: { dutyStartVerifyToken: "T1" },
   });
   await Vehicles.direct.insert({
     _id: "carDzire000000001",

@@ -240,9 +240,9 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
       await Promise.all([Smses.direct.remove({}), Tokener.direct.remove({})]);
       await MovaraSettings.direct.remove({});
       await MovaraSettings.direct.insert({
-        smsTemplates: { dutySlipVerifyToken: "Your start code is ##OTP##" },
+        smsTemplates: { dutyStartVerifyToken: "Your start code is ##OTP##" },
         dltId: "SVC",
-        dltTId: { dutySlipVerifyToken: "T1" },
+        dltTId: { dutyStartVerifyToken: "T1" },
       });
       await Duties.direct.update({ _id: DUTY }, { $set: { _passenger: passengers, dutySlip: {} } });
     });

@@ -10,7 +10,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAccount } from "../../client/account";
 import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../platform/device";
 import { setSettings } from "../../platform/env";
-import { toast } from "../../platform/ui";
+import { memoryHistory, router, toast } from "../../platform/ui";
+import "../../both/routes/router";
+import "../../modules/driverApp/client/routes";
 import BillingItems from "../../shared/imports/billingItems";
 import Duties from "../../shared/imports/duties";
 import { type FakeAccount, fakeAccount } from "../../test/fakes/account";
@@ -53,6 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  router.stop();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setAccount(undefined);
@@ -248,5 +251,33 @@ describe("starting a duty", () => {
       dutySlip: { startKm: 0, startTime: NOW, speedometer: { startKm: 45210 } },
       dutySlipDevice: { gov: expect.any(String), platform: expect.any(String) },
     });
+  });
+
+  it("tells a refusal by the server after the start was shown, and goes back to the duty's step", async () => {
+    await Duties.direct.insert(base);
+    account.answer = () => true;
+    // Where the start screen has gone meanwhile.
+    const history = memoryHistory("driver/booking/BK1/1/in-progress");
+    await router.start(history);
+    vi.spyOn(Duties, "update").mockRejectedValue({
+      reason: "Can't start the duty as there is a pending update request.",
+    });
+    try {
+      expect(await startDuty("d1", { speedOMeterStartKm: 45210, startOtp: "123456" })).toBe(true);
+      history.push("driver/booking/BK1/1/in-progress");
+      await vi.waitFor(() =>
+        expect(alerts()).toEqual([
+          [
+            "Can't start the duty as there is a pending update request.",
+            "Can't Start Duty",
+            "Close",
+          ],
+        ]),
+      );
+      expect(successes).toEqual(["Duty started."]);
+      await vi.waitFor(() => expect(history.current()).toBe("driver/booking/BK1/1/start"));
+    } finally {
+      router.stop();
+    }
   });
 });

@@ -59,7 +59,7 @@ methods({
       expiresAt: new Date(Date.now() + START_CODE_MINUTES * 60_000),
       meta: { uId: this.userId },
     });
-    const { renderedText, dlt } = await business.renderSmsTemplate("dutySlipVerifyToken", {
+    const { renderedText, dlt } = await business.renderSmsTemplate("dutyStartVerifyToken", {
       otp: code,
       duty,
       sisterCompany: await duty.sisterCompany(),
