@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setSettings } from "../../../../platform/env";
 import { MovaraError } from "../../../../platform/errors";
 import { whenSent } from "../../../../platform/http";
-import { Collection, getCollection, randomId, type Store } from "../../../../platform/store";
+import { randomId, type Store } from "../../../../platform/store";
 import { type FakeServices, startFakeServices } from "../../../../test/fakes";
 import {
   A,
@@ -28,6 +28,7 @@ import {
 import Businesses from "../../../both/collections/BusinessCollection";
 import Drivers from "../../../both/collections/DriverCollection";
 import DutyTypes from "../../../both/collections/DutyTypeCollection";
+import CurrentLocations from "../../userGeologs/currentLocation";
 import Duties from "../index";
 import { type DutyRuleServices, useDutyRuleServices } from "./dutyRuleServices";
 
@@ -39,8 +40,6 @@ const POSITIONS = [{ c: { x: 19.07, y: 72.87, a: 5 }, t: T0 }];
 let store: Store;
 let fake: FakeServices;
 let restore: () => void;
-const CurrentLocations =
-  getCollection("user_geologs_current") ?? new Collection("user_geologs_current");
 const dutyTypeId = randomId();
 
 const positionServices: Partial<DutyRuleServices> = {

@@ -10,7 +10,7 @@
  *             2000 ms → the duty's positions (when the one who ran it has a user)
  */
 import { defer } from "../../../../platform/livedata/server";
-import { getCollection } from "../../../../platform/store";
+import CurrentLocations from "../../userGeologs/currentLocation";
 import type { DutyStatus } from "../constants";
 import type { DriverChange } from "../driverChanges";
 import { flags } from "../helpers/flags";
@@ -65,10 +65,8 @@ export async function markLatestPosition(
   duty: RuledDuty,
   status: DutyStatus,
 ): Promise<void> {
-  const records = getCollection("user_geologs_current");
-  if (!records) return;
   const source = await flags.getSourceDutyId.call(duty);
-  await records.upsert(
+  await CurrentLocations.upsert(
     { userId },
     {
       $set: { dutyId: duty._id, dutyStatus: status, ...(source ? { mSrcDutyId: source } : {}) },
