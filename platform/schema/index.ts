@@ -92,6 +92,28 @@ function wrapCustomChecks(schema: SimpleSchema): void {
   }
 }
 
+/**
+ * simpl-schema throws instead of answering when a modifier sets an object field with required
+ * children to null. A null object is judged as the field being removed, which is what it stores.
+ */
+function asCheckedModifier(schema: SimpleSchema, modifier: Record<string, any>) {
+  const nullObjects = (op: string) =>
+    Object.entries((modifier[op] ?? {}) as Record<string, unknown>).filter(
+      ([key, value]) => value === null && schema.objectKeys(key).length > 0,
+    );
+  const moved = [...nullObjects("$set"), ...nullObjects("$setOnInsert")];
+  if (moved.length === 0) return modifier;
+  const checked: Record<string, any> = { ...modifier, $unset: { ...modifier.$unset } };
+  for (const op of ["$set", "$setOnInsert"]) {
+    if (!modifier[op]) continue;
+    checked[op] = { ...modifier[op] };
+    for (const [key] of moved) delete checked[op][key];
+    if (Object.keys(checked[op]).length === 0) delete checked[op];
+  }
+  for (const [key] of moved) checked.$unset[key] = "";
+  return checked;
+}
+
 function validateWith(
   schema: SimpleSchema,
   obj: Record<string, any>,
@@ -103,7 +125,7 @@ function validateWith(
   const previous = activeWrite;
   activeWrite = ctx;
   try {
-    const valid = validation.validate(obj, {
+    const valid = validation.validate(modifier ? asCheckedModifier(schema, obj) : obj, {
       modifier,
       upsert: ctx.isUpsert,
       extendedCustomContext: extraContext(ctx),
