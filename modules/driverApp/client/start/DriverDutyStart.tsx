@@ -30,7 +30,7 @@ const LABELS: Record<StartButton, string> = {
   billingItems: "Add Billing Items",
 };
 
-function ReportingAddress(props: { duty: PhoneDuty }) {
+export function ReportingAddress(props: { duty: PhoneDuty }) {
   const text = props.duty.getReportingAddress();
   if (!text) return null;
   const point = reportingPoint(props.duty);

@@ -46,6 +46,13 @@ export function reportingPoint(duty: PhoneDuty): [number, number] | undefined {
   return duty.reportingAddress ? undefined : pointOf(duty._repAdd);
 }
 
+/** [longitude, latitude] of the drop address, read as the reporting address is. */
+export function dropPoint(duty: PhoneDuty): [number, number] | undefined {
+  const own = pointOf(duty.dropAdd);
+  if (own) return own;
+  return duty.dropAddress ? undefined : pointOf(duty._dropAdd);
+}
+
 export type StartButton =
   "accept" | "start" | "enroute" | "sendOtp" | "startJourney" | "billingItems";
 

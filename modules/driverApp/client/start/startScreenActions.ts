@@ -51,11 +51,14 @@ export async function markEnroute(duty: PhoneDuty): Promise<void> {
 }
 
 /** Turn-by-turn to the point ([longitude, latitude] as stored). */
-export async function navigateTo([longitude, latitude]: [number, number]): Promise<void> {
+export async function navigateTo(
+  [longitude, latitude]: [number, number],
+  destinationName = "Reporting address",
+): Promise<void> {
   const navigation = device().navigation;
   const installed = await navigation.isAppAvailable("google-maps");
   await navigation.navigate([latitude, longitude], {
-    destinationName: "Reporting address",
+    destinationName,
     app: installed ? "google-maps" : "user-choice",
     transportMode: "driving",
     turnByTurn: true,
