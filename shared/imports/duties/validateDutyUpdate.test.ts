@@ -26,6 +26,7 @@ import {
 import BillingItems from "../../both/collections/BillingItemCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 import Duties from "./index";
+import DutySchema from "./Schema";
 import { useDutyRuleServices } from "./server/dutyRuleServices";
 
 let store: Store;
@@ -119,22 +120,9 @@ describe("the four changes of a driver or supplier", () => {
     expect((await write(user, stored, change)).answer).toEqual(expected);
   });
 
-  it.each([
-    "price",
-    "driverId",
-    "vehicleId",
-    "remarks",
-    "dutySlip",
-    "dutySlip.endKm",
-    "charges.subTotal",
-    "att",
-    "businessId",
-    "ownerId",
-    "customerId",
-    "dutyTypeId",
-    "status",
-  ])("refuses a driver's change of %s alone", async (field) => {
-    const value = field === "status" ? "completed" : field === "att" ? true : "x";
+  // Every field of the duty, set alone: the value never matters, the form does.
+  it.each(DutySchema.objectKeys())("refuses a driver's change of %s alone", async (field) => {
+    const value = field === "status" ? "completed" : "x";
     expect((await write(U.driver, inProgress, { $set: { [field]: value } })).answer).toBe(403);
   });
 });
