@@ -1,8 +1,9 @@
 /**
  * Constructs "bookings". Only what the duties read of a booking is here yet: the booking's
- * customer and sister company. Only server code writes it.
+ * customer and sister company, and what it answers of its duties. Only server code writes it.
  */
 import { Collection, type Doc, type FindOptions, getCollection } from "../../../platform/store";
+import { dutyTotals } from "../../imports/booking/dutyTotals";
 import { Movara } from "../lib/namespacer";
 import SisterCompanies from "./SisterCompanyCollection";
 
@@ -24,6 +25,7 @@ export const BookingHelpers = {
     if (!this.sisterCompanyId) return false;
     return SisterCompanies.findOne({ _id: this.sisterCompanyId }, options);
   },
+  ...dutyTotals,
 };
 
 export const Bookings = new Collection<BookingDoc & typeof BookingHelpers>("bookings");

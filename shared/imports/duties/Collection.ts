@@ -1,16 +1,32 @@
 /**
- * Constructs "duties" with its schema, behaviours, indexes and update rule. The phone and the
- * server load it alike; a second import reuses the one collection.
+ * Constructs "duties" with its schema, behaviours, indexes, write rules and statics, and on the
+ * server its hooks. The phone and the server load it alike; a second import reuses the one
+ * collection.
  */
 import { isServer } from "../../../platform/env";
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import { type HostServices, hostServices } from "../movara/hostServices";
+import calculateSubtotal from "./calculateSubtotal";
 import DutyHelpers from "./DutyHelpers";
 import DutySchema from "./Schema";
+import {
+  buildQueryForUser,
+  createTextSearchableQuery,
+  findNetworkToDuty,
+  TEXT_SEARCHABLE_FIELDS,
+} from "./statics";
 import validateDutyUpdate from "./validateDutyUpdate";
+import { dutyWriteRules } from "./writeRules";
 
 const Duties = new Collection("duties");
+Object.assign(Duties, {
+  TEXT_SEARCHABLE_FIELDS,
+  calculateSubtotal,
+  createTextSearchableQuery,
+  findNetworkToDuty,
+  buildQueryForUser,
+});
 Duties.attachSchema(DutySchema);
 Duties.helpers(DutyHelpers);
 Duties.attachBehaviour("timestampable", { createdBy: "ownerId" });
@@ -28,7 +44,8 @@ Duties.declareIndex({ driverId: 1, status: 1 });
 Duties.declareIndex({ supplierId: 1, status: 1 });
 Duties.declareIndex({ fNid: 1, fDutyId: 1 });
 
-Duties.allow({ update: validateDutyUpdate });
+Duties.allow({ update: validateDutyUpdate, ...dutyWriteRules.allow });
+Duties.deny(dutyWriteRules.deny);
 
 if (isServer) {
   // The duty export is the host server's; the duty webhook events read their rows from it.
@@ -38,6 +55,18 @@ if (isServer) {
       userId?: string,
     ) => hostServices().extendedExcelExport(options, userId),
   });
+  // The slip's computed values, the booking and the purchase duty follow each write.
+  const hooks = () => import("./server/hooks");
+  Duties.before.update(async (_userId, duty, fieldNames, modifier) => {
+    await (await hooks()).beforeDutyUpdate(duty, fieldNames, modifier);
+  });
+  Duties.after.update(async (userId, duty, fieldNames, modifier) => {
+    await (await hooks()).afterDutyUpdate(userId, duty, fieldNames, modifier);
+  });
+  Duties.after.insert(async (userId, duty) =>
+    (await hooks()).AfterInsert(userId, duty as { bookingId?: string }),
+  );
+  Duties.after.remove(async (userId, duty) => (await hooks()).AfterRemove(userId, duty));
   // A driver's change sets off its follow-ups only once it is stored.
   Duties.after.update(async (_userId, duty, _fieldNames, modifier) => {
     const { whenDutyStored } = await import("./server/dutyChangeFollowUps");

@@ -128,8 +128,8 @@ export const chains = {
     return formatTimeAsDuration(chains.getTotalGarageTime.call(this));
   },
   /** The extra minutes of the duty's charges, as text. */
-  getFormattedExtraTime(this: DutyDoc, roundToHour?: boolean): string {
-    return formatTimeAsDuration(this.getExtraTime(false, roundToHour));
+  async getFormattedExtraTime(this: DutyDoc, roundToHour?: boolean): Promise<string> {
+    return formatTimeAsDuration(await this.getExtraTime(false, roundToHour));
   },
   /** The route picture of the duty's recorded route, or false without one. */
   getTrackingPathUrl(this: DutyDoc, width?: number, height?: number): Promise<string | false> {

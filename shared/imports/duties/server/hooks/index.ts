@@ -1,0 +1,2 @@
+export { AfterInsert, AfterRemove, afterDutyUpdate } from "./afterWrites";
+export { default as beforeDutyUpdate } from "./beforeUpdate";
