@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testStoreUrls } from "../../../../../packages/document-behaviours/storeUrls";
+import { setSettings } from "../../../../../platform/env";
+import {
+  getCollection,
+  randomId,
+  type Store,
+  setDefaultStore,
+} from "../../../../../platform/store";
+import { freshStore, usersWithRoles } from "../../../../../test/harness";
+import Bookings from "../../../../both/collections/BookingCollection";
+import Duties from "../../../../both/collections/DutyCollection";
+import "../../../dutyActions";
+import { at, baseDuty, chargeSettings, ids, storeChargeMasters } from "../../charges.fixture";
+import { ALLOWANCE_LABELS } from "../../Schema/allowanceFields";
+import { mayRemoveDuty } from "../../writeRules";
+import { monthlyExtras } from "./monthlyExtras";
+import { slabDutyType } from "./slabSwitch";
+
+const ALLOWANCE_KEYS = Object.keys(ALLOWANCE_LABELS);
+
+const START = {
+  status: "in-progress",
+  "dutySlip.startKm": 0,
+  "dutySlip.startTime": at("2027-01-11 10:00"),
+  "dutySlip.speedometer": { startKm: 1000 },
+};
+const STOP = {
+  status: "stopped",
+  "dutySlip.endKm": 100.4,
+  "dutySlip.endTime": at("2027-01-11 20:00"),
+  "dutySlip.speedometer.endKm": 1100,
+  "dutySlip.tracking.km": 100.4,
+  dutySlipGenVia: "go",
+};
+
+describe.each(testStoreUrls())("the duty hooks on %s", (url) => {
+  let db: Store;
+  let cleanup: () => Promise<void>;
+  beforeAll(async () => {
+    chargeSettings();
+    ({ store: db, cleanup } = await freshStore(url));
+    setDefaultStore(db);
+    await storeChargeMasters();
+  });
+  afterAll(async () => {
+    setSettings({});
+    await db.close();
+    await cleanup();
+  });
+  beforeEach(() => Duties.direct.remove({}));
+
+  const read = async (id: string) => (await Duties.findOne(id)) as Record<string, any>;
+  const stored = async (fields: Record<string, any>) => {
+    const duty = baseDuty(fields);
+    await Duties.direct.insert(duty);
+    return duty._id as string;
+  };
+
+  it("a start leaves the charges alone; the stop computes them; closing prices the subtotal", async () => {
+    const id = await stored({
+      status: "accepted",
+      price: 1000,
+      driverId: ids.driver,
+      vehicleId: ids.vehicle,
+      dutySlip: { fS: 7 },
+    });
+    await Duties.update(id, { $set: START });
+    expect((await read(id)).dutySlip).toMatchObject({ fS: 7 });
+    expect((await read(id)).dutySlip.extraKm).toBeUndefined();
+
+    await Duties.update(id, { $set: STOP });
+    const slip = (await read(id)).dutySlip;
+    // 100 km and 10 h on 8 h 80 km, two hours past the driver's day; 100 km / 12.5 × 4.5 of
+    // fuel surcharge.
+    expect(slip).toMatchObject({ extraKm: 20, extraHours: 120, fS: 36 });
+    expect(slip.fSM).toBe("(KM: 100) / (Avg: 12.5) * (Difference in fuel cost: 4.5)");
+    expect(Object.keys(slip.driverAllowances).sort()).toEqual([...ALLOWANCE_KEYS].sort());
+    expect(slip.driverAllowances).toMatchObject({
+      dailyAllowance: 150,
+      overTimePerHour: 120,
+      late: 0,
+    });
+    expect(slip.chargeableDriverAllowances).toMatchObject({
+      dailyAllowance: 200,
+      overTimePerHour: 160,
+    });
+    expect((await read(id)).charges).toBeUndefined();
+
+    await Duties.update(id, { $set: { status: "completed" } });
+    expect((await read(id)).charges).toEqual({ subTotal: 1000 + 20 * 12 + 2 * 150 });
+    expect(await Bookings.findOne(ids.booking)).toMatchObject({
+      status: "completed",
+      dutyCounts: { total: 1, completed: 1, cancelled: 0, billed: 0, skipped: 0 },
+    });
+  });
+
+  it("an adjustment of a completed duty prices its subtotal to two decimals, half up", async () => {
+    const id = await stored({
+      status: "completed",
+      price: 0.5,
+      extraHrRate: 0.9,
+      dutySlip: {
+        startTime: at("2027-01-11 10:00"),
+        endTime: at("2027-01-11 18:00"),
+        speedometer: { startKm: 1000, endKm: 1010 },
+      },
+    });
+    // Five minutes more at 0.9 an hour: 0.075, which stores as 0.08.
+    await Duties.update(id, { $set: { "dutySlip.adjustEndTime": 5 } });
+    expect((await read(id)).charges.subTotal).toBe(0.58);
+  });
+
+  it("a remarks change recomputes nothing but the booking is still recounted", async () => {
+    const id = await stored({ status: "stopped", dutySlip: { fS: 7, endKm: 500 } });
+    await Bookings.direct.update(ids.booking, { $unset: { dutyCounts: 1, status: 1 } });
+    await Duties.update(id, { $set: { "dutySlip.remarks": "waited at the gate" } });
+    expect((await read(id)).dutySlip).toEqual({ fS: 7, endKm: 500, remarks: "waited at the gate" });
+    expect(await Bookings.findOne(ids.booking)).toMatchObject({ status: "booked" });
+  });
+
+  it.each<[string, number, string, string]>([
+    // 25 km at 12 (300) against 100 minutes at 150 (250).
+    ["the dearer kilometres keep their rate", 105, "19:40", "extraHrRate"],
+    // 20 km at 12 (240) against 96 minutes at 150 (240): a tie keeps the hours.
+    ["a tie keeps the hour rate", 100, "19:36", "extraKmRate"],
+  ])("in a higher-extras city %s", async (_name, km, end, zeroed) => {
+    const id = await stored({
+      customerId: ids.higherCustomer,
+      dutySlip: {
+        startTime: at("2027-01-11 10:00"),
+        endTime: at(`2027-01-11 ${end}`),
+        speedometer: { startKm: 1000, endKm: 1000 + km },
+      },
+    });
+    await Duties.update(id, {
+      $set: { extraKmRate: 12, extraHrRate: 150 },
+      $unset: { [zeroed]: 1 },
+    } as never);
+    const duty = await read(id);
+    expect(duty[zeroed]).toBe(0);
+    const other = zeroed === "extraKmRate" ? "extraHrRate" : "extraKmRate";
+    expect(duty[other]).toBe(other === "extraKmRate" ? 12 : 150);
+  });
+
+  it("removing a duty takes its actions with it", async () => {
+    const id = await stored({ status: "booked" });
+    const actions = getCollection("duty_actions");
+    await actions?.direct.insert({ dId: id, t: "updated" });
+    await Duties.remove(id);
+    expect(await actions?.find({ dId: id }).count()).toBe(0);
+  });
+});
+
+describe("who may remove a duty", () => {
+  const [B, OTHER, deleter, editor, admin, stranger] = Array.from({ length: 6 }, () => randomId());
+  beforeAll(async () => {
+    const { store } = await freshStore("memory:");
+    setDefaultStore(store);
+    await usersWithRoles(B, {
+      [deleter]: ["p.bookings.delete"],
+      [editor]: ["p.duties.edit"],
+      [admin]: ["admin"],
+    });
+    await usersWithRoles(OTHER, { [stranger]: ["p.bookings.delete"] });
+  });
+
+  it.each<[string, string | undefined, Record<string, unknown>, boolean]>([
+    ["the business's delete right", deleter, { status: "booked" }, true],
+    ["its admin", admin, { status: "completed" }, true],
+    ["an editor without the right", editor, { status: "booked" }, false],
+    ["another business's deleter", stranger, { status: "booked" }, false],
+    ["nobody signed in", undefined, { status: "booked" }, false],
+    ["a billed duty", deleter, { status: "billed" }, false],
+    ["an invoiced duty", admin, { status: "completed", invoiceId: randomId() }, false],
+  ])("%s: %s", async (_name, userId, fields, allowed) => {
+    expect(await mayRemoveDuty(userId, { _id: randomId(), businessId: B, ...fields })).toBe(
+      allowed,
+    );
+  });
+});
+
+describe("the slab a duty's minutes and kilometres switch it to", () => {
+  const slab = (dutyTypeId: string, ssMin: number, ssKm: number) => ({ dutyTypeId, ssMin, ssKm });
+  const prices = [slab("4h40", 240, 40), slab("8h80", 480, 80), slab("12h120", 720, 120)];
+  const list = (kind: "hr" | "km" | "hrKm") => ({
+    prices,
+    isHrSlab: kind === "hr",
+    isKmSlab: kind === "km",
+    isHrKmSlab: kind === "hrKm",
+  });
+  it.each<["hr" | "km" | "hrKm", number, number, string]>([
+    ["hr", 300, 10, "8h80"],
+    ["hr", 900, 10, "12h120"],
+    ["km", 900, 40, "4h40"],
+    ["hrKm", 200, 90, "12h120"],
+    // The kilometres fit from the first slab, the minutes only from the third.
+    ["hrKm", 500, 30, "12h120"],
+    ["hrKm", 100, 20, "4h40"],
+  ])("%s slabs, %i minutes and %i km: %s", (kind, minutes, km, expected) => {
+    expect(slabDutyType(list(kind), minutes, km)).toBe(expected);
+  });
+});
+
+describe("a monthly booking's extras", () => {
+  const booking = (km: number, minutes: number) => ({
+    getTotalKm: async () => km,
+    getTotalTime: async () => minutes,
+  });
+  it.each<[string, object, number, object]>([
+    // 3000 / 26 × 2 = 230.77: 230 km of the 400 over are the two extra days' share.
+    [
+      "kilometres past the days",
+      { type: "monthlyKm", maxKms: 3000, maxDays: 26 },
+      28,
+      { extraKm: 170, extraMinutes: 0 },
+    ],
+    [
+      "within the days",
+      { type: "monthlyKm", maxKms: 3000, maxDays: 26 },
+      20,
+      { extraKm: 400, extraMinutes: 0 },
+    ],
+    [
+      "minutes of an hour-km month",
+      { type: "monthlyHourKm", maxKms: 3000, maxHours: 200, maxDays: 25 },
+      26,
+      { extraKm: 280, extraMinutes: 12600 + 600 - 12000 - 480 },
+    ],
+  ])("%s", async (_name, type, n, expected) => {
+    expect(await monthlyExtras(type, booking(3400, 13200), n)).toEqual(expected);
+  });
+});
