@@ -14,7 +14,8 @@ import type { DutyDoc } from "./types";
 
 type Timing = { cityId?: string; earlyTime?: string; lateTime?: string } | undefined;
 type Amounts = Record<string, number>;
-type Payee = { getAllowance(key: string): Promise<unknown> | unknown };
+/** A driver or supplier; read without its operations, it has no allowances. */
+type Payee = { getAllowance?(key: string): Promise<unknown> | unknown };
 
 const CLOSED_OF_THE_DAY = ["completed", "stopped", "billed"];
 const EXTRA_DUTY_ORDER = ["second", "third", "fourth", "fifth"];
@@ -145,7 +146,7 @@ export const allowances = {
     const payee = ((await relatedRecords.driver.call(this)) ??
       (await relatedRecords.supplier.call(this))) as Payee | undefined;
     if (!payee) return result();
-    const own = async (key: string) => setAmount(await payee.getAllowance(key));
+    const own = async (key: string) => setAmount(await payee.getAllowance?.(key));
     const price = await customerAllowancePrices(this);
     const P = (key: string) => setAmount(price ? price[key] : undefined);
 
@@ -177,7 +178,7 @@ export const allowances = {
       if (chains.getStartTime.call(this)) {
         N = Math.min(N, 4);
         if (N > 0) {
-          const extraDuty = await payee.getAllowance("extraDuty");
+          const extraDuty = await payee.getAllowance?.("extraDuty");
           put(
             A,
             "extraDuty",
