@@ -74,6 +74,10 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
     await page.click("text=Completed");
     await page.waitForSelector(".top-bar-title:text('Completed Duties')");
     await expect.poll(() => page.locator(".duty-items .duty-item").count()).toBe(1);
+    // The menu logs him out, so that the next demo login can follow on this phone.
+    await page.click("[aria-label=Menu]");
+    await page.click(".side-menu-logout");
+    await page.waitForSelector(".home .login-box form");
     await page.context().close();
   });
 

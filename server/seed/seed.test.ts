@@ -121,6 +121,7 @@ describe("demo data", () => {
     expect(business.operatorId).toBe(users.find((u) => u.username === "9000000001")?._id);
     const linked = [...(await all("drivers")), ...(await all("suppliers"))];
     for (const record of linked) {
+      expect(record.enableAppLogoutBtn).toBe(true);
       expect(users.find((u) => u._id === record.userId)?.profile).toMatchObject({
         businessId: business._id,
         name: record.name,

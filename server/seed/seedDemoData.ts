@@ -1,7 +1,8 @@
 /**
  * The demo data of a development run: on an empty database in mode "dev", a demo business with
  * its office administrator, two drivers and a supplier who log in by phone number, their
- * vehicles, billing items, a customer with passengers, and duties for today and tomorrow. Every
+ * vehicles, billing items, a customer with passengers, and duties for today and tomorrow. The
+ * phone logins may log out from the menu, so that one phone tries them in turn. Every
  * record goes through its collection, so its schema and hooks judge it; the business's records
  * and the cities it is in are written as its administrator.
  */
@@ -177,6 +178,7 @@ async function createMasters(
         phone: driver.phone,
         license: licence(driver.license, now),
         userId,
+        enableAppLogoutBtn: true,
       });
       const { group, ...vehicle } = driver.vehicle;
       const vehicleId = await Vehicles.insert({
@@ -234,6 +236,7 @@ async function createSupplier(
     city: cities.pune,
     individual: { ...vehicle, ownerName: name, license: licence(DEMO_SUPPLIER.license, now) },
     userId,
+    enableAppLogoutBtn: true,
   };
   const supplierId = await Suppliers.insert(supplier);
   return {
