@@ -24,7 +24,7 @@ import Businesses from "../../../../shared/both/collections/BusinessCollection";
 import Duties from "../../../../shared/imports/duties";
 import { type FakeAccount, fakeAccount } from "../../../../test/fakes/account";
 import "../routes";
-import { startButtons } from "../start/startConditions";
+import { reportingPoint, startButtons } from "../start/startConditions";
 import { dialledNumber, reportingTimeText } from "./dutyTexts";
 import { COMPLETED, UPCOMING, userDuties } from "./userDuties";
 
@@ -228,4 +228,20 @@ describe("the start screen's buttons", () => {
       expect(startButtons(duty(status, nEAS), due, enroute)).toEqual(rows);
     },
   );
+});
+
+describe("the way to the reporting address", () => {
+  const at = (lng: number, lat: number) => ({ fAdd: "Somewhere", geopoint: [lng, lat] });
+  it.each([
+    ["the duty's own point", { repAdd: at(72.8, 19.1), _repAdd: at(73.8, 18.5) }, [72.8, 19.1]],
+    ["the booking's point", { _repAdd: at(73.8, 18.5) }, [73.8, 18.5]],
+    [
+      "none: the duty's own text has no point",
+      { reportingAddress: "Gate 4", _repAdd: at(73.8, 18.5) },
+      undefined,
+    ],
+    ["none: a point that is not two numbers", { repAdd: { geopoint: ["72.8", 19.1] } }, undefined],
+  ])("%s", (_case, fields, point) => {
+    expect(reportingPoint(fields as unknown as PhoneDuty)).toEqual(point);
+  });
 });
