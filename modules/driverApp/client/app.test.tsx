@@ -3,29 +3,20 @@
  * The app's routes, layout and menu as a signed-out visitor, a driver, a supplier and an
  * office user meet them, with the simulated device.
  */
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../both/accounts/config";
 import "../../../both/routes/router";
-import { setAccount } from "../../../client/account";
 import { versionText } from "../../../client/components/AppVersionNumber";
 import { SHOW_CONNECTION_ISSUE } from "../../../client/components/ConnectionStatus";
 import { BgTracker } from "../../../imports/BgTracker/client/BgTracker";
 import { initialise } from "../../../imports/boot/initialisation";
-import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../../platform/device";
+import { createSimulatedDevice } from "../../../platform/device";
 import { Collection, type Doc, getCollection } from "../../../platform/store";
-import {
-  closeAllModals,
-  memoryHistory,
-  Router,
-  RouterView,
-  router,
-  runStore,
-  showModal,
-} from "../../../platform/ui";
+import { memoryHistory, Router, router, runStore, showModal } from "../../../platform/ui";
 import Businesses from "../../../shared/both/collections/BusinessCollection";
-import { type FakeAccount, fakeAccount } from "../../../test/fakes/account";
+import { fakeAccount } from "../../../test/fakes/account";
+import { phoneScreens } from "../../../test/fakes/phoneScreens";
 import { PLAY_SERVICE_KEY } from "./imports/components/deviceDialogChain";
 import { KEY as MULTI_DEVICE_KEY } from "./imports/components/MultiDeviceAlert";
 import { ALREADY_LOGGED_OUT, OTHER_DEVICES_FAILED, useThisDevice } from "./layout/multiDevice";
@@ -43,23 +34,11 @@ Suppliers.helpers({
 });
 const Duties = getCollection("duties") ?? new Collection("duties");
 
-let root: HTMLElement;
-let account: FakeAccount;
-let device: SimulatedDevice;
-let history: ReturnType<typeof memoryHistory>;
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const $ = (selector: string) => root.querySelector(selector);
-const texts = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent);
-
-async function open(path: string) {
-  history = memoryHistory(path);
-  await act(() => router.start(history));
-  await settle();
-}
+const phone = phoneScreens();
+const { $, open, settle, texts } = phone;
 
 function signIn(id: string, roles: Record<string, string[]>) {
-  account.signIn(id, { profile: { businessId: "b1" }, roles, loginTokenCount: 1 });
+  phone.account.signIn(id, { profile: { businessId: "b1" }, roles, loginTokenCount: 1 });
 }
 
 beforeAll(async () => {
@@ -88,22 +67,7 @@ beforeAll(async () => {
   await Duties.direct.insert({ _id: "u3", _bookingId: "B3", number: 2, status: "billed" });
 });
 
-beforeEach(async () => {
-  account = fakeAccount();
-  setAccount(account);
-  device = createSimulatedDevice();
-  setDevice(device);
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() => render(<RouterView />, root));
-});
-
 afterEach(() => {
-  router.stop();
-  render(null, root);
-  root.remove();
-  closeAllModals();
-  setAccount(undefined);
   vi.useRealTimers();
 });
 
@@ -124,7 +88,7 @@ describe("the sign-in guard", () => {
       await open(path);
       expect($(".home .login-box form")).not.toBeNull();
       expect($(".top-bar")).toBeNull();
-      expect(history.current()).toBe(path);
+      expect(phone.history.current()).toBe(path);
     },
   );
 
@@ -144,7 +108,7 @@ describe("the home route", () => {
   ])("sends %s to %j", async (_who, roles, path) => {
     signIn("driver2", roles);
     await open("");
-    expect(history.current()).toBe(path);
+    expect(phone.history.current()).toBe(path);
     expect($(".home") !== null).toBe(path === "");
   });
 });
@@ -159,7 +123,7 @@ describe("duty addresses", () => {
   ])("forwards %s to %s in place", async (from, to) => {
     signIn("driver2", { b1: ["driver"] });
     await open(from);
-    expect(history.entries).toEqual([to]);
+    expect(phone.history.entries).toEqual([to]);
   });
 
   it.each([
@@ -178,7 +142,7 @@ describe("the back button and the top bar", () => {
   let unbind: () => void;
   beforeEach(() => {
     signIn("driver2", { b1: ["driver"] });
-    unbind = router.bindBackButton(device.app);
+    unbind = router.bindBackButton(phone.device.app);
   });
   afterEach(() => unbind());
 
@@ -196,32 +160,32 @@ describe("the back button and the top bar", () => {
 
   it("holds the driver on a running duty, closes a dialog first, and otherwise goes to the duties", async () => {
     await open("driver/booking/B2/1/in-progress");
-    await act(() => device.script.pressBack());
+    await act(() => phone.device.script.pressBack());
     expect($(".mv-toast.warning")?.textContent).toBe("Can't go back, duty is in progress.");
-    expect(history.current()).toBe("driver/booking/B2/1/in-progress");
+    expect(phone.history.current()).toBe("driver/booking/B2/1/in-progress");
     await open("driver/booking/B1/3/start");
     await act(() => void showModal(() => <p>detail</p>, {}));
-    await act(() => device.script.pressBack());
-    expect(history.current()).toBe("driver/booking/B1/3/start");
-    await act(() => device.script.pressBack());
-    expect(history.current()).toBe("driver");
+    await act(() => phone.device.script.pressBack());
+    expect(phone.history.current()).toBe("driver/booking/B1/3/start");
+    await act(() => phone.device.script.pressBack());
+    expect(phone.history.current()).toBe("driver");
   });
 
   it("leaves the app on a second press within 3 seconds of the first on the duties", async () => {
     vi.useFakeTimers();
     await act(() => router.start(memoryHistory("driver")));
-    const exits = () => device.calls.filter((c) => c.method === "exit").length;
-    await act(() => device.script.pressBack());
+    const exits = () => phone.device.calls.filter((c) => c.method === "exit").length;
+    await act(() => phone.device.script.pressBack());
     expect($(".mv-toast.info.bottom")?.textContent).toBe("Press once again to exit the app.");
     await act(() => {
       vi.advanceTimersByTime(4000);
     });
-    await act(() => device.script.pressBack());
+    await act(() => phone.device.script.pressBack());
     expect(exits()).toBe(0);
     await act(() => {
       vi.advanceTimersByTime(2000);
     });
-    await act(() => device.script.pressBack());
+    await act(() => phone.device.script.pressBack());
     expect(exits()).toBe(1);
   });
 });
@@ -260,12 +224,12 @@ describe("the side menu and the profile", () => {
     await act(() => ($("[aria-label=Menu]") as HTMLElement).click());
     expect($(".side-menu.open")).not.toBeNull();
     await act(() => ($(".side-menu a") as HTMLElement).click());
-    expect(history.current()).toBe("driver");
+    expect(phone.history.current()).toBe("driver");
     expect($(".side-menu.open")).toBeNull();
     await act(() => ($(".side-menu-logout") as HTMLElement).click());
     await settle();
-    expect(account.calls).toContainEqual(["logout"]);
-    expect(history.current()).toBe("");
+    expect(phone.account.calls).toContainEqual(["logout"]);
+    expect(phone.history.current()).toBe("");
     expect($(".home .login-box")).not.toBeNull();
   });
 });
@@ -292,7 +256,7 @@ describe("the multi-device dialog", () => {
   });
 
   beforeEach(async () => {
-    account.signIn("driver2", {
+    phone.account.signIn("driver2", {
       profile: { businessId: "b1" },
       roles: { b1: ["driver"] },
       loginTokenCount: 2,
@@ -305,25 +269,25 @@ describe("the multi-device dialog", () => {
   it("keeps this device: the others are logged out and tracking is configured here", async () => {
     await act(() => ($(".s-full-btn.primary") as HTMLElement).click());
     await settle();
-    expect(account.calls).toEqual([["userLogoutOtherDevices", "token-of-driver2"]]);
+    expect(phone.account.calls).toEqual([["userLogoutOtherDevices", "token-of-driver2"]]);
     expect(tracker.users).toEqual(["driver2"]);
     expect($(".s-full-dialog")).toBeNull();
   });
 
   it("without a stored login says so and still asks the server", async () => {
-    account.token = null;
+    phone.account.token = null;
     await act(() => useThisDevice());
     expect($(".mv-toast.error")?.textContent).toBe(ALREADY_LOGGED_OUT);
-    expect(account.calls).toEqual([["userLogoutOtherDevices", null]]);
+    expect(phone.account.calls).toEqual([["userLogoutOtherDevices", null]]);
   });
 
   it("logs this device out when the server fails, and says why", async () => {
-    account.answer = () => Promise.reject(new Error("offline"));
+    phone.account.answer = () => Promise.reject(new Error("offline"));
     vi.spyOn(console, "error").mockImplementation(() => {});
     await act(() => useThisDevice());
     await settle();
-    expect(account.calls).toContainEqual(["logout"]);
-    expect(history.current()).toBe("");
+    expect(phone.account.calls).toContainEqual(["logout"]);
+    expect(phone.history.current()).toBe("");
     expect($(".mv-toast.error")?.textContent).toBe(OTHER_DEVICES_FAILED);
     expect(runStore.get(MULTI_DEVICE_KEY)).toBe(false);
     expect(tracker.users).toEqual([]);
@@ -332,8 +296,8 @@ describe("the multi-device dialog", () => {
   it("logs out from the dialog's second button", async () => {
     await act(() => ($(".s-full-btn.plain") as HTMLElement).click());
     await settle();
-    expect(account.calls).toEqual([["logout"]]);
-    expect(history.current()).toBe("");
+    expect(phone.account.calls).toEqual([["logout"]]);
+    expect(phone.history.current()).toBe("");
     expect(runStore.get(MULTI_DEVICE_KEY)).toBe(false);
   });
 });
@@ -395,7 +359,7 @@ describe("the version label and the connection bar", () => {
     signIn("driver2", { b1: ["driver"] });
     await open("driver/about");
     await act(() => {
-      account.connection.value = {
+      phone.account.connection.value = {
         status: "waiting",
         connected: false,
         retryCount: 1,
@@ -406,11 +370,11 @@ describe("the version label and the connection bar", () => {
     await act(() => runStore.set(SHOW_CONNECTION_ISSUE, true));
     expect($(".connection-bar")?.textContent).toBe("Waiting... Connection lost");
     await act(() => {
-      account.connection.value = { status: "connecting", connected: false, retryCount: 2 };
+      phone.account.connection.value = { status: "connecting", connected: false, retryCount: 2 };
     });
     expect($(".connection-bar")?.textContent).toBe("Connecting... ");
     await act(() => {
-      account.connection.value = { status: "connected", connected: true, retryCount: 0 };
+      phone.account.connection.value = { status: "connected", connected: true, retryCount: 0 };
     });
     expect($(".connection-bar")).toBeNull();
     runStore.set(SHOW_CONNECTION_ISSUE, false);

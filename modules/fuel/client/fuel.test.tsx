@@ -3,35 +3,25 @@
  * The fuel screens as a driver and a supplier meet them: the form's fields by role, the list's
  * titles and approval labels, and the receipt on the detail.
  */
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import "../../../both/routes/router";
-import { setAccount } from "../../../client/account";
 import "../../driverApp/client/DriverController";
 import "../../driverApp/client/routes";
-import { createSimulatedDevice, setDevice } from "../../../platform/device";
 import { setSettings } from "../../../platform/env";
 import { Collection, getCollection } from "../../../platform/store";
-import { memoryHistory, RouterView, router } from "../../../platform/ui";
 import Vehicles from "../../../shared/both/collections/VehicleCollection";
 import Fuels from "../../../shared/imports/fuels";
-import { type FakeAccount, fakeAccount } from "../../../test/fakes/account";
+import { phoneScreens } from "../../../test/fakes/phoneScreens";
 import "./routes";
 
 const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
 
-let account: FakeAccount;
-let root: HTMLElement;
+const phone = phoneScreens();
+const texts = (selector: string) => phone.texts(selector).map((t) => t?.trim());
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const texts = (selector: string) =>
-  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
-
-async function open(path: string, roles: string[]) {
-  account.signIn("u1", { profile: { businessId: "b1" }, roles: { b1: roles } });
-  await act(() => router.start(memoryHistory(path)));
-  await settle();
+function open(path: string, roles: string[]) {
+  phone.account.signIn("u1", { profile: { businessId: "b1" }, roles: { b1: roles } });
+  return phone.open(path);
 }
 
 beforeAll(async () => {
@@ -72,29 +62,13 @@ beforeAll(async () => {
   ]);
 });
 
-beforeEach(async () => {
-  account = fakeAccount();
-  setAccount(account);
-  setDevice(createSimulatedDevice());
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() => render(<RouterView />, root));
-});
-
-afterEach(() => {
-  router.stop();
-  render(null, root);
-  root.remove();
-  setAccount(undefined);
-});
-
 describe("the fuel form", () => {
   it.each([
     ["driver", ["vehicleId"], ["fuelType"]],
     ["supplier", ["fuelType"], ["vehicleId"]],
   ])("a %s's form has %j and not %j", async (role, shown, hidden) => {
     await open("driver/fuels/create", [role]);
-    const fields = [...root.querySelectorAll("[data-field]")].map((e) =>
+    const fields = [...phone.root.querySelectorAll("[data-field]")].map((e) =>
       e.getAttribute("data-field"),
     );
     for (const field of shown) expect(fields).toContain(field);
@@ -120,7 +94,7 @@ describe("the fuel log", () => {
     ["f3", "", true],
   ])("shows the receipt of %s", async (id, text, picture) => {
     await open(`driver/fuels/${id}`, ["driver"]);
-    const receipt = [...root.querySelectorAll(".fact")].find((e) =>
+    const receipt = [...phone.root.querySelectorAll(".fact")].find((e) =>
       e.textContent?.startsWith("Receipt:"),
     );
     const img = receipt?.querySelector("img");

@@ -6,23 +6,15 @@
  */
 process.env.TZ = "Asia/Kolkata";
 
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import "../../../../both/routes/router";
-import { setAccount } from "../../../../client/account";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
-import {
-  createSimulatedDevice,
-  type SimulatedDevice,
-  setDevice,
-} from "../../../../platform/device";
 import { setSettings } from "../../../../platform/env";
 import { Collection, getCollection } from "../../../../platform/store";
-import { memoryHistory, RouterView, router } from "../../../../platform/ui";
 import Businesses from "../../../../shared/both/collections/BusinessCollection";
 import Duties from "../../../../shared/imports/duties";
-import { type FakeAccount, fakeAccount } from "../../../../test/fakes/account";
+import { phoneScreens } from "../../../../test/fakes/phoneScreens";
 import "../routes";
 import { reportingPoint, startButtons } from "../start/startConditions";
 import { dialledNumber, reportingTimeText } from "./dutyTexts";
@@ -32,14 +24,7 @@ const Drivers = getCollection("drivers") ?? new Collection("drivers");
 const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
 const Customers = getCollection("customers") ?? new Collection("customers");
 
-let account: FakeAccount;
-let device: SimulatedDevice;
-let root: HTMLElement;
-let history: ReturnType<typeof memoryHistory>;
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const texts = (selector: string) =>
-  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+const phone = phoneScreens();
 const user = (id: string, roles: string[]) => ({
   _id: id,
   profile: { businessId: "b1" },
@@ -86,29 +71,6 @@ beforeAll(async () => {
   );
 });
 
-beforeEach(async () => {
-  account = fakeAccount();
-  setAccount(account);
-  device = createSimulatedDevice();
-  setDevice(device);
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() => render(<RouterView />, root));
-});
-
-afterEach(() => {
-  router.stop();
-  render(null, root);
-  root.remove();
-  setAccount(undefined);
-});
-
-async function open(path: string) {
-  history = memoryHistory(path);
-  await act(() => router.start(history));
-  await settle();
-}
-
 describe("a user's own duties", () => {
   it.each([
     ["a driver", user("ravi", ["driver"]), UPCOMING, 1, ["b", "a", "c"]],
@@ -141,31 +103,31 @@ describe("the lists", () => {
   });
 
   it("shows the upcoming duties soonest first with their badges, titles and reporting times", async () => {
-    account.signIn("ravi", user("ravi", ["driver"]));
-    await open("driver");
-    expect(texts(".duty-number")).toEqual(["#BKb-1", "#BKa-1", "#BKc-1"]);
-    expect(texts(".duty-item-head .badge")).toEqual(["Accepted", "Stopped"]);
-    expect(texts(".duty-title")).toEqual(["Globex", "Globex", "Globex"]);
-    expect(texts(".duty-passenger")).toEqual(["Ana + 2"]);
-    expect(texts(".duty-report")[0]).toBe("Report at 09:30 on 05-01");
+    phone.account.signIn("ravi", user("ravi", ["driver"]));
+    await phone.open("driver");
+    expect(phone.texts(".duty-number")).toEqual(["#BKb-1", "#BKa-1", "#BKc-1"]);
+    expect(phone.texts(".duty-item-head .badge")).toEqual(["Accepted", "Stopped"]);
+    expect(phone.texts(".duty-title")).toEqual(["Globex", "Globex", "Globex"]);
+    expect(phone.texts(".duty-passenger")).toEqual(["Ana + 2"]);
+    expect(phone.texts(".duty-report")[0]).toBe("Report at 09:30 on 05-01");
   });
 
   it("titles a duty with its passenger, or NA, where the business hides customers", async () => {
     await Businesses.direct.update({ _id: "b1" }, { $set: { "settings.hideCustNameInGo": true } });
-    account.signIn("ravi", user("ravi", ["driver"]));
-    await open("driver/completed");
-    expect(texts(".duty-title")).toEqual(["NA", "NA"]);
+    phone.account.signIn("ravi", user("ravi", ["driver"]));
+    await phone.open("driver/completed");
+    expect(phone.texts(".duty-title")).toEqual(["NA", "NA"]);
     await Businesses.direct.update({ _id: "b1" }, { $set: { settings: {} } });
   });
 
   it("opens a duty that goes en route while the list is shown", async () => {
-    account.signIn("ravi", user("ravi", ["driver"]));
-    await open("driver");
+    phone.account.signIn("ravi", user("ravi", ["driver"]));
+    await phone.open("driver");
     await act(async () => {
       await Duties.direct.update({ _id: "a" }, { $set: { status: "enroute" } });
     });
-    await settle();
-    expect(history.current()).toBe("driver/booking/BKa/1/in-progress");
+    await phone.settle();
+    expect(phone.history.current()).toBe("driver/booking/BKa/1/in-progress");
     await Duties.direct.update({ _id: "a" }, { $set: { status: "alotted" } });
   });
 
@@ -176,12 +138,13 @@ describe("the lists", () => {
         $set: { _passenger: [{ name: "Ana", phoneNumber: "98111 11111; 98222" }, { name: "Ben" }] },
       },
     );
-    account.signIn("ravi", user("ravi", ["driver"]));
-    await open("driver/booking/BKb/1/start");
-    (root.querySelector(".duty-brief") as HTMLElement).click();
-    await settle();
-    for (const row of root.querySelectorAll(".duty-detail .fact-tap")) (row as HTMLElement).click();
-    expect(device.calls.filter((c) => c.service === "dialler").map((c) => c.args)).toEqual([
+    phone.account.signIn("ravi", user("ravi", ["driver"]));
+    await phone.open("driver/booking/BKb/1/start");
+    (phone.root.querySelector(".duty-brief") as HTMLElement).click();
+    await phone.settle();
+    for (const row of phone.root.querySelectorAll(".duty-detail .fact-tap"))
+      (row as HTMLElement).click();
+    expect(phone.device.calls.filter((c) => c.service === "dialler").map((c) => c.args)).toEqual([
       ["9811111111"],
     ]);
   });
