@@ -5,6 +5,7 @@ import BillingItems from "../../shared/both/collections/BillingItemCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/both/collections/DutyCollection";
 import Vehicles from "../../shared/both/collections/VehicleCollection";
+import { ALLOTMENT_COLUMNS } from "../../shared/imports/duties/triggerEvents/onAllot";
 
 const [A, B, admin, driver, vehicle, toll, parking] = Array.from({ length: 7 }, () => randomId());
 
@@ -72,17 +73,7 @@ const exportOf = async (fields: string[], duties: unknown[]) =>
 describe("the duty export", () => {
   it("renders the allotment columns from the duty's vehicle and driver", async () => {
     const duty = await Duties.findOne(DUTY._id);
-    const fields = [
-      "dutyId",
-      "vehicleId",
-      "vehicleIdName",
-      "vehicleIdCode",
-      "driverId",
-      "driverPhoneNumber",
-      "driverCode",
-      "status",
-    ];
-    expect(await exportOf(fields, [duty])).toEqual([
+    expect(await exportOf(ALLOTMENT_COLUMNS, [duty])).toEqual([
       {
         dutyId: "BK2405001-2",
         vehicleId: "MH01AB1234",

@@ -7,6 +7,11 @@
 import { Users } from "../../platform/livedata/accounts";
 import { type Doc, getCollection } from "../../platform/store";
 import { getPath, setPath } from "../../platform/values";
+import {
+  BILLING_ITEMS_COLUMN,
+  BILLING_ITEMS_ROW_KEY,
+  type ExportedBillingItem,
+} from "../../shared/imports/duties/exportColumns";
 
 export interface DutyExportOptions {
   format?: string;
@@ -25,7 +30,7 @@ interface Charge {
 }
 
 /** The slip's charges, one entry per billing item with the sum of its amounts. */
-async function billingItems(duty: ExportedDuty) {
+async function billingItems(duty: ExportedDuty): Promise<ExportedBillingItem[]> {
   const sums = new Map<string, number>();
   for (const charge of (duty.dutySlip?.additionalCharges ?? []) as Charge[]) {
     if (!charge.itemId) continue;
@@ -51,7 +56,7 @@ const RENDERED: Record<string, [string, (duty: ExportedDuty) => unknown]> = {
   driverId: ["driverId", (duty) => duty.getDriverName?.()],
   driverPhoneNumber: ["driverPhoneNumber", (duty) => duty.getDriverPhoneNumber?.()],
   driverCode: ["driverCode", async (duty) => (await duty.driver?.())?.c],
-  billingItems: ["billingItem", billingItems],
+  [BILLING_ITEMS_COLUMN]: [BILLING_ITEMS_ROW_KEY, billingItems],
 };
 
 async function rowOf(duty: ExportedDuty, fields: string[]): Promise<Row> {

@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type Job,
-  type JobBackend,
-  type JobOptions,
-  type QueueDefaults,
-  retryDelay,
-  setJobBackend,
-} from "../../../platform/jobs";
+import { retryDelay, setJobBackend } from "../../../platform/jobs";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { jobRecorder } from "../../../test/fakes/jobRecorder";
 import Businesses from "../../both/collections/BusinessCollection";
 import BusinessWebhooks from "../businessWebhooks";
 import {
@@ -18,29 +12,7 @@ import {
   dataQueue,
 } from "./server/dataQueue";
 
-interface Added {
-  queue: string;
-  defaults?: QueueDefaults;
-  name: string;
-  data: any;
-  options?: JobOptions;
-}
-
-const added: Added[] = [];
-const recordingBackend: JobBackend = {
-  kind: "embedded",
-  queue: (queue, defaults) => ({
-    name: queue,
-    add: async (name, data, options) => {
-      added.push({ queue, defaults, name, data, options });
-      return { id: options?.jobId ?? "1", queue, name, data } as Job<any>;
-    },
-    remove: async () => false,
-    getJob: async () => undefined,
-    process: () => ({ close: async () => {} }),
-  }),
-  close: async () => {},
-};
+const { added, backend: recordingBackend } = jobRecorder();
 
 const [OFF, ON_INACTIVE, ON] = [randomId(), randomId(), randomId()];
 const EVENT = "booking.duty.network.update-request";

@@ -1,0 +1,51 @@
+/**
+ * What every duty event shares: the fields that open its payload and the queuing for the business
+ * that receives it. A payload given as a function is built only when that business takes webhooks.
+ */
+import { addToDataQueue } from "../../mvEmitter";
+import { texts } from "../helpers/texts";
+
+export interface EventDuty {
+  _id: string;
+  _bookingId?: unknown;
+  number?: unknown;
+  bookingId?: unknown;
+  businessId?: unknown;
+  status?: unknown;
+  [field: string]: any;
+}
+
+export type Payload = Record<string, unknown>;
+
+/** The duty's id, its display id and its booking's id. */
+export function dutyFields(duty: EventDuty): Payload {
+  return {
+    _id: duty._id,
+    dutyId: texts.fullDutyId.call(duty as never),
+    bookingId: duty.bookingId,
+  };
+}
+
+export function queueEvent(
+  event: string | undefined,
+  bId: unknown,
+  payload: Payload | (() => Promise<Payload>),
+): void {
+  if (!event || typeof bId !== "string" || bId === "") return;
+  addToDataQueue(event, { bId, payload });
+}
+
+/** Queues the event for the duty's business: the duty's fields, then the further ones. */
+export function queueDutyEvent(
+  event: string | undefined,
+  duty: EventDuty,
+  further: Payload | (() => Promise<Payload>) = {},
+): void {
+  queueEvent(
+    event,
+    duty.businessId,
+    typeof further === "function"
+      ? async () => ({ ...dutyFields(duty), ...(await further()) })
+      : { ...dutyFields(duty), ...further },
+  );
+}
