@@ -23,6 +23,18 @@ describe("phone bundle", () => {
     expect(await readFile(join(outdir, "index.html"), "utf8")).toContain('<script src="app.js">');
   });
 
+  it("drops the shared model's server branches from the app, with the hooks they load", async () => {
+    const appOut = await mkdtemp(join(tmpdir(), "phone-app-"));
+    try {
+      await buildPhone({ outdir: appOut, zones: ["Asia/Kolkata"] });
+      const script = await readFile(join(appOut, "app.js"), "utf8");
+      // Server-only hooks of the accounts collection, named in a branch the phone never takes.
+      expect(script).not.toMatch(/copyProfileToEmployee|verifyPhoneOfNewAccount/);
+    } finally {
+      await rm(appOut, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it("runs as the phone and carries only the time zones it needs", async () => {
     const script = await readFile(join(outdir, "app.js"), "utf8");
     const sandbox: { zones?: string[]; console: Console } = { console };

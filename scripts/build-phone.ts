@@ -82,6 +82,52 @@ const zoneOf = (settings: string): string | undefined =>
   JSON.parse(readFileSync(settings, "utf8")).public?.DEFAULT_USER_TIMEZONE;
 
 /** The date library with only the zones the phone needs instead of every zone's data. */
+const RUN_FLAGS: Record<string, string> = { isServer: "false", isPhone: "true" };
+const ENV_MODULE = join(ROOT, "platform", "env", "index.ts");
+
+/**
+ * Reads the where-it-runs flags of our own modules as the constants they are on the phone, before
+ * the bundler parses them. Imported constants are otherwise inlined only when the bundle is
+ * printed, too late to drop a server branch that holds declarations, and with it the server
+ * modules that branch loads.
+ */
+export function foldRunFlags(source: string): string {
+  const unimported = source.replace(
+    /import\s*\{([^}]*)\}\s*from\s*(["'][^"']*["'])/g,
+    (whole, list: string, from: string) => {
+      const names = list
+        .split(",")
+        .map((n) => n.trim())
+        .filter(Boolean);
+      const kept = names.filter((n) => !(n in RUN_FLAGS));
+      if (kept.length === names.length) return whole;
+      return kept.length > 0 ? `import { ${kept.join(", ")} } from ${from}` : `import ${from}`;
+    },
+  );
+  return unimported.replace(
+    /(?<![.\w$])(isServer|isPhone)(?![\w$]|\s*:)/g,
+    (flag) => RUN_FLAGS[flag],
+  );
+}
+
+function runFlagsPlugin(): Plugin {
+  return {
+    name: "run-flags",
+    setup(b) {
+      b.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+        if (args.path.includes(`${sep}node_modules${sep}`) || args.path === ENV_MODULE)
+          return undefined;
+        const source = await readFile(args.path, "utf8");
+        if (!/\bis(Server|Phone)\b/.test(source)) return undefined;
+        return {
+          contents: foldRunFlags(source),
+          loader: args.path.endsWith(".tsx") ? "tsx" : "ts",
+        };
+      });
+    },
+  };
+}
+
 function timeZonesPlugin(zones: string[]): Plugin {
   return {
     name: "time-zones",
@@ -204,7 +250,7 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
       __SOURCE_COMMIT__: JSON.stringify(sourceCommit()),
       "process.env.NODE_ENV": '"production"',
     },
-    plugins: [serverOnlyPlugin(leftOut), timeZonesPlugin(zones)],
+    plugins: [serverOnlyPlugin(leftOut), timeZonesPlugin(zones), runFlagsPlugin()],
     logLevel: "warning",
   });
   const stylesheet = existsSync(join(outdir, "app.css"));
