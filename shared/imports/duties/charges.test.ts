@@ -12,12 +12,20 @@ import {
   storeChargeMasters,
 } from "./charges.fixture";
 
+let processZone: string | undefined;
 beforeAll(async () => {
+  // Days, working hours and early or late times follow the settings' zone, not the process's.
+  processZone = process.env.TZ;
+  process.env.TZ = "America/Los_Angeles";
   await memoryStore();
   chargeSettings();
   await storeChargeMasters();
 });
-afterAll(() => setSettings({}));
+afterAll(() => {
+  if (processZone === undefined) delete process.env.TZ;
+  else process.env.TZ = processZone;
+  setSettings({});
+});
 
 const CHARGES = [
   { itemId: "toll", amount: 50 },

@@ -165,6 +165,45 @@ describe("who may remove a duty", () => {
     await usersWithRoles(OTHER, { [stranger]: ["p.bookings.delete"] });
   });
 
+  const clientDuty = (businessId: string) => ({
+    number: 1,
+    bookingId: randomId(),
+    businessId,
+    pickUpTime: at("2027-01-11 10:00"),
+    reportingTime: "10:00",
+    garageStart: 60,
+    status: "booked",
+    city: { fromId: randomId() },
+    dutyTypeId: randomId(),
+    vehicleGroupId: randomId(),
+  });
+
+  it("an admin adds duties to its own business only; others refuse with 403", async () => {
+    const id = await Duties.clientWrite(admin, "insert", [clientDuty(B)]);
+    expect(await Duties.findOne(id as string)).toMatchObject({ businessId: B, ownerId: admin });
+    for (const [userId, businessId] of [
+      [deleter, B],
+      [admin, OTHER],
+    ] as const)
+      await expect(
+        Duties.clientWrite(userId, "insert", [clientDuty(businessId)]),
+      ).rejects.toMatchObject({ code: 403 });
+  });
+
+  it("a client removes a duty, or marks it removed, only with the delete right", async () => {
+    const id = randomId();
+    await Duties.direct.insert({ _id: id, ...clientDuty(B) });
+    const markRemoved = [{ _id: id }, { $set: { removed: true } }];
+    await expect(Duties.clientWrite(editor, "update", markRemoved)).rejects.toMatchObject({
+      code: 403,
+    });
+    await expect(Duties.clientWrite(editor, "remove", [{ _id: id }])).rejects.toMatchObject({
+      code: 403,
+    });
+    await Duties.clientWrite(deleter, "remove", [{ _id: id }]);
+    expect(await Duties.findOne(id, { removed: true } as never)).toBeUndefined();
+  });
+
   it.each<[string, string | undefined, Record<string, unknown>, boolean]>([
     ["the business's delete right", deleter, { status: "booked" }, true],
     ["its admin", admin, { status: "completed" }, true],
