@@ -27,6 +27,7 @@ import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
 import { registerGeologRoute } from "./routes/geologs";
 import { phoneSettings, phoneSettingsScript } from "./settings";
 import { registerUploadDirectives } from "./uploadDirectives";
+import { recordUpload } from "./uploads/issuedUploads";
 // What the phone subscribes to and calls.
 import "./methods";
 import "./publications";
@@ -92,7 +93,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
   await serveFiles(app, options.phoneDir ?? PHONE_DIR, uploadsDir);
   live.attach(app, { path: "/websocket" });
   registerUploadDirectives();
-  await registerUploadRoutes(app, { dataDir: options.dataDir });
+  await registerUploadRoutes(app, { dataDir: options.dataDir, onStored: recordUpload });
   registerGeologRoute(app);
 
   let closing: Promise<void> | undefined;

@@ -23,6 +23,15 @@ export interface UploadRoutesOptions {
   resolveUser?: (token: string) => Promise<string | null>;
   /** How long upload instructions stay valid. */
   slotLifetimeMs?: number;
+  /** Told of every stored file before its address is answered, so that it can be vouched for later. */
+  onStored?: (file: StoredUpload) => Promise<void>;
+}
+
+export interface StoredUpload {
+  userId: string;
+  directive: string;
+  /** The path under which it is served ("/uploads/..."). */
+  address: string;
 }
 
 export const UPLOADS_PATH = "/uploads/";
@@ -105,6 +114,7 @@ export async function registerUploadRoutes(
       const relativePath = `${directive.storageKey}/${randomId()}.${EXTENSIONS[type] ?? "bin"}`;
       const slotId = slots.open({
         userId,
+        directiveName: name as string,
         directive,
         type,
         relativePath,
@@ -146,6 +156,7 @@ export async function registerUploadRoutes(
         throw new MovaraError(400, `The file's content is not of type "${slot.type}".`);
       }
       const address = UPLOADS_PATH + slot.relativePath;
+      await options.onStored?.({ userId, directive: slot.directiveName, address });
       written = undefined;
       return reply.send({ address });
     } catch (error) {

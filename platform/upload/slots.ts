@@ -5,6 +5,8 @@ import type { UploadDirective } from "./directives";
 /** Instructions given out and not used yet; each allows exactly one upload. */
 export interface Slot {
   userId: string;
+  /** The directive's name, as asked for. */
+  directiveName: string;
   directive: UploadDirective;
   type: string;
   relativePath: string;

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configureUploads, uploadFile } from "./client";
 import { registerDirective } from "./directives";
-import { registerUploadRoutes } from "./server";
+import { registerUploadRoutes, type StoredUpload } from "./server";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const tokens: Record<string, string> = { "tok-a": "userA", "tok-b": "userB" };
@@ -14,6 +14,7 @@ let app: FastifyInstance;
 let dataDir: string;
 let base: string;
 let token: string | null = "tok-a";
+const storedFiles: StoredUpload[] = [];
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "uploads-"));
@@ -29,7 +30,11 @@ beforeAll(async () => {
     storageKey: "avatars",
   });
   registerDirective("tiny", { allowedTypes: ["image/*"], maxSize: 16, storageKey: "tiny" });
-  await registerUploadRoutes(app, { dataDir, resolveUser: async (t) => tokens[t] ?? null });
+  await registerUploadRoutes(app, {
+    dataDir,
+    resolveUser: async (t) => tokens[t] ?? null,
+    onStored: async (file) => void storedFiles.push(file),
+  });
   base = await app.listen({ port: 0, host: "127.0.0.1" });
   configureUploads({ baseUrl: base, token: () => token });
 });
@@ -58,6 +63,9 @@ describe("uploads", () => {
     expect(address).toMatch(new RegExp(`^${base}/uploads/files/[A-Za-z0-9]{17}\\.png$`));
     const stored = await readdir(join(dataDir, "uploads", "files"));
     expect(stored).toEqual([address.split("/").pop()]);
+    expect(storedFiles).toEqual([
+      { userId: "userA", directive: "fileUpload", address: address.slice(base.length) },
+    ]);
     expect(new Uint8Array(await readFile(join(dataDir, "uploads", "files", stored[0])))).toEqual(
       PNG,
     );

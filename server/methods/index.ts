@@ -1,6 +1,8 @@
 /** The server methods the phone and the office call; each registers itself with the live-data server. */
+import "./bookingSaveSignatureByDriver";
 import "./bookingSendDutyStartOTP";
 import "./bookingVerifyDutyStartOTP";
+import "./bookingVerifyStopOTP";
 import "./fuelCosts";
 import "./pricingContractDates";
 import "./pricingSetPrice";
