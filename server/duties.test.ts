@@ -65,11 +65,14 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
     const sona = await person("9800000003", "B", ["supplier"]);
     const both = await person("9800000004", "B", ["driver", "supplier"]);
     const far = await person("9800000005", "OTHER", ["driver"]);
+    // A driver record whose account no longer holds the role.
+    const gone = await person("9800000006", "B", ["p.bookings"]);
     await Drivers.direct.insertMany([
       { _id: "dRavi", userId: ravi, businessId: "B", name: "Ravi" },
       { _id: "dMohan", userId: mohan, businessId: "B", name: "Mohan" },
       { _id: "dBoth", userId: both, businessId: "B", name: "Both" },
       { _id: "dFar", userId: far, businessId: "OTHER", name: "Far" },
+      { _id: "dGone", userId: gone, businessId: "B", name: "Gone" },
     ]);
     await Suppliers.direct.insertMany([
       { _id: "sSona", userId: sona, businessId: "B", name: "Sona Travels" },
@@ -115,6 +118,7 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
       duty("s-completed", "completed", { supplierId: "sSona" }),
       duty("both-driver", "alotted", { driverId: "dBoth" }),
       duty("both-supplier", "accepted", { supplierId: "sBoth" }),
+      duty("gone-accepted", "accepted", { driverId: "dGone" }),
       // Another business's duty under a driver id of ours, and its customer.
       duty("far", "accepted", { driverId: "dRavi" }, { businessId: "OTHER", customerId: "cOther" }),
       duty(
@@ -130,6 +134,7 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
       ["sona", "9800000003"],
       ["both", "9800000004"],
       ["far", "9800000005"],
+      ["gone", "9800000006"],
     ])
       phones[name] = await signedIn(username);
   });
@@ -152,6 +157,7 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
     ["sona", "completed", ["s-completed"]],
     ["both", "upcoming", ["both-driver", "both-supplier"]],
     ["far", "upcoming", ["far-own"]],
+    ["gone", "upcoming", []],
   ])("%s's %s duties", async (who, status, expected) => {
     const handle = await receive(phones[who], "duties", { status });
     expect(ids(cached(phones[who], "duties"))).toEqual(expected);

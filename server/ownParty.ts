@@ -1,7 +1,9 @@
 /**
- * Who the signed-in user is to its business: the ids of its own driver and supplier records
- * there. A kind of record that is not kept yet gives no ids.
+ * Who the signed-in user is to its business: the ids of its own driver records there while it
+ * holds the role "driver" in the business, and of its supplier records while it holds
+ * "supplier". A kind of record that is not kept yet gives no ids.
  */
+import { Roles } from "../platform/roles";
 import { getCollection } from "../platform/store";
 import { businessIdOf } from "./publications/ownAccount";
 
@@ -12,9 +14,9 @@ export interface OwnParty {
   supplierIds: string[];
 }
 
-async function ownRecordIds(storedName: string, userId: string, businessId: string) {
-  const records = getCollection(storedName);
-  if (!records) return [];
+async function ownRecordIds(role: string, userId: string, businessId: string) {
+  const records = getCollection(`${role}s`);
+  if (!records || !(await Roles.userIsInRole(userId, role, businessId))) return [];
   const own = await records.direct.find({ userId, businessId }, { fields: { _id: 1 } }).fetch();
   return own.map((record) => record._id);
 }
@@ -24,8 +26,8 @@ export async function ownParty(userId: string | null): Promise<OwnParty | undefi
   const businessId = await businessIdOf(userId);
   if (!userId || !businessId) return undefined;
   const [driverIds, supplierIds] = await Promise.all([
-    ownRecordIds("drivers", userId, businessId),
-    ownRecordIds("suppliers", userId, businessId),
+    ownRecordIds("driver", userId, businessId),
+    ownRecordIds("supplier", userId, businessId),
   ]);
   return { userId, businessId, driverIds, supplierIds };
 }
