@@ -1,9 +1,12 @@
 /**
  * A duty's row of its business's duty export, read as an administrator of that business would:
- * the first account of the business that holds "admin" in it. No administrator, no row.
+ * the first account of the business that holds "admin" in it. No administrator, no row. The
+ * export is given a copy of the duty that answers the duty operations, however it was read.
  */
 import { Users } from "../../../../platform/livedata/accounts";
 import { getCollection } from "../../../../platform/store";
+import { deepClone } from "../../../both/lib/helpers/paths";
+import DutyHelpers from "../DutyHelpers";
 import type { EventDuty } from "./dutyEvent";
 
 export type ExportRow = Record<string, any>;
@@ -28,12 +31,16 @@ export async function dutyExportRow(
   if (typeof duty.businessId !== "string") return {};
   const admin = await businessAdministrator(duty.businessId);
   const duties = getCollection("duties") as unknown as DutyExport | undefined;
-  if (!admin || !duties) return {};
+  if (!admin || !duties) {
+    console.warn(`[DutyId: ${duty._id}] No administrator of its business to read its export row`);
+    return {};
+  }
+  const copy = Object.assign(Object.create(DutyHelpers), deepClone({ ...duty }));
   const now = new Date();
   const rows = await duties.extendedExcelExport(
     {
       format: "json",
-      forcedDuties: [duty],
+      forcedDuties: [copy],
       fields,
       dateRange: { start: now, end: now },
       ...options,

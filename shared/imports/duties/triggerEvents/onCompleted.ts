@@ -2,9 +2,7 @@
  * The completion event: the duty's closing figures as its row of the duty export gives them, the
  * billing items charged, and where the slip was tracked, where tracking began and ended.
  */
-import { deepClone } from "../../../both/lib/helpers/paths";
 import { EVENTS } from "../../mvEmitter";
-import DutyHelpers from "../DutyHelpers";
 import {
   BILLING_ITEMS_COLUMN,
   BILLING_ITEMS_ROW_KEY,
@@ -70,13 +68,8 @@ function trackedLocations(tracking: { sL?: SlipPoint; eL?: SlipPoint } | undefin
   };
 }
 
-/** A copy of the duty that answers the duty operations whatever it was read with. */
-function withDutyOperations(duty: EventDuty): EventDuty {
-  return Object.assign(Object.create(DutyHelpers), deepClone({ ...duty }));
-}
-
 async function completedPayload(duty: EventDuty): Promise<Payload> {
-  const row = await dutyExportRow(withDutyOperations(duty), COLUMNS);
+  const row = await dutyExportRow(duty, COLUMNS);
   const items = (row[BILLING_ITEMS_ROW_KEY] ?? []) as ExportedBillingItem[];
   const payload: Payload = {
     _id: duty._id,

@@ -237,7 +237,8 @@ describe("the payload of each duty event", () => {
       "booking.duty.network.accepted",
       { ...OPENING, status: "completed", supplierName: "Ganesh Travels" },
     ],
-    ["allotted", () => triggers.onAllot(duty), "booking.duty.allotted", allotted],
+    // A duty read without its operations is rendered by the export all the same.
+    ["allotted", () => triggers.onAllot({ ...duty }), "booking.duty.allotted", allotted],
     [
       "re-allotted",
       () => triggers.onAllot(duty, { reAllot: true }),
