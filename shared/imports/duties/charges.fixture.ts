@@ -23,6 +23,7 @@ export const ids = {
   business: randomId(),
   customer: randomId(),
   higherCustomer: randomId(),
+  slabCustomer: randomId(),
   city: randomId(),
   group: randomId(),
   vehicle: randomId(),
@@ -33,6 +34,7 @@ export const ids = {
   monthlyKm: randomId(),
   flatRate: randomId(),
   outstation: randomId(),
+  short: randomId(),
 };
 
 export function chargeSettings(): void {
@@ -126,10 +128,37 @@ export async function storeChargeMasters(): Promise<void> {
       alwaysOutAllowance: true,
     },
   ]);
+  await DutyTypes.direct.insert({
+    _id: ids.short,
+    businessId: business,
+    name: "4h 40km",
+    type: "hourKm",
+    maxKms: 40,
+    maxHours: 4,
+  });
   await Customers.direct.insertMany([
     { _id: customer, businessId: business, name: "Globex" },
     { _id: higherCustomer, businessId: business, name: "Initech", higherExtrasCityIds: [city] },
+    { _id: ids.slabCustomer, businessId: business, name: "Hooli" },
   ]);
+  // Hooli's January contract switches between 4 h and 8 h slabs by the duty's time.
+  const slab = (dutyTypeId: string, fields: Record<string, unknown>) => ({
+    vehicleGroupId: ids.group,
+    dutyTypeId,
+    ssPath: 1,
+    ...fields,
+  });
+  await CustomerPricings.direct.insert({
+    businessId: business,
+    customerId: ids.slabCustomer,
+    cityId: "all",
+    applicableStartAt: at("2027-01-01 00:00"),
+    applicableEndAt: at("2027-01-31 00:00"),
+    prices: [
+      slab(ids.short, { ssHr: "04:00", base: 600, extrakm: 14, extrahr: 120 }),
+      slab(ids.hourKm, { ssHr: "08:00", base: 1100, extrakm: 13, extrahr: 140 }),
+    ],
+  });
   await CustomerPricings.direct.insert({
     businessId: business,
     customerId: "all",

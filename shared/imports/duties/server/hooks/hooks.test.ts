@@ -143,6 +143,33 @@ describe.each(testStoreUrls())("the duty hooks on %s", (url) => {
     expect(duty[other]).toBe(other === "extraKmRate" ? 12 : 150);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ["six hours switch a 4 h duty to the 8 h slab, priced afresh", {}, ids.hourKm],
+    [
+      "a received duty whose enforced communication is off keeps its type",
+      { nEAS: true, fNid: "N1", fDutyId: "F", srcDId: "S" },
+      ids.short,
+    ],
+  ])("%s", async (_name, network, dutyTypeId) => {
+    const id = await stored({
+      customerId: ids.slabCustomer,
+      dutyTypeId: ids.short,
+      status: "in-progress",
+      price: 600,
+      dutySlip: { startKm: 0, startTime: at("2027-01-11 10:00"), speedometer: { startKm: 1000 } },
+      ...network,
+    });
+    await Duties.update(id, {
+      $set: { ...STOP, "dutySlip.endTime": at("2027-01-11 16:00"), "dutySlip.endKm": 30 },
+    });
+    const duty = await read(id);
+    expect(duty.dutyTypeId).toBe(dutyTypeId);
+    if (dutyTypeId === ids.hourKm)
+      expect([duty.price, duty.extraKmRate, duty.extraHrRate]).toEqual([1100, 13, 140]);
+    // On 8 h 80 km six hours and 30 km run no extras; on 4 h 40 km, two hours.
+    expect(duty.dutySlip.extraHours).toBe(dutyTypeId === ids.hourKm ? 0 : 120);
+  });
+
   it("removing a duty takes its actions with it", async () => {
     const id = await stored({ status: "booked" });
     const actions = getCollection("duty_actions");
