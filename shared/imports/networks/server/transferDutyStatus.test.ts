@@ -1,6 +1,7 @@
 /** A received duty's progress reaches the sender's duty, and only a duty received from a partner. */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../../../../platform/errors";
+import { Users } from "../../../../platform/livedata/accounts";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";
@@ -10,7 +11,12 @@ import {
   transferStoppedInfo,
 } from "./transferDutyStatus";
 
-const [receiver, sender] = [randomId(), randomId()];
+const askFeedback = vi.hoisted(() => vi.fn(async () => true));
+vi.mock("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty", () => ({
+  default: askFeedback,
+}));
+
+const [receiver, sender, operator] = [randomId(), randomId(), randomId()];
 const user = { _id: randomId() };
 let store: Store;
 
@@ -35,12 +41,33 @@ beforeAll(async () => {
   setDefaultStore(store);
   await Businesses.direct.insertMany([
     { _id: receiver, name: "Receiving Cabs", nid: "N-R", settings: {} },
-    { _id: sender, name: "Sending Travels", nid: "N-S", settings: {} },
+    {
+      _id: sender,
+      name: "Sending Travels",
+      nid: "N-S",
+      operatorId: operator,
+      settings: { autoAlerts: { dutyCompleteFeedbackReq: true } },
+    },
   ]);
+  await Users.direct.insert({ _id: operator, profile: { businessId: sender } });
 });
-afterAll(() => store.close());
+afterAll(async () => {
+  // The senders' webhook events are queued after each copy: let them go first.
+  await new Promise((done) => setTimeout(done, 200));
+  await store.close();
+});
 
 describe("passing progress to the sender", () => {
+  it("asks the sender's passengers for feedback on a stop, as the sender's operator", async () => {
+    const { source, received } = await pair("in-progress");
+    await transferStoppedInfo(received, user, "stopped", true);
+    const asked = () =>
+      expect(askFeedback).toHaveBeenCalledWith(
+        expect.objectContaining({ _id: source, status: "stopped" }),
+        expect.objectContaining({ _id: operator }),
+      );
+    await vi.waitFor(asked, { timeout: 5000 });
+  });
   it.each([
     ["en route", () => transferEnrouteInfo, "enroute"],
     ["in progress", () => transferInProgressInfo, "in-progress"],

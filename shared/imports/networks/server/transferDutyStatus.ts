@@ -1,7 +1,8 @@
 /**
  * Passes a received duty's progress (en route, in progress, stopped) to the duty of the business
  * that sent it, and on up the chain of senders. The copy bypasses the duty's hooks; the sender's
- * webhook event follows once it is written. A duty not received from a partner is left alone.
+ * webhook event (and on a stop its feedback request, when the sender asks for one) follows once
+ * it is written. A duty not received from a partner is left alone.
  */
 import { MovaraError } from "../../../../platform/errors";
 import { defer } from "../../../../platform/livedata/server";
@@ -44,13 +45,21 @@ async function nextUp(source: Record<string, any>, status: Progress): Promise<vo
   }
 }
 
-async function queueSendersEvent(source: Record<string, any>, status: Progress): Promise<void> {
+/** The sender's own webhook event and, for a stop it asks feedback on, its feedback request. */
+async function sendersFollowUps(source: Record<string, any>, status: Progress): Promise<void> {
   const triggers = await import("../../duties/triggerEvents");
   const stored = await Duties.direct.findOne(source._id);
   if (!stored) return;
-  if (status === "enroute") triggers.onEnroute(stored as never);
-  else if (status === "in-progress") triggers.onInProgress(stored as never);
-  else triggers.onStopped(stored as never);
+  if (status === "enroute") return triggers.onEnroute(stored as never);
+  if (status === "in-progress") return triggers.onInProgress(stored as never);
+  triggers.onStopped(stored as never);
+  const sender = await Businesses.findOne(source.businessId);
+  const operator = await sender?.getOperator();
+  if (!operator || !sender?.getSettings("autoAlerts")?.dutyCompleteFeedbackReq) return;
+  const { default: askFeedback } = await import(
+    "../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty"
+  );
+  await askFeedback(stored, operator);
 }
 
 export async function transferDutyStatus(
@@ -85,7 +94,7 @@ export async function transferDutyStatus(
       },
     },
   });
-  defer(() => queueSendersEvent(source, status));
+  defer(() => sendersFollowUps(source, status));
   await nextUp(source, status);
   return true;
 }
