@@ -1,0 +1,105 @@
+/**
+ * What the fault tests share: the demo logins of a development start, a free loopback port, and
+ * phones whose location service keeps its queue in IndexedDB (fake-indexeddb in Node) and posts
+ * through the real receiver, noting which positions the server answered with 2xx.
+ */
+import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { IDBFactory } from "fake-indexeddb";
+import { indexedDbKeyValueStore } from "../../platform/device/kv";
+import { indexedDbPositionQueue } from "../../platform/device/location/queue";
+import { LocationService } from "../../platform/device/location/service";
+import { createSimulatedDevice } from "../../platform/device/simulated";
+import { connect, type LiveConnection, memoryStorage } from "../../platform/livedata/client";
+import { Store } from "../../platform/store";
+import { MemoryDriver } from "../../platform/store/memory";
+import { DEMO_PASSWORD_SETTING } from "../../server/seed/seedDemoData";
+
+const DEFAULTS = JSON.parse(
+  readFileSync(join(import.meta.dirname, "..", "..", "settings.default.json"), "utf8"),
+);
+export const DEMO_PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
+/** The demo drivers and the driver-owner supplier. */
+export const DEMO_DRIVERS = ["9000000101", "9000000102", "9000000201"];
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A live-data client on its own memory cache, signed in with a demo login. */
+export async function signedIn(address: string, username: string): Promise<LiveConnection> {
+  const phone = connect(address, {
+    store: new Store((feed) => new MemoryDriver(feed)),
+    storage: memoryStorage(),
+    backoff: () => 50,
+  });
+  await phone.loginWithPassword(username, DEMO_PASSWORD);
+  return phone;
+}
+
+export interface UploadingPhone {
+  userId: string;
+  location: LocationService;
+  /** Every position recorded, by uuid. */
+  recorded: string[];
+  /** The positions of batches the server answered with 2xx. */
+  answered: Set<string>;
+  /** Records one fix about 11 m north of the last. */
+  move(): Promise<void>;
+}
+
+/** A phone of the signed-in user uploading to `base`'s receiver, queue in IndexedDB. */
+export async function uploadingPhone(
+  base: string,
+  login: { userId: string; token: string },
+): Promise<UploadingPhone> {
+  const answered = new Set<string>();
+  const recorded: string[] = [];
+  const noted: typeof fetch = async (url, init) => {
+    const response = await fetch(url, init);
+    if (response.ok) {
+      for (const r of JSON.parse(String(init?.body)).locations) answered.add(r.uuid);
+    }
+    return response;
+  };
+  const idb = new IDBFactory();
+  const location = new LocationService({
+    source: { start: () => undefined, stop: () => undefined },
+    queue: indexedDbPositionQueue(idb),
+    kv: indexedDbKeyValueStore(idb),
+    settings: createSimulatedDevice().location!.settings,
+    fetch: noted,
+    credential: () => login.token,
+    uploadTimeoutMs: 3000,
+  });
+  location.on("location", (record) => {
+    recorded.push(record.uuid);
+  });
+  await location.ready({
+    url: `${base}/api/geologs`,
+    headers: { "X-USERID": login.userId },
+    batchUpload: true,
+    maxBatchSize: 5,
+  });
+  await location.start();
+  let step = 0;
+  return {
+    userId: login.userId,
+    location,
+    recorded,
+    answered,
+    move: () =>
+      location.record({
+        coords: { latitude: 18.52 + step++ * 0.0001, longitude: 73.85, accuracy: 5 },
+        timestamp: Date.now(),
+      }),
+  };
+}

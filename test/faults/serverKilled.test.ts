@@ -1,0 +1,92 @@
+/**
+ * The server is killed (SIGKILL) while phones upload their positions, and started again on the
+ * same database: every batch it answered is kept exactly once, and what the phones still held
+ * arrives after the restart.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { openStore, setDefaultStore } from "../../platform/store";
+import DriverGeologs from "../../shared/imports/userGeologs";
+import { freshDatabase } from "../harness";
+import { type ServerProcess, startServerProcess } from "../serverProcess";
+import { DEMO_DRIVERS, freePort, signedIn, type UploadingPhone, uploadingPhone } from "./phones";
+
+const databases: [string, string][] = [
+  ["PGlite", "pglite:"],
+  ...(process.env.DATABASE_URL
+    ? [["PostgreSQL", process.env.DATABASE_URL] as [string, string]]
+    : []),
+];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.each(databases)("a server killed while phones upload, on %s", (_name, storeUrl) => {
+  it("keeps every answered batch once and takes the rest after the restart", async () => {
+    const db = storeUrl === "pglite:" ? undefined : await freshDatabase(storeUrl);
+    const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-"));
+    const port = await freePort();
+    const env = {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: db?.url,
+      REDIS_URL: undefined,
+    };
+    const start = async (): Promise<ServerProcess> => {
+      const server = startServerProcess(env);
+      await server.address;
+      return server;
+    };
+    const base = `http://127.0.0.1:${port}`;
+    let server = await start();
+    const phones: UploadingPhone[] = [];
+    for (const username of DEMO_DRIVERS) {
+      const client = await signedIn(base, username);
+      const login = { userId: client.userId()!, token: client.loginToken()! };
+      client.disconnect();
+      phones.push(await uploadingPhone(base, login));
+    }
+
+    // Each phone records a fix and tries to upload every few milliseconds; a failed post
+    // leaves its batch queued for the next try.
+    let driving = true;
+    const drive = async (phone: UploadingPhone) => {
+      while (driving) {
+        await phone.move();
+        await phone.location.sync().catch(() => undefined);
+        await sleep(5);
+      }
+    };
+    const running = phones.map(drive);
+    await expect.poll(() => Math.min(...phones.map((p) => p.answered.size))).toBeGreaterThan(20);
+    server.child.kill("SIGKILL");
+    await new Promise((resolve) => server.child.once("exit", resolve));
+    await sleep(300);
+    const answeredBefore = phones.map((p) => new Set(p.answered));
+    // While the server is down the phones go on recording into their queues.
+    for (const phone of phones) expect(await phone.location.getCount()).toBeGreaterThan(0);
+    server = await start();
+    await sleep(300);
+    driving = false;
+    await Promise.all(running);
+    for (const phone of phones) await phone.location.sync();
+    await server.stop();
+
+    const store = await openStore(db?.url ?? `pglite:${join(dataDir, "db")}`);
+    setDefaultStore(store);
+    try {
+      for (const [i, phone] of phones.entries()) {
+        expect(await phone.location.getCount()).toBe(0);
+        const kept = (await DriverGeologs.find({ uId: phone.userId }).fetch()).map((r) => r.uu);
+        expect(kept.toSorted()).toEqual(phone.recorded.toSorted());
+        expect(new Set(kept).size).toBe(kept.length);
+        for (const uuid of answeredBefore[i]) expect(kept).toContain(uuid);
+      }
+    } finally {
+      await store.close();
+      await db?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
