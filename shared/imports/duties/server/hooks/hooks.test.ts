@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../../../platform/env";
 import {
@@ -10,8 +10,16 @@ import {
 import { freshStore, usersWithRoles } from "../../../../../test/harness";
 import Bookings from "../../../../both/collections/BookingCollection";
 import Duties from "../../../../both/collections/DutyCollection";
+import { geofenceQueue } from "../../../booking/server/dutyReportingGeofence";
 import "../../../dutyActions";
-import { at, baseDuty, chargeSettings, ids, storeChargeMasters } from "../../charges.fixture";
+import {
+  at,
+  baseDuty,
+  chargeSettings,
+  ids,
+  officeSlip,
+  storeChargeMasters,
+} from "../../charges.fixture";
 import { ALLOWANCE_LABELS } from "../../Schema/allowanceFields";
 import { mayRemoveDuty } from "../../writeRules";
 import { monthlyExtras } from "./monthlyExtras";
@@ -170,13 +178,41 @@ describe.each(testStoreUrls())("the duty hooks on %s", (url) => {
     expect(duty.dutySlip.extraHours).toBe(dutyTypeId === ids.hourKm ? 0 : 120);
   });
 
-  it("removing a duty takes its actions with it", async () => {
-    const id = await stored({ status: "booked" });
-    const actions = getCollection("duty_actions");
-    await actions?.direct.insert({ dId: id, t: "updated" });
-    await Duties.remove(id);
-    expect(await actions?.find({ dId: id }).count()).toBe(0);
+  it("a monthly booking gets the kilometres its done duties ran past the month, and loses them", async () => {
+    const bookingId = randomId();
+    await Bookings.direct.insert({ _id: bookingId, businessId: ids.business });
+    const monthly = (number: number, status: string, km: number) =>
+      stored({
+        bookingId,
+        number,
+        status,
+        dutyTypeId: ids.monthlyKm,
+        dutySlip: officeSlip("09:00", "17:00", km),
+      });
+    await monthly(1, "completed", 2000);
+    const second = await monthly(2, "stopped", 1500);
+    await Duties.update(second, { $set: { status: "completed" } });
+    expect((await Bookings.findOne(bookingId))?.dutySlip).toEqual({ extraKm: 500 });
+    await Duties.update(second, { $set: { "dutySlip.adjustKm": -600 } });
+    expect((await Bookings.findOne(bookingId))?.dutySlip).toEqual({});
   });
+
+  it.each<[string, boolean]>([
+    ["enroute", true],
+    ["booked", false],
+  ])(
+    "removing a duty %s takes its actions with it; its geofence check goes: %s",
+    async (status, dequeued) => {
+      const id = await stored({ status });
+      const actions = getCollection("duty_actions");
+      await actions?.direct.insert({ dId: id, t: "updated" });
+      const remove = vi.spyOn(geofenceQueue, "remove");
+      await Duties.remove(id);
+      expect(await actions?.find({ dId: id }).count()).toBe(0);
+      expect(remove.mock.calls).toEqual(dequeued ? [[id]] : []);
+      remove.mockRestore();
+    },
+  );
 });
 
 describe("who may remove a duty", () => {
