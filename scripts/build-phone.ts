@@ -35,6 +35,8 @@ export interface PhoneBuildResult {
   styleGzipBytes: number;
   /** Server-only packages something imported; they were left out. */
   leftOut: string[];
+  /** Bytes each source file adds to the script, by its path from the project folder. */
+  parts: Record<string, number>;
 }
 
 /** Packages that never run on the phone: an import of one becomes an empty module. */
@@ -268,6 +270,13 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   ];
   await writeFile(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
   const script = await readFile(join(outdir, "app.js"));
+  const output = Object.entries(result.metafile.outputs).find(([file]) => file.endsWith("app.js"));
+  const parts = Object.fromEntries(
+    Object.entries(output?.[1].inputs ?? {}).map(([file, { bytesInOutput }]) => [
+      file,
+      bytesInOutput,
+    ]),
+  );
   const styles = stylesheet ? await readFile(join(outdir, "app.css")) : Buffer.alloc(0);
   return {
     outdir,
@@ -275,6 +284,7 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     gzipBytes: gzipSync(script).length,
     styleGzipBytes: stylesheet ? gzipSync(styles).length : 0,
     leftOut: [...leftOut],
+    parts,
   };
 }
 

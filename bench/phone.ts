@@ -1,0 +1,125 @@
+/**
+ * The phone app's weight and start: the whole bundle (client/main.tsx) minified and gzipped,
+ * with the packages and files that weigh most, and the time from opening the address to the
+ * login form in headless Chromium on loopback, as a ratio to opening a blank page of the same
+ * server (each load in a fresh browser context, so nothing comes from a cache).
+ *
+ *   npm run bench -- phone            (PHONE_LOADS=10, CHROMIUM_PATH=/usr/bin/chromium)
+ */
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium } from "playwright-core";
+import { findChromium } from "../e2e/chromium";
+import { setSettings } from "../platform/env";
+import { openStore, setDefaultStore } from "../platform/store";
+import { buildPhone } from "../scripts/build-phone";
+import { buildServer } from "../server/app";
+
+const LOADS = Number(process.env.PHONE_LOADS ?? 10);
+const GOAL_KB = 200;
+const TOP = 12;
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+/** "node_modules/a/b.js" → "a", "node_modules/@s/p/x.js" → "@s/p", our files → their top folder. */
+function packageOf(file: string): string {
+  const parts = file.split("/");
+  const at = parts.lastIndexOf("node_modules");
+  if (at < 0) return parts.length > 1 ? `${parts[0]}/` : file;
+  const name = parts[at + 1];
+  return name.startsWith("@") ? `${name}/${parts[at + 2]}` : name;
+}
+
+function heaviest(sizes: Map<string, number>): string[] {
+  return [...sizes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP)
+    .map(([name, bytes]) => `    ${kb(bytes).padStart(9)}  ${name}`);
+}
+
+function printParts(parts: Record<string, number>): void {
+  const byPackage = new Map<string, number>();
+  for (const [file, bytes] of Object.entries(parts)) {
+    const name = packageOf(file);
+    byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+  }
+  console.log("  heaviest packages and folders (minified bytes in the script):");
+  console.log(heaviest(byPackage).join("\n"));
+  console.log("  heaviest files:");
+  const byFile = Object.entries(parts).map(
+    ([file, bytes]) => [file.replace(/^.*node_modules\//, ""), bytes] as const,
+  );
+  console.log(heaviest(new Map(byFile)).join("\n"));
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Milliseconds from opening `url` until `ready` resolves, in a fresh context each time. */
+async function timeLoads(
+  browser: Browser,
+  url: string,
+  ready: (page: import("playwright-core").Page) => Promise<unknown>,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(url, { waitUntil: "commit" });
+    await ready(page);
+    times.push(performance.now() - started);
+    await context.close();
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const outdir = await mkdtemp(join(tmpdir(), "bench-phone-"));
+  const dataDir = await mkdtemp(join(tmpdir(), "bench-phone-data-"));
+  const executablePath = findChromium();
+  try {
+    const built = await buildPhone({ outdir });
+    if (!built) throw new Error("the phone bundle was not built");
+    console.log(
+      `phone bundle: ${kb(built.bytes)} minified, ${kb(built.gzipBytes)} gzipped ` +
+        `(goal at most ${GOAL_KB} kB gzipped: ${built.gzipBytes <= GOAL_KB * 1024 ? "met" : "missed"})` +
+        (built.styleGzipBytes ? `; stylesheet ${kb(built.styleGzipBytes)} gzipped` : ""),
+    );
+    printParts(built.parts);
+    if (!executablePath) {
+      console.log("  no Chromium (CHROMIUM_PATH): load time not measured");
+      return;
+    }
+    await writeFile(join(outdir, "blank.html"), "<!doctype html><title>blank</title>");
+    const store = await openStore("memory:");
+    setDefaultStore(store);
+    const settings = { public: {}, private: {}, mode: "dev" };
+    setSettings(settings);
+    const server = await buildServer({ store, settings, dataDir, phoneDir: outdir, logger: false });
+    const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+    try {
+      const blank = await timeLoads(browser, `${url}/blank.html`, (page) =>
+        page.waitForLoadState("load"),
+      );
+      const app = await timeLoads(browser, `${url}/?device=simulated#/`, (page) =>
+        page.waitForSelector("#login-username_and_email", { state: "attached" }),
+      );
+      const [b, a] = [median(blank), median(app)];
+      console.log(
+        `  open to login form: median ${a.toFixed(0)} ms over ${LOADS} loads; ` +
+          `blank page of the same server ${b.toFixed(0)} ms → x${(a / b).toFixed(1)}`,
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    await rm(outdir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
