@@ -2,9 +2,9 @@
  * Selector, modifier and projection handling shared by every driver: mingo gives the exact
  * answer everywhere, so the memory store and the SQL store agree.
  */
-import { Query as MingoQuery, find as mingoFind, update as mingoUpdate } from "mingo";
 import { MovaraError } from "../errors";
 import { deepEqual, isPlainObject, setPath } from "../values";
+import { MingoQuery, mingoFind, mingoUpdate } from "./mingo";
 import type { Doc, Modifier, Projection, Query, Selector, SortOrder } from "./types";
 
 /** A selector that nothing matches (undefined or null was given). */
@@ -61,7 +61,7 @@ export function compileSelector(selector: Selector): MingoQuery {
   if (query) return query;
   checkLists(selector);
   try {
-    query = new MingoQuery(selector, {});
+    query = new MingoQuery(selector);
     query.test({ _id: "" });
   } catch (e) {
     throw new MovaraError(400, `Invalid selector: ${(e as Error).message}`);
@@ -167,8 +167,7 @@ function sortDocs(docs: Doc[], sort: SortOrder): Doc[] {
   for (const doc of docs) {
     const values = paths.map((p) => plainAt(doc, p));
     const ranks = values.map((v) => (v === NOT_PLAIN ? undefined : rank(v)));
-    if (ranks.some((r) => r === undefined))
-      return mingoFind<Doc>(docs, {}, undefined).sort(sort).all();
+    if (ranks.some((r) => r === undefined)) return mingoFind<Doc>(docs, {}).sort(sort).all();
     keyed.push({ doc, values, ranks: ranks as number[] });
   }
   keyed.sort((a, b) => {
@@ -192,7 +191,7 @@ function compareRanked(ra: number, a: unknown, rb: number, b: unknown): number {
 function project(docs: Doc[], selector: Selector, fields: Projection): Doc[] {
   try {
     // The selector is passed along so that positional fields ("prices.$") pick the matching element.
-    return mingoFind<Doc>(docs, selector, fields as Record<string, any>).all();
+    return mingoFind<Doc>(docs, selector, fields).all();
   } catch (e) {
     throw new MovaraError(400, `Invalid fields: ${(e as Error).message}`);
   }
@@ -279,8 +278,7 @@ export function applyModifier(
     ops.$set = others;
   }
   try {
-    if (Object.keys(ops).length > 0)
-      mingoUpdate(next, ops, [], positionalCondition(ops, selector), { cloneMode: "deep" });
+    if (Object.keys(ops).length > 0) mingoUpdate(next, ops, positionalCondition(ops, selector));
   } catch (e) {
     throw new MovaraError(400, `Invalid modifier: ${(e as Error).message}`);
   }
