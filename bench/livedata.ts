@@ -1,62 +1,89 @@
 /**
- * Live-data fan-out: N clients on loopback, each subscribed to its own document and to one
- * shared document; one write to the shared document → time until every client has it in
- * its cache (median, 99th percentile), and the server's resident memory per idle connection.
- * The server runs in a child process so that its memory is its own. Baselines measured in
- * the same run: the latency with a single client, and the server's memory with none.
+ * Live-data fan-out of the server: N thin phones (threads of their own, each phone only parses
+ * what it gets) subscribed to a document of their own and to one shared document; one write of
+ * the shared document → the time until each phone has the change (median, 99th percentile).
+ * Baseline in the same run: a raw WebSocket broadcast, from the same server process, of the
+ * same message to as many plain connections. The server runs on PGlite (or on PostgreSQL when
+ * DATABASE_URL is set) in a child process, so that its memory per idle connection is its own.
+ * Apart from that, the full client library's processor time per message against a thin phone's.
  *
- *   npm run bench -- livedata            (LIVEDATA_CLIENTS=2000, LIVEDATA_WRITES=20)
+ *   npm run bench -- livedata    (LIVEDATA_CLIENTS=2000,10000 LIVEDATA_WRITES=20 LIVEDATA_THREADS=4)
  */
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import type WebSocket from "ws";
+import { openPhone, type PhoneJob, type PhoneReport, SHARED } from "./livedataPhones";
 
-const CLIENTS = Number(process.env.LIVEDATA_CLIENTS ?? 2000);
+const SIZES = (process.env.LIVEDATA_CLIENTS ?? "2000,10000").split(",").map(Number);
 const WRITES = Number(process.env.LIVEDATA_WRITES ?? 20);
-const SHARED = "shared";
+const THREADS = Number(process.env.LIVEDATA_THREADS ?? 4);
+const LIBRARY_CLIENTS = 200;
+const ROUND_TIMEOUT_MS = 60_000;
 
 const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Request = { op: "rss" } | { op: "write"; stamp?: boolean };
-type Reply = { op: "ready"; url: string } | { op: "rss"; rss: number } | { op: "written" };
+type Request = { op: "rss" } | { op: "write" } | { op: "broadcast" };
+type Reply =
+  | { op: "ready"; url: string; raw: string; store: string }
+  | { op: "rss"; rss: number }
+  | { op: "done" };
 
-// ---- the server (child process)
+// ---- the server (child process): the live-data server and the raw broadcast beside it
 
 async function serve(): Promise<void> {
+  const { WebSocketServer } = await import("ws");
+  const { encode } = await import("../platform/livedata/protocol");
   const { startTestServer } = await import("../test/harness");
   const { Collection } = await import("../platform/store");
-  const server = await startTestServer({ storeUrl: process.env.LIVEDATA_STORE ?? "memory:" });
+  const storeUrl = process.env.DATABASE_URL || "pglite:";
+  const server = await startTestServer({ storeUrl });
   const Docs = new Collection("bench_docs");
+  const most = Math.max(...SIZES);
   await Docs.direct.insertMany([
     { _id: SHARED, n: 0 },
-    ...Array.from({ length: CLIENTS + 1 }, (_, i) => ({ _id: `own${i}`, n: 0 })),
+    ...Array.from({ length: most + 1 }, (_, i) => ({ _id: `own${i}`, n: 0 })),
   ]);
   server.live.publish("doc", (id: string) => Docs.find({ _id: id }));
+  const raw = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await new Promise((r) => raw.once("listening", r));
+  const rawAddress = raw.address() as { port: number };
+  let n = 0;
   const send = (reply: Reply) => process.send!(reply);
   process.on("message", async (request: Request) => {
     if (request.op === "rss") {
       for (let i = 0; i < 3; i++) globalThis.gc?.();
-      await new Promise((r) => setTimeout(r, 200));
+      await sleep(200);
       send({ op: "rss", rss: process.memoryUsage().rss });
-    } else {
+    } else if (request.op === "write") {
       await Docs.direct.update(SHARED, { $set: { stamp: now() }, $inc: { n: 1 } });
-      send({ op: "written" });
+      send({ op: "done" });
+    } else {
+      const fields = { stamp: now(), n: ++n };
+      const text = encode({ msg: "changed", collection: "bench_docs", id: SHARED, fields });
+      for (const client of raw.clients) client.send(text);
+      send({ op: "done" });
     }
   });
-  process.on("disconnect", () => void server.close().then(() => process.exit(0)));
-  send({ op: "ready", url: server.url });
+  process.on("disconnect", () => {
+    raw.close();
+    void server.close().then(() => process.exit(0));
+  });
+  send({
+    op: "ready",
+    url: server.url,
+    raw: `ws://127.0.0.1:${rawAddress.port}`,
+    store: storeUrl.split(":")[0],
+  });
 }
 
-// ---- the clients (this process)
+// ---- the phones and the figures (this process)
 
-async function run(): Promise<void> {
-  const { connect, memoryStorage } = await import("../platform/livedata/client");
-  const { Store } = await import("../platform/store");
-  const { MemoryDriver } = await import("../platform/store/memory");
-  type Client = ReturnType<typeof connect>;
-
+function startServer() {
   const child = fork(fileURLToPath(import.meta.url), ["--serve"], {
     execArgv: ["--import", "tsx", "--expose-gc"],
-    env: { ...process.env, LIVEDATA_CLIENTS: String(CLIENTS) },
+    env: process.env,
   });
   const waiters: Array<(reply: Reply) => void> = [];
   child.on("message", (reply: Reply) => waiters.shift()?.(reply));
@@ -66,86 +93,167 @@ async function run(): Promise<void> {
     child.send(request);
     return answer;
   };
+  return { child, next, ask };
+}
 
-  const ready = (await next()) as Extract<Reply, { op: "ready" }>;
-  const rssOf = async () => ((await ask({ op: "rss" })) as Extract<Reply, { op: "rss" }>).rss;
+/** Threads of phones: each opens its share, reports each round's latencies, closes them. */
+function startThreads() {
+  const module = JSON.stringify(new URL("./livedataPhones.ts", import.meta.url).href);
+  const threads = Array.from(
+    { length: THREADS },
+    () =>
+      new Worker(
+        `import("tsx/esm/api").then(({ register }) => { register(); return import(${module}); })`,
+        { eval: true },
+      ),
+  );
+  const reports = (op: PhoneReport["op"]) =>
+    Promise.all(
+      threads.map(
+        (thread) =>
+          new Promise<PhoneReport>((resolve, reject) => {
+            const timer = setTimeout(
+              () => reject(new Error(`no "${op}" from a phone thread in time`)),
+              ROUND_TIMEOUT_MS,
+            );
+            const on = (report: PhoneReport) => {
+              if (report.op !== op && report.op !== "failed") return;
+              clearTimeout(timer);
+              thread.off("message", on);
+              if (report.op === "failed") reject(new Error(report.reason));
+              else resolve(report);
+            };
+            thread.on("message", on);
+          }),
+      ),
+    );
+  const tell = (job: (i: number) => PhoneJob) => {
+    for (const [i, thread] of threads.entries()) thread.postMessage(job(i));
+  };
+  return { threads, reports, tell };
+}
 
-  let arrivals: number[] = [];
-  let expected = 0;
-  let allArrived: () => void = () => {};
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-  function openClient(i: number): Promise<Client> {
-    const store = new Store((feed) => new MemoryDriver(feed));
-    const client = connect(ready.url, { store, storage: memoryStorage() });
-    store.changes.subscribe((change) => {
-      if (change.id !== SHARED) return;
-      const doc = (store.driver as InstanceType<typeof MemoryDriver>).findSync("bench_docs", {
-        selector: { _id: SHARED },
-      })[0];
-      if (!doc?.stamp) return;
-      arrivals.push(now() - doc.stamp);
-      if (arrivals.length === expected) allArrived();
-    });
-    const own = client.subscribe("doc", `own${i}`);
-    const shared = client.subscribe("doc", SHARED);
-    return new Promise((resolve) => {
-      const poll = setInterval(() => {
-        if (own.ready() && shared.ready()) {
-          clearInterval(poll);
-          resolve(client);
+async function run(): Promise<void> {
+  const server = startServer();
+  const ready = (await server.next()) as Extract<Reply, { op: "ready" }>;
+  const rssOf = async () =>
+    ((await server.ask({ op: "rss" })) as Extract<Reply, { op: "rss" }>).rss;
+  console.log(
+    `live-data fan-out, server on ${ready.store}, ${WRITES} writes of one shared document`,
+  );
+
+  await libraryCost(server.ask, ready.url);
+
+  const phones = startThreads();
+  try {
+    for (const size of SIZES) {
+      const share = (i: number) => Math.floor(size / THREADS) + (i < size % THREADS ? 1 : 0);
+      const from = (i: number) =>
+        Array.from({ length: i }, (_, k) => share(k)).reduce((a, b) => a + b, 0);
+
+      /** Latencies of WRITES rounds of `op` seen by every phone of `kind`. */
+      const rounds = async (kind: "live" | "raw", op: "write" | "broadcast") => {
+        phones.tell((i) => ({
+          op: "open",
+          url: kind === "live" ? ready.url : ready.raw,
+          kind,
+          from: from(i),
+          count: share(i),
+        }));
+        await phones.reports("opened");
+        await sleep(500);
+        const rss = kind === "live" ? await rssOf() : 0;
+        const latencies: number[] = [];
+        for (let w = 0; w < WRITES; w++) {
+          const arrived = phones.reports("arrived");
+          await server.ask({ op });
+          for (const r of await arrived)
+            latencies.push(...(r as Extract<PhoneReport, { op: "arrived" }>).latencies);
+          await sleep(100);
         }
-      }, 5);
-    });
-  }
+        phones.tell(() => ({ op: "close" }));
+        await phones.reports("closed");
+        await sleep(500);
+        return { sorted: latencies.sort((a, b) => a - b), rss };
+      };
 
-  async function fanOut(clients: number): Promise<number[]> {
-    const latencies: number[] = [];
-    for (let w = 0; w < WRITES; w++) {
-      arrivals = [];
-      expected = clients;
-      const done = new Promise<void>((resolve) => (allArrived = resolve));
-      await ask({ op: "write" });
-      await done;
-      latencies.push(...arrivals);
-      await new Promise((r) => setTimeout(r, 100));
+      const idle = await rssOf();
+      const raw = await rounds("raw", "broadcast");
+      const live = await rounds("live", "write");
+      const ratio = (p: number) => (pct(live.sorted, p) / pct(raw.sorted, p)).toFixed(2);
+      const perConnection = (live.rss - idle) / size / 1024;
+      console.log(`  ${size} phones:`);
+      console.log(
+        `    raw broadcast: p50 ${ms(pct(raw.sorted, 50))}  p99 ${ms(pct(raw.sorted, 99))}`,
+      );
+      console.log(
+        `    live data:     p50 ${ms(pct(live.sorted, 50))}  p99 ${ms(pct(live.sorted, 99))}` +
+          `  (x${ratio(50)} / x${ratio(99)} of raw; goal p99 at most x2)`,
+      );
+      console.log(
+        `    server memory: ${(idle / 2 ** 20).toFixed(1)} MB without phones, ` +
+          `${(live.rss / 2 ** 20).toFixed(1)} MB with ${size} idle ones → ` +
+          `${perConnection.toFixed(1)} KB per connection (goal under 100 KB)`,
+      );
     }
-    return latencies.sort((a, b) => a - b);
+  } finally {
+    await Promise.all(phones.threads.map((t) => t.terminate()));
+    server.child.disconnect();
   }
+}
 
-  const pct = (sorted: number[], p: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+/**
+ * Processor time of this process per message received: LIBRARY_CLIENTS full client libraries
+ * (connection, cache, change feed) against as many thin phones, on the same writes.
+ */
+async function libraryCost(ask: (r: Request) => Promise<Reply>, url: string): Promise<void> {
+  const { connect, memoryStorage } = await import("../platform/livedata/client");
+  const { Store } = await import("../platform/store");
+  const { MemoryDriver } = await import("../platform/store/memory");
 
-  const rssIdle = await rssOf();
+  let seen = 0;
+  const cpuPerMessage = async (expected: number): Promise<number> => {
+    const before = process.cpuUsage();
+    for (let w = 0; w < WRITES; w++) {
+      seen = 0;
+      await ask({ op: "write" });
+      const deadline = Date.now() + ROUND_TIMEOUT_MS;
+      while (seen < expected && Date.now() < deadline) await sleep(2);
+      if (seen < expected) throw new Error(`only ${seen} of ${expected} clients saw a write`);
+    }
+    const used = process.cpuUsage(before);
+    return (used.user + used.system) / (expected * WRITES);
+  };
 
-  const single = await openClient(CLIENTS);
-  const base = await fanOut(1);
-  single.close();
-
-  const clients: Client[] = [];
-  for (let i = 0; i < CLIENTS; i += 100) {
-    const batch = Array.from({ length: Math.min(100, CLIENTS - i) }, (_, k) => openClient(i + k));
-    clients.push(...(await Promise.all(batch)));
-  }
-  await new Promise((r) => setTimeout(r, 500));
-  const rssLoaded = await rssOf();
-  const all = await fanOut(CLIENTS);
-
-  const perConnection = (rssLoaded - rssIdle) / CLIENTS / 1024;
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
-  console.log(`live-data fan-out, ${CLIENTS} connections, ${WRITES} writes to one shared document`);
-  console.log(`  baseline (1 connection): p50 ${ms(pct(base, 50))}  p99 ${ms(pct(base, 99))}`);
-  console.log(
-    `  ${CLIENTS} connections:      p50 ${ms(pct(all, 50))}  p99 ${ms(pct(all, 99))}` +
-      `  (x${(pct(all, 50) / pct(base, 50)).toFixed(1)} / x${(pct(all, 99) / pct(base, 99)).toFixed(1)} of baseline; target p99 < 250 ms)`,
+  const full = await Promise.all(
+    Array.from({ length: LIBRARY_CLIENTS }, async (_, i) => {
+      const store = new Store((feed) => new MemoryDriver(feed));
+      const client = connect(url, { store, storage: memoryStorage() });
+      store.changes.subscribe((change) => {
+        if (change.id === SHARED) seen++;
+      });
+      const subs = [client.subscribe("doc", `own${i}`), client.subscribe("doc", SHARED)];
+      while (!subs.every((s) => s.ready())) await sleep(5);
+      return client;
+    }),
   );
-  console.log(
-    `  server memory: ${(rssIdle / 2 ** 20).toFixed(1)} MB idle (baseline), ` +
-      `${(rssLoaded / 2 ** 20).toFixed(1)} MB with ${CLIENTS} idle connections ` +
-      `(x${(rssLoaded / rssIdle).toFixed(2)}) → ${perConnection.toFixed(1)} KB per connection (target < 100 KB)`,
-  );
+  const library = await cpuPerMessage(LIBRARY_CLIENTS);
+  for (const c of full) c.close();
 
-  for (const c of clients) c.close();
-  child.disconnect();
+  const thin: WebSocket[] = await Promise.all(
+    Array.from({ length: LIBRARY_CLIENTS }, (_, i) => openPhone(url, "live", i, () => seen++)),
+  );
+  const parseOnly = await cpuPerMessage(LIBRARY_CLIENTS);
+  for (const s of thin) s.close();
+  console.log(
+    `  full client library: ${library.toFixed(0)} µs of processor per message received, ` +
+      `a thin phone ${parseOnly.toFixed(0)} µs (x${(library / parseOnly).toFixed(1)}; ${LIBRARY_CLIENTS} clients in one process)`,
+  );
+  await sleep(500);
 }
 
 if (process.argv.includes("--serve")) await serve();
