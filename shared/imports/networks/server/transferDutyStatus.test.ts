@@ -1,9 +1,12 @@
 /** A received duty's progress reaches the sender's duty, and only a duty received from a partner. */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../../../../platform/errors";
+import { setJobBackend } from "../../../../platform/jobs";
 import { Users } from "../../../../platform/livedata/accounts";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
+import { jobRecorder } from "../../../../test/fakes/jobRecorder";
 import Businesses from "../../../both/collections/BusinessCollection";
+import BusinessWebhooks from "../../businessWebhooks";
 import Duties from "../../duties";
 import {
   transferEnrouteInfo,
@@ -55,6 +58,55 @@ afterAll(async () => {
   // The senders' webhook events are queued after each copy: let them go first.
   await new Promise((done) => setTimeout(done, 200));
   await store.close();
+});
+
+it("queues the sender's own event of the step, with its duty as stored, once it is copied", async () => {
+  const { added, backend } = jobRecorder();
+  setJobBackend(backend);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const [takesWebhooks, partner] = [randomId(), randomId()];
+  await Businesses.direct.insertMany([
+    { _id: takesWebhooks, name: "Hooked Travels", nid: "N-H", settings: { enableAPIAccess: true } },
+    { _id: partner, name: "Partner Cabs", nid: "N-P", settings: {} },
+  ]);
+  await BusinessWebhooks.direct.insert({
+    n: "h",
+    url: "https://hooks.example.com/",
+    sec: "s".repeat(16),
+    a: true,
+    bId: takesWebhooks,
+  });
+  const source = await Duties.direct.insert({
+    businessId: takesWebhooks,
+    _bookingId: "HT2403001",
+    number: 1,
+    status: "enroute",
+    nid: "N-P",
+  });
+  const startTime = new Date("2026-03-10T04:30:00Z");
+  const received = await Duties.direct.insert({
+    businessId: partner,
+    status: "enroute",
+    dutySlip: { startTime },
+    fNid: "N-H",
+    fDutyId: source,
+  });
+  await transferInProgressInfo(received, user, "in-progress", true);
+  await vi.waitFor(() => expect(added).toHaveLength(1));
+  expect(added[0]).toMatchObject({
+    name: "booking.duty.inprogress",
+    data: {
+      bId: takesWebhooks,
+      payload: {
+        _id: source,
+        dutyId: "HT2403001-1",
+        status: "in-progress",
+        dutySlip: { startTime },
+      },
+    },
+  });
+  setJobBackend(undefined);
+  vi.restoreAllMocks();
 });
 
 describe("passing progress to the sender", () => {
