@@ -1,0 +1,2 @@
+export { default as dequeue } from "./dequeue";
+export { default as queue } from "./queue";
