@@ -9,6 +9,7 @@ import { defer } from "../../../../platform/livedata/server";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";
 import type { DutyStatus } from "../../duties/constants";
+import sendersDuty from "./sendersDuty";
 
 type Progress = "enroute" | "in-progress" | "stopped";
 type DutyOrId = string | { _id: string };
@@ -24,14 +25,6 @@ const MISSING: Record<Progress, string> = {
 
 /** Statuses after which the sender's duty no longer takes the partner's progress. */
 const CLOSED: Partial<Record<Progress, DutyStatus[]>> = { "in-progress": ["billed", "completed"] };
-
-async function sendersDuty(duty: Record<string, any>) {
-  const business = await Businesses.findOne(duty.businessId, { fields: { nid: 1, name: 1 } });
-  const source = business?.nid
-    ? await Duties.direct.findOne({ _id: duty.fDutyId, nid: business.nid })
-    : undefined;
-  return { business, source: source as Record<string, any> | undefined };
-}
 
 async function nextUp(source: Record<string, any>, status: Progress): Promise<void> {
   if (!source.fNid || !source.fDutyId) return;
