@@ -3,9 +3,9 @@
  * the business (or sister company) code and the business's next invoice number, and recorded as
  * made by the system. Invoices are otherwise still to come: this is all the duty close asks.
  */
-import { Collection, getCollection } from "../../../platform/store";
 import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
+import Invoices from "./Collection";
 
 interface ClosedDuty {
   _id: string;
@@ -16,11 +16,9 @@ interface ClosedDuty {
   fullDutyId(): string;
 }
 
-const invoices = () => getCollection("invoices") ?? new Collection("invoices");
-
 async function nextNumber(businessId: string): Promise<number> {
-  const [last] = await invoices()
-    .direct.find({ businessId }, { sort: { n: -1 }, limit: 1, fields: { n: 1 } })
+  const [last] = await Invoices.direct
+    .find({ businessId }, { sort: { n: -1 }, limit: 1, fields: { n: 1 } })
     .fetch();
   return (Number(last?.n) || 0) + 1;
 }
@@ -32,7 +30,7 @@ export default async function CreateInvoiceForDuty(
   const businessId = String(duty.businessId);
   const code = (await getBusinessCode(businessId, duty._sisterCompanyId)) ?? "";
   const n = await nextNumber(businessId);
-  return invoices().direct.insert({
+  return Invoices.direct.insert({
     invoiceId: `${getFinancialYearCode()}${code}${n}`,
     n,
     businessId,

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  getCollection,
+  openStore,
+  randomId,
+  type Store,
+  setDefaultStore,
+} from "../../../../platform/store";
+import Businesses from "../../../both/collections/BusinessCollection";
+import Duties from "../../duties";
+import Invoices from "../../invoices";
+import CreateInvoiceForDuty from "../../invoices/CreateInvoiceForDuty";
+import getFinancialYearCode from "../../movara/getFinancialYearCode";
+import sendDutySlipInfo from "./sendDutySlipInfo";
+
+const OURS = randomId();
+const SOURCE = randomId();
+const user = { _id: randomId() };
+
+const received = (extra: Record<string, unknown> = {}) =>
+  Duties.direct.insert({
+    businessId: OURS,
+    _bookingId: "MV2601007",
+    number: 2,
+    fNid: "n-partner",
+    fDutyId: SOURCE,
+    status: "completed",
+    dutySlipGenVia: "go",
+    inDSRej: true,
+    dutySlip: {
+      endKm: 42,
+      adjustKm: 3,
+      tracking: { km: 40, time: 300, path: "abc" },
+      additionalCharges: [
+        { itemId: "toll", amount: 80 },
+        { itemId: "tip", nCIn: true },
+      ],
+    },
+    ...extra,
+  });
+
+let store: Store;
+beforeAll(async () => {
+  store = await openStore("memory:");
+  setDefaultStore(store);
+  await Businesses.direct.insert({ _id: OURS, name: "Delta", code: "DL", nid: "n-ours" });
+  await Duties.direct.insert({ _id: SOURCE, businessId: randomId(), nid: "n-ours" });
+});
+afterAll(() => store.close());
+
+describe("handing a closed slip back to the partner", () => {
+  it("puts a cleaned copy on the partner's duty and notes it was sent", async () => {
+    const id = await received();
+    expect(await sendDutySlipInfo(id, user)).toBe(true);
+    const source = (await Duties.direct.findOne(SOURCE)) as Record<string, any>;
+    expect(source.nSt).toBe("completed");
+    expect(source.inAssDutySlip).toEqual({
+      endKm: 42,
+      tracking: { km: 40, time: 300 },
+      additionalCharges: [{ itemId: "toll", amount: 80 }],
+      genVia: "go",
+    });
+    const ours = (await Duties.direct.findOne(id)) as Record<string, any>;
+    expect(ours.iToFAss).toEqual({ completed: true });
+    expect(ours.inDSRej).toBeUndefined();
+  });
+
+  it.each([
+    ["a duty still running", { status: "stopped" }, false],
+    ["a duty of our own", { fNid: undefined, fDutyId: undefined }, false],
+  ])("does nothing for %s", async (_name, extra, answer) => {
+    expect(await sendDutySlipInfo(await received(extra), user)).toBe(answer);
+  });
+
+  it("fails when the partner's duty is gone", async () => {
+    const id = await received({ fDutyId: randomId() });
+    await expect(sendDutySlipInfo(id, user)).rejects.toMatchObject({
+      code: 503,
+      reason: "Associate's duty not found to send duty slip info.",
+    });
+  });
+});
+
+describe("the invoice of a closed duty", () => {
+  it("numbers each invoice of the business in turn and notes the duty", async () => {
+    const duty = (await Duties.findOne(await received())) as never;
+    const ids = [await CreateInvoiceForDuty(duty, user), await CreateInvoiceForDuty(duty, user)];
+    const invoices = await Promise.all(ids.map((id) => Invoices.direct.findOne(id)));
+    expect(invoices.map((invoice: any) => invoice.invoiceId)).toEqual(
+      [1, 2].map((n) => `${getFinancialYearCode()}DL${n}`),
+    );
+    expect(invoices[0]).toMatchObject({
+      ownerId: "_sys_",
+      note: "on completion of duty #MV2601007-2",
+    });
+  });
+});
