@@ -1,11 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";
 import Invoices from "../../invoices";
