@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
+import { randomId } from "../../../platform/store";
 import { memoryStore } from "../../../test/harness";
+import Bookings from "../../both/collections/BookingCollection";
 import Duties from "../../both/collections/DutyCollection";
 import calculateSubtotal, { workingDuty } from "./calculateSubtotal";
 import {
@@ -160,6 +162,39 @@ describe("a duty's extras, their costs and its subtotal", () => {
       expect(await duty.getExtraTimeCost(round)).toBe(cost);
     },
   );
+});
+
+describe("the rate of an extra kilometre", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number]>([
+    [
+      "the booking's rate for the booking's duty type",
+      { dutyTypeId: ids.hourKm, extraKmRate: 20 },
+      {},
+      20,
+    ],
+    [
+      "a booking rate of false falls back to the master",
+      { dutyTypeId: ids.hourKm, extraKmRate: false },
+      {},
+      12,
+    ],
+    [
+      "a duty of another type than its booking's reads the master",
+      { dutyTypeId: ids.dayKm, extraKmRate: 20 },
+      {},
+      12,
+    ],
+    [
+      "the duty's own rate comes first",
+      { dutyTypeId: ids.hourKm, extraKmRate: 20 },
+      { extraKmRate: 8 },
+      8,
+    ],
+  ])("%s", async (_name, booking, own, rate) => {
+    const bookingId = randomId();
+    await Bookings.direct.insert({ _id: bookingId, businessId: ids.business, ...booking });
+    expect(await workingDuty(baseDuty({ bookingId, ...own })).getExtraKmRate()).toBe(rate);
+  });
 });
 
 describe("overtime outside the driver's day of 09:00 to 18:00", () => {
