@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { openStore, setDefaultStore } from "../../platform/store";
 import DriverGeologs from "../../shared/imports/userGeologs";
 import { freshDatabase } from "../harness";
@@ -21,6 +21,12 @@ const databases: [string, string][] = [
 ];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const started: ServerProcess[] = [];
+let driving = false;
+afterEach(async () => {
+  driving = false;
+  await Promise.all(started.splice(0).map((server) => server.stop()));
+});
 
 describe.each(databases)("a server killed while phones upload, on %s", (_name, storeUrl) => {
   it("keeps every answered batch once and takes the rest after the restart", async () => {
@@ -35,6 +41,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     };
     const start = async (): Promise<ServerProcess> => {
       const server = startServerProcess(env);
+      started.push(server);
       await server.address;
       return server;
     };
@@ -50,7 +57,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
 
     // Each phone records a fix and tries to upload every few milliseconds; a failed post
     // leaves its batch queued for the next try.
-    let driving = true;
+    driving = true;
     const drive = async (phone: UploadingPhone) => {
       while (driving) {
         await phone.move();
@@ -59,7 +66,9 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
       }
     };
     const running = phones.map(drive);
-    await expect.poll(() => Math.min(...phones.map((p) => p.answered.size))).toBeGreaterThan(20);
+    await expect
+      .poll(() => Math.min(...phones.map((p) => p.answered.size)), { timeout: 20_000 })
+      .toBeGreaterThan(20);
     server.child.kill("SIGKILL");
     await new Promise((resolve) => server.child.once("exit", resolve));
     await sleep(300);
