@@ -1,4 +1,5 @@
 /** The server methods the phone and the office call; each registers itself with the live-data server. */
+import "./bookingAddChargesByDriver";
 import "./bookingSaveSignatureByDriver";
 import "./bookingSendDutyStartOTP";
 import "./bookingVerifyDutyStartOTP";

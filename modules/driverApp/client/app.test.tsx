@@ -129,8 +129,8 @@ describe("duty addresses", () => {
   it.each([
     ["start", "Start Duty"],
     ["in-progress", "Duty In Progress"],
-    ["stopped", "Duty Stopped"],
-    ["xyz", "Completed Duty"],
+    ["stopped", "Rate & Sign"],
+    ["xyz", "Completed Duty Info"],
   ])("shows the %s step's screen", async (step, title) => {
     signIn("driver2", { b1: ["driver"] });
     await open(`driver/booking/B1/3/${step}`);

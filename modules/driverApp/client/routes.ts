@@ -14,16 +14,14 @@ import { getCollection } from "../../../platform/store";
 import { type RouteContext, router } from "../../../platform/ui";
 import { core } from "../../../shared/both/lib/subscribtions";
 import { DriverAbout } from "./about/DriverAbout";
+import { DriverDutyCompleted } from "./completed/DriverDutyCompleted";
 import { DriverController } from "./DriverController";
 import { DriverDuties } from "./duties/DriverDuties";
 import { DutiesCompleted } from "./duties/DutiesCompleted";
 import { DriverDutyInProgress } from "./inProgress/DriverDutyInProgress";
 import { DriverProfile } from "./profile/DriverProfile";
-import { pendingScreen } from "./screens/pendingScreen";
 import { DriverDutyStart } from "./start/DriverDutyStart";
-
-const DriverDutyStopped = pendingScreen("Duty Stopped");
-const DriverDutyCompleted = pendingScreen("Completed Duty");
+import { DriverDutyStopped } from "./stopped/DriverDutyStopped";
 
 const STEP_SCREENS: Record<string, ComponentType<any>> = {
   start: DriverDutyStart,

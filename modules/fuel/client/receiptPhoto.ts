@@ -1,5 +1,5 @@
 /**
- * Takes the fuel receipt's photo and uploads it under "fileUpload", telling the driver the
+ * Takes a receipt's photo and uploads it under the directive ("fileUpload" for fuel), telling the driver the
  * progress in a toast that stays until the upload ends. Resolves with the stored address, or
  * nothing when the camera or the upload failed (each told to the driver).
  */
@@ -14,7 +14,10 @@ const PROGRESS_MS = 10;
 const progressText = (percent: number) =>
   percent >= 100 ? "Receipt uploaded successfully." : `Uploading receipt... ${percent}%`;
 
-export async function takeReceiptPhoto(): Promise<string | undefined> {
+export async function takeReceiptPhoto(
+  directive = "fileUpload",
+  name = "FuelReceipt.jpeg",
+): Promise<string | undefined> {
   let picture: string;
   try {
     picture = await device().camera.getPicture({ quality: 80 });
@@ -23,7 +26,7 @@ export async function takeReceiptPhoto(): Promise<string | undefined> {
     return undefined;
   }
   const shown = toast.success(progressText(0), { sticky: true });
-  const upload = uploadFile("fileUpload", blobToFile(dataURLtoBlob(picture), "FuelReceipt.jpeg"));
+  const upload = uploadFile(directive, blobToFile(dataURLtoBlob(picture), name));
   const timer = setInterval(() => shown.setText(progressText(upload.percent() || 0)), PROGRESS_MS);
   try {
     return await upload.done;

@@ -10,6 +10,7 @@ import { sendStartOtp } from "../../../../imports/duties/sendStartOtp";
 import { stopDuty } from "../../../../imports/duties/stopDuty";
 import { currentRoute } from "../../../../platform/ui";
 import Duties from "../../../../shared/imports/duties";
+import { DutyBillingItemsButton } from "../charges/DutyAddBillingItemsModal";
 import { DutyBriefInfo } from "../duties/DutyBriefInfo";
 import { DutyNotes } from "../duties/DutyFacts";
 import { useLeaveWhenGone } from "../duties/useLeaveWhenGone";
@@ -97,6 +98,7 @@ export function DriverDutyInProgress() {
       <DutyBriefInfo duty={duty} />
       <TrackingPanel duty={duty} values={values} />
       {duty.status === "enroute" ? <StartForm duty={duty} /> : <StopForm duty={duty} />}
+      {duty.isEnforcedAutoSyncEnabled() ? null : <DutyBillingItemsButton duty={duty} />}
     </section>
   );
 }

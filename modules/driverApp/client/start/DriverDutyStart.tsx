@@ -6,6 +6,8 @@
 import { account } from "../../../../client/account";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { sendStartOtp } from "../../../../imports/duties/sendStartOtp";
+import { showModal } from "../../../../platform/ui";
+import { DutyAddBillingItemsModal } from "../charges/DutyAddBillingItemsModal";
 import { DutyBriefInfo } from "../duties/DutyBriefInfo";
 import { DutyNotes, DutyPlan } from "../duties/DutyFacts";
 import { Fact } from "../duties/Fact";
@@ -61,8 +63,7 @@ export function DriverDutyStart(props: { data?: PhoneDuty }) {
     accept: () => acceptDuty(duty),
     enroute: () => void markEnroute(duty),
     sendOtp: () => void sendStartOtp(duty._id),
-    // The dialog of charges comes with the charges screens.
-    billingItems: undefined,
+    billingItems: () => showModal(DutyAddBillingItemsModal, { duty }),
     start: undefined,
     startJourney: undefined,
   };

@@ -2,7 +2,7 @@
 import { DutyRouteUrlParams } from "../../../../imports/duties/DutyRouteUrlParams";
 import { cachedDuty, type PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { startDuty } from "../../../../imports/duties/startDuty";
-import { device } from "../../../../platform/device";
+import { dropStoredSignature } from "../../../../imports/duties/storedSignature";
 import { go } from "../../../../platform/ui";
 
 export async function submitStart(duty: PhoneDuty, event: SubmitEvent): Promise<void> {
@@ -17,5 +17,5 @@ export async function submitStart(duty: PhoneDuty, event: SubmitEvent): Promise<
   if (!started) return;
   const now = cachedDuty(duty._id) ?? duty;
   go("driver.duty.steps", { ...DutyRouteUrlParams({ ...now, status: "in-progress" }) });
-  await device().kv.remove(`duty_signature_${duty._id}`);
+  await dropStoredSignature(duty._id);
 }
