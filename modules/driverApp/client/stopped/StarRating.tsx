@@ -10,13 +10,12 @@ export function StarRating(props: {
   const rating = Number(props.ratingVar.value);
   const count = props.stars ?? 5;
   return (
-    <div class={`star-rating ${props.className ?? ""}`} role="radiogroup" aria-label="Rating">
+    <div class={`star-rating ${props.className ?? ""}`}>
       {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
         <button
           type="button"
           key={n}
-          role="radio"
-          aria-checked={n === rating}
+          aria-pressed={n <= rating}
           aria-label={`${n} star${n > 1 ? "s" : ""}`}
           class={n <= rating ? "star star-filled" : "star"}
           disabled={!props.rate}
