@@ -105,10 +105,12 @@ async function keepDearerExtra(duty: WorkingDuty, modifier: Modifier): Promise<v
   put(duty, modifier, km > time ? "extraHrRate" : "extraKmRate", 0);
 }
 
-function closesOrAdjusts(stored: DutyDoc, duty: WorkingDuty, modifier: Modifier): boolean {
+/** Closing a stopped duty, or adjusting a completed one. */
+function closesOrAdjusts(stored: DutyDoc, modifier: Modifier): boolean {
   const set = (modifier.$set ?? {}) as Record<string, unknown>;
+  const status = set.status ?? stored.status;
   return (
-    (duty.status === "completed" && setsAny(modifier, ADJUSTMENTS)) ||
+    (status === "completed" && setsAny(modifier, ADJUSTMENTS)) ||
     (set.status === "completed" && stored.status === "stopped")
   );
 }
@@ -124,9 +126,9 @@ export default async function beforeDutyUpdate(
     set.status !== "in-progress" &&
     setsAny(modifier, SLIP_FIGURES);
   const ratesRun = fieldNames.includes("extraKmRate") || fieldNames.includes("extraHrRate");
-  const merged = workingDuty(mergeModifierToObject(stored, modifier as never));
-  const subtotalRuns = closesOrAdjusts(stored, merged, modifier);
+  const subtotalRuns = closesOrAdjusts(stored, modifier);
   if (!slipRuns && !ratesRun && !subtotalRuns) return;
+  const merged = workingDuty(mergeModifierToObject(stored, modifier as never));
   merged.enableCache();
   if (slipRuns) await recomputeSlip(merged, modifier);
   if (ratesRun) await keepDearerExtra(merged, modifier);
