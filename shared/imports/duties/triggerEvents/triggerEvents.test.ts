@@ -119,7 +119,14 @@ beforeAll(async () => {
     dropOffTime: T1,
     reportingTime: "09:00",
     cN: "Deccan Softworks",
-    dutyType: { _id: randomId(), name: "8 hr", type: "hourKm", maxKms: 80, maxHours: 8 },
+    dutyType: {
+      _id: randomId(),
+      name: "8 hr",
+      type: "hourKm",
+      maxKms: 80,
+      maxHours: 8,
+      isP2P: false,
+    },
     vehicleGroup: "Sedan",
     remarks: "Two bags",
   };
