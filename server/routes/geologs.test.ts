@@ -202,6 +202,17 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     },
   );
 
+  it.skipIf(!url)(
+    "the latest position a duty step marked first is the one the upload updates",
+    async () => {
+      await CurrentLocations.direct.insert({ userId: driver.id, dutyStatus: "in-progress" });
+      expect((await post(driver.headers(), batch(2))).statusCode).toBe(200);
+      const [latest, ...others] = await CurrentLocations.direct.find({}).fetch();
+      expect(others).toEqual([]);
+      expect(latest).toMatchObject({ dutyStatus: "in-progress", loc: expect.any(Array) });
+    },
+  );
+
   it.skipIf(!url)("a batch sent again after a lost answer keeps each record once", async () => {
     const first = batch(5);
     expect((await post(driver.headers(), first)).json()).toMatchObject({ stored: 5 });

@@ -30,10 +30,11 @@ async function markLatest(userId: string, location: Uploaded, now: Date): Promis
   // [longitude, latitude], as address geopoints and branch positions are kept.
   const loc = coords && [coords.longitude, coords.latitude];
   const $set = { location, ...(loc ? { loc } : {}), uAt: now };
-  // The record's id is its user's: one statement once it exists.
-  const changed = await CurrentLocations.direct.update({ _id: userId }, { $set });
+  // Found by its user (unique), whoever made it first: a duty step makes it too. One
+  // statement once it exists.
+  const changed = await CurrentLocations.direct.update({ userId }, { $set });
   if (changed === 0)
-    await CurrentLocations.direct.upsert({ _id: userId }, { $set: { userId, ...$set } });
+    await CurrentLocations.direct.upsert({ userId }, { $set: { userId, ...$set } });
 }
 
 /** Answers how many records were new. */
