@@ -24,6 +24,13 @@ export const DUTY = { _id: "dutyDay0000000001", _bookingId: "BK2701050001", numb
 
 const HOUR = 3_600_000;
 
+/** The platform's SMS settings that let a business text its passengers their start codes. */
+export const START_CODE_SMS_SETTINGS = {
+  smsTemplates: { dutyStartVerifyToken: "##OTP## is the start code of your duty" },
+  dltId: "SVC",
+  dltTId: { dutyStartVerifyToken: "T1" },
+};
+
 export async function seedDriverDay(server: AppServer): Promise<void> {
   await Businesses.direct.update(
     { _id: BUSINESS_ID },
@@ -88,11 +95,7 @@ export async function seedDriverDay(server: AppServer): Promise<void> {
       reportingTime: "12:30 PM",
     },
   ]);
-  await MovaraSettings.direct.insert({
-    smsTemplates: { dutyStartVerifyToken: "##OTP## is the start code of your duty" },
-    dltId: "SVC",
-    dltTId: { dutyStartVerifyToken: "T1" },
-  });
+  await MovaraSettings.direct.insert(START_CODE_SMS_SETTINGS);
   await Vehicles.direct.insert({
     _id: "carDzire000000001",
     businessId: BUSINESS_ID,

@@ -1,0 +1,177 @@
+/**
+ * The demo driver's whole duty in Chromium at a phone's size against the server as `npm start`
+ * runs it, on a fresh database of its own and the fake outside services: accept, en route, the
+ * passenger's start code, the start with the opening reading, a drive of about 10 km replayed
+ * by the simulated device, the stop with the closing reading. A screenshot of each step goes to
+ * e2e/artifacts/. The test reads and changes the database beside the server, so it runs where a
+ * PostgreSQL address is set (an embedded database belongs to the one process that opened it).
+ */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Users } from "../platform/livedata/accounts";
+import { openStore, type Store, setDefaultStore } from "../platform/store";
+import { loadModel } from "../server/model";
+import { DEMO_PASSWORD_SETTING } from "../server/seed/seedDemoData";
+import Businesses from "../shared/both/collections/BusinessCollection";
+import Drivers from "../shared/both/collections/DriverCollection";
+import Smses from "../shared/both/collections/SMSCollection";
+import BillingItems from "../shared/imports/billingItems";
+import Duties from "../shared/imports/duties";
+import MovaraSettings from "../shared/imports/movara/MovaraSettingsCollection";
+import { type FakeServices, startFakeServices } from "../test/fakes";
+import { FAKE_MAPS_KEY, freshDatabase, type TestDatabase } from "../test/harness";
+import { type ServerProcess, startServerProcess } from "../test/serverProcess";
+import { findChromium } from "./chromium";
+import { START_CODE_SMS_SETTINGS } from "./dutyFixtures";
+import { ROUTE_KM, roadRoute } from "./roadRoute";
+
+const executablePath = findChromium();
+const databaseUrl = process.env.DATABASE_URL;
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const DEFAULTS = JSON.parse(
+  readFileSync(join(import.meta.dirname, "..", "settings.default.json"), "utf8"),
+);
+const DRIVER_PHONE = "9000000101";
+const OPENING_KM = 45210;
+const CLOSING_KM = 45221;
+
+describe.skipIf(!executablePath || !databaseUrl)(
+  "the demo driver's whole duty",
+  { timeout: 60_000 },
+  () => {
+    let db: TestDatabase;
+    let fakes: FakeServices;
+    let server: ServerProcess;
+    let store: Store;
+    let browser: Browser;
+    let page: Page;
+    let dutyId: string;
+    const dataDir = mkdtempSync(join(tmpdir(), "mv-whole-duty-"));
+
+    const storedDuty = async () => (await Duties.direct.findOne(dutyId)) as Record<string, any>;
+    const snap = (step: string) =>
+      page.screenshot({ path: join(ARTIFACTS, `whole-duty-${step}.png`) });
+
+    beforeAll(async () => {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      db = await freshDatabase(databaseUrl as string);
+      fakes = await startFakeServices();
+      const settingsFile = join(dataDir, "settings.json");
+      const maps = { MAPS_API_URL: fakes.urls.maps, SERVER_KEY: FAKE_MAPS_KEY };
+      const settings = { ...DEFAULTS, private: { ...DEFAULTS.private, GOOGLE: maps } };
+      writeFileSync(settingsFile, JSON.stringify(settings));
+      server = startServerProcess({
+        PORT: "0",
+        DATA_DIR: dataDir,
+        DATABASE_URL: db.url,
+        SETTINGS_FILE: settingsFile,
+      });
+      const base = await server.address;
+      store = await openStore(db.url);
+      setDefaultStore(store);
+      await loadModel();
+      // The demo business has neither the en-route step nor start codes; this one has both.
+      const driver = await Users.direct.findOne({ username: DRIVER_PHONE });
+      const businessId = Object.keys(driver?.roles ?? {})[0];
+      await MovaraSettings.direct.insert(START_CODE_SMS_SETTINGS);
+      await Businesses.direct.update(businessId, {
+        $set: { "settings.enableDutyEnroute": true, "settings.enableDutyStartOTP": true },
+      });
+      // The phone has no screen yet to add a charge before the start.
+      await BillingItems.direct.update({ businessId, rBefD: true }, { $set: { rBefD: false } });
+      const driverRecord = await Drivers.direct.findOne({ userId: driver?._id });
+      const duty = await Duties.direct.findOne({ driverId: driverRecord?._id, status: "alotted" });
+      dutyId = String(duty?._id);
+
+      browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      page = await context.newPage();
+      page.on("pageerror", (e) => console.error("page error:", e.message));
+      await page.goto(`${base}/?device=simulated#/`);
+      await page.click("text=Okay");
+      await page.fill("#login-username_and_email", DRIVER_PHONE);
+      await page.fill("#login-password", DEFAULTS.private[DEMO_PASSWORD_SETTING]);
+      await snap("01-login");
+      await page.click("text=Log In");
+      await page.waitForSelector(".duty-items .duty-item");
+      await snap("02-upcoming");
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await server?.stop();
+      await store?.close();
+      await fakes?.close();
+      await db?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it("accepts, goes en route and starts with the passenger's code and the opening reading", async () => {
+      const duty = await storedDuty();
+      const item = `.duty-item:has-text("#${duty._bookingId}-${duty.number}")`;
+      await page.click(item);
+      await page.waitForSelector(".top-bar-title:text('Start Duty')");
+      await snap("03-start");
+      await page.click("button:text-is('Accept')");
+      await page.waitForSelector(`${item} .badge:text('Accepted')`);
+      await expect.poll(async () => (await storedDuty()).status).toBe("accepted");
+      await page.click(item);
+      await page.click("button:text-is('En-route')");
+      await page.click(".mv-native-dialog button:text-is('Yes')");
+      await page.waitForSelector(".top-bar-title:text('Duty In Progress')");
+      await expect.poll(async () => (await storedDuty()).status).toBe("enroute");
+      await snap("04-enroute");
+
+      await page.click("button:text-is('Send Start OTP')");
+      await page.waitForSelector("#startOTP");
+      const [sms] = await Smses.direct.find({}).fetch();
+      const code = /\b(\d{6})\b/.exec(String(sms?.message))?.[1] ?? "";
+      await page.fill("#speedOMeterStartKm", String(OPENING_KM));
+      await page.fill("#startOTP", code);
+      await snap("05-start-code");
+      await page.click("button:text-is('Start Duty')");
+      await expect.poll(async () => (await storedDuty()).status).toBe("in-progress");
+      await page.waitForSelector("#speedOMeterEndKm");
+      await snap("06-in-progress");
+    });
+
+    it("tracks a drive of about 10 km through the receiver and stops with the closing reading", async () => {
+      const points = roadRoute();
+      await page.evaluate(async (route) => {
+        const device = (window as any).movaraDevice.script;
+        for (const p of route) {
+          await device.position(p.lat, p.lng, { accuracy: p.accuracy });
+          // A fix of its own time, as a phone records them.
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      }, points);
+      await snap("07-driven");
+      await page.fill("#speedOMeterEndKm", String(CLOSING_KM));
+      await page.click("button:text-is('Stop Duty')");
+      await snap("08-stop");
+      await page.click(".mv-native-dialog button:text-is('OK')");
+      await expect
+        .poll(async () => (await storedDuty()).status, { timeout: 20_000 })
+        .toBe("stopped");
+      await snap("09-stopped");
+      // The server works out the kilometres and route once the stop is written.
+      await expect
+        .poll(async () => (await storedDuty()).dutySlip.trackingPath, { timeout: 20_000 })
+        .toBeDefined();
+      const slip = (await storedDuty()).dutySlip;
+      expect(slip).toMatchObject({
+        sOtpV: true,
+        speedometer: { startKm: OPENING_KM, endKm: CLOSING_KM },
+        tracking: { sL: { c: { x: 18.5204, y: 73.8567 } }, eL: { c: expect.any(Object) } },
+        trackingPath: expect.any(String),
+      });
+      // The server's kilometres from the positions it received: the road, not the poor fixes.
+      expect(slip.tracking.km).toBeGreaterThan(ROUTE_KM * 0.95);
+      expect(slip.tracking.km).toBeLessThan(ROUTE_KM * 1.05);
+      expect(slip.endKm).toBe(slip.tracking.km);
+      expect(slip.startTime.getTime()).toBeLessThan(slip.endTime.getTime());
+    });
+  },
+);
