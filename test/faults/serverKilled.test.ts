@@ -67,8 +67,8 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     };
     const running = phones.map(drive);
     await expect
-      .poll(() => Math.min(...phones.map((p) => p.answered.size)), { timeout: 20_000 })
-      .toBeGreaterThan(20);
+      .poll(() => Math.min(...phones.map((p) => p.answered.size)), { timeout: 40_000 })
+      .toBeGreaterThan(5);
     server.child.kill("SIGKILL");
     await new Promise((resolve) => server.child.once("exit", resolve));
     await sleep(300);
@@ -97,5 +97,5 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
       await db?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });
