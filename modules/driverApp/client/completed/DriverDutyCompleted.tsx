@@ -1,14 +1,14 @@
 /** The completed step: a read-only summary of the duty and the charges the driver could add. */
-import moment from "moment";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { go } from "../../../../platform/ui";
 import BillingItems from "../../../../shared/imports/billingItems";
+import DateTime from "../../../../shared/imports/movara/moment";
 import type { ChargeEntry } from "../charges/chargeEntries";
 import { DutyBriefInfo } from "../duties/DutyBriefInfo";
 import { hoursAndMinutes } from "../inProgress/trackingTexts";
 import { usePageTitle } from "../pageTitle";
 
-const hhmm = (value: unknown) => (value ? `${moment(value as Date).format("HHmm")} hrs` : "");
+const hhmm = (value: unknown) => (value ? `${DateTime(value as Date).format("HHmm")} hrs` : "");
 const amountText = (n: unknown) =>
   typeof n === "number" ? n.toLocaleString("en-IN", { maximumFractionDigits: 2 }) : "";
 

@@ -2,13 +2,13 @@
  * The duty's closing readings: kilometres and times at reporting and release, and the garage
  * start for a garage-to-garage duty of a booking with a dispatch centre.
  */
-import moment from "moment";
 import type { ComponentChildren } from "preact";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { getCollection } from "../../../../platform/store";
 import Bookings from "../../../../shared/both/collections/BookingCollection";
+import DateTime from "../../../../shared/imports/movara/moment";
 
-const hhmm = (value: unknown) => (value ? moment(value as Date).format("HH:mm") : "");
+const hhmm = (value: unknown) => (value ? DateTime(value as Date).format("HH:mm") : "");
 
 function dutyTypeOf(duty: PhoneDuty) {
   const id = duty.dutyTypeId as string | undefined;
