@@ -1,0 +1,166 @@
+/**
+ * The phone loses its network in the middle of a duty and stays without it for the stop: the
+ * trackers keep every recorded position and the stop on the phone, and once the network is back
+ * the positions reach the server and the stop is written once. The server runs as `npm start`
+ * runs it; the phone's network is the simulated device's switch for its uploads and a loopback
+ * relay for its live connection.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Socket, connect as tcpConnect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, expect, it, vi } from "vitest";
+import { BackgroundTracker } from "../../imports/BgTracker/client/BgTracker";
+import { DutyTracker } from "../../imports/BgTracker/client/DutyTracker";
+import type { TrackedDuty, TrackerPorts } from "../../imports/BgTracker/client/ports";
+import { createSimulatedDevice } from "../../platform/device";
+import {
+  Collection,
+  type Doc,
+  openStore,
+  type Selector,
+  setDefaultStore,
+} from "../../platform/store";
+import type { MemoryDriver } from "../../platform/store/memory";
+import Duties from "../../shared/imports/duties";
+import DriverGeologs from "../../shared/imports/userGeologs";
+import { startServerProcess } from "../serverProcess";
+import { freePort, signedIn } from "./phones";
+
+const IMRAN = "9000000102";
+const dataDir = mkdtempSync(join(tmpdir(), "mv-offline-"));
+/** What a failing run leaves open is closed all the same. */
+const cleanups: (() => unknown)[] = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A loopback relay to the server that can drop every connection and refuse new ones. */
+async function relay(target: number) {
+  const port = await freePort();
+  const open = new Set<Socket>();
+  let online = true;
+  const server = createServer((socket) => {
+    if (!online) return void socket.destroy();
+    const upstream = tcpConnect(target, "127.0.0.1");
+    for (const s of [socket, upstream]) {
+      open.add(s);
+      s.on("close", () => open.delete(s));
+      s.on("error", () => undefined);
+    }
+    socket.pipe(upstream).pipe(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  return {
+    address: `http://127.0.0.1:${port}`,
+    set(on: boolean) {
+      online = on;
+      if (!on) for (const s of open) s.destroy();
+    },
+    close() {
+      this.set(false);
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+it("keeps the positions and the stop through a network loss and writes the stop once", async () => {
+  const port = await freePort();
+  const server = startServerProcess({
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DATABASE_URL: undefined,
+    REDIS_URL: undefined,
+  });
+  cleanups.push(() => server.stop());
+  await server.address;
+  const network = await relay(port);
+  cleanups.push(() => network.close());
+  const client = await signedIn(network.address, IMRAN);
+  cleanups.push(() => client.close());
+  await new Promise<void>((resolve, reject) =>
+    client.subscribe("duties", { status: "upcoming" }, { onReady: resolve, onError: reject }),
+  );
+  const cached = (selector: Selector) =>
+    (client.store.driver as MemoryDriver).findSync("duties", { selector })[0] as
+      | TrackedDuty
+      | undefined;
+  const running = cached({ status: "in-progress" });
+  expect(running).toBeDefined();
+  const dutyId = running!._id;
+
+  // The phone: its duties are the live connection's cache, written through the server.
+  const duties = new Collection("duties", { store: client.store });
+  const device = createSimulatedDevice({ fetch: globalThis.fetch });
+  const messages: string[] = [];
+  const say = (text: string) => void messages.push(text);
+  const ports: TrackerPorts = {
+    device: () => device,
+    clock: { now: () => Date.now(), setTimeout, clearTimeout, setInterval, clearInterval },
+    connection: () => ({ status: () => client.status(), reconnect: () => client.reconnect() }),
+    messages: { success: say, info: say, warning: say, error: say },
+    logger: { error: () => undefined, warn: () => undefined, info: () => undefined },
+    credential: () => client.loginToken(),
+    uploadUrl: () => `${network.address}/api/geologs`,
+    duties: () => ({
+      findOne: async (id) => cached({ _id: id }),
+      update: (id, modifier) => duties.update(id, modifier),
+    }),
+  };
+  const bg = new BackgroundTracker(ports);
+  const tracker = new DutyTracker(bg);
+  await bg.init();
+  bg.onConfigure(() => tracker.resetListeners());
+  await bg.setUser({ _id: client.userId()! });
+  expect(await tracker.setDuty(running!)).toBe(true);
+
+  const recorded: string[] = [];
+  device.location!.on("location", (record) => void recorded.push(record.uuid));
+  let step = 0;
+  const drive = async (fixes: number) => {
+    for (let i = 0; i < fixes; i++) await device.script.position(18.52 + step++ * 0.0005, 73.85);
+  };
+  await drive(15);
+  // What was recorded while online has gone up before the network is lost.
+  await vi.waitFor(async () => expect(await device.location!.getCount()).toBe(0), {
+    timeout: 10_000,
+  });
+  device.script.network(false);
+  network.set(false);
+  await drive(15);
+  const stopped = tracker.stop(running!, {
+    endTime: new Date(),
+    speedometerEndKm: 10_420,
+  });
+  await vi.waitFor(() => expect(client.status().connected).toBe(false));
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(await device.location!.getCount()).toBeGreaterThan(0);
+
+  device.script.network(true);
+  network.set(true);
+  await stopped;
+  expect(messages).toContain("Duty stopped successfully.");
+  expect(await device.location!.getCount()).toBe(0);
+  client.close();
+  await network.close();
+  await server.stop();
+
+  const store = await openStore(`pglite:${join(dataDir, "db")}`);
+  setDefaultStore(store);
+  try {
+    const kept = await DriverGeologs.find({ uId: client.userId() }).fetch();
+    expect(kept.map((r) => r.uu).toSorted()).toEqual(recorded.toSorted());
+    const duty = (await Duties.direct.findOne(dutyId)) as Doc;
+    expect(duty).toMatchObject({
+      status: "stopped",
+      dutySlip: { speedometer: { endKm: 10_420 } },
+    });
+    const stops = (duty.activityLogs as { destination?: string }[]).filter(
+      (entry) => entry.destination === "stopped",
+    );
+    expect(stops).toHaveLength(1);
+  } finally {
+    await store.close();
+  }
+}, 60_000);
