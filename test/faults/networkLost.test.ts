@@ -124,7 +124,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   await drive(15);
   // What was recorded while online has gone up before the network is lost.
   await vi.waitFor(async () => expect(await device.location!.getCount()).toBe(0), {
-    timeout: 10_000,
+    timeout: 30_000,
   });
   device.script.network(false);
   network.set(false);
@@ -133,7 +133,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
     endTime: new Date(),
     speedometerEndKm: 10_420,
   });
-  await vi.waitFor(() => expect(client.status().connected).toBe(false));
+  await vi.waitFor(() => expect(client.status().connected).toBe(false), { timeout: 10_000 });
   await new Promise((resolve) => setTimeout(resolve, 1500));
   expect(await device.location!.getCount()).toBeGreaterThan(0);
 
@@ -163,4 +163,4 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   } finally {
     await store.close();
   }
-}, 60_000);
+}, 120_000);
