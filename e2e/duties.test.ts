@@ -1,6 +1,6 @@
 /**
  * A driver's day in Chromium against the real server: accepting a duty, going en route,
- * entering the passenger's start code and starting it, then adding a fuel entry with a photo of
+ * entering the passenger's start code, starting and stopping it, then adding a fuel entry with a photo of
  * its receipt.
  */
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -71,6 +71,21 @@ describe.skipIf(!executablePath)("a driver's duty and fuel log in a browser", ()
       dutySlip: { sOtpV: true, startKm: 0, speedometer: { startKm: 45210 } },
       dutySlipDevice: { gov: expect.any(String) },
     });
+  });
+
+  it("stops the duty with its closing reading and opens the stopped screen at once", async () => {
+    await page.fill("#speedOMeterEndKm", "45250");
+    await page.click("button:text-is('Stop Duty')");
+    await page.click(".mv-native-dialog button:text-is('OK')");
+    await page.waitForSelector(".top-bar-title:text('Rate & Sign')");
+    await expect
+      .poll(async () => (await storedDuty())?.status, { timeout: 15_000 })
+      .toBe("stopped");
+    expect(await storedDuty()).toMatchObject({
+      dutySlipGenVia: "go",
+      dutySlip: { speedometer: { startKm: 45210, endKm: 45250 }, endTime: expect.any(Date) },
+    });
+    await page.waitForSelector("button:text-is('Save')");
   });
 
   it("adds a fuel entry with a photo of its receipt", async () => {

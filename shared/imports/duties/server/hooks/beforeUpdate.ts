@@ -57,7 +57,8 @@ function put(duty: WorkingDuty, modifier: Modifier, path: string, value: unknown
 
 async function switchDutyType(duty: WorkingDuty, modifier: Modifier): Promise<void> {
   const prices = customerPrices();
-  if (!prices || !duty.customerId) return;
+  // Customers answer price lookups once their price module is there; until then no slab switch.
+  if (typeof prices?.getEffectivePricingObject !== "function" || !duty.customerId) return;
   const candidate = await switchedDutyType(prices, duty);
   if (!candidate || candidate === duty.dutyTypeId) return;
   put(duty, modifier, "dutyTypeId", candidate);
