@@ -1,10 +1,12 @@
 /**
  * The demo driver's whole duty in Chromium at a phone's size against the server as `npm start`
  * runs it, on a fresh database of its own and the fake outside services: accept, en route, the
- * passenger's start code, the start with the opening reading, a drive of about 10 km replayed
- * by the simulated device, the stop with the closing reading. A screenshot of each step goes to
- * e2e/artifacts/. The test reads and changes the database beside the server, so it runs where a
- * PostgreSQL address is set (an embedded database belongs to the one process that opened it).
+ * charge the business wants before the start, the passenger's start code, the start with the
+ * opening reading, a drive of about 10 km replayed by the simulated device, the stop with the
+ * closing reading, the passenger's signature, a charge with its receipt photo and the completed
+ * screen. A screenshot of each step goes to e2e/artifacts/. The test reads and changes the
+ * database beside the server, so it runs where a PostgreSQL address is set (an embedded
+ * database belongs to the one process that opened it).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +24,7 @@ import BillingItems from "../shared/imports/billingItems";
 import Duties from "../shared/imports/duties";
 import MovaraSettings from "../shared/imports/movara/MovaraSettingsCollection";
 import { type FakeServices, startFakeServices } from "../test/fakes";
+import { freePort } from "../test/faults/phones";
 import { FAKE_MAPS_KEY, freshDatabase, type TestDatabase } from "../test/harness";
 import { type ServerProcess, startServerProcess } from "../test/serverProcess";
 import { findChromium } from "./chromium";
@@ -55,6 +58,18 @@ describe.skipIf(!executablePath || !databaseUrl)(
     const snap = (step: string) =>
       page.screenshot({ path: join(ARTIFACTS, `whole-duty-${step}.png`) });
 
+    /** Fills a new charge in the form under `scope`, with a receipt photo from the camera. */
+    async function addCharge(scope: string, item: string, amount: number) {
+      if (!(await page.locator(scope).count()))
+        await page.click("button:text-is('Add Billing Items')");
+      await page.click(`${scope} button:text-is('Add another item')`);
+      const panel = page.locator(`${scope} .charge-panel`).last();
+      await panel.locator("select").selectOption({ label: item });
+      await panel.locator("input[type=number]").fill(String(amount));
+      await panel.locator("button.receipt-button").click();
+      await panel.locator("img.receipt-thumb").waitFor();
+    }
+
     beforeAll(async () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       db = await freshDatabase(databaseUrl as string);
@@ -64,7 +79,8 @@ describe.skipIf(!executablePath || !databaseUrl)(
       const settings = { ...DEFAULTS, private: { ...DEFAULTS.private, GOOGLE: maps } };
       writeFileSync(settingsFile, JSON.stringify(settings));
       server = startServerProcess({
-        PORT: "0",
+        // A port known beforehand: the addresses of uploaded files are built on it.
+        PORT: String(await freePort()),
         DATA_DIR: dataDir,
         DATABASE_URL: db.url,
         SETTINGS_FILE: settingsFile,
@@ -80,8 +96,6 @@ describe.skipIf(!executablePath || !databaseUrl)(
       await Businesses.direct.update(businessId, {
         $set: { "settings.enableDutyEnroute": true, "settings.enableDutyStartOTP": true },
       });
-      // The phone has no screen yet to add a charge before the start.
-      await BillingItems.direct.update({ businessId, rBefD: true }, { $set: { rBefD: false } });
       const driverRecord = await Drivers.direct.findOne({ userId: driver?._id });
       const duty = await Duties.direct.findOne({ driverId: driverRecord?._id, status: "alotted" });
       dutyId = String(duty?._id);
@@ -124,17 +138,23 @@ describe.skipIf(!executablePath || !databaseUrl)(
       await expect.poll(async () => (await storedDuty()).status).toBe("enroute");
       await snap("04-enroute");
 
+      // The demo business wants its sanitisation charge on the slip before the start.
+      await addCharge(".charges-dialog", "Sanitisation", 100);
+      await snap("05-billing-items");
+      await page.click(".charges-dialog button:text-is('Save')");
+      await page.waitForSelector(".charges-dialog", { state: "detached" });
+
       await page.click("button:text-is('Send Start OTP')");
       await page.waitForSelector("#startOTP");
       const [sms] = await Smses.direct.find({}).fetch();
       const code = /\b(\d{6})\b/.exec(String(sms?.message))?.[1] ?? "";
       await page.fill("#speedOMeterStartKm", String(OPENING_KM));
       await page.fill("#startOTP", code);
-      await snap("05-start-code");
+      await snap("06-start-code");
       await page.click("button:text-is('Start Duty')");
       await expect.poll(async () => (await storedDuty()).status).toBe("in-progress");
       await page.waitForSelector("#speedOMeterEndKm");
-      await snap("06-in-progress");
+      await snap("07-in-progress");
     });
 
     it("tracks a drive of about 10 km through the receiver and stops with the closing reading", async () => {
@@ -147,15 +167,15 @@ describe.skipIf(!executablePath || !databaseUrl)(
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
       }, points);
-      await snap("07-driven");
+      await snap("08-driven");
       await page.fill("#speedOMeterEndKm", String(CLOSING_KM));
       await page.click("button:text-is('Stop Duty')");
-      await snap("08-stop");
+      await snap("09-stop");
       await page.click(".mv-native-dialog button:text-is('OK')");
       await expect
         .poll(async () => (await storedDuty()).status, { timeout: 20_000 })
         .toBe("stopped");
-      await snap("09-stopped");
+      await snap("10-stopped");
       // The server works out the kilometres and route once the stop is written.
       await expect
         .poll(async () => (await storedDuty()).dutySlip.trackingPath, { timeout: 20_000 })
@@ -172,6 +192,42 @@ describe.skipIf(!executablePath || !databaseUrl)(
       expect(slip.tracking.km).toBeLessThan(ROUTE_KM * 1.05);
       expect(slip.endKm).toBe(slip.tracking.km);
       expect(slip.startTime.getTime()).toBeLessThan(slip.endTime.getTime());
+    });
+
+    it("saves the passenger's signature, adds a charge with its receipt and completes", async () => {
+      await page.waitForSelector(".top-bar-title:text('Rate & Sign')");
+      // The simulated device's pad takes the passenger's stroke.
+      await page.evaluate(() => (window as any).movaraDevice.signatures.at(-1).draw());
+      await snap("11-signed");
+      await page.click(".stop-sign button:text-is('Save')");
+      await page.waitForSelector(".top-bar-title:text('Additional Charges')");
+      await addCharge("#driver-additional-charges", "Toll", 150);
+      await snap("12-charges");
+      await page.click("#driver-additional-charges button:text-is('Submit')");
+      await page.waitForSelector(".top-bar-title:text('Completed Duty Info')");
+      await snap("13-completed");
+      const duty = await storedDuty();
+      const upload = (folder: string) => expect.stringMatching(`^http.*/uploads/${folder}/`);
+      // Closing the stopped duty is the office's.
+      expect(duty.status).toBe("stopped");
+      expect(duty.dutySlip).toMatchObject({
+        signature: upload("files"),
+        signatureAt: expect.any(Date),
+        speedometer: { startKm: OPENING_KM, endKm: CLOSING_KM },
+      });
+      const items = await BillingItems.direct
+        .find({ name: { $in: ["Sanitisation", "Toll"] } })
+        .fetch();
+      const idOf = (name: string) => items.find((item) => item.name === name)?._id;
+      expect(duty.dutySlip.additionalCharges).toEqual([
+        { itemId: idOf("Sanitisation"), amount: 100, receiptUrl: upload("driver-images") },
+        { itemId: idOf("Toll"), amount: 150, receiptUrl: upload("driver-images") },
+      ]);
+      for (const address of [
+        duty.dutySlip.signature,
+        duty.dutySlip.additionalCharges[1].receiptUrl,
+      ])
+        expect((await fetch(address)).status).toBe(200);
     });
   },
 );
