@@ -3,10 +3,10 @@
  * runs it, on a fresh database of its own and the fake outside services: accept, en route, the
  * charge the business wants before the start, the passenger's start code, the start with the
  * opening reading, a drive of about 10 km replayed by the simulated device, the stop with the
- * closing reading, the passenger's signature, a charge with its receipt photo and the completed
- * screen. A screenshot of each step goes to e2e/artifacts/. The test reads and changes the
- * database beside the server, so it runs where a PostgreSQL address is set (an embedded
- * database belongs to the one process that opened it).
+ * closing reading and the server's kilometres, route and garage legs, the passenger's signature,
+ * a charge with its receipt photo and the completed screen. A screenshot of each step goes to
+ * e2e/artifacts/. The test reads and changes the database beside the server, so it runs where a
+ * PostgreSQL address is set (an embedded database belongs to the one process that opened it).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,7 +21,9 @@ import Businesses from "../shared/both/collections/BusinessCollection";
 import Drivers from "../shared/both/collections/DriverCollection";
 import Smses from "../shared/both/collections/SMSCollection";
 import BillingItems from "../shared/imports/billingItems";
+import BusinessBranches from "../shared/imports/businessBranches";
 import Duties from "../shared/imports/duties";
+import DutyTypes from "../shared/imports/dutyTypes";
 import MovaraSettings from "../shared/imports/movara/MovaraSettingsCollection";
 import { type FakeServices, startFakeServices } from "../test/fakes";
 import { freePort } from "../test/faults/phones";
@@ -40,6 +42,8 @@ const DEFAULTS = JSON.parse(
 const DRIVER_PHONE = "9000000101";
 const OPENING_KM = 45210;
 const CLOSING_KM = 45221;
+/** [longitude, latitude], as branches keep their position. */
+const GARAGE = [73.8, 18.5];
 
 describe.skipIf(!executablePath || !databaseUrl)(
   "the demo driver's whole duty",
@@ -99,6 +103,10 @@ describe.skipIf(!executablePath || !databaseUrl)(
       const driverRecord = await Drivers.direct.findOne({ userId: driver?._id });
       const duty = await Duties.direct.findOne({ driverId: driverRecord?._id, status: "alotted" });
       dutyId = String(duty?._id);
+      // Its garage is in Pune and its duty type counts the legs to and from the garage.
+      const garage = await BusinessBranches.direct.insert({ businessId, loc: GARAGE });
+      await Duties.direct.update(dutyId, { $set: { _dispatchCenterId: garage } });
+      await DutyTypes.direct.update(String(duty?.dutyTypeId), { $set: { isGTG: true } });
 
       browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -192,6 +200,25 @@ describe.skipIf(!executablePath || !databaseUrl)(
       expect(slip.tracking.km).toBeLessThan(ROUTE_KM * 1.05);
       expect(slip.endKm).toBe(slip.tracking.km);
       expect(slip.startTime.getTime()).toBeLessThan(slip.endTime.getTime());
+      // The garage legs, as the maps service measured them from the garage to the first fix and
+      // from the last fix back.
+      await expect
+        .poll(async () => (await storedDuty()).dutySlip.garage?.endCalcMeta, { timeout: 20_000 })
+        .toBe("OK");
+      expect((await storedDuty()).dutySlip.garage).toMatchObject({
+        startKm: 1,
+        startTime: 2,
+        startCalcMeta: "OK",
+        endKm: 1,
+        endTime: 2,
+      });
+      const legs = fakes.received("maps").map((r) => [r.query.origins, r.query.destinations]);
+      expect(legs).toEqual(
+        expect.arrayContaining([
+          ["18.5,73.8", "18.5204,73.8567"],
+          [expect.any(String), "18.5,73.8"],
+        ]),
+      );
     });
 
     it("saves the passenger's signature, adds a charge with its receipt and completes", async () => {
