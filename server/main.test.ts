@@ -24,6 +24,21 @@ describe("npm start", () => {
     if (db) await db.drop();
   }, 60_000);
 
+  it("still stops on SIGTERM once the pipe its log went to is closed", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
+    const db = process.env.DATABASE_URL && (await freshDatabase(process.env.DATABASE_URL));
+    const { child, address, stop } = start({
+      PORT: "0",
+      DATA_DIR: dataDir,
+      ...(db ? { DATABASE_URL: db.url } : {}),
+    });
+    await address;
+    child.stdout?.destroy();
+    child.stderr?.destroy();
+    expect(await stop()).toBe(0);
+    if (db) await db.drop();
+  }, 60_000);
+
   it("refuses to start on a settings file that is missing", async () => {
     const { child, output } = start({ PORT: "0", SETTINGS_FILE: "no-such-settings.json" });
     const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));

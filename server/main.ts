@@ -21,6 +21,9 @@ const NO_DEMO_PASSWORD =
   'No demo data: a development run on an empty database makes it when the private setting "DEMO_PASSWORD" holds the demo logins\' password.';
 
 async function main(env = process.env): Promise<void> {
+  // A closed log pipe must not take the server down or keep it from stopping: its write
+  // errors are dropped instead of becoming uncaught exceptions that log again.
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
   const settings = loadSettings({ env });
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
