@@ -2,6 +2,8 @@
  * What closing a duty calls beyond the duty itself, each loaded from the subsystem that keeps it
  * at the first call. Tests lay their own over them with `useCloseDutyServices`.
  */
+import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
+
 type DutyLike = { _id: string; [field: string]: any };
 type UserLike = { _id: string; [field: string]: unknown };
 
@@ -27,16 +29,9 @@ const defaults: CloseDutyServices = {
   sendCustomerFeedbackRequestSmsEmailForDuty: async (...a) => (await feedback()).default(...a),
 };
 
-let current: CloseDutyServices = defaults;
+const services = replaceableServices(defaults);
 
-export function closeDutyServices(): CloseDutyServices {
-  return current;
-}
+export const closeDutyServices = services.current;
 
 /** Lays the given services over the defaults until the returned function is called. */
-export function useCloseDutyServices(overrides: Partial<CloseDutyServices>): () => void {
-  current = { ...defaults, ...overrides };
-  return () => {
-    current = defaults;
-  };
-}
+export const useCloseDutyServices = services.use;

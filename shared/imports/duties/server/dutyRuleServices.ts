@@ -2,6 +2,7 @@
  * The services a driver's duty change calls once it is stored, each loaded from the subsystem
  * that keeps it at the first call. Tests lay their own over them with `useDutyRuleServices`.
  */
+import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
 import type { TrackedPosition } from "../../booking/server/trackingPoints";
 import type { DutyGeologQuery } from "../../userGeologs/server/findDutyGeologs";
 
@@ -77,16 +78,9 @@ const defaults: DutyRuleServices = {
   CalculateDutyGarageKm: async (...a) => (await trackingFrom.garage()).default(...a),
 };
 
-let current: DutyRuleServices = defaults;
+const services = replaceableServices(defaults);
 
-export function dutyRuleServices(): DutyRuleServices {
-  return current;
-}
+export const dutyRuleServices = services.current;
 
 /** Lays the given services over the defaults until the returned function is called. */
-export function useDutyRuleServices(overrides: Partial<DutyRuleServices>): () => void {
-  current = { ...defaults, ...overrides };
-  return () => {
-    current = defaults;
-  };
-}
+export const useDutyRuleServices = services.use;
