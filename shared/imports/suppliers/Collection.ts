@@ -2,7 +2,6 @@
  * Constructs "suppliers", the companies and driver-cum-owners a business allots duties to, with
  * their write rules, hooks, document operations and price lookups.
  */
-import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
 import { Collection } from "../../../platform/store";
 import { ownRecord } from "../businesses/access";
@@ -16,46 +15,8 @@ import SupplierSchema from "./Schema";
 
 class SupplierCollection extends Collection<Supplier> {
   getEffectivePricingObject = lookups.getEffectivePricingObject;
-
-  getPriceObjectByDateFromMaster(
-    businessId: string,
-    supplierId: string,
-    customerId: string,
-    dutyTypeId: string,
-    vehicleGroupId: string,
-    cityId: string,
-    date: MomentInput,
-  ) {
-    return master.getPriceObjectByDateFromMaster(
-      businessId,
-      supplierId,
-      customerId,
-      dutyTypeId,
-      vehicleGroupId,
-      cityId,
-      date,
-    );
-  }
-
-  getAutoSwitchPathPriceObjects(
-    businessId: string,
-    supplierId: string,
-    customerId: string,
-    dutyTypeId: string,
-    vehicleGroupId: string,
-    cityId: string,
-    date: MomentInput,
-  ) {
-    return master.getAutoSwitchPathPriceObjects(
-      businessId,
-      supplierId,
-      customerId,
-      dutyTypeId,
-      vehicleGroupId,
-      cityId,
-      date,
-    );
-  }
+  getPriceObjectByDateFromMaster = master.getPriceObjectByDateFromMaster;
+  getAutoSwitchPathPriceObjects = master.getAutoSwitchPathPriceObjects;
 }
 
 const Suppliers = new SupplierCollection("suppliers");
