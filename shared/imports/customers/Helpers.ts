@@ -152,13 +152,11 @@ export const CustomerHelpers = {
     field: string,
     contract?: ContractDates,
   ) {
-    const element = await getPriceObjectFromMaster(
-      this.businessId as string,
-      this._id,
+    const element = await CustomerHelpers.getPriceObjectFromMaster.call(
+      this,
       dutyTypeId,
       vehicleGroupId,
       cityId,
-      CUSTOMER,
       contract,
     );
     return element === false ? false : element[field];
