@@ -1,5 +1,6 @@
 /** The server's follow-ups of customer writes. */
-import { type Collection, getCollection } from "../../../../platform/store";
+import { getCollection } from "../../../../platform/store";
+import { copyChangedGroup } from "../../movara/copyChangedGroup";
 import { hostServices } from "../../movara/hostServices";
 import type { CustomerDoc } from "../Helpers";
 
@@ -40,18 +41,6 @@ export async function afterCustomerUpdate(
   customer: CustomerDoc,
   previous: CustomerDoc | undefined,
 ): Promise<void> {
-  if (previous?.customerGroupId !== customer.customerGroupId) {
-    const modifier = customer.customerGroupId
-      ? { $set: { customerGroupId: customer.customerGroupId } }
-      : { $unset: { customerGroupId: 1 } };
-    for (const name of GROUP_COPIES) {
-      const copies = getCollection(name) as Collection<any> | undefined;
-      await copies?.direct.update(
-        { customerId: customer._id, businessId: customer.businessId },
-        modifier,
-        { multi: true },
-      );
-    }
-  }
+  await copyChangedGroup(customer, previous, "customerId", "customerGroupId", GROUP_COPIES);
   await hostServices().networkCopyToRelatedCustomer(customer);
 }

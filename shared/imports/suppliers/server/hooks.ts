@@ -1,13 +1,9 @@
 /** The server's checks and follow-ups of supplier writes. */
 import { MovaraError } from "../../../../platform/errors";
 import { Users } from "../../../../platform/livedata/accounts";
-import {
-  type Collection,
-  getCollection,
-  type Modifier,
-  touchesAny,
-} from "../../../../platform/store";
+import { type Modifier, touchesAny } from "../../../../platform/store";
 import { Movara } from "../../../both/lib/namespacer";
+import { copyChangedGroup } from "../../movara/copyChangedGroup";
 import type { SupplierDoc } from "../Helpers";
 
 /** The ids one list has that the other lacks, taken from the longer (or equal) new list. */
@@ -51,19 +47,7 @@ export async function afterSupplierUpdate(
   previous: SupplierDoc | undefined,
   fieldNames: string[],
 ): Promise<void> {
-  if (previous?.supplierGroupId !== supplier.supplierGroupId) {
-    const modifier = supplier.supplierGroupId
-      ? { $set: { supplierGroupId: supplier.supplierGroupId } }
-      : { $unset: { supplierGroupId: 1 } };
-    for (const name of GROUP_COPIES) {
-      const copies = getCollection(name) as Collection<any> | undefined;
-      await copies?.direct.update(
-        { supplierId: supplier._id, businessId: supplier.businessId },
-        modifier,
-        { multi: true },
-      );
-    }
-  }
+  await copyChangedGroup(supplier, previous, "supplierId", "supplierGroupId", GROUP_COPIES);
   if (supplier.userId && fieldNames.includes("name")) {
     await Users.direct.update(
       { _id: supplier.userId, "profile.businessId": supplier.businessId },
