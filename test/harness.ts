@@ -1,7 +1,7 @@
 /**
  * What tests set up again and again: a live-data server on a free loopback port over a fresh
  * database (also for benchmarks), fresh databases and stores, a session over a fake socket,
- * a memory store, users with roles in a business, and the fake maps service.
+ * a memory store, users with roles in a business, and the fake maps and SMS services.
  * storeUrl: "memory:", "pglite:" (a fresh folder), "pglite:<folder>", or a PostgreSQL
  * address, in which case a fresh database is made beside the named one and dropped on close.
  */
@@ -9,7 +9,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
-import { setSettings } from "../platform/env";
+import { type Settings, setSettings } from "../platform/env";
+import { whenSent } from "../platform/http";
 import { Users } from "../platform/livedata/accounts";
 import {
   encode,
@@ -179,6 +180,31 @@ export async function fakeMaps(): Promise<FakeServices> {
   return {
     ...fake,
     close: async () => {
+      setSettings({});
+      await fake.close();
+    },
+  };
+}
+
+/**
+ * The fake outside services with texts going to the fake SMS service, beside the given
+ * settings; closing them waits for what is still being sent and takes the settings back.
+ */
+export async function fakeSms(
+  settings: Partial<Pick<Settings, "public" | "private">> = {},
+): Promise<FakeServices> {
+  const fake = await startFakeServices();
+  setSettings({
+    public: settings.public,
+    private: {
+      smsService: { endPoint: `${fake.urls.sms}notify`, secretToken: "t" },
+      ...settings.private,
+    },
+  });
+  return {
+    ...fake,
+    close: async () => {
+      await whenSent();
       setSettings({});
       await fake.close();
     },

@@ -1,9 +1,7 @@
 /** A driver's en-route write, through the duty's rule, gives the duty its tracking link once. */
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { setSettings } from "../../../platform/env";
-import { whenSent } from "../../../platform/http";
 import type { Store } from "../../../platform/store";
-import { type FakeServices, startFakeServices } from "../../../test/fakes";
+import type { FakeServices } from "../../../test/fakes";
 import {
   enroute,
   openRuleFixture,
@@ -11,6 +9,7 @@ import {
   U,
   write,
 } from "../../../test/fixtures/dutyRule";
+import { fakeSms } from "../../../test/harness";
 import Smses from "../../both/collections/SMSCollection";
 import Duties from "../duties";
 import { useDutyRuleServices } from "../duties/server/dutyRuleServices";
@@ -22,11 +21,7 @@ let fake: FakeServices;
 let restore: () => void;
 beforeAll(async () => {
   store = await openRuleFixture();
-  fake = await startFakeServices();
-  setSettings({
-    public: { DUTY_LOCATION_SERVICE_URL: "https://track.example/t/" },
-    private: { smsService: { endPoint: `${fake.urls.sms}notify`, secretToken: "t" } },
-  });
+  fake = await fakeSms({ public: { DUTY_LOCATION_SERVICE_URL: "https://track.example/t/" } });
   await MovaraSettings.direct.insert({
     smsTemplates: { dutyLocationTracking: "Track: ##TRACKING_URL##" },
     dltId: "1101",
@@ -38,8 +33,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   restore();
-  await whenSent();
-  setSettings({});
   await fake.close();
   await store.close();
 });

@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setSettings } from "../../../../platform/env";
 import { whenSent } from "../../../../platform/http";
-import {
-  Collection,
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../../platform/store";
-import { type FakeServices, startFakeServices } from "../../../../test/fakes";
+import { Collection, getCollection, randomId, type Store } from "../../../../platform/store";
+import type { FakeServices } from "../../../../test/fakes";
+import { fakeSms, memoryStore } from "../../../../test/harness";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import Duties from "../../duties";
@@ -26,13 +19,8 @@ describe("the passengers' stop codes", () => {
   let store: Store;
   let fake: FakeServices;
   beforeAll(async () => {
-    store = await openStore("memory:");
-    setDefaultStore(store);
-    fake = await startFakeServices();
-    setSettings({
-      public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" },
-      private: { smsService: { endPoint: `${fake.urls.sms}notify`, secretToken: "t" } },
-    });
+    store = await memoryStore();
+    fake = await fakeSms({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } });
     await Businesses.direct.insertMany([
       { _id: ON, name: "On", settings: { enableDutyStopOTP: true } },
       { _id: OFF, name: "Off" },
@@ -46,8 +34,6 @@ describe("the passengers' stop codes", () => {
     });
   });
   afterAll(async () => {
-    await whenSent();
-    setSettings({});
     await fake.close();
     await store.close();
   });

@@ -1,17 +1,10 @@
 /** A stopped or completed duty's passengers asked for feedback, by SMS and e-mail, with links. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setSettings } from "../../../../platform/env";
 import { whenSent } from "../../../../platform/http";
 import { Outbox } from "../../../../platform/mail";
-import {
-  Collection,
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../../platform/store";
-import { type FakeServices, startFakeServices } from "../../../../test/fakes";
+import { Collection, getCollection, randomId, type Store } from "../../../../platform/store";
+import type { FakeServices } from "../../../../test/fakes";
+import { fakeSms, memoryStore } from "../../../../test/harness";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import Duties from "../../duties";
@@ -49,15 +42,10 @@ async function ask(fields: Record<string, unknown> = {}) {
 let store: Store;
 let fake: FakeServices;
 beforeAll(async () => {
-  store = await openStore("memory:");
-  setDefaultStore(store);
-  fake = await startFakeServices();
-  setSettings({
+  store = await memoryStore();
+  fake = await fakeSms({
     public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" },
-    private: {
-      smsService: { endPoint: `${fake.urls.sms}notify`, secretToken: "t" },
-      FEEDBACK_BASE_URL: "https://feedback.example/",
-    },
+    private: { FEEDBACK_BASE_URL: "https://feedback.example/" },
   });
   await Businesses.direct.insert({
     _id: business,
@@ -73,8 +61,6 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await whenSent();
-  setSettings({});
   await fake.close();
   await store.close();
 });
