@@ -3,9 +3,10 @@
  * holds the role "driver" in the business, and of its supplier records while it holds
  * "supplier". A kind of record that is not kept yet gives no ids.
  */
+import { type UserDoc, Users } from "../platform/livedata/accounts";
 import { Roles } from "../platform/roles";
 import { getCollection } from "../platform/store";
-import { businessIdOf } from "./publications/ownAccount";
+import { businessIdIn } from "./publications/ownAccount";
 
 export interface OwnParty {
   userId: string;
@@ -14,20 +15,29 @@ export interface OwnParty {
   supplierIds: string[];
 }
 
-async function ownRecordIds(role: string, userId: string, businessId: string) {
+async function ownRecordIds(role: string, user: UserDoc, businessId: string) {
   const records = getCollection(`${role}s`);
-  if (!records || !(await Roles.userIsInRole(userId, role, businessId))) return [];
-  const own = await records.direct.find({ userId, businessId }, { fields: { _id: 1 } }).fetch();
+  if (!records || !Roles.userIsInRoleOf(user, role, businessId)) return [];
+  const own = await records.direct
+    .find({ userId: user._id, businessId }, { fields: { _id: 1 } })
+    .fetch();
   return own.map((record) => record._id);
 }
 
-/** Nothing for a visitor or an account outside any business. */
+/**
+ * Nothing for a visitor or an account outside any business. The business and the roles come
+ * from one read of the account: this runs for every duty method and publication.
+ */
 export async function ownParty(userId: string | null): Promise<OwnParty | undefined> {
-  const businessId = await businessIdOf(userId);
-  if (!userId || !businessId) return undefined;
+  if (!userId) return undefined;
+  const user = await Users.direct.findOne(userId, {
+    fields: { "profile.businessId": 1, roles: 1 },
+  });
+  const businessId = businessIdIn(user);
+  if (!user || !businessId) return undefined;
   const [driverIds, supplierIds] = await Promise.all([
-    ownRecordIds("driver", userId, businessId),
-    ownRecordIds("supplier", userId, businessId),
+    ownRecordIds("driver", user, businessId),
+    ownRecordIds("supplier", user, businessId),
   ]);
   return { userId, businessId, driverIds, supplierIds };
 }
