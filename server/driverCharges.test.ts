@@ -4,21 +4,17 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setSettings } from "../platform/env";
-import { Users } from "../platform/livedata/accounts";
-import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
-import { createUser } from "../platform/livedata/server";
-import { randomId, Store } from "../platform/store";
-import { MemoryDriver } from "../platform/store/memory";
+import type { LiveConnection } from "../platform/livedata/client";
+import { randomId } from "../platform/store";
 import Businesses from "../shared/both/collections/BusinessCollection";
-import Drivers from "../shared/both/collections/DriverCollection";
 import BillingItems from "../shared/imports/billingItems";
 import Duties from "../shared/imports/duties";
+import { driverOnPhone } from "../test/fixtures/driverOnPhone";
 import { startTestServer, type TestServer } from "../test/harness";
 import { IssuedUploads } from "./uploads/issuedUploads";
 import "./methods";
 
 const backends = ["memory:", ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : [])];
-const PASSWORD = "secret-pw";
 const ROOT = "https://go.example.test/";
 const RECEIPT = "/uploads/driver-images/toll.png";
 const D = randomId();
@@ -46,21 +42,9 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
   const users: Record<string, string> = {};
 
   async function person(name: string, driverId: string) {
-    const id = await createUser({
-      username: name,
-      password: PASSWORD,
-      profile: { name, businessId: "B" },
-    });
-    await Users.direct.update(id, { $set: { roles: { B: ["driver"] } } });
-    await Drivers.direct.insert({ _id: driverId, userId: id, businessId: "B", name });
-    const phone = connect(server.url, {
-      store: new Store((feed) => new MemoryDriver(feed)),
-      storage: memoryStorage(),
-      backoff: () => 20,
-    });
-    await phone.loginWithPassword(name, PASSWORD);
-    phones[name] = phone;
-    users[name] = id;
+    const driver = await driverOnPhone(server.url, "B", name, driverId);
+    phones[name] = driver.phone;
+    users[name] = driver.userId;
   }
 
   beforeAll(async () => {

@@ -4,10 +4,10 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Users } from "../platform/livedata/accounts";
-import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
+import type { LiveConnection } from "../platform/livedata/client";
 import { createUser } from "../platform/livedata/server";
-import { Collection, type Doc, getCollection, randomId, Store } from "../platform/store";
-import { MemoryDriver } from "../platform/store/memory";
+import { Collection, type Doc, getCollection, randomId } from "../platform/store";
+import type { MemoryDriver } from "../platform/store/memory";
 import Businesses from "../shared/both/collections/BusinessCollection";
 import Cities from "../shared/both/collections/CitiesCollection";
 import Drivers from "../shared/both/collections/DriverCollection";
@@ -15,7 +15,7 @@ import Smses from "../shared/both/collections/SMSCollection";
 import Duties from "../shared/imports/duties";
 import MovaraSettings from "../shared/imports/movara/MovaraSettingsCollection";
 import Tokener from "../shared/imports/tokener";
-import { startTestServer, type TestServer, waitFor } from "../test/harness";
+import { signedInPhone, startTestServer, type TestServer, waitFor } from "../test/harness";
 import "./methods";
 import "./publications";
 
@@ -34,15 +34,7 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
   let server: TestServer;
   const phones: Record<string, LiveConnection> = {};
 
-  async function signedIn(username: string) {
-    const c = connect(server.url, {
-      store: new Store((feed) => new MemoryDriver(feed)),
-      storage: memoryStorage(),
-      backoff: () => 20,
-    });
-    await c.loginWithPassword(username, PASSWORD);
-    return c;
-  }
+  const signedIn = (username: string) => signedInPhone(server.url, username, PASSWORD);
 
   async function person(username: string, businessId: string, roles: string[]) {
     const id = await createUser({

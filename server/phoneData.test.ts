@@ -6,10 +6,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
 import { createUser } from "../platform/livedata/server";
-import { Collection, type Doc, Store } from "../platform/store";
-import { MemoryDriver } from "../platform/store/memory";
+import { Collection, type Doc } from "../platform/store";
+import type { MemoryDriver } from "../platform/store/memory";
 import Businesses from "../shared/both/collections/BusinessCollection";
-import { startTestServer, type TestServer, waitFor } from "../test/harness";
+import { signedInPhone, startTestServer, type TestServer, waitFor } from "../test/harness";
 import "./methods";
 import "./publications";
 import { PushRegistrations } from "./push/registrations";
@@ -31,13 +31,8 @@ describe("the signed-in phone's own data and account methods", () => {
   let asha: string;
 
   async function signedIn(identifier: string) {
-    const c = connect(server.url, {
-      store: new Store((feed) => new MemoryDriver(feed)),
-      storage: memoryStorage(),
-      backoff: () => 20,
-    });
+    const c = await signedInPhone(server.url, identifier, "secret-pw");
     clients.push(c);
-    await c.loginWithPassword(identifier, "secret-pw");
     return c;
   }
 

@@ -5,22 +5,18 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setSettings } from "../platform/env";
-import { Users } from "../platform/livedata/accounts";
-import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
-import { createUser } from "../platform/livedata/server";
-import { randomId, Store } from "../platform/store";
-import { MemoryDriver } from "../platform/store/memory";
+import type { LiveConnection } from "../platform/livedata/client";
+import { randomId } from "../platform/store";
 import Businesses from "../shared/both/collections/BusinessCollection";
-import Drivers from "../shared/both/collections/DriverCollection";
 import Duties from "../shared/imports/duties";
 import { DUTY_STOP_CODE } from "../shared/imports/tokener/constants";
 import { issueOneTimeCode } from "../shared/imports/tokener/server/oneTimeCodes";
+import { driverOnPhone } from "../test/fixtures/driverOnPhone";
 import { startTestServer, type TestServer } from "../test/harness";
 import { IssuedUploads } from "./uploads/issuedUploads";
 import "./methods";
 
 const backends = ["memory:", ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : [])];
-const PASSWORD = "secret-pw";
 const ROOT = "https://go.example.test/";
 const SIGNATURE = "/uploads/files/sig1.png";
 const HOUR = 3_600_000;
@@ -33,21 +29,9 @@ describe.each(backends)("a stopped duty's acknowledgement (%s)", (storeUrl) => {
   const users: Record<string, string> = {};
 
   async function person(name: string, driverId: string) {
-    const id = await createUser({
-      username: name,
-      password: PASSWORD,
-      profile: { name, businessId: "B" },
-    });
-    await Users.direct.update(id, { $set: { roles: { B: ["driver"] } } });
-    await Drivers.direct.insert({ _id: driverId, userId: id, businessId: "B", name });
-    const phone = connect(server.url, {
-      store: new Store((feed) => new MemoryDriver(feed)),
-      storage: memoryStorage(),
-      backoff: () => 20,
-    });
-    await phone.loginWithPassword(name, PASSWORD);
-    phones[name] = phone;
-    users[name] = id;
+    const driver = await driverOnPhone(server.url, "B", name, driverId);
+    phones[name] = driver.phone;
+    users[name] = driver.userId;
   }
 
   beforeAll(async () => {

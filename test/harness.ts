@@ -1,7 +1,8 @@
 /**
  * What tests set up again and again: a live-data server on a free loopback port over a fresh
  * database (also for benchmarks), fresh databases and stores, a session over a fake socket,
- * a memory store, users with roles in a business, and the fake maps and SMS services.
+ * a memory store, users with roles in a business, a phone signed in over a real connection, and
+ * the fake maps and SMS services.
  * storeUrl: "memory:", "pglite:" (a fresh folder), "pglite:<folder>", or a PostgreSQL
  * address, in which case a fresh database is made beside the named one and dropped on close.
  */
@@ -12,6 +13,7 @@ import Fastify from "fastify";
 import { type Settings, setSettings } from "../platform/env";
 import { whenSent } from "../platform/http";
 import { Users } from "../platform/livedata/accounts";
+import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
 import {
   encode,
   PROTOCOL_VERSION,
@@ -20,7 +22,8 @@ import {
 } from "../platform/livedata/protocol";
 import { createLiveDataServer, type LiveDataServer } from "../platform/livedata/server";
 import { Roles } from "../platform/roles";
-import { ensureIndexes, openStore, randomId, type Store, setDefaultStore } from "../platform/store";
+import { ensureIndexes, openStore, randomId, Store, setDefaultStore } from "../platform/store";
+import { MemoryDriver } from "../platform/store/memory";
 import { type FakeServices, startFakeServices } from "./fakes";
 
 export interface TestServer {
@@ -165,6 +168,27 @@ export async function usersWithRoles(
       roles: { [group]: roles },
     })),
   );
+}
+
+/** A phone with its own memory cache, signed in at the address (closed again if it cannot be). */
+export async function signedInPhone(
+  address: string,
+  username: string,
+  password: string,
+  retryMs = 20,
+): Promise<LiveConnection> {
+  const phone = connect(address, {
+    store: new Store((feed) => new MemoryDriver(feed)),
+    storage: memoryStorage(),
+    backoff: () => retryMs,
+  });
+  try {
+    await phone.loginWithPassword(username, password);
+  } catch (error) {
+    phone.close();
+    throw error;
+  }
+  return phone;
 }
 
 /** The server key the maps client is given with the fake maps service. */

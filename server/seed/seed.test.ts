@@ -8,12 +8,12 @@ import { join } from "node:path";
 import moment from "moment-timezone";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Mode, setSettings } from "../../platform/env";
-import { connect, type LiveConnection, memoryStorage } from "../../platform/livedata/client";
+import type { LiveConnection } from "../../platform/livedata/client";
 import { Roles } from "../../platform/roles";
-import { type Doc, getCollection, Store } from "../../platform/store";
-import { MemoryDriver } from "../../platform/store/memory";
+import { type Doc, getCollection } from "../../platform/store";
+import type { MemoryDriver } from "../../platform/store/memory";
 import DutySchema from "../../shared/imports/duties/Schema";
-import { startTestServer, type TestServer, waitFor } from "../../test/harness";
+import { signedInPhone, startTestServer, type TestServer, waitFor } from "../../test/harness";
 import { loadModel } from "../model";
 import "../methods";
 import "../publications";
@@ -69,13 +69,8 @@ describe("demo data", () => {
   });
 
   async function phoneOf(username: string): Promise<LiveConnection> {
-    const phone = connect(server.url, {
-      store: new Store((feed) => new MemoryDriver(feed)),
-      storage: memoryStorage(),
-      backoff: () => 20,
-    });
+    const phone = await signedInPhone(server.url, username, PASSWORD);
     phones.push(phone);
-    await phone.loginWithPassword(username, PASSWORD);
     return phone;
   }
 

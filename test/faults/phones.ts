@@ -11,10 +11,9 @@ import { indexedDbKeyValueStore } from "../../platform/device/kv";
 import { indexedDbPositionQueue } from "../../platform/device/location/queue";
 import { LocationService } from "../../platform/device/location/service";
 import { createSimulatedDevice } from "../../platform/device/simulated";
-import { connect, type LiveConnection, memoryStorage } from "../../platform/livedata/client";
-import { Store } from "../../platform/store";
-import { MemoryDriver } from "../../platform/store/memory";
+import type { LiveConnection } from "../../platform/livedata/client";
 import { DEMO_PASSWORD_SETTING } from "../../server/seed/seedDemoData";
+import { signedInPhone } from "../harness";
 
 const DEFAULTS = JSON.parse(
   readFileSync(join(import.meta.dirname, "..", "..", "settings.default.json"), "utf8"),
@@ -36,13 +35,7 @@ export function freePort(): Promise<number> {
 
 /** A live-data client on its own memory cache, signed in with a demo login. */
 export async function signedIn(address: string, username: string): Promise<LiveConnection> {
-  const phone = connect(address, {
-    store: new Store((feed) => new MemoryDriver(feed)),
-    storage: memoryStorage(),
-    backoff: () => 50,
-  });
-  await phone.loginWithPassword(username, DEMO_PASSWORD);
-  return phone;
+  return signedInPhone(address, username, DEMO_PASSWORD, 50);
 }
 
 export interface UploadingPhone {
