@@ -52,12 +52,7 @@ async function main(env = process.env): Promise<void> {
   await buildPhoneBundle();
   const server = await buildServer({ store, settings, dataDir });
   const address = await server.app.listen({ port, host });
-  console.log(
-    `Movara Go is serving ${address.replace("127.0.0.1", "localhost")}/ (store: ${env.DATABASE_URL ? "PostgreSQL" : `PGlite in ${join(dataDir, "db")}`}; jobs: ${jobs.kind}; settings: ${settings.file})`,
-  );
-  if (demo.seeded) console.log(describeDemoLogins(demo, settings.file));
-  else if (demo.reason === "no password") console.log(NO_DEMO_PASSWORD);
-
+  // Stoppable before it says it is serving: a supervisor may signal it at once.
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) process.exit(1);
@@ -82,6 +77,11 @@ async function main(env = process.env): Promise<void> {
   };
   process.on("SIGTERM", () => void stop("SIGTERM"));
   process.on("SIGINT", () => void stop("SIGINT"));
+  console.log(
+    `Movara Go is serving ${address.replace("127.0.0.1", "localhost")}/ (store: ${env.DATABASE_URL ? "PostgreSQL" : `PGlite in ${join(dataDir, "db")}`}; jobs: ${jobs.kind}; settings: ${settings.file})`,
+  );
+  if (demo.seeded) console.log(describeDemoLogins(demo, settings.file));
+  else if (demo.reason === "no password") console.log(NO_DEMO_PASSWORD);
 }
 
 function isProduction(mode: string): boolean {
