@@ -32,7 +32,7 @@ describe("npm start", () => {
       DATA_DIR: dataDir,
       ...(db ? { DATABASE_URL: db.url } : {}),
     });
-    await address;
+    expect((await fetch(`${await address}/healthz`)).status).toBe(200);
     child.stdout?.destroy();
     child.stderr?.destroy();
     expect(await stop()).toBe(0);
