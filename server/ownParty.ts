@@ -6,7 +6,7 @@
 import { type UserDoc, Users } from "../platform/livedata/accounts";
 import { Roles } from "../platform/roles";
 import { getCollection } from "../platform/store";
-import { businessIdIn } from "./publications/ownAccount";
+import { businessIdIn } from "../shared/imports/businesses/access";
 
 export interface OwnParty {
   userId: string;

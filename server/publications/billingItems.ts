@@ -1,10 +1,10 @@
 /** "billing_items": the signed-in user's business's billing items, for the start checks and charges. */
 import { publish } from "../../platform/livedata/server";
 import BillingItems from "../../shared/imports/billingItems";
-import { businessIdOf } from "./ownAccount";
+import { userBusinessId } from "../../shared/imports/businesses/access";
 
 publish("billing_items", async function () {
-  const businessId = await businessIdOf(this.userId);
+  const businessId = await userBusinessId(this.userId);
   if (!businessId) return [];
   return BillingItems.direct.find(
     { businessId },

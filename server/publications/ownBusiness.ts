@@ -4,7 +4,7 @@
  */
 import { publish } from "../../platform/livedata/server";
 import Businesses from "../../shared/both/collections/BusinessCollection";
-import { businessIdOf } from "./ownAccount";
+import { userBusinessId } from "../../shared/imports/businesses/access";
 
 export const OWN_BUSINESS_FIELDS = {
   name: 1,
@@ -16,7 +16,7 @@ export const OWN_BUSINESS_FIELDS = {
 } as const;
 
 publish(null, async function () {
-  const businessId = await businessIdOf(this.userId);
+  const businessId = await userBusinessId(this.userId);
   if (!businessId) return [];
   return Businesses.direct.find({ _id: businessId }, { fields: OWN_BUSINESS_FIELDS });
 });

@@ -5,7 +5,7 @@
  */
 import { publish } from "../../platform/livedata/server";
 import { getCollection } from "../../platform/store";
-import { businessIdOf } from "./ownAccount";
+import { userBusinessId } from "../../shared/imports/businesses/access";
 
 const LINKED_RECORDS: Record<string, Record<string, 1>> = {
   drivers: { userId: 1, businessId: 1, name: 1, phone: 1, enableAppLogoutBtn: 1 },
@@ -22,7 +22,7 @@ const LINKED_RECORDS: Record<string, Record<string, 1>> = {
 
 publish(null, async function () {
   const userId = this.userId;
-  const businessId = await businessIdOf(userId);
+  const businessId = await userBusinessId(userId);
   if (!userId || !businessId) return [];
   return Object.entries(LINKED_RECORDS).flatMap(([name, fields]) => {
     const records = getCollection(name);

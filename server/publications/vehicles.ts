@@ -4,10 +4,10 @@
  */
 import { publish } from "../../platform/livedata/server";
 import Vehicles from "../../shared/both/collections/VehicleCollection";
-import { businessIdOf } from "./ownAccount";
+import { userBusinessId } from "../../shared/imports/businesses/access";
 
 publish("vehicles", async function () {
-  const businessId = await businessIdOf(this.userId);
+  const businessId = await userBusinessId(this.userId);
   if (!businessId) return [];
   return Vehicles.direct.find(
     { businessId, active: { $ne: false }, removed: { $ne: true } },

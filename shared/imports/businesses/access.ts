@@ -4,7 +4,7 @@
  * first rule runs.
  */
 
-import { Users } from "../../../platform/livedata/accounts";
+import { type UserDoc, Users } from "../../../platform/livedata/accounts";
 import { Roles } from "../../../platform/roles";
 import type { Doc, Reference, WriteKind } from "../../../platform/store";
 import "../movara/Permissions";
@@ -22,14 +22,18 @@ export async function hasPermission(
   return check ? check(userId, keys, businessId) : false;
 }
 
+/** The business the account's document names, or undefined. */
+export function businessIdIn(user: UserDoc | undefined): string | undefined {
+  const id = user?.profile?.businessId;
+  return typeof id === "string" && id !== "" ? id : undefined;
+}
+
 /** The business of the user's account, or undefined. */
 export async function userBusinessId(
   userId: string | null | undefined,
 ): Promise<string | undefined> {
   if (!userId) return undefined;
-  const user = await Users.findOne(userId, { fields: { "profile.businessId": 1 } });
-  const id = user?.profile?.businessId;
-  return typeof id === "string" && id !== "" ? id : undefined;
+  return businessIdIn(await Users.findOne(userId, { fields: { "profile.businessId": 1 } }));
 }
 
 /** An id that must name a record of the writer's business in the collection. */
