@@ -98,16 +98,24 @@ export function uploadFiles(option: unknown, files: File[], field: FieldIdentity
     uploadThroughDirective(target, files, field, key);
 }
 
-/** A data address as a file: its media type from the header, its bytes from the base64 part. */
-export function dataUrlToFile(dataUrl: string, name: string): File {
+/** A data address as bytes: its media type from the header, its bytes from the base64 part. */
+export function dataUrlToBlob(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(",");
   const header = dataUrl.slice(0, comma);
   const type = header.slice(header.indexOf(":") + 1, header.indexOf(";"));
   const binary = atob(dataUrl.slice(comma + 1));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new File([bytes], name, { type, lastModified: Date.now() });
+  return new Blob([bytes], { type });
 }
+
+/** Bytes as a named file of their media type, stamped now. */
+export function blobToFile(blob: Blob, name: string): File {
+  return new File([blob], name, { type: blob.type, lastModified: Date.now() });
+}
+
+export const dataUrlToFile = (dataUrl: string, name: string): File =>
+  blobToFile(dataUrlToBlob(dataUrl), name);
 
 /** A photo from the camera or the gallery as a file, or null after telling the user why not. */
 export async function takePhoto(source: "camera" | "library"): Promise<File | null> {
