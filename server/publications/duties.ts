@@ -5,10 +5,7 @@
  */
 import { MovaraError } from "../../platform/errors";
 import { publish } from "../../platform/livedata/server";
-import Duties from "../../shared/imports/duties";
-import { ownDocuments, ownParty } from "../ownParty";
-import { publishDutiesWithRelated } from "./dutiesWithRelated";
-import { DUTY_FIELDS } from "./dutyFields";
+import { publishOwnDuties } from "./ownDuties";
 
 interface Listing {
   statuses: string[];
@@ -42,12 +39,9 @@ function listingOf(query: unknown): Listing {
 
 publish("duties", async function (query: unknown) {
   const listing = listingOf(query);
-  const party = await ownParty(this.userId);
-  const own = party && ownDocuments(party);
-  if (!party || !own) return [];
-  const duties = Duties.direct.find(
-    { ...own, status: { $in: listing.statuses }, removed: { $ne: true } },
-    { fields: DUTY_FIELDS, sort: { pickUpTime: listing.sort }, limit: listing.limit },
+  return publishOwnDuties(
+    this,
+    { status: { $in: listing.statuses } },
+    { sort: { pickUpTime: listing.sort }, limit: listing.limit },
   );
-  await publishDutiesWithRelated(this, duties, party.businessId);
 });

@@ -4,10 +4,7 @@
  */
 import { MovaraError } from "../../platform/errors";
 import { publish } from "../../platform/livedata/server";
-import Duties from "../../shared/imports/duties";
-import { ownDocuments, ownParty } from "../ownParty";
-import { publishDutiesWithRelated } from "./dutiesWithRelated";
-import { DUTY_FIELDS } from "./dutyFields";
+import { publishOwnDuties } from "./ownDuties";
 
 function addressOf(query: unknown): { _bookingId: string; number: number } {
   const { _bookingId, number, ...rest } = (query ?? {}) as Record<string, unknown>;
@@ -26,13 +23,5 @@ function addressOf(query: unknown): { _bookingId: string; number: number } {
 }
 
 publish("single_duty", async function (query: unknown) {
-  const address = addressOf(query);
-  const party = await ownParty(this.userId);
-  const own = party && ownDocuments(party);
-  if (!party || !own) return [];
-  const duty = Duties.direct.find(
-    { ...own, ...address, removed: { $ne: true } },
-    { fields: DUTY_FIELDS, limit: 1 },
-  );
-  await publishDutiesWithRelated(this, duty, party.businessId);
+  return publishOwnDuties(this, addressOf(query), { limit: 1 });
 });
