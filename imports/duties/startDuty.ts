@@ -6,6 +6,7 @@
 import moment from "moment";
 import { account } from "../../client/account";
 import { device } from "../../platform/device";
+import { reportError } from "../../platform/report";
 import { go, toast } from "../../platform/ui";
 import BillingItems from "../../shared/imports/billingItems";
 import Duties from "../../shared/imports/duties";
@@ -103,10 +104,14 @@ export async function startDuty(dutyId: string, options: StartOptions): Promise<
   const before = DutyRouteUrlParams(outcome);
   const change = startChange(options.speedOMeterStartKm as number, new Date(), device().info);
   await device().location?.destroyLocations();
-  Duties.update({ _id: dutyId }, change).catch(async (error) => {
-    await alertDriver(reasonOf(error, "Failed to start duty."), CANT_START);
-    go("driver.duty.steps", { ...before });
-  });
+  Duties.update({ _id: dutyId }, change)
+    .catch(async (error) => {
+      await alertDriver(reasonOf(error, "Failed to start duty."), CANT_START);
+      go("driver.duty.steps", { ...before });
+    })
+    // Nobody awaits the start: a refusal that cannot be shown (the app already signed out) is
+    // reported rather than left unhandled.
+    .catch((error) => reportError(error, { action: "start duty" }));
   toast.success("Duty started.");
   return true;
 }
