@@ -22,15 +22,20 @@ export const DEMO_PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
 /** The demo drivers and the driver-owner supplier. */
 export const DEMO_DRIVERS = ["9000000101", "9000000102", "9000000201"];
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
+/**
+ * A port that is free now, drawn below the kernel's ephemeral range: a port the kernel hands out
+ * could be taken by any outgoing connection (to the database, say) before the server binds it.
+ */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const bound = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once("error", () => resolve(false));
+      probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
     });
-  });
+    if (bound) return port;
+  }
 }
 
 /** A live-data client on its own memory cache, signed in with a demo login. */
