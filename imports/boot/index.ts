@@ -7,8 +7,8 @@ import { startup } from "../../platform/livedata/client";
 import type { BootContext } from "./context";
 import { reportErrors } from "./errorReporter";
 import { initialise } from "./initialisation";
-import { registerPush } from "./pushRegistration";
-import { styleStatusBar } from "./statusBar";
+import { registerPush } from "./notification";
+import { styleStatusBar } from "./statusbar";
 
 export function boot(ctx: BootContext): void {
   reportErrors(ctx);

@@ -10,7 +10,7 @@ import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { readStoredSignature, storeSignature } from "../../../../imports/duties/storedSignature";
 import { device, type SignatureCanvas } from "../../../../platform/device";
 import { showModal, toast } from "../../../../platform/ui";
-import { DutyFeedbackCommentModal } from "./DutyFeedbackCommentModal";
+import { DutyFeedbackCommentModal } from "../DutyFeedbackCommentModal";
 import { DutyLogo } from "./DutyLogo";
 import { StarRating } from "./StarRating";
 import { StopReadings } from "./StopReadings";
@@ -19,58 +19,58 @@ const PAD_HEIGHT = 200;
 
 function useSignaturePad(dutyId: string): {
   canvas: { current: HTMLCanvasElement | null };
-  pad: Signal<SignatureCanvas | undefined>;
+  signaturePad: Signal<SignatureCanvas | undefined>;
 } {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const pad = useMemo(() => signal<SignatureCanvas | undefined>(undefined), []);
+  const signaturePad = useMemo(() => signal<SignatureCanvas | undefined>(undefined), []);
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
     element.width = element.offsetWidth || 340;
     element.height = PAD_HEIGHT;
     const drawn = device().signature(element);
-    pad.value = drawn;
+    signaturePad.value = drawn;
     const stop = drawn.onEndStroke(() => void storeSignature(dutyId, drawn.toDataURL()));
     void readStoredSignature(dutyId).then((stored) => {
-      if (!stored || pad.peek() !== drawn) return;
+      if (!stored || signaturePad.peek() !== drawn) return;
       toast.info("Retrieved existing signature for this duty.");
       void drawn.fromDataURL(stored);
     });
     return () => {
       stop();
       drawn.destroy();
-      pad.value = undefined;
+      signaturePad.value = undefined;
     };
-  }, [dutyId, pad]);
-  return { canvas, pad };
+  }, [dutyId, signaturePad]);
+  return { canvas, signaturePad };
 }
 
-async function clearPad(pad: SignatureCanvas | undefined): Promise<void> {
+async function clearPad(signaturePad: SignatureCanvas | undefined): Promise<void> {
   const answer = await device().dialogs.confirm(
     "Are you sure you want to clear signature?",
     "Clear signature",
     ["Yes, Clear", "No"],
   );
-  if (answer === 1) pad?.clear();
+  if (answer === 1) signaturePad?.clear();
 }
 
 export function SignaturePart(props: { duty: PhoneDuty }) {
   const { duty } = props;
-  const rating = useMemo(() => signal<number | undefined>(undefined), []);
-  const comment = useMemo(() => signal(""), []);
-  const { canvas, pad } = useSignaturePad(duty._id);
-  const feedback = () => ({ r: rating.value, c: comment.value });
+  const dutyRating = useMemo(() => signal<number | undefined>(undefined), []);
+  const dutyComment = useMemo(() => signal(""), []);
+  const { canvas, signaturePad } = useSignaturePad(duty._id);
+  const feedback = () => ({ r: dutyRating.value, c: dutyComment.value });
   return (
     <div class="card stop-sign">
       <DutyLogo duty={duty} />
       <StopReadings duty={duty} />
-      <StarRating ratingVar={rating} rate />
+      <StarRating ratingVar={dutyRating} rate />
       <button
         type="button"
         class="mv-button-plain comment-link"
-        onClick={() => showModal(DutyFeedbackCommentModal, { reactiveVar: comment })}
+        onClick={() => showModal(DutyFeedbackCommentModal, { reactiveVar: dutyComment })}
       >
-        {comment.value ? (
+        {dutyComment.value ? (
           <>
             Comment added.<span class="link"> Edit</span>
           </>
@@ -88,13 +88,15 @@ export function SignaturePart(props: { duty: PhoneDuty }) {
       <canvas ref={canvas} class="signature-pad" />
       <p class="signature-caption">Sign above</p>
       <div class="btn-group">
-        <button type="button" class="btn-default" onClick={() => void clearPad(pad.value)}>
+        <button type="button" class="btn-default" onClick={() => void clearPad(signaturePad.value)}>
           Clear
         </button>
         {duty.status === "stopped" ? (
           <button
             type="button"
-            onClick={() => pad.value && void saveSignature(duty._id, pad.value, feedback())}
+            onClick={() =>
+              signaturePad.value && void saveSignature(duty._id, signaturePad.value, feedback())
+            }
           >
             Save
           </button>

@@ -1,5 +1,5 @@
 /** The app's name and version. It keeps the title of the screen before it. */
-import { AppVersionNumber } from "../../../../client/components/AppVersionNumber";
+import { AppVersionNumber } from "../../../client/components/AppVersionNumber";
 
 export function DriverAbout() {
   return (

@@ -1,7 +1,7 @@
 /** The passenger's comment: Save puts the text into the screen's value, Close changes nothing. */
 import type { Signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import type { ModalProps } from "../../../../platform/ui";
+import type { ModalProps } from "../../../platform/ui";
 
 export function DutyFeedbackCommentModal(props: ModalProps<{ reactiveVar: Signal<string> }>) {
   const text = useRef<HTMLTextAreaElement>(null);

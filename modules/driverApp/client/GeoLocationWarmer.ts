@@ -1,0 +1,2 @@
+// An empty module of the driver app, kept in its place; nothing runs here.
+export {};
