@@ -199,6 +199,34 @@ describe("stopping a duty", () => {
     ]);
   });
 
+  it("backs the final upload off by 1 s, 2 s, 3 s, and writes the stop after the attempt that succeeds", async () => {
+    const p = await running();
+    p.device.script.failUploads(3);
+    const location = p.device.location!;
+    const upload = location.sync.bind(location);
+    const started = Date.now();
+    vi.spyOn(location, "sync").mockImplementation(() => {
+      p.events.push(`attempt at ${Date.now() - started} ms`);
+      return upload();
+    });
+    const done = stopOf(p);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(p.events).toEqual([
+      "attempt at 0 ms",
+      "error Failed to stop duty. Auto retrying [1]...",
+      "attempt at 1000 ms",
+      "error Failed to stop duty. Auto retrying [2]...",
+      "attempt at 3000 ms",
+      "error Failed to stop duty. Auto retrying [3]...",
+      "attempt at 6000 ms",
+      "upload 3",
+      "write stopped",
+      "success Duty stopped successfully.",
+    ]);
+    expect(p.tracker.syncTries).toBe(4);
+  });
+
   it("offline, waits for the connection, hurrying its reconnection, then stops", async () => {
     const p = await running();
     p.device.script.network(false);

@@ -48,7 +48,7 @@ function bind(dutyId: string, screen: ReturnType<typeof screenOf>): () => void {
   const follow = autorun(() => {
     const held = tracker?.duty;
     const current = held && cachedDuty(held._id);
-    if (tracker && current) tracker.duty = current as TrackedDuty;
+    if (tracker && current) tracker.followDuty(current as TrackedDuty);
   });
   return () => {
     left = true;
