@@ -1,155 +1,193 @@
-// The position receiver's throughput beside raw SQL on the same database: 8 phones posting
-// batches of 30 records at once through the real HTTP route with their credentials (from a
-// thread of their own, as phones are other machines), against the same rows written by a
-// multi-row INSERT into a plain table; on PGlite, and on PostgreSQL when DATABASE_URL is set.
-// Goal: the route reaches at least half of the raw throughput.
+// The position receiver's throughput beside a bare route doing the same work in the same
+// process: fastify and the same database client, the same body, a table with the same indexes
+// and ON CONFLICT, the same latest-position write by the user's unique key and the same change
+// notice. Both log as production does (to a sink). 8 and then 32 phones post batches of 30
+// records at once from a thread of their own (phones are other machines); the two sides take
+// turns. On PGlite, and on PostgreSQL when DATABASE_URL is set.
+// Goal: the route reaches at least 0.8 of the bare route.
+import { EventEmitter } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { LocationRecord } from "../platform/device/types";
 import { setSettings } from "../platform/env";
-import {
-  Collection,
-  getCollection,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../platform/store";
+import { Collection, getCollection, type Store, setDefaultStore } from "../platform/store";
+import type { SqlClient } from "../platform/store/server/backend";
+import { logTableStatements } from "../platform/store/server/logTable";
 import type { SqlDriver } from "../platform/store/server/sql";
-import { buildServer } from "../server/app";
+import { buildServer, defaultLogger } from "../server/app";
 import { provideServices } from "../server/hostServices";
-import { locationRecords, signedInUploader, type Uploader } from "../server/routes/geologs.fixture";
+import { signedInUploader } from "../server/routes/geologs.fixture";
 import Duties from "../shared/imports/duties";
-import { shortForm } from "../shared/imports/userGeologs";
-import readUploadedBatch from "../shared/imports/userGeologs/server/readUploadedBatch";
 import { freshStore } from "../test/harness";
 import type { PhoneJob } from "./geologsPhones";
 
-const PHONES = 8;
+const UPLOADERS = [8, 32];
 const BATCH = 30;
-const ROUNDS = 6;
-const BATCHES_PER_ROUND = Number(process.env.GEOLOG_BATCHES ?? 25);
+const ROUNDS = 5;
+const BATCHES_PER_ROUND = Number(process.env.GEOLOG_BATCHES ?? 20);
+const GOAL = 0.8;
+
+/** Production's log lines, written and thrown away. */
+const sink = { write: (_line: string) => {} };
 
 interface Phone {
-  uploader: Uploader;
-  dutyId: string;
+  headers: Record<string, string>;
   next: number;
 }
 
-async function phones(): Promise<Phone[]> {
+async function phones(count: number): Promise<Phone[]> {
   const drivers = getCollection("drivers") ?? new Collection("drivers");
   return Promise.all(
-    Array.from({ length: PHONES }, async (_, i) => {
+    Array.from({ length: count }, async (_, i) => {
       const uploader = await signedInUploader(`97000000${10 + i}`);
       const driverId = await drivers.direct.insert({ userId: uploader.id });
       const dutyId = await Duties.direct.insert({ driverId, status: "in-progress" });
-      return { uploader, dutyId, next: 0 };
+      return { headers: uploader.headers(dutyId), next: 0 };
     }),
   );
 }
 
-/** Records/second of `batches` batches per phone, all phones at once. */
-/** Records/second of each phone's batches written one after another, all phones at once. */
-async function rawRun(batches: (() => Promise<unknown>)[][]): Promise<number> {
-  const started = performance.now();
-  await Promise.all(
-    batches.map(async (phone) => {
-      for (const write of phone) await write();
-    }),
+/** The short form of a record, as a hand-written receiver would make it. */
+function bareRow(r: LocationRecord, userId: string, dId: string | undefined, now: number) {
+  const { coords: c, activity: a, battery: b } = r;
+  return {
+    _id: `${userId}:${r.uuid}`,
+    uId: userId,
+    ...(dId ? { dId } : {}),
+    uu: r.uuid,
+    m: r.is_moving,
+    c: { x: c.latitude, y: c.longitude, a: c.accuracy, s: c.speed, h: c.heading, alt: c.altitude },
+    ...(a ? { act: { t: a.type, c: a.confidence } } : {}),
+    ...(b ? { b: { l: b.level, isc: b.is_charging } } : {}),
+    t: { $date: Date.parse(r.timestamp) },
+    o: r.odometer,
+    cAt: { $date: now },
+  };
+}
+
+/**
+ * The bare receiver: the batch in one INSERT ... ON CONFLICT DO NOTHING, the latest position in
+ * one INSERT ... ON CONFLICT on the user's unique key, and the change notice (NOTIFY folded into
+ * that statement on PostgreSQL, an in-process event on PGlite as the store does).
+ */
+async function bareRoute(sql: SqlClient, shared: boolean): Promise<FastifyInstance> {
+  for (const s of logTableStatements("bare_log", {
+    key: ["uId", "uu"],
+    time: "t",
+    lookups: ["uId", "dId"],
+  }))
+    await sql.query(s);
+  await sql.query("CREATE TABLE bare_current (_id text PRIMARY KEY, doc jsonb NOT NULL)");
+  await sql.query("CREATE INDEX ON bare_current USING gin (doc jsonb_path_ops)");
+  await sql.query(
+    "CREATE UNIQUE INDEX ON bare_current ((COALESCE(doc #> '{userId}', 'null'::jsonb)))",
   );
-  const seconds = (performance.now() - started) / 1000;
-  return (batches.length * BATCHES_PER_ROUND * BATCH) / seconds;
+  const feed = new EventEmitter();
+  feed.on("change", () => {});
+  const upsert =
+    "INSERT INTO bare_current AS t (_id, doc) VALUES ($1, jsonb_build_object('_id', $1::text, 'userId', $2::text) || $3::jsonb) " +
+    "ON CONFLICT ((COALESCE(doc #> '{userId}', 'null'::jsonb))) DO UPDATE SET doc = t.doc || $3::jsonb RETURNING _id";
+  const latest = shared
+    ? `WITH up AS (${upsert}) SELECT pg_notify('bare_changes', _id) FROM up`
+    : upsert;
+  const app = Fastify({ logger: defaultLogger(sink) });
+  app.post("/api/geologs", async (request) => {
+    const userId = request.headers["x-userid"] as string;
+    const dutyId = request.headers["x-dutyid"] as string | undefined;
+    const { locations } = request.body as { locations: LocationRecord[] };
+    if (!Array.isArray(locations) || locations.length === 0) throw new Error("no batch");
+    const now = Date.now();
+    const rows = locations.map((r) => bareRow(r, userId, dutyId, now));
+    const newest = locations.reduce((x, y) =>
+      Date.parse(y.timestamp) >= Date.parse(x.timestamp) ? y : x,
+    );
+    const set = {
+      location: { ...newest, timestamp: { $date: Date.parse(newest.timestamp) } },
+      loc: [newest.coords.longitude, newest.coords.latitude],
+      uAt: { $date: now },
+    };
+    const [inserted] = await Promise.all([
+      sql.query(
+        "INSERT INTO bare_log (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements($1::jsonb) AS r ON CONFLICT DO NOTHING",
+        [JSON.stringify(rows)],
+      ),
+      sql.query(latest, [`cur-${userId}`, userId, JSON.stringify(set)]).then((r) => {
+        if (!shared) feed.emit("change", r.rows[0]._id);
+      }),
+    ]);
+    return { ok: true, stored: inserted.rowCount };
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return app;
+}
+
+function phoneThread(): Worker {
+  // The thread loads TypeScript the way this process does.
+  const phonesModule = JSON.stringify(new URL("./geologsPhones.ts", import.meta.url).href);
+  return new Worker(
+    `import("tsx/esm/api").then(({ register }) => { register(); return import(${phonesModule}); })`,
+    { eval: true },
+  );
+}
+
+/** Records/second of the phones posting their batches to `address`, all at once. */
+function post(worker: Worker, address: string, all: Phone[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const job: PhoneJob = { address, phones: all, batches: BATCHES_PER_ROUND, batch: BATCH };
+    worker.removeAllListeners("error");
+    worker.once("error", reject);
+    worker.once("message", (done: { seconds: number; phones: { next: number }[] }) => {
+      done.phones.forEach((p, i) => {
+        all[i].next = p.next;
+      });
+      resolve((all.length * BATCHES_PER_ROUND * BATCH) / done.seconds);
+    });
+    worker.postMessage(job);
+  });
 }
 
 async function measure(label: string, storeUrl: string): Promise<void> {
   const { store, cleanup } = await freshStore(storeUrl);
   setDefaultStore(store);
-  const settings = { public: {}, private: {}, mode: "dev" };
+  const settings = { public: {}, private: {}, mode: "production" };
   setSettings(settings);
   provideServices();
   const dataDir = await mkdtemp(join(tmpdir(), "movara-bench-"));
-  const server = await buildServer({ store, settings, dataDir, phoneDir: dataDir, logger: false });
-  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
-  const sql = (store.driver as SqlDriver).backend.client;
-  await sql.query("CREATE TABLE bench_raw (_id text PRIMARY KEY, doc jsonb NOT NULL)");
-  const all = await phones();
-
-  const batchOf = (phone: Phone) => {
-    const records = locationRecords(BATCH, phone.next);
-    phone.next += BATCH;
-    return records;
-  };
-  // The thread loads TypeScript the way this process does.
-  const phonesModule = JSON.stringify(new URL("./geologsPhones.ts", import.meta.url).href);
-  const worker = new Worker(
-    `import("tsx/esm/api").then(({ register }) => { register(); return import(${phonesModule}); })`,
-    { eval: true },
-  );
-  /** Records/second of the phones posting their batches through the route. */
-  const route = (): Promise<number> =>
-    new Promise((resolve, reject) => {
-      const job: PhoneJob = {
-        address,
-        phones: all.map((p) => ({ headers: p.uploader.headers(p.dutyId), next: p.next })),
-        batches: BATCHES_PER_ROUND,
-        batch: BATCH,
-      };
-      worker.once("error", reject);
-      worker.once("message", (done: { seconds: number; phones: { next: number }[] }) => {
-        done.phones.forEach((p, i) => {
-          all[i].next = p.next;
-        });
-        resolve((all.length * BATCHES_PER_ROUND * BATCH) / done.seconds);
-      });
-      worker.postMessage(job);
-    });
-  // The same rows as the route stores them, written straight into a plain table: made
-  // beforehand (the database's own cost), or made from the posted text within the timing (what
-  // any writer of the batches must do, without HTTP, credential, duty or latest position).
-  const rowsOf = (phone: Phone, text: string) => {
-    const now = new Date();
-    return readUploadedBatch(JSON.parse(text)).map((r) =>
-      JSON.stringify(
-        shortForm({ ...r, userId: phone.uploader.id, dId: phone.dutyId, createdAt: now }),
-      ),
+  const server = await buildServer({
+    store,
+    settings,
+    dataDir,
+    phoneDir: dataDir,
+    logger: defaultLogger(sink),
+  });
+  const route = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  const { backend } = store.driver as SqlDriver;
+  const bare = await bareRoute(backend.client, backend.shared);
+  const bareAddress = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+  const everyone = await phones(Math.max(...UPLOADERS));
+  const worker = phoneThread();
+  for (const count of UPLOADERS) {
+    const all = everyone.slice(0, count);
+    await post(worker, route, all);
+    await post(worker, bareAddress, all);
+    const rates = { route: 0, bare: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
+      const routeFirst = round % 2 === 0;
+      if (routeFirst) rates.route += (await post(worker, route, all)) / ROUNDS;
+      rates.bare += (await post(worker, bareAddress, all)) / ROUNDS;
+      if (!routeFirst) rates.route += (await post(worker, route, all)) / ROUNDS;
+    }
+    const ratio = rates.route / rates.bare;
+    const rate = (n: number) => `${n.toFixed(0).padStart(6)} records/s`;
+    console.log(
+      `${label}, ${String(count).padStart(2)} uploaders: route ${rate(rates.route)} | bare route ${rate(rates.bare)} | route/bare ${ratio.toFixed(2)} ${ratio >= GOAL ? "ok" : "MISSED"} (goal ≥ ${GOAL})`,
     );
-  };
-  const insert = (rows: string[]) =>
-    sql.query(
-      "INSERT INTO bench_raw (_id, doc) SELECT id, body::jsonb FROM unnest($1::text[], $2::text[]) AS u(id, body)",
-      [rows.map(() => randomId()), rows],
-    );
-  const texts = (phone: Phone) =>
-    Array.from({ length: BATCHES_PER_ROUND }, () => JSON.stringify({ locations: batchOf(phone) }));
-  const raw = () =>
-    rawRun(
-      all.map((phone) =>
-        texts(phone).map((text) => {
-          const rows = rowsOf(phone, text);
-          return () => insert(rows);
-        }),
-      ),
-    );
-  const rawBuilt = () =>
-    rawRun(all.map((phone) => texts(phone).map((text) => () => insert(rowsOf(phone, text)))));
-
-  await route();
-  await raw();
-  const rates = { route: 0, raw: 0, built: 0 };
-  for (let round = 0; round < ROUNDS; round++) {
-    rates.raw += (await raw()) / ROUNDS;
-    rates.route += (await route()) / ROUNDS;
-    rates.built += (await rawBuilt()) / ROUNDS;
   }
   await worker.terminate();
-  const rate = (n: number) => `${n.toFixed(0).padStart(7)} records/s`;
-  const ratio = (base: number) => {
-    const r = rates.route / base;
-    return `${r.toFixed(2)} ${r >= 0.5 ? "ok" : "MISSED"}`;
-  };
-  console.log(
-    `${label}: route ${rate(rates.route)} | raw INSERT of made rows ${rate(rates.raw)}, route/raw ${ratio(rates.raw)} | rows made from the posted text + raw INSERT ${rate(rates.built)}, route/raw ${ratio(rates.built)} (goal ≥ 0.50)`,
-  );
+  await bare.close();
   await server.close();
   await store.close();
   await cleanup();
@@ -157,7 +195,9 @@ async function measure(label: string, storeUrl: string): Promise<void> {
 }
 
 console.log(
-  `${PHONES} phones, batches of ${BATCH}, ${ROUNDS} rounds of ${BATCHES_PER_ROUND} batches per phone`,
+  `batches of ${BATCH}, ${ROUNDS} rounds of ${BATCHES_PER_ROUND} batches per phone; load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")} on this machine`,
 );
 await measure("PGlite", "pglite:");
 if (process.env.DATABASE_URL) await measure("PostgreSQL", process.env.DATABASE_URL);

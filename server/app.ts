@@ -178,9 +178,13 @@ function trustedProxies(settings: Settings): string[] | false {
   return list.length > 0 ? list : false;
 }
 
-function defaultLogger(): FastifyServerOptions["logger"] {
+/** The production logger; benches hand it a stream that throws the lines away. */
+export function defaultLogger(stream?: {
+  write(line: string): void;
+}): FastifyServerOptions["logger"] {
   return {
     level: process.env.LOG_LEVEL ?? "info",
+    ...(stream ? { stream } : {}),
     // Addresses without their query: links and uploads may carry tokens there.
     serializers: {
       req: (req) => ({ method: req.method, url: req.url.split("?")[0], remoteAddress: req.ip }),

@@ -37,6 +37,7 @@ export type {
   Change,
   ChangeOp,
   Doc,
+  IndexDefinition,
   Modifier,
   PendingWrite,
   Projection,

@@ -92,6 +92,18 @@ export interface Driver {
     set: Record<string, unknown>,
     unset: string[],
   ): Promise<number | undefined>;
+  /**
+   * Sets top-level fields of the one document a unique index's key names, or inserts it as `id`
+   * when there is none, in one statement; publishes the change and answers the document's id.
+   * Absent where the driver cannot.
+   */
+  setByKey?(
+    collection: string,
+    index: IndexDefinition,
+    key: Record<string, string>,
+    set: Record<string, unknown>,
+    id: string,
+  ): Promise<string>;
   close(): Promise<void>;
 }
 

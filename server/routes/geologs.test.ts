@@ -94,6 +94,7 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     ["no X-USERID", () => ({ ...driver.headers(), "x-userid": "" }), batch(), 403],
     ["no batch", () => driver.headers(), { positions: [] }, 400],
     ["a list without envelope", () => driver.headers(), locationRecords(2), 400],
+    ["a location that is a text", () => driver.headers(), { location: "here" }, 400],
     ["an empty batch", () => driver.headers(), { locations: [] }, 400],
     ["broken JSON", () => driver.headers(), '{"locations": [', 400],
     ["101 records", () => driver.headers(), batch(101), 413],
@@ -212,6 +213,31 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
       expect(latest).toMatchObject({ dutyStatus: "in-progress", loc: expect.any(Array) });
     },
   );
+
+  it.skipIf(!url)(
+    "batches sent at once by a user without a latest position are all kept, with one latest record",
+    async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, k) =>
+          post(driver.headers(), { locations: locationRecords(2, k * 2) }),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+      expect(await stored()).toHaveLength(40);
+      const [latest, ...others] = await CurrentLocations.direct.find({}).fetch();
+      expect(others).toEqual([]);
+      expect(latest).toMatchObject({ userId: driver.id, loc: expect.any(Array) });
+    },
+  );
+
+  it.skipIf(!url).each([
+    ["a list", (records: object[]) => ({ location: records }), 3],
+    ["one record", (records: object[]) => ({ location: records[0] }), 1],
+  ])("the native services' envelope with %s is stored", async (_case, envelope, count) => {
+    const answer = await post(driver.headers(), envelope(locationRecords(3)));
+    expect(answer.json()).toEqual({ ok: true, stored: count });
+    expect(await stored()).toHaveLength(count);
+  });
 
   it.skipIf(!url)("a batch sent again after a lost answer keeps each record once", async () => {
     const first = batch(5);

@@ -28,7 +28,9 @@ function uploader(request: FastifyRequest): string {
 }
 
 export function registerGeologRoute(app: FastifyInstance): void {
-  app.post(GEOLOGS_PATH, { bodyLimit: MAX_BODY_BYTES }, async (request) => {
+  // Every phone posts here every few seconds: two request lines per batch would cost the
+  // receiver a fifth of its work, so only warnings and errors are logged.
+  app.post(GEOLOGS_PATH, { bodyLimit: MAX_BODY_BYTES, logLevel: "warn" }, async (request) => {
     const userId = uploader(request);
     const records = readUploadedBatch(request.body);
     const stored = await saveUploadedGeologs({

@@ -363,6 +363,40 @@ export class SqlDriver implements Driver {
     return rowCount;
   }
 
+  /**
+   * Sets top-level fields of the one document whose unique index key is `key`, or inserts it
+   * (as `id`, with the key and the fields) when there is none: one statement that the index
+   * arbitrates, so writers of one key at once neither clash nor scan. The index must be made
+   * and neither sparse nor on nested fields. Publishes the change; answers the document's id.
+   */
+  async setByKey(
+    name: string,
+    index: IndexDefinition,
+    key: Record<string, string>,
+    set: Record<string, unknown>,
+    id: string,
+  ): Promise<string> {
+    const paths = Object.keys(index.keys);
+    if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
+      throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
+    const table = quote(name);
+    const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
+    const text =
+      `INSERT INTO ${table} AS t (_id, doc) VALUES ($1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb) ` +
+      `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
+      "RETURNING _id, (xmax = 0) AS inserted";
+    const values = [id, JSON.stringify(key), stringify(set)];
+    const { rows } = await this.run(() => this.client().query(text, values), name);
+    const [{ _id, inserted }] = rows as { _id: string; inserted: boolean }[];
+    const fields = Object.keys(set);
+    this.publish([
+      inserted
+        ? { collection: name, id: _id, op: "insert", fields: [...Object.keys(key), ...fields] }
+        : { collection: name, id: _id, op: "update", fields },
+    ]);
+    return _id;
+  }
+
   private txOps(client: SqlClient): DriverTx {
     return {
       find: (name, query, forUpdate) => this.select(client, name, query, forUpdate === true),

@@ -67,6 +67,23 @@ export const GEOLOG_FIELD_PATHS: readonly GeologField[] = GEOLOG_FIELDS.map(
   },
 );
 
+/** The table as a tree of names: a group holds the names of its own fields. */
+export interface GeologName {
+  full: string;
+  short: string;
+  fields?: GeologName[];
+}
+
+function namesUnder(parent: number): GeologName[] {
+  return GEOLOG_FIELD_PATHS.flatMap((field, i) => {
+    if (field.parent !== parent) return [];
+    const name = { full: field.fullPath.at(-1) ?? "", short: field.shortPath.at(-1) ?? "" };
+    return [isGroup(field.definition) ? { ...name, fields: namesUnder(i) } : name];
+  });
+}
+
+export const GEOLOG_NAMES: readonly GeologName[] = namesUnder(-1);
+
 export function valueAt(record: Plain, path: string[]): unknown {
   let value: unknown = record;
   for (const part of path) {

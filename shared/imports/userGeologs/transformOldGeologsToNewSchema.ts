@@ -1,20 +1,25 @@
 /** From the full form of a recorded position to the short form, field by field. */
-import { GEOLOG_FIELD_PATHS, isGroup, putAt, valueAt } from "./Schema";
+import { isPlainObject } from "../../../platform/values";
+import { GEOLOG_NAMES, type GeologName } from "./Schema";
 import type { DriverGeolog, UserGeolog } from "./types";
+
+type Plain = Record<string, unknown>;
+
+/** Renames the fields the names know, group by group; a group that is no object holds none. */
+function renamed(from: Plain, names: readonly GeologName[], withEvent: boolean): Plain {
+  const short: Plain = {};
+  for (const { full, short: name, fields } of names) {
+    const value = from[full];
+    if (value === undefined || (full === "event" && !withEvent)) continue;
+    const inner = isPlainObject(value) ? value : {};
+    short[name] = fields ? renamed(inner, fields, true) : value;
+  }
+  return short;
+}
 
 /** The short form of a full record; `withEvent` keeps the service event as `evt`. */
 export function shortForm(record: UserGeolog, { withEvent = true } = {}): DriverGeolog {
-  const short: Record<string, unknown> = {};
-  const present: boolean[] = [];
-  GEOLOG_FIELD_PATHS.forEach((field, i) => {
-    if (field.parent >= 0 && !present[field.parent]) return;
-    if (field.full === "event" && !withEvent) return;
-    const value = valueAt(record as unknown as Record<string, unknown>, field.fullPath);
-    if (value === undefined) return;
-    present[i] = true;
-    putAt(short, field.shortPath, isGroup(field.definition) ? {} : value);
-  });
-  return short as unknown as DriverGeolog;
+  return renamed(record as unknown as Plain, GEOLOG_NAMES, withEvent) as unknown as DriverGeolog;
 }
 
 /** Older records in the short form; the service event is not carried over. */

@@ -4,10 +4,10 @@
  * Resolves once both are stored, so the phone drops the batch only when it is safe.
  */
 import { driverGeologLog } from "../Collection";
-import CurrentLocations from "../currentLocation";
 import { shortForm } from "../transformOldGeologsToNewSchema";
 import type { UserGeolog } from "../types";
 import dutyOfUploader from "./dutyOfUploader";
+import markLatestPosition from "./markLatestPosition";
 
 type Uploaded = Omit<UserGeolog, "userId">;
 
@@ -25,16 +25,11 @@ function newest(records: Uploaded[]): Uploaded {
 }
 
 /** The uploaded record holds only the location service's own fields: it is the location. */
-async function markLatest(userId: string, location: Uploaded, now: Date): Promise<void> {
+function latestFields(location: Uploaded, now: Date): Record<string, unknown> {
   const { coords } = location;
   // [longitude, latitude], as address geopoints and branch positions are kept.
   const loc = coords && [coords.longitude, coords.latitude];
-  const $set = { location, ...(loc ? { loc } : {}), uAt: now };
-  // Found by its user (unique), whoever made it first: a duty step makes it too. One
-  // statement once it exists.
-  const changed = await CurrentLocations.direct.update({ userId }, { $set });
-  if (changed === 0)
-    await CurrentLocations.direct.upsert({ userId }, { $set: { userId, ...$set } });
+  return { location, ...(loc ? { loc } : {}), uAt: now };
 }
 
 /** Answers how many records were new. */
@@ -42,13 +37,19 @@ export default async function saveUploadedGeologs(batch: UploadedBatch): Promise
   if (batch.records.length === 0) return 0;
   const dId = await dutyOfUploader(batch.dutyId, batch.userId);
   const now = new Date();
-  const rows = batch.records.map((record) =>
-    shortForm({ ...record, userId: batch.userId, ...(dId ? { dId } : {}), createdAt: now }),
-  );
+  const rows = batch.records.map((record) => {
+    // Set on the fresh short record rather than spread into a copy of the full one: the copy
+    // costs more than the rest of the conversion.
+    const row = shortForm(record as UserGeolog);
+    row.uId = batch.userId;
+    if (dId) row.dId = dId;
+    row.cAt = now;
+    return row;
+  });
   // Two writes of their own, made at once; the batch counts as kept once both are.
   const [stored] = await Promise.all([
     driverGeologLog.append(rows),
-    markLatest(batch.userId, newest(batch.records), now),
+    markLatestPosition(batch.userId, latestFields(newest(batch.records), now)),
   ]);
   return stored;
 }
