@@ -30,6 +30,7 @@ function folders() {
   const phoneDir = mkdtempSync(join(tmpdir(), "mv-phone-"));
   writeFileSync(join(phoneDir, "index.html"), "<!doctype html><title>Movara Go</title>");
   writeFileSync(join(phoneDir, "app.js"), "console.log(1)");
+  writeFileSync(join(phoneDir, "app.js.map"), '{"version":3}');
   return { dataDir, phoneDir };
 }
 
@@ -74,6 +75,7 @@ describe("host server", () => {
   it.each([
     ["/", 200, "Movara Go"],
     ["/app.js", 200, "console.log"],
+    ["/app.js.map", 200, '"version"'],
     ["/driver/booking/b1/1", 200, "Movara Go"],
   ])("serves the phone bundle at %s", async (url, status, text) => {
     const res = await get(url, { accept: "text/html" });
@@ -95,7 +97,7 @@ describe("host server", () => {
     },
   );
 
-  it("asks browsers for https outside mode dev", async () => {
+  it("asks browsers for https and keeps the source map outside mode dev", async () => {
     const prodStore = await openStore("memory:");
     const prod = await buildServer({
       store: prodStore,
@@ -105,6 +107,9 @@ describe("host server", () => {
     });
     const res = await prod.app.inject({ method: "GET", url: "/healthz" });
     expect(res.headers["strict-transport-security"]).toMatch(/^max-age=\d+/);
+    for (const url of ["/app.js.map", "/app.js.map?v=1", "/app.js%2Emap"])
+      expect((await prod.app.inject({ method: "GET", url })).statusCode).toBe(404);
+    expect((await prod.app.inject({ method: "GET", url: "/app.js" })).statusCode).toBe(200);
     await prod.close();
     await prodStore.close();
   });

@@ -90,7 +90,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
 
   const uploadsDir = join(options.dataDir, "uploads");
   mkdirSync(uploadsDir, { recursive: true });
-  await serveFiles(app, options.phoneDir ?? PHONE_DIR, uploadsDir);
+  await serveFiles(app, options.phoneDir ?? PHONE_DIR, uploadsDir, options.settings.mode);
   live.attach(app, { path: "/websocket" });
   registerUploadDirectives();
   await registerUploadRoutes(app, { dataDir: options.dataDir, onStored: recordUpload });
@@ -202,6 +202,7 @@ async function serveFiles(
   app: FastifyInstance,
   phoneDir: string,
   uploadsDir: string,
+  mode: string,
 ): Promise<void> {
   const index = join(phoneDir, "index.html");
   if (existsSync(phoneDir)) {
@@ -210,6 +211,8 @@ async function serveFiles(
       prefix: "/",
       wildcard: true,
       index: "index.html",
+      // The source map shows the phone's code as written: only a development run hands it out.
+      allowedPath: (path) => mode === "dev" || !path.endsWith(".map"),
     });
   } else {
     app.log.warn(`no phone bundle in ${phoneDir}: only the server's own routes answer`);

@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkSettings, loadSettings, phoneSettingsScript } from "./settings";
+import { acceptDelay } from "../shared/imports/booking/acceptDutySlipQueue/queue";
+import { applySettings, checkSettings, loadSettings, phoneSettingsScript } from "./settings";
 
 function folder(files: Record<string, unknown>): string {
   const dir = mkdtempSync(join(tmpdir(), "mv-settings-"));
@@ -38,9 +39,9 @@ describe("loadSettings", () => {
     expect(loaded.file.startsWith(dir)).toBe(true);
   });
 
-  it("fills absent parts", () => {
+  it("fills absent parts, and without a mode behaves as production", () => {
     const loaded = loadSettings({ dir: folder({ "settings.json": {} }), env: {} });
-    expect(loaded).toMatchObject({ public: {}, private: {}, mode: "dev" });
+    expect(loaded).toMatchObject({ public: {}, private: {}, mode: "prod" });
   });
 
   it.each([
@@ -50,6 +51,13 @@ describe("loadSettings", () => {
     expect(() => loadSettings({ dir: folder(files), env: { SETTINGS_FILE: name } })).toThrow(
       message,
     );
+  });
+
+  it("gives the production delays to settings that name no mode, the short ones to dev", () => {
+    applySettings(checkSettings({}));
+    expect(acceptDelay()).toBe(48 * 3_600_000);
+    applySettings(checkSettings({ mode: "dev" }));
+    expect(acceptDelay()).toBe(5 * 60_000);
   });
 
   it("reads the committed defaults of the project", () => {

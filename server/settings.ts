@@ -5,7 +5,7 @@
  */
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Settings, setSettings } from "../platform/env";
+import { DEFAULT_MODE, type Settings, setSettings } from "../platform/env";
 import { MovaraError } from "../platform/errors";
 import { REPORTING_SETTING } from "../platform/report";
 import { isPlainObject } from "../platform/values";
@@ -58,7 +58,11 @@ export function checkSettings(raw: unknown, file = "settings"): Settings {
   const unknown = Object.keys(raw).filter((k) => !PARTS.has(k));
   if (unknown.length > 0)
     fail(`unknown part ${unknown.join(", ")}; server-only values go under "private"`);
-  const { public: pub = {}, private: priv = {}, mode = "dev" } = raw as Record<string, unknown>;
+  const {
+    public: pub = {},
+    private: priv = {},
+    mode = DEFAULT_MODE,
+  } = raw as Record<string, unknown>;
   if (!isPlainObject(pub)) fail('"public" must be an object');
   if (!isPlainObject(priv)) fail('"private" must be an object');
   if (typeof mode !== "string" || mode.trim() === "") fail('"mode" must be a non-empty text');

@@ -15,13 +15,16 @@ export interface Settings {
   mode: Mode;
 }
 
+/** Settings that name no mode get production behaviour: "dev" (demo data, short delays) only when named. */
+export const DEFAULT_MODE: Mode = "prod";
+
 /** What the server's settings script handed the phone before the bundle ran. */
 const handed = (globalThis as { __MOVARA_SETTINGS__?: Partial<Settings> }).__MOVARA_SETTINGS__;
 
 export const settings: Settings = {
   public: (isPhone && handed?.public) || {},
   private: {},
-  mode: (isPhone && handed?.mode) || "dev",
+  mode: (isPhone && handed?.mode) || DEFAULT_MODE,
 };
 
 let rootAddress = "http://localhost:3000/";
@@ -30,7 +33,7 @@ let rootAddress = "http://localhost:3000/";
 export function setSettings(next: Partial<Settings> & { rootUrl?: string }): void {
   settings.public = next.public ?? {};
   settings.private = isServer ? (next.private ?? {}) : {};
-  settings.mode = next.mode ?? "dev";
+  settings.mode = next.mode ?? DEFAULT_MODE;
   if (next.rootUrl) setRootUrl(next.rootUrl);
 }
 

@@ -1,12 +1,15 @@
 /**
  * Stand-in for the outside service that sends a new account its phone-verification code: it
- * only records the request (the account id and the phone number) and logs it.
+ * only records the request (the account id and the phone number) and logs it. It keeps the
+ * latest requests alone, so that sign-ups never fill the server's memory.
  */
 export interface PhoneVerificationRequest {
   userId: string;
   phone?: string;
   at: Date;
 }
+
+export const MAX_KEPT_REQUESTS = 100;
 
 export const phoneVerificationRequests: PhoneVerificationRequest[] = [];
 
@@ -17,5 +20,6 @@ export default async function SendPhoneVerificationToken(account: {
 }): Promise<void> {
   const phone = account.profile?.phone ?? account.username;
   phoneVerificationRequests.push({ userId: account._id, phone, at: new Date() });
+  if (phoneVerificationRequests.length > MAX_KEPT_REQUESTS) phoneVerificationRequests.shift();
   console.info(`phone verification requested for account ${account._id}`);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeSession } from "../../../test/harness";
 import { Collection, openStore } from "../../store";
 import { createLiveDataServer, type LiveDataServer } from "./live-server";
+import { MAX_CALLS_IN_FLIGHT, MAX_SUBSCRIPTIONS } from "./session";
 
 let server: LiveDataServer;
 afterEach(() => server?.close());
@@ -111,5 +112,56 @@ describe("Session", () => {
       { msg: "added", collection: "session_notes", id: "public", fields: { owner: null } },
       { msg: "added", collection: "session_notes", id: "mine", fields: { owner: "u1" } },
     ]);
+  });
+
+  describe("holds a flooding connection to its caps", () => {
+    it("refuses subscriptions past the cap, and takes new ones once others stop", async () => {
+      const { server: live } = await start();
+      live.publish("quiet", function () {
+        this.ready();
+      });
+      const s = fakeSession(live);
+      s.connect();
+      for (let i = 0; i <= MAX_SUBSCRIPTIONS; i++)
+        s.send({ msg: "sub", id: `s${i}`, name: "quiet", params: [] });
+      await s.settle();
+      const refused = s.received.filter((m) => m.msg === "nosub");
+      expect(refused).toEqual([
+        {
+          msg: "nosub",
+          id: `s${MAX_SUBSCRIPTIONS}`,
+          error: { code: 429, reason: expect.any(String) },
+        },
+      ]);
+      s.send({ msg: "unsub", id: "s0" });
+      s.send({ msg: "sub", id: "again", name: "quiet", params: [] });
+      await s.settle();
+      expect(s.received.at(-1)).toEqual({ msg: "ready", subs: ["again"] });
+    });
+
+    it("refuses calls past the cap while earlier ones wait, and takes calls again after", async () => {
+      const { server: live } = await start();
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let ran = 0;
+      live.methods({
+        async hold() {
+          ran++;
+          await held;
+        },
+      });
+      const s = fakeSession(live);
+      s.connect();
+      for (let i = 0; i < MAX_CALLS_IN_FLIGHT + 5; i++)
+        s.send({ msg: "method", id: `c${i}`, method: "hold", params: [] });
+      const refused = s.received.filter((m) => m.msg === "result" && m.error?.code === 429);
+      expect(refused.map((m) => m.msg === "result" && m.id)).toEqual(
+        [0, 1, 2, 3, 4].map((k) => `c${MAX_CALLS_IN_FLIGHT + k}`),
+      );
+      release();
+      await vi.waitFor(() => expect(ran).toBe(MAX_CALLS_IN_FLIGHT));
+      await s.settle();
+      expect(await s.call("after", "hold")).toEqual({ msg: "result", id: "after" });
+    });
   });
 });

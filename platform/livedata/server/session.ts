@@ -63,6 +63,14 @@ export interface SessionHost {
 
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
+/** Subscriptions one connection may hold: the phone opens fewer than ten. */
+export const MAX_SUBSCRIPTIONS = 50;
+/**
+ * Calls one connection may have waiting or running: well above what a phone sends again after
+ * a reconnect, low enough that a flood cannot pile up in memory.
+ */
+export const MAX_CALLS_IN_FLIGHT = 100;
+
 const sessionsByConnection = new WeakMap<ConnectionInfo, Session>();
 
 /** The session behind a method's or a publication's `connection`. */
@@ -86,6 +94,7 @@ export class Session {
   private readonly subs = new Map<string, Subscription>();
   private universal: Subscription[] = [];
   private callQueue: Promise<void> = Promise.resolve();
+  private callsInFlight = 0;
   private readonly closeCallbacks: Array<() => void> = [];
 
   constructor(
@@ -221,6 +230,11 @@ export class Session {
 
   private subscribe(id: string, name: string, params: unknown[]): void {
     if (this.subs.has(id)) return;
+    if (this.subs.size >= MAX_SUBSCRIPTIONS) {
+      const reason = `A connection may hold at most ${MAX_SUBSCRIPTIONS} subscriptions`;
+      this.send({ msg: "nosub", id, error: { code: 429, reason } });
+      return;
+    }
     const fn = this.host.publication(name);
     if (!fn) {
       this.send({
@@ -317,13 +331,20 @@ export class Session {
   }
 
   private enqueueCall(id: string, name: string, params: unknown[]): void {
+    if (this.callsInFlight >= MAX_CALLS_IN_FLIGHT) {
+      const reason = `A connection may have at most ${MAX_CALLS_IN_FLIGHT} calls waiting for their answer`;
+      this.send({ msg: "result", id, error: { code: 429, reason } });
+      return;
+    }
+    this.callsInFlight++;
     let unblock!: () => void;
     const unblocked = new Promise<void>((resolve) => (unblock = resolve));
     const previous = this.callQueue;
     this.callQueue = previous.then(() => unblocked);
     void previous
       .then(() => this.runCall(id, name, params, unblock))
-      .catch((error) => this.broke(error));
+      .catch((error) => this.broke(error))
+      .finally(() => this.callsInFlight--);
   }
 
   private async runCall(

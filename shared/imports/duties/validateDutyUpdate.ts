@@ -14,6 +14,7 @@ import { hasPermission } from "../businesses/access";
 import Users, { type AccountWithHelpers } from "../users";
 import type { DutyStatus } from "./constants";
 import { type DriverChange, matchDriverChange } from "./driverChanges";
+import { readingsFault } from "./plausibleReadings";
 import { checkDutyCanStart } from "./startChecks";
 import { addStopFigures } from "./stopAdditions";
 
@@ -32,7 +33,12 @@ export interface RuledDuty {
   nEAS?: boolean;
   fDutyId?: string;
   srcDId?: string;
-  dutySlip?: { startTime?: Date; sOtpV?: boolean; additionalCharges?: Array<{ itemId?: string }> };
+  dutySlip?: {
+    startTime?: Date;
+    sOtpV?: boolean;
+    speedometer?: { startKm?: unknown };
+    additionalCharges?: Array<{ itemId?: string }>;
+  };
   [field: string]: unknown;
 }
 
@@ -67,6 +73,8 @@ async function admitDriverChange(
   if (pendingReason && duty.inUpdateReq) throw new MovaraError(403, pendingReason);
 
   const set = modifier.$set as Record<string, any>;
+  const implausible = readingsFault(change, set, duty.dutySlip?.speedometer?.startKm);
+  if (implausible) throw new MovaraError(400, implausible);
   const status = set.status as DutyStatus;
   const entry = {
     action: "status-change",

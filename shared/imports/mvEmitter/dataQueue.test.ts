@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setSettings } from "../../../platform/env";
 import { retryDelay, setJobBackend } from "../../../platform/jobs";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { jobRecorder } from "../../../test/fakes/jobRecorder";
@@ -22,6 +23,8 @@ let store: Store;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 beforeAll(async () => {
+  // Development mode: the gate's entries expire after a second.
+  setSettings({ mode: "dev" });
   store = await openStore("memory:");
   setDefaultStore(store);
   setJobBackend(recordingBackend);

@@ -30,7 +30,6 @@ export const dataQueue = Object.assign(
   defineQueue<WebhookEventData>(DATA_QUEUE_NAME, DATA_QUEUE_DEFAULTS),
   { EVENTS: EVENT_CONSTANTS },
 );
-console.debug("Webhook events:", JSON.stringify(dataQueue.EVENTS));
 
 /** Per business: whether its events are queued; follows changes only once an entry expires. */
 const gate = new LRUCache<string, boolean>({ max: 100_000 });
