@@ -89,6 +89,10 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   const running = cached({ status: "in-progress" });
   expect(running).toBeDefined();
   const dutyId = running!._id;
+  // A closing reading 40 km past the demo duty's opening one.
+  const opening = (running!.dutySlip as { speedometer?: { startKm?: number } }).speedometer
+    ?.startKm;
+  const closing = (opening ?? 0) + 40;
 
   // The phone: its duties are the live connection's cache, written through the server.
   const duties = new Collection("duties", { store: client.store });
@@ -131,7 +135,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   await drive(15);
   const stopped = tracker.stop(running!, {
     endTime: new Date(),
-    speedometerEndKm: 10_420,
+    speedometerEndKm: closing,
   });
   await vi.waitFor(() => expect(client.status().connected).toBe(false), { timeout: 10_000 });
   await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -154,7 +158,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
     const duty = (await Duties.direct.findOne(dutyId)) as Doc;
     expect(duty).toMatchObject({
       status: "stopped",
-      dutySlip: { speedometer: { endKm: 10_420 } },
+      dutySlip: { speedometer: { endKm: closing } },
     });
     const stops = (duty.activityLogs as { destination?: string }[]).filter(
       (entry) => entry.destination === "stopped",
