@@ -1,8 +1,9 @@
-import { batch, effect, type ReadonlySignal, signal, untracked } from "@preact/signals";
+import { batch, type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import type { AppShell } from "../device/types";
 import { MovaraError } from "../errors";
 import { closeTopModal } from "./modal";
+import { RouteRun, type RunHost } from "./routeRun";
 
 export type Params = Record<string, string>;
 
@@ -201,6 +202,21 @@ export class Router {
     scrollDuration: 400,
   };
 
+  private readonly host: RunHost = {
+    config: () => this.config,
+    currentVisit: () => this.visit,
+    hooksFor: (name) => this.hooks.filter((h) => applies(h, name)).map((h) => h.hook),
+    enter: (ctx) => {
+      this.context = ctx;
+    },
+    setReady: (ready) => {
+      this.readySignal.value = ready;
+    },
+    setView: (view) => {
+      this.viewSignal.value = view;
+    },
+  };
+
   private readonly currentSignal = signal<CurrentRoute | null>(null);
   private readonly readySignal = signal(false);
   private readonly viewSignal = signal<View>({
@@ -318,6 +334,17 @@ export class Router {
     return this.history;
   }
 
+  /** The most specific route wins: "driver/fuels/create" over "driver/fuels/:_id". */
+  private routeAt(path: string): { route: RouteDef; params: Params } | undefined {
+    let found: { route: RouteDef; params: Params; fixed: number } | undefined;
+    for (const route of this.routes) {
+      const params = match(route, path);
+      const fixed = route.segments.filter((seg) => !seg.startsWith(":")).length;
+      if (params && (!found || fixed > found.fixed)) found = { route, params, fixed };
+    }
+    return found;
+  }
+
   private show(address: string): void {
     if (address === this.shownPath) return;
     this.shownPath = address;
@@ -325,117 +352,27 @@ export class Router {
     this.stopRun?.();
     this.stopRun = undefined;
     const { path, query } = splitAddress(address);
-    // The most specific route wins: "driver/fuels/create" over "driver/fuels/:_id".
-    let found: { route: RouteDef; params: Params; fixed: number } | undefined;
-    for (const route of this.routes) {
-      const params = match(route, path);
-      const fixed = route.segments.filter((seg) => !seg.startsWith(":")).length;
-      if (params && (!found || fixed > found.fixed)) found = { route, params, fixed };
-    }
+    const found = this.routeAt(path);
     for (const fn of [...this.leaveHandlers]) fn();
     scrollToTop(this.config.scrollDuration);
     if (!found) {
       batch(() => {
         this.currentSignal.value = null;
         this.readySignal.value = true;
-        this.setView(this.config.layout, this.config.notFound, {});
+        this.viewSignal.value = {
+          layout: this.config.layout,
+          template: this.config.notFound,
+          props: {},
+          loading: false,
+        };
       });
       return;
     }
     this.currentSignal.value = { name: found.route.name, params: found.params, query, path };
-    const stop = this.run(found.route, found.params, query, path, visit);
+    const run = new RouteRun(this.host, found.route, { params: found.params, query, path }, visit);
     // A route may send the visitor on while it first runs; then it is over already.
-    if (this.visit === visit) this.stopRun = stop;
-    else stop();
-  }
-
-  private setView(
-    layout: ComponentType<LayoutProps> | null,
-    template: ComponentType<any> | null,
-    props: Record<string, unknown>,
-    loading = false,
-  ): void {
-    this.viewSignal.value = { layout, template, props, loading };
-  }
-
-  private run(
-    route: RouteDef,
-    params: Params,
-    query: Params,
-    path: string,
-    visit: number,
-  ): () => void {
-    const options = route.options;
-    const layoutOf = (o?: RenderOptions) =>
-      o?.layout !== undefined
-        ? o.layout
-        : options.layout !== undefined
-          ? options.layout
-          : this.config.layout;
-    // Subscribed once per visit, when the before-hooks first let the route through; kept
-    // over the re-runs and stopped when the route is left.
-    let handles: Waitable[] | undefined;
-    // A route that sends the visitor on (go() inside its action) is left while it still runs:
-    // what it does after that must not touch the next route's view.
-    let stopped = false;
-    const left = () => stopped || this.visit !== visit;
-    const stopEffect = effect(() => {
-      const cleanups: (() => void)[] = [];
-      const ctx: RouteContext = {
-        name: route.name,
-        params,
-        query,
-        path,
-        data: () => options.data?.(ctx),
-        render: (template, o) => {
-          if (left()) return;
-          const data = o && "data" in o ? o.data : ctx.data();
-          this.readySignal.value = true;
-          this.setView(layoutOf(o), template ?? options.template ?? null, { data });
-        },
-        renderLoading: () => {
-          if (left()) return;
-          this.readySignal.value = false;
-          this.setView(layoutOf(), this.config.loading, {}, true);
-        },
-        onStop: (fn) => void cleanups.push(fn),
-        autorun: (fn) => void cleanups.push(effect(fn)),
-      };
-      this.context = ctx;
-      const chain = [
-        ...this.hooks.filter((h) => applies(h, route.name)).map((h) => h.hook),
-        ...(options.onBeforeAction ? [options.onBeforeAction] : []),
-      ];
-      let i = 0;
-      const next = () => {
-        if (left()) return;
-        const hook = chain[i++];
-        if (hook) hook(ctx, next);
-        else runAction(ctx);
-      };
-      const runAction = (c: RouteContext) => {
-        handles ??= untracked(() => {
-          const waiting = options.waitOn?.(c);
-          return waiting ? (Array.isArray(waiting) ? waiting : [waiting]) : [];
-        });
-        // Read every handle so that the route re-runs as each one gets ready.
-        const states = handles.map((h) => h.ready());
-        if (states.includes(false)) return c.renderLoading();
-        if (options.action) {
-          this.readySignal.value = true;
-          options.action(c);
-        } else c.render();
-      };
-      next();
-      return () => {
-        for (const fn of cleanups.splice(0)) fn();
-      };
-    });
-    return () => {
-      stopped = true;
-      stopEffect();
-      for (const h of handles ?? []) h.stop?.();
-    };
+    if (this.visit === visit) this.stopRun = () => run.stop();
+    else run.stop();
   }
 }
 
