@@ -60,7 +60,7 @@ export function DriverDutyStart(props: { data?: PhoneDuty }) {
   const due = startCodeDue(user, duty);
   const rows = startButtons(duty, due, enrouteShown(user, duty));
   const act: Record<StartButton, (() => void) | undefined> = {
-    accept: () => acceptDuty(duty),
+    accept: () => void acceptDuty(duty),
     enroute: () => void markEnroute(duty),
     sendOtp: () => void sendStartOtp(duty._id),
     billingItems: () => showModal(DutyAddBillingItemsModal, { duty }),

@@ -13,10 +13,21 @@ import Duties from "../../../../shared/imports/duties";
 
 const CANT_ENROUTE = "Can't Mark Duty As Enroute";
 
-export function acceptDuty(duty: PhoneDuty): void {
-  // The success stands; a refusal quietly returns the cache to the duty's status.
-  Duties.update({ _id: duty._id }, { $set: { status: "accepted" } }).catch(() => {});
+const CANT_ACCEPT = "Can't Accept Duty";
+
+/**
+ * The cache shows the duty accepted at once and the list opens; the driver is told the
+ * server's answer: the success, or its refusal (the cache then returns to the duty's status).
+ */
+export async function acceptDuty(duty: PhoneDuty): Promise<void> {
+  const written = Duties.update({ _id: duty._id }, { $set: { status: "accepted" } });
   go("driver");
+  try {
+    await written;
+  } catch (error) {
+    await alertDriver(reasonOf(error, "Failed to accept duty."), CANT_ACCEPT);
+    return;
+  }
   toast.success("Accepted duty successfully.");
 }
 
