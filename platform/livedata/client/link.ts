@@ -72,8 +72,11 @@ export interface LinkEvents {
   lost(reason: string): void;
 }
 
-function defaultBackoff(retryCount: number): number {
-  if (retryCount <= 1) return 100;
+/** The first retry is spread over this window: a fleet cut off at once must not return at once. */
+const FIRST_RETRY_MS = { min: 100, spread: 1900 };
+
+export function defaultBackoff(retryCount: number): number {
+  if (retryCount <= 1) return FIRST_RETRY_MS.min + Math.random() * FIRST_RETRY_MS.spread;
   const base = Math.min(5 * 60_000, 1000 * 2 ** (retryCount - 2));
   return base * (0.75 + Math.random() * 0.5);
 }

@@ -6,6 +6,8 @@
  * feed left). Handlers registered with the process-wide `publish`/`methods` serve every
  * server; a server's own handlers win over them.
  */
+
+import type { Socket } from "node:net";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
@@ -14,7 +16,7 @@ import { Users } from "../accounts";
 import { MAX_MESSAGE_BYTES } from "../input-limits";
 import { CallMemory } from "./call-memory";
 import { ObserveHub } from "./observe";
-import { type MethodFn, Session, type SessionHost } from "./session";
+import { type MethodFn, Session, type SessionHost, type SocketPort } from "./session";
 import type { PublishFn } from "./subscription";
 
 const UNIVERSAL = Symbol("universal");
@@ -94,6 +96,36 @@ function sendUnlessBacklogged(socket: WebSocket, text: string): void {
   else socket.send(text);
 }
 
+/**
+ * A session's port onto its WebSocket that sends the messages of one turn of the event loop
+ * together: their frames leave in one write of the connection (`raw` corked meanwhile) rather
+ * than one write each, which is most of a returning phone's cost when a fleet reconnects.
+ */
+function tickPort(socket: WebSocket, raw: Socket): SocketPort {
+  let queued: string[] | undefined;
+  const flush = () => {
+    const texts = queued;
+    queued = undefined;
+    if (!texts || socket.readyState !== socket.OPEN) return;
+    raw.cork();
+    for (const text of texts) sendUnlessBacklogged(socket, text);
+    raw.uncork();
+  };
+  return {
+    send(text) {
+      if (queued) queued.push(text);
+      else {
+        queued = [text];
+        setImmediate(flush);
+      }
+    },
+    close() {
+      flush();
+      socket.close();
+    },
+  };
+}
+
 export interface LiveDataServerOptions {
   store: Store;
   /** A connection silent this long is pinged; twice as long, it is closed. */
@@ -166,10 +198,7 @@ export class LiveDataServer implements SessionHost {
     }
     app.register(async (scope) => {
       scope.get(path, { websocket: true }, (socket, request) => {
-        const session = this.open(
-          { send: (text) => sendUnlessBacklogged(socket, text), close: () => socket.close() },
-          request.ip,
-        );
+        const session = this.open(tickPort(socket, request.raw.socket), request.ip);
         socket.on("message", (data) => session.receive(data.toString()));
         socket.on("close", () => session.close());
         socket.on("error", () => session.close());

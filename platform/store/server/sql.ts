@@ -21,8 +21,10 @@ import type {
   Driver,
   DriverTx,
   IndexDefinition,
+  Projection,
   Query,
   Selector,
+  SortOrder,
 } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
 import { logTableStatements } from "./logTable";
@@ -63,7 +65,7 @@ function pathArray(path: string): string {
 }
 
 /**
- * Sort keys in mingo's order of types: missing and null, numbers, texts, booleans, dates. Texts
+ * Sort keys in mingo's order of types: missing and null (alike), numbers, texts, booleans, dates. Texts
  * compare by code (COLLATE "C"); numbers, booleans and {"$date": ms} compare as jsonb does.
  */
 function orderTerms(value: string, dir: 1 | -1): string[] {
@@ -72,7 +74,8 @@ function orderTerms(value: string, dir: 1 | -1): string[] {
   return [
     `CASE ${t} WHEN 'number' THEN 3 WHEN 'string' THEN 4 WHEN 'boolean' THEN 9 WHEN 'object' THEN 10 ELSE 1 END ${d}`,
     `CASE WHEN ${t} = 'string' THEN (${value} #>> '{}') END COLLATE "C" ${d}`,
-    `${value} ${d}`,
+    // A missing field and null are one value to the query: neither goes first.
+    `COALESCE(${value}, 'null'::jsonb) ${d}`,
   ];
 }
 
@@ -116,6 +119,39 @@ async function writeRows(client: SqlClient, docs: Doc[], one: string, many: stri
     const batch = docs.slice(i, i + BATCH);
     await client.query(many, [batch.map((d) => d._id), batch.map((d) => stringify(d))]);
   }
+}
+
+/**
+ * The projection SQL can make when it is a plain one (top-level fields, all kept or all left
+ * out, no positional form) and the sort reads only what it keeps: the rows then come back as
+ * asked and are not projected again. Undefined when mingo must project.
+ */
+function sqlProjection(
+  fields: Projection | undefined,
+  sort: SortOrder | undefined,
+  params: Params,
+): string | undefined {
+  if (!fields) return undefined;
+  const entries = Object.entries(fields);
+  const plainEntry = ([k, v]: [string, unknown]) =>
+    !k.includes(".") && !k.startsWith("$") && [0, 1, true, false].includes(v as number);
+  if (entries.length === 0 || !entries.every(plainEntry)) return undefined;
+  const named = entries.filter(([k]) => k !== "_id");
+  const keeps = named.map(([, v]) => v === 1 || v === true);
+  if (keeps.some((k) => k !== keeps[0])) return undefined;
+  const idShown = fields._id === undefined || fields._id === 1 || fields._id === true;
+  if (named.length === 0 || !keeps[0]) {
+    const dropped = entries.filter(([k, v]) => !(k === "_id" ? idShown : v === 1 || v === true));
+    if (sort && Object.keys(sort).some((k) => dropped.some(([d]) => d === k.split(".")[0])))
+      return undefined;
+    return `(doc - ${params.add(
+      dropped.map(([k]) => k),
+      "::text[]",
+    )})`;
+  }
+  const kept = [...named.map(([k]) => k), ...(idShown ? ["_id"] : [])];
+  if (sort && Object.keys(sort).some((k) => !kept.includes(k.split(".")[0]))) return undefined;
+  return `(SELECT COALESCE(jsonb_object_agg(e.key, e.value), '{}'::jsonb) FROM jsonb_each(doc) AS e WHERE e.key = ANY(${params.add(kept, "::text[]")}))`;
 }
 
 export function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
@@ -257,16 +293,19 @@ export class SqlDriver implements Driver {
     const lock = forUpdate ? " FOR UPDATE" : "";
     const sort = fullSort(query.sort);
     const window = (query.skip ?? 0) + (query.limit ?? 0);
+    const projected = where.exact ? sqlProjection(query.fields, sort, params) : undefined;
+    const column = projected ? `${projected} AS doc` : "doc";
+    const rest = projected ? { ...query, fields: undefined } : query;
     if (where.exact && !sort) {
       // One _id names at most one row: no LIMIT needed.
       const single = typeof query.selector._id === "string";
       const limit = query.limit && !single ? ` LIMIT ${params.add(query.limit)}` : "";
       const offset = query.skip ? ` OFFSET ${params.add(query.skip)}` : "";
       const { rows } = await client.query(
-        `SELECT doc FROM ${table}${filter}${limit}${offset}${lock}`,
+        `SELECT ${column} FROM ${table}${filter}${limit}${offset}${lock}`,
         params.values,
       );
-      return answer(rowsToDocs(rows), { ...query, skip: undefined, limit: undefined }, true);
+      return answer(rowsToDocs(rows), { ...rest, skip: undefined, limit: undefined }, true);
     }
     const sortKeys = sort ? Object.keys(sort) : [];
     if (
@@ -287,13 +326,16 @@ export class SqlDriver implements Driver {
       // One scan of the matches; SQL orders the plain ones, mingo places the others among them.
       const text =
         `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${table}${filter}) ` +
-        `(SELECT doc FROM m WHERE ${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
-        ` UNION ALL (SELECT doc FROM m WHERE ${complex})`;
+        `(SELECT ${column} FROM m WHERE ${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
+        ` UNION ALL (SELECT ${column} FROM m WHERE ${complex})`;
       const { rows } = await client.query(text, params.values);
-      return answer(rowsToDocs(rows), query, true);
+      return answer(rowsToDocs(rows), rest, true);
     }
-    const { rows } = await client.query(`SELECT doc FROM ${table}${filter}${lock}`, params.values);
-    return answer(rowsToDocs(rows), query, where.exact);
+    const { rows } = await client.query(
+      `SELECT ${column} FROM ${table}${filter}${lock}`,
+      params.values,
+    );
+    return answer(rowsToDocs(rows), rest, where.exact);
   }
 
   async transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R> {

@@ -133,6 +133,38 @@ describe.each(drivers)("store on $name", ({ url }) => {
         legs: [{ km: 9 }],
       });
     });
+    it.each([
+      [
+        "kept fields",
+        { status: "open" },
+        { sort: { _id: 1 }, fields: { n: 1, at: 1 } },
+        [{ _id: "1", n: 1, at: new Date(1000) }, { _id: "3", n: null }, { _id: "4" }],
+      ],
+      [
+        "kept fields without _id",
+        { n: { $in: [1, 2] } },
+        { sort: { n: -1 }, fields: { _id: 0, n: 1 } },
+        [{ n: 2 }, { n: 1 }],
+      ],
+      [
+        "sorted by a field it leaves out",
+        { status: "open" },
+        { sort: { n: -1 }, limit: 2, fields: { name: 1 } },
+        [{ _id: "1" }, { _id: "3", name: "Anna" }],
+      ],
+      [
+        "left-out fields",
+        { _id: { $in: ["4", "5"] } },
+        { sort: { _id: -1 }, fields: { deep: 0, status: 0 } },
+        [
+          { _id: "5", n: 10 },
+          { _id: "4", name: "anne" },
+        ],
+      ],
+      ["a field no document holds", { _id: "5" }, { fields: { none: 1 } }, [{ _id: "5" }]],
+    ])("projects %s as the query asks", async (_case, selector, options, expected) => {
+      expect(await C.find(selector, options as never).fetch()).toEqual(expected);
+    });
   });
 
   describe.skipIf(!run)("sort, skip and limit", () => {
