@@ -46,6 +46,9 @@ async function main(env = process.env): Promise<void> {
   // The shared model: collections with their schemas, write rules and hooks.
   await loadModel();
   await ensureIndexes(store);
+  // The duty changes' follow-ups, queued with the changes; closed with the job queues.
+  const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
+  startFollowUpWorker();
   const geologStore = await openGeologStore();
   const demo = await seedDemoData();
 

@@ -15,6 +15,7 @@ import Duties from "../../shared/imports/duties";
 import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
 import { DriverGeologs } from "../../shared/imports/userGeologs";
 import { duty, enroute, recordedServices, start, stop, T0, T1 } from "../fixtures/dutyRule";
+import { type FollowUpWorker, followUpWorker } from "../fixtures/followUps";
 import { startTestServer, type TestServer } from "../harness";
 
 const business = randomId();
@@ -22,6 +23,7 @@ let server: TestServer;
 let phone: LiveConnection;
 let own: string;
 let colleagues: string;
+let followUps: FollowUpWorker;
 const calls: Array<[string, ...unknown[]]> = [];
 const restore = useDutyRuleServices(
   recordedServices(calls, [
@@ -51,6 +53,7 @@ beforeAll(async () => {
   // The duty names no customer that is kept: its garage legs fail, logged.
   vi.spyOn(console, "error").mockImplementation(() => {});
   server = await startTestServer({ storeUrl: process.env.DATABASE_URL ?? "memory:" });
+  followUps = followUpWorker();
   await Businesses.direct.insert({ _id: business, name: "Alpha Cabs", settings: {} });
   const [driverUser, colleagueUser] = await Promise.all(
     ["9876500031", "9876500032"].map((username) =>
@@ -92,6 +95,7 @@ beforeAll(async () => {
 afterAll(async () => {
   restore();
   phone.disconnect();
+  await followUps.close();
   await server.close();
   vi.restoreAllMocks();
 });

@@ -20,6 +20,7 @@ import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
 import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
 import { duty, inProgress, recordedServices, stop, T0 } from "../fixtures/dutyRule";
+import { type FollowUpWorker, followUpWorker } from "../fixtures/followUps";
 import { freshStore } from "../harness";
 
 const business = randomId();
@@ -34,11 +35,13 @@ let dataDir: string;
 let dutyId: string;
 let driverUser: string;
 let log: { mock: { calls: unknown[][] } };
+let followUps: FollowUpWorker;
 
 beforeAll(async () => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   ({ store, cleanup } = await freshStore(process.env.DATABASE_URL ?? "memory:"));
   setDefaultStore(store);
+  followUps = followUpWorker();
   const settings = { public: {}, private: {}, mode: "dev" };
   setSettings(settings);
   dataDir = await mkdtemp(join(tmpdir(), "movara-stop-"));
@@ -70,6 +73,7 @@ afterAll(async () => {
   restore();
   phone.disconnect();
   await server.close();
+  await followUps.close();
   await store.close();
   await cleanup();
   await rm(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { randomId, type Store } from "../../../platform/store";
 import { openRuleFixture } from "../../../test/fixtures/dutyRule";
+import { type FollowUpWorker, followUpWorker } from "../../../test/fixtures/followUps";
 import { usersWithRoles } from "../../../test/harness";
 import Bookings from "../../both/collections/BookingCollection";
 import Businesses from "../../both/collections/BusinessCollection";
@@ -90,13 +91,15 @@ async function close(
   } catch (error: any) {
     answer = error.code ? [error.code, error.reason] : String(error.stack);
   }
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await followUps.settled();
   return { answer, duty: (await Duties.direct.findOne(id)) as Record<string, any> };
 }
 
 let store: Store;
+let followUps: FollowUpWorker;
 beforeAll(async () => {
   store = await openRuleFixture();
+  followUps = followUpWorker();
   await Businesses.direct.insert({ _id: BIZ, name: "Gamma Tours", settings: {} });
   await usersWithRoles(BIZ, {
     [U.admin]: ["admin"],
@@ -115,7 +118,10 @@ afterEach(() => {
   restore?.();
   calls = [];
 });
-afterAll(() => store.close());
+afterAll(async () => {
+  await followUps.close();
+  await store.close();
+});
 
 const INVOICED = ["CreatePurchaseDuty", "onCompleted", "CreateInvoiceForDuty"];
 const partner = { fNid: "n-7", fDutyId: randomId() };

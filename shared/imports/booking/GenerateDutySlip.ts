@@ -6,7 +6,7 @@
  */
 import { MovaraError } from "../../../platform/errors";
 import { Users } from "../../../platform/livedata/accounts";
-import { defer, runAsUser } from "../../../platform/livedata/server";
+import { runAsUser } from "../../../platform/livedata/server";
 import { currentUserId } from "../../../platform/store";
 import Bookings from "../../both/collections/BookingCollection";
 import Businesses from "../../both/collections/BusinessCollection";
@@ -18,6 +18,7 @@ import { hasPermission } from "../businesses/access";
 import Duties from "../duties";
 import calculateSubtotal, { workingDuty } from "../duties/calculateSubtotal";
 import type { DutyDoc } from "../duties/DutyHelpers";
+import { queueFollowUps } from "../duties/server/changes";
 import DutyTypes from "../dutyTypes";
 import DateTime from "../movara/moment";
 import { closeDutyServices } from "./server/closeDutyServices";
@@ -146,14 +147,18 @@ async function checkPointToPoint($set: Record<string, any>, duty: Record<string,
   );
 }
 
-/** The history entry of the close; a close of a completed duty is an edit that keeps its status. */
+/**
+ * The history entry of the close, answered as made; a close of a completed duty is an edit that
+ * keeps its status.
+ */
 async function recordClose(
   modifier: SlipRequest,
   duty: Record<string, any>,
   user: ActingUser,
   viaLink: boolean,
-): Promise<void> {
-  const entry: Record<string, unknown> = { action: "dutyslip-manual", actionAt: new Date() };
+): Promise<{ actionAt: Date }> {
+  const actionAt = new Date();
+  const entry: Record<string, unknown> = { action: "dutyslip-manual", actionAt };
   if (viaLink) {
     entry.userName = (duty.driverId && (await duty.driver())?.name) || "_sys_";
     entry.mt = { a: "via_link" };
@@ -164,6 +169,7 @@ async function recordClose(
     delete modifier.$set.status;
     delete modifier.$unset.status;
   } else modifier.$set.status = "completed";
+  return { actionAt };
 }
 
 async function setFigures(modifier: SlipRequest, duty: Record<string, any>): Promise<void> {
@@ -221,7 +227,7 @@ export default async function GenerateDutySlip(
     $set["dutySlip.additionalCharges"] = $set["dutySlip.additionalCharges"].filter(
       (charge: unknown) => charge && Object.keys(charge).length > 0,
     );
-  await recordClose(modifier, duty, user, !!options.requestViaCloseDutyLink);
+  const closing = await recordClose(modifier, duty, user, !!options.requestViaCloseDutyLink);
   const booking = await duty.booking();
   const bookingType = booking?.dutyTypeId ? await DutyTypes.findOne(booking.dutyTypeId) : undefined;
   const priced = PRICED_KINDS.includes(bookingType?.type ?? "");
@@ -259,12 +265,14 @@ export default async function GenerateDutySlip(
   await followUps.run("updating the purchase duty", () =>
     services.CreatePurchaseDuty(closed, user._id),
   );
-  defer(async () => {
-    const done = await Duties.findOne(dutyId, { fields: { activityLogs: 0 } });
-    if (!done) return;
-    await services.onCompleted(done);
-    if (options.requestCustomerFeedback)
-      await services.sendCustomerFeedbackRequestSmsEmailForDuty(done, user);
+  await queueFollowUps({
+    change: "close",
+    dutyId,
+    userId: user._id,
+    entryAt: closing.actionAt,
+    before: duty,
+    stored: closed,
+    asked: { requestCustomerFeedback: !!options.requestCustomerFeedback },
   });
 
   const wasOpen = !CLOSED.includes(duty.status);

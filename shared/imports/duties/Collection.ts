@@ -68,9 +68,9 @@ if (isServer) {
   );
   Duties.after.remove(async (userId, duty) => (await hooks()).AfterRemove(userId, duty));
   // A driver's change sets off its follow-ups only once it is stored.
-  Duties.after.update(async (_userId, duty, _fieldNames, modifier) => {
-    const { whenDutyStored } = await import("./server/dutyChangeFollowUps");
-    whenDutyStored(duty, modifier as Record<string, any>);
+  Duties.after.update(async function (userId, duty, _fieldNames, modifier) {
+    const { whenDutyStored } = await import("./server/changes");
+    await whenDutyStored(userId, duty as never, this.previous as never, modifier);
   });
 }
 

@@ -3,8 +3,8 @@
  * own duty with one of four fixed changes (accept, en route, start, stop), to which the rule adds
  * the activity-log entry and the stop's figures; anyone else of the business needs the
  * permission to edit duties. Refusals without a reason answer false (403); the start's and the
- * pending-request refusals carry their reason. What the change sets off outside runs only once
- * it is stored.
+ * pending-request refusals carry their reason. A driver change's own steps (server/changes) then
+ * run up to its write; what it sets off outside is queued once it is stored.
  */
 import { isServer } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
@@ -15,8 +15,6 @@ import Users, { type AccountWithHelpers } from "../users";
 import type { DutyStatus } from "./constants";
 import { type DriverChange, matchDriverChange } from "./driverChanges";
 import { readingsFault } from "./plausibleReadings";
-import { checkDutyCanStart } from "./startChecks";
-import { addStopFigures } from "./stopAdditions";
 
 /** Fields no client changes, whoever it is. */
 const NEVER_BY_CLIENT = ["activityLogs", "att", "attAt"];
@@ -75,29 +73,18 @@ async function admitDriverChange(
   const set = modifier.$set as Record<string, any>;
   const implausible = readingsFault(change, set, duty.dutySlip?.speedometer?.startKm);
   if (implausible) throw new MovaraError(400, implausible);
-  const status = set.status as DutyStatus;
-  const entry = {
-    action: "status-change",
-    userId: user._id,
-    actionAt: new Date(),
-    source: duty.status,
-    destination: status,
-  };
-  modifier.$push = { activityLogs: entry };
-
-  const followUps = await import("./server/dutyChangeFollowUps");
-  if (change !== "accept") await followUps.markLatestPosition(user._id, duty, status);
   const business = await user.business();
   if (!business) return false;
-  if (change === "start") await checkDutyCanStart(duty, business);
-  if (change === "stop") {
-    addStopFigures(
-      set as never,
-      duty.dutySlip?.startTime,
-      !!business.getSettings("roundOffDutySlipTime"),
-    );
-  }
-  followUps.expectStoredChange({ change, user, duty, entry });
+  // The change's own steps up to its write: checks that may refuse it, and what it adds.
+  const { admitDriverChange: runChangeSteps } = await import("./server/changes");
+  await runChangeSteps({
+    change,
+    user,
+    business,
+    duty,
+    status: set.status as DutyStatus,
+    modifier: modifier as Modifier & { $set: Record<string, any> },
+  });
   return true;
 }
 

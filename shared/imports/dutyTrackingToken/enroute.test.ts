@@ -9,6 +9,7 @@ import {
   U,
   write,
 } from "../../../test/fixtures/dutyRule";
+import { type FollowUpWorker, followUpWorker } from "../../../test/fixtures/followUps";
 import { fakeSms } from "../../../test/harness";
 import Smses from "../../both/collections/SMSCollection";
 import Duties from "../duties";
@@ -19,8 +20,10 @@ import DutyTrackingTokens from ".";
 let store: Store;
 let fake: FakeServices;
 let restore: () => void;
+let followUps: FollowUpWorker;
 beforeAll(async () => {
   store = await openRuleFixture();
+  followUps = followUpWorker();
   fake = await fakeSms({ public: { DUTY_LOCATION_SERVICE_URL: "https://track.example/t/" } });
   await MovaraSettings.direct.insert({
     smsTemplates: { dutyLocationTracking: "Track: ##TRACKING_URL##" },
@@ -33,6 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   restore();
+  await followUps.close();
   await fake.close();
   await store.close();
 });

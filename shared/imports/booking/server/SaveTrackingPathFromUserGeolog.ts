@@ -49,11 +49,8 @@ export function encodeRoute(pairs: Pair[]): string {
   return text;
 }
 
-export default async function SaveTrackingPathFromUserGeolog(
-  dutyId: string,
-  positions: TrackedPosition[] | undefined,
-  noWrite = false,
-): Promise<string | false> {
+/** The route's encoded text, or false when there is none (each case logged). */
+export function trackingPath(positions: TrackedPosition[] | undefined): string | false {
   if (!positions?.length) {
     console.log("No geologs");
     return false;
@@ -63,6 +60,16 @@ export default async function SaveTrackingPathFromUserGeolog(
     console.log("Tracking path is empty");
     return false;
   }
-  if (!noWrite) await Duties.direct.update(dutyId, { $set: { "dutySlip.trackingPath": text } });
+  return text;
+}
+
+export default async function SaveTrackingPathFromUserGeolog(
+  dutyId: string,
+  positions: TrackedPosition[] | undefined,
+  noWrite = false,
+): Promise<string | false> {
+  const text = trackingPath(positions);
+  if (text && !noWrite)
+    await Duties.direct.update(dutyId, { $set: { "dutySlip.trackingPath": text } });
   return text;
 }

@@ -1,5 +1,5 @@
 /**
- * The services a driver's duty change calls once it is stored, each loaded from the subsystem
+ * The services a duty change's follow-ups call, each loaded from the subsystem
  * that keeps it at the first call. Tests lay their own over them with `useDutyRuleServices`.
  */
 import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
@@ -35,9 +35,6 @@ export interface DutyRuleServices {
   sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
   /** The stopped duty's positions for the user who ran it, in the short form. */
   findDutyGeologs(query: DutyGeologQuery): Promise<TrackedPosition[]>;
-  SaveTrackingKmFromUserGeolog(dutyId: string, positions: TrackedPosition[]): Promise<unknown>;
-  SaveTrackingAddFromUserGeolog(dutyId: string, positions: TrackedPosition[]): Promise<unknown>;
-  SaveTrackingPathFromUserGeolog(dutyId: string, positions: TrackedPosition[]): Promise<unknown>;
   CalculateDutyGarageKm(
     dutyId: string,
     positions: TrackedPosition[],
@@ -51,12 +48,7 @@ const tracking = () => import("../../dutyTrackingToken/EnsureToken");
 const stopCodes = () => import("../../booking/server/SendDutyStopVerificationToken");
 const feedback = () => import("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty");
 const positions = () => import("../../userGeologs/server/findDutyGeologs");
-const trackingFrom = {
-  km: () => import("../../booking/server/SaveTrackingKmFromUserGeolog"),
-  add: () => import("../../booking/server/SaveTrackingAddFromUserGeolog"),
-  path: () => import("../../booking/server/SaveTrackingPathFromUserGeolog"),
-  garage: () => import("../../booking/server/CalculateDutyGarageKm"),
-};
+const garageLegs = () => import("../../booking/server/CalculateDutyGarageKm");
 const dutyActions = () => import("../../dutyActions");
 
 const defaults: DutyRuleServices = {
@@ -72,10 +64,7 @@ const defaults: DutyRuleServices = {
   sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
     (await feedback()).default(duty, user),
   findDutyGeologs: async (query) => (await positions()).default(query),
-  SaveTrackingKmFromUserGeolog: async (...a) => (await trackingFrom.km()).default(...a),
-  SaveTrackingAddFromUserGeolog: async (...a) => (await trackingFrom.add()).default(...a),
-  SaveTrackingPathFromUserGeolog: async (...a) => (await trackingFrom.path()).default(...a),
-  CalculateDutyGarageKm: async (...a) => (await trackingFrom.garage()).default(...a),
+  CalculateDutyGarageKm: async (...a) => (await garageLegs()).default(...a),
 };
 
 const services = replaceableServices(defaults);

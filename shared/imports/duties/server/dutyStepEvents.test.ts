@@ -16,6 +16,7 @@ import {
   U,
   write,
 } from "../../../../test/fixtures/dutyRule";
+import { runNotedFollowUps } from "../../../../test/fixtures/followUps";
 import Businesses from "../../../both/collections/BusinessCollection";
 import BusinessWebhooks from "../../businessWebhooks";
 import { clearWebhookGate } from "../../mvEmitter/server/dataQueue";
@@ -75,6 +76,7 @@ describe("a driver's change and its webhook event", () => {
   it("queues the en-route event of a stored en route", async () => {
     const { id, answer } = await write(U.driver, { status: "accepted" }, enroute);
     expect(answer).toBe(1);
+    await runNotedFollowUps(added);
     await vi.waitFor(() => expect(added).toHaveLength(1));
     expect(added[0]).toMatchObject({
       name: "booking.duty.enroute",
@@ -92,6 +94,7 @@ describe("a driver's change and its webhook event", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { answer } = await write(userId, { status }, change);
     expect(answer).not.toBe(1);
+    await runNotedFollowUps(added);
     await settle();
     expect(added).toEqual([]);
   });

@@ -1,15 +1,18 @@
 /**
- * What a driver's change sets off once it is stored, on a fake clock: each change's log of
- * outside calls against the list and the moments it is due, the user's latest-position mark, the
- * stopped duty's positions and route-log request, and nothing at all for a change that is
- * refused or fails on its way into the store.
+ * What a driver's change sets off once it is stored: the jobs it queues (their delays and ids),
+ * each job's log of outside calls when the worker runs it, the user's latest-position mark, the
+ * stopped duty's figures from its positions and route-log request, a job run again after its
+ * process died, and nothing at all for a change that is refused or fails on its way into the
+ * store.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setSettings } from "../../../../platform/env";
-import { MovaraError } from "../../../../platform/errors";
-import { whenSent } from "../../../../platform/http";
-import { randomId, type Store } from "../../../../platform/store";
-import { type FakeServices, startFakeServices } from "../../../../test/fakes";
+import { setSettings } from "../../../../../platform/env";
+import { MovaraError } from "../../../../../platform/errors";
+import { whenSent } from "../../../../../platform/http";
+import { setJobBackend } from "../../../../../platform/jobs";
+import { getCollection, randomId, type Store } from "../../../../../platform/store";
+import { type FakeServices, startFakeServices } from "../../../../../test/fakes";
+import { jobRecorder } from "../../../../../test/fakes/jobRecorder";
 import {
   A,
   accept,
@@ -24,35 +27,41 @@ import {
   T1,
   U,
   write,
-} from "../../../../test/fixtures/dutyRule";
-import Businesses from "../../../both/collections/BusinessCollection";
-import Drivers from "../../../both/collections/DriverCollection";
-import DutyTypes from "../../../both/collections/DutyTypeCollection";
-import CurrentLocations from "../../userGeologs/currentLocation";
-import Duties from "../index";
-import { type DutyRuleServices, useDutyRuleServices } from "./dutyRuleServices";
+  writeTo,
+} from "../../../../../test/fixtures/dutyRule";
+import { runNotedFollowUps, runNotedJob } from "../../../../../test/fixtures/followUps";
+import Businesses from "../../../../both/collections/BusinessCollection";
+import Drivers from "../../../../both/collections/DriverCollection";
+import DutyTypes from "../../../../both/collections/DutyTypeCollection";
+import CurrentLocations from "../../../userGeologs/currentLocation";
+import Duties from "../../index";
+import { type DutyRuleServices, useDutyRuleServices } from "../dutyRuleServices";
+import { FOLLOW_UP_QUEUE } from "./followUpJobs";
 
 type Call = [string, ...unknown[]];
 const log: Call[] = [];
 const names = () => log.map(([name]) => name);
-const POSITIONS = [{ c: { x: 19.07, y: 72.87, a: 5 }, t: T0 }];
+// Two fixes 0.01° of latitude apart: 1.11 km.
+const POSITIONS = [
+  { c: { x: 19.07, y: 72.87, a: 5 }, t: T0 },
+  { c: { x: 19.08, y: 72.87, a: 5 }, t: T1 },
+];
 
 let store: Store;
 let fake: FakeServices;
 let restore: () => void;
 const dutyTypeId = randomId();
+const { added, backend } = jobRecorder();
 
 const positionServices: Partial<DutyRuleServices> = {
-  ...recordedServices(log, [
-    "SaveTrackingKmFromUserGeolog",
-    "SaveTrackingAddFromUserGeolog",
-    "SaveTrackingPathFromUserGeolog",
-    "CalculateDutyGarageKm",
-  ]),
+  ...recordedServices(log, ["CalculateDutyGarageKm"]),
   findDutyGeologs: async (query) => {
     log.push(["findDutyGeologs", query]);
     return POSITIONS;
   },
+};
+const useServices = () => {
+  restore = useDutyRuleServices({ ...recordedServices(log), ...positionServices });
 };
 
 let failNextWrite = false;
@@ -62,22 +71,28 @@ Duties.before.update(() => {
   throw new MovaraError(500, "The store is away");
 });
 
-/** Lets deferred work and settled promises run without moving the clock. */
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** The follow-up jobs queued so far, each as its delay and name. */
+const queued = () => added.map((job) => [job.options?.delay, job.name]);
+
+const runJob = runNotedJob;
+const runQueued = () => runNotedFollowUps(added);
 
 beforeAll(async () => {
   store = await openRuleFixture();
+  setJobBackend(backend);
   fake = await startFakeServices();
   await DutyTypes.direct.insert({ _id: dutyTypeId, name: "8 hr", businessId: A });
-  restore = useDutyRuleServices({ ...recordedServices(log), ...positionServices });
+  useServices();
 });
 afterAll(async () => {
   restore();
+  setJobBackend(undefined);
   await fake.close();
   await store.close();
 });
 beforeEach(async () => {
   log.length = 0;
+  added.length = 0;
   fake.reset();
   setSettings({
     public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" },
@@ -89,18 +104,15 @@ beforeEach(async () => {
   await CurrentLocations.direct.remove({});
   await CurrentLocations.direct.insert({ userId: U.driver, dAId: randomId(), stale: true });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-describe("the follow-ups of each change, in order and on time", () => {
-  it("accept sets off nothing and leaves the latest position alone", async () => {
+describe("the follow-ups of each change, queued with their delays and run in order", () => {
+  it("accept queues nothing and leaves the latest position alone", async () => {
     await write(U.driver, {}, accept);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(log).toEqual([]);
+    expect(added).toEqual([]);
     expect(await CurrentLocations.direct.findOne({ userId: U.driver })).toMatchObject({
       stale: true,
     });
@@ -108,8 +120,10 @@ describe("the follow-ups of each change, in order and on time", () => {
 
   it("en route: the partner, the event of the duty as it stood, the tracking link", async () => {
     const { id } = await write(U.driver, { status: "accepted" }, enroute);
+    expect(queued()).toEqual([[0, "enroute-0"]]);
+    expect(added[0]).toMatchObject({ queue: FOLLOW_UP_QUEUE, data: { dutyId: id } });
     expect(log).toEqual([]);
-    await flush();
+    await runQueued();
     expect(log).toEqual([
       ["transferEnrouteInfo", id, expect.objectContaining({ _id: U.driver }), true],
       ["onEnroute", expect.objectContaining({ _id: id, status: "accepted" })],
@@ -136,11 +150,14 @@ describe("the follow-ups of each change, in order and on time", () => {
 
   it("start: the partner at once; event, stop codes and geofence mute a second later", async () => {
     const { id } = await write(U.driver, {}, start);
-    await flush();
+    expect(queued()).toEqual([
+      [0, "start-0"],
+      [1000, "start-1"],
+    ]);
+    const [atOnce, aSecondLater] = added.splice(0);
+    await runJob(atOnce);
     expect(names()).toEqual(["transferInProgressInfo"]);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(names()).toEqual(["transferInProgressInfo"]);
-    await vi.advanceTimersByTimeAsync(1);
+    await runJob(aSecondLater);
     expect(log.slice(1)).toEqual([
       [
         "onInProgress",
@@ -158,9 +175,15 @@ describe("the follow-ups of each change, in order and on time", () => {
     });
   });
 
-  it("stop: event, partner and feedback get the stopped duty; its positions 2 s later", async () => {
+  it("stop: event, partner and feedback get the stopped duty; its figures 2 s later", async () => {
     const { id } = await write(U.driver, { ...inProgress, dutyTypeId, uNGDb: true }, stop);
-    await flush();
+    const stoppedAt = (await Duties.direct.findOne(id))?.activityLogs[0].actionAt.getTime();
+    expect(added.map((job) => [job.options?.delay, job.options?.jobId])).toEqual([
+      [0, `${id}-${stoppedAt}-0`],
+      [2000, `${id}-${stoppedAt}-1`],
+    ]);
+    const [atOnce, positions] = added.splice(0);
+    await runJob(atOnce);
     const stopped = expect.objectContaining({ _id: id, status: "stopped" });
     expect(log).toEqual([
       ["onStopped", stopped],
@@ -168,20 +191,26 @@ describe("the follow-ups of each change, in order and on time", () => {
       ["sendCustomerFeedbackRequestSmsEmailForDuty", stopped, expect.anything()],
     ]);
     log.length = 0;
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(log).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    const writes: string[] = [];
+    const unsubscribe = store.changes.subscribe((c) => {
+      if (c.collection === "duties" && c.id === id) writes.push(c.op);
+    });
+    await runJob(positions);
+    unsubscribe();
     expect(log).toEqual([
       [
         "findDutyGeologs",
         { duty: { _id: id, uNGDb: true }, userId: U.driver, after: T0, upTo: T1 },
       ],
-      ["SaveTrackingKmFromUserGeolog", id, POSITIONS],
-      ["SaveTrackingAddFromUserGeolog", id, POSITIONS],
-      ["SaveTrackingPathFromUserGeolog", id, POSITIONS],
       ["CalculateDutyGarageKm", id, POSITIONS, expect.objectContaining({ _id: A })],
     ]);
-    vi.useRealTimers();
+    // Kilometres, end points and route land together (the garage legs are faked here).
+    expect(writes).toEqual(["update"]);
+    expect((await Duties.direct.findOne(id))?.dutySlip).toMatchObject({
+      endKm: 1.11,
+      tracking: { km: 1.11, sL: { c: { x: 19.07, y: 72.87 } }, eL: { c: { x: 19.08, y: 72.87 } } },
+      trackingPath: expect.any(String),
+    });
     await whenSent();
     expect(fake.received("routeLog").map((r) => r.body)).toEqual([
       { dutyId: id, routeLogInterval: "15", userId: U.driver },
@@ -200,9 +229,8 @@ describe("the follow-ups of each change, in order and on time", () => {
     const typeId = await DutyTypes.direct.insert({ name: "x", businessId: A, ...typeFields });
     await arrange();
     await write(U.driver, { ...inProgress, dutyTypeId: typeId }, stop);
-    await vi.advanceTimersByTimeAsync(2000);
+    await runQueued();
     expect(names()).toContain("CalculateDutyGarageKm");
-    vi.useRealTimers();
     await whenSent();
     expect(fake.received("routeLog")).toEqual([]);
   });
@@ -211,14 +239,13 @@ describe("the follow-ups of each change, in order and on time", () => {
     const loginless = await Drivers.direct.insert({ name: "Temp", businessId: A });
     const run = { ...inProgress, dutyTypeId, supplierId: SUPPLIER, driverId: loginless };
     const { id } = await write(U.supplier, run, stop);
-    await vi.advanceTimersByTimeAsync(2000);
+    await runQueued();
     expect(names()).toEqual([
       "onStopped",
       "transferStoppedInfo",
       "sendCustomerFeedbackRequestSmsEmailForDuty",
     ]);
     expect(log[0][1]).toMatchObject({ _id: id, status: "stopped" });
-    vi.useRealTimers();
     await whenSent();
     expect(fake.received("routeLog")).toEqual([]);
   });
@@ -226,7 +253,7 @@ describe("the follow-ups of each change, in order and on time", () => {
   it("no feedback request unless the business asks for one", async () => {
     await Businesses.direct.update(A, { $set: { "settings.autoAlerts": {} } });
     await write(U.driver, inProgress, stop);
-    await flush();
+    await runJob(added[0]);
     expect(names()).toEqual(["onStopped", "transferStoppedInfo"]);
   });
 
@@ -240,13 +267,29 @@ describe("the follow-ups of each change, in order and on time", () => {
     });
     try {
       await write(U.driver, {}, enroute);
-      await flush();
+      await runQueued();
       expect(names()).toEqual(["onEnroute", "EnsureToken"]);
       expect(String(errors.mock.calls[0])).toContain("partner away");
     } finally {
       undo();
-      restore = useDutyRuleServices({ ...recordedServices(log), ...positionServices });
+      useServices();
     }
+  });
+});
+
+describe("a job run again", () => {
+  it("skips the steps a run before it ended, and runs the rest once", async () => {
+    await write(U.driver, { status: "accepted" }, enroute);
+    const [job] = added.splice(0);
+    // The process died after the partner had been told.
+    await getCollection("duty_follow_up_runs")?.direct.insert({
+      _id: job.options?.jobId as string,
+      done: [0],
+    });
+    await runJob(job);
+    expect(names()).toEqual(["onEnroute", "EnsureToken"]);
+    await runJob(job);
+    expect(names()).toEqual(["onEnroute", "EnsureToken"]);
   });
 });
 
@@ -270,12 +313,27 @@ describe("a change that is not stored leaves nothing outside", () => {
     await arrange();
     const { id, answer } = await write(U.driver, stored, change);
     expect(answer).not.toBe(1);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(log).toEqual([]);
+    expect(added).toEqual([]);
     expect(await Duties.direct.findOne(id)).toMatchObject({ status: "alotted", activityLogs: [] });
     // The latest-position mark is made before the start's checks, and stays.
     expect(await CurrentLocations.direct.findOne({ userId: U.driver })).toMatchObject({
       dutyId: id,
     });
+    await Businesses.direct.update(A, { $unset: { "settings.enableDutyStartOTP": "" } });
+  });
+
+  it("a stop sent again after one that failed in the store is followed up once", async () => {
+    failNextWrite = true;
+    const { id, answer } = await write(U.driver, inProgress, stop);
+    expect(answer).not.toBe(1);
+    expect(await writeTo(U.driver, id, stop)).toBe(1);
+    const duty = await Duties.direct.findOne(id);
+    expect(duty?.activityLogs).toHaveLength(1);
+    expect(queued()).toEqual([
+      [0, "stop-0"],
+      [2000, "stop-1"],
+    ]);
+    await runQueued();
+    expect(names().filter((name) => name === "onStopped")).toHaveLength(1);
   });
 });

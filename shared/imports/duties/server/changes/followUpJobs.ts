@@ -1,0 +1,127 @@
+/**
+ * The follow-ups of a stored duty change as durable jobs on "duty-follow-ups": one job per
+ * follow-up of the change, its id the duty, the change's activity-log entry and the follow-up's
+ * place, so the change queues each once; the job waits out the follow-up's delay in the queue
+ * (embedded in the database, or Redis), not in this process.
+ *
+ * A job runs at least once: it is run again when its process dies on it. Each of its steps is
+ * noted in "duty_follow_up_runs" once it has ended (a failing step is logged and counts as
+ * ended), and a job run again skips the steps noted, so that each happens once in effect
+ * across restarts and server processes.
+ */
+import { defineQueue, type RunningJob, type Worker } from "../../../../../platform/jobs";
+import { runAsUser } from "../../../../../platform/livedata/server";
+import { parse, stringify } from "../../../../../platform/schema";
+import { Collection, getCollection, type Modifier } from "../../../../../platform/store";
+import Users, { type AccountWithHelpers } from "../../../users";
+import type { RuledDuty } from "../../validateDutyUpdate";
+import { dutyRuleServices } from "../dutyRuleServices";
+import type { FollowUp } from "./dutyChange";
+
+export const FOLLOW_UP_QUEUE = "duty-follow-ups";
+
+export interface FollowUpJob {
+  /** The change, as named in the list of follow-ups. */
+  change: string;
+  /** The follow-up's place in the change's list. */
+  followUp: number;
+  dutyId: string;
+  userId: string;
+  /** The duty before and right after the change, as EJSON texts (dates kept). */
+  before: string;
+  stored: string;
+  asked?: Record<string, unknown>;
+}
+
+const queue = defineQueue<FollowUpJob>(FOLLOW_UP_QUEUE, {
+  // A failed job is one whose step ledger could not be read or written: the store was away.
+  attempts: 5,
+  backoff: { type: "exponential", delay: 1000 },
+  removeOnComplete: 1000,
+  removeOnFail: 1000,
+});
+
+interface StepRuns {
+  _id: string;
+  done: number[];
+}
+
+const STEP_RUNS = "duty_follow_up_runs";
+const stepRuns = () =>
+  (getCollection(STEP_RUNS) as Collection<StepRuns> | undefined) ??
+  new Collection<StepRuns>(STEP_RUNS);
+
+/** The follow-ups of every change by its name; each change module adds its own. */
+const followUpsOf = new Map<string, readonly FollowUp[]>();
+
+export function declareFollowUps(change: string, followUps: readonly FollowUp[]): void {
+  followUpsOf.set(change, followUps);
+}
+
+export interface StoredChange {
+  change: string;
+  dutyId: string;
+  userId: string;
+  /** When the change's activity-log entry was made: with the duty, it names the change. */
+  entryAt: Date;
+  before: RuledDuty;
+  stored: RuledDuty;
+  asked?: Record<string, unknown>;
+}
+
+/** Queues the follow-ups of a change just stored, each at its delay. */
+export async function queueFollowUps(stored: StoredChange): Promise<void> {
+  const followUps = followUpsOf.get(stored.change) ?? [];
+  const data = {
+    change: stored.change,
+    dutyId: stored.dutyId,
+    userId: stored.userId,
+    before: stringify(stored.before),
+    stored: stringify(stored.stored),
+    ...(stored.asked ? { asked: stored.asked } : {}),
+  };
+  for (const [followUp, { delay }] of followUps.entries())
+    await queue.add(
+      `${stored.change}-${followUp}`,
+      { ...data, followUp },
+      { jobId: `${stored.dutyId}-${stored.entryAt.getTime()}-${followUp}`, delay },
+    );
+}
+
+/** Runs one follow-up job: its steps in order, skipping those a run before it ended. */
+export async function runFollowUp(job: RunningJob<FollowUpJob>): Promise<void> {
+  const { change, followUp, dutyId, userId } = job.data;
+  const steps = followUpsOf.get(change)?.[followUp]?.steps;
+  if (!steps) throw new Error(`No follow-up ${followUp} of the change "${change}"`);
+  const user = (await Users.findOne(userId)) as AccountWithHelpers | undefined;
+  if (!user) {
+    console.error(`[DutyId: ${dutyId}] The ${change}'s follow-ups lost their user ${userId}`);
+    return;
+  }
+  const runs = stepRuns();
+  const done = new Set((await runs.direct.findOne(job.id))?.done ?? []);
+  const context = {
+    dutyId,
+    user,
+    before: parse(job.data.before) as RuledDuty,
+    stored: parse(job.data.stored) as RuledDuty,
+    asked: job.data.asked ?? {},
+    services: dutyRuleServices(),
+  };
+  await runAsUser(userId, async () => {
+    for (const [index, step] of steps.entries()) {
+      if (done.has(index)) continue;
+      try {
+        await step.run(context);
+      } catch (error) {
+        console.error(`[DutyId: ${dutyId}] ${step.name} failed:`, error);
+      }
+      await runs.direct.upsert({ _id: job.id }, { $addToSet: { done: index } } as Modifier);
+    }
+  });
+}
+
+/** This process's worker of the follow-ups; the server starts it and closes it when it stops. */
+export function startFollowUpWorker(): Worker {
+  return queue.process(runFollowUp, { concurrency: 4 });
+}
