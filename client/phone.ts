@@ -10,6 +10,7 @@ import {
   inPageDialogs,
   type SimulatedDevice,
   setDevice,
+  simulatedInBrowser,
 } from "../platform/device";
 import { setRootUrl } from "../platform/env";
 import { connect, type LiveConnection } from "../platform/livedata/client";
@@ -30,6 +31,7 @@ export function openPhone(address: Location): Phone {
   configureUploads({ baseUrl: origin, token: credential });
   if (new URLSearchParams(address.search).get("device") === "simulated") {
     const simulated = createSimulatedDevice({
+      ...simulatedInBrowser(),
       credential,
       overrides: { dialogs: inPageDialogs() },
     });

@@ -61,14 +61,18 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
     await other.waitForSelector(".top-bar-title:text('Upcoming Duties')");
   });
 
-  it("keeps an office user without a driver's role on the home screen", async () => {
+  it("keeps an office user on the home screen, tells it the app is for drivers, and logs it out", async () => {
     const page = await phone();
     await logIn(page, server.officeUser.username);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("Movara.userId")))
       .toBe(server.officeUser.id);
-    expect(await page.$(".home .login-box form")).not.toBeNull();
+    await page.waitForSelector(".home [role=status]:text('for drivers and suppliers')");
+    expect(await page.$(".home .login-box form")).toBeNull();
     expect(await page.$(".top-bar")).toBeNull();
+    await page.click(".home button:text-is('Logout')");
+    await page.waitForSelector(".home .login-box form");
+    expect(await page.evaluate(() => localStorage.getItem("Movara.userId"))).toBeNull();
   });
 
   it("asks a second phone of one account to choose, and 'Use this device' logs the first one out", async () => {

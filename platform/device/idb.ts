@@ -1,17 +1,24 @@
 /** Small promise helpers over IndexedDB, shared by the key-value store and the position queue. */
 
-const DB_NAME = "movara-device";
+/** The web device's own database; another device (the simulated one) keeps its own. */
+export const DEVICE_DB = "movara-device";
 const DB_VERSION = 1;
 export const KV_STORE = "kv";
 export const POSITIONS_STORE = "positions";
 
-const opened = new Map<IDBFactory, Promise<IDBDatabase>>();
+const opened = new Map<IDBFactory, Map<string, Promise<IDBDatabase>>>();
 
-export function openDeviceDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
-  let db = opened.get(factory);
+export function openDeviceDatabase(
+  factory: IDBFactory = indexedDB,
+  name = DEVICE_DB,
+): Promise<IDBDatabase> {
+  let byName = opened.get(factory);
+  if (!byName) opened.set(factory, (byName = new Map()));
+  const databases = byName;
+  let db = databases.get(name);
   if (!db) {
     db = new Promise((resolve, reject) => {
-      const req = factory.open(DB_NAME, DB_VERSION);
+      const req = factory.open(name, DB_VERSION);
       req.onupgradeneeded = () => {
         const d = req.result;
         if (!d.objectStoreNames.contains(KV_STORE)) d.createObjectStore(KV_STORE);
@@ -22,8 +29,8 @@ export function openDeviceDatabase(factory: IDBFactory = indexedDB): Promise<IDB
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    opened.set(factory, db);
-    db.catch(() => opened.delete(factory));
+    databases.set(name, db);
+    db.catch(() => databases.delete(name));
   }
   return db;
 }

@@ -16,6 +16,7 @@ export {
   type SimulatedOptions,
   SimulatedSignature,
 } from "./simulated";
+export { inBrowserOptions as simulatedInBrowser } from "./simulated/inBrowser";
 export * from "./types";
 export { createWebDevice, type WebDeviceOptions } from "./web";
 export { inPageDialogs } from "./web/dialogs";

@@ -1,10 +1,10 @@
-import { committed, KV_STORE, openDeviceDatabase, settle } from "./idb";
+import { committed, DEVICE_DB, KV_STORE, openDeviceDatabase, settle } from "./idb";
 import type { KeyValueStore, LocalStorage } from "./types";
 
-/** The on-device key-value store of the web implementation, kept in IndexedDB. */
-export function indexedDbKeyValueStore(factory?: IDBFactory): KeyValueStore {
+/** The on-device key-value store, kept in the IndexedDB database `name`. */
+export function indexedDbKeyValueStore(factory?: IDBFactory, name = DEVICE_DB): KeyValueStore {
   const store = async (mode: IDBTransactionMode) => {
-    const db = await openDeviceDatabase(factory);
+    const db = await openDeviceDatabase(factory, name);
     const tx = db.transaction(KV_STORE, mode);
     return { tx, os: tx.objectStore(KV_STORE) };
   };

@@ -54,6 +54,13 @@ describe("login form", () => {
       "Phone number",
       "Password",
     ]);
+    // Hints that let the phone offer a saved login; the identifier keeps a full keyboard.
+    expect(
+      [...root.querySelectorAll("input")].map((i) => [i.type, i.getAttribute("autocomplete")]),
+    ).toEqual([
+      ["text", "username"],
+      ["password", "current-password"],
+    ]);
     expect(root.querySelector("button")!.textContent).toBe("Log In");
     await input("login-username_and_email", "x");
     await input("login-username_and_email", "");
@@ -77,6 +84,9 @@ describe("login form", () => {
     const changePassword = vi.fn(async () => undefined);
     configureLogin({ changePassword, texts: { changePasswordButton: "Update Password" } });
     await act(() => render(<ChangePasswordForm />, root));
+    expect(
+      [...root.querySelectorAll("input")].map((i) => i.getAttribute("autocomplete")),
+    ).toEqual(["current-password", "new-password", "new-password"]);
     await input("password-current", "old-pass");
     await input("password-password", "new-pass-1");
     await input("password-again", "new-pass-2");

@@ -132,10 +132,16 @@ function useFields(fields: LoginField[], kept?: Signal<Record<string, string>>) 
   return { values, errors, set, checkAll };
 }
 
+/** The hints that let the phone offer and save logins. */
+const signInHint = (f: LoginField) => (f.type === "password" ? "current-password" : "username");
+const passwordChangeHint = (f: LoginField) =>
+  f.id === "current" ? "current-password" : "new-password";
+
 function Inputs(props: {
   fields: LoginField[];
   state: ReturnType<typeof useFields>;
   form: string;
+  hint: (field: LoginField) => string;
 }) {
   return (
     <>
@@ -146,6 +152,7 @@ function Inputs(props: {
             id={`${props.form}-${f.id}`}
             type={f.type as "text"}
             placeholder={f.placeholder}
+            autocomplete={props.hint(f)}
             value={props.state.values[f.id] ?? ""}
             onInput={(e) => props.state.set(f, e.currentTarget.value)}
           />
@@ -194,7 +201,7 @@ export function LoginForm() {
       }}
     >
       {config.texts.title ? <h3>{config.texts.title}</h3> : null}
-      <Inputs fields={fields} state={state} form="login" />
+      <Inputs fields={fields} state={state} form="login" hint={signInHint} />
       {error ? (
         <div class="mv-field-error" role="alert">
           {error}
@@ -243,7 +250,7 @@ export function ChangePasswordForm() {
         void submit();
       }}
     >
-      <Inputs fields={fields} state={state} form="password" />
+      <Inputs fields={fields} state={state} form="password" hint={passwordChangeHint} />
       {message ? (
         <div class={message.ok ? "mv-field-ok" : "mv-field-error"} role="alert">
           {message.text}

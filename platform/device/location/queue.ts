@@ -1,4 +1,4 @@
-import { committed, openDeviceDatabase, POSITIONS_STORE, settle } from "../idb";
+import { committed, DEVICE_DB, openDeviceDatabase, POSITIONS_STORE, settle } from "../idb";
 import type { LocationRecord } from "../types";
 
 export interface Retention {
@@ -60,10 +60,10 @@ export function memoryPositionQueue(): PositionQueue {
   };
 }
 
-/** The web queue: IndexedDB, so positions survive a reload of the page. */
-export function indexedDbPositionQueue(factory?: IDBFactory): PositionQueue {
+/** The queue in the IndexedDB database `name`, so positions survive a reload of the page. */
+export function indexedDbPositionQueue(factory?: IDBFactory, name = DEVICE_DB): PositionQueue {
   const open = async (mode: IDBTransactionMode) => {
-    const db = await openDeviceDatabase(factory);
+    const db = await openDeviceDatabase(factory, name);
     const tx = db.transaction(POSITIONS_STORE, mode);
     return { tx, os: tx.objectStore(POSITIONS_STORE) };
   };

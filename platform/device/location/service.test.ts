@@ -215,6 +215,31 @@ describe("across restarts", () => {
     expect(await after.getCount()).toBe(0);
   });
 
+  it("counts the odometer on across a reload, the leg between the two runs included", async () => {
+    const indexedDB = new IDBFactory();
+    const make = () =>
+      bareService({ queue: memoryPositionQueue(), kv: indexedDbKeyValueStore(indexedDB) });
+    const fixAt = (i: number) => ({
+      coords: { latitude: north(i)[0], longitude: 77, accuracy: 5 },
+    });
+    const before = make();
+    await before.ready({ odometerAccuracy: 10 });
+    await before.start();
+    for (let i = 0; i < 3; i++) await before.record(fixAt(i));
+
+    const after = make();
+    await after.ready({});
+    await after.start();
+    await after.record(fixAt(3));
+    expect(await after.getOdometer()).toBeCloseTo(3 * 111.2, 0);
+    await after.resetOdometer();
+    const fresh = make();
+    await fresh.ready({});
+    await fresh.start();
+    await fresh.record(fixAt(4));
+    expect(await fresh.getOdometer()).toBe(0);
+  });
+
   it.each([
     ["memory", () => memoryPositionQueue()],
     ["IndexedDB", () => indexedDbPositionQueue(new IDBFactory())],
@@ -243,6 +268,35 @@ describe("simulated device", () => {
     expect(await device.playServices.check()).toEqual({ isGooglePlayServicesAvailable: true });
     expect(await device.dialogs.confirm("Sure?")).toBe(1);
     await expect(device.locationAccuracy.requestHighAccuracy()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it("counts strokes drawn on a real pad under its scripted signature, and clears both", async () => {
+    const strokes: Array<() => void> = [];
+    let drawn = false;
+    const pad = {
+      isEmpty: () => !drawn,
+      clear: () => void (drawn = false),
+      toDataURL: () => "data:image/png;base64,drawn",
+      fromDataURL: async () => void (drawn = true),
+      onEndStroke: (handler: () => void) => (strokes.push(handler), () => undefined),
+      destroy: () => undefined,
+    };
+    const device = createSimulatedDevice({ drawnSignature: () => pad });
+    const signature = device.signature({} as HTMLCanvasElement);
+    const ended: number[] = [];
+    signature.onEndStroke(() => void ended.push(1));
+    expect(signature.isEmpty()).toBe(true);
+    drawn = true;
+    for (const end of strokes) end();
+    expect([signature.isEmpty(), signature.toDataURL(), ended]).toEqual([
+      false,
+      "data:image/png;base64,drawn",
+      [1],
+    ]);
+    signature.clear();
+    expect(signature.isEmpty()).toBe(true);
+    device.signatures[0].draw("data:image/png;base64,scripted");
+    expect(signature.toDataURL()).toBe("data:image/png;base64,scripted");
   });
 
   it("hands push events to the newest registration only, as each login registers again", async () => {
@@ -290,14 +344,24 @@ describe("simulated device", () => {
     expect(seen).toHaveLength(2); // all good again: nothing to replay
   });
 
-  it("hands source failures to the error handlers", async () => {
-    const device = createSimulatedDevice();
+  it("hands source failures, not failed uploads, to the error handlers", async () => {
+    const { device, location } = await recordingDevice([503]);
     const errors: unknown[] = [];
-    device.location!.on(
+    const answers: unknown[] = [];
+    location.on(
       "location",
       () => undefined,
       (e) => errors.push(e),
     );
+    location.on("http", (answer) => void answers.push(answer));
+    for (let i = 0; i < 5; i++) await device.script.position(...north(i));
+    device.script.network(false);
+    await device.script.position(...north(5));
+    await location.sync().catch(() => undefined);
+    expect(errors).toEqual([]);
+    expect(answers[0]).toEqual({ status: 503, ok: false, count: 5 });
+    expect(answers.at(-1)).toEqual({ status: 0, ok: false, count: 6 });
+    expect(await location.getCount()).toBe(6);
     device.script.locationError(new Error("no fix"));
     expect(errors).toEqual([new Error("no fix")]);
   });

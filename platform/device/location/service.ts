@@ -42,6 +42,8 @@ export interface LocationServiceOptions {
 
 const CONFIG_KEY = "location.config";
 const ODOMETER_KEY = "location.odometer";
+/** The fix the odometer last counted from, so that a reload does not lose the leg across it. */
+const ODOMETER_FIX_KEY = "location.odometerFix";
 const ENABLED_KEY = "location.enabled";
 
 /** Positions travel in this envelope: `{"locations": [record, ...]}`. */
@@ -86,6 +88,7 @@ export class LocationService implements BackgroundLocation {
     const stored = await this.options.kv.get<LocationConfig>(CONFIG_KEY);
     this.config = stored && !config.resetOnPrepare ? stored : { ...config };
     this.odometer = (await this.options.kv.get<number>(ODOMETER_KEY)) ?? 0;
+    this.lastOdometerFix ??= await this.options.kv.get<RawPosition>(ODOMETER_FIX_KEY);
     await this.options.kv.set(CONFIG_KEY, this.config);
     const wasRecording = (await this.options.kv.get<boolean>(ENABLED_KEY)) === true;
     if (wasRecording && this.config.stopOnTerminate === false) this.beginRecording();
@@ -168,6 +171,7 @@ export class LocationService implements BackgroundLocation {
     this.odometer = 0;
     this.lastOdometerFix = undefined;
     await this.options.kv.set(ODOMETER_KEY, 0);
+    await this.options.kv.remove(ODOMETER_FIX_KEY);
   }
 
   async changePace(moving: boolean): Promise<void> {
@@ -220,6 +224,7 @@ export class LocationService implements BackgroundLocation {
       maxRecords: this.config.retentionMaxRecords,
     });
     await this.options.kv.set(ODOMETER_KEY, this.odometer);
+    if (this.lastOdometerFix) await this.options.kv.set(ODOMETER_FIX_KEY, this.lastOdometerFix);
     this.events.emit("location", record, this.task());
     await this.maybeAutoUpload();
   }
@@ -295,7 +300,9 @@ export class LocationService implements BackgroundLocation {
     if (!this.config.autoUpload || !this.config.url || this.uploading) return;
     const count = await this.options.queue.count();
     if (count < (this.config.autoUploadThreshold ?? 1)) return;
-    this.sync().catch((error) => this.errors.emit("error", error));
+    // A failed upload is no failure of the location: its "http" event tells of it, and the
+    // positions wait in the queue for the next upload.
+    this.sync().catch(() => undefined);
   }
 
   private async uploadAll(): Promise<LocationRecord[]> {
@@ -331,7 +338,13 @@ export class LocationService implements BackgroundLocation {
       headers,
       body: batchBody(records),
       signal: abort.signal,
-    }).finally(() => clearTimeout(timer));
+    })
+      .catch((error: unknown) => {
+        // No answer at all (offline, timed out): status 0, as a phone's service reports it.
+        this.events.emit("http", { status: 0, ok: false, count: records.length });
+        throw error;
+      })
+      .finally(() => clearTimeout(timer));
     this.events.emit("http", { status: response.status, ok: response.ok, count: records.length });
     if (!response.ok) throw new Error(`The server refused the positions (${response.status})`);
   }

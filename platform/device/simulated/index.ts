@@ -9,6 +9,8 @@ import type {
   Coords,
   Device,
   DeviceSettings,
+  KeyValueStore,
+  LocalStorage,
   PromptAnswer,
   PushEvents,
   PushHandle,
@@ -39,7 +41,12 @@ export interface SimulatedOptions {
   /** Shared with a later device to picture a restart of the app. */
   kvData?: Map<string, unknown>;
   localStorageData?: Map<string, string>;
+  /** Stores of its own instead of memory ones (a browser's, to outlive a reload). */
+  kv?: KeyValueStore;
+  localStorage?: LocalStorage;
   queue?: PositionQueue;
+  /** A real pad over the screen's canvas, so that strokes drawn on it count too. */
+  drawnSignature?: (canvas: HTMLCanvasElement) => SignatureCanvas;
   fetch?: typeof fetch;
   credential?: () => string | null | undefined;
   /** Services to take from elsewhere (for instance in-page dialogs in a browser test). */
@@ -52,16 +59,37 @@ export interface DeviceCall {
   args: unknown[];
 }
 
-/** A signature canvas without a real canvas: `draw()` pictures a stroke. */
+/**
+ * A scripted signature canvas: `draw()` pictures a stroke. Over a real pad (`drawn`) the
+ * strokes drawn on the screen count as well.
+ */
 export class SimulatedSignature implements SignatureCanvas {
   private data: string | null = null;
   private strokes = new Emitter<{ end: undefined }>();
-  isEmpty = () => this.data === null;
-  clear = () => void (this.data = null);
-  toDataURL = () => this.data ?? BLANK_PNG;
-  fromDataURL = async (dataUrl: string) => void (this.data = dataUrl);
-  onEndStroke = (handler: () => void) => this.strokes.on("end", handler);
-  destroy = () => this.strokes.clear();
+  constructor(private readonly drawn?: SignatureCanvas) {}
+  isEmpty = () => this.data === null && (this.drawn?.isEmpty() ?? true);
+  clear = () => {
+    this.data = null;
+    this.drawn?.clear();
+  };
+  toDataURL = () =>
+    this.data ?? (this.drawn && !this.drawn.isEmpty() ? this.drawn.toDataURL() : BLANK_PNG);
+  fromDataURL = async (dataUrl: string) => {
+    if (this.drawn) await this.drawn.fromDataURL(dataUrl);
+    else this.data = dataUrl;
+  };
+  onEndStroke = (handler: () => void) => {
+    const off = this.strokes.on("end", handler);
+    const offDrawn = this.drawn?.onEndStroke(handler);
+    return () => {
+      off();
+      offDrawn?.();
+    };
+  };
+  destroy = () => {
+    this.strokes.clear();
+    this.drawn?.destroy();
+  };
   draw(dataUrl = DOT_PNG): void {
     this.data = dataUrl;
     this.strokes.emit("end", undefined);
@@ -173,7 +201,7 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
   const app = new Emitter<AppEvents>();
   const push = new Emitter<PushEvents>();
   const answers = { confirm: [] as number[], prompt: [] as PromptAnswer[] };
-  const kv = memoryKeyValueStore(options.kvData);
+  const kv = options.kv ?? memoryKeyValueStore(options.kvData);
   const source = new ScriptedSource();
   const network: Network = { online: true, failingUploads: 0 };
 
@@ -297,10 +325,10 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
       check: async () => ({ isGooglePlayServicesAvailable: options.playServicesAvailable ?? true }),
     },
     kv,
-    localStorage: memoryLocalStorage(options.localStorageData),
+    localStorage: options.localStorage ?? memoryLocalStorage(options.localStorageData),
     signature(canvas) {
       log("signature", "attach", canvas);
-      const pad = new SimulatedSignature();
+      const pad = new SimulatedSignature(options.drawnSignature?.(canvas));
       signatures.push(pad);
       return pad;
     },

@@ -9,6 +9,7 @@ import {
   createSimulatedDevice,
   setDevice,
 } from "../../../../../platform/device";
+import { setSettings } from "../../../../../platform/env";
 import BatteryOptimisationOffDialog from "./BatteryOptimisationOffDialog";
 import { type DeviceReadiness, dueDeviceDialog } from "./deviceDialogChain";
 import LocationDeniedDialog from "./LocationDeniedDialog";
@@ -175,11 +176,13 @@ describe("the device-readiness dialogs", () => {
   it("shows the location notice until acknowledged, also after logout, and again once storage is cleared", async () => {
     const storage = new Map<string, string>();
     setDevice(createSimulatedDevice({ localStorageData: storage }));
+    setSettings({ public: { LOCATION_USAGE_VIDEO_URL: "https://video.example/location" } });
     const d = await draw(<LocationUsageInfoDialog />);
     expect(d.heading?.textContent).toBe("Location Usage");
     expect(root.querySelector("a")?.textContent).toBe(
       "Learn more about how Movara uses your location to benefit you and your business.",
     );
+    expect(root.querySelector("a")?.getAttribute("href")).toBe("https://video.example/location");
     await d.press("Okay");
     expect(root.textContent).toBe("");
     expect(storage.get(LOCATION_INFO_KEY)).toBe("true");
@@ -187,7 +190,10 @@ describe("the device-readiness dialogs", () => {
     expect((await draw(<LocationUsageInfoDialog />)).text).toBe("");
     storage.clear();
     render(null, root);
+    // Without the video's address there is no link (an empty one would open the app itself).
+    setSettings({ public: {} });
     expect((await draw(<LocationUsageInfoDialog />)).heading?.textContent).toBe("Location Usage");
+    expect(root.querySelector("a")).toBeNull();
   });
 
   it("names its run-store key", () => {

@@ -6,7 +6,10 @@ import { settings } from "../../../../../../platform/env";
 /** Local-storage key, "true" once the driver acknowledged the notice. */
 export const LOCATION_INFO_KEY = "locationInfoDialog";
 
-/** Shows itself until acknowledged on this phone; the video's address is a public setting. */
+/**
+ * Shows itself until acknowledged on this phone. The link to the video shows only when its
+ * address, a public setting, is set: an empty one would open the app itself.
+ */
 export function LocationUsageInfoDialog() {
   const storage = device().localStorage;
   const [shown, setShown] = useState(() => storage.getItem(LOCATION_INFO_KEY) === null);
@@ -23,11 +26,13 @@ export function LocationUsageInfoDialog() {
         Movara Go needs your current location to track the duty in progress and even when the app is
         not in use.
       </p>
-      <p>
-        <a href={video} target="_blank" rel="noopener noreferrer">
-          Learn more about how Movara uses your location to benefit you and your business.
-        </a>
-      </p>
+      {video ? (
+        <p>
+          <a href={video} target="_blank" rel="noopener noreferrer">
+            Learn more about how Movara uses your location to benefit you and your business.
+          </a>
+        </p>
+      ) : null}
     </SFullDialog>
   );
 }
