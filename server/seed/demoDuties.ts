@@ -4,7 +4,9 @@
  * copies, allotment, the slip so far and the history of the moves).
  */
 import moment from "moment-timezone";
+import { version } from "../../package.json";
 import type { DutyStatus } from "../../shared/imports/duties/constants";
+import { type DemoDrive, demoDrive } from "./demoDrive";
 import {
   DEMO_BOOKER,
   DEMO_CITIES,
@@ -166,8 +168,10 @@ const STATUS_PATH: readonly DutyStatus[] = [
 ];
 
 const GARAGE_START_MINUTES = 30;
-/** What the runner drives on a duty of each type, garage legs aside. */
+/** What the runner drives on a duty of each type, garage legs aside, until it is driven. */
 const DUTY_KM: Record<DemoDutyType, number> = { airport: 18, local: 64, outstation: 310 };
+/** The phone a runner started the duty on, as the start writes it. */
+const DEMO_PHONE = { platform: "Android", manufacturer: "Demo", model: "Phone 1", gov: version };
 const CHARGE_AMOUNTS: Record<DemoItem, number> = { toll: 85, parking: 150, sanitisation: 100 };
 
 /** Who runs a duty, as the duty names it. */
@@ -216,35 +220,63 @@ function charge(ctx: DemoDutyContext, item: DemoItem) {
   return { itemId: _id, desc: name, amount: CHARGE_AMOUNTS[item] };
 }
 
-/** The slip as far as the duty got: started with the car sanitised, stopped with a toll paid. */
+const reached = (plan: DemoDutyPlan, status: DutyStatus) =>
+  STATUS_PATH.indexOf(plan.status) >= STATUS_PATH.indexOf(status);
+
+/** A stopped duty's drive, between its slip's start and end. */
+export interface DemoDutyDrive extends DemoDrive {
+  startTime: Date;
+  endTime: Date;
+}
+
+/** The drive of a duty that got as far as its stop; none before. */
+export function driveOf(plan: DemoDutyPlan, ctx: DemoDutyContext): DemoDutyDrive | undefined {
+  if (!reached(plan, "stopped")) return undefined;
+  const startTime = reportingInstant(plan, ctx.zone, ctx.now).add(5, "minutes").toDate();
+  const minutes = Math.round(DEMO_DUTY_TYPES[plan.type].hours * 60) - 5;
+  const endTime = moment(startTime).add(minutes, "minutes").toDate();
+  const { geopoint: from } = DEMO_PLACES[plan.from];
+  const { geopoint: to } = DEMO_PLACES[plan.to];
+  const drive = demoDrive(ctx.runners[plan.runner].userId, from, to, startTime, endTime);
+  return { ...drive, startTime, endTime };
+}
+
+/**
+ * The slip as far as the duty got, as the phone and the stop's position work write it: the
+ * opening reading at the start (kilometres from 0), the closing reading and end time at the
+ * stop, the kilometres, points and route from the drive's positions; started with the car
+ * sanitised, stopped with a toll or parking paid.
+ */
 function slipFor(
   plan: DemoDutyPlan,
   ctx: DemoDutyContext,
-  startKm: number,
+  openingKm: number,
   reporting: moment.Moment,
+  drive: DemoDutyDrive | undefined,
 ) {
-  const reached = STATUS_PATH.indexOf(plan.status);
-  if (reached < STATUS_PATH.indexOf("in-progress")) return undefined;
-  const startTime = reporting.clone().add(5, "minutes").toDate();
+  if (!reached(plan, "in-progress")) return undefined;
+  const startTime = drive?.startTime ?? reporting.clone().add(5, "minutes").toDate();
   const slip: Record<string, any> = {
-    startKm,
-    speedometer: { startKm },
+    startKm: 0,
+    speedometer: { startKm: openingKm },
     startTime,
     additionalCharges: [charge(ctx, "sanitisation")],
   };
-  if (reached < STATUS_PATH.indexOf("stopped")) return slip;
-  const km = DUTY_KM[plan.type];
-  const minutes = Math.round(DEMO_DUTY_TYPES[plan.type].hours * 60) - 5;
-  const endKm = startKm + km;
+  if (!drive) return slip;
+  const minutes = Math.round((drive.endTime.getTime() - startTime.getTime()) / 60_000);
   Object.assign(slip, {
-    endKm,
-    speedometer: { startKm, endKm },
-    endTime: moment(startTime).add(minutes, "minutes").toDate(),
-    tracking: { km: km - 1, time: minutes },
+    endKm: drive.km,
+    speedometer: { startKm: openingKm, endKm: closingKm(openingKm, drive) },
+    endTime: drive.endTime,
+    tracking: { km: drive.km, time: minutes, sL: drive.sL, eL: drive.eL },
+    trackingPath: drive.trackingPath,
   });
   slip.additionalCharges.push(charge(ctx, plan.type === "airport" ? "parking" : "toll"));
   return slip;
 }
+
+/** The closing reading: the opening one and the kilometres driven, in whole kilometres. */
+const closingKm = (openingKm: number, drive: DemoDrive) => openingKm + Math.ceil(drive.km);
 
 /** The allotment a day ahead, then each move to the duty's status at its moment on the slip. */
 function historyOf(
@@ -318,15 +350,20 @@ function cityOf(plan: DemoDutyPlan, ctx: DemoDutyContext) {
     : { fromId: ctx.cities[from], toId: ctx.cities[to] };
 }
 
-/** The duty of a one-duty booking, allotted to the plan's runner and moved to its status. */
+/**
+ * The duty of a one-duty booking, allotted to the plan's runner and moved to its status, with
+ * the flags the phone sets on the way (positions in the short log from en route on, the phone
+ * it was started on, a slip the phone made).
+ */
 export function demoDuty(
   plan: DemoDutyPlan,
   ctx: DemoDutyContext,
   booking: { _id: string; bookingId: string },
-  startKm: number,
+  openingKm: number,
+  drive?: DemoDutyDrive,
 ) {
   const reporting = reportingInstant(plan, ctx.zone, ctx.now);
-  const slip = slipFor(plan, ctx, startKm, reporting);
+  const slip = slipFor(plan, ctx, openingKm, reporting, drive);
   const copies = demoBooking(plan, ctx, booking.bookingId);
   return {
     number: 1,
@@ -355,12 +392,14 @@ export function demoDuty(
     _dropAddress: copies.dropAddress.fAdd,
     ...(plan.ftNo ? { _ftNo: plan.ftNo } : {}),
     ...(plan.remarks ? { _remarks: plan.remarks } : {}),
-    ...(slip ? { dutySlip: slip } : {}),
+    ...(reached(plan, "enroute") ? { uNGDb: true } : {}),
+    ...(slip ? { dutySlip: slip, dutySlipDevice: DEMO_PHONE } : {}),
+    ...(drive ? { dutySlipGenVia: "go" } : {}),
     activityLogs: historyOf(plan, ctx, reporting, slip),
   };
 }
 
 /** The kilometres a plan's duty adds to its runner's odometer. */
-export function dutyKm(plan: DemoDutyPlan): number {
-  return DUTY_KM[plan.type];
+export function dutyKm(plan: DemoDutyPlan, drive: DemoDutyDrive | undefined): number {
+  return drive ? Math.ceil(drive.km) : DUTY_KM[plan.type];
 }

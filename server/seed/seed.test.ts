@@ -12,7 +12,10 @@ import type { LiveConnection } from "../../platform/livedata/client";
 import { Roles } from "../../platform/roles";
 import { type Doc, getCollection } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
+import { trackedKm } from "../../shared/imports/booking/server/SaveTrackingKmFromUserGeolog";
+import { encodeRoute } from "../../shared/imports/booking/server/SaveTrackingPathFromUserGeolog";
 import DutySchema from "../../shared/imports/duties/Schema";
+import findDutyGeologs from "../../shared/imports/userGeologs/server/findDutyGeologs";
 import { signedInPhone, startTestServer, type TestServer, waitFor } from "../../test/harness";
 import { loadModel } from "../model";
 import "../methods";
@@ -151,6 +154,37 @@ describe("demo data", () => {
     const required = items.find((i) => i.rBefD)!._id;
     for (const duty of (await all("duties")).filter((d) => d.dutySlip?.startTime))
       expect(duty.dutySlip.additionalCharges.map((c: Doc) => c.itemId)).toContain(required);
+
+    // Started duties carry what the phone writes: the short position log's flag, the opening
+    // reading as a reading and kilometres counted from 0; a stopped one its closing reading and
+    // the kilometres, points and route of the positions its stop reads.
+    const drivers = [...(await all("drivers")), ...(await all("suppliers"))];
+    for (const duty of (await all("duties")).filter((d) => d.dutySlip?.startTime)) {
+      const slip = duty.dutySlip;
+      expect(duty.uNGDb).toBe(true);
+      expect(slip.startKm).toBe(0);
+      expect(slip.speedometer.startKm).toBeGreaterThan(30_000);
+      if (!slip.endTime) continue;
+      const runner = drivers.find((r) => r._id === (duty.driverId ?? duty.supplierId));
+      const positions = await findDutyGeologs({
+        duty,
+        userId: runner?.userId,
+        after: slip.startTime,
+        upTo: slip.endTime,
+      });
+      expect(positions.length).toBeGreaterThan(5);
+      expect(slip.endKm).toBe(trackedKm(positions));
+      expect(slip.endKm).toBeGreaterThan(1);
+      expect(slip.endKm).toBeLessThan(30);
+      expect(slip.speedometer.endKm - slip.speedometer.startKm).toBe(Math.ceil(slip.endKm));
+      expect(slip.trackingPath).toBe(encodeRoute(positions.map((p) => [p.c!.x, p.c!.y])));
+      const [first, last] = [positions[0].c!, positions.at(-1)!.c!];
+      expect(slip.tracking).toMatchObject({
+        km: slip.endKm,
+        sL: { c: { x: first.x, y: first.y } },
+        eL: { c: { x: last.x, y: last.y } },
+      });
+    }
 
     // The demo driver's phone lists its own duties, soonest first, and its finished one.
     const phone = await phoneOf("9000000101");

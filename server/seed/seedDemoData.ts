@@ -22,12 +22,14 @@ import Suppliers from "../../shared/both/collections/SupplierCollection";
 import Vehicles from "../../shared/both/collections/VehicleCollection";
 import VehicleGroups from "../../shared/both/collections/VehicleGroupCollection";
 import CustomerPeople from "../../shared/imports/customers/people";
+import { driverGeologLog } from "../../shared/imports/userGeologs/Collection";
 import {
   DEMO_DUTY_PLANS,
   type DemoDutyContext,
   type DemoRunner,
   demoBooking,
   demoDuty,
+  driveOf,
   dutyKm,
   type RunnerFields,
 } from "./demoDuties";
@@ -268,12 +270,14 @@ async function createDuties(ctx: DemoDutyContext): Promise<void> {
   for (const plan of DEMO_DUTY_PLANS) {
     const booking = demoBooking(plan, ctx, bookingNumber(numbers));
     const bookingId = await Bookings.insert(booking);
+    const drive = driveOf(plan, ctx);
     // The garage leg before the duty.
-    const startKm = odometers[plan.runner] + 12;
-    odometers[plan.runner] = startKm + dutyKm(plan) + 12;
-    await Duties.insert(
-      demoDuty(plan, ctx, { _id: bookingId, bookingId: booking.bookingId }, startKm),
+    const openingKm = odometers[plan.runner] + 12;
+    odometers[plan.runner] = openingKm + dutyKm(plan, drive) + 12;
+    const dutyId = await Duties.insert(
+      demoDuty(plan, ctx, { _id: bookingId, bookingId: booking.bookingId }, openingKm, drive),
     );
+    if (drive) await driverGeologLog.append(drive.positions.map((p) => ({ ...p, dId: dutyId })));
   }
 }
 
