@@ -84,9 +84,11 @@ describe("login form", () => {
     const changePassword = vi.fn(async () => undefined);
     configureLogin({ changePassword, texts: { changePasswordButton: "Update Password" } });
     await act(() => render(<ChangePasswordForm />, root));
-    expect(
-      [...root.querySelectorAll("input")].map((i) => i.getAttribute("autocomplete")),
-    ).toEqual(["current-password", "new-password", "new-password"]);
+    expect([...root.querySelectorAll("input")].map((i) => i.getAttribute("autocomplete"))).toEqual([
+      "current-password",
+      "new-password",
+      "new-password",
+    ]);
     await input("password-current", "old-pass");
     await input("password-password", "new-pass-1");
     await input("password-again", "new-pass-2");

@@ -278,7 +278,10 @@ describe("simulated device", () => {
       clear: () => void (drawn = false),
       toDataURL: () => "data:image/png;base64,drawn",
       fromDataURL: async () => void (drawn = true),
-      onEndStroke: (handler: () => void) => (strokes.push(handler), () => undefined),
+      onEndStroke: (handler: () => void) => {
+        strokes.push(handler);
+        return () => undefined;
+      },
       destroy: () => undefined,
     };
     const device = createSimulatedDevice({ drawnSignature: () => pad });
