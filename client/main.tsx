@@ -3,7 +3,8 @@
  * and the helper library; the toast settings, the driver route controller and routes with
  * their screens; the shared model's collections; the template helpers; the login form and
  * the base router; the home screen and the base layout. Then the phone's device and
- * connection are made, the boot steps run and the router shows the address.
+ * connection are made, the boot steps run, the router shows the address and the offline shell
+ * is installed.
  */
 import "../shared/both/lib/namespacer";
 import "../shared/both/lib/subscribtions";
@@ -24,7 +25,7 @@ import { BgTracker } from "../imports/BgTracker/client/BgTracker";
 import { DutyTracker } from "../imports/BgTracker/client/DutyTracker";
 import { boot } from "../imports/boot";
 import { settings } from "../platform/env";
-import { RouterView, router } from "../platform/ui";
+import { keepOfflineShell, RouterView, router } from "../platform/ui";
 import { openPhone } from "./phone";
 
 const loadTrackers = () => ({ BgTracker, createDutyTracker: () => new DutyTracker() });
@@ -35,3 +36,5 @@ if (phone.simulated) Object.assign(window, { movaraDevice: phone.simulated });
 boot({ account: phone.live, device: phone.device, settings, router, loadTrackers });
 router.start();
 render(<RouterView />, document.getElementById("app") as HTMLElement);
+// Next time the app opens also without a network.
+keepOfflineShell();

@@ -13,7 +13,7 @@ import {
   simulatedInBrowser,
 } from "../platform/device";
 import { setRootUrl } from "../platform/env";
-import { connect, type LiveConnection } from "../platform/livedata/client";
+import { connect, type LiveConnection, storageKeptCopy } from "../platform/livedata/client";
 import { configureUploads } from "../platform/upload/client";
 
 export interface Phone {
@@ -26,7 +26,8 @@ export interface Phone {
 export function openPhone(address: Location): Phone {
   const origin = address.origin;
   setRootUrl(origin);
-  const live = connect(origin);
+  // The signed-in driver's screens open from this copy also without a network.
+  const live = connect(origin, { kept: storageKeptCopy(window.localStorage) });
   const credential = () => live.loginToken();
   configureUploads({ baseUrl: origin, token: credential });
   if (new URLSearchParams(address.search).get("device") === "simulated") {

@@ -163,6 +163,12 @@ function timeZonesPlugin(zones: string[]): Plugin {
   };
 }
 
+/**
+ * The page's service worker, at a fixed name beside the page ("sw.js"): it reads the names of
+ * the files to keep offline from the page itself.
+ */
+const OFFLINE_WORKER = join(ROOT, "platform", "ui", "offline", "worker.ts");
+
 /** Files served beside the bundle as they are ("images/logo_240x.png"). */
 const ASSETS = join(ROOT, "client", "public");
 
@@ -255,11 +261,22 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     plugins: [serverOnlyPlugin(leftOut), timeZonesPlugin(zones), runFlagsPlugin()],
     logLevel: "warning",
   });
+  const worker = await build({
+    entryPoints: { sw: OFFLINE_WORKER },
+    outdir,
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: ["chrome89"],
+    minify: options.minify ?? true,
+    metafile: true,
+    logLevel: "warning",
+  });
   const stylesheet = existsSync(join(outdir, "app.css"));
   await writeFile(join(outdir, "index.html"), page(options.title ?? "Movara Go", stylesheet));
   const assets = filesIn(ASSETS);
   if (assets.length > 0) await cp(ASSETS, outdir, { recursive: true });
-  const inputs = Object.keys(result.metafile.inputs)
+  const inputs = [...Object.keys(result.metafile.inputs), ...Object.keys(worker.metafile.inputs)]
     .filter((i) => !i.includes(":"))
     .map((i) => resolve(ROOT, i));
   const builtFrom = [

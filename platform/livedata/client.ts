@@ -14,11 +14,12 @@ import {
   type SubscribeCallbacks,
   type SubscriptionHandle,
 } from "./client/connection";
+import { type KeptCopyStore, storageKeptCopy } from "./client/keptCopy";
 import { type SocketFactory, socketUrl } from "./client/socket";
 import { defaultStorage, type KeyValueStorage, memoryStorage } from "./client/storage";
 
 export type { ConnectionStatus, KeyValueStorage, SubscribeCallbacks, SubscriptionHandle, UserDoc };
-export { memoryStorage };
+export { type KeptCopyStore, memoryStorage, storageKeptCopy };
 
 export interface ConnectOptions {
   /**
@@ -28,6 +29,8 @@ export interface ConnectOptions {
   store?: Store;
   /** Where the login is kept; localStorage in the browser, else a Map. */
   storage?: KeyValueStorage;
+  /** Where the signed-in user's cache is kept between runs, so the app opens offline. */
+  kept?: KeptCopyStore;
   socket?: SocketFactory;
   heartbeatMs?: number;
   backoff?: (retryCount: number) => number;
@@ -52,6 +55,7 @@ export class LiveConnection {
       socket: options.socket ?? defaultSocket(),
       heartbeatMs: options.heartbeatMs,
       backoff: options.backoff,
+      kept: options.kept,
     });
     this.accounts = new ClientAccounts(this.connection, options.storage ?? defaultStorage());
     store.remote = { begin: (collection, op, args) => this.connection.begin(collection, op, args) };

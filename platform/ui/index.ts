@@ -33,6 +33,7 @@ export {
   type ModalProps,
   showModal,
 } from "./modal";
+export { keepOfflineShell } from "./offline/register";
 export { Link, RouterView } from "./RouterView";
 export {
   type BeforeHook,

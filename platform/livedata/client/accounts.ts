@@ -34,6 +34,10 @@ export interface AccountsLink {
   login(params: unknown[]): Promise<unknown>;
   callAsync(method: string, ...params: unknown[]): Promise<unknown>;
   useResume(resume: ResumePort): void;
+  /** Shows the cache kept for this user; answers whether one was kept. */
+  restoreKept(userId: string): boolean;
+  /** Keeps the cache for this user from now on; null drops it. */
+  keepFor(userId: string | null): void;
 }
 
 export class ClientAccounts {
@@ -41,6 +45,8 @@ export class ClientAccounts {
   private readonly loggingInSignal = signal(false);
   /** The server has confirmed the login in this run. */
   private confirmed = false;
+  /** The user's screens show from the copy kept on the phone until the server answers. */
+  private kept = false;
   private readonly loginHooks: Array<(userId: string) => void> = [];
   private readonly logoutHooks: Array<() => void> = [];
 
@@ -50,10 +56,15 @@ export class ClientAccounts {
   ) {
     const token = this.loginToken();
     const expires = Number(storage.getItem(EXPIRES_KEY));
-    if (token && expires && expires <= Date.now()) this.forget();
-    else if (token) {
-      this.userIdSignal.value = storage.getItem(USER_ID_KEY);
-      this.loggingInSignal.value = true;
+    const userId =
+      token && !(expires && expires <= Date.now()) ? storage.getItem(USER_ID_KEY) : null;
+    if (token && !userId) this.forget();
+    if (userId) {
+      this.userIdSignal.value = userId;
+      this.kept = connection.restoreKept(userId);
+      this.loggingInSignal.value = !this.kept;
+    } else {
+      connection.keepFor(null);
     }
     connection.useResume(() => this.resume());
   }
@@ -113,7 +124,7 @@ export class ClientAccounts {
   private resume(): Promise<unknown> | null {
     const token = this.loginToken();
     if (!token) return null;
-    if (!this.confirmed) this.loggingInSignal.value = true;
+    if (!this.confirmed && !this.kept) this.loggingInSignal.value = true;
     const answer = this.connection.login([{ resume: token }]);
     answer.then(
       (answer) => {
@@ -134,6 +145,7 @@ export class ClientAccounts {
     this.storage.setItem(EXPIRES_KEY, String(new Date(answer.tokenExpires).getTime()));
     this.confirmed = true;
     this.userIdSignal.value = answer.id;
+    this.connection.keepFor(answer.id);
     runHooks(this.loginHooks, answer.id);
     return answer.id;
   }
@@ -141,7 +153,9 @@ export class ClientAccounts {
   private signedOut(): void {
     const wasSignedIn = this.userIdSignal.peek() !== null;
     this.forget();
+    this.connection.keepFor(null);
     this.confirmed = false;
+    this.kept = false;
     this.userIdSignal.value = null;
     this.loggingInSignal.value = false;
     if (wasSignedIn) runHooks(this.logoutHooks);

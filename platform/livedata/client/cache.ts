@@ -47,8 +47,24 @@ export class ClientCache {
   private readonly writes = new Map<string, { collection: string; ids: string[] | null }>();
   private readonly dirty = new Map<string, Set<string>>();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Told after the store took a batch of the server's documents. */
+  onFlushed: () => void = () => undefined;
 
   constructor(readonly store: Store) {}
+
+  /** Takes a kept copy as the server layer, as if the server had just sent it. */
+  restore(docs: Array<[collection: string, docs: Doc[]]>): void {
+    for (const [collection, list] of docs) {
+      this.server.set(collection, new Map(list.map((doc) => [doc._id, doc])));
+      for (const doc of list) this.markDirty(collection, doc._id);
+    }
+    this.flush();
+  }
+
+  /** The server layer, each collection's documents. */
+  serverDocs(): Array<[collection: string, docs: Doc[]]> {
+    return [...this.server].map(([collection, docs]) => [collection, [...docs.values()]]);
+  }
 
   /** The server's version of a document (what a refused write falls back to). */
   serverDoc(collection: string, id: string): Doc | undefined {
@@ -160,6 +176,7 @@ export class ClientCache {
         await Promise.all(work.map((step) => step(tx)));
         return { result: undefined, changes };
       })
+      .then(() => this.onFlushed())
       .catch((error) => console.error("Could not update the cache:", error));
   }
 

@@ -5,7 +5,9 @@ import { Collection, Store } from "../../store";
 import { MemoryDriver } from "../../store/memory";
 import { type ClientMessage, encode, parseClientMessage, type ServerMessage } from "../protocol";
 import { Connection } from "./connection";
+import { type KeptCopyStore, storageKeptCopy } from "./keptCopy";
 import type { SocketLike } from "./socket";
+import { memoryStorage } from "./storage";
 
 class FakeSocket implements SocketLike {
   onopen: SocketLike["onopen"] = null;
@@ -29,7 +31,7 @@ const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 let connection: Connection | undefined;
 afterEach(() => connection?.close());
 
-function open(options: { heartbeatMs?: number } = {}) {
+function open(options: { heartbeatMs?: number; kept?: KeptCopyStore } = {}) {
   const sockets: FakeSocket[] = [];
   const store = new Store((feed) => new MemoryDriver(feed));
   connection = new Connection("ws://server/websocket", {
@@ -42,6 +44,7 @@ function open(options: { heartbeatMs?: number } = {}) {
     },
     backoff: (n) => n * 10,
     heartbeatMs: options.heartbeatMs,
+    kept: options.kept,
   });
   const c = connection;
   store.remote = { begin: (collection, op, args) => c.begin(collection, op, args) };
@@ -221,5 +224,52 @@ describe("Connection", () => {
     await tick();
     const subs = sockets[0].sent.map((t) => parseClientMessage(t)).filter((m) => m?.msg === "sub");
     expect(subs.map((m) => (m as { name: string }).name).sort()).toEqual(["list", "mine"]);
+  });
+
+  it("opens a user's kept copy without a network, and the first answer replaces it", async () => {
+    const kept = storageKeptCopy(memoryStorage());
+    const first = open({ kept });
+    first.c.keepFor("u1");
+    await tick();
+    first.sockets[0].serverSays({ msg: "connected", session: "s1" });
+    const sub = first.c.subscribe("duties", { status: "upcoming" });
+    for (const id of ["d1", "d2"])
+      first.sockets[0].serverSays({
+        msg: "added",
+        collection: "kept_duties",
+        id,
+        fields: { at: new Date(2027, 0, 1) },
+      });
+    first.sockets[0].serverSays({ msg: "ready", subs: [sub.subscriptionId] });
+    await vi.waitFor(() => expect(kept.load()?.docs).toHaveLength(1));
+    first.c.close();
+
+    const shown = (store: Store) =>
+      (store.driver as MemoryDriver).findSync("kept_duties", { selector: {} });
+    const again = open({ kept });
+    expect(again.c.restoreKept("u1")).toBe(true);
+    expect(shown(again.store)).toEqual([
+      { _id: "d1", at: new Date(2027, 0, 1) },
+      { _id: "d2", at: new Date(2027, 0, 1) },
+    ]);
+    const resumed = again.c.subscribe("duties", { status: "upcoming" });
+    expect([resumed.ready(), again.c.subscribe("duties", { status: "done" }).ready()]).toEqual([
+      true,
+      false,
+    ]);
+    await tick();
+    again.sockets[0].serverSays({ msg: "connected", session: "s2" });
+    again.sockets[0].serverSays({ msg: "added", collection: "kept_duties", id: "d1", fields: {} });
+    expect(shown(again.store)).toHaveLength(2);
+    const asked = again.sockets[0].sent
+      .map((t) => parseClientMessage(t))
+      .filter((m) => m?.msg === "sub") as Array<{ id: string }>;
+    again.sockets[0].serverSays({ msg: "ready", subs: asked.map((m) => m.id) });
+    await tick();
+    expect(shown(again.store)).toEqual([{ _id: "d1" }]);
+
+    // Another user's copy is never shown, and is dropped.
+    expect(open({ kept }).c.restoreKept("u2")).toBe(false);
+    expect(kept.load()).toBeUndefined();
   });
 });

@@ -15,6 +15,7 @@ import type { ChangeOp, Doc, PendingWrite, Store } from "../../store";
 import type { ServerMessage } from "../protocol";
 import { ClientCache } from "./cache";
 import { PendingCalls } from "./calls";
+import type { KeptCopyStore } from "./keptCopy";
 import { type ConnectionStatus, type LinkOptions, SocketLink } from "./link";
 import { ClientSubscriptions, type SubscriptionHandle } from "./subscriptions";
 
@@ -23,7 +24,11 @@ export type { SubscribeCallbacks, SubscriptionHandle } from "./subscriptions";
 
 export interface ConnectionOptions extends LinkOptions {
   store: Store;
+  /** Where the signed-in user's cache is kept between runs of the app (none by default). */
+  kept?: KeptCopyStore;
 }
+
+const KEEP_DELAY_MS = 500;
 
 /**
  * The login to resume on a new socket: starts it (through `login`) and answers its result,
@@ -38,6 +43,8 @@ export class Connection {
   private readonly subs: ClientSubscriptions;
   private everConnected = false;
   private resume: ResumePort = () => null;
+  private keptFor: string | null = null;
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly url: string,
@@ -52,6 +59,43 @@ export class Connection {
     });
     this.calls = new PendingCalls(this.link, this.cache);
     this.subs = new ClientSubscriptions(this.link, this.cache);
+    this.cache.onFlushed = () => this.keepSoon();
+  }
+
+  /**
+   * Shows the copy kept for this user, if there is one (answers whether there was): the first
+   * socket then reconciles as a reconnect does, so what the server no longer sends leaves.
+   */
+  restoreKept(userId: string): boolean {
+    const copy = this.options.kept?.load();
+    if (!copy || copy.userId !== userId) {
+      this.options.kept?.clear();
+      return false;
+    }
+    this.subs.restoreReady(copy.ready);
+    this.cache.restore(copy.docs);
+    this.everConnected = true;
+    return true;
+  }
+
+  /** Keeps the cache for this user from now on; with null, drops the kept copy. */
+  keepFor(userId: string | null): void {
+    this.keptFor = userId;
+    if (userId) this.keepSoon();
+    else this.options.kept?.clear();
+  }
+
+  private keepSoon(): void {
+    if (!this.options.kept || !this.keptFor || this.keepTimer) return;
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = null;
+      if (!this.keptFor) return;
+      this.options.kept?.save({
+        userId: this.keptFor,
+        docs: this.cache.serverDocs(),
+        ready: this.subs.readyKeys(),
+      });
+    }, KEEP_DELAY_MS);
   }
 
   get store(): Store {
@@ -155,6 +199,7 @@ export class Connection {
       case "ready":
         this.cache.flush();
         this.subs.ready(message.subs);
+        this.keepSoon();
         return;
       case "nosub":
         this.cache.flush();

@@ -49,6 +49,8 @@ export class ClientSubscriptions {
   private readonly subs = new Map<string, ClientSub>();
   /** Subscriptions not yet ready again after a reconnect; the cache swaps when it empties. */
   private reconciling: Set<string> | null = null;
+  /** Subscriptions a kept copy answered: ready at once, until the server answers them. */
+  private keptReady = new Set<string>();
 
   constructor(
     private readonly link: SocketPort,
@@ -67,7 +69,8 @@ export class ClientSubscriptions {
       sub.inactive = false;
       sub.callbacks = callbacks;
     } else {
-      sub = { id: randomId(), name, params, key, ready: signal(false), callbacks, inactive: false };
+      const ready = signal(this.keptReady.has(key));
+      sub = { id: randomId(), name, params, key, ready, callbacks, inactive: false };
       this.subs.set(sub.id, sub);
       this.send(sub);
     }
@@ -84,6 +87,16 @@ export class ClientSubscriptions {
       ready: () => held.ready.value,
       stop: () => this.unsubscribe(held.id),
     };
+  }
+
+  /** A kept copy answered these subscriptions (by key) when it was kept. */
+  restoreReady(keys: string[]): void {
+    this.keptReady = new Set(keys);
+  }
+
+  /** The keys of the subscriptions that are ready now. */
+  readyKeys(): string[] {
+    return [...this.subs.values()].filter((s) => s.ready.peek()).map((s) => s.key);
   }
 
   /**
