@@ -18,6 +18,8 @@ export interface DemoDrive {
   eL: SlipPoint;
 }
 
+/** The record ids of the seeded drives begin with it. */
+export const DEMO_DRIVE_PREFIX = "demo-";
 const STEP_KM = 0.15;
 const KM_PER_DEGREE = 111.2;
 /** How far the road bends away from the straight line, as a share of its length. */
@@ -46,7 +48,13 @@ export function demoDrive(
     const [x, y] = along(from, to, i / steps);
     // Strictly within the slip's window, which is read after its start.
     const t = new Date(start.getTime() + 1000 + ((span - 2000) * i) / steps);
-    return { uId: userId, uu: `demo-${userId}-${t.getTime()}`, m: true, c: { x, y, a: 5 }, t };
+    return {
+      uId: userId,
+      uu: `${DEMO_DRIVE_PREFIX}${userId}-${t.getTime()}`,
+      m: true,
+      c: { x, y, a: 5 },
+      t,
+    };
   });
   return {
     positions,

@@ -23,9 +23,8 @@ import {
 } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import Duties from "../../shared/imports/duties";
-import DriverGeologs from "../../shared/imports/userGeologs";
 import { startServerProcess } from "../serverProcess";
-import { freePort, signedIn } from "./phones";
+import { freePort, sentPositionIds, signedIn } from "./phones";
 
 const IMRAN = "9000000102";
 const dataDir = mkdtempSync(join(tmpdir(), "mv-offline-"));
@@ -153,8 +152,8 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   const store = await openStore(`pglite:${join(dataDir, "db")}`);
   setDefaultStore(store);
   try {
-    const kept = await DriverGeologs.find({ uId: client.userId() }).fetch();
-    expect(kept.map((r) => r.uu).toSorted()).toEqual(recorded.toSorted());
+    const kept = await sentPositionIds(client.userId());
+    expect(kept.toSorted()).toEqual(recorded.toSorted());
     const duty = (await Duties.direct.findOne(dutyId)) as Doc;
     expect(duty).toMatchObject({
       status: "stopped",

@@ -12,7 +12,9 @@ import { indexedDbPositionQueue } from "../../platform/device/location/queue";
 import { LocationService } from "../../platform/device/location/service";
 import { createSimulatedDevice } from "../../platform/device/simulated";
 import type { LiveConnection } from "../../platform/livedata/client";
+import { DEMO_DRIVE_PREFIX } from "../../server/seed/demoDrive";
 import { DEMO_PASSWORD_SETTING } from "../../server/seed/seedDemoData";
+import DriverGeologs from "../../shared/imports/userGeologs";
 import { signedInPhone } from "../harness";
 
 const DEFAULTS = JSON.parse(
@@ -21,6 +23,12 @@ const DEFAULTS = JSON.parse(
 export const DEMO_PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
 /** The demo drivers and the driver-owner supplier. */
 export const DEMO_DRIVERS = ["9000000101", "9000000102", "9000000201"];
+
+/** The ids of a user's stored positions that a phone sent, the demo data's own drives aside. */
+export async function sentPositionIds(userId: string | null): Promise<string[]> {
+  const stored = await DriverGeologs.find({ uId: userId }).fetch();
+  return stored.map((r) => r.uu).filter((uu) => !uu.startsWith(DEMO_DRIVE_PREFIX));
+}
 
 /**
  * A port that is free now, drawn below the kernel's ephemeral range: a port the kernel hands out

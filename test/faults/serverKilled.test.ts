@@ -8,10 +8,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openStore, setDefaultStore } from "../../platform/store";
-import DriverGeologs from "../../shared/imports/userGeologs";
 import { freshDatabase } from "../harness";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
-import { DEMO_DRIVERS, freePort, signedIn, type UploadingPhone, uploadingPhone } from "./phones";
+import {
+  DEMO_DRIVERS,
+  freePort,
+  sentPositionIds,
+  signedIn,
+  type UploadingPhone,
+  uploadingPhone,
+} from "./phones";
 
 const databases: [string, string][] = [
   ["PGlite", "pglite:"],
@@ -87,7 +93,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     try {
       for (const [i, phone] of phones.entries()) {
         expect(await phone.location.getCount()).toBe(0);
-        const kept = (await DriverGeologs.find({ uId: phone.userId }).fetch()).map((r) => r.uu);
+        const kept = await sentPositionIds(phone.userId);
         expect(kept.toSorted()).toEqual(phone.recorded.toSorted());
         expect(new Set(kept).size).toBe(kept.length);
         for (const uuid of answeredBefore[i]) expect(kept).toContain(uuid);
