@@ -9,10 +9,11 @@ import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
 import type { Settings } from "../platform/env";
-import { isMovaraError, MovaraError } from "../platform/errors";
+import { isMovaraError, MovaraError, retryAfterOf } from "../platform/errors";
 import { inputFault } from "../platform/livedata/input-limits";
 import {
   createLiveDataServer,
@@ -240,14 +241,11 @@ async function serveFiles(
   });
 }
 
-function answerError(
-  log: FastifyBaseLogger,
-  error: unknown,
-  url: string,
-  reply: { code(n: number): { send(body: unknown): unknown } },
-) {
+function answerError(log: FastifyBaseLogger, error: unknown, url: string, reply: FastifyReply) {
   if (isMovaraError(error)) {
     const status = error.code >= 400 && error.code <= 599 ? error.code : 500;
+    const wait = retryAfterOf(error);
+    if (wait !== undefined) reply.header("retry-after", String(wait));
     return reply.code(status).send({ error: error.code, reason: error.reason });
   }
   const status = (error as { statusCode?: number }).statusCode;

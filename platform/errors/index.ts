@@ -27,6 +27,17 @@ export function isMovaraError(e: unknown): e is MovaraError {
   );
 }
 
+/** A refusal for asking too much too fast, with the seconds to wait before asking again. */
+export function tooManyRequests(reason: string, retryAfterMs: number): MovaraError {
+  return new MovaraError(429, reason, { retryAfter: Math.max(1, Math.ceil(retryAfterMs / 1000)) });
+}
+
+/** The seconds a refusal asks the client to wait (its Retry-After), if it names any. */
+export function retryAfterOf(error: MovaraError): number | undefined {
+  const wait = (error.details as { retryAfter?: unknown } | undefined)?.retryAfter;
+  return typeof wait === "number" ? wait : undefined;
+}
+
 /** Exhaustive switches end here. */
 export function unreachable(x: never): never {
   throw new Error(`Unreachable: ${JSON.stringify(x)}`);

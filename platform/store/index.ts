@@ -1,5 +1,7 @@
 /** The document store: stores, collections, cursors, hooks, write rules and ids. */
 
+export type { BudgetPolicy, Spend, SpendAnswer } from "./budgets";
+export { spendBudget } from "./budgets";
 export { checkClientModifier, checkClientSelector } from "./clientInput";
 export type {
   CollectionOptions,

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isMovaraError, MovaraError } from "../errors";
+import { isMovaraError, MovaraError, retryAfterOf } from "../errors";
 import { randomId } from "../store/ids";
 import {
   allows,
@@ -14,6 +14,7 @@ import {
   SIGNATURE_LENGTH,
   type UploadDirective,
 } from "./directives";
+import { spendUploadQuota } from "./quota";
 import { OpenSlots } from "./slots";
 
 export interface UploadRoutesOptions {
@@ -60,6 +61,8 @@ function allowAnyOrigin(reply: FastifyReply): FastifyReply {
 
 function sendError(reply: FastifyReply, error: unknown, log: FastifyInstance["log"]): FastifyReply {
   if (isMovaraError(error)) {
+    const wait = retryAfterOf(error);
+    if (wait !== undefined) reply.header("retry-after", String(wait));
     return reply.code(error.code).send({ error: error.code, reason: error.reason });
   }
   log.error({ err: error }, "upload failed");
@@ -117,9 +120,16 @@ export async function registerUploadRoutes(
         directiveName: name as string,
         directive,
         type,
+        size,
         relativePath,
         expires: Date.now() + lifetime,
       });
+      try {
+        await spendUploadQuota(userId, size);
+      } catch (error) {
+        slots.take(slotId, userId);
+        throw error;
+      }
       return reply.send({
         url: `/api/uploads/slot/${slotId}`,
         field: "file",
@@ -133,13 +143,14 @@ export async function registerUploadRoutes(
   app.post<{ Params: { slot: string } }>("/api/uploads/slot/:slot", async (request, reply) => {
     allowAnyOrigin(reply);
     let written: string | undefined;
-    let limit: UploadDirective | undefined;
+    let tooBig: (() => MovaraError) | undefined;
     try {
       const userId = await signedIn(request);
       const slot = slots.take(request.params.slot, userId);
       if (!slot) throw new MovaraError(403, "These upload instructions are not valid (any more).");
-      limit = slot.directive;
-      const file = await request.file({ limits: { fileSize: slot.directive.maxSize, files: 1 } });
+      // The file is held to the size announced, which the user's quota was charged with.
+      tooBig = () => largerThanAnnounced(slot.size);
+      const file = await request.file({ limits: { fileSize: slot.size, files: 1 } });
       if (!file) throw new MovaraError(400, "No file was sent.");
       if (file.mimetype.toLowerCase() !== slot.type) {
         file.file.resume();
@@ -151,7 +162,7 @@ export async function registerUploadRoutes(
       written = join(root, slot.relativePath);
       await mkdir(join(root, slot.directive.storageKey), { recursive: true });
       await pipeline(file.file, createWriteStream(written, { flags: "wx" }));
-      if (file.file.truncated) throw tooLarge(slot.directive);
+      if (file.file.truncated) throw tooBig();
       if (!contentFits(slot.type, await firstBytes(written))) {
         throw new MovaraError(400, `The file's content is not of type "${slot.type}".`);
       }
@@ -161,15 +172,15 @@ export async function registerUploadRoutes(
       return reply.send({ address });
     } catch (error) {
       if (written) await rm(written, { force: true });
-      return sendError(reply, asUploadError(error, limit), app.log);
+      return sendError(reply, asUploadError(error, tooBig), app.log);
     }
   });
 }
 
 /** Faults of the request itself (too large, not a form with a file) are the sender's. */
-function asUploadError(error: unknown, limit: UploadDirective | undefined): unknown {
+function asUploadError(error: unknown, tooBig: (() => MovaraError) | undefined): unknown {
   const { code, statusCode } = (error ?? {}) as { code?: string; statusCode?: number };
-  if (code === "FST_REQ_FILE_TOO_LARGE" && limit) return tooLarge(limit);
+  if (code === "FST_REQ_FILE_TOO_LARGE" && tooBig) return tooBig();
   if (!isMovaraError(error) && statusCode && statusCode >= 400 && statusCode < 500) {
     return new MovaraError(400, "No file was sent.");
   }
@@ -189,6 +200,10 @@ async function firstBytes(path: string): Promise<Uint8Array> {
   } finally {
     await handle.close();
   }
+}
+
+function largerThanAnnounced(bytes: number): MovaraError {
+  return new MovaraError(400, `The file is too large: ${bytes} bytes were announced for it.`);
 }
 
 function tooLarge(directive: UploadDirective): MovaraError {

@@ -9,6 +9,8 @@ export interface Slot {
   directiveName: string;
   directive: UploadDirective;
   type: string;
+  /** Bytes announced: the file may be no larger. */
+  size: number;
   relativePath: string;
   expires: number;
 }

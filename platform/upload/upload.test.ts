@@ -2,13 +2,19 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setSettings } from "../env";
 import { configureUploads, uploadFile } from "./client";
 import { registerDirective } from "./directives";
 import { registerUploadRoutes, type StoredUpload } from "./server";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const tokens: Record<string, string> = { "tok-a": "userA", "tok-b": "userB" };
+const tokens: Record<string, string> = {
+  "tok-a": "userA",
+  "tok-b": "userB",
+  "tok-c": "userC",
+  "tok-d": "userD",
+};
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -170,5 +176,58 @@ describe("uploads", () => {
       body: "{}",
     });
     expect([notAForm.status, (await notAForm.json()).reason]).toEqual([400, "No file was sent."]);
+  });
+});
+
+describe("a user's day of uploads", () => {
+  afterEach(() => {
+    setSettings({});
+    token = "tok-a";
+  });
+
+  it("ends after the quota's files, used slots counted, with 429 and when to try again", async () => {
+    setSettings({ private: { UPLOAD_QUOTA: { filesPerDay: 3 } } });
+    token = "tok-c";
+    for (let i = 0; i < 3; i++)
+      await uploadFile("fileUpload", new Blob([PNG], { type: "image/png" }), "a.png").done;
+    const refused = await askInstructions(
+      { directive: "fileUpload", type: "image/png", size: PNG.length },
+      "tok-c",
+    );
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(3600);
+    expect(await refused.json()).toEqual({
+      error: 429,
+      reason: expect.stringMatching(/as much as a day allows \(3 files/),
+    });
+    // Another user's day is their own.
+    const other = await askInstructions(
+      { directive: "fileUpload", type: "image/png", size: 1 },
+      "tok-b",
+    );
+    expect(other.status).toBe(200);
+  });
+
+  it("counts the bytes announced, a refused file taking nothing, and holds the file to them", async () => {
+    setSettings({ private: { UPLOAD_QUOTA: { megabytesPerDay: 1000 / 1024 / 1024 } } });
+    const ask = (size: number) =>
+      askInstructions({ directive: "fileUpload", type: "image/png", size }, "tok-d");
+    expect((await ask(600)).status).toBe(200);
+    expect((await ask(600)).status).toBe(429);
+    expect((await ask(400 - PNG.length)).status).toBe(200);
+    const { url } = await (await ask(PNG.length)).json();
+    expect((await ask(1)).status).toBe(429);
+    // The file sent is held to the size it was counted with.
+    const form = new FormData();
+    form.append("file", new Blob([PNG, PNG], { type: "image/png" }), "a.png");
+    const sent = await fetch(base + url, {
+      method: "POST",
+      headers: { Authorization: "Bearer tok-d" },
+      body: form,
+    });
+    expect([sent.status, (await sent.json()).reason]).toEqual([
+      400,
+      `The file is too large: ${PNG.length} bytes were announced for it.`,
+    ]);
   });
 });

@@ -1,0 +1,100 @@
+/**
+ * Budgets: how much one key (a user's uploads, a user's position batches) may spend. A full
+ * budget holds `count` spends (and, when limited, `size` units such as bytes); each spend takes
+ * from it and it fills again steadily, fully in `refillMs`. So a key may spend a burst of the
+ * whole budget at once, then `count` per `refillMs` on average; a spend that does not fit is
+ * refused whole, takes nothing, and is told when it would fit.
+ *
+ * Budgets live in the store, so that every server process spends from the same one; on
+ * PostgreSQL a spend is one statement on a small table of its own.
+ */
+import type { Store } from "./store";
+
+export interface BudgetPolicy {
+  /** Spends a full budget holds. */
+  count: number;
+  /** What a full budget's spends may add up to (bytes, say); unlimited when left out. */
+  size?: number;
+  /** Time in which an empty budget fills again. */
+  refillMs: number;
+}
+
+export interface Spend {
+  count: number;
+  size?: number;
+}
+
+export type SpendAnswer = { ok: true } | { ok: false; retryAfterMs: number };
+
+/** What a key has spent, as of `at` (ms); it drains at the policy's rate since. */
+export interface Spent {
+  count: number;
+  size: number;
+  at: number;
+}
+
+/** A limit no size reaches: budgets without a size limit still keep the column. */
+const UNLIMITED = Number.MAX_VALUE;
+
+function capacity(policy: BudgetPolicy) {
+  return { count: policy.count, size: policy.size ?? UNLIMITED };
+}
+
+/** What is left spent at `now` of what was spent before. */
+export function drained(spent: Spent | undefined, policy: BudgetPolicy, now: number): Spent {
+  if (!spent) return { count: 0, size: 0, at: now };
+  const cap = capacity(policy);
+  const elapsed = Math.max(0, now - spent.at);
+  const left = (used: number, full: number) =>
+    full === UNLIMITED ? 0 : Math.max(0, used - (elapsed * full) / policy.refillMs);
+  return { count: left(spent.count, cap.count), size: left(spent.size, cap.size), at: now };
+}
+
+/** How long until the spend fits, 0 when it fits now. */
+export function waitFor(spent: Spent, spend: Spend, policy: BudgetPolicy): number {
+  const cap = capacity(policy);
+  const over = (used: number, more: number, full: number) =>
+    full === UNLIMITED ? 0 : Math.max(0, ((used + more - full) * policy.refillMs) / full);
+  return Math.ceil(
+    Math.max(
+      over(spent.count, spend.count, cap.count),
+      over(spent.size, spend.size ?? 0, cap.size),
+    ),
+  );
+}
+
+type SqlBudgets = typeof import("./server/budgets");
+let sqlBudgets: Promise<SqlBudgets> | undefined;
+/** The memory store's budgets, per driver. */
+const kept = new WeakMap<object, Map<string, Spent>>();
+
+/**
+ * Takes the spend from the key's budget when it fits whole. A spend larger than a full budget
+ * never fits: it is told to wait a whole refill, and is refused again then.
+ */
+export async function spendBudget(
+  store: Store,
+  key: string,
+  spend: Spend,
+  policy: BudgetPolicy,
+  now = Date.now(),
+): Promise<SpendAnswer> {
+  const cap = capacity(policy);
+  if (spend.count > cap.count || (spend.size ?? 0) > cap.size)
+    return { ok: false, retryAfterMs: policy.refillMs };
+  if (store.driver.kind === "postgres") {
+    sqlBudgets ??= import("./server/budgets");
+    return (await sqlBudgets).spendInTable(store.driver, key, spend, policy, now);
+  }
+  let budgets = kept.get(store.driver);
+  if (!budgets) kept.set(store.driver, (budgets = new Map()));
+  const spent = drained(budgets.get(key), policy, now);
+  const wait = waitFor(spent, spend, policy);
+  if (wait > 0) return { ok: false, retryAfterMs: wait };
+  budgets.set(key, {
+    count: spent.count + spend.count,
+    size: spent.size + (spend.size ?? 0),
+    at: now,
+  });
+  return { ok: true };
+}
