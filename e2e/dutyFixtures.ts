@@ -3,14 +3,16 @@
  * codes, its driver record, a duty allotted to it with a passenger and a reporting address, a
  * later and a finished duty, the start code's SMS text, and a vehicle and fuel station.
  */
-import { Collection, getCollection } from "../platform/store";
+import { Collection } from "../platform/store";
 import Businesses from "../shared/both/collections/BusinessCollection";
 import Cities from "../shared/both/collections/CitiesCollection";
 import Vehicles from "../shared/both/collections/VehicleCollection";
 import Duties from "../shared/imports/duties";
 import FuelStations from "../shared/imports/fuels/stations";
+import { collection } from "../shared/imports/movara/collection";
 import MovaraSettings from "../shared/imports/movara/MovaraSettingsCollection";
 import { type AppServer, BUSINESS_ID } from "./appServer";
+import "../shared/both/lib/startup";
 
 export const DAY_SETTINGS = {
   DEFAULT_USER_TIMEZONE: "Asia/Kolkata",
@@ -36,13 +38,13 @@ export async function seedDriverDay(server: AppServer): Promise<void> {
     { _id: BUSINESS_ID },
     { $set: { code: "AC", settings: { enableDutyStartOTP: true, enableDutyEnroute: true } } },
   );
-  const drivers = getCollection("drivers") as Collection;
+  const drivers = collection("drivers");
   await drivers.direct.update(
     { userId: server.driver.id },
     { $set: { businessId: BUSINESS_ID, name: "Test Driver", phone: "9800000001" } },
   );
   const driver = await drivers.direct.findOne({ userId: server.driver.id });
-  const customers = getCollection("customers") ?? new Collection("customers");
+  const customers = collection("customers") ?? new Collection("customers");
   await customers.direct.insert({
     _id: "custGlobex0000001",
     businessId: BUSINESS_ID,

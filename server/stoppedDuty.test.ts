@@ -15,6 +15,7 @@ import { driverOnPhone } from "../test/fixtures/driverOnPhone";
 import { startTestServer, type TestServer } from "../test/harness";
 import { IssuedUploads } from "./uploads/issuedUploads";
 import "./methods";
+import "../shared/both/lib/startup";
 
 const backends = ["memory:", ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : [])];
 const ROOT = "https://go.example.test/";

@@ -14,6 +14,7 @@ import findDutyGeologs from "../../shared/imports/userGeologs/server/findDutyGeo
 import { freshStore } from "../../test/harness";
 import { buildServer, type HostServer } from "../app";
 import { locationRecords, signedInUploader, type Uploader } from "./geologs.fixture";
+import "../../shared/both/lib/startup";
 
 const stores = [
   { name: "memory", url: "memory:" },

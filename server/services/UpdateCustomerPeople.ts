@@ -3,8 +3,9 @@
  * address, the passenger flag, and the customers the employee sees (every customer of the
  * business when it names none). The person is made on the first call.
  */
-import { type Doc, getCollection } from "../../platform/store";
+import type { Doc } from "../../platform/store";
 import CustomerPeople from "../../shared/imports/customers/people";
+import { collection } from "../../shared/imports/movara/collection";
 
 /** The longest name a person takes. */
 const NAME_LIMIT = 80;
@@ -12,8 +13,7 @@ const NAME_LIMIT = 80;
 async function customersSeenBy(employee: Doc): Promise<string[]> {
   const visible = employee.visibleCustomerIds as string[] | undefined;
   if (visible?.length) return visible;
-  const customers = getCollection("customers");
-  if (!customers) return [];
+  const customers = collection("customers");
   const all = await customers.direct
     .find({ businessId: employee.businessId }, { fields: { _id: 1 } })
     .fetch();

@@ -5,13 +5,14 @@
  * path; the vehicle, driver and billing-item columns are rendered from their records.
  */
 import { Users } from "../../platform/livedata/accounts";
-import { type Doc, getCollection } from "../../platform/store";
+import type { Doc } from "../../platform/store";
 import { getPath, setPath } from "../../platform/values";
 import {
   BILLING_ITEMS_COLUMN,
   BILLING_ITEMS_ROW_KEY,
   type ExportedBillingItem,
 } from "../../shared/imports/duties/exportColumns";
+import { collection } from "../../shared/imports/movara/collection";
 
 export interface DutyExportOptions {
   format?: string;
@@ -36,7 +37,7 @@ async function billingItems(duty: ExportedDuty): Promise<ExportedBillingItem[]> 
     if (!charge.itemId) continue;
     sums.set(charge.itemId, (sums.get(charge.itemId) ?? 0) + (Number(charge.amount) || 0));
   }
-  const items = await getCollection("billing_items")
+  const items = await collection("billing_items")
     ?.find({ _id: { $in: [...sums.keys()] } }, { fields: { name: 1 } })
     .fetch();
   const names = new Map((items ?? []).map((item) => [item._id, item.name]));

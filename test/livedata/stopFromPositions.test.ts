@@ -11,11 +11,12 @@ import { setSettings } from "../../platform/env";
 import { connect, type LiveConnection, memoryStorage } from "../../platform/livedata/client";
 import { createUser } from "../../platform/livedata/server";
 import { Roles } from "../../platform/roles";
-import { getCollection, randomId, Store, setDefaultStore } from "../../platform/store";
+import { randomId, Store, setDefaultStore } from "../../platform/store";
 import { MemoryDriver } from "../../platform/store/memory";
 import { buildServer, type HostServer } from "../../server/app";
 import { locationRecords } from "../../server/routes/geologs.fixture";
 import Businesses from "../../shared/both/collections/BusinessCollection";
+import Customers from "../../shared/both/collections/CustomerCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
 import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
@@ -59,8 +60,9 @@ beforeAll(async () => {
     userId: driverUser,
     businessId: business,
   });
+  const customerId = await Customers.direct.insert({ name: "Meera", businessId: business });
   dutyId = await Duties.direct.insert(
-    duty({ businessId: business, driverId, uNGDb: true, ...inProgress }),
+    duty({ businessId: business, driverId, customerId, uNGDb: true, ...inProgress }),
   );
   phone = connect(address, {
     store: new Store((feed) => new MemoryDriver(feed)),

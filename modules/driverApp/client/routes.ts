@@ -10,9 +10,9 @@ import {
   type RoutedDuty,
 } from "../../../imports/duties/DutyRouteUrlParams";
 import type { Doc } from "../../../platform/store";
-import { getCollection } from "../../../platform/store";
 import { type RouteContext, router } from "../../../platform/ui";
 import { core } from "../../../shared/both/lib/subscribtions";
+import { collection } from "../../../shared/imports/movara/collection";
 import { DriverDutyCompleted } from "./completed/DriverDutyCompleted";
 import { DriverAbout } from "./DriverAbout";
 import { DriverController } from "./DriverController";
@@ -36,9 +36,7 @@ const dutySelector = (ctx: RouteContext) => ({
 
 /** The addressed duty from the phone's cache, once the duties are kept there. */
 function cachedDuty(ctx: RouteContext): (Doc & RoutedDuty) | undefined {
-  return getCollection("duties")?.cache.findOne(dutySelector(ctx)) as
-    | (Doc & RoutedDuty)
-    | undefined;
+  return collection("duties").cache.findOne(dutySelector(ctx)) as (Doc & RoutedDuty) | undefined;
 }
 
 const singleDuty = (ctx: RouteContext) => core.subscribe("single_duty", dutySelector(ctx));

@@ -2,8 +2,9 @@
  * Constructs "bookings". Only what the duties read of a booking is here yet: the booking's
  * customer and sister company, and what it answers of its duties. Only server code writes it.
  */
-import { Collection, type Doc, type FindOptions, getCollection } from "../../../platform/store";
+import { Collection, type Doc, type FindOptions } from "../../../platform/store";
 import { dutyTotals } from "../../imports/booking/dutyTotals";
+import { collection } from "../../imports/movara/collection";
 import { Movara } from "../lib/namespacer";
 import SisterCompanies from "./SisterCompanyCollection";
 
@@ -18,7 +19,7 @@ export const BookingHelpers = {
   /** The customer of `customerId`, or nothing. */
   async customer(this: BookingDoc) {
     if (!this.customerId) return undefined;
-    return getCollection("customers")?.findOne({ _id: this.customerId });
+    return collection("customers").findOne({ _id: this.customerId });
   },
   /** False without `sisterCompanyId`, else that sister company. */
   async sisterCompany(this: BookingDoc, options: FindOptions<any> = {}) {

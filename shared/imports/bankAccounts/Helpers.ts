@@ -1,6 +1,6 @@
 /** The document operations of a bank account. */
 import { MovaraError } from "../../../platform/errors";
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 
 interface BankAccountDoc {
   businessId?: unknown;
@@ -20,7 +20,7 @@ const BankAccountHelpers = {
   async createSellerDocument(this: BankAccountDoc) {
     const business =
       typeof this.businessId === "string"
-        ? await getCollection("businesses")?.findOne(this.businessId, {
+        ? await collection("businesses").findOne(this.businessId, {
             fields: { name: 1, mobilePhoneNumber: 1, email: 1 },
           })
         : undefined;

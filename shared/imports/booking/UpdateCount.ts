@@ -3,7 +3,7 @@
  * write bypasses the booking's hooks. A booking that ends completed, cancelled or billed
  * raises its webhook event.
  */
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 import { addToDataQueue, EVENTS } from "../mvEmitter";
 
 export interface DutyCounts {
@@ -34,9 +34,9 @@ export function bookingStatus(counts: DutyCounts): string {
 export default async function UpdateCount(
   bookingId: string,
 ): Promise<{ dutyCounts: DutyCounts; status: string } | undefined> {
-  const duties = getCollection("duties");
-  const bookings = getCollection("bookings");
-  if (!duties || !bookings || !bookingId) return undefined;
+  const duties = collection("duties");
+  const bookings = collection("bookings");
+  if (!bookingId) return undefined;
   const statuses = (await duties.find({ bookingId }, { fields: { status: 1 } }).fetch()).map(
     (duty) => duty.status as string,
   );

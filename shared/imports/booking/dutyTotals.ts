@@ -1,8 +1,9 @@
+import { collection } from "../movara/collection";
+
 /**
  * What a booking answers of its duties: whether the others are all past allotment, the ones
  * done, and the kilometres and minutes of those closed.
  */
-import { getCollection } from "../../../platform/store";
 
 interface BookingLike {
   _id: string;
@@ -16,7 +17,7 @@ type DutyLike = {
   getTotalTime(): number;
 };
 
-const duties = () => getCollection("duties");
+const duties = () => collection("duties");
 
 async function dutiesOf(booking: BookingLike, statuses: string[], sort?: Record<string, 1 | -1>) {
   const found = await duties()

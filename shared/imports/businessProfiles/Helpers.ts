@@ -1,6 +1,7 @@
 /** The document operations of a business profile. */
-import { currentUserId, getCollection } from "../../../platform/store";
+import { currentUserId } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
+import { collection } from "../movara/collection";
 
 type Options = Record<string, unknown>;
 
@@ -16,15 +17,15 @@ const BusinessProfileHelpers = {
   async business(this: BusinessProfileDoc, options: Options = {}) {
     const businessId = this.businessId ?? (await userBusinessId(currentUserId()));
     if (!businessId) return undefined;
-    return getCollection("businesses")?.findOne(businessId, options);
+    return collection("businesses").findOne(businessId, options);
   },
   sisterCompany(this: BusinessProfileDoc, options: Options = {}) {
     if (!this.sisterCompanyId) return false;
-    return getCollection("sister_companies")?.findOne(this.sisterCompanyId, options);
+    return collection("sister_companies").findOne(this.sisterCompanyId, options);
   },
   bankAccount(this: BusinessProfileDoc, options: Options = {}) {
     if (!this.bankAccountId) return false;
-    return getCollection("bank_accounts")?.findOne(this.bankAccountId, options);
+    return collection("bank_accounts").findOne(this.bankAccountId, options);
   },
 };
 

@@ -5,9 +5,10 @@
 import moment from "moment-timezone";
 import { Users } from "../../../platform/livedata/accounts";
 import type { Collection, Doc } from "../../../platform/store";
-import { getCollection } from "../../../platform/store";
+
 import { isPlainObject } from "../../both/lib/helpers/paths";
 import { DEFAULT_GARAGE_START } from "../booking/constants";
+import { collection } from "../movara/collection";
 import { mapOldPricingDutyKeyToNew } from "../pricing/PricingMasterHelpers";
 import { companyOperations } from "./companyOperations";
 import { NETWORK_OPT_INS } from "./constants";
@@ -135,10 +136,10 @@ export interface BusinessDoc extends Doc {
   [operation: string]: any;
 }
 
-export default function businessHelpers(collection: Collection<any>) {
+export default function businessHelpers(businesses: Collection<any>) {
   async function partnerCustomerSLA(business: Doc, nid: unknown, field: "bkSLA" | "bkCanSLA") {
-    const customers = getCollection("customers");
-    if (!customers || typeof nid !== "string") return undefined;
+    const customers = collection("customers");
+    if (typeof nid !== "string") return undefined;
     const customer = await customers.findOne(
       { businessId: business._id, nid, nRCustomerId: { $exists: false } },
       { fields: { [field]: 1 } },
@@ -151,17 +152,14 @@ export default function businessHelpers(collection: Collection<any>) {
     businessProfile(this: BusinessDoc, options: Options = {}) {
       const bpId = this.getSettings("bpId");
       if (!bpId) return false;
-      return getCollection("business_profiles")?.findOne(
-        { _id: bpId, businessId: this._id },
-        options,
-      );
+      return collection("business_profiles").findOne({ _id: bpId, businessId: this._id }, options);
     },
     sponsoredBy(this: BusinessDoc, options: Options = {}) {
       if (!this.sponsorId) return false;
-      return collection.findOne(this.sponsorId, options);
+      return businesses.findOne(this.sponsorId, options);
     },
     getSponsoredBusinesses(this: BusinessDoc, options: Options = {}) {
-      return collection.find({ sponsorId: this._id }, options);
+      return businesses.find({ sponsorId: this._id }, options);
     },
     getOperator(this: BusinessDoc, options: Options = {}) {
       if (!this.operatorId) return Promise.resolve(undefined);
@@ -169,7 +167,7 @@ export default function businessHelpers(collection: Collection<any>) {
     },
     getCity(this: BusinessDoc) {
       if (!this.city) return Promise.resolve(undefined);
-      return getCollection("cities")?.findOne(this.city);
+      return collection("cities").findOne(this.city);
     },
     getShortName(this: BusinessDoc): string {
       return this.shortName ? this.shortName : this.name;
@@ -260,7 +258,7 @@ export default function businessHelpers(collection: Collection<any>) {
       return domains.includes(email.slice(email.lastIndexOf("@") + 1));
     },
     async getMonthlyMovaraCharges(this: BusinessDoc, key?: string) {
-      const record = await getCollection("movara_charges")?.findOne({ businessId: this._id });
+      const record = await collection("movara_charges").findOne({ businessId: this._id });
       if (!record) return false;
       const charges = record._mvc ?? {};
       if (key === undefined) return charges;
@@ -298,9 +296,7 @@ export default function businessHelpers(collection: Collection<any>) {
       const cityIds = this.np?.cIds;
       if (!this.hasNetworkProfile() || !Array.isArray(cityIds) || cityIds.length === 0)
         return false;
-      return (
-        getCollection("cities")?.find({ ...selector, _id: { $in: cityIds } }, options) ?? false
-      );
+      return collection("cities").find({ ...selector, _id: { $in: cityIds } }, options) ?? false;
     },
     getNetworkProfileVehicleGroupNames(this: BusinessDoc) {
       return this.hasNetworkProfile() ? this.np.vGNs : false;
@@ -314,7 +310,7 @@ export default function businessHelpers(collection: Collection<any>) {
       if (this.getSettings("smsMasking")) return false;
       const dlt = this.getSettings("dlt");
       if (!isPlainObject(dlt) || dlt.reqAt) return false;
-      return dltFields(collection).every((field) => {
+      return dltFields(businesses).every((field) => {
         const value = dlt[field];
         return value !== undefined && value !== null && value !== "";
       });

@@ -1,4 +1,4 @@
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 
 /**
  * True when every id names a customer of the business and none of them is a network corporate
@@ -9,8 +9,7 @@ export default async function areOwnPlainCustomers(ids: unknown, businessId: unk
   if (list.length === 0 || typeof businessId !== "string") return false;
   if (list.some((id) => typeof id !== "string" || id === "")) return false;
   const unique = [...new Set(list as string[])];
-  const customers = getCollection("customers");
-  if (!customers) return false;
+  const customers = collection("customers");
   const found = await customers.direct
     .find({ _id: { $in: unique }, businessId }, { fields: { nIsCorp: 1 } })
     .fetch();

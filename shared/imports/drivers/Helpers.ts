@@ -2,9 +2,10 @@
 
 import { MovaraError } from "../../../platform/errors";
 import { Users } from "../../../platform/livedata/accounts";
-import { type FindOptions, getCollection } from "../../../platform/store";
+import type { FindOptions } from "../../../platform/store";
 import { escapeHtml, escapeRegExp } from "../../both/lib/helpers/text";
 import isFreeForRange from "../duties/isFreeForRange";
+import { collection } from "../movara/collection";
 import {
   checkIfExpired,
   checkIfExpiring,
@@ -48,7 +49,7 @@ export async function validateDriverPhoneNumberForUniqueness(
     phone: { $regex: `${escapeRegExp(lastTen)}$` },
   };
   if (leaveOut) selector._id = { $ne: leaveOut };
-  const holder = await getCollection("drivers")?.findOne(selector, { sort: { name: 1 } });
+  const holder = await collection("drivers").findOne(selector, { sort: { name: 1 } });
   if (holder) {
     // The office shows this reason as markup: the name is a stored text like any other.
     throw new MovaraError(
@@ -85,17 +86,17 @@ const DriverHelpers = {
     return this.userId ? Users.findOne(this.userId) : Promise.resolve(undefined);
   },
   business(this: DriverDoc, options: FindOptions = {}) {
-    return getCollection("businesses")?.findOne(this.businessId, options);
+    return collection("businesses").findOne(this.businessId, options);
   },
   assignedVehicle(this: DriverDoc, options: FindOptions = {}) {
-    return getCollection("vehicles")?.findOne({ driverId: this._id }, options);
+    return collection("vehicles").findOne({ driverId: this._id }, options);
   },
   /** The driver's own amount (0 included), else the business's, else 0; false without a key. */
   async getAllowance(this: DriverDoc, key?: string): Promise<unknown> {
     if (!key) return false;
     const own = this.allowances?.[key];
     if (own !== undefined && own !== null) return own;
-    const business = (await getCollection("businesses")?.findOne(this.businessId)) as
+    const business = (await collection("businesses").findOne(this.businessId)) as
       | { getSettings?(key: string): unknown }
       | undefined;
     const defaults = business?.getSettings?.("driverAllowances");

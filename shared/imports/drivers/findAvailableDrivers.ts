@@ -1,10 +1,6 @@
-import {
-  type Collection,
-  type Cursor,
-  currentUserId,
-  getCollection,
-} from "../../../platform/store";
+import { type Collection, type Cursor, currentUserId } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
+import { collection } from "../movara/collection";
 import { meetsRange } from "../movara/meetsRange";
 
 const HOUR = 3600 * 1000;
@@ -38,7 +34,7 @@ export default async function findAvailableDrivers<T extends { _id: string }>(
 ): Promise<Cursor<T>> {
   const businessId = await userBusinessId(currentUserId());
   if (!businessId) return drivers.find({ _id: { $in: [] } });
-  const bookings = getCollection("bookings");
+  const bookings = collection("bookings");
   const held = bookings
     ? await bookings
         .find(

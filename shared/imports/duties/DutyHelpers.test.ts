@@ -5,6 +5,8 @@ import { memoryStore } from "../../../test/harness";
 import Vehicles from "../vehicles";
 import DutyHelpers, { type DutyDoc } from "./DutyHelpers";
 import Duties from "./index";
+import "../../both/lib/startup";
+import "../customers/fields";
 
 /** A duty object as the collection hands it out, without storing it. */
 const duty = (fields: Record<string, unknown> = {}) =>

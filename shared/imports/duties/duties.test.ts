@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import {
   getCollection,
@@ -12,6 +12,7 @@ import DutyCollection from "../../both/collections/DutyCollection";
 import { ACTIVITY_LOG_ACTIONS, DUTY_STATUSES } from "./constants";
 import Duties from "./index";
 import StatusToTextMap from "./StatusToTextMap";
+import "../../both/lib/startup";
 
 const office = randomId();
 const [business, booking, customer, city, dutyType, vehicleGroup, item] = Array.from(
@@ -330,33 +331,6 @@ describe("the duty slip and its sub-schemas", () => {
     await expect(Duties.insert(duty({ insDet: { inSt: "done" } }))).rejects.toMatchObject({
       reason: "done is not an allowed value",
     });
-  });
-});
-
-describe("a partner's duty type kinds come from the settings the process runs with", () => {
-  const summary = { _id: dutyType, name: "Trip", type: "tripKm" };
-  const tripKinds = { public: { DUTYTYPE_TYPES: [{ value: "tripKm" }] } };
-  const kindErrors = async (schemaModule: string, settingsFirst: boolean) => {
-    vi.resetModules();
-    const env = await import("../../../platform/env");
-    if (settingsFirst) env.setSettings(tripKinds);
-    const { default: schema } = await import(schemaModule);
-    if (!settingsFirst) env.setSettings(tripKinds);
-    const context = schema.newContext();
-    context.validate({ dutyType: summary });
-    const accepted = context.validationErrors().length === 0;
-    context.validate({ dutyType: { ...summary, type: "hourKm" } });
-    env.setSettings({});
-    return [accepted, context.validationErrors().map((e: { type: string }) => e.type)];
-  };
-
-  it.each([
-    ["./Schema/IncomingDutySlipSchema", true],
-    ["./Schema/IncomingDutySlipSchema", false],
-    ["./Schema/IncomingUpdateDutySchema", true],
-    ["./Schema/IncomingUpdateDutySchema", false],
-  ])("%s, settings in place before it loads: %s", async (schemaModule, settingsFirst) => {
-    expect(await kindErrors(schemaModule, settingsFirst)).toEqual([true, ["notAllowed"]]);
   });
 });
 

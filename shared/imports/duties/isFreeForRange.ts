@@ -1,4 +1,4 @@
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 import { meetsRange } from "../movara/meetsRange";
 import getEstimatedDropOffTime from "./getEstimatedDropOffTime";
 
@@ -12,8 +12,7 @@ export default async function isFreeForRange(
   range: { start: Date; end: Date },
   at: Date,
 ): Promise<boolean> {
-  const duties = getCollection("duties");
-  if (!duties) return true;
+  const duties = collection("duties");
   const found = await duties
     .find({ ...holder, status: statuses, ...meetsRange("pickUpTime", "dropOffTime", range) })
     .fetch();

@@ -4,9 +4,10 @@
  */
 import { isServer } from "../../../platform/env";
 import { Roles } from "../../../platform/roles";
-import { type FindOptions, getCollection, type Selector } from "../../../platform/store";
+import type { FindOptions, Selector } from "../../../platform/store";
 import { escapeRegExp } from "../../both/lib/helpers/text";
 import "../movara/Permissions";
+import { collection } from "../movara/collection";
 
 export const TEXT_SEARCHABLE_FIELDS = Object.freeze([
   "_bookedBy.name",
@@ -44,7 +45,7 @@ export async function findNetworkToDuty(
   options: FindOptions<any> = {},
 ) {
   if (!isServer) return undefined;
-  return getCollection("duties")?.findOne(
+  return collection("duties").findOne(
     { fDutyId: dutyId, fNid: networkId, status: { $ne: "cancelled" } },
     options,
   );

@@ -1,4 +1,5 @@
-import { type FindOptions, getCollection } from "../../../platform/store";
+import type { FindOptions } from "../../../platform/store";
+import { collection } from "../movara/collection";
 
 export interface DutyActionDoc {
   _id: string;
@@ -21,7 +22,7 @@ const DutyActionHelpers = {
   /** The duty the action is about. */
   getDuty(this: DutyActionDoc, options: FindOptions = {}) {
     if (!this.dId) return Promise.resolve(undefined);
-    return getCollection("duties")?.findOne(this.dId, options);
+    return collection("duties").findOne(this.dId, options);
   },
 };
 

@@ -1,4 +1,4 @@
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 
 const UNSET = { $in: [null, false] };
 
@@ -7,9 +7,9 @@ const UNSET = { $in: [null, false] };
  * none; each recomputation that finds one stamps `attAt` again. Server only.
  */
 export default async function updateDutyAttentionFlag(dutyId: string | undefined): Promise<void> {
-  const actions = getCollection("duty_actions");
-  const duties = getCollection("duties");
-  if (!dutyId || !actions || !duties) return;
+  const actions = collection("duty_actions");
+  const duties = collection("duties");
+  if (!dutyId) return;
   const open = await actions.direct
     .find({ dId: dutyId, r: UNSET, mute: UNSET, nAtt: UNSET })
     .count();

@@ -3,8 +3,9 @@
  * user's business, filed under and sent from duties of that business. The sender is the acting
  * user and its business, whatever the client names.
  */
-import { type Doc, fieldRules, getCollection } from "../../../platform/store";
+import { type Doc, fieldRules } from "../../../platform/store";
 import { hasPermission, ownRecord, userBusinessId } from "../businesses/access";
+import { collection } from "../movara/collection";
 import { getUserName } from "../movara/getUserName";
 
 export const dutyCommentAllow = {
@@ -27,7 +28,7 @@ export async function stampSender(userId: string | undefined, comment: Doc): Pro
   if (!userId) return;
   const businessId = await userBusinessId(userId);
   const business = businessId
-    ? await getCollection("businesses")?.findOne(businessId, { fields: { nid: 1 } })
+    ? await collection("businesses").findOne(businessId, { fields: { nid: 1 } })
     : undefined;
   comment.sN = await getUserName(userId, { noYou: true });
   comment.sNid = business?.nid;

@@ -1,6 +1,6 @@
 /** The document operations of a duty supporter. */
 import { Users } from "../../../platform/livedata/accounts";
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 import { checkIfExpired, checkIfExpiring } from "../movara/documentExpiry";
 import { meetsRange } from "../movara/meetsRange";
 import Types from "./Types";
@@ -27,12 +27,11 @@ const DutySupporterHelpers = {
     return this.userId ? Users.findOne(this.userId) : Promise.resolve(undefined);
   },
   business(this: DutySupporterDoc) {
-    return getCollection("businesses")?.findOne(this.businessId);
+    return collection("businesses").findOne(this.businessId);
   },
   /** No duty that is not cancelled, finished ones included, lists the supporter in the window. */
   async isAvailableForDate(this: DutySupporterDoc, range: { start: Date; end: Date }) {
-    const duties = getCollection("duties");
-    if (!duties) return true;
+    const duties = collection("duties");
     const selector = {
       supporterIds: this._id,
       status: { $ne: "cancelled" },

@@ -1,6 +1,6 @@
 /** The document operations of an employee record. */
 import type { Collection, FindOptions } from "../../../platform/store";
-import { getCollection } from "../../../platform/store";
+import { collection } from "../movara/collection";
 import isDutyTypeRestricted, { type BookingData, type TimeSlot } from "./isDutyTypeRestricted";
 
 export interface EmployeeDoc {
@@ -25,14 +25,14 @@ export function unmaskedEmail(record: { email?: string; mE?: boolean }): string 
 const EmployeeHelpers = {
   profilePermission(this: EmployeeDoc) {
     if (!this.ppId) return false;
-    return getCollection("permission_profiles")?.findOne(this.ppId);
+    return collection("permission_profiles").findOne(this.ppId);
   },
   business(this: EmployeeDoc, options: FindOptions = {}) {
-    return getCollection("businesses")?.findOne(this.businessId, options);
+    return collection("businesses").findOne(this.businessId, options);
   },
   branch(this: EmployeeDoc) {
     const first = this.branchIds?.[0];
-    return first ? getCollection("business_branches")?.findOne(first) : undefined;
+    return first ? collection("business_branches").findOne(first) : undefined;
   },
   /** Prefills a new document of the collection with its defaults and this employee's branch. */
   prepareCollectionDoc(

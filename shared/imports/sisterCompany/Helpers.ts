@@ -1,6 +1,6 @@
 /** The document operations of a sister company: its own settings only, no defaults. */
-import { getCollection } from "../../../platform/store";
 import { companyOperations } from "../businesses/companyOperations";
+import { collection } from "../movara/collection";
 
 interface SisterCompanyDoc {
   settings?: Record<string, unknown>;
@@ -16,7 +16,7 @@ const SisterCompanyHelpers = {
   businessProfile(this: SisterCompanyDoc, options: Record<string, unknown> = {}) {
     const bpId = this.settings?.bpId;
     if (!bpId) return false;
-    return getCollection("business_profiles")?.findOne(bpId, options);
+    return collection("business_profiles").findOne(bpId, options);
   },
 };
 

@@ -1,7 +1,8 @@
 /** The number check of vehicles, and a vehicle's document operations. */
 import { MovaraError } from "../../../platform/errors";
-import { getCollection } from "../../../platform/store";
+
 import isFreeForRange from "../duties/isFreeForRange";
+import { collection } from "../movara/collection";
 import {
   checkIfExpired,
   checkIfExpiring,
@@ -36,8 +37,8 @@ export async function validateVehicleNumberForUniqueness(
   vehicleNumber: unknown,
   leaveOut?: string,
 ): Promise<void> {
-  const vehicles = getCollection("vehicles");
-  if (!vehicles || typeof businessId !== "string") return;
+  const vehicles = collection("vehicles");
+  if (typeof businessId !== "string") return;
   const selector: Record<string, unknown> = { businessId, active: { $ne: false } };
   if (leaveOut) selector._id = { $ne: leaveOut };
   const wanted = withoutSpaces(vehicleNumber);
@@ -82,11 +83,11 @@ const ALLOTTED = ["temp-allotted", "alotted", "enroute", "in-progress", "dispatc
 const VehicleHelpers = {
   driver(this: VehicleDoc) {
     return this.driverId
-      ? getCollection("drivers")?.findOne(this.driverId)
+      ? collection("drivers").findOne(this.driverId)
       : Promise.resolve(undefined);
   },
   vehicleGroup(this: VehicleDoc) {
-    return getCollection("car_group")?.findOne(this.vehicleGroupId);
+    return collection("car_group").findOne(this.vehicleGroupId);
   },
   checkIfExpired(this: VehicleDoc, date: unknown) {
     return checkIfExpired(date);
@@ -106,7 +107,7 @@ const VehicleHelpers = {
   },
   /** Whether the vehicle's first duty in the range is only tentatively allotted. */
   async isTempAllot(this: VehicleDoc, range: { start: Date; end: Date }): Promise<boolean> {
-    const first = await getCollection("duties")?.findOne(
+    const first = await collection("duties").findOne(
       {
         vehicleId: this._id,
         status: { $in: ALLOTTED },

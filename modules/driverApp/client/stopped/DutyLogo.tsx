@@ -1,12 +1,13 @@
 /** The logo of the duty's sister company, else of its business; only a web address is shown. */
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
-import { getCollection } from "../../../../platform/store";
+
 import Businesses from "../../../../shared/both/collections/BusinessCollection";
 import isWebAddress from "../../../../shared/imports/businesses/isWebAddress";
+import { collection } from "../../../../shared/imports/movara/collection";
 
 function logoOf(duty: PhoneDuty): unknown {
   const sisterId = duty._sisterCompanyId as string | undefined;
-  if (sisterId) return getCollection("sister_companies")?.cache.findOne({ _id: sisterId })?.logo;
+  if (sisterId) return collection("sister_companies").cache.findOne({ _id: sisterId })?.logo;
   const businessId = duty.businessId as string | undefined;
   return businessId ? Businesses.cache.findOne({ _id: businessId })?.logo : undefined;
 }

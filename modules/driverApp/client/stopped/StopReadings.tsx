@@ -4,15 +4,16 @@
  */
 import type { ComponentChildren } from "preact";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
-import { getCollection } from "../../../../platform/store";
+
 import Bookings from "../../../../shared/both/collections/BookingCollection";
+import { collection } from "../../../../shared/imports/movara/collection";
 import DateTime from "../../../../shared/imports/movara/moment";
 
 const hhmm = (value: unknown) => (value ? DateTime(value as Date).format("HH:mm") : "");
 
 function dutyTypeOf(duty: PhoneDuty) {
   const id = duty.dutyTypeId as string | undefined;
-  return id ? getCollection("duty_types")?.cache.findOne({ _id: id }) : undefined;
+  return id ? collection("duty_types").cache.findOne({ _id: id }) : undefined;
 }
 
 function garageCell(duty: PhoneDuty, noStartGarageKm: boolean, value: () => ComponentChildren) {

@@ -3,11 +3,11 @@
  * what they computed written in one update through the duty's hooks. A failure is logged and
  * writes nothing.
  */
-import { getCollection } from "../../../../platform/store";
 import { findOneOrFail } from "../../../both/lib/helpers/documents";
 import BusinessBranches from "../../businessBranches";
 import Duties from "../../duties";
 import DutyTypes from "../../dutyTypes";
+import { collection } from "../../movara/collection";
 import { findGarageEndDistance, findGarageStartDistance, type LegModifier } from "./garageLeg";
 import type { TrackedPosition } from "./trackingPoints";
 
@@ -25,13 +25,15 @@ const locationOf = (position: TrackedPosition) => ({
 });
 
 /**
- * The customer's garage minutes; a duty naming a customer that is not there fails. Taken by
- * stored name: while customers are not kept, there are none to read.
+ * The customer's garage minutes; a duty naming a customer that is not there fails.
  */
 async function customerMinutes(customerId: string | undefined): Promise<GarageMinutes> {
-  const customers = getCollection("customers");
-  if (!customerId || !customers) return {};
-  const customer = await findOneOrFail(customers, { _id: customerId }, { fields: { gtg: 1 } });
+  if (!customerId) return {};
+  const customer = await findOneOrFail(
+    collection("customers"),
+    { _id: customerId },
+    { fields: { gtg: 1 } },
+  );
   return (customer.gtg as GarageMinutes | undefined) ?? {};
 }
 

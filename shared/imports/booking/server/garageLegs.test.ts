@@ -7,6 +7,7 @@ import Duties from "../../duties";
 import DutyTypes from "../../dutyTypes";
 import CalculateDutyGarageKm from "./CalculateDutyGarageKm";
 import { findGarageEndDistance, findGarageStartDistance } from "./garageLeg";
+import "../../../both/lib/startup";
 
 let fake: FakeServices;
 let store: Store;

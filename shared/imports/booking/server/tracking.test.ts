@@ -9,6 +9,7 @@ import SaveTrackingPathFromUserGeolog, {
   thin,
 } from "./SaveTrackingPathFromUserGeolog";
 import type { TrackedPosition } from "./trackingPoints";
+import "../../../both/lib/startup";
 
 const at = (s: number) => new Date(Date.UTC(2027, 0, 1, 10, 0, s));
 const pos = (x?: number, y?: number, extra: Partial<TrackedPosition> = {}): TrackedPosition => ({

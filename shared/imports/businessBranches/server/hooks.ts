@@ -1,5 +1,5 @@
 import { defer } from "../../../../platform/livedata/server";
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import { hostServices } from "../../movara/hostServices";
 
 /**
@@ -11,8 +11,7 @@ export function afterBranchUpdate(branchId: string): void {
 }
 
 export async function refreshBranchEmployees(branchId: string): Promise<void> {
-  const employees = getCollection("employees");
-  if (!employees) return;
+  const employees = collection("employees");
   const members = await employees.find({ branchIds: branchId }).fetch();
   for (const employee of members) {
     try {

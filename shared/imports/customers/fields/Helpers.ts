@@ -1,9 +1,9 @@
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 
 /** The document operations of a customer custom field. */
 const CustomerFieldHelpers = {
   customer(this: { customerId?: string; [field: string]: unknown }) {
-    return getCollection("customers")?.findOne(this.customerId);
+    return collection("customers").findOne(this.customerId);
   },
 };
 

@@ -1,5 +1,5 @@
-import { getCollection } from "../../../../platform/store";
 import { unmaskedEmail } from "../../employees/Helpers";
+import { collection } from "../../movara/collection";
 
 interface CustomerPersonDoc {
   email?: string;
@@ -16,7 +16,7 @@ const CustomerPersonHelpers = {
   /** The first customer the person belongs to. */
   customer(this: CustomerPersonDoc) {
     const first = this.customerIds?.[0];
-    return first ? getCollection("customers")?.findOne(first) : undefined;
+    return first ? collection("customers").findOne(first) : undefined;
   },
 };
 

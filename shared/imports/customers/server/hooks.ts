@@ -1,5 +1,5 @@
 /** The server's follow-ups of customer writes. */
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import { copyChangedGroup } from "../../movara/copyChangedGroup";
 import { hostServices } from "../../movara/hostServices";
 import type { CustomerDoc } from "../Helpers";
@@ -9,9 +9,8 @@ import type { CustomerDoc } from "../Helpers";
  * customer (no list of visible customers, or an empty one).
  */
 export async function afterCustomerInsert(customer: CustomerDoc): Promise<void> {
-  const employees = getCollection("employees");
-  const people = getCollection("customer_people");
-  if (!employees || !people) return;
+  const employees = collection("employees");
+  const people = collection("customer_people");
   const seeingAll = await employees.direct
     .find(
       {

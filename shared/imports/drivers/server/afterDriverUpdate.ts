@@ -1,5 +1,5 @@
 import { Users } from "../../../../platform/livedata/accounts";
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import type { DriverDoc } from "../Helpers";
 
 /**
@@ -19,7 +19,7 @@ export default async function afterDriverUpdate(
     if (driver.active) $unset.disabled = 1;
     else {
       $set.disabled = true;
-      await getCollection("vehicles")?.direct.update(
+      await collection("vehicles").direct.update(
         { businessId: driver.businessId, driverId: driver._id, removed: { $ne: true } },
         { $unset: { driverId: 1 } },
       );

@@ -4,8 +4,9 @@
  * day, and the two allowance maps built from them.
  */
 import type moment from "moment-timezone";
-import { getCollection } from "../../../../platform/store";
+
 import { enforceNumber } from "../../../both/lib/helpers/numbers";
+import { collection } from "../../movara/collection";
 import { slabMinutes } from "../../pricing/switchSlabs";
 import { roundWhole } from "../slipFigures";
 import { chains } from "./chains";
@@ -99,8 +100,8 @@ export const allowances = {
   },
   async getDriversDutyNumberOfTheDay(this: DutyDoc): Promise<number> {
     const start = chains.getStartTime.call(this);
-    const duties = getCollection("duties");
-    if (!this.driverId || !start || !duties) return 0;
+    const duties = collection("duties");
+    if (!this.driverId || !start) return 0;
     const others = await duties
       .find(
         {
@@ -200,7 +201,7 @@ export const allowances = {
 async function customerAllowancePrices(duty: DutyDoc): Promise<Record<string, unknown> | false> {
   const booking = await relatedRecords.booking.call(duty);
   const customerId = booking?.customerId ?? duty.customerId;
-  const customer = customerId ? await getCollection("customers")?.findOne(customerId) : undefined;
+  const customer = customerId ? await collection("customers").findOne(customerId) : undefined;
   if (!customer?.getEffectivePricingObject) return false;
   const city = booking?.city?.fromId ?? duty.city?.fromId ?? "all";
   return customer.getEffectivePricingObject("all", duty.vehicleGroupId, city, duty._startAt);

@@ -1,5 +1,5 @@
 /** The fuel of the vehicle that serves a duty, down the partner chain, and its CO2. */
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import { walkPartnerChain } from "../partnerChain";
 import type { DutyDoc } from "./types";
 
@@ -12,7 +12,7 @@ const CO2_PER_KM: Record<string, number> = {
 };
 
 async function ownVehicleFuel(vehicleId: string): Promise<string> {
-  const vehicle = await getCollection("vehicles")?.findOne(vehicleId, { fields: { fuelType: 1 } });
+  const vehicle = await collection("vehicles").findOne(vehicleId, { fields: { fuelType: 1 } });
   return vehicle?.fuelType ?? "";
 }
 
@@ -22,8 +22,7 @@ export const fuel = {
     if (this.fT) return this.fT;
     if (!this.vehicleId && !this.nid) return "";
     if (this.vehicleId) return ownVehicleFuel(this.vehicleId);
-    const duties = getCollection("duties");
-    if (!duties) return "";
+    const duties = collection("duties");
     return walkPartnerChain<DutyDoc, string>(
       this,
       async (duty) => {

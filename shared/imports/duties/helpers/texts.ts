@@ -1,6 +1,9 @@
 /** What a duty shows: its number, places, people, vehicle, remarks and device. */
-import { type FindOptions, getCollection } from "../../../../platform/store";
+import type { FindOptions } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import DateTime from "../../movara/moment";
+import dutyPettyCash from "../../pettyCash/dutyPettyCash";
+import advancePurchasePayment from "../../purchases/advancePurchasePayment";
 import { relatedRecords } from "./relatedRecords";
 import type { DutyDoc } from "./types";
 
@@ -30,8 +33,8 @@ function passengers(duty: DutyDoc): Person[] {
 /** The custom fields shown on duty slips among those the passengers fill in, by id. */
 async function slipFields(people: Person[]) {
   const keys = [...new Set(people.flatMap((p) => (p.fields ?? []).map((f) => f.key)))];
-  const fields = getCollection("customer_fields");
-  if (keys.length === 0 || !fields) return new Map<string, { name: string; showLabel?: boolean }>();
+  const fields = collection("customer_fields");
+  if (keys.length === 0) return new Map<string, { name: string; showLabel?: boolean }>();
   const found = await fields
     .find({ _id: { $in: keys }, showInDutySlip: true }, { fields: { showLabel: 1, name: 1 } })
     .fetch();
@@ -61,11 +64,11 @@ export const texts = {
   },
   fromCity(this: DutyDoc) {
     if (!this.city?.fromId) return Promise.resolve(undefined);
-    return getCollection("cities")?.findOne(this.city.fromId, { fields: { name: 1 } });
+    return collection("cities").findOne(this.city.fromId, { fields: { name: 1 } });
   },
   toCity(this: DutyDoc) {
     if (!this.city?.toId) return Promise.resolve(undefined);
-    return getCollection("cities")?.findOne(this.city.toId, { fields: { name: 1 } });
+    return collection("cities").findOne(this.city.toId, { fields: { name: 1 } });
   },
   getVehicleModelName(this: DutyDoc) {
     return ownOrSupplier(this, "vehicleId", "modelName", "vehicleModel", "");
@@ -158,8 +161,8 @@ export const texts = {
   },
   getSupporters(this: DutyDoc) {
     const ids = this.supporterIds;
-    const supporters = getCollection("duty_supporters");
-    if (!Array.isArray(ids) || ids.length === 0 || !supporters) return false;
+    const supporters = collection("duty_supporters");
+    if (!Array.isArray(ids) || ids.length === 0) return false;
     return supporters.find({ _id: { $in: ids } }, { fields: { name: 1, type: 1, phone: 1 } });
   },
   async getSupportersNames(this: DutyDoc) {
@@ -172,16 +175,16 @@ export const texts = {
   },
   getMultipleSuppliers(this: DutyDoc, options: FindOptions<any> = {}) {
     const ids = Array.isArray(this.supplierId) ? this.supplierId : [this.supplierId];
-    return getCollection("suppliers")?.find({ _id: { $in: ids } }, options);
+    return collection("suppliers").find({ _id: { $in: ids } }, options);
   },
   getPettyCash(this: DutyDoc) {
-    return getCollection("petty_cash")?.findOne({ dutyId: this._id });
+    return dutyPettyCash(this._id);
   },
   async getPettyCashAmount(this: DutyDoc) {
     return (await texts.getPettyCash.call(this))?.amount ?? "";
   },
   getAdvancePurchasePayment(this: DutyDoc) {
-    return getCollection("purchase_payments")?.findOne({ advanceDutyId: this._id });
+    return advancePurchasePayment(this._id);
   },
   async getApplicableFeedbackFormId(this: DutyDoc) {
     const customer = await relatedRecords.customer.call(this);
@@ -192,6 +195,6 @@ export const texts = {
   async getApplicableFeedbackForm(this: DutyDoc) {
     const id = await texts.getApplicableFeedbackFormId.call(this);
     if (!id) return false;
-    return getCollection("feedback_forms")?.findOne({ _id: id, bId: this.businessId });
+    return collection("feedback_forms").findOne({ _id: id, bId: this.businessId });
   },
 };

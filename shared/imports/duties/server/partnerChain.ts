@@ -1,15 +1,12 @@
 /** The partner-chain questions only the server answers: its cache holds every business's duties. */
-import { type FindOptions, getCollection } from "../../../../platform/store";
+import type { FindOptions } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import type { DutyDoc } from "../helpers/types";
 import { walkPartnerChain } from "../partnerChain";
 
 const TAKEN_UP = ["enroute", "in-progress", "dispatched", "stopped", "completed"];
 
-function duties() {
-  const collection = getCollection("duties");
-  if (!collection) throw new Error("The duties collection is not loaded");
-  return collection;
-}
+const duties = () => collection("duties");
 
 /** The duty the chain began at: `srcDId`, else the end of the `fDutyId` links. */
 export async function getSourceDuty(duty: DutyDoc, options: FindOptions<any>) {

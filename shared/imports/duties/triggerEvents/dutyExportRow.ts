@@ -4,8 +4,9 @@
  * export is given a copy of the duty that answers the duty operations, however it was read.
  */
 import { Users } from "../../../../platform/livedata/accounts";
-import { getCollection } from "../../../../platform/store";
+
 import { deepClone } from "../../../both/lib/helpers/paths";
+import { collection } from "../../movara/collection";
 import DutyHelpers from "../DutyHelpers";
 import type { EventDuty } from "./dutyEvent";
 
@@ -30,8 +31,8 @@ export async function dutyExportRow(
 ): Promise<ExportRow> {
   if (typeof duty.businessId !== "string") return {};
   const admin = await businessAdministrator(duty.businessId);
-  const duties = getCollection("duties") as unknown as DutyExport | undefined;
-  if (!admin || !duties) {
+  const duties = collection("duties") as unknown as DutyExport;
+  if (!admin) {
     console.warn(`[DutyId: ${duty._id}] No administrator of its business to read its export row`);
     return {};
   }

@@ -3,20 +3,21 @@
  * to, with the cities and the sender by name.
  */
 import { defer } from "../../../../platform/livedata/server";
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import { EVENTS } from "../../mvEmitter";
+import findDutyRequest from "../../networkDutyRequests/findDutyRequest";
 import { queueEvent } from "./dutyEvent";
 
 type Request = Record<string, any>;
 
 async function businessOfNetwork(nid: unknown, fields: Record<string, 1>) {
   if (typeof nid !== "string" || nid === "") return undefined;
-  return getCollection("businesses")?.findOne({ nid }, { fields });
+  return collection("businesses").findOne({ nid }, { fields });
 }
 
 async function cityName(id: unknown): Promise<string> {
   if (typeof id !== "string" || id === "") return "";
-  const city = await getCollection("cities")?.findOne(id, { fields: { name: 1 } });
+  const city = await collection("cities").findOne(id, { fields: { name: 1 } });
   return city?.name ?? "";
 }
 
@@ -42,7 +43,7 @@ async function incomingPayload(request: Request) {
 
 export function onIncomingRequest(requestId: string): void {
   defer(async () => {
-    const request = await getCollection("network_duty_requests")?.findOne(requestId);
+    const request = await findDutyRequest(requestId);
     if (!request) return;
     const recipient = await businessOfNetwork(request.tNid, { _id: 1 });
     queueEvent(EVENTS.BOOKING_DUTY_NETWORK_INCOMINGREQUEST, recipient?._id, () =>

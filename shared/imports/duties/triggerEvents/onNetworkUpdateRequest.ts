@@ -3,9 +3,10 @@
  * receiving side reads them, with city names, the address keys it knows and the real pick-up.
  */
 import moment from "moment-timezone";
-import { getCollection } from "../../../../platform/store";
+
 import { deepClone } from "../../../both/lib/helpers/paths";
 import { setTimeForDate } from "../../../both/lib/helpers/time";
+import { collection } from "../../movara/collection";
 import { EVENTS } from "../../mvEmitter";
 import { type EventDuty, type Payload, queueDutyEvent } from "./dutyEvent";
 
@@ -23,7 +24,7 @@ async function nameCities(city: Payload): Promise<void> {
     (id): id is string => typeof id === "string" && id !== "",
   );
   if (ids.length === 0) return;
-  const found = await getCollection("cities")
+  const found = await collection("cities")
     ?.find({ _id: { $in: ids } }, { fields: { name: 1 } })
     .fetch();
   const names = new Map((found ?? []).map((c) => [c._id, c.name]));

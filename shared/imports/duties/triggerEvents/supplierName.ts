@@ -1,8 +1,8 @@
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 
 /** The name of the supplier the id names, or nothing. */
 export async function supplierName(supplierId: unknown): Promise<string | undefined> {
   if (typeof supplierId !== "string" || supplierId === "") return undefined;
-  const supplier = await getCollection("suppliers")?.findOne(supplierId, { fields: { name: 1 } });
+  const supplier = await collection("suppliers").findOne(supplierId, { fields: { name: 1 } });
   return supplier?.name;
 }

@@ -6,14 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setSettings } from "../../../../platform/env";
 import { setJobBackend } from "../../../../platform/jobs";
 import { Users } from "../../../../platform/livedata/accounts";
-import {
-  Collection,
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
 import { jobRecorder } from "../../../../test/fakes/jobRecorder";
 import BillingItems from "../../../both/collections/BillingItemCollection";
 import BusinessCollection from "../../../both/collections/BusinessCollection";
@@ -33,8 +26,11 @@ const [PUNE, MUMBAI, requestId, offRequestId] = [randomId(), randomId(), randomI
 const BOOKING = randomId();
 const T0 = new Date("2026-05-10T03:30:00Z");
 const T1 = new Date("2026-05-10T11:00:00Z");
-const NetworkDutyRequests =
-  getCollection("network_duty_requests") ?? new Collection("network_duty_requests");
+// The partner network's duty requests are not kept yet: the test lays its own over the stand-in.
+const dutyRequests = vi.hoisted(() => new Map<string, Record<string, unknown>>());
+vi.mock("../../networkDutyRequests/findDutyRequest", () => ({
+  default: async (id: string) => dutyRequests.get(id),
+}));
 const { added, backend } = jobRecorder();
 
 // A duty as the office leaves it after closing, with its vehicle, driver, charges and tracking.
@@ -130,10 +126,8 @@ beforeAll(async () => {
     vehicleGroup: "Sedan",
     remarks: "Two bags",
   };
-  await NetworkDutyRequests.direct.insertMany([
-    { ...request, _id: requestId, tNid: "N-ON" },
-    { ...request, _id: offRequestId, tNid: "N-OFF", fNid: "N-ON" },
-  ]);
+  dutyRequests.set(requestId, { ...request, _id: requestId, tNid: "N-ON" });
+  dutyRequests.set(offRequestId, { ...request, _id: offRequestId, tNid: "N-OFF", fNid: "N-ON" });
   await Duties.direct.insert(DUTY);
   duty = await Duties.findOne(DUTY._id);
 });

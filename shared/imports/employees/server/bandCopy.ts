@@ -3,7 +3,8 @@
  * settings; an employee moved to another band by an update takes that band's; a band whose
  * settings are edited passes them on to all of its employees.
  */
-import { type Doc, getCollection, type Modifier } from "../../../../platform/store";
+import type { Doc, Modifier } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import { BAND_COPIED_KEYS } from "../constants";
 
 type Settings = Record<string, unknown>;
@@ -12,8 +13,8 @@ const isWholeSlot = (slot: unknown) =>
   Boolean(slot && (slot as Settings).s && (slot as Settings).e);
 
 function findBand(bandId: unknown, businessId: unknown): Promise<Doc | undefined> {
-  const bands = getCollection("employee_bands");
-  if (!bands || typeof bandId !== "string") return Promise.resolve(undefined);
+  const bands = collection("employee_bands");
+  if (typeof bandId !== "string") return Promise.resolve(undefined);
   return bands.findOne({ _id: bandId, bId: businessId });
 }
 
@@ -111,8 +112,8 @@ export async function copyBandOntoEmployees(
   if (!fieldNames.includes("pasSet")) return;
   if (JSON.stringify(band.pasSet) === JSON.stringify(previous?.pasSet)) return;
   try {
-    const employees = getCollection("employees");
-    await employees?.direct.update(
+    const employees = collection("employees");
+    await employees.direct.update(
       { businessId: band.bId, "pasSet.bandId": band._id },
       bandSettingsModifier((band.pasSet ?? {}) as Settings),
       { multi: true },

@@ -1,5 +1,5 @@
 import { defer } from "../../../../platform/livedata/server";
-import { getCollection } from "../../../../platform/store";
+import { collection } from "../../movara/collection";
 import { hostServices } from "../../movara/hostServices";
 import type { AccountDoc } from "../Helpers";
 import UserHelpers from "../Helpers";
@@ -24,5 +24,5 @@ export async function copyProfileToEmployee(
     Object.entries({ name, phone }).filter(([, value]) => value !== undefined),
   );
   if (Object.keys($set).length === 0) return;
-  await getCollection("employees")?.direct.update({ userId: account._id }, { $set });
+  await collection("employees").direct.update({ userId: account._id }, { $set });
 }

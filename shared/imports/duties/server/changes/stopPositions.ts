@@ -8,12 +8,12 @@
  */
 import { settings } from "../../../../../platform/env";
 import { send } from "../../../../../platform/http";
-import { getCollection } from "../../../../../platform/store";
 import { endPoints } from "../../../booking/server/SaveTrackingAddFromUserGeolog";
 import { trackedKm } from "../../../booking/server/SaveTrackingKmFromUserGeolog";
 import { trackingPath } from "../../../booking/server/SaveTrackingPathFromUserGeolog";
 import type { TrackedPosition } from "../../../booking/server/trackingPoints";
 import DutyTypes from "../../../dutyTypes";
+import { collection } from "../../../movara/collection";
 import Duties from "../../Collection";
 import type { RuledDuty } from "../../validateDutyUpdate";
 import type { FollowUpContext } from "./dutyChange";
@@ -21,9 +21,9 @@ import type { FollowUpContext } from "./dutyChange";
 /** The user of the driver record, else of the supplier record, that ran the duty. */
 async function runnersUserId(duty: RuledDuty): Promise<string | undefined> {
   const record = duty.driverId
-    ? await getCollection("drivers")?.findOne(duty.driverId, { fields: { userId: 1 } })
+    ? await collection("drivers").findOne(duty.driverId, { fields: { userId: 1 } })
     : duty.supplierId
-      ? await getCollection("suppliers")?.findOne(duty.supplierId, { fields: { userId: 1 } })
+      ? await collection("suppliers").findOne(duty.supplierId, { fields: { userId: 1 } })
       : undefined;
   return typeof record?.userId === "string" && record.userId !== "" ? record.userId : undefined;
 }

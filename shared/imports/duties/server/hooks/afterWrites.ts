@@ -5,8 +5,9 @@
  * reporting-geofence check with it.
  */
 import type { Modifier } from "../../../../../platform/store";
-import { getCollection } from "../../../../../platform/store";
+
 import UpdateCount from "../../../booking/UpdateCount";
+import { collection } from "../../../movara/collection";
 import CreatePurchaseDuty from "../../../purchases/CreatePurchaseDuty";
 import { workingDuty } from "../../calculateSubtotal";
 import type { DutyDoc } from "../../DutyHelpers";
@@ -41,7 +42,7 @@ export async function AfterInsert(_userId: string | undefined, duty: { bookingId
 }
 
 export async function AfterRemove(_userId: string | undefined, duty: DutyDoc): Promise<void> {
-  await getCollection("duty_actions")?.direct.remove({ dId: duty._id });
+  await collection("duty_actions").direct.remove({ dId: duty._id });
   if (duty.status === "alotted" || duty.status === "enroute") {
     const { dequeue } = await import("../../../booking/server/dutyReportingGeofence");
     await dequeue(duty._id);

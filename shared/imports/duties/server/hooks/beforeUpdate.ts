@@ -6,9 +6,10 @@
  * what these steps put into the change; every money figure to two decimals.
  */
 
-import { getCollection, type Modifier } from "../../../../../platform/store";
+import type { Modifier } from "../../../../../platform/store";
 import { mergeModifierToObject } from "../../../../both/lib/helpers/modifiers";
 import { enforceNumber } from "../../../../both/lib/helpers/numbers";
+import { collection } from "../../../movara/collection";
 import { settingValues } from "../../../movara/settingOptions";
 import calculateSubtotal, {
   isHigherExtrasCity,
@@ -36,7 +37,7 @@ const SWITCH_TRIGGERS = ["dutySlip.tracking.km", ...GARAGE];
 const PRICED_KINDS = ["hourKm", "dayKm", "flatRate"];
 
 /** The customers' price lookups, when the customers are loaded. */
-const customerPrices = () => getCollection("customers") as unknown as CustomerPrices | undefined;
+const customerPrices = () => collection("customers") as unknown as CustomerPrices | undefined;
 
 /** Missing adjustments and garage values count as 0 in the figures. */
 function withZeroedFigures(duty: WorkingDuty): void {

@@ -3,7 +3,7 @@
  * a monthly hour-km type the minutes) its closed duties ran beyond the type's allowance, less
  * the share of days beyond the type's days, go onto the booking's slip; what is not positive goes.
  */
-import { getCollection } from "../../../../../platform/store";
+import { collection } from "../../../movara/collection";
 import type { WorkingDuty } from "../../calculateSubtotal";
 
 interface MonthlyType {
@@ -51,5 +51,5 @@ export default async function putMonthlyExtrasOnBooking(duty: WorkingDuty): Prom
     ...(Object.keys(unset).length ? { $unset: unset } : {}),
   };
   if (Object.keys(modifier).length > 0)
-    await getCollection("bookings")?.direct.update(booking._id, modifier);
+    await collection("bookings").direct.update(booking._id, modifier);
 }

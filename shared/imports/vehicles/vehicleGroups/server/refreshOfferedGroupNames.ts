@@ -1,5 +1,5 @@
-import { getCollection } from "../../../../../platform/store";
 import { userBusinessId } from "../../../businesses/access";
+import { collection } from "../../../movara/collection";
 
 /**
  * A renamed group that the acting user's business offers to the network: the business's offered
@@ -9,10 +9,10 @@ export default async function refreshOfferedGroupNames(
   userId: string | undefined,
   groupId: string,
 ): Promise<void> {
-  const businesses = getCollection("businesses");
-  const groups = getCollection("car_group");
+  const businesses = collection("businesses");
+  const groups = collection("car_group");
   const businessId = await userBusinessId(userId);
-  if (!businesses || !groups || !businessId) return;
+  if (!businessId) return;
   const business = await businesses.direct.findOne(businessId, { fields: { "np.vGIds": 1 } });
   const offered: unknown = business?.np?.vGIds;
   if (!Array.isArray(offered) || !offered.includes(groupId)) return;
