@@ -21,7 +21,7 @@ import {
 import { type IndexOptions, indexDefinition } from "./indexes";
 import { MemoryDriver } from "./memory";
 import { checkQueryOptions, checkSelector, normalizeSelector } from "./query";
-import { judgeClientWrite, type RuleSet, type WriteRules } from "./rules";
+import { clientRequest, type RuleSet, type WriteRules } from "./rules";
 import { getDefaultStore, Store } from "./store";
 import type {
   ChangeOp,
@@ -239,14 +239,27 @@ export class Collection<T extends Doc = Doc> {
     }
   }
 
-  /** Judges a write sent by a client and, when admitted, runs it as that user. */
-  clientWrite(userId: string | undefined, op: ChangeOp, args: unknown[]): Promise<unknown> {
-    return judgeClientWrite(this, this.rules, userId, op, args);
+  /** Runs a write sent by a client as that user, judged by the write rules. */
+  async clientWrite(userId: string | undefined, op: ChangeOp, args: unknown[]): Promise<unknown> {
+    const request = clientRequest(op, args);
+    switch (request.op) {
+      case "insert":
+        return this._insertAs(userId, request.doc);
+      case "update":
+        return this._updateAs(userId, { _id: request.id }, request.modifier);
+      case "remove":
+        return this._removeAs(userId, { _id: request.id });
+    }
   }
 
   /** A write to this collection in a mode, as a user. */
   private as(mode: WriteMode, userId: string | undefined): Write<T> {
     return { target: this.target, mode, userId };
+  }
+
+  /** A client's write, as its user, judged by the write rules. */
+  private asClient(userId: string | undefined): Write<T> {
+    return { target: this.target, mode: "normal", userId, rules: this.rules };
   }
 
   /** Declares an index; start-up makes every declared index (`ensureIndexes`). */
@@ -421,20 +434,18 @@ export class Collection<T extends Doc = Doc> {
     return removeDocs(this.as("normal", currentUserId()), selector);
   }
 
-  /** @internal Runs a write as `userId` through hooks and schema (the client-write path). */
+  /** @internal A client's insert as `userId`: judged, then through hooks and schema. */
   _insertAs(userId: string | undefined, doc: Record<string, any>) {
-    return insertDocs(this.as("normal", userId), [doc]).then((ids) => ids[0]);
+    return insertDocs(this.asClient(userId), [doc]).then((ids) => ids[0]);
   }
 
   /** @internal */
   _updateAs(userId: string | undefined, selector: Selector, modifier: Modifier) {
-    return updateDocs(this.as("normal", userId), selector, modifier, {}).then(
-      (r) => r.numberAffected,
-    );
+    return updateDocs(this.asClient(userId), selector, modifier, {}).then((r) => r.numberAffected);
   }
 
   /** @internal */
   _removeAs(userId: string | undefined, selector: Selector) {
-    return removeDocs(this.as("normal", userId), selector);
+    return removeDocs(this.asClient(userId), selector);
   }
 }

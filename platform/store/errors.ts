@@ -27,3 +27,14 @@ export function uniqueClash(
 export function isUniqueClash(e: unknown): e is UniqueClashError {
   return e instanceof UniqueClashError;
 }
+
+/**
+ * A judged write found its document changed since it was judged (only where reading for update
+ * holds no lock): the write is judged again on what is stored; 409 once that keeps happening.
+ */
+export class ChangedSinceJudged extends MovaraError {
+  constructor(readonly collection: string) {
+    super(409, `A document of ${collection} kept changing while the write was judged; try again`);
+    this.name = "ChangedSinceJudged";
+  }
+}

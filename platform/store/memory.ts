@@ -9,12 +9,13 @@
  * takes the documents as they stand, plans and writes them in one synchronous step (`rewrite`,
  * `removeMatched`), so a concurrent write is never overwritten and a condition in the selector
  * is checked against what is really stored. Documents that hooks were shown stay the ones
- * written; without hooks the query is simply answered again.
+ * written; without hooks the query is simply answered again. Documents that write rules judged
+ * must still be stored as judged, else the write is judged again.
  */
 import { batch, type Signal, signal } from "@preact/signals";
 import { stringify } from "../schema/ejson";
-import { getPath, isPlainObject } from "../values";
-import { uniqueClash } from "./errors";
+import { deepEqual, getPath, isPlainObject } from "../values";
+import { ChangedSinceJudged, uniqueClash } from "./errors";
 import type { ChangeFeed } from "./feed";
 import { answer, matches } from "./query";
 import type {
@@ -107,10 +108,12 @@ export class MemoryDriver implements Driver {
       }
       undo.push(...steps);
     };
-    const current = (name: string, query: Query, matched: Matched) =>
-      matched.shown
+    const current = (name: string, query: Query, matched: Matched) => {
+      if (matched.judged) this.checkUnchanged(name, matched.docs);
+      return matched.shown
         ? this.stillMatching(name, matched.docs, query.selector)
         : this.findSync(name, query);
+    };
     const tx: DriverTx = {
       find: async (name, query) => this.findSync(name, query),
       // Nothing is awaited between taking the documents and writing them.
@@ -156,6 +159,13 @@ export class MemoryDriver implements Driver {
     });
     this.feed.emit(outcome.changes);
     return outcome.result;
+  }
+
+  /** Throws when a document read earlier is no longer stored as it was read. */
+  private checkUnchanged(name: string, docs: Doc[]): void {
+    const table = this.table(name);
+    if (docs.some((doc) => !deepEqual(table.docs.get(doc._id), doc)))
+      throw new ChangedSinceJudged(name);
   }
 
   /** The documents read earlier as they are stored now, without those that no longer match. */

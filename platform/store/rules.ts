@@ -1,7 +1,8 @@
 /**
  * Write rules judge writes sent by clients (never the server's own writes): a client write names
  * one document by _id and uses only update operators; a deny that answers true refuses it, and so
- * does the lack of any allow that answers true.
+ * does the lack of any allow that answers true. Reading what a client asks is done here; the
+ * judgement itself is a step of the write (write.ts), on the document as the write finds it.
  */
 import { MovaraError } from "../errors";
 import { isPlainObject } from "../values";
@@ -11,10 +12,9 @@ import {
   checkClientOptions,
   checkClientSelector,
 } from "./clientInput";
-import type { Collection } from "./collection";
 import { randomId } from "./ids";
-import { checkModifier, isOperatorModifier, modifiedFields } from "./query";
-import type { ChangeOp, Doc, Modifier, Selector } from "./types";
+import { checkModifier, isOperatorModifier } from "./query";
+import type { ChangeOp, Doc, Modifier } from "./types";
 
 type Verdict = boolean | Promise<boolean>;
 
@@ -37,6 +37,12 @@ export interface WriteRules<T extends Doc> {
   deny: RuleLists<T>;
 }
 
+/** A client write as read from what the client sent. */
+export type ClientRequest =
+  | { op: "insert"; doc: Record<string, any> }
+  | { op: "update"; id: string; modifier: Modifier }
+  | { op: "remove"; id: string };
+
 function refuse(why: string): MovaraError {
   return new MovaraError(403, "Access denied", { why });
 }
@@ -53,6 +59,15 @@ async function admitted<A extends unknown[]>(
   return false;
 }
 
+/** Refuses with 403 unless the rules admit the write; an update rule may add to `modifier`. */
+export async function judge<T extends Doc>(
+  rules: WriteRules<T>,
+  op: ChangeOp,
+  args: [userId: string | undefined, doc: T, ...rest: unknown[]],
+): Promise<void> {
+  if (!(await admitted(rules, op, args))) throw refuse(`${op} not allowed`);
+}
+
 /** A client may name only one document, by its _id as a text. */
 function idOf(selector: unknown): string {
   if (typeof selector === "string" && selector !== "") return selector;
@@ -67,13 +82,8 @@ function idOf(selector: unknown): string {
   throw refuse("a client write must name one document by its _id");
 }
 
-export async function judgeClientWrite<T extends Doc>(
-  collection: Collection<T>,
-  rules: WriteRules<T>,
-  userId: string | undefined,
-  op: ChangeOp,
-  args: unknown[],
-): Promise<unknown> {
+/** Reads a client's write, refusing any shape a client may not send. */
+export function clientRequest(op: ChangeOp, args: unknown[]): ClientRequest {
   if (!Array.isArray(args))
     throw new MovaraError(400, "Invalid write: expected a list of arguments");
   switch (op) {
@@ -84,9 +94,7 @@ export async function judgeClientWrite<T extends Doc>(
         throw new MovaraError(400, "Invalid _id: expected a non-empty text");
       }
       // The id is fixed before judging, so the rules see the document that will be stored.
-      const doc = { ...input, _id: input._id ?? randomId() } as Record<string, any>;
-      if (!(await admitted(rules, "insert", [userId, doc]))) throw refuse("insert not allowed");
-      return collection._insertAs(userId, doc);
+      return { op, doc: { ...input, _id: input._id ?? randomId() } };
     }
     case "update": {
       const [selector, modifier, options] = args;
@@ -98,20 +106,10 @@ export async function judgeClientWrite<T extends Doc>(
       checkClientOptions(options);
       if (isPlainObject(options) && (options.upsert || options.multi))
         throw refuse("a client update may not upsert or change several documents");
-      const doc = await collection.direct.findOne(id);
-      if (!doc) return 0;
-      const mod = structuredClone(modifier);
-      if (!(await admitted(rules, "update", [userId, doc, modifiedFields(mod), mod])))
-        throw refuse("update not allowed");
-      return collection._updateAs(userId, { _id: id } as Selector, mod);
+      return { op, id, modifier: structuredClone(modifier) };
     }
-    case "remove": {
-      const id = idOf(args[0]);
-      const doc = await collection.direct.findOne(id);
-      if (!doc) return 0;
-      if (!(await admitted(rules, "remove", [userId, doc]))) throw refuse("remove not allowed");
-      return collection._removeAs(userId, { _id: id } as Selector);
-    }
+    case "remove":
+      return { op, id: idOf(args[0]) };
     default:
       throw new MovaraError(400, `Unknown write "${String(op)}"`);
   }

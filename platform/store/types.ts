@@ -47,6 +47,12 @@ export interface Matched {
   docs: Doc[];
   /** Hooks were shown these: the write keeps to them (those that still match). */
   shown: boolean;
+  /**
+   * Write rules judged these: the write holds only while each is stored as it was read. Where
+   * reading for update locks the rows this always holds; elsewhere the driver throws
+   * ChangedSinceJudged when one changed.
+   */
+  judged?: boolean;
 }
 
 /** Writes inside one transaction of a driver; nothing is seen by others before commit. */

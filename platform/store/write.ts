@@ -16,6 +16,15 @@
  *   what the server sends meanwhile cannot show its documents as they were; it is sent after its
  *   after-hooks have run, and dropped when it is cancelled or fails.
  * A `direct` write runs no hooks and no schema, and never goes to the server.
+ *
+ * A client's write is judged by the write rules as a step of the write itself, first of all:
+ * an insert on the document to be stored, an update or a remove inside the transaction on each
+ * document as read for update. On PostgreSQL (and PGlite) those rows stay locked until commit,
+ * so no other write, in this process or another, lands between the judgement and the write: it
+ * waits and is then judged on what was stored. The rules' own reads join the transaction, which
+ * needs no second connection (PGlite has one). The memory store holds no lock, so there the write
+ * is conditioned on the documents judged, and judged again on what is stored when one changed.
+ * Judging outside the transaction and writing by _id would let such a change be overwritten.
  */
 import { MovaraError } from "../errors";
 import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
@@ -23,7 +32,7 @@ import { clone } from "../schema/ejson";
 import { isPlainObject } from "../values";
 import type { Collection, UpdateOptions, UpsertResult } from "./collection";
 import { checkDocument, checkFields, checkId, newDocument } from "./documents";
-import { isUniqueClash } from "./errors";
+import { ChangedSinceJudged, isUniqueClash } from "./errors";
 import { type HookContext, type HookLists, runAfter, runBefore } from "./hooks";
 import { randomId } from "./ids";
 import {
@@ -45,6 +54,7 @@ import {
   normalizeSelector,
   upsertSeed,
 } from "./query";
+import { judge, type WriteRules } from "./rules";
 import type { ChangeOp, Committed, Doc, DriverTx, Modifier, PendingWrite, Selector } from "./types";
 
 /** normal: hooks, schema and, on the phone, on to the server; direct: none of these. */
@@ -62,7 +72,12 @@ export interface Write<T extends Doc> {
   target: WriteTarget<T>;
   mode: WriteMode;
   userId: string | undefined;
+  /** A client's write: the rules judge each document on the version that the write changes. */
+  rules?: WriteRules<T>;
 }
+
+/** How often a judged write is judged again when its document changed meanwhile. */
+const JUDGEMENTS = 5;
 
 type Kind = "insert" | "update" | "upsert";
 type AnyHook = (...args: any[]) => any;
@@ -160,6 +175,7 @@ async function insertNew<T extends Doc>(
   const ids = docs.map((d) => d._id);
   const kept: Doc[] = [];
   for (let i = 0; i < docs.length; i++) {
+    if (w.rules) await judge(w.rules, "insert", [w.userId, docs[i] as T]);
     // Insert hooks may change the document itself.
     if (!(await allowedBy(w, "beforeInsert", [docs[i]], asGiven))) {
       ids[i] = "";
@@ -210,15 +226,28 @@ export async function updateDocs<T extends Doc>(
 ): Promise<UpsertResult> {
   const pending = announce(w, "update", [selector, modifier, options]);
   const attempt = () => updateOnce(w, selector, modifier, options, pending);
-  return announced([pending], async () => {
+  return announced([pending], () =>
+    judgedAgainOnChange(async () => {
+      try {
+        return await attempt();
+      } catch (e) {
+        // Two upserts of one _id at once: the one that lost the insert updates what the other made.
+        if (options?.upsert && isUniqueClash(e) && e.index === "_id_") return await attempt();
+        throw e;
+      }
+    }),
+  );
+}
+
+/** Runs a judged write again, judged afresh, when its document changed while it was judged. */
+async function judgedAgainOnChange<R>(run: () => Promise<R>): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
     try {
-      return await attempt();
+      return await run();
     } catch (e) {
-      // Two upserts of one _id at once: the one that lost the insert updates what the other made.
-      if (options?.upsert && isUniqueClash(e) && e.index === "_id_") return await attempt();
-      throw e;
+      if (!(e instanceof ChangedSinceJudged) || attempt >= JUDGEMENTS) throw e;
     }
-  });
+  }
 }
 
 async function updateOnce<T extends Doc>(
@@ -279,6 +308,7 @@ async function updateInTransaction<T extends Doc>(
     await tx.insert(name, [doc]);
     return { result: { kind: "inserted", doc }, changes: [insertChange(name, doc)] };
   }
+  await judgeEach(w, "update", docs, modifier);
   const fieldNames = modifiedFields(modifier);
   if (!(await allowedBy(w, "beforeUpdate", docs, clone, fieldNames, modifier, hookOptions)))
     return nothing("cancelled");
@@ -289,10 +319,29 @@ async function updateInTransaction<T extends Doc>(
     if (isOperatorModifier(asked) && namesNoField(modifier)) return nothing("cancelled");
   }
   const shown = w.mode === "normal" && w.target.hooks.beforeUpdate.length > 0;
-  const plan = await tx.rewrite(name, query, { docs, shown }, (current) =>
+  const judged = w.rules !== undefined;
+  const plan = await tx.rewrite(name, query, { docs, shown, judged }, (current) =>
     planUpdate(name, current, modifier, selector),
   );
   return { result: { kind: "updated", plan, modifier }, changes: plan.changes };
+}
+
+/**
+ * Judges a client's write on each document as the write read it for update; the update rules
+ * are given the modifier, and may add to it.
+ */
+async function judgeEach<T extends Doc>(
+  w: Write<T>,
+  op: "update" | "remove",
+  docs: Doc[],
+  modifier?: Modifier,
+): Promise<void> {
+  if (!w.rules) return;
+  for (const doc of docs) {
+    const shown = w.target.context(w.userId, doc).transform() as T;
+    const rest = modifier ? [modifiedFields(modifier), modifier] : [];
+    await judge(w.rules, op, [w.userId, shown, ...rest]);
+  }
 }
 
 /**
@@ -308,7 +357,8 @@ async function tryPatch<T extends Doc>(
   const { store, storedName, schema } = w.target.collection;
   const { driver } = store;
   const { hooks } = w.target;
-  if (!driver.patch || options.upsert || typeof selector._id !== "string") return undefined;
+  if (!driver.patch || options.upsert || typeof selector._id !== "string" || w.rules)
+    return undefined;
   if (w.mode === "normal" && (hooks.beforeUpdate.length > 0 || hooks.afterUpdate.length > 0))
     return undefined;
   let patch = plainPatch(modifier);
@@ -338,7 +388,7 @@ async function upsertDocument<T extends Doc>(
 
 export function removeDocs<T extends Doc>(w: Write<T>, selector: unknown): Promise<number> {
   const pending = announce(w, "remove", [selector]);
-  return announced([pending], () => removeOnce(w, selector, pending));
+  return announced([pending], () => judgedAgainOnChange(() => removeOnce(w, selector, pending)));
 }
 
 async function removeOnce<T extends Doc>(
@@ -351,11 +401,13 @@ async function removeOnce<T extends Doc>(
   const { store, storedName: name } = w.target.collection;
   await store.driver.ensureCollection(name);
   const shown = w.mode === "normal" && w.target.hooks.beforeRemove.length > 0;
+  const judged = w.rules !== undefined;
   const removed = await store.driver.transaction(async (tx) => {
     const docs = await tx.find(name, { selector }, true);
+    await judgeEach(w, "remove", docs);
     if (!(await allowedBy(w, "beforeRemove", docs, clone)))
       return { result: undefined, changes: [] };
-    const gone = await tx.removeMatched(name, { selector }, { docs, shown });
+    const gone = await tx.removeMatched(name, { selector }, { docs, shown, judged });
     return { result: gone, changes: gone.map((d) => removeChange(name, d)) };
   });
   // Cancelled by a hook: nothing is sent on.
