@@ -10,5 +10,6 @@ export default defineConfig({
     pool: "forks",
     // The domain's server code runs with the host server's services, as after start-up.
     setupFiles: ["test/setup.ts"],
+    globalSetup: ["test/globalSetup.ts"],
   },
 });

@@ -6,9 +6,8 @@
  * storeUrl: "memory:", "pglite:" (a fresh folder), "pglite:<folder>", or a PostgreSQL
  * address, in which case a fresh database is made beside the named one and dropped on close.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
+import type { PGlite } from "@electric-sql/pglite";
 import Fastify from "fastify";
 import { type Settings, setSettings } from "../platform/env";
 import { whenSent } from "../platform/http";
@@ -20,11 +19,19 @@ import {
   parseServerMessage,
   type ServerMessage,
 } from "../platform/livedata/protocol";
-import { createLiveDataServer, type LiveDataServer } from "../platform/livedata/server";
+import {
+  createLiveDataServer,
+  deferredSettled,
+  type LiveDataServer,
+} from "../platform/livedata/server";
 import { Roles } from "../platform/roles";
 import { ensureIndexes, openStore, randomId, Store, setDefaultStore } from "../platform/store";
 import { MemoryDriver } from "../platform/store/memory";
+import { pgliteBackend, type SqlBackend } from "../platform/store/server/backend";
+import { openPgliteDatabase } from "../platform/store/server/pglite";
+import { SqlDriver } from "../platform/store/server/sql";
 import { type FakeServices, startFakeServices } from "./fakes";
+import { freshDatabaseFolder } from "./templateDatabase";
 
 export interface TestServer {
   url: string;
@@ -68,7 +75,7 @@ export async function freshDatabase(storeUrl: string): Promise<TestDatabase> {
     return freshPostgres(storeUrl);
   }
   if (storeUrl === "pglite:") {
-    const folder = mkdtempSync(join(tmpdir(), "movara-db-"));
+    const folder = await freshDatabaseFolder();
     return {
       url: `pglite:${folder}`,
       drop: async () => rmSync(folder, { recursive: true, force: true }),
@@ -84,8 +91,37 @@ export async function freshStore(
   return { store: await openStore(db.url), cleanup: () => db.drop() };
 }
 
+let workerPglite: Promise<PGlite> | undefined;
+let workerPgliteHeld = false;
+
+/**
+ * A store for a test on storeUrl, closed by the test. On "pglite:" it is the worker's one
+ * embedded database, emptied (opening one costs a second or more, emptying it milliseconds);
+ * its close leaves the database open for the next case. While a store holds that database, a
+ * second one gets a fresh database of its own. Other addresses open as openStore opens them.
+ */
+export async function testStore(storeUrl: string): Promise<Store> {
+  if (storeUrl !== "pglite:") return openStore(storeUrl);
+  if (workerPgliteHeld) return (await freshStore(storeUrl)).store;
+  workerPgliteHeld = true;
+  workerPglite ??= freshDatabaseFolder().then((folder) => openPgliteDatabase(folder));
+  const db = await workerPglite;
+  await db.exec("DROP SCHEMA public CASCADE; CREATE SCHEMA public");
+  const backend: SqlBackend = {
+    ...pgliteBackend(db, () => undefined),
+    close: async () => {
+      workerPgliteHeld = false;
+    },
+  };
+  return new Store((feed) => new SqlDriver(backend, feed));
+}
+
 export async function startTestServer(options: { storeUrl?: string } = {}): Promise<TestServer> {
-  const { store, cleanup } = await freshStore(options.storeUrl ?? "memory:");
+  const storeUrl = options.storeUrl ?? "memory:";
+  const { store, cleanup } =
+    storeUrl === "pglite:"
+      ? { store: await testStore(storeUrl), cleanup: async () => {} }
+      : await freshStore(storeUrl);
   setDefaultStore(store);
   await ensureIndexes(store);
   const app = Fastify({ logger: false });
@@ -101,6 +137,8 @@ export async function startTestServer(options: { storeUrl?: string } = {}): Prom
     async close() {
       await live.close();
       await app.close();
+      // The next case may reuse the database: the work this one's writes started ends here.
+      await deferredSettled();
       await store.close();
       await cleanup();
     },

@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SimpleSchema } from "../../platform/schema";
-import {
-  Collection,
-  openStore,
-  randomId,
-  type Store,
-  setCurrentUserProvider,
-} from "../../platform/store";
+import { Collection, randomId, type Store, setCurrentUserProvider } from "../../platform/store";
 import "./index";
+import { testStore } from "../../test/harness";
 import type { SoftRemovableStatics } from "./softRemovable";
 import { testStoreUrls } from "./storeUrls";
 
@@ -22,7 +17,7 @@ describe.each(testStoreUrls())("document behaviours on %s", (url) => {
     new Collection<any>(`${name}_${randomId(6).toLowerCase()}`, { store }).attachSchema(itemSchema);
 
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
   });
   afterAll(async () => {
     setCurrentUserProvider(() => undefined);

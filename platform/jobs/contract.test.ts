@@ -1,6 +1,7 @@
 // One contract, run on every back end that this machine can offer.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { openStore, randomId, type Store } from "../store";
+import { testStore } from "../../test/harness";
+import { randomId, type Store } from "../store";
 import { openEmbeddedBackend } from "./server/embedded";
 import { openRedisBackend } from "./server/redis";
 import type { JobBackend, JobHandler, RunningJob } from "./types";
@@ -16,7 +17,7 @@ const storeBacking = (name: string, url: string | undefined): Backing => ({
   name,
   skip: !url,
   async setUp() {
-    const store: Store = await openStore(url!);
+    const store: Store = await testStore(url!);
     return { open: () => openEmbeddedBackend({ store }), tearDown: () => store.close() };
   },
 });

@@ -12,7 +12,7 @@ export {
   setPassword,
   userIdOfLoginToken,
 } from "./server/accounts";
-export { defer, runAsUser } from "./server/context";
+export { defer, deferredSettled, runAsUser } from "./server/context";
 export {
   createLiveDataServer,
   LiveDataServer,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeSession, freshDatabase, type TestDatabase } from "../../../test/harness";
+import { fakeSession, freshDatabase, type TestDatabase, testStore } from "../../../test/harness";
 import { MovaraError } from "../../errors";
 import { Collection, openStore, type Store } from "../../store";
 import { CallMemory } from "./call-memory";
@@ -35,7 +35,7 @@ async function count(store: Store): Promise<number | undefined> {
 }
 
 async function open(url: string): Promise<Store> {
-  const store = await openStore(url);
+  const store = await testStore(url);
   cleanups.push(() => store.close());
   return store;
 }

@@ -19,13 +19,28 @@ export function runAsUser<T>(userId: string | null, fn: () => T): T {
   return storage.run({ userId }, fn);
 }
 
+let pending = 0;
+const settled: (() => void)[] = [];
+
 /** Runs fn after the current work, as the same user; its failure is logged, never thrown. */
 export function defer(fn: () => unknown): void {
+  pending++;
   setImmediate(async () => {
     try {
       await fn();
     } catch (error) {
       console.error("Deferred work failed:", error);
+    } finally {
+      if (--pending === 0) for (const resolve of settled.splice(0)) resolve();
     }
   });
+}
+
+/**
+ * Resolves once no deferred work is left, work deferred meanwhile included: a server closes
+ * its store only after the work its last writes started.
+ */
+export function deferredSettled(): Promise<void> {
+  if (pending === 0) return Promise.resolve();
+  return new Promise((resolve) => settled.push(resolve));
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { usersWithRoles } from "../../../test/harness";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { testStore, usersWithRoles } from "../../../test/harness";
 import BillingItems from "../../both/collections/BillingItemCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 
@@ -12,7 +12,7 @@ const toll = { name: "Toll", shortName: "TL" };
 describe.each(testStoreUrls())("billing items on %s", (url) => {
   let store: Store;
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     await usersWithRoles(A, {
       [managerA]: ["p.billing_items"],

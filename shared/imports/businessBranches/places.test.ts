@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { Users } from "../../../platform/livedata/accounts";
-import {
-  Collection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
+import { Collection, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { testStore } from "../../../test/harness";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Cities from "../../both/collections/CitiesCollection";
 import States from "../states";
@@ -41,7 +36,7 @@ const branch = (extra: object = {}) => ({
 describe.each(testStoreUrls())("places on %s", (url) => {
   let store: Store;
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     await Users.direct.insertMany([
       { _id: staff, roles: { __global_roles__: ["admin"] } },

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
-import {
-  Collection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
+import { Collection, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { testStore } from "../../../test/harness";
 import { normaliseInvoiceLockDate, stampNewBusiness } from "./hooks";
 import { setNetworkId } from "./server/setNetworkId";
 
@@ -50,7 +45,7 @@ describe.each(storeUrls)("setNetworkId on %s", (url) => {
   let store: Store;
   const businesses = new Collection(`businesses_nid_${randomId(6).toLowerCase()}`);
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     await businesses.direct.insertMany([{ _id: "plain" }, { _id: "member", nid: "N1" }]);
   });

@@ -8,6 +8,7 @@ import {
   setCurrentUserProvider,
   setDefaultStore,
 } from "../../../platform/store";
+import { testStore } from "../../../test/harness";
 import DutyCollection from "../../both/collections/DutyCollection";
 import { ACTIVITY_LOG_ACTIONS, DUTY_STATUSES } from "./constants";
 import Duties from "./index";
@@ -363,7 +364,7 @@ describe("statuses", () => {
 describe.each(testStoreUrls())("duties stored on %s", (url) => {
   let own: Store;
   beforeAll(async () => {
-    own = await openStore(url);
+    own = await testStore(url);
     setDefaultStore(own);
   });
   afterAll(async () => {

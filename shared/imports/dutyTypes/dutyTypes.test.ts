@@ -3,6 +3,7 @@ import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { testStore } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import DutyTypes from "../../both/collections/DutyTypeCollection";
 import DutyTypeSchema from "./Schema";
@@ -148,7 +149,7 @@ describe("duty type operations", () => {
 describe.each(testStoreUrls())("duty type writes on %s", (url) => {
   let store: Store;
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     await Users.direct.insertMany([
       { _id: managerA, profile: { businessId: A }, roles: { [A]: ["p.duty_types"] } },

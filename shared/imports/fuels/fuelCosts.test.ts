@@ -2,8 +2,8 @@ import moment from "moment-timezone";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { memoryStore, usersWithRoles } from "../../../test/harness";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { memoryStore, testStore, usersWithRoles } from "../../../test/harness";
 import FuelCosts from "../../both/collections/FuelCostCollection";
 import {
   addDateRange,
@@ -42,7 +42,7 @@ afterAll(() => {
 describe.each(testStoreUrls())("the cost in force for a city and a day on %s", (url) => {
   let store: Store;
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     const january = { applicableStartAt: day("2027-01-01"), applicableEndAt: day("2027-01-31") };
     const march = { applicableStartAt: day("2027-03-01"), applicableEndAt: day("2027-03-31") };
@@ -85,7 +85,7 @@ describe.each(testStoreUrls())("editing contracts on %s", (url) => {
   let contract: string;
   let store: Store;
   beforeEach(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     await FuelCosts.direct.remove({ businessId: { $in: [B, OTHER] } });
     contract = await addDateRange(B, day("2027-01-01"), day("2027-01-31"));

@@ -9,7 +9,7 @@ import {
   type Store,
   setDefaultStore,
 } from "../../../platform/store";
-import { usersWithRoles } from "../../../test/harness";
+import { testStore, usersWithRoles } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import Drivers from "../../both/collections/DriverCollection";
 import Fuels from "../../both/collections/FuelCollection";
@@ -94,7 +94,7 @@ afterAll(() => setSettings({}));
 describe.each(testStoreUrls())("fuel entries from drivers and suppliers on %s", (url) => {
   let store: Store;
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     await fixtures(store);
   });
   afterAll(() => store.close());

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { Users } from "../../../platform/livedata/accounts";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { testStore } from "../../../test/harness";
 import { MovaraInfoRenderer } from "./client/MovaraInfoRenderer";
 import { setNotificationUi } from "./client/notificationUi";
 import { addRenderer, render } from "./client/renderers";
@@ -32,7 +33,7 @@ describe.each(testStoreUrls())("notifications on %s", (url) => {
   let store: Store;
 
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     await Users.direct.insertMany([
       account(ids.sender, ["admin"]),

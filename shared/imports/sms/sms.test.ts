@@ -4,8 +4,9 @@ import { setSettings } from "../../../platform/env";
 import { whenSent } from "../../../platform/http";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
-import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { type FakeServices, startFakeServices } from "../../../test/fakes";
+import { testStore } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import Smses from "../../both/collections/SMSCollection";
 import { findMessageCount } from "./MessageCount";
@@ -31,7 +32,7 @@ describe.each(testStoreUrls())("the SMS store on %s", (url) => {
   let fake: FakeServices;
 
   beforeAll(async () => {
-    store = await openStore(url);
+    store = await testStore(url);
     setDefaultStore(store);
     fake = await startFakeServices();
     setSettings({

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isMovaraError } from "../../../../platform/errors";
-import { ensureIndexes, openStore, type Store, setDefaultStore } from "../../../../platform/store";
+import { ensureIndexes, type Store, setDefaultStore } from "../../../../platform/store";
+import { testStore } from "../../../../test/harness";
 import Businesses from "../../../both/collections/BusinessCollection";
 
 let store: Store;
 beforeAll(async () => {
-  store = await openStore("pglite:");
+  store = await testStore("pglite:");
   setDefaultStore(store);
   await ensureIndexes(store);
 });
