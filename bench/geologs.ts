@@ -13,7 +13,7 @@ import { Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { LocationRecord } from "../platform/device/types";
 import { setSettings } from "../platform/env";
-import { Collection, getCollection, type Store, setDefaultStore } from "../platform/store";
+import { Collection, getCollection, setDefaultStore } from "../platform/store";
 import type { SqlClient } from "../platform/store/server/backend";
 import { logTableStatements } from "../platform/store/server/logTable";
 import type { SqlDriver } from "../platform/store/server/sql";

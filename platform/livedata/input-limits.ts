@@ -15,8 +15,12 @@ const PROTOTYPE_KEYS = new Set(["__proto__", "constructor"]);
 /** A surrogate without its pair: it cannot be stored as text, nor can NUL. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+/** Any NUL or surrogate: one scan, after which only the rare text with one is looked at closely. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters looked for
+const SUSPECT = /[\u0000\ud800-\udfff]/;
+
 function unstorable(text: string): boolean {
-  return text.includes("\u0000") || LONE_SURROGATE.test(text);
+  return SUSPECT.test(text) && (text.includes("\u0000") || LONE_SURROGATE.test(text));
 }
 
 const BAD_TEXT = "Texts may not hold NUL or unpaired surrogate characters";

@@ -32,11 +32,11 @@ export function registerGeologRoute(app: FastifyInstance): void {
   // receiver a fifth of its work, so only warnings and errors are logged.
   app.post(GEOLOGS_PATH, { bodyLimit: MAX_BODY_BYTES, logLevel: "warn" }, async (request) => {
     const userId = uploader(request);
-    const records = readUploadedBatch(request.body);
+    const batch = readUploadedBatch(request.body);
     const stored = await saveUploadedGeologs({
+      ...batch,
       userId,
       dutyId: header(request, "x-dutyid"),
-      records,
     });
     return { ok: true, stored };
   });

@@ -84,22 +84,6 @@ function namesUnder(parent: number): GeologName[] {
 
 export const GEOLOG_NAMES: readonly GeologName[] = namesUnder(-1);
 
-export function valueAt(record: Plain, path: string[]): unknown {
-  let value: unknown = record;
-  for (const part of path) {
-    if (value === null || typeof value !== "object") return undefined;
-    value = (value as Plain)[part];
-  }
-  return value;
-}
-
-/** Sets a value whose parent object is already there (parents come first in the table). */
-export function putAt(record: Plain, path: string[], value: unknown): void {
-  let at = record;
-  for (let i = 0; i < path.length - 1; i++) at = at[path[i]] as Plain;
-  at[path[path.length - 1]] = value;
-}
-
 /** A field that holds further fields of the table, rather than a value. */
 export function isGroup(definition: Definition): boolean {
   return definition.type === Object && !definition.blackbox;

@@ -4,28 +4,20 @@
  * Resolves once both are stored, so the phone drops the batch only when it is safe.
  */
 import { driverGeologLog } from "../Collection";
-import { shortForm } from "../transformOldGeologsToNewSchema";
-import type { UserGeolog } from "../types";
+import type { DriverGeolog } from "../types";
 import dutyOfUploader from "./dutyOfUploader";
 import markLatestPosition from "./markLatestPosition";
+import type { ReadBatch } from "./readUploadedBatch";
+import type { UploadedFull } from "./readUploadedRecord";
 
-type Uploaded = Omit<UserGeolog, "userId">;
-
-export interface UploadedBatch {
+export interface UploadedBatch extends ReadBatch {
   userId: string;
   /** The duty the phone named (X-DUTYID). */
   dutyId?: string;
-  records: Uploaded[];
-}
-
-function newest(records: Uploaded[]): Uploaded {
-  return records.reduce((best, r) =>
-    (r.timestamp?.getTime() ?? 0) >= (best.timestamp?.getTime() ?? 0) ? r : best,
-  );
 }
 
 /** The uploaded record holds only the location service's own fields: it is the location. */
-function latestFields(location: Uploaded, now: Date): Record<string, unknown> {
+function latestFields(location: UploadedFull, now: Date): Record<string, unknown> {
   const { coords } = location;
   // [longitude, latitude], as address geopoints and branch positions are kept.
   const loc = coords && [coords.longitude, coords.latitude];
@@ -34,22 +26,19 @@ function latestFields(location: Uploaded, now: Date): Record<string, unknown> {
 
 /** Answers how many records were new. */
 export default async function saveUploadedGeologs(batch: UploadedBatch): Promise<number> {
-  if (batch.records.length === 0) return 0;
+  if (batch.rows.length === 0) return 0;
   const dId = await dutyOfUploader(batch.dutyId, batch.userId);
   const now = new Date();
-  const rows = batch.records.map((record) => {
-    // Set on the fresh short record rather than spread into a copy of the full one: the copy
-    // costs more than the rest of the conversion.
-    const row = shortForm(record as UserGeolog);
+  // The rows are fresh objects of the batch's reading: set in place rather than copied.
+  for (const row of batch.rows as DriverGeolog[]) {
     row.uId = batch.userId;
     if (dId) row.dId = dId;
     row.cAt = now;
-    return row;
-  });
+  }
   // Two writes of their own, made at once; the batch counts as kept once both are.
   const [stored] = await Promise.all([
-    driverGeologLog.append(rows),
-    markLatestPosition(batch.userId, latestFields(newest(batch.records), now)),
+    driverGeologLog.append(batch.rows as DriverGeolog[]),
+    markLatestPosition(batch.userId, latestFields(batch.newest, now)),
   ]);
   return stored;
 }
