@@ -34,6 +34,7 @@ describe("start-up", () => {
       "Duties",
       "DutyTypes",
       "Employees",
+      "ExportProfiles",
       "FuelCosts",
       "Fuels",
       "GeolocationLogs",
@@ -43,6 +44,7 @@ describe("start-up", () => {
       "Smses",
       "SupplierPricings",
       "Suppliers",
+      "Taxes",
       "VehicleGroups",
       "Vehicles",
     ]);

@@ -12,11 +12,11 @@ export const AccountSchemaObj = {
   chequesInNameOf: required("Cheques in name of"),
   upi: {
     type: String,
-    label: "UPI Id",
+    label: "UPI Address",
     optional: true,
     regEx: /^[A-Za-z0-9.-]{2,256}@[A-Za-z]{2,64}$/,
   },
-  businessId: { type: String, label: "Business", regEx: ID, form: { omit: true } },
+  businessId: { type: String, label: "Business Id", regEx: ID, form: { omit: true } },
 };
 
 export default AccountSchemaObj;

@@ -1,20 +1,36 @@
 /**
- * The bank accounts of a business. Business profiles name one by id and show its `name` and
- * `accountNumber`; the accounts themselves are kept by the billing side, so no client writes
- * them here. An account also gives the seller record of the payment gateway.
+ * Constructs "bank_accounts": the accounts a business names on receipts, purchase payments,
+ * business profiles and sister companies. Kept under the key "bank_accounts" of the account's
+ * business; an account also gives the seller record of the payment gateway.
  */
+import { defineSchema } from "../../../platform/schema";
 import { Collection } from "../../../platform/store";
+import "../../../packages/document-behaviours";
+import businessRecordRules from "../businesses/businessRecordRules";
+import { stampOwnBusiness } from "../businesses/stampBusinessRecord";
+import AccountSchemaObj from "./AccountSchemaObj";
 import BankAccountHelpers from "./Helpers";
 
 export interface BankAccount {
   _id: string;
   name?: string;
   accountNumber?: string;
+  bankName?: string;
+  bankBranch?: string;
+  ifscCode?: string;
+  chequesInNameOf?: string;
+  upi?: string;
   businessId?: string;
-  [field: string]: unknown;
+  ownerId?: string;
 }
 
-const BankAccounts = new Collection<BankAccount>("bank_accounts");
+const BankAccounts = new Collection<BankAccount & typeof BankAccountHelpers>("bank_accounts");
+BankAccounts.attachSchema(defineSchema(AccountSchemaObj));
+BankAccounts.attachBehaviour("timestampable", { createdBy: "ownerId" });
 BankAccounts.helpers(BankAccountHelpers);
+const rules = businessRecordRules("bank_accounts", { removable: true });
+BankAccounts.allow(rules.allow);
+BankAccounts.deny(rules.deny);
+BankAccounts.before.insert(stampOwnBusiness("businessId"));
 
 export default BankAccounts;

@@ -1,0 +1,23 @@
+/** Constructs "taxes": a business keeps its tax masters under "taxes". */
+import { Collection } from "../../../platform/store";
+import businessRecordRules from "../businesses/businessRecordRules";
+import stampBusinessRecord from "../businesses/stampBusinessRecord";
+import TaxSchema from "./Schema";
+
+export interface TaxDoc {
+  _id: string;
+  type: string;
+  amount: number;
+  ownerId: string;
+  iA?: boolean;
+  businessId: string;
+}
+
+const Taxes = new Collection<TaxDoc>("taxes");
+Taxes.attachSchema(TaxSchema);
+const rules = businessRecordRules("taxes", { removable: true });
+Taxes.allow(rules.allow);
+Taxes.deny(rules.deny);
+Taxes.before.insert(stampBusinessRecord());
+
+export default Taxes;
