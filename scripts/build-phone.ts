@@ -12,6 +12,7 @@ import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, type Plugin } from "esbuild";
+import { log } from "../platform/log";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
@@ -222,13 +223,13 @@ export async function buildPhone(
   if (options.onlyIfStale) {
     const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
     if (!existsSync(entry)) {
-      console.warn(`phone bundle: no entry at ${relative(ROOT, entry)}, nothing built`);
+      log.warn(`phone bundle: no entry at ${relative(ROOT, entry)}, nothing built`);
       return null;
     }
     if (!(await isStale(options.outdir))) return null;
   }
   const result = await bundle(options);
-  console.log(describeBuild(result));
+  log.info(describeBuild(result));
   return result;
 }
 
@@ -349,7 +350,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     outdir: argument("--outdir"),
     onlyIfStale: process.argv.includes("--if-stale"),
   }).catch((error) => {
-    console.error(error);
+    log.error("phone bundle: not built", error);
     process.exit(1);
   });
 }

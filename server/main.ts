@@ -8,10 +8,12 @@
 import { join, resolve } from "node:path";
 import { whenSent } from "../platform/http";
 import { openJobBackend, setJobBackend } from "../platform/jobs";
+import { log, setLogSink } from "../platform/log";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
 import { ensureIndexes, openStore, setDefaultStore } from "../platform/store";
 import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
-import { buildServer } from "./app";
+import { buildServer, defaultLogger } from "./app";
+import { loggerSink } from "./logSink";
 import { loadModel } from "./model";
 import { describeDemoLogins, seedDemoData } from "./seed/seedDemoData";
 import { applySettings, loadSettings } from "./settings";
@@ -53,16 +55,19 @@ async function main(env = process.env): Promise<void> {
   const demo = await seedDemoData();
 
   await buildPhoneBundle();
-  const server = await buildServer({ store, settings, dataDir });
+  // Through stdout, whose write errors are dropped above, rather than straight to its file.
+  const logger = defaultLogger(process.stdout);
+  const server = await buildServer({ store, settings, dataDir, logger });
+  setLogSink(loggerSink(server.app.log));
   const address = await server.app.listen({ port, host });
   // Stoppable before it says it is serving: a supervisor may signal it at once.
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`${signal}: stopping`);
+    log.info(`${signal}: stopping`);
     setTimeout(() => {
-      console.error(`still stopping after ${STOP_TIMEOUT_MS} ms: exiting now`);
+      log.error(`still stopping after ${STOP_TIMEOUT_MS} ms: exiting now`);
       process.exit(1);
     }, STOP_TIMEOUT_MS).unref();
     try {
@@ -71,20 +76,26 @@ async function main(env = process.env): Promise<void> {
       await jobs.close();
       await geologStore?.close();
       await store.close();
-      console.log("stopped");
+      log.info("stopped");
       process.exit(0);
     } catch (e) {
-      console.error("stopping failed:", e);
+      log.error("stopping failed:", e);
       process.exit(1);
     }
   };
   process.on("SIGTERM", () => void stop("SIGTERM"));
   process.on("SIGINT", () => void stop("SIGINT"));
-  console.log(
+  log.info(
     `Movara Go is serving ${address.replace("127.0.0.1", "localhost")}/ (store: ${env.DATABASE_URL ? "PostgreSQL" : `PGlite in ${join(dataDir, "db")}`}; jobs: ${jobs.kind}; settings: ${settings.file})`,
   );
-  if (demo.seeded) console.log(describeDemoLogins(demo, settings.file));
-  else if (demo.reason === "no password") console.log(NO_DEMO_PASSWORD);
+  if (demo.seeded) printForTheDeveloper(describeDemoLogins(demo, settings.file));
+  else if (demo.reason === "no password") log.info(NO_DEMO_PASSWORD);
+}
+
+/** The demo logins are read by a person at the terminal, as lines rather than one log entry. */
+function printForTheDeveloper(text: string): void {
+  // biome-ignore lint/suspicious/noConsole: several lines for a person, not a log entry
+  console.log(text);
 }
 
 function isProduction(mode: string): boolean {
@@ -98,6 +109,6 @@ async function buildPhoneBundle(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error("Movara Go could not start:", e);
+  log.error("Movara Go could not start:", e);
   process.exit(1);
 });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KEY as MULTI_DEVICE_KEY } from "../../modules/driverApp/client/imports/components/MultiDeviceAlert";
 import { createSimulatedDevice, type SimulatedDevice } from "../../platform/device";
 import type { Settings } from "../../platform/env";
+import { log, setLogSink } from "../../platform/log";
 import { reportError, stopReporting } from "../../platform/report";
 import { Router, runStore } from "../../platform/ui";
 import { startFakeServices } from "../../test/fakes";
@@ -130,6 +131,7 @@ describe("start-up", () => {
 describe("error reporting", () => {
   afterEach(() => {
     stopReporting();
+    setLogSink(undefined);
     vi.restoreAllMocks();
   });
 
@@ -155,7 +157,8 @@ describe("error reporting", () => {
       reportError(new Error("first"));
       account.signOut();
       reportError(new Error("second"));
-      const [first, second] = (await fakes.waitFor("report", 2)).map(
+      log.error("Could not update the cache:", new Error("third"));
+      const [first, second, third] = (await fakes.waitFor("report", 3)).map(
         (r) => r.body as Record<string, any>,
       );
       expect(first).toMatchObject({
@@ -165,6 +168,10 @@ describe("error reporting", () => {
         tags: { mv_businessId: "b1" },
       });
       expect(second.user).toBeUndefined();
+      expect(third).toMatchObject({
+        error: { message: "third" },
+        context: { log: "Could not update the cache:" },
+      });
     } finally {
       await fakes.close();
     }

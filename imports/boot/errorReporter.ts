@@ -1,11 +1,13 @@
 /**
- * Error reporting, on when the public setting names the reporting service: reports carry the
- * signed-in user from each login to the next logout.
+ * Error reporting, on when the public setting names the reporting service: the app's error log
+ * lines are reported too, and reports carry the signed-in user from each login to the next logout.
  */
+import { setLogSink } from "../../platform/log";
 import { autorun, type Computation } from "../../platform/reactive";
 import {
   REPORTING_SETTING,
   type ReportUser,
+  reportingSink,
   setReportUser,
   startReporting,
   tagReportUsers,
@@ -34,6 +36,7 @@ export function reportErrors(ctx: Pick<BootContext, "account" | "settings">): bo
     release: `movara-go@${sourceCommit}`,
   });
   if (!on) return false;
+  setLogSink(reportingSink);
   tagReportUsers(userReportTags);
   let watch: Computation | undefined;
   // The document may reach the phone after the login: the user is attached once it is there.

@@ -5,6 +5,7 @@
 
 import { PLAY_SERVICE_KEY } from "../../modules/driverApp/client/imports/components/deviceDialogChain";
 import type { Device } from "../../platform/device";
+import { log } from "../../platform/log";
 import { runStore } from "../../platform/ui";
 import type { BootContext, Trackers } from "./context";
 import { startUserWatch } from "./userWatch";
@@ -34,7 +35,7 @@ export function initialise(ctx: BootContext): void {
   ctx.router.bindBackButton(ctx.device.app);
   const key = ctx.settings.public.GOOGLE?.DRIVER_APP_API_KEY;
   if (key) ctx.device.navigation.setApiKey(key);
-  else console.warn(NO_NAVIGATION_KEY);
+  else log.warn(NO_NAVIGATION_KEY);
   startUserWatch(ctx.account, BgTracker);
   checkPlayServices(ctx.device);
 }

@@ -4,6 +4,7 @@
  */
 import type { Account } from "../../client/account";
 import type { Device, PushNotification, PushOptions } from "../../platform/device";
+import { log } from "../../platform/log";
 
 export interface NotificationOptions extends PushOptions {
   /** The answer handler of the registration call. */
@@ -32,7 +33,7 @@ export function NotificationClient(
       showIfForeground(device, notification);
       push.finish(notification.id);
     });
-    push.on("error", (error) => console.error("Error from push notification", error));
+    push.on("error", (error) => log.error("Error from push notification", error));
     push.on("registration", ({ registrationId }) => {
       registered.userId = account.userId();
       registered.regId = registrationId;

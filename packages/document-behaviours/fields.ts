@@ -1,4 +1,6 @@
 /** Schema pieces and bookkeeping shared by the document behaviours. */
+
+import { log } from "../../platform/log";
 import type { Collection } from "../../platform/store";
 
 // The behaviours' fields are never offered on forms.
@@ -68,7 +70,7 @@ export function firstAttach(collection: Collection<any>, behaviour: string): boo
   const names = attached.get(collection) ?? new Set<string>();
   attached.set(collection, names);
   if (names.has(behaviour)) {
-    console.warn(`Behaviour "${behaviour}" is already attached to "${collection.storedName}"`);
+    log.warn(`Behaviour "${behaviour}" is already attached to "${collection.storedName}"`);
     return false;
   }
   names.add(behaviour);

@@ -8,6 +8,7 @@
  */
 import { effect } from "@preact/signals";
 import { device } from "../../platform/device";
+import { log } from "../../platform/log";
 import { toast } from "../../platform/ui";
 import { type Upload, uploadFile } from "../../platform/upload/client";
 import { type DirectiveTarget, directiveEntries, directiveName } from "./directives";
@@ -67,7 +68,7 @@ function send(field: FieldIdentity, directive: string, key: string, file: File):
       (error) => {
         if (stopped) return;
         stop();
-        console.log(`Upload of ${file.name} through "${directive}" failed`, error);
+        log.info(`Upload of ${file.name} through "${directive}" failed`, error);
       },
     );
   }, 0);
@@ -82,7 +83,7 @@ export function uploadThroughDirective(
 ): void {
   const directive = directiveName(target);
   if (!directive) {
-    console.log(`Missing directive in ${key}`, target);
+    log.info(`Missing directive in ${key}`, target);
     return;
   }
   const before = typeof target === "object" ? target.onBeforeUpload : undefined;
@@ -129,7 +130,7 @@ export async function takePhoto(source: "camera" | "library"): Promise<File | nu
     });
     return dataUrlToFile(picture, PHOTO_FILE_NAME);
   } catch (error) {
-    console.log(error);
+    log.info("Taking a photo failed:", error);
     const e = error as { reason?: string; message?: string } | undefined;
     toast.error(e?.reason ?? e?.message ?? String(error));
     return null;

@@ -1,3 +1,4 @@
+import { log } from "../log";
 import type { Unsubscribe } from "./types";
 
 /** A small typed event emitter; a throwing handler does not keep the others from running. */
@@ -19,7 +20,7 @@ export class Emitter<Events extends object> {
       try {
         handler(data, ...rest);
       } catch (error) {
-        console.error(`Handler of "${String(event)}" failed`, error);
+        log.error(`Handler of "${String(event)}" failed`, error);
       }
     }
   }

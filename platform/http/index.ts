@@ -5,6 +5,7 @@
  * write: it never throws, logs its failure and leaves the write that caused it standing.
  * Logs name the method, host and path only: bodies and query strings often carry secrets.
  */
+import { log } from "../log";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -106,7 +107,7 @@ const inFlight = new Set<Promise<void>>();
 export function send(req: OutboundRequest, options: SendOptions): void {
   const done = request(req)
     .then((response) => options.success?.(response))
-    .catch((e) => console.error(options.failure, e))
+    .catch((e) => log.error(options.failure, e))
     .finally(() => inFlight.delete(done));
   inFlight.add(done);
 }

@@ -4,6 +4,8 @@
  * server opened at start-up (Redis when REDIS_URL is set, else the embedded one in the
  * database), or, when none was set, an embedded one on the default store.
  */
+
+import { log } from "../log";
 import type { Store } from "../store";
 import type {
   Job,
@@ -63,7 +65,7 @@ export function defineQueue<T = unknown>(name: string, defaults: QueueDefaults =
     getJob: async (jobId: string) => (await current()).getJob(jobId),
     process(handler: JobHandler<T>, options?: WorkerOptions): Worker {
       const worker = current().then((q) => q.process(handler, options));
-      worker.catch((e) => console.error(`job worker of ${name} could not start:`, e));
+      worker.catch((e) => log.error(`job worker of ${name} could not start:`, e));
       return { close: async () => (await worker).close() };
     },
   };

@@ -4,6 +4,7 @@
  * endpoint itself; collection writes on its store go to the server through it.
  */
 import { isPhone, isServer } from "../env";
+import { log } from "../log";
 import { getDefaultStore, Store, setCurrentUserProvider } from "../store";
 import { MemoryDriver } from "../store/memory";
 import type { UserDoc } from "./accounts";
@@ -173,7 +174,7 @@ function runStartupQueue(): void {
     try {
       fn();
     } catch (error) {
-      console.error("A start-up hook failed:", error);
+      log.error("A start-up hook failed:", error);
     }
   }
 }

@@ -4,6 +4,7 @@
  * collection "mail_outbox" and logs one line that shows none of its content.
  */
 import { MovaraError } from "../errors";
+import { log } from "../log";
 import { parse, stringify } from "../schema/ejson";
 import { Collection, randomId } from "../store";
 
@@ -73,7 +74,7 @@ export const outboxSender: MailSender = {
     const stored = { ...mail, data: storedData(mail.data) };
     await Outbox.direct.insert(stored as unknown as OutboxMail);
     const recipients = mail.to.length + mail.cc.length + mail.bcc.length;
-    console.log(
+    log.info(
       `mail ${mail._id} queued: template ${mail.template.path ?? ""}${mail.template.name}, type ${mail.emailType ?? "-"}, ${recipients} recipient(s)`,
     );
   },
@@ -105,7 +106,7 @@ export async function sendEmail(message: MailMessage): Promise<string> {
 export const Email = {
   send(message: MailMessage): Promise<string | undefined> {
     return sendEmail(message).catch((e) => {
-      console.error("E-mail could not be handed over:", e);
+      log.error("E-mail could not be handed over:", e);
       return undefined;
     });
   },

@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { log } from "../log";
 import { autorun } from "./computation";
 
 /** What asyncComputed needs of a collection: its stored name and its store's change feed. */
@@ -26,7 +27,7 @@ export function asyncComputed<T>(
     const settle = (result: T) => {
       if (run === latest && !stopped) value.value = result;
     };
-    const fail = (error: unknown) => console.error("Error in an async computed value:", error);
+    const fail = (error: unknown) => log.error("Error in an async computed value:", error);
     try {
       fn().then(settle, fail);
     } catch (error) {

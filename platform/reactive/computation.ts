@@ -9,6 +9,7 @@
  * outer one is invalidated, so a re-run never leaves its inner computations behind.
  */
 import { effect, signal, untracked } from "@preact/signals";
+import { log } from "../log";
 
 let current: Computation | null = null;
 
@@ -36,7 +37,7 @@ export class Computation {
       } catch (error) {
         if (this.firstRun) throw error;
         // A failing re-run must not break the writer whose change triggered it.
-        console.error("Error in a reactive computation:", error);
+        log.error("Error in a reactive computation:", error);
       } finally {
         current = outer;
         this.firstRun = false;
@@ -128,7 +129,7 @@ function runFlushQueue(): void {
       try {
         fn();
       } catch (error) {
-        console.error("Error in an after-flush callback:", error);
+        log.error("Error in an after-flush callback:", error);
       }
     }
   }

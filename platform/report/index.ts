@@ -11,6 +11,7 @@
 import { isServer, settings } from "../env";
 import { isMovaraError } from "../errors";
 import { send, whenSent } from "../http";
+import { consoleSink, type LogSink, log } from "../log";
 import { scrub, scrubText } from "./scrub";
 
 /** The public setting that holds the reporting service's address. */
@@ -104,24 +105,48 @@ export function setReportTag(name: string, value: string | undefined): void {
   else tags[name] = value;
 }
 
+const REPORTED = "[error]";
+const NOT_SENT = "Error report could not be sent:";
+const NOT_BUILT = "Error report could not be built:";
+/** The reporter's own lines: logged, never reported again. */
+const OWN_LINES = new Set([REPORTED, NOT_SENT, NOT_BUILT]);
+
 /** Reports an unexpected error; never throws. */
 export function reportError(error: unknown, context?: Record<string, unknown>): void {
+  const report = built(error, context);
+  if (!report) return;
+  log.error(
+    REPORTED,
+    report.error.stack ?? report.error.message,
+    ...(report.context ? [report.context] : []),
+  );
+  deliver(report);
+}
+
+/**
+ * The phone's log: every line on the console, and an error line also to the reporting
+ * service while reporting is on (a report that could not be sent is not reported again).
+ */
+export const reportingSink: LogSink = (level, message, details) => {
+  consoleSink(level, message, details);
+  if (level !== "error" || OWN_LINES.has(message)) return;
+  const error = details.find((d) => d instanceof Error) ?? details[0] ?? message;
+  const report = built(error, { log: message });
+  if (report) deliver(report);
+};
+
+function built(error: unknown, context?: Record<string, unknown>): ErrorReport | undefined {
   try {
-    const report = buildReport(error, context);
-    console.error(
-      "[error]",
-      report.error.stack ?? report.error.message,
-      ...(report.context ? [report.context] : []),
-    );
-    if (reporting) {
-      send(
-        { url: reporting.address, json: report, timeoutMs: 10_000 },
-        { failure: "Error report could not be sent:" },
-      );
-    }
+    return buildReport(error, context);
   } catch (e) {
-    console.error("Error report could not be built:", e);
+    log.error(NOT_BUILT, e);
+    return undefined;
   }
+}
+
+function deliver(report: ErrorReport): void {
+  if (!reporting) return;
+  send({ url: reporting.address, json: report, timeoutMs: 10_000 }, { failure: NOT_SENT });
 }
 
 function buildReport(error: unknown, context?: Record<string, unknown>): ErrorReport {

@@ -3,9 +3,11 @@ import { type FakeServices, startFakeServices } from "../../test/fakes";
 import { setSettings } from "../env";
 import { MovaraError } from "../errors";
 import { whenSent } from "../http";
+import { log, setLogSink } from "../log";
 import {
   REPORTING_SETTING,
   reportError,
+  reportingSink,
   setReportUser,
   setReportUserProvider,
   startReporting,
@@ -163,5 +165,50 @@ describe("reportError", () => {
       "Error report could not be sent:",
       expect.any(Error),
     );
+  });
+
+  describe("as the phone's log", () => {
+    beforeEach(() => setLogSink(reportingSink));
+    afterEach(() => setLogSink(undefined));
+
+    it("keeps every line on the console and reports the error lines", async () => {
+      const info = vi.spyOn(console, "log").mockImplementation(() => {});
+      startReporting({ address: fake.urls.report });
+      log.info("Successfully requested accuracy: ", "on");
+      log.error("Could not update the cache:", new Error("disk full"));
+      await whenSent();
+      expect(info).toHaveBeenCalledWith("Successfully requested accuracy: ", "on");
+      expect(console.error).toHaveBeenCalledWith(
+        "Could not update the cache:",
+        expect.objectContaining({ message: "disk full" }),
+      );
+      expect(fake.received("report").map((r) => r.body)).toMatchObject([
+        {
+          error: { type: "Error", message: "disk full" },
+          context: { log: "Could not update the cache:" },
+        },
+      ]);
+    });
+
+    it("reports an error handed to the reporter once, not again as a log line", async () => {
+      startReporting({ address: fake.urls.report });
+      reportError(new Error("once"));
+      await whenSent();
+      expect(fake.received("report")).toHaveLength(1);
+      expect(console.error).toHaveBeenCalledWith("[error]", expect.stringContaining("once"));
+    });
+
+    it("reports a report that could not be sent no further", async () => {
+      fake.answer("report", { status: 500 });
+      startReporting({ address: fake.urls.report });
+      log.error("Form driver-fuel failed", new Error("boom"));
+      await whenSent();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(fake.received("report")).toHaveLength(1);
+      expect(console.error).toHaveBeenCalledWith(
+        "Error report could not be sent:",
+        expect.any(Error),
+      );
+    });
   });
 });

@@ -5,6 +5,7 @@
  */
 import type SimpleSchema from "simpl-schema";
 import { MovaraError } from "../errors";
+import { log } from "../log";
 import { clone } from "../schema/ejson";
 import { PLAIN_PROTOTYPE } from "../values";
 import { Cursor } from "./cursor";
@@ -199,7 +200,7 @@ export class Collection<T extends Doc = Doc> {
   attachBehaviour(name: string, options?: unknown): this {
     const behaviour = behaviours.get(name.toLowerCase());
     if (behaviour) behaviour(this, options);
-    else console.error(`No behaviour is named "${name}"; nothing attached to "${this.storedName}"`);
+    else log.error(`No behaviour is named "${name}"; nothing attached to "${this.storedName}"`);
     return this;
   }
 
@@ -285,7 +286,7 @@ export class Collection<T extends Doc = Doc> {
         await this.store.ensureIndex(this.storedName, index);
       } catch (e) {
         if (!isUniqueClash(e)) throw e;
-        console.error(
+        log.error(
           `Index "${index.name}" of "${this.storedName}" is not made: stored documents share its keys`,
         );
       }

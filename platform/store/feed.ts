@@ -1,3 +1,4 @@
+import { log } from "../log";
 import type { Change } from "./types";
 
 export type ChangeListener = (change: Change) => void;
@@ -20,7 +21,7 @@ export class ChangeFeed {
           listener(change);
         } catch (e) {
           // One faulty listener must not keep the change from the others.
-          console.error("change listener failed", e);
+          log.error("change listener failed", e);
         }
       }
     }

@@ -2,6 +2,7 @@ import { batch, type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import type { AppShell } from "../device/types";
 import { MovaraError } from "../errors";
+import { log } from "../log";
 import { closeTopModal } from "./modal";
 import { RouteRun, type RunHost } from "./routeRun";
 
@@ -322,7 +323,7 @@ export class Router {
     const name = this.currentSignal.peek()?.name;
     const handler = name ? this.find(name)?.options.onBack : undefined;
     if (ctx && handler) handler(ctx);
-    else console.warn(`No back handler on route "${name ?? "(none)"}"`);
+    else log.warn(`No back handler on route "${name ?? "(none)"}"`);
   }
 
   bindBackButton(app: AppShell): () => void {

@@ -1,6 +1,7 @@
 /** Sends a new start code to the passengers of the caller's own duty. */
 import { MovaraError } from "../../platform/errors";
 import { methods } from "../../platform/livedata/server";
+import { log } from "../../platform/log";
 import Businesses from "../../shared/both/collections/BusinessCollection";
 import Smses from "../../shared/both/collections/SMSCollection";
 import Duties from "../../shared/imports/duties";
@@ -80,7 +81,7 @@ methods({
           });
           sent++;
         } catch (error) {
-          console.error(`[DutyId: ${duty._id}] start code SMS to a passenger refused:`, error);
+          log.error(`[DutyId: ${duty._id}] start code SMS to a passenger refused:`, error);
         }
       }
     }

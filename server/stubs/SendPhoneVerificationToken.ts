@@ -3,6 +3,7 @@
  * only records the request (the account id and the phone number) and logs it. It keeps the
  * latest requests alone, so that sign-ups never fill the server's memory.
  */
+import { log } from "../../platform/log";
 export interface PhoneVerificationRequest {
   userId: string;
   phone?: string;
@@ -21,5 +22,5 @@ export default async function SendPhoneVerificationToken(account: {
   const phone = account.profile?.phone ?? account.username;
   phoneVerificationRequests.push({ userId: account._id, phone, at: new Date() });
   if (phoneVerificationRequests.length > MAX_KEPT_REQUESTS) phoneVerificationRequests.shift();
-  console.info(`phone verification requested for account ${account._id}`);
+  log.info(`phone verification requested for account ${account._id}`);
 }

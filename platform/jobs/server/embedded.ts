@@ -9,6 +9,7 @@
  * even in two processes, never run one job at once.
  */
 import { MovaraError } from "../../errors";
+import { log } from "../../log";
 import { Collection, isUniqueClash, randomId, type Store } from "../../store";
 import {
   checkQueueName,
@@ -238,7 +239,7 @@ class EmbeddedWorker implements Worker {
         }
       } catch (e) {
         if (this.stopped) break;
-        console.error(`job queue ${this.queue} could not read its jobs:`, e);
+        log.error(`job queue ${this.queue} could not read its jobs:`, e);
         wait = this.settings.pollMs;
       }
       await this.sleep(wait);
@@ -314,7 +315,7 @@ class EmbeddedWorker implements Worker {
     const renew = setInterval(() => {
       this.jobs.direct
         .update(mine, { $set: { lockedUntil: new Date(Date.now() + this.settings.lockMs) } })
-        .catch((e) => console.error(`job ${doc._id} could not renew its lock:`, e));
+        .catch((e) => log.error(`job ${doc._id} could not renew its lock:`, e));
     }, this.settings.lockMs / 2);
     renew.unref?.();
     try {
@@ -336,7 +337,7 @@ class EmbeddedWorker implements Worker {
       if (failed) await this.failed(doc, failure);
       else await this.finish(doc, "completed", { attemptsMade: doc.attemptsMade + 1 });
     } catch (e) {
-      console.error(`job ${doc._id} could not record its outcome:`, e);
+      log.error(`job ${doc._id} could not record its outcome:`, e);
     } finally {
       clearInterval(renew);
     }
@@ -345,7 +346,7 @@ class EmbeddedWorker implements Worker {
   private async failed(doc: JobDoc, error: unknown): Promise<void> {
     const failures = doc.attemptsMade + 1;
     const reason = error instanceof Error ? error.message : String(error);
-    console.error(`job ${doc._id} failed (attempt ${failures} of ${doc.attempts}):`, error);
+    log.error(`job ${doc._id} failed (attempt ${failures} of ${doc.attempts}):`, error);
     if (failures < doc.attempts) {
       const wait = retryDelay(doc.backoff, failures);
       await this.jobs.direct.update(

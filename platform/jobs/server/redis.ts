@@ -8,6 +8,7 @@ import {
 } from "bullmq";
 import { Redis } from "ioredis";
 import { MovaraError } from "../../errors";
+import { log } from "../../log";
 import { checkQueueName, resolveOptions, retryDelay, toJobData } from "../options";
 import type {
   Backoff,
@@ -96,12 +97,12 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
             },
           );
           worker.on("failed", (job, e) =>
-            console.error(
+            log.error(
               `job ${name}/${job?.id} failed (attempt ${job?.attemptsMade} of ${job?.opts.attempts ?? 1}):`,
               e,
             ),
           );
-          worker.on("error", (e) => console.error(`job worker of ${name} failed:`, e));
+          worker.on("error", (e) => log.error(`job worker of ${name} failed:`, e));
           workers.add(worker);
           return {
             close: async () => {
@@ -126,7 +127,7 @@ function redis(url: string, options: { maxRetriesPerRequest: number | null }): R
   const connection = new Redis(url, options);
   let reported = false;
   connection.on("error", (e) => {
-    if (!reported) console.error(`Redis of the job queues: ${e.message}`);
+    if (!reported) log.error(`Redis of the job queues: ${e.message}`);
     reported = true;
   });
   connection.on("ready", () => (reported = false));

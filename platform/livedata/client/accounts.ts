@@ -10,6 +10,7 @@
  */
 import { signal } from "@preact/signals";
 import type { MovaraError } from "../../errors";
+import { log } from "../../log";
 import { nonreactive } from "../../reactive";
 import type { Doc, Store } from "../../store";
 import { type UserDoc, Users } from "../accounts";
@@ -173,7 +174,7 @@ function runHooks<A extends unknown[]>(hooks: Array<(...args: A) => void>, ...ar
     try {
       nonreactive(() => hook(...args));
     } catch (error) {
-      console.error("A login hook failed:", error);
+      log.error("A login hook failed:", error);
     }
   }
 }

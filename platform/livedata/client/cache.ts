@@ -19,6 +19,8 @@
  * old server layer does not hold its result yet.
  * Writes are applied to the store in batches, one transaction per batch.
  */
+
+import { log } from "../../log";
 import type { Change, Doc, Store } from "../../store";
 import { MemoryDriver } from "../../store/memory";
 import type { DriverTx } from "../../store/types";
@@ -177,7 +179,7 @@ export class ClientCache {
         return { result: undefined, changes };
       })
       .then(() => this.onFlushed())
-      .catch((error) => console.error("Could not update the cache:", error));
+      .catch((error) => log.error("Could not update the cache:", error));
   }
 
   private markDirty(collection: string, id: string): void {

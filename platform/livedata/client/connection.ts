@@ -11,6 +11,7 @@
  * until every subscription is ready again, then swaps in the new answer.
  */
 import { type MovaraError, unreachable } from "../../errors";
+import { log } from "../../log";
 import type { ChangeOp, Doc, PendingWrite, Store } from "../../store";
 import type { ServerMessage } from "../protocol";
 import { ClientCache } from "./cache";
@@ -147,7 +148,7 @@ export class Connection {
       (result) => callback?.(undefined, result),
       (error) => {
         if (callback) callback(error);
-        else console.error(`Method ${method} failed:`, error);
+        else log.error(`Method ${method} failed:`, error);
       },
     );
   }
@@ -212,7 +213,7 @@ export class Connection {
         for (const id of message.methods) this.calls.updated(id);
         return;
       case "error":
-        console.warn(`The server could not read a message: ${message.reason}`);
+        log.warn(`The server could not read a message: ${message.reason}`);
         return;
       case "connected":
       case "failed":

@@ -5,6 +5,7 @@
  * signed in, dropped at logout; a copy of another user is never shown.
  */
 
+import { log } from "../../log";
 import { parse, stringify } from "../../schema/ejson";
 import type { Doc } from "../../store";
 import type { KeyValueStorage } from "./storage";
@@ -44,7 +45,7 @@ export function storageKeptCopy(storage: KeyValueStorage): KeptCopyStore {
       } catch (error) {
         // Full storage: better no copy than a stale one.
         storage.removeItem(KEY);
-        console.warn("The cache could not be kept on this phone:", error);
+        log.warn("The cache could not be kept on this phone:", error);
       }
     },
     clear: () => storage.removeItem(KEY),

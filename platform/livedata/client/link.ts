@@ -11,6 +11,7 @@
  * this socket from what it sent on an earlier one.
  */
 import { signal } from "@preact/signals";
+import { log } from "../../log";
 import {
   type ClientMessage,
   encode,
@@ -173,7 +174,7 @@ export class SocketLink implements SocketPort {
       this.lastHeard = Date.now();
       const message = parseServerMessage(String(event.data));
       if (message) this.receive(message);
-      else console.warn("Dropped a malformed message from the server");
+      else log.warn("Dropped a malformed message from the server");
     };
     socket.onclose = () => {
       if (this.socket === socket) this.lost("Connection lost");

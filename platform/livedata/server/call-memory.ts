@@ -25,6 +25,7 @@
 import { createHash } from "node:crypto";
 import { LRUCache } from "lru-cache";
 import { MovaraError } from "../../errors";
+import { log } from "../../log";
 import { parse, stringify } from "../../schema/ejson";
 import { Collection, isUniqueClash, type Store } from "../../store";
 import type { WireError } from "../protocol";
@@ -236,7 +237,7 @@ export class CallMemory {
         { $set: { lease: new Date(this.clock() + this.leaseMs) } },
       );
     } catch (error) {
-      console.error("Renewing a running call's claim failed:", error);
+      log.error("Renewing a running call's claim failed:", error);
     }
   }
 
@@ -253,7 +254,7 @@ export class CallMemory {
         },
       );
     } catch (error) {
-      console.error("Storing a call's answer failed; a repeat of it may run again:", error);
+      log.error("Storing a call's answer failed; a repeat of it may run again:", error);
     }
   }
 
@@ -276,7 +277,7 @@ export class CallMemory {
     try {
       await this.sweep();
     } catch (error) {
-      console.error("Removing expired call answers failed:", error);
+      log.error("Removing expired call answers failed:", error);
     }
   }
 }

@@ -3,6 +3,7 @@
  * request), carried through awaits, timers and deferred work by AsyncLocalStorage.
  */
 import { AsyncLocalStorage } from "node:async_hooks";
+import { log } from "../../log";
 import { setCurrentUserProvider } from "../../store/hooks";
 
 interface CallContext {
@@ -29,7 +30,7 @@ export function defer(fn: () => unknown): void {
     try {
       await fn();
     } catch (error) {
-      console.error("Deferred work failed:", error);
+      log.error("Deferred work failed:", error);
     } finally {
       if (--pending === 0) for (const resolve of settled.splice(0)) resolve();
     }

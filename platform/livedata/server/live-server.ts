@@ -11,6 +11,7 @@ import type { Socket } from "node:net";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
+import { log } from "../../log";
 import { type Change, type ChangeOp, getCollection, type Store } from "../../store";
 import { Users } from "../accounts";
 import { MAX_MESSAGE_BYTES } from "../input-limits";
@@ -174,7 +175,7 @@ export class LiveDataServer implements SessionHost {
         if (user?.disabled === true || withdrawn) session.connection.close();
       }
     } catch (e) {
-      console.error(`checking the logins of ${userId} failed:`, e);
+      log.error(`checking the logins of ${userId} failed:`, e);
     }
   }
 

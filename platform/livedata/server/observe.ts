@@ -10,6 +10,7 @@
  * matter to it.
  */
 
+import { log } from "../../log";
 import { stringify } from "../../schema/ejson";
 import type { Change, Doc, Store } from "../../store";
 import { answer, matches } from "../../store/query";
@@ -97,7 +98,7 @@ class Observer {
   /** Runs fn after everything queued before it, so reads and deliveries stay in order. */
   private exclusive(fn: () => Promise<void>): Promise<void> {
     const next = this.running.then(fn).catch((error) => {
-      console.error(`Live query on ${this.collection} failed:`, error);
+      log.error(`Live query on ${this.collection} failed:`, error);
     });
     this.running = next;
     return next;

@@ -7,6 +7,8 @@
  * merge box and the onStop callbacks run). A failure before or after ready ends it with
  * `nosub` carrying the error.
  */
+
+import { log } from "../../log";
 import { Cursor } from "../../store";
 import type { Fields } from "../protocol";
 import { unpublishedFields } from "../unpublished";
@@ -149,7 +151,7 @@ export class Subscription {
       try {
         fn();
       } catch (error) {
-        console.error(`Stopping publication ${this.name} failed:`, error);
+        log.error(`Stopping publication ${this.name} failed:`, error);
       }
     }
   }

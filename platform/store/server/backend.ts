@@ -1,6 +1,7 @@
 /** The two ways to reach PostgreSQL: a `pg` pool (a real server) or PGlite (embedded). */
 import type { PGlite } from "@electric-sql/pglite";
 import type { Pool, PoolClient } from "pg";
+import { log } from "../../log";
 
 export interface SqlClient {
   /** rowCount: the rows a write touched. */
@@ -50,7 +51,7 @@ export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
   const givenBack = new WeakSet<PoolClient>();
   // An idle connection that breaks is dropped by the pool; it must not stop the process.
   for (const p of [pool, tablePool])
-    p.on("error", (e) => console.error("database connection lost", e.message));
+    p.on("error", (e) => log.error("database connection lost", e.message));
   return {
     client: poolClient(pool),
     tables: poolClient(tablePool),
@@ -80,14 +81,14 @@ export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
           // Once given back (the store closed), the pool looks after the connection.
           if (givenBack.has(client)) return;
           givenBack.add(client);
-          console.error("change listener lost its connection", e.message);
+          log.error("change listener lost its connection", e.message);
           client.release(e);
           if (listener === client && !closed) {
             listener = undefined;
             setTimeout(
               () =>
                 void attach().catch((err) =>
-                  console.error("change listener not restored", err.message),
+                  log.error("change listener not restored", err.message),
                 ),
               1000,
             );

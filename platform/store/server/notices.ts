@@ -4,6 +4,8 @@
  * (send) scheduled → flushing → idle; `drain()` waits for the queue to empty before closing.
  * Like NOTIFY itself this is not durable: a process that stops loses the notices it has not sent.
  */
+
+import { log } from "../../log";
 import type { Change, ChangeOp } from "../types";
 import type { SqlClient } from "./backend";
 
@@ -78,7 +80,7 @@ export class Notices {
         try {
           await this.client.query("SELECT pg_notify($1, $2)", [CHANNEL, payload]);
         } catch (e) {
-          console.error("change notice not sent", e);
+          log.error("change notice not sent", e);
         }
       }
     }

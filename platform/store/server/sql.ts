@@ -9,6 +9,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { createHash, randomUUID } from "node:crypto";
 import { MovaraError } from "../../errors";
+import { log } from "../../log";
 import { fromJSONValue, stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
@@ -180,7 +181,7 @@ export class SqlDriver implements Driver {
         const changes = decode(this.origin, payload);
         if (changes) this.feed.emit(changes);
       } catch (e) {
-        console.error("unreadable change notice", e);
+        log.error("unreadable change notice", e);
       }
     });
   }

@@ -1,6 +1,7 @@
 import { batch, signal } from "@preact/signals";
 import type SimpleSchema from "simpl-schema";
 import { isMovaraError, MovaraError, unreachable } from "../../errors";
+import { log } from "../../log";
 import { getPath } from "../../values";
 
 export type FormType = "insert" | "update" | "method" | "method-update" | "normal";
@@ -162,7 +163,7 @@ export class FormState {
     } catch (error) {
       this.showServerErrors(error);
       if (hooks.onError) hooks.onError(this.type, error);
-      else console.error(`Form ${this.id} failed`, error);
+      else log.error(`Form ${this.id} failed`, error);
     } finally {
       this.submitting.value = false;
     }

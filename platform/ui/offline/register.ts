@@ -3,6 +3,8 @@
  * over http(s); a page loaded from the phone's own files needs none. Its failure is no
  * failure of the app, which then only needs the network to open.
  */
+import { log } from "../../log";
+
 export const SHELL_WORKER = "sw.js";
 
 export function keepOfflineShell(): void {
@@ -10,5 +12,5 @@ export function keepOfflineShell(): void {
   if (!workers || !/^https?:$/.test(location.protocol)) return;
   workers
     .register(SHELL_WORKER)
-    .catch((error) => console.warn("The offline shell could not be installed:", error));
+    .catch((error) => log.warn("The offline shell could not be installed:", error));
 }

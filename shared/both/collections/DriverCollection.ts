@@ -5,6 +5,7 @@
 import { isServer } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
 import "../../../packages/document-behaviours";
+import { log } from "../../../platform/log";
 import { Collection, fieldRules, type Modifier } from "../../../platform/store";
 import { userBusinessId } from "../../imports/businesses/access";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
@@ -86,10 +87,7 @@ if (isServer) {
     try {
       await afterDriverUpdate(driver, this.previous, fieldNames);
     } catch (error) {
-      console.error(
-        `Keeping the account and vehicle of driver ${driver._id} in step failed:`,
-        error,
-      );
+      log.error(`Keeping the account and vehicle of driver ${driver._id} in step failed:`, error);
     }
   });
 }

@@ -15,6 +15,7 @@ import {
   type SubscribeCallbacks,
   type SubscriptionHandle,
 } from "../../../platform/livedata/client";
+import { log } from "../../../platform/log";
 import { afterFlush, nonreactive, signal } from "../../../platform/reactive";
 import { stringify } from "../../../platform/schema";
 import { Movara } from "./namespacer";
@@ -131,7 +132,7 @@ export class SubscriptionCache {
 
   private failed(entry: Entry, error: MovaraError): void {
     const reason = error.reason ?? error.message;
-    console.log(`Subscription ${entry.name} ${stringify(entry.args)} failed: ${reason}`);
+    log.info(`Subscription ${entry.name} ${stringify(entry.args)} failed: ${reason}`);
     entry.lastUsed = Number.NEGATIVE_INFINITY;
     for (const callback of entry.errorCallbacks.splice(0)) callback(error);
     this.queueRecompute();

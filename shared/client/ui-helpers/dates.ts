@@ -5,6 +5,7 @@
  * phone's own zone.
  */
 import moment from "moment-timezone";
+import { log } from "../../../platform/log";
 import { given, isKeywords, type Keywords } from "./keywords";
 
 type Operand = moment.Moment | moment.Duration | unknown;
@@ -14,7 +15,7 @@ function apply(start: Operand, keywords: Keywords | undefined): Operand {
   for (const [name, argument] of Object.entries(keywords?.hash ?? {})) {
     const operation = (start as Record<string, unknown>)[name];
     if (typeof operation !== "function") {
-      console.log(`Operation "${name}" is not supported`);
+      log.info(`Operation "${name}" is not supported`);
       continue;
     }
     result = operation.call(start, argument);

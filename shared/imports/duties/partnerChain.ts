@@ -2,6 +2,7 @@
  * Walks along a chain of duties passed between partner businesses. Stored links are data: a
  * chain that comes back to a duty it has passed, or runs longer than any real chain, stops.
  */
+import { log } from "../../../platform/log";
 export const MAX_PARTNER_CHAIN = 10;
 
 export type ChainStep<D, R> = { done: true; result: R } | { done: false; next: D };
@@ -19,7 +20,7 @@ export async function walkPartnerChain<D extends { _id: string }, R>(
     if (outcome.done) return outcome.result;
     duty = outcome.next;
   }
-  console.warn(
+  log.warn(
     `The partner chain from duty ${start._id} loops or runs past ${MAX_PARTNER_CHAIN} links`,
   );
   return fallback;

@@ -8,6 +8,7 @@
  */
 import { isServer } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
+import { log } from "../../../platform/log";
 import { Roles } from "../../../platform/roles";
 import type { Modifier } from "../../../platform/store";
 import { hasPermission } from "../businesses/access";
@@ -64,7 +65,7 @@ async function admitDriverChange(
   if (!(await runsTheDuty(user, duty, businessId))) return false;
   const change = matchDriverChange(duty.status, modifier);
   if (!change) {
-    console.log("=> Duty Validate Update - Match failed", JSON.stringify(modifier));
+    log.info("=> Duty Validate Update - Match failed", JSON.stringify(modifier));
     return false;
   }
   const pendingReason = PENDING_REQUEST[change];

@@ -4,6 +4,7 @@
  */
 import { isServer } from "../../../platform/env";
 import type { JobOptions } from "../../../platform/jobs";
+import { log } from "../../../platform/log";
 
 export { EVENT_CONSTANTS as EVENTS } from "../businessWebhooks/constants";
 
@@ -16,6 +17,6 @@ export function addToDataQueue(
   if (!isServer) return;
   import("./server/dataQueue").then(
     (queue) => queue.addToDataQueue(event, data, options),
-    (e) => console.error(`queueing the webhook event ${event} failed:`, e),
+    (e) => log.error(`queueing the webhook event ${event} failed:`, e),
   );
 }

@@ -2,6 +2,7 @@
 import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
+import { log } from "../../../platform/log";
 import type { Collection, FindOptions } from "../../../platform/store";
 import { Movara } from "../../both/lib/namespacer";
 import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSentence";
@@ -241,7 +242,7 @@ export default function SupplierHelpers(_suppliers: Collection<any>) {
     },
     async getActivityLogText(this: Doc, entry?: ActivityLogEntry) {
       if (!entry) {
-        console.warn("Activity log is required");
+        log.warn("Activity log is required");
         return "";
       }
       return ConvertActivityLogToText(entry);

@@ -14,6 +14,7 @@ import {
 
 import { cachedDuty } from "../../../../imports/duties/phoneDuty";
 import { device } from "../../../../platform/device";
+import { log } from "../../../../platform/log";
 import { autorun } from "../../../../platform/reactive";
 
 export interface TrackingValues {
@@ -58,7 +59,7 @@ function bind(dutyId: string, screen: ReturnType<typeof screenOf>): () => void {
 }
 
 function logged(promise: Promise<void>): void {
-  promise.catch((error) => console.error("Keeping the screen awake failed:", error));
+  promise.catch((error) => log.error("Keeping the screen awake failed:", error));
 }
 
 export function useDutyTracking(dutyId: string | undefined): TrackingValues {

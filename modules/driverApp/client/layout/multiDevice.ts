@@ -1,6 +1,7 @@
 /** The multi-device dialog's two actions: keep this phone and log out the others, or log out. */
 import { account } from "../../../../client/account";
 import { trackers } from "../../../../imports/boot/initialisation";
+import { log } from "../../../../platform/log";
 import { runStore, toast } from "../../../../platform/ui";
 import { KEY as MULTI_DEVICE_KEY } from "../imports/components/MultiDeviceAlert";
 import { logOutAndGoHome } from "./logOut";
@@ -16,7 +17,7 @@ export async function useThisDevice(): Promise<void> {
   try {
     await current.callAsync("userLogoutOtherDevices", token);
   } catch (error) {
-    console.error(error);
+    log.error("Logging out the other devices failed:", error);
     await logOutAndGoHome();
     toast.error(OTHER_DEVICES_FAILED);
     runStore.set(MULTI_DEVICE_KEY, false);

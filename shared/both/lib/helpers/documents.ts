@@ -2,6 +2,7 @@
 import { rootUrl } from "../../../../platform/env";
 import { MovaraError } from "../../../../platform/errors";
 import { Users } from "../../../../platform/livedata/accounts";
+import { log } from "../../../../platform/log";
 import {
   type Collection,
   currentUserId,
@@ -31,7 +32,7 @@ export async function findOneOrFail<T extends Doc = any>(
   const query = typeof selector === "string" ? { _id: selector } : selector;
   const doc = await target.findOne(query, options);
   if (!doc) {
-    console.log("findOneOrFail found nothing for", query, new Error().stack);
+    log.info("findOneOrFail found nothing for", query, new Error().stack);
     throw new MovaraError(
       503,
       reason ?? `Failed to find a document from ${target.name ?? "Unknown"}.`,

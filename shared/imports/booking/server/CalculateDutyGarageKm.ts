@@ -3,6 +3,8 @@
  * what they computed written in one update through the duty's hooks. A failure is logged and
  * writes nothing.
  */
+
+import { log } from "../../../../platform/log";
 import { findOneOrFail } from "../../../both/lib/helpers/documents";
 import BusinessBranches from "../../businessBranches";
 import Duties from "../../duties";
@@ -43,7 +45,7 @@ export default async function CalculateDutyGarageKm(
   business: BusinessLike,
 ): Promise<void> {
   if (positions.length === 0) {
-    console.log(`[DutyId: ${dutyId}] No geologs found`);
+    log.info(`[DutyId: ${dutyId}] No geologs found`);
     return;
   }
   try {
@@ -77,6 +79,6 @@ export default async function CalculateDutyGarageKm(
     );
     if (Object.keys($set).length > 0) await Duties.update(dutyId, { $set });
   } catch (error) {
-    console.error(`[DutyId: ${dutyId}] Garage legs not calculated:`, error);
+    log.error(`[DutyId: ${dutyId}] Garage legs not calculated:`, error);
   }
 }

@@ -3,6 +3,7 @@
  * fits in 7000 characters.
  */
 import polyline from "@mapbox/polyline";
+import { log } from "../../../../platform/log";
 import Duties from "../../duties";
 import { coordinatesOf, type TrackedPosition } from "./trackingPoints";
 
@@ -27,8 +28,8 @@ function routePairs(positions: TrackedPosition[]): Pair[] {
   for (const position of positions) {
     const pair = coordinatesOf(position);
     if (!pair) continue;
-    if (pair[0] <= 1) console.log("Invalid latitude", pair[0]);
-    else if (pair[1] <= 1) console.log("Invalid longitude", pair[1]);
+    if (pair[0] <= 1) log.info("Invalid latitude", pair[0]);
+    else if (pair[1] <= 1) log.info("Invalid longitude", pair[1]);
     else pairs.push(pair);
   }
   return pairs;
@@ -52,12 +53,12 @@ export function encodeRoute(pairs: Pair[]): string {
 /** The route's encoded text, or false when there is none (each case logged). */
 export function trackingPath(positions: TrackedPosition[] | undefined): string | false {
   if (!positions?.length) {
-    console.log("No geologs");
+    log.info("No geologs");
     return false;
   }
   const text = encodeRoute(routePairs(positions));
   if (!text) {
-    console.log("Tracking path is empty");
+    log.info("Tracking path is empty");
     return false;
   }
   return text;

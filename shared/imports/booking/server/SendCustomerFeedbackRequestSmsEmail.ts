@@ -4,6 +4,7 @@
  * history records each request.
  */
 import { MovaraError } from "../../../../platform/errors";
+import { log } from "../../../../platform/log";
 import { Email } from "../../../../platform/mail";
 import Smses from "../../../both/collections/SMSCollection";
 import { validateEmail } from "../../../both/lib/helpers/text";
@@ -75,7 +76,7 @@ export default async function SendCustomerFeedbackRequestSmsEmail(
         destination: address,
       });
     } catch (error) {
-      console.error(`[DutyId: ${duty._id}] Feedback request to ${address} not sent:`, error);
+      log.error(`[DutyId: ${duty._id}] Feedback request to ${address} not sent:`, error);
     }
   };
 

@@ -3,6 +3,8 @@
  * business that decides is the one the duty came from, for a duty received from a partner.
  * A new run ends the codes of earlier runs, so only the codes the duty names are good.
  */
+
+import { log } from "../../../../platform/log";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import Duties from "../../duties";
@@ -62,7 +64,7 @@ export default async function SendDutyStopVerificationToken(dutyId: string): Pro
     }
   } catch (error) {
     // A refused SMS ends the run; the codes already sent stand, and only they are named.
-    console.error("Stop codes could not all be sent:", error);
+    log.error("Stop codes could not all be sent:", error);
   }
   if (otpIds.length > 0)
     await Duties.direct.update({ _id: duty._id }, { $set: { "dutySlip.otpIds": otpIds } });

@@ -3,6 +3,7 @@
  * close then answers which steps did not happen, so the office knows what to do again by hand.
  */
 import { isMovaraError, MovaraError } from "../../../../platform/errors";
+import { log } from "../../../../platform/log";
 
 const reasonOf = (error: unknown) =>
   isMovaraError(error) ? error.reason : error instanceof Error ? error.message : String(error);
@@ -16,7 +17,7 @@ export class CloseFollowUps {
     try {
       await work();
     } catch (error) {
-      console.error(`[DutyId: ${this.dutyId}] After closing the duty, ${step} failed:`, error);
+      log.error(`[DutyId: ${this.dutyId}] After closing the duty, ${step} failed:`, error);
       this.failed.push({ step, reason: reasonOf(error) });
     }
   }

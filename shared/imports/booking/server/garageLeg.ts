@@ -5,6 +5,7 @@
 
 import { settings } from "../../../../platform/env";
 import { OutboundError } from "../../../../platform/http";
+import { log } from "../../../../platform/log";
 import { MapsServiceError } from "../../googleMaps";
 import CalculateDistance from "./CalculateDistance";
 
@@ -53,7 +54,7 @@ function failureCode(dutyId: string, error: unknown): string {
   const key: unknown = settings.private.GOOGLE?.SERVER_KEY;
   const text = String((error as Error)?.message ?? error);
   const safe = typeof key === "string" && key ? text.replaceAll(key, "[key]") : text;
-  console.error(`[DutyId: ${dutyId}] Garage leg not calculated:`, safe);
+  log.error(`[DutyId: ${dutyId}] Garage leg not calculated:`, safe);
   if (error instanceof MapsServiceError) return error.status;
   if (error instanceof OutboundError) return error.status ? `HTTP_${error.status}` : "UNREACHABLE";
   return "ERROR";
@@ -66,7 +67,7 @@ export async function garageLeg(
   options: LegOptions,
 ): Promise<LegModifier> {
   if (!duty._dispatchCenterId) {
-    console.log(
+    log.info(
       `[DutyId: ${duty._id}] Booking does not have dispatch center, hence garage km, would not be calculated.`,
     );
     throw new Error("Not calculating as there is no dispatch center.");
@@ -74,7 +75,7 @@ export async function garageLeg(
   if (skipsLeg(leg, options.dutyType)) return { $set: { [field(leg, "CalcMeta")]: "NO_CALC" } };
   const loc = options.dispatchCenter?.loc;
   if (!isPair(loc)) {
-    console.log(`[DutyId: ${duty._id}] Not calculating as dispatch center is invalid.`);
+    log.info(`[DutyId: ${duty._id}] Not calculating as dispatch center is invalid.`);
     throw new Error("Not calculating as dispatch center is invalid.");
   }
   const garage = `${loc[1]},${loc[0]}`;

@@ -2,6 +2,8 @@
  * Asks a duty's passengers, each by SMS and e-mail, for their feedback, unless the customer has
  * turned passenger messages off or the duty's communication is left to its partner.
  */
+
+import { log } from "../../../../platform/log";
 import DutyHelpers, { type DutyDoc } from "../../duties/DutyHelpers";
 import SendCustomerFeedbackRequestSmsEmail from "./SendCustomerFeedbackRequestSmsEmail";
 
@@ -15,7 +17,7 @@ export default async function sendCustomerFeedbackRequestSmsEmailForDuty(
   if ((await duty.customer())?.noComm?.pass || duty.isEnforcedDutyCommunicationDisabled())
     return true;
   if (!(await duty.getApplicableFeedbackForm())) {
-    console.log("No applicable feedback form found");
+    log.info("No applicable feedback form found");
     return true;
   }
   const passengers = await duty.getAssociatedPeople(["passenger"]);

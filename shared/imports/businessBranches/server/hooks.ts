@@ -1,4 +1,5 @@
 import { defer } from "../../../../platform/livedata/server";
+import { log } from "../../../../platform/log";
 import { collection } from "../../movara/collection";
 import { hostServices } from "../../movara/hostServices";
 
@@ -17,7 +18,7 @@ export async function refreshBranchEmployees(branchId: string): Promise<void> {
     try {
       await hostServices().updateUserFields(employee, ["branchIds"]);
     } catch (error) {
-      console.error(`Refreshing the account of employee ${employee._id} failed:`, error);
+      log.error(`Refreshing the account of employee ${employee._id} failed:`, error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { MovaraError } from "../../../../platform/errors";
+import { log } from "../../../../platform/log";
 import MovaraSettings from "../../movara/MovaraSettingsCollection";
 import smsTemplates, { isSmsTemplateKind, type SmsTemplateKind } from "./index";
 import { renderSmsTemplate } from "./renderSmsTemplate";
@@ -64,7 +65,7 @@ export async function renderBusinessSmsTemplate(
       dlt: withoutMissing(chosen.dlt),
     };
   } catch (error) {
-    console.error("SMS template could not be rendered:", kind, error);
+    log.error("SMS template could not be rendered:", kind, error);
     throw error;
   }
 }

@@ -1,4 +1,6 @@
 /** A duty's activity log and its passengers' feedback. */
+
+import { log } from "../../../../platform/log";
 import { deepEqual } from "../../../../platform/values";
 import type { ActivityLogEntry } from "../activityTexts";
 import ConvertActivityLogToText from "../ConvertActivityLogToText";
@@ -22,7 +24,7 @@ export const history = {
   /** The sentence the duty's history shows for the entry. */
   async getActivityLogText(this: DutyDoc, entry?: ActivityLogEntry): Promise<string> {
     if (!entry) {
-      console.log("Activity log is required");
+      log.info("Activity log is required");
       return "";
     }
     return ConvertActivityLogToText(entry);

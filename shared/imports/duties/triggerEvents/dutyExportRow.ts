@@ -4,7 +4,7 @@
  * export is given a copy of the duty that answers the duty operations, however it was read.
  */
 import { Users } from "../../../../platform/livedata/accounts";
-
+import { log } from "../../../../platform/log";
 import { deepClone } from "../../../both/lib/helpers/paths";
 import { collection } from "../../movara/collection";
 import DutyHelpers from "../DutyHelpers";
@@ -33,7 +33,7 @@ export async function dutyExportRow(
   const admin = await businessAdministrator(duty.businessId);
   const duties = collection("duties") as unknown as DutyExport;
   if (!admin) {
-    console.warn(`[DutyId: ${duty._id}] No administrator of its business to read its export row`);
+    log.warn(`[DutyId: ${duty._id}] No administrator of its business to read its export row`);
     return {};
   }
   const copy = Object.assign(Object.create(DutyHelpers), deepClone({ ...duty }));

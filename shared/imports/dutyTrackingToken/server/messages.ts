@@ -1,4 +1,6 @@
 /** The passengers' tracking SMS and en-route e-mail of a new tracking token. */
+
+import { log } from "../../../../platform/log";
 import { Email } from "../../../../platform/mail";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Smses from "../../../both/collections/SMSCollection";
@@ -53,7 +55,7 @@ export const sendTrackingSms: Sender = async (token, user, recipients) => {
       });
       reached.push(number);
     } catch (error) {
-      console.error("========= IGNORING SMS Error =========", error);
+      log.error("========= IGNORING SMS Error =========", error);
     }
   }
   await logAlerted(token, user, reached);

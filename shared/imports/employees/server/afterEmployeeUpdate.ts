@@ -1,3 +1,4 @@
+import { log } from "../../../../platform/log";
 import type { Doc } from "../../../../platform/store";
 import { hostServices } from "../../movara/hostServices";
 
@@ -10,6 +11,6 @@ export default async function afterEmployeeUpdate(employee: Doc, fieldNames: str
     await hostServices().updateUserFields(employee, fieldNames);
     await hostServices().updateCustomerPeople(employee);
   } catch (error) {
-    console.error(`Bringing the records of employee ${employee._id} in step failed:`, error);
+    log.error(`Bringing the records of employee ${employee._id} in step failed:`, error);
   }
 }

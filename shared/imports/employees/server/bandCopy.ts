@@ -3,6 +3,8 @@
  * settings; an employee moved to another band by an update takes that band's; a band whose
  * settings are edited passes them on to all of its employees.
  */
+
+import { log } from "../../../../platform/log";
 import type { Doc, Modifier } from "../../../../platform/store";
 import { collection } from "../../movara/collection";
 import { BAND_COPIED_KEYS } from "../constants";
@@ -119,6 +121,6 @@ export async function copyBandOntoEmployees(
       { multi: true },
     );
   } catch (error) {
-    console.error(`Copying band ${band._id} onto its employees failed:`, error);
+    log.error(`Copying band ${band._id} onto its employees failed:`, error);
   }
 }

@@ -6,6 +6,7 @@ import { LRUCache } from "lru-cache";
 import { settings } from "../../../../platform/env";
 import { defineQueue, type JobOptions } from "../../../../platform/jobs";
 import { defer } from "../../../../platform/livedata/server";
+import { log } from "../../../../platform/log";
 import { randomId } from "../../../../platform/store";
 import Movara from "../../../both/lib/namespacer";
 import BusinessWebhooks from "../../businessWebhooks";
@@ -69,11 +70,11 @@ export function addToDataQueue(
     const jobData = { ...data };
     if (typeof jobData.payload === "function") jobData.payload = await jobData.payload();
     const jobOptions = { ...options, jobId: webhookJobId(bId, event) };
-    console.debug("-------- WEBHOOK EVENT       --------");
-    console.debug(`Event Name: ${event}`);
-    console.debug(`Event Data: ${JSON.stringify(jobData)}`, jobData);
-    console.debug(`Event Opts: ${JSON.stringify(jobOptions)}`);
-    console.debug("-------- WEBHOOK EVENT END   --------");
+    log.debug("-------- WEBHOOK EVENT       --------");
+    log.debug(`Event Name: ${event}`);
+    log.debug(`Event Data: ${JSON.stringify(jobData)}`, jobData);
+    log.debug(`Event Opts: ${JSON.stringify(jobOptions)}`);
+    log.debug("-------- WEBHOOK EVENT END   --------");
     await dataQueue.add(event, jobData, jobOptions);
   });
 }

@@ -6,6 +6,7 @@
  */
 import { MovaraError } from "../../../../platform/errors";
 import { defer } from "../../../../platform/livedata/server";
+import { log } from "../../../../platform/log";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";
 import type { DutyStatus } from "../../duties/constants";
@@ -34,7 +35,7 @@ async function nextUp(source: Record<string, any>, status: Progress): Promise<vo
   try {
     await transferDutyStatus(source._id, operator, status, true);
   } catch (error) {
-    console.error(`[DutyId: ${source._id}] Passing ${status} up the chain failed:`, error);
+    log.error(`[DutyId: ${source._id}] Passing ${status} up the chain failed:`, error);
   }
 }
 

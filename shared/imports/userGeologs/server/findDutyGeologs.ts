@@ -3,6 +3,8 @@
  * the slip's start and up to its end with an accuracy better than 20 m, of the duty, or of the
  * user alone when none carries the duty. The duty's `uNGDb` says which log holds them.
  */
+
+import { log } from "../../../../platform/log";
 import { driverGeologLog, oldUserGeologLog } from "../Collection";
 import transformOldGeologsToNewSchema from "../transformOldGeologsToNewSchema";
 import type { TrackedPosition } from "../types";
@@ -44,6 +46,6 @@ export default async function findDutyGeologs(q: DutyGeologQuery): Promise<Track
   const ofDuty = await read(q, true);
   if (ofDuty.length > 0) return ofDuty;
   const ofUser = await read(q, false);
-  console.log(`[DutyId: ${q.duty._id}] Geologs found - OLD QUERY - ${ofUser.length}`);
+  log.info(`[DutyId: ${q.duty._id}] Geologs found - OLD QUERY - ${ofUser.length}`);
   return ofUser;
 }

@@ -11,6 +11,7 @@
  */
 import { defineQueue, type RunningJob, type Worker } from "../../../../../platform/jobs";
 import { runAsUser } from "../../../../../platform/livedata/server";
+import { log } from "../../../../../platform/log";
 import { parse, stringify } from "../../../../../platform/schema";
 import { Collection, getCollection, type Modifier } from "../../../../../platform/store";
 import Users, { type AccountWithHelpers } from "../../../users";
@@ -95,7 +96,7 @@ export async function runFollowUp(job: RunningJob<FollowUpJob>): Promise<void> {
   if (!steps) throw new Error(`No follow-up ${followUp} of the change "${change}"`);
   const user = (await Users.findOne(userId)) as AccountWithHelpers | undefined;
   if (!user) {
-    console.error(`[DutyId: ${dutyId}] The ${change}'s follow-ups lost their user ${userId}`);
+    log.error(`[DutyId: ${dutyId}] The ${change}'s follow-ups lost their user ${userId}`);
     return;
   }
   const runs = stepRuns();
@@ -114,7 +115,7 @@ export async function runFollowUp(job: RunningJob<FollowUpJob>): Promise<void> {
       try {
         await step.run(context);
       } catch (error) {
-        console.error(`[DutyId: ${dutyId}] ${step.name} failed:`, error);
+        log.error(`[DutyId: ${dutyId}] ${step.name} failed:`, error);
       }
       await runs.direct.upsert({ _id: job.id }, { $addToSet: { done: index } } as Modifier);
     }

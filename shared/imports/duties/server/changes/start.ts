@@ -3,6 +3,8 @@
  * once; a second later the webhook event of the started duty, the passengers' stop codes and the
  * muting of the duty's reporting-geofence alerts.
  */
+
+import { log } from "../../../../../platform/log";
 import { addActivityEntry, checkStart, markLatestPosition } from "./changeSteps";
 import { type DriverDutyChange, step } from "./dutyChange";
 
@@ -15,7 +17,7 @@ export const start: DriverDutyChange = {
       delay: 0,
       steps: [
         step("Passing in progress to the partner", ({ dutyId, user, services }) => {
-          console.log("Transferring inprogress");
+          log.info("Transferring inprogress");
           return services.transferInProgressInfo(dutyId, user, "in-progress", true);
         }),
       ],

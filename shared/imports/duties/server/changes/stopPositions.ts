@@ -8,6 +8,7 @@
  */
 import { settings } from "../../../../../platform/env";
 import { send } from "../../../../../platform/http";
+import { log } from "../../../../../platform/log";
 import { endPoints } from "../../../booking/server/SaveTrackingAddFromUserGeolog";
 import { trackedKm } from "../../../booking/server/SaveTrackingKmFromUserGeolog";
 import { trackingPath } from "../../../booking/server/SaveTrackingPathFromUserGeolog";
@@ -55,7 +56,7 @@ function requestRouteLog(dutyId: string, userId: string, business: any): void {
     },
     {
       failure: "Error in calling route log service",
-      success: (response) => console.log("Route log service answered:", response.text),
+      success: (response) => log.info("Route log service answered:", response.text),
     },
   );
 }
@@ -83,7 +84,7 @@ export async function saveStopPositions({
   try {
     await services.CalculateDutyGarageKm(dutyId, positions, business as never);
   } catch (error) {
-    console.error(`[DutyId: ${dutyId}] Garage legs failed:`, error);
+    log.error(`[DutyId: ${dutyId}] Garage legs failed:`, error);
   }
   if (positions.length > 0 && (await routeLogWanted(stored, business)))
     requestRouteLog(dutyId, userId, business);

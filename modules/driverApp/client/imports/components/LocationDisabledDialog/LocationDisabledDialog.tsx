@@ -1,16 +1,15 @@
 import SFullDialog from "../../../../../../imports/components/client/sFullDialog";
 import { ACCURACY_DECLINED, type AccuracyResult, device } from "../../../../../../platform/device";
+import { log } from "../../../../../../platform/log";
 
 export async function turnOnLocation(): Promise<void> {
   const phone = device();
   try {
     const result = await phone.locationAccuracy.requestHighAccuracy();
-    console.log(`Successfully requested accuracy: ${result.message}`);
+    log.info(`Successfully requested accuracy: ${result.message}`);
   } catch (e) {
     const error = e as AccuracyResult;
-    console.error(
-      `Accuracy request failed: error code=${error.code}; error message=${error.message}`,
-    );
+    log.error(`Accuracy request failed: error code=${error.code}; error message=${error.message}`);
     if (error.code === ACCURACY_DECLINED) return;
     await phone.dialogs.confirm(
       "Failed to automatically set Location Mode to 'High Accuracy'. Please go to location settings and turn on the GPS.",
