@@ -107,6 +107,21 @@ describe("binding a duty", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(p.screen.values.travelTime).toBe(6 * 60_000);
   });
+
+  it("after a reload, shows the time since the start and the distance driven at once", async () => {
+    const p = await running(3);
+    const driven = await p.device.location!.getOdometer();
+    expect(driven).toBeGreaterThan(200);
+    vi.setSystemTime(new Date(startTime.getTime() + 8 * 3_600_000));
+    const again = await p.restart();
+    const bound = again.tracker.show(inProgress, again.screen);
+    expect(again.screen.values.travelTime).toBe(8 * 3_600_000);
+    await bound;
+    await settle();
+    expect(again.screen.values).toMatchObject({ dutyStarted: true, travelDistance: driven });
+    await again.device.script.position(...north(3));
+    expect(again.screen.values.travelDistance).toBeGreaterThan(driven + 100);
+  });
 });
 
 describe("positions on the screen", () => {

@@ -111,6 +111,16 @@ export class DutyTracker {
     this.screen.setTemplate(screen, this.binding.isStarted);
   }
 
+  /**
+   * Shows `duty` on `screen`: the duty is held first, so the screen's first values are its
+   * time since the start and, once bound, the odometer's distance since the start.
+   */
+  show(duty: TrackedDuty, screen: TrackerScreen): Promise<boolean> {
+    const bound = this.setDuty(duty);
+    this.setTemplate(screen);
+    return bound;
+  }
+
   stopTrackingTravelTime(): void {
     this.screen.stopTrackingTravelTime();
   }

@@ -94,6 +94,9 @@ export class DutyBinding {
         if (reset) {
           this.screen.setTemplateDistance(0);
           await client.resetOdometer().catch((e) => this.log.info("odometer reset failed", e));
+        } else {
+          // The distance driven before a reload, without waiting for the next position.
+          this.screen.setTemplateDistance(await client.getOdometer().catch(() => 0));
         }
         client.changePace(true).catch((e) => this.log.info("pace change failed", e));
         this.starting = false;

@@ -43,8 +43,7 @@ function bind(dutyId: string, screen: ReturnType<typeof screenOf>): () => void {
     const duty = cachedDuty(dutyId);
     if (left || !duty) return;
     tracker = new DutyTracker();
-    tracker.setTemplate(screen);
-    void tracker.setDuty(duty as TrackedDuty);
+    void tracker.show(duty as TrackedDuty, screen);
   });
   const follow = autorun(() => {
     const held = tracker?.duty;
