@@ -1,6 +1,6 @@
 /** Where tracking stands: the status line, the location quality, distance and duration. */
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
-import { dropPoint } from "../start/startConditions";
+import { dropPoint, reportingPoint } from "../start/startConditions";
 import { navigateTo } from "../start/startScreenActions";
 import { distanceText, hoursAndMinutes } from "./trackingTexts";
 import type { TrackingValues } from "./useDutyTracking";
@@ -9,14 +9,16 @@ function StatusLine(props: { duty: PhoneDuty; started: boolean }) {
   if (!props.started) return <p class="tracking-status">Starting GPS...</p>;
   const enroute = props.duty.status === "enroute";
   const text = enroute ? "En route to reporting address..." : "Tracking in progress";
-  const point = dropPoint(props.duty);
+  // On the way to the passenger the destination is the reporting address; with him, the drop.
+  const point = enroute ? reportingPoint(props.duty) : dropPoint(props.duty);
+  const name = enroute ? "Reporting address" : "Drop address";
   const cls = enroute ? "tracking-status enroute-note" : "tracking-status";
   if (!point) return <p class={cls}>{text}</p>;
   return (
     <button
       type="button"
       class={`${cls} tracking-navigate`}
-      onClick={() => void navigateTo(point, "Drop address")}
+      onClick={() => void navigateTo(point, name)}
     >
       {text}... <span class="icon-arrow" aria-hidden="true" /> Tap to navigate to destination
     </button>
