@@ -1,6 +1,7 @@
 /** The completed step: a read-only summary of the duty and the charges the driver could add. */
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { go } from "../../../../platform/ui";
+import { formatNumber } from "../../../../shared/client/ui-helpers";
 import BillingItems from "../../../../shared/imports/billingItems";
 import DateTime from "../../../../shared/imports/movara/moment";
 import type { ChargeEntry } from "../charges/chargeEntries";
@@ -9,8 +10,6 @@ import { hoursAndMinutes } from "../inProgress/trackingTexts";
 import { usePageTitle } from "../pageTitle";
 
 const hhmm = (value: unknown) => (value ? `${DateTime(value as Date).format("HHmm")} hrs` : "");
-const amountText = (n: unknown) =>
-  typeof n === "number" ? n.toLocaleString("en-IN", { maximumFractionDigits: 2 }) : "";
 
 /** The charges of items a driver may add, with the item's name. */
 function driverCharges(duty: PhoneDuty): { charge: ChargeEntry; name: string }[] {
@@ -64,7 +63,7 @@ export function DriverDutyCompleted(props: { data?: PhoneDuty }) {
               {charges.map(({ charge, name }, i) => (
                 <tr key={i}>
                   <td>{name}</td>
-                  <td>{amountText(charge.amount)}</td>
+                  <td class="amount">{formatNumber(charge.amount)}</td>
                   <td>{charge.receiptUrl || charge.receiptId ? "Yes" : "No"}</td>
                 </tr>
               ))}
