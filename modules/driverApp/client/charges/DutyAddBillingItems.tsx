@@ -6,6 +6,7 @@ import type { Signal } from "@preact/signals";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { takeReceiptPhoto } from "../../../fuel/client/receiptPhoto";
 import { type ChargeEntry, driverBillingItems, MAX_CHARGES } from "./chargeEntries";
+import { type EntryErrors, entryErrors } from "./sendCharges";
 
 function update(entries: Signal<ChargeEntry[]>, index: number, change: Partial<ChargeEntry>) {
   entries.value = entries.value.map((e, i) => (i === index ? { ...e, ...change } : e));
@@ -16,10 +17,19 @@ async function attachReceipt(entries: Signal<ChargeEntry[]>, index: number) {
   if (address) update(entries, index, { receiptUrl: address });
 }
 
-function ChargePanel(props: { entries: Signal<ChargeEntry[]>; index: number; invalid: boolean }) {
+function FieldError(props: { text: string | undefined }) {
+  return props.text ? <span class="mv-field-error">{props.text}</span> : null;
+}
+
+function ChargePanel(props: {
+  entries: Signal<ChargeEntry[]>;
+  index: number;
+  errors: EntryErrors;
+}) {
   const { entries, index } = props;
   const entry = entries.value[index];
   const id = `charge-${index}`;
+  const { errors } = props;
   return (
     <fieldset class="charge-panel">
       <button
@@ -31,7 +41,7 @@ function ChargePanel(props: { entries: Signal<ChargeEntry[]>; index: number; inv
       >
         Remove
       </button>
-      <div class={props.invalid ? "mv-field has-error" : "mv-field"}>
+      <div class={errors.item ? "mv-field has-error" : "mv-field"}>
         <select
           aria-label="Billing item"
           value={entry.itemId}
@@ -44,9 +54,9 @@ function ChargePanel(props: { entries: Signal<ChargeEntry[]>; index: number; inv
             </option>
           ))}
         </select>
-        {props.invalid ? <span class="mv-field-error">Billing item is required</span> : null}
+        <FieldError text={errors.item} />
       </div>
-      <div class="mv-field">
+      <div class={errors.amount ? "mv-field has-error" : "mv-field"}>
         <label for={`${id}-amount`}>Amount</label>
         <input
           id={`${id}-amount`}
@@ -60,6 +70,7 @@ function ChargePanel(props: { entries: Signal<ChargeEntry[]>; index: number; inv
             update(entries, index, { amount: value === "" ? undefined : Number(value) });
           }}
         />
+        <FieldError text={errors.amount} />
       </div>
       <div class="mv-field">
         <span class="fact-label">Receipt</span>
@@ -94,7 +105,7 @@ export function DutyAddBillingItems(props: {
           key={index}
           entries={entries}
           index={index}
-          invalid={props.showErrors && !entry.itemId}
+          errors={props.showErrors ? entryErrors(entry) : {}}
         />
       ))}
       <button

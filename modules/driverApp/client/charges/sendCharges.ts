@@ -7,9 +7,22 @@ import { type ChargeEntry, chargesModifier } from "./chargeEntries";
 
 const FALLBACK = "Error occured";
 
-/** Entries the form refuses itself: no item, or a negative amount. */
+export interface EntryErrors {
+  item?: string;
+  amount?: string;
+}
+
+/** What the form refuses itself in an entry, by field: no item, or an amount below 0. */
+export function entryErrors(entry: ChargeEntry): EntryErrors {
+  const amount = entry.amount ?? 0;
+  return {
+    ...(entry.itemId ? {} : { item: "Billing item is required" }),
+    ...(amount >= 0 ? {} : { amount: "Amount must be at least 0" }),
+  };
+}
+
 export const invalidEntries = (entries: ChargeEntry[]): boolean =>
-  entries.some((e) => !e.itemId || (e.amount ?? 0) < 0 || Number.isNaN(e.amount ?? 0));
+  entries.some((e) => Object.keys(entryErrors(e)).length > 0);
 
 async function send(dutyId: string, entries: ChargeEntry[]): Promise<unknown> {
   try {
