@@ -3,7 +3,8 @@
  * and says whether it is exact. Only top-level equalities and $in on plain values (texts,
  * numbers, booleans, dates) and _id are translated; everything else is left to mingo. Values
  * travel as parameters: a jsonpath built with JSON literals (lax mode compares array elements
- * one by one, as the selector does), and _id texts.
+ * one by one, as the selector does), and _id texts. A field with a unique index of its own is
+ * compared as that index keys it, so the read finds its rows by the index at any table size.
  */
 import { isPlainObject } from "../../values";
 import type { Selector } from "../types";
@@ -84,7 +85,29 @@ function both(parts: Condition[], joiner: " AND " | " OR "): Condition {
   return { sql: sqls.length === 1 ? sqls[0] : `(${sqls.join(joiner)})`, exact };
 }
 
-export function prefilter(selector: Selector, params: Params): Condition {
+/** Top-level fields with a unique index of their own, and whether it holds only documents with the field. */
+export type KeyedFields = ReadonlyMap<string, { sparse: boolean }>;
+
+const NO_KEYS: KeyedFields = new Map();
+
+/**
+ * A unique index keys a document by its field's whole value (a list is one key), so the
+ * comparison is the index's own expression; a sparse index's condition is named for the planner.
+ */
+function keyCondition(field: string, sparse: boolean, values: Plain[], params: Params): string {
+  const path = `'{${field}}'`;
+  const equal = `(COALESCE(doc #> ${path}, 'null'::jsonb)) = ANY(${params.add(
+    values.map((v) => JSON.stringify(v)),
+    "::jsonb[]",
+  )})`;
+  return sparse ? `((doc #> ${path}) IS NOT NULL AND ${equal})` : equal;
+}
+
+export function prefilter(
+  selector: Selector,
+  params: Params,
+  keyed: KeyedFields = NO_KEYS,
+): Condition {
   const parts: Condition[] = [];
   const paths: string[] = [];
   let pathsExact = true;
@@ -94,7 +117,7 @@ export function prefilter(selector: Selector, params: Params): Condition {
     } else if (key === "$and" && Array.isArray(condition) && condition.every(isPlainObject)) {
       parts.push(
         both(
-          condition.map((s) => prefilter(s, params)),
+          condition.map((s) => prefilter(s, params, keyed)),
           " AND ",
         ),
       );
@@ -105,7 +128,7 @@ export function prefilter(selector: Selector, params: Params): Condition {
       condition.length > 0
     ) {
       const before = params.values.length;
-      const branches = condition.map((s) => prefilter(s, params));
+      const branches = condition.map((s) => prefilter(s, params, keyed));
       // A branch without a constraint lets every document through.
       if (branches.some((b) => b.sql === null)) {
         params.truncate(before);
@@ -115,7 +138,10 @@ export function prefilter(selector: Selector, params: Params): Condition {
       const eq = equalities(condition);
       if (!eq) pathsExact = false;
       else if (eq.values.length === 0) parts.push({ sql: "false", exact: eq.exact });
-      else {
+      else if (keyed.has(key) && eq.values.every((v) => !(v instanceof Date))) {
+        const { sparse } = keyed.get(key) as { sparse: boolean };
+        parts.push({ sql: keyCondition(key, sparse, eq.values, params), exact: eq.exact });
+      } else {
         paths.push(
           eq.values.length === 1
             ? pathLiteral(key, eq.values[0])

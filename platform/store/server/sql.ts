@@ -30,7 +30,7 @@ import type {
 import type { SqlBackend, SqlClient } from "./backend";
 import { logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
-import { Params, prefilter } from "./prefilter";
+import { type KeyedFields, Params, prefilter } from "./prefilter";
 
 const BATCH = 1000;
 
@@ -165,6 +165,7 @@ export class SqlDriver implements Driver {
   private readonly notices?: Notices;
   private readonly indexes = new Map<string, { name: string; keys: string[] }>();
   private readonly tables = new Map<string, Promise<void>>();
+  private readonly keyed = new Map<string, Map<string, { sparse: boolean }>>();
 
   constructor(
     readonly backend: SqlBackend,
@@ -244,6 +245,16 @@ export class SqlDriver implements Driver {
     // Made inside a write, an index would go with that write when it is refused.
     if (txContext.getStore()) throw new MovaraError(500, "Indexes are made outside writes");
     await this.run(() => this.backend.tables.query(sql), name);
+    if (paths.length === 1 && !paths[0].includes(".")) {
+      const fields = this.keyed.get(name) ?? new Map();
+      fields.set(paths[0], { sparse: index.sparse });
+      this.keyed.set(name, fields);
+    }
+  }
+
+  /** The pre-filter of a read of collection `name`, by its unique fields where it can. */
+  private where(name: string, selector: Selector, params: Params) {
+    return prefilter(selector, params, this.keyed.get(name) as KeyedFields | undefined);
   }
 
   /** Maps a unique violation to the typed clash error. */
@@ -270,7 +281,7 @@ export class SqlDriver implements Driver {
 
   async count(name: string, query: Query): Promise<number> {
     const params = new Params();
-    const where = prefilter(query.selector, params);
+    const where = this.where(name, query.selector, params);
     if (where.exact && !query.skip && query.limit === undefined) {
       const { rows } = await this.client().query(
         `SELECT count(*)::int AS n FROM ${quote(name)}${where.sql ? ` WHERE ${where.sql}` : ""}`,
@@ -288,7 +299,7 @@ export class SqlDriver implements Driver {
     forUpdate: boolean,
   ): Promise<Doc[]> {
     const params = new Params();
-    const where = prefilter(query.selector, params);
+    const where = this.where(name, query.selector, params);
     const table = quote(name);
     const filter = where.sql ? ` WHERE ${where.sql}` : "";
     const lock = forUpdate ? " FOR UPDATE" : "";
@@ -384,7 +395,7 @@ export class SqlDriver implements Driver {
   ): Promise<number | undefined> {
     if (typeof selector._id !== "string") return undefined;
     const params = new Params();
-    const where = prefilter(selector, params);
+    const where = this.where(name, selector, params);
     if (!where.exact || !where.sql) return undefined;
     const keys = [...Object.keys(set), ...unset];
     const table = quote(name);
@@ -397,7 +408,7 @@ export class SqlDriver implements Driver {
     if (rowCount === 0) {
       const check = new Params();
       const { rows: found } = await this.client().query(
-        `SELECT 1 FROM ${table} WHERE ${prefilter(selector, check).sql} LIMIT 1`,
+        `SELECT 1 FROM ${table} WHERE ${this.where(name, selector, check).sql} LIMIT 1`,
         check.values,
       );
       return found.length;

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Collection, Store } from "..";
+import type { SqlBackend, SqlClient } from "../server/backend";
+import type { SqlDriver } from "../server/sql";
+import { drivers, fresh, open } from "./drivers";
+
+const ROWS = 3000;
+
+/** Every statement the store sends, with its values. */
+function recorded(driver: SqlDriver): { text: string; values?: unknown[] }[] {
+  const sent: { text: string; values?: unknown[] }[] = [];
+  const spy = (client: SqlClient): SqlClient => ({
+    query: (text, values) => {
+      sent.push({ text, values });
+      return client.query(text, values);
+    },
+  });
+  const backend = driver.backend as { client: SqlClient } & Pick<SqlBackend, "transaction">;
+  const { client, transaction } = backend;
+  backend.client = spy(client);
+  const bound = transaction.bind(driver.backend);
+  backend.transaction = (fn) => bound((tx) => fn(spy(tx)));
+  return sent;
+}
+
+/** The plan nodes that read the whole table. */
+async function scans(client: SqlClient, table: string, text: string, values?: unknown[]) {
+  const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${text}`, values);
+  const found: string[] = [];
+  const walk = (node: Record<string, any>) => {
+    if (node["Node Type"] === "Seq Scan" && node["Relation Name"] === table) found.push(text);
+    for (const child of node.Plans ?? []) walk(child);
+  };
+  const plan = rows[0]["QUERY PLAN"];
+  walk((typeof plan === "string" ? JSON.parse(plan) : plan)[0].Plan);
+  return found;
+}
+
+describe.each(drivers.filter((d) => d.name !== "memory"))("a unique field on $name", ({ url }) => {
+  let store: Store;
+  let C: Collection;
+  let sent: { text: string; values?: unknown[] }[];
+  beforeAll(async () => {
+    if (!url) return;
+    store = await open(url);
+    C = fresh(store);
+    await C.createIndex({ userId: 1 }, { unique: true, name: "userId" });
+    await C.createIndex({ code: 1 }, { unique: true, sparse: true, name: "code" });
+    const { client } = (store.driver as SqlDriver).backend;
+    await client.query(
+      `INSERT INTO "${C.storedName}" (_id, doc) SELECT 'd' || g, jsonb_build_object('_id', 'd' || g, 'userId', 'u' || g, 'n', g) || CASE WHEN g % 2 = 0 THEN jsonb_build_object('code', 'c' || g) ELSE '{}' END FROM generate_series(1, ${ROWS}) g`,
+    );
+    await client.query(`ANALYZE "${C.storedName}"`);
+    sent = recorded(store.driver as SqlDriver);
+  });
+  afterAll(() => store?.close());
+
+  it.skipIf(!url).each([
+    ["a find", () => C.direct.find({ userId: "u7" }).fetch(), [{ _id: "d7", n: 7 }]],
+    ["a find of a sparse one", () => C.direct.findOne({ code: "c8" }), { _id: "d8" }],
+    [
+      "a count of a list",
+      () => C.direct.find({ userId: { $in: ["u1", "u2", "nobody"] } }).count(),
+      2,
+    ],
+    ["an update", () => C.direct.update({ userId: "u9" }, { $set: { n: -9 } }), 1],
+    ["an upsert", () => C.direct.upsert({ userId: "u-new" }, { $set: { n: 0 } }), {}],
+    ["an either-or", () => C.direct.find({ $or: [{ userId: "u3" }, { code: "c4" }] }).count(), 2],
+    ["a removal", () => C.direct.remove({ userId: "u11" }), 1],
+  ])("%s by it reads its index, not the whole table", async (_case, run, expected) => {
+    sent.length = 0;
+    expect(await run()).toMatchObject(expected as object);
+    const table = C.storedName;
+    const reads = sent.filter(
+      (s) =>
+        s.text.includes(`"${table}"`) && /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(s.text),
+    );
+    expect(reads.length).toBeGreaterThan(0);
+    const { client } = (store.driver as SqlDriver).backend;
+    const scanned = await Promise.all(reads.map((r) => scans(client, table, r.text, r.values)));
+    expect(scanned.flat()).toEqual([]);
+  });
+});
