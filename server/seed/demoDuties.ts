@@ -383,6 +383,8 @@ export function demoDuty(
     vehicleGroupId: copies.vehicleGroupId,
     ...ctx.runners[plan.runner].allotment,
     driverNotified: true,
+    // The phone that set out on the duty keeps its positions in the short log.
+    ...(STATUS_PATH.indexOf(plan.status) >= STATUS_PATH.indexOf("enroute") ? { uNGDb: true } : {}),
     _bookedBy: copies.bookedBy,
     _passenger: copies.passenger,
     _repAdd: copies.reportingAddress,

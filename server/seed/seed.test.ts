@@ -150,6 +150,9 @@ describe("demo data", () => {
     const statuses = (await all("duties")).map((d) => d.status);
     for (const status of ["alotted", "accepted", "enroute", "in-progress", "stopped", "completed"])
       expect(statuses).toContain(status);
+    // A duty the phone set out on reads its positions from the log the receiver fills.
+    for (const duty of await all("duties"))
+      expect(duty.uNGDb === true).toBe(!["alotted", "accepted"].includes(duty.status));
     // Every started duty carries the charge that a start requires.
     const required = items.find((i) => i.rBefD)!._id;
     for (const duty of (await all("duties")).filter((d) => d.dutySlip?.startTime))

@@ -17,10 +17,11 @@ import { DEMO_PASSWORD_SETTING } from "../../server/seed/seedDemoData";
 import DriverGeologs from "../../shared/imports/userGeologs";
 import { signedInPhone } from "../harness";
 
-const DEFAULTS = JSON.parse(
+/** The committed development settings, as a plain `npm start` reads them. */
+export const DEFAULT_SETTINGS = JSON.parse(
   readFileSync(join(import.meta.dirname, "..", "..", "settings.default.json"), "utf8"),
 );
-export const DEMO_PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
+export const DEMO_PASSWORD = DEFAULT_SETTINGS.private[DEMO_PASSWORD_SETTING] as string;
 /** The demo drivers and the driver-owner supplier. */
 export const DEMO_DRIVERS = ["9000000101", "9000000102", "9000000201"];
 

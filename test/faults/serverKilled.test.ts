@@ -1,13 +1,15 @@
 /**
- * The server is killed (SIGKILL) while phones upload their positions, and started again on the
- * same database: every batch it answered is kept exactly once, and what the phones still held
- * arrives after the restart.
+ * The server is killed (SIGKILL) and started again on the same database: while phones upload
+ * their positions, every batch it answered is kept exactly once and what the phones still held
+ * arrives after the restart; right after it acknowledged a stop, the stop's follow-ups run once
+ * after the restart.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openStore, setDefaultStore } from "../../platform/store";
+import { startFakeServices } from "../fakes";
 import { freshDatabase } from "../harness";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
 import {
@@ -18,6 +20,13 @@ import {
   type UploadingPhone,
   uploadingPhone,
 } from "./phones";
+import {
+  DRIVE_SLIP,
+  driveAndStop,
+  runningDutyWithGarage,
+  settingsWithFakeMaps,
+  storedStop,
+} from "./stops";
 
 const databases: [string, string][] = [
   ["PGlite", "pglite:"],
@@ -34,6 +43,19 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((server) => server.stop()));
 });
 
+/** Starts the server as `npm start` does and waits until it serves. */
+async function serve(env: Record<string, string | undefined>): Promise<ServerProcess> {
+  const server = startServerProcess(env);
+  started.push(server);
+  await server.address;
+  return server;
+}
+
+async function kill(server: ServerProcess): Promise<void> {
+  server.child.kill("SIGKILL");
+  await new Promise((resolve) => server.child.once("exit", resolve));
+}
+
 describe.each(databases)("a server killed while phones upload, on %s", (_name, storeUrl) => {
   it("keeps every answered batch once and takes the rest after the restart", async () => {
     const db = storeUrl === "pglite:" ? undefined : await freshDatabase(storeUrl);
@@ -45,12 +67,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
       DATABASE_URL: db?.url,
       REDIS_URL: undefined,
     };
-    const start = async (): Promise<ServerProcess> => {
-      const server = startServerProcess(env);
-      started.push(server);
-      await server.address;
-      return server;
-    };
+    const start = () => serve(env);
     const base = `http://127.0.0.1:${port}`;
     let server = await start();
     const phones: UploadingPhone[] = [];
@@ -75,8 +92,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     await expect
       .poll(() => Math.min(...phones.map((p) => p.answered.size)), { timeout: 40_000 })
       .toBeGreaterThan(5);
-    server.child.kill("SIGKILL");
-    await new Promise((resolve) => server.child.once("exit", resolve));
+    await kill(server);
     await sleep(300);
     const answeredBefore = phones.map((p) => new Set(p.answered));
     // While the server is down the phones go on recording into their queues.
@@ -105,3 +121,46 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     }
   }, 120_000);
 });
+
+describe.each(databases)(
+  "a server killed right after it acknowledged a stop, on %s",
+  (_name, storeUrl) => {
+    it("gives the duty its kilometres, route and garage legs once after the restart", async () => {
+      const db = storeUrl === "pglite:" ? undefined : await freshDatabase(storeUrl);
+      const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-stop-"));
+      const fakes = await startFakeServices();
+      const url = db?.url ?? `pglite:${join(dataDir, "db")}`;
+      const env = {
+        PORT: String(await freePort()),
+        DATA_DIR: dataDir,
+        DATABASE_URL: db?.url,
+        REDIS_URL: undefined,
+        SETTINGS_FILE: settingsWithFakeMaps(dataDir, fakes),
+      };
+      try {
+        // The first start makes the demo data; its running duty gets a garage while none runs.
+        await (await serve(env)).stop();
+        const duty = await runningDutyWithGarage(url);
+        let server = await serve(env);
+        await driveAndStop(duty, await server.address);
+        await kill(server);
+        // Killed before the position work was due: it waits in the store, not in the process.
+        expect(fakes.received("maps")).toHaveLength(0);
+        server = await serve(env);
+        await fakes.waitFor("maps", 2, 15_000);
+        await server.stop();
+        expect(fakes.received("maps")).toHaveLength(2);
+
+        const stored = await storedStop(url, duty.id);
+        expect(stored.duty.dutySlip).toMatchObject(DRIVE_SLIP);
+        const positionWork = stored.jobs.find((job) => String(job.jobId).endsWith("-1"));
+        expect(positionWork).toMatchObject({ state: "completed", attemptsMade: 1 });
+        expect(stored.runs).toContainEqual({ _id: positionWork?.jobId, done: [0] });
+      } finally {
+        await fakes.close();
+        await db?.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }, 120_000);
+  },
+);
