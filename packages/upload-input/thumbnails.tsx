@@ -1,5 +1,5 @@
 /** What the input shows for a file it holds: a picture or an icon, with the upload's progress. */
-import { unreachable } from "../../platform/errors";
+import type { JSX } from "preact";
 import { swapTemp, type UploadRecord } from "./records";
 
 export type Variant = "plain" | "bootstrap3" | "ionic";
@@ -14,6 +14,8 @@ export function thumbnailName(record: UploadRecord, variant: Variant): Thumbnail
   const kind = PICTURE.some((ext) => name.includes(ext)) ? "fileThumbImg" : "fileThumbIcon";
   return variant === "ionic" ? `${kind}_ionic` : kind;
 }
+
+type ThumbnailTemplate = (props: { record: UploadRecord }) => JSX.Element;
 
 const MAX_NAME = 23;
 
@@ -80,47 +82,48 @@ function Progress(props: { record: UploadRecord }) {
   );
 }
 
+/** The thumbnail templates by name; the bootstrap3 icon button is one no variant chooses. */
+export const THUMBNAILS: Record<ThumbnailName | "fileThumbIcon_bootstrap3", ThumbnailTemplate> = {
+  fileThumbImg: ({ record }) => (
+    <div class="mv-upload-thumb">
+      <Progress record={record} />
+      <img class="img-responsive" src={swapTemp(record)} alt={shortFileName(record)} />
+    </div>
+  ),
+  fileThumbImg_ionic: ({ record }) => (
+    <img
+      class="mv-upload-thumb"
+      src={swapTemp(record)}
+      alt={shortFileName(record)}
+      data-action="showActionSheet"
+    />
+  ),
+  fileThumbIcon: ({ record }) => (
+    <div class="mv-upload-thumb">
+      <Progress record={record} />
+      <a href={linkTarget(record.src)} target="_blank" rel="noopener noreferrer">
+        <Icon record={record} /> {shortFileName(record)}
+      </a>
+    </div>
+  ),
+  fileThumbIcon_ionic: ({ record }) => (
+    <button
+      type="button"
+      class="button button-small"
+      title={record.src}
+      data-action="showActionSheet"
+    >
+      <Icon record={record} /> {record.filename}
+    </button>
+  ),
+  fileThumbIcon_bootstrap3: ({ record }) => (
+    <button type="button" class="btn btn-default" title={record.src}>
+      <Icon record={record} /> {shortFileName(record)}
+    </button>
+  ),
+};
+
 export function Thumbnail(props: { record: UploadRecord; variant: Variant }) {
-  const { record } = props;
-  const name = thumbnailName(record, props.variant);
-  switch (name) {
-    case "fileThumbImg":
-      return (
-        <div class="mv-upload-thumb">
-          <Progress record={record} />
-          <img class="img-responsive" src={swapTemp(record)} alt={shortFileName(record)} />
-        </div>
-      );
-    case "fileThumbImg_ionic":
-      return (
-        <img
-          class="mv-upload-thumb"
-          src={swapTemp(record)}
-          alt={shortFileName(record)}
-          data-action="showActionSheet"
-        />
-      );
-    case "fileThumbIcon":
-      return (
-        <div class="mv-upload-thumb">
-          <Progress record={record} />
-          <a href={linkTarget(record.src)} target="_blank" rel="noopener noreferrer">
-            <Icon record={record} /> {shortFileName(record)}
-          </a>
-        </div>
-      );
-    case "fileThumbIcon_ionic":
-      return (
-        <button
-          type="button"
-          class="button button-small"
-          title={record.src}
-          data-action="showActionSheet"
-        >
-          <Icon record={record} /> {record.filename}
-        </button>
-      );
-    default:
-      return unreachable(name);
-  }
+  const Template = THUMBNAILS[thumbnailName(props.record, props.variant)];
+  return <Template record={props.record} />;
 }

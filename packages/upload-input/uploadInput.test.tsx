@@ -19,7 +19,7 @@ import {
   thumbnailName,
   UploadRecords,
 } from "./index";
-import { linkTarget } from "./thumbnails";
+import { linkTarget, THUMBNAILS } from "./thumbnails";
 import { takePhoto, uploadThroughDirective } from "./upload";
 
 /** Uploads the test drives by hand: `finish(i)` stores file i, `progress(i, f)` moves it. */
@@ -163,6 +163,17 @@ describe("thumbnails", () => {
     const record =
       typeof value === "string" ? value : { docId: "d", template: "t", field: "f", ...value };
     expect(swapTemp(record)).toBe(shown);
+  });
+
+  it("the bootstrap3 icon button shows the icon and short name, titled with the address", async () => {
+    const IconButton = THUMBNAILS.fileThumbIcon_bootstrap3;
+    const filename = `${"s".repeat(26)}.pdf`;
+    const record = { docId: "d", template: "t", field: "f", filename, src: "/uploads/s.pdf" };
+    await act(() => render(<IconButton record={record} />, root));
+    const button = root.querySelector("button");
+    expect(button?.title).toBe("/uploads/s.pdf");
+    expect(button?.textContent?.trim()).toBe(`${"s".repeat(22)}...`);
+    expect(button?.querySelector("i")?.className).toBe("fa fa-file-pdf-o");
   });
 });
 
