@@ -9,7 +9,7 @@
 import "../shared/both/lib/namespacer";
 import "../shared/both/lib/subscribtions";
 import "../shared/both/lib/xfunctions";
-import "./toastConfig";
+import "./lib/toastConfig";
 import "../modules/driverApp/client/DriverController";
 import "../modules/driverApp/client/routes";
 import "../modules/fuel/client/routes";

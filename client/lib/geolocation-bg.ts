@@ -1,0 +1,2 @@
+// An empty module of the phone app, kept in its place; nothing runs here.
+export {};
