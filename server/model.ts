@@ -18,6 +18,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/feedback/forms");
   await import("../shared/imports/tokener");
   await import("../shared/imports/invoices");
+  await import("../shared/imports/purchases/PurchaseDuties");
   await import("../shared/imports/dutyComments");
   await import("../shared/imports/dutySupporters");
   await import("../shared/imports/employees/bands");

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../both/lib/startup";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { whenSent } from "../../../platform/http";

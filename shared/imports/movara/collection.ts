@@ -46,6 +46,7 @@ import type Invoices from "../invoices/Collection";
 import type Labels from "../labels/Collection";
 import type MovaraCharges from "../movaraCharges/Collection";
 import type Notifications from "../notifications/Collection";
+import type PurchaseDuties from "../purchases/PurchaseDuties/Collection";
 import type States from "../states/Collection";
 import type SupplierGroups from "../supplierGroups/Collection";
 import type Suppliers from "../suppliers/Collection";
@@ -99,6 +100,7 @@ export interface StoredCollections {
   movara_settings: typeof MovaraSettings;
   notifications: typeof Notifications;
   permission_profiles: typeof PermissionProfiles;
+  purchase_duties: typeof PurchaseDuties;
   sister_companies: typeof SisterCompanyCollection;
   smses: typeof SMSCollection;
   states: typeof States;

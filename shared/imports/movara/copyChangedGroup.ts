@@ -1,5 +1,5 @@
 /** A party's group copied onto the records that carry it. */
-import { type Collection, getCollection } from "../../../platform/store";
+import { collection, type StoredName } from "./collection";
 
 type Party = { _id: string; businessId?: string } & Record<string, unknown>;
 
@@ -12,15 +12,18 @@ export async function copyChangedGroup(
   previous: Party | undefined,
   partyKey: string,
   groupKey: string,
-  collections: readonly string[],
+  collections: readonly StoredName[],
 ): Promise<void> {
   const group = party[groupKey];
   if (previous?.[groupKey] === group) return;
   const modifier = group ? { $set: { [groupKey]: group } } : { $unset: { [groupKey]: 1 } };
   for (const name of collections) {
-    const copies = getCollection(name) as Collection<any> | undefined;
-    await copies?.direct.update({ [partyKey]: party._id, businessId: party.businessId }, modifier, {
-      multi: true,
-    });
+    await collection(name).direct.update(
+      { [partyKey]: party._id, businessId: party.businessId },
+      modifier,
+      {
+        multi: true,
+      },
+    );
   }
 }

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
-import { Collection, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { type Collection, randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { freshStore, usersWithRoles } from "../../../test/harness";
 import Businesses from "../../both/collections/BusinessCollection";
 import Duties from "../../both/collections/DutyCollection";
 import Suppliers from "../../both/collections/SupplierCollection";
+import PurchaseDuties from "../purchases/PurchaseDuties";
 import SupplierGroups from "../supplierGroups";
 
-const PurchaseDuties = new Collection("purchase_duties");
 const [A, B, NETWORK] = [randomId(), randomId(), randomId()];
 const [manager, managerB] = [randomId(), randomId()];
 const [cityA, cityB, cityC] = [randomId(), randomId(), randomId()];

@@ -1,7 +1,7 @@
 import { isServer } from "../../../platform/env";
 import type { UserDoc } from "../../../platform/livedata/accounts";
-import { type FindOptions, getCollection } from "../../../platform/store";
-import Movara from "../../both/lib/namespacer";
+import type { FindOptions } from "../../../platform/store";
+import { collection } from "../movara/collection";
 import UserInvitations from "../userInvitations";
 
 export interface AccountDoc extends UserDoc {
@@ -17,8 +17,12 @@ export interface AccountDoc extends UserDoc {
   emails?: Array<{ address: string; verified?: boolean; mE?: boolean }>;
 }
 
-function recordOfUser(collection: string, userId: string, options?: FindOptions) {
-  return getCollection(collection)?.findOne({ userId }, options);
+function recordOfUser(
+  name: "drivers" | "suppliers" | "employees",
+  userId: string,
+  options?: FindOptions,
+) {
+  return collection(name).findOne({ userId }, options);
 }
 
 /** Document operations of an account. */
@@ -26,7 +30,7 @@ export const UserHelpers = {
   async business(this: AccountDoc, options?: FindOptions) {
     const businessId = this.profile?.businessId;
     if (!businessId) return undefined;
-    return Movara.Collections.Businesses?.findOne({ _id: businessId }, options);
+    return collection("businesses").findOne({ _id: businessId }, options);
   },
   driver(this: AccountDoc) {
     return recordOfUser("drivers", this._id);

@@ -1,5 +1,5 @@
 /** The server's follow-ups of customer writes. */
-import { collection } from "../../movara/collection";
+import { collection, type StoredName } from "../../movara/collection";
 import { copyChangedGroup } from "../../movara/copyChangedGroup";
 import { hostServices } from "../../movara/hostServices";
 import type { CustomerDoc } from "../Helpers";
@@ -30,7 +30,7 @@ export async function afterCustomerInsert(customer: CustomerDoc): Promise<void> 
 }
 
 /** The records that carry a copy of their customer's group. */
-const GROUP_COPIES = ["bookings", "duties", "invoices"];
+const GROUP_COPIES: readonly StoredName[] = ["bookings", "duties", "invoices"];
 
 /**
  * A changed group is copied onto the customer's bookings, duties and invoices; then the partner

@@ -2,7 +2,8 @@
  * The records a duty names, each found by the duty's field and remembered on the duty object
  * (when its memo is on) under its own name, with the caller's find options as part of the key.
  */
-import { type FindOptions, getCollection } from "../../../../platform/store";
+import type { FindOptions } from "../../../../platform/store";
+import { collection, type StoredName } from "../../movara/collection";
 import { cachedLookup } from "../../movara/ModelDataCacher";
 import type { DutyDoc } from "./types";
 
@@ -12,20 +13,20 @@ type Options = FindOptions<any>;
 export function _getCachifyRelatedDocument(
   this: DutyDoc,
   name: string,
-  collection: string,
+  stored: StoredName,
   options: Options | undefined,
   field: string,
 ): Promise<any> {
   return cachedLookup(this, name, options, async () => {
     const id = this[field];
     if (!id) return undefined;
-    return getCollection(collection)?.findOne(id, options ?? {});
+    return collection(stored).findOne(id, options ?? {});
   });
 }
 
-const related = (name: string, collection: string, field: string) =>
+const related = (name: string, stored: StoredName, field: string) =>
   function (this: DutyDoc, options?: Options) {
-    return _getCachifyRelatedDocument.call(this, name, collection, options, field);
+    return _getCachifyRelatedDocument.call(this, name, stored, options, field);
   };
 
 export const relatedRecords = {

@@ -3,6 +3,7 @@ import { MovaraError } from "../../../../platform/errors";
 import { Users } from "../../../../platform/livedata/accounts";
 import { type Modifier, touchesAny } from "../../../../platform/store";
 import { Movara } from "../../../both/lib/namespacer";
+import type { StoredName } from "../../movara/collection";
 import { copyChangedGroup } from "../../movara/copyChangedGroup";
 import type { SupplierDoc } from "../Helpers";
 
@@ -36,7 +37,7 @@ export async function flagOwnCities(supplier: SupplierDoc, modifier: Modifier): 
 }
 
 /** The records that carry a copy of their supplier's group. */
-const GROUP_COPIES = ["duties", "purchase_duties"];
+const GROUP_COPIES: readonly StoredName[] = ["duties", "purchase_duties"];
 
 /**
  * A changed group is copied onto the supplier's duties and purchase duties, and a renamed

@@ -2,20 +2,21 @@
  * The duty a batch is attached to: the one its phone names, only when it is allotted to the
  * uploading user as driver or supplier, so nobody adds positions to another's duty. The duty
  * and its driver or supplier record are read once and kept until they change, since every
- * batch of a running duty asks the same. Driver and supplier records are taken by stored name:
- * a kind not kept yet allots nothing.
+ * batch of a running duty asks the same.
  */
-import { type Doc, getCollection, KeptReads } from "../../../../platform/store";
+import { type Doc, KeptReads } from "../../../../platform/store";
 import "../../duties";
+import { collection, type StoredName } from "../../movara/collection";
 
 const ID = /^[A-Za-z0-9]{1,40}$/;
 
-function recordsOf(name: string, fields: Record<string, 1>) {
-  const kept = new KeptReads<Doc | null>(() => getCollection(name));
+function recordsOf(name: StoredName, fields: Record<string, 1>) {
+  const kept = new KeptReads<Doc | null>(() => collection(name));
   return async (id: unknown): Promise<Doc | null> => {
     if (typeof id !== "string" || !ID.test(id)) return null;
     const found = await kept.get(id, async () => {
-      const doc = (await getCollection(name)?.direct.findOne({ _id: id }, { fields })) ?? null;
+      const doc: Doc | null =
+        (await collection(name).direct.findOne({ _id: id }, { fields })) ?? null;
       return { value: doc, ids: [id] };
     });
     return found ?? null;
