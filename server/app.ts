@@ -180,11 +180,12 @@ function trustedProxies(settings: Settings): string[] | false {
 }
 
 /** The production logger; benches hand it a stream that throws the lines away. */
-export function defaultLogger(stream?: {
-  write(line: string): void;
-}): FastifyServerOptions["logger"] {
+export function defaultLogger(
+  stream?: { write(line: string): void },
+  level = process.env.LOG_LEVEL ?? "info",
+): FastifyServerOptions["logger"] {
   return {
-    level: process.env.LOG_LEVEL ?? "info",
+    level,
     ...(stream ? { stream } : {}),
     // Addresses without their query: links and uploads may carry tokens there.
     serializers: {

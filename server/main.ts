@@ -1,22 +1,15 @@
 /**
- * `npm start`: settings, store, job queues, phone bundle, then the host server on PORT.
+ * `npm start`: settings, error reporting, then the server's start-up (server/start.ts).
  *
  * Runs: starting → serving → stopping (on SIGTERM/SIGINT: stop accepting, let running
  * requests, hand-offs and jobs finish, close the store) → exited. A second signal while
  * stopping, or a stop that takes too long, ends the process at once.
  */
-import { join, resolve } from "node:path";
-import { whenSent } from "../platform/http";
-import { openJobBackend, setJobBackend } from "../platform/jobs";
-import { log, setLogSink } from "../platform/log";
+import { log } from "../platform/log";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
-import { ensureIndexes, openStore, setDefaultStore } from "../platform/store";
-import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
-import { buildServer, defaultLogger } from "./app";
-import { loggerSink } from "./logSink";
-import { loadModel } from "./model";
-import { describeDemoLogins, seedDemoData } from "./seed/seedDemoData";
-import { applySettings, loadSettings } from "./settings";
+import { describeDemoLogins } from "./seed/seedDemoData";
+import { loadSettings } from "./settings";
+import { startServer } from "./start";
 
 const STOP_TIMEOUT_MS = 20_000;
 const NO_DEMO_PASSWORD =
@@ -27,39 +20,12 @@ async function main(env = process.env): Promise<void> {
   // errors are dropped instead of becoming uncaught exceptions that log again.
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
   const settings = loadSettings({ env });
-  const port = Number(env.PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT ${env.PORT} is not a port number`);
-  // Development stays on this machine unless HOST says otherwise.
-  const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
-  applySettings(settings, env.ROOT_URL ?? `http://localhost:${port}`);
   captureUnhandledErrors();
   startReporting({
     environment: isProduction(settings.mode) ? "production" : "dev",
     release: `movara-go@${env.SOURCE_COMMIT ?? "dev"}`,
   });
-
-  const dataDir = resolve(env.DATA_DIR ?? ".data");
-  const storeUrl = env.DATABASE_URL ?? `pglite:${join(dataDir, "db")}`;
-  const store = await openStore(storeUrl);
-  setDefaultStore(store);
-  const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
-  setJobBackend(jobs);
-  // The shared model: collections with their schemas, write rules and hooks.
-  await loadModel();
-  await ensureIndexes(store);
-  // The duty changes' follow-ups, queued with the changes; closed with the job queues.
-  const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
-  startFollowUpWorker();
-  const geologStore = await openGeologStore();
-  const demo = await seedDemoData();
-
-  await buildPhoneBundle();
-  // Through stdout, whose write errors are dropped above, rather than straight to its file.
-  const logger = defaultLogger(process.stdout);
-  const server = await buildServer({ store, settings, dataDir, logger });
-  setLogSink(loggerSink(server.app.log));
-  const address = await server.app.listen({ port, host });
+  const server = await startServer(settings, env);
   // Stoppable before it says it is serving: a supervisor may signal it at once.
   let stopping = false;
   const stop = async (signal: string) => {
@@ -71,11 +37,7 @@ async function main(env = process.env): Promise<void> {
       process.exit(1);
     }, STOP_TIMEOUT_MS).unref();
     try {
-      await server.close();
-      await whenSent();
-      await jobs.close();
-      await geologStore?.close();
-      await store.close();
+      await server.stop();
       log.info("stopped");
       process.exit(0);
     } catch (e) {
@@ -86,8 +48,9 @@ async function main(env = process.env): Promise<void> {
   process.on("SIGTERM", () => void stop("SIGTERM"));
   process.on("SIGINT", () => void stop("SIGINT"));
   log.info(
-    `Movara Go is serving ${address.replace("127.0.0.1", "localhost")}/ (store: ${env.DATABASE_URL ? "PostgreSQL" : `PGlite in ${join(dataDir, "db")}`}; jobs: ${jobs.kind}; settings: ${settings.file})`,
+    `Movara Go is serving ${server.address.replace("127.0.0.1", "localhost")}/ (store: ${server.storeName}; jobs: ${server.jobsKind}; settings: ${settings.file})`,
   );
+  const { demo } = server;
   if (demo.seeded) printForTheDeveloper(describeDemoLogins(demo, settings.file));
   else if (demo.reason === "no password") log.info(NO_DEMO_PASSWORD);
 }
@@ -100,12 +63,6 @@ function printForTheDeveloper(text: string): void {
 
 function isProduction(mode: string): boolean {
   return mode === "prod" || mode === "production";
-}
-
-/** Builds the phone bundle when it is missing or stale. */
-async function buildPhoneBundle(): Promise<void> {
-  const { buildPhone } = await import("../scripts/build-phone");
-  await buildPhone({ onlyIfStale: true });
 }
 
 main().catch((e) => {

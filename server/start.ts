@@ -1,0 +1,81 @@
+/**
+ * The server's start-up, apart from the process it runs in: store, job queues, model, the duty
+ * changes' follow-up worker, position store, demo data, phone bundle, then the host server on
+ * PORT. `stop` lets running requests, hand-offs and jobs finish and closes what start opened.
+ */
+import { join, resolve } from "node:path";
+import { whenSent } from "../platform/http";
+import { openJobBackend, setJobBackend } from "../platform/jobs";
+import { setLogSink } from "../platform/log";
+import { ensureIndexes, openStore, type Store, setDefaultStore } from "../platform/store";
+import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
+import { buildServer, defaultLogger } from "./app";
+import { loggerSink } from "./logSink";
+import { loadModel } from "./model";
+import { type SeedOutcome, seedDemoData } from "./seed/seedDemoData";
+import { applySettings, type LoadedSettings } from "./settings";
+
+export interface RunningServer {
+  /** The address it listens on, as fastify reports it. */
+  address: string;
+  store: Store;
+  /** Where the store lives, for the start-up line. */
+  storeName: string;
+  jobsKind: string;
+  demo: SeedOutcome;
+  stop(): Promise<void>;
+}
+
+export async function startServer(
+  settings: LoadedSettings,
+  env: Record<string, string | undefined>,
+): Promise<RunningServer> {
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT ${env.PORT} is not a port number`);
+  // Development stays on this machine unless HOST says otherwise.
+  const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
+  applySettings(settings, env.ROOT_URL ?? `http://localhost:${port}`);
+
+  const dataDir = resolve(env.DATA_DIR ?? ".data");
+  const storeUrl = env.DATABASE_URL ?? `pglite:${join(dataDir, "db")}`;
+  const store = await openStore(storeUrl);
+  setDefaultStore(store);
+  const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
+  setJobBackend(jobs);
+  // The shared model: collections with their schemas, write rules and hooks.
+  await loadModel();
+  await ensureIndexes(store);
+  // The duty changes' follow-ups, queued with the changes; closed with the job queues.
+  const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
+  startFollowUpWorker();
+  const geologStore = await openGeologStore();
+  const demo = await seedDemoData();
+
+  await buildPhoneBundle();
+  // Through stdout, whose write errors a process may drop, rather than straight to its file.
+  const logger = defaultLogger(process.stdout, env.LOG_LEVEL);
+  const server = await buildServer({ store, settings, dataDir, logger });
+  setLogSink(loggerSink(server.app.log));
+  const address = await server.app.listen({ port, host });
+  return {
+    address,
+    store,
+    storeName: storeUrl.startsWith("pglite:") ? `PGlite in ${storeUrl.slice(7)}` : "PostgreSQL",
+    jobsKind: jobs.kind,
+    demo,
+    async stop() {
+      await server.close();
+      await whenSent();
+      await jobs.close();
+      await geologStore?.close();
+      await store.close();
+    },
+  };
+}
+
+/** Builds the phone bundle when it is missing or stale. */
+async function buildPhoneBundle(): Promise<void> {
+  const { buildPhone } = await import("../scripts/build-phone");
+  await buildPhone({ onlyIfStale: true });
+}
