@@ -1,14 +1,15 @@
 /** The driver's or supplier's fuel log, newest first, with its approval states. */
-import moment from "moment";
 import { Link } from "../../../platform/ui";
 import { formatMoney, formatNumber } from "../../../shared/client/ui-helpers";
 import Fuels from "../../../shared/imports/fuels";
+import DateTime from "../../../shared/imports/movara/moment";
 import { usePageTitle } from "../../driverApp/client/pageTitle";
 import { ApprovalLabel } from "./ApprovalLabel";
 import { entryTitle, type FuelEntry } from "./fuelTexts";
 
+/** In the business's zone, as the duty screens show their times. */
 export const addedAt = (entry: FuelEntry) =>
-  `Added at ${moment(entry.dt).format("DD/MM/YYYY HH:mm")}`;
+  `Added at ${DateTime(entry.dt).format("DD/MM/YYYY HH:mm")}`;
 
 export function FuelList() {
   usePageTitle("Fuel");

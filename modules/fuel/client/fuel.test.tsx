@@ -25,7 +25,12 @@ function open(path: string, roles: string[]) {
 }
 
 beforeAll(async () => {
-  setSettings({ public: { FUEL_TYPES: [{ value: "diesel", label: "Diesel" }] } });
+  setSettings({
+    public: {
+      DEFAULT_USER_TIMEZONE: "Asia/Kolkata",
+      FUEL_TYPES: [{ value: "diesel", label: "Diesel" }],
+    },
+  });
   await Vehicles.direct.insert({
     _id: "car",
     modelName: "Dzire",
@@ -36,7 +41,7 @@ beforeAll(async () => {
   await Fuels.direct.insertMany([
     {
       _id: "f1",
-      dt: new Date(2027, 0, 2, 9, 5),
+      dt: new Date(Date.UTC(2027, 0, 2, 3, 35)),
       vehicleId: "car",
       quantity: 30,
       amount: 3000,
@@ -78,7 +83,7 @@ describe("the fuel form", () => {
 });
 
 describe("the fuel log", () => {
-  it("lists the entries newest first with their labels and titles", async () => {
+  it("lists the entries newest first with their labels, titles and times in the business's zone", async () => {
     await open("driver/fuels", ["driver"]);
     expect(texts(".duty-item .badge")).toEqual(["Rejected", "Approved", "Yet to approve"]);
     expect(texts(".duty-item .duty-title")).toEqual([
