@@ -1,6 +1,7 @@
 /**
  * The app's own bundle in Chromium against the real server: logging in by phone number and
- * by e-mail, a wrong password, and a second phone of one account choosing "Use this device".
+ * by e-mail, a wrong password, an office account, location refused by the browser, and a
+ * second phone of one account choosing "Use this device".
  */
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -30,13 +31,24 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
     await server?.close();
   });
 
-  /** A phone of its own (its own stored login), on the simulated device, at the login form. */
-  async function phone(): Promise<Page> {
+  /**
+   * A phone of its own (its own stored login) at the login form: on the simulated device, or
+   * on the browser's own services with location refused once and for all.
+   */
+  async function phone(device: "simulated" | "location refused" = "simulated"): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     pages.push(page);
     page.on("pageerror", (e) => console.error("page error:", e.message));
-    await page.goto(`${server.url}/?device=simulated#/`);
+    if (device === "location refused") {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Browser.setPermission", {
+        permission: { name: "geolocation" },
+        setting: "denied",
+        origin: server.url,
+      });
+    }
+    await page.goto(`${server.url}/${device === "simulated" ? "?device=simulated" : ""}#/`);
     await page.click("text=Okay");
     return page;
   }
@@ -71,6 +83,18 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
     expect(await page.$(".home .login-box form")).toBeNull();
     expect(await page.$(".top-bar")).toBeNull();
     await page.click(".home button:text-is('Logout')");
+    await page.waitForSelector(".home .login-box form");
+    expect(await page.evaluate(() => localStorage.getItem("Movara.userId"))).toBeNull();
+  });
+
+  it("where the browser no longer asks for location, says how to allow it and offers Logout", async () => {
+    const page = await phone("location refused");
+    await logIn(page, server.driver.username);
+    await page.waitForSelector("h2:text-is('Location Denied!')");
+    expect(await page.$("text=site settings")).toBeNull();
+    await page.click("button:text-is('Allow Locations Access')");
+    await page.waitForSelector("[role=status]:has-text('site settings')");
+    await page.click("button:text-is('Logout')");
     await page.waitForSelector(".home .login-box form");
     expect(await page.evaluate(() => localStorage.getItem("Movara.userId"))).toBeNull();
   });

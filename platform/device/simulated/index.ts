@@ -250,6 +250,8 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
     position: {
       async current(request) {
         log("position", "current", request);
+        // Refused as a browser refuses it (its PERMISSION_DENIED).
+        if (permission === "denied") throw { code: 1, message: "User denied Geolocation" };
         return {
           coords: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
           timestamp: Date.now(),

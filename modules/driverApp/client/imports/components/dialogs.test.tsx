@@ -147,6 +147,21 @@ describe("the device-readiness dialogs", () => {
   });
 
   it.each([
+    ["asks the driver", "always" as const, ["Allow Locations Access"], false],
+    ["refuses at once", "denied" as const, ["Allow Locations Access", "Logout"], true],
+  ])(
+    "location denied, where the phone %s, offers %j",
+    async (_case, locationPermission, buttons, explains) => {
+      setDevice(createSimulatedDevice({ locationPermission }));
+      const d = await draw(<LocationDeniedDialog />);
+      await d.press("Allow Locations Access");
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(d.buttons()).toEqual(buttons);
+      expect(root.textContent?.includes("site settings")).toBe(explains);
+    },
+  );
+
+  it.each([
     ["succeeds", undefined, false],
     ["is declined by the driver", { code: ACCURACY_DECLINED, message: "no" }, false],
     ["fails otherwise", { code: 1, message: "unavailable" }, true],
