@@ -8,7 +8,7 @@ import { MovaraError } from "../errors";
 import { log } from "../log";
 import { clone } from "../schema/ejson";
 import { PLAIN_PROTOTYPE } from "../values";
-import { Cursor } from "./cursor";
+import { Cursor, type CursorSource, type FindOptions } from "./cursor";
 import { isUniqueClash } from "./errors";
 import {
   currentUserId,
@@ -29,10 +29,10 @@ import type {
   Doc,
   IndexDefinition,
   Modifier,
-  Projection,
   Query,
   Selector,
-  SortOrder,
+  UpdateOptions,
+  UpsertResult,
 } from "./types";
 import {
   insertDocs,
@@ -44,27 +44,6 @@ import {
 } from "./write";
 
 export type { IndexOptions } from "./indexes";
-
-export interface FindOptions<T extends Doc = Doc> {
-  sort?: SortOrder;
-  skip?: number;
-  limit?: number;
-  fields?: Projection;
-  /** Replaces the collection's transform for this read; null: none. */
-  transform?: ((doc: T) => any) | null;
-  /** Names the store does not know pass through to the find hooks. */
-  [extra: string]: unknown;
-}
-
-export interface UpdateOptions {
-  multi?: boolean;
-  upsert?: boolean;
-}
-
-export interface UpsertResult {
-  numberAffected: number;
-  insertedId?: string;
-}
 
 export interface CollectionOptions<T extends Doc> {
   /** A store of its own, or the one a setting names once it is open (else the default store). */
@@ -112,6 +91,9 @@ export class Collection<T extends Doc = Doc> {
     context: (userId, doc, previous) => this.context(userId, doc, previous),
   };
 
+  /** What this collection's cursors read through. */
+  private readonly reads: CursorSource<T>;
+
   readonly before = {
     insert: (fn: HookFns<T>["beforeInsert"]) => this.hooks.beforeInsert.push(fn),
     update: (fn: HookFns<T>["beforeUpdate"]) => this.hooks.beforeUpdate.push(fn),
@@ -143,9 +125,9 @@ export class Collection<T extends Doc = Doc> {
     remove: (selector: unknown): Promise<number> =>
       removeDocs(this.as("direct", undefined), selector),
     find: (selector?: unknown, options: FindOptions<T> = {}): Cursor<T> =>
-      new Cursor(this, normalizeSelector(selector), options, undefined, false),
+      new Cursor(this.reads, normalizeSelector(selector), options, undefined, false),
     findOne: (selector?: unknown, options: FindOptions<T> = {}): Promise<T | undefined> =>
-      this._read(normalizeSelector(selector), { ...options, limit: 1 }).then((docs) => docs[0]),
+      this.read(normalizeSelector(selector), { ...options, limit: 1 }).then((docs) => docs[0]),
   };
 
   /** Synchronous, reactive reads of a memory store (the phone's cache). */
@@ -172,6 +154,12 @@ export class Collection<T extends Doc = Doc> {
     }
     this.name = name;
     this.storedName = name ?? `_local_${++localCount}`;
+    this.reads = {
+      storedName: this.storedName,
+      prepareFind: (cursor, userId) => this.prepareFind(cursor, userId),
+      read: (selector, options) => this.read(selector, options),
+      count: (selector, options) => this.count(selector, options),
+    };
     // A local collection never reaches a server: it lives in a memory store of its own.
     this.fixedStore =
       name === null
@@ -300,7 +288,7 @@ export class Collection<T extends Doc = Doc> {
   // ---- reads
 
   find(selector?: unknown, options: FindOptions<T> = {}): Cursor<T> {
-    return new Cursor(this, normalizeSelector(selector), options, currentUserId(), true);
+    return new Cursor(this.reads, normalizeSelector(selector), options, currentUserId(), true);
   }
 
   async findOne(selector?: unknown, options: FindOptions<T> = {}): Promise<T | undefined> {
@@ -309,13 +297,13 @@ export class Collection<T extends Doc = Doc> {
     const opts = { ...options };
     const ctx = this.context(userId, undefined);
     await runBefore(this.hooks.beforeFindOne, ctx, userId, sel, opts);
-    const [doc] = await this._read(sel, { ...opts, limit: 1 });
+    const [doc] = await this.read(sel, { ...opts, limit: 1 });
     await runAfter(this.hooks.afterFindOne, ctx, userId, sel, opts, doc);
     return doc;
   }
 
-  /** @internal Runs the find hooks of a cursor. */
-  async _prepareFind(cursor: Cursor<T>, userId: string | undefined) {
+  /** Runs the find hooks of a cursor. */
+  private async prepareFind(cursor: Cursor<T>, userId: string | undefined) {
     const selector = { ...cursor.selector };
     const options = { ...cursor.options };
     const ctx = this.context(userId, undefined);
@@ -324,16 +312,14 @@ export class Collection<T extends Doc = Doc> {
     return { selector, options };
   }
 
-  /** @internal */
-  async _read(selector: Selector, options: FindOptions<T>): Promise<T[]> {
+  private async read(selector: Selector, options: FindOptions<T>): Promise<T[]> {
     const query = this.toQuery(selector, options);
     await this.ensure();
     const docs = await this.store.driver.find(this.storedName, query);
     return docs.map((d) => this.present(d, options));
   }
 
-  /** @internal */
-  async _count(selector: Selector, options: FindOptions<T>): Promise<number> {
+  private async count(selector: Selector, options: FindOptions<T>): Promise<number> {
     const query = this.toQuery(selector, options);
     await this.ensure();
     return this.store.driver.count(this.storedName, query);

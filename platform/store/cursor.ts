@@ -2,14 +2,38 @@
  * A cursor holds a query; it reads when asked (fetch, count, forEach, map). Its find hooks run
  * once, on the first read, with the user who made the cursor.
  */
-import type { Collection, FindOptions } from "./collection";
-import type { Doc, Selector } from "./types";
+import type { Doc, Projection, Selector, SortOrder } from "./types";
+
+export interface FindOptions<T extends Doc = Doc> {
+  sort?: SortOrder;
+  skip?: number;
+  limit?: number;
+  fields?: Projection;
+  /** Replaces the collection's transform for this read; null: none. */
+  transform?: ((doc: T) => any) | null;
+  /** Names the store does not know pass through to the find hooks. */
+  [extra: string]: unknown;
+}
+
+/** The selector and options of a read, once the find hooks had their say. */
+export interface PreparedFind<T extends Doc> {
+  selector: Selector;
+  options: FindOptions<T>;
+}
+
+/** What a cursor reads through: its collection's find hooks and stored documents. */
+export interface CursorSource<T extends Doc> {
+  readonly storedName: string;
+  prepareFind(cursor: Cursor<T>, userId: string | undefined): Promise<PreparedFind<T>>;
+  read(selector: Selector, options: FindOptions<T>): Promise<T[]>;
+  count(selector: Selector, options: FindOptions<T>): Promise<number>;
+}
 
 export class Cursor<T extends Doc = Doc> {
-  private prepared?: Promise<{ selector: Selector; options: FindOptions<T> }>;
+  private prepared?: Promise<PreparedFind<T>>;
 
   constructor(
-    readonly collection: Collection<T>,
+    readonly collection: CursorSource<T>,
     readonly selector: Selector,
     readonly options: FindOptions<T>,
     private readonly userId: string | undefined,
@@ -17,21 +41,21 @@ export class Cursor<T extends Doc = Doc> {
   ) {}
 
   /** The selector and options after the find hooks had their say. */
-  query(): Promise<{ selector: Selector; options: FindOptions<T> }> {
+  query(): Promise<PreparedFind<T>> {
     this.prepared ??= this.withHooks
-      ? this.collection._prepareFind(this, this.userId)
+      ? this.collection.prepareFind(this, this.userId)
       : Promise.resolve({ selector: this.selector, options: this.options });
     return this.prepared;
   }
 
   async fetch(): Promise<T[]> {
     const { selector, options } = await this.query();
-    return this.collection._read(selector, options);
+    return this.collection.read(selector, options);
   }
 
   async count(): Promise<number> {
     const { selector, options } = await this.query();
-    return this.collection._count(selector, options);
+    return this.collection.count(selector, options);
   }
 
   async forEach(fn: (doc: T, index: number) => void | Promise<void>): Promise<void> {

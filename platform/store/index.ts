@@ -1,16 +1,11 @@
 /** The document store: stores, collections, cursors, hooks, write rules and ids. */
 
-export type { BudgetPolicy, Spend, SpendAnswer } from "./budgets";
+export type { BudgetPolicy, Spend, SpendAnswer } from "./budgetLevels";
 export { spendBudget } from "./budgets";
 export { checkClientModifier, checkClientSelector } from "./clientInput";
-export type {
-  CollectionOptions,
-  FindOptions,
-  IndexOptions,
-  UpdateOptions,
-  UpsertResult,
-} from "./collection";
+export type { CollectionOptions, IndexOptions } from "./collection";
 export { Collection, ensureIndexes, getCollection } from "./collection";
+export type { FindOptions } from "./cursor";
 export { Cursor } from "./cursor";
 export { isUniqueClash, UniqueClashError } from "./errors";
 export type { ChangeListener } from "./feed";
@@ -22,7 +17,7 @@ export { currentUserId, setCurrentUserProvider } from "./hooks";
 export { randomId } from "./ids";
 export type { KeptRead, KeptReadsOptions } from "./keptReads";
 export { KeptReads } from "./keptReads";
-export type { LogLayout, LogWindow } from "./logTable";
+export type { LogLayout, LogWindow } from "./logLayouts";
 export { LogTable } from "./logTable";
 export {
   assignedValues,
@@ -32,9 +27,10 @@ export {
   touchedPaths,
   touchesAny,
 } from "./modifierPaths";
+export { openStore } from "./open";
 export { applyModifier } from "./query";
 export type { RuleSet } from "./rules";
-export { getDefaultStore, openStore, Store, setDefaultStore } from "./store";
+export { getDefaultStore, Store, setDefaultStore } from "./store";
 export type {
   Change,
   ChangeOp,
@@ -46,4 +42,6 @@ export type {
   RemoteWriter,
   Selector,
   SortOrder,
+  UpdateOptions,
+  UpsertResult,
 } from "./types";

@@ -11,37 +11,11 @@
 import { MovaraError } from "../errors";
 import type { Collection } from "./collection";
 import { randomId } from "./ids";
+import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
 import { answer } from "./query";
-import type { Doc, Projection, Selector } from "./types";
+import type { Doc } from "./types";
 
-export interface LogLayout {
-  /** The fields that name a record once; the record's id is made of them. */
-  key: string[];
-  /** The date field that readers order and window by. */
-  time: string;
-  /** Fields readers select by, each indexed with the time. */
-  lookups: string[];
-}
-
-export interface LogWindow {
-  /** Equalities on lookup fields; at least one. */
-  equal: Record<string, string>;
-  /** Records after this time (exclusive)... */
-  after: Date;
-  /** ...up to this one (inclusive). */
-  upTo: Date;
-  /** A further condition on the records of the window. */
-  where?: Selector;
-  fields?: Projection;
-}
-
-const layouts = new Map<string, LogLayout>();
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-/** The layout of a stored collection name, when it is a log table. */
-export function logLayoutOf(storedName: string): LogLayout | undefined {
-  return layouts.get(storedName);
-}
 
 type SqlLog = typeof import("./server/logTable");
 let sqlLog: Promise<SqlLog> | undefined;
@@ -54,7 +28,7 @@ export class LogTable<T extends Doc = Doc> {
     for (const field of [...layout.key, layout.time, ...layout.lookups]) {
       if (!FIELD.test(field)) throw new MovaraError(500, `Invalid log field "${field}"`);
     }
-    layouts.set(collection.storedName, layout);
+    declareLogLayout(collection.storedName, layout);
   }
 
   /** The record's id: its key fields joined (a random one when they are not all texts). */

@@ -1,7 +1,5 @@
 /** A store: one driver (memory or PostgreSQL), its change feed and, on the phone, the server writer. */
 
-import { isServer } from "../env";
-import { MovaraError } from "../errors";
 import { ChangeFeed } from "./feed";
 import { MemoryDriver } from "./memory";
 import type { Driver, IndexDefinition, RemoteWriter } from "./types";
@@ -45,18 +43,6 @@ export class Store {
     this.closed = true;
     await this.driver.close();
   }
-}
-
-/** Opens "memory:", "pglite:<folder>" (empty folder: in memory) or a "postgres://" address. */
-export async function openStore(url: string): Promise<Store> {
-  if (url === "memory:" || url === "memory") return new Store((feed) => new MemoryDriver(feed));
-  const isPglite = url.startsWith("pglite:");
-  const isPostgres = url.startsWith("postgres://") || url.startsWith("postgresql://");
-  if (!isPglite && !isPostgres)
-    throw new MovaraError(400, "Unknown store address: expected memory:, pglite: or postgres://");
-  if (!isServer) throw new MovaraError(400, "Only the memory store runs on the phone");
-  const { openSqlStore } = await import("./server/open");
-  return openSqlStore(url);
 }
 
 let defaultStore: Store | undefined;

@@ -21,6 +21,16 @@ export interface Query {
 
 export type ChangeOp = "insert" | "update" | "remove";
 
+export interface UpdateOptions {
+  multi?: boolean;
+  upsert?: boolean;
+}
+
+export interface UpsertResult {
+  numberAffected: number;
+  insertedId?: string;
+}
+
 export interface Change {
   collection: string;
   id: string;

@@ -26,11 +26,11 @@
  * is conditioned on the documents judged, and judged again on what is stored when one changed.
  * Judging outside the transaction and writing by _id would let such a change be overwritten.
  */
+import type SimpleSchema from "simpl-schema";
 import { MovaraError } from "../errors";
 import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
 import { clone } from "../schema/ejson";
 import { isPlainObject } from "../values";
-import type { Collection, UpdateOptions, UpsertResult } from "./collection";
 import { checkDocument, checkFields, checkId, newDocument } from "./documents";
 import { ChangedSinceJudged, isUniqueClash } from "./errors";
 import { type HookContext, type HookLists, runAfter, runBefore } from "./hooks";
@@ -55,14 +55,34 @@ import {
   upsertSeed,
 } from "./query";
 import { judge, type WriteRules } from "./rules";
-import type { ChangeOp, Committed, Doc, DriverTx, Modifier, PendingWrite, Selector } from "./types";
+import type { Store } from "./store";
+import type {
+  ChangeOp,
+  Committed,
+  Doc,
+  DriverTx,
+  Modifier,
+  PendingWrite,
+  Selector,
+  UpdateOptions,
+  UpsertResult,
+} from "./types";
 
 /** normal: hooks, schema and, on the phone, on to the server; direct: none of these. */
 export type WriteMode = "normal" | "direct";
 
+/** The collection a write goes to, as the write path sees it. */
+export interface WrittenCollection {
+  readonly name: string | null;
+  readonly storedName: string;
+  readonly store: Store;
+  readonly isLocal: boolean;
+  readonly schema?: SimpleSchema;
+}
+
 /** What the write path needs of a collection beyond its public face. */
 export interface WriteTarget<T extends Doc> {
-  collection: Collection<T>;
+  collection: WrittenCollection;
   hooks: HookLists<T>;
   context(userId: string | undefined, doc: Doc | undefined, previous?: Doc): HookContext<T>;
 }

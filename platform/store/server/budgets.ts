@@ -3,7 +3,7 @@
  * drains the row to now and adds to it in one statement, only where the result fits; a refusal
  * then reads the row once to say how long to wait.
  */
-import { type BudgetPolicy, drained, type Spend, type SpendAnswer, waitFor } from "../budgets";
+import { type BudgetPolicy, drained, type Spend, type SpendAnswer, waitFor } from "../budgetLevels";
 import type { Driver } from "../types";
 import type { SqlClient } from "./backend";
 import type { SqlDriver } from "./sql";

@@ -5,9 +5,10 @@
  * keep batches cheap. Expression indexes rather than stored columns: nothing is kept twice.
  */
 import { stringify } from "../../schema/ejson";
-import type { LogLayout, LogWindow } from "../logTable";
+import type { LogLayout, LogWindow } from "../logLayouts";
 import type { Doc, Driver } from "../types";
-import { indexName, quote, rowsToDocs, type SqlDriver } from "./sql";
+import type { SqlBackend } from "./backend";
+import { indexName, quote, rowsToDocs } from "./sqlText";
 
 /** Field names are checked by the log table: plain identifiers only. */
 function text(field: string): string {
@@ -33,8 +34,9 @@ export function logTableStatements(name: string, layout: LogLayout): string[] {
   ];
 }
 
+/** The PostgreSQL driver, reached by what it is built on. */
 function backendOf(driver: Driver) {
-  return (driver as SqlDriver).backend.client;
+  return (driver as Driver & { backend: SqlBackend }).backend.client;
 }
 
 /** The batch travels as one JSON list: cheaper to send than a list of texts to be escaped. */

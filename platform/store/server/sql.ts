@@ -7,13 +7,13 @@
  * Writes run in a transaction; reads and writes made inside it (by hooks) join it.
  */
 import { AsyncLocalStorage } from "node:async_hooks";
-import { createHash, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { MovaraError } from "../../errors";
 import { log } from "../../log";
-import { fromJSONValue, stringify } from "../../schema/ejson";
+import { stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
-import { logLayoutOf } from "../logTable";
+import { logLayoutOf } from "../logLayouts";
 import { answer, fullSort } from "../query";
 import type {
   Change,
@@ -31,6 +31,7 @@ import type { SqlBackend, SqlClient } from "./backend";
 import { logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
+import { indexName, quote, rowsToDocs } from "./sqlText";
 
 const BATCH = 1000;
 
@@ -44,17 +45,6 @@ const txContext = new AsyncLocalStorage<{
   changes: Change[];
   made: string[];
 }>();
-
-export function quote(identifier: string): string {
-  return `"${identifier.replaceAll('"', '""')}"`;
-}
-
-/** Index names are cut to PostgreSQL's 63 bytes without losing uniqueness. */
-export function indexName(table: string, name: string): string {
-  const full = `${table}__${name}`;
-  if (Buffer.byteLength(full) <= 63) return full;
-  return `${table.slice(0, 40)}__${createHash("sha1").update(full).digest("hex").slice(0, 16)}`;
-}
 
 const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
 
@@ -153,10 +143,6 @@ function sqlProjection(
   const kept = [...named.map(([k]) => k), ...(idShown ? ["_id"] : [])];
   if (sort && Object.keys(sort).some((k) => !kept.includes(k.split(".")[0]))) return undefined;
   return `(SELECT COALESCE(jsonb_object_agg(e.key, e.value), '{}'::jsonb) FROM jsonb_each(doc) AS e WHERE e.key = ANY(${params.add(kept, "::text[]")}))`;
-}
-
-export function rowsToDocs(rows: { doc: unknown }[]): Doc[] {
-  return rows.map((r) => fromJSONValue(typeof r.doc === "string" ? JSON.parse(r.doc) : r.doc));
 }
 
 export class SqlDriver implements Driver {

@@ -1,0 +1,17 @@
+/** Opens a store by its address: the memory store anywhere, PostgreSQL or PGlite on the server. */
+import { isServer } from "../env";
+import { MovaraError } from "../errors";
+import { MemoryDriver } from "./memory";
+import { Store } from "./store";
+
+/** Opens "memory:", "pglite:<folder>" (empty folder: in memory) or a "postgres://" address. */
+export async function openStore(url: string): Promise<Store> {
+  if (url === "memory:" || url === "memory") return new Store((feed) => new MemoryDriver(feed));
+  const isPglite = url.startsWith("pglite:");
+  const isPostgres = url.startsWith("postgres://") || url.startsWith("postgresql://");
+  if (!isPglite && !isPostgres)
+    throw new MovaraError(400, "Unknown store address: expected memory:, pglite: or postgres://");
+  if (!isServer) throw new MovaraError(400, "Only the memory store runs on the phone");
+  const { openSqlStore } = await import("./server/open");
+  return openSqlStore(url);
+}
