@@ -17,8 +17,10 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/labels");
   await import("../shared/imports/feedback/forms");
   await import("../shared/imports/tokener");
-  await import("../shared/imports/invoices");
   await import("../shared/imports/purchases/PurchaseDuties");
+  await import("../shared/imports/invoices/InvoiceCaches/Collection");
+  await import("../shared/imports/receipts");
+  await import("../shared/imports/creditDebitNotes");
   await import("../shared/imports/dutyComments");
   await import("../shared/imports/dutySupporters");
   await import("../shared/imports/employees/bands");

@@ -40,6 +40,7 @@ describe("start-up", () => {
       "GeolocationLogs",
       "GeologError",
       "Geologs",
+      "Invoices",
       "SisterCompanies",
       "Smses",
       "SupplierPricings",

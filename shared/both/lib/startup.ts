@@ -31,6 +31,7 @@ import "../collections/GeolocationLogCollection";
 import "../collections/GeologCollection";
 import "../collections/GeologErrorCollection";
 import "../collections/ImageCollection";
+import "../collections/InvoiceCollection";
 import "../collections/SMSCollection";
 import "../collections/SisterCompanyCollection";
 import "../collections/SupplierCollection";

@@ -5,7 +5,7 @@
 import { isServer } from "../../../platform/env";
 import { Roles } from "../../../platform/roles";
 import type { FindOptions, Selector } from "../../../platform/store";
-import { escapeRegExp } from "../../both/lib/helpers/text";
+import { textSearchConditions } from "../../both/lib/helpers/text";
 import "../movara/Permissions";
 import { collection } from "../movara/collection";
 
@@ -30,12 +30,7 @@ export const TEXT_SEARCHABLE_FIELDS = Object.freeze([
 
 /** One condition per searchable field, each holding any of the terms as literal text. */
 export function createTextSearchableQuery(terms: string | string[] | undefined) {
-  const list = (Array.isArray(terms) ? terms : [terms]).filter(
-    (term): term is string => typeof term === "string" && term !== "",
-  );
-  if (list.length === 0) return false;
-  const pattern = new RegExp(list.map(escapeRegExp).join("|"), "i");
-  return TEXT_SEARCHABLE_FIELDS.map((field) => ({ [field]: pattern }));
+  return textSearchConditions(TEXT_SEARCHABLE_FIELDS, terms);
 }
 
 /** The duty another business made from ours (not cancelled), read on the server only. */

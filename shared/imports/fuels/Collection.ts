@@ -5,8 +5,9 @@
  */
 import { isServer } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
-import { Collection, isUniqueClash, randomId } from "../../../platform/store";
+import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
+import insertTakingNextNumber from "../movara/insertTakingNextNumber";
 import doesFuelIdExists from "./doesFuelIdExists";
 import findMileage from "./FindMileage";
 import findNextNumber from "./findNextNumber";
@@ -19,30 +20,15 @@ import "./stations";
 import type { FuelDoc } from "./Types";
 import { fuelAllow, fuelDeny } from "./writeRules";
 
-/** Serials a writer may lose in a row before its clash is reported. */
-const SERIAL_ATTEMPTS = 10;
-
 type Input = Partial<FuelDoc> & Record<string, any>;
 
 class FuelCollection extends Collection<FuelEntry> {
   override insert(doc: Input): Promise<string> {
-    return this.takingNextSerial(doc, (attempt) => super.insert(attempt));
+    return insertTakingNextNumber(doc, SERIAL_INDEX, (attempt) => super.insert(attempt));
   }
 
   override _insertAs(userId: string | undefined, doc: Record<string, any>) {
-    return this.takingNextSerial(doc, (attempt) => super._insertAs(userId, attempt));
-  }
-
-  /** Every attempt runs the hooks again with the same id, so a lost serial is taken afresh. */
-  private async takingNextSerial(doc: Input, insert: (attempt: Input) => Promise<string>) {
-    const given = { ...doc, _id: doc._id ?? randomId() };
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await insert({ ...given });
-      } catch (e) {
-        if (!isUniqueClash(e) || e.index !== SERIAL_INDEX || attempt >= SERIAL_ATTEMPTS) throw e;
-      }
-    }
+    return insertTakingNextNumber(doc, SERIAL_INDEX, (attempt) => super._insertAs(userId, attempt));
   }
 
   findNextNumber(entry: Pick<FuelDoc, "businessId" | "nIdYr" | "nIdCd">) {

@@ -1,26 +1,31 @@
 /**
- * A customer invoice for one closed duty of a booking, numbered with the financial-year code,
- * the business (or sister company) code and the business's next invoice number, and recorded as
- * made by the system. Invoices are otherwise still to come: this is all the duty close asks.
+ * The invoice of one closed duty: a draft of the duty's booking billing only that duty, numbered
+ * as the next of its series and recorded as made by the system on the duty's completion.
  */
-import getBusinessCode from "../movara/getBusinessCode";
-import getFinancialYearCode from "../movara/getFinancialYearCode";
+
+import { collection } from "../movara/collection";
+import { SYSTEM_USER_ID } from "../movara/getUserName";
+import DateTime from "../movara/moment";
 import Invoices from "./Collection";
 
 interface ClosedDuty {
   _id: string;
   businessId?: string;
-  bookingId?: string;
+  bookingId: string;
+  _bookingId?: string | number;
   customerId?: string;
   _sisterCompanyId?: string;
   fullDutyId(): string;
 }
 
-async function nextNumber(businessId: string): Promise<number> {
-  const [last] = await Invoices.direct
-    .find({ businessId }, { sort: { n: -1 }, limit: 1, fields: { n: 1 } })
-    .fetch();
-  return (Number(last?.n) || 0) + 1;
+/** The profile the invoice is printed with: its sister company's, else its business's. */
+async function profileOf(businessId: string, sisterCompanyId?: string) {
+  if (sisterCompanyId) {
+    const company = await collection("sister_companies").findOne(sisterCompanyId);
+    return company?.getSettings("bpId") as string | undefined;
+  }
+  const business = await collection("businesses").findOne(businessId);
+  return business?.getSettings("bpId") as string | undefined;
 }
 
 export default async function CreateInvoiceForDuty(
@@ -28,18 +33,31 @@ export default async function CreateInvoiceForDuty(
   user: { _id: string },
 ): Promise<string> {
   const businessId = String(duty.businessId);
-  const code = (await getBusinessCode(businessId, duty._sisterCompanyId)) ?? "";
-  const n = await nextNumber(businessId);
-  return Invoices.direct.insert({
-    invoiceId: `${getFinancialYearCode()}${code}${n}`,
-    n,
+  const sisterCompanyId = duty._sisterCompanyId || undefined;
+  const series = {
     businessId,
+    sisterCompanyId,
+    invoiceIdYear: Invoices.getFinancialYearCode(),
+    invoiceIdCode: (await Invoices.getBusinessCode({ businessId, sisterCompanyId })) ?? "",
+  };
+  const draft = {
+    ...series,
+    dt: DateTime().startOf("day").toDate(),
     customerId: duty.customerId,
-    bookingIds: [duty.bookingId],
-    dutyIds: [duty._id],
-    requestedBy: user._id,
-    ownerId: "_sys_",
-    createdAt: new Date(),
-    note: `on completion of duty #${duty.fullDutyId()}`,
-  });
+    bpId: await profileOf(businessId, sisterCompanyId),
+    bookingIds: [
+      { bid: duty.bookingId, bookingId: String(duty._bookingId ?? ""), dutyIds: [duty._id] },
+    ],
+    generateStatus: "in-progress" as const,
+    ownerId: user._id,
+    aL: [
+      {
+        a: "insert",
+        aT: new Date(),
+        uId: SYSTEM_USER_ID,
+        meta: { t: "auto", info: `on completion of duty #${duty.fullDutyId()}` },
+      },
+    ],
+  };
+  return Invoices.insert(draft);
 }

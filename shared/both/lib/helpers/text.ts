@@ -30,6 +30,22 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/**
+ * One condition per field, each holding any of the terms as literal text, case-insensitive, for
+ * the caller to join with `$or`; false without a term.
+ */
+export function textSearchConditions(
+  fields: readonly string[],
+  terms: string | string[] | undefined,
+): Record<string, RegExp>[] | false {
+  const list = (Array.isArray(terms) ? terms : [terms]).filter(
+    (term): term is string => typeof term === "string" && term !== "",
+  );
+  if (list.length === 0) return false;
+  const pattern = new RegExp(list.map(escapeRegExp).join("|"), "i");
+  return fields.map((field) => ({ [field]: pattern }));
+}
+
 /** A binary text as bytes: byte i is the low 8 bits of character i. */
 export function s2ab(text: string): ArrayBuffer {
   const buffer = new ArrayBuffer(text.length);

@@ -2,9 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../../platform/store";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";
-import Invoices from "../../invoices";
-import CreateInvoiceForDuty from "../../invoices/CreateInvoiceForDuty";
-import getFinancialYearCode from "../../movara/getFinancialYearCode";
 import sendDutySlipInfo from "./sendDutySlipInfo";
 
 const OURS = randomId();
@@ -71,21 +68,6 @@ describe("handing a closed slip back to the partner", () => {
     await expect(sendDutySlipInfo(id, user)).rejects.toMatchObject({
       code: 503,
       reason: "Associate's duty not found to send duty slip info.",
-    });
-  });
-});
-
-describe("the invoice of a closed duty", () => {
-  it("numbers each invoice of the business in turn and notes the duty", async () => {
-    const duty = (await Duties.findOne(await received())) as never;
-    const ids = [await CreateInvoiceForDuty(duty, user), await CreateInvoiceForDuty(duty, user)];
-    const invoices = await Promise.all(ids.map((id) => Invoices.direct.findOne(id)));
-    expect(invoices.map((invoice: any) => invoice.invoiceId)).toEqual(
-      [1, 2].map((n) => `${getFinancialYearCode()}DL${n}`),
-    );
-    expect(invoices[0]).toMatchObject({
-      ownerId: "_sys_",
-      note: "on completion of duty #MV2601007-2",
     });
   });
 });

@@ -1,0 +1,46 @@
+/**
+ * Invoice numbers: a series is one business, financial-year code, business (or sister-company)
+ * code and sister company; the invoices without a sister company form a series of their own.
+ */
+import { collection } from "../movara/collection";
+
+export const INVOICE_NUMBER_INDEX = "invoice_number_unique";
+export const INVOICE_NUMBER_KEYS = {
+  businessId: 1,
+  invoiceIdYear: 1,
+  invoiceIdCode: 1,
+  sisterCompanyId: 1,
+  invoiceId: 1,
+} as const;
+
+export interface InvoiceSeries {
+  businessId: string;
+  invoiceIdYear: string;
+  invoiceIdCode: string;
+  sisterCompanyId?: string | null;
+}
+
+/** The next free number of the series: the highest stored plus one, 1 for an empty series. */
+export async function findLatestInvoiceNumber(series: InvoiceSeries): Promise<number> {
+  const [highest] = await collection("invoices")
+    .direct.find(
+      {
+        businessId: series.businessId,
+        invoiceIdYear: series.invoiceIdYear,
+        invoiceIdCode: series.invoiceIdCode,
+        sisterCompanyId: series.sisterCompanyId || { $exists: false },
+      },
+      { sort: { invoiceId: -1 }, limit: 1, fields: { invoiceId: 1 } },
+    )
+    .fetch();
+  return (Number(highest?.invoiceId) || 0) + 1;
+}
+
+/** The printed number: code, year code, "-", the number padded to six digits. */
+export function formatInvoiceNumber(invoice: {
+  invoiceIdCode?: string;
+  invoiceIdYear?: string;
+  invoiceId?: number;
+}): string {
+  return `${invoice.invoiceIdCode ?? ""}${invoice.invoiceIdYear ?? ""}-${String(invoice.invoiceId ?? "").padStart(6, "0")}`;
+}
