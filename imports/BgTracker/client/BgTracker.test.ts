@@ -1,92 +1,35 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LocationConfig, SettingsRequest } from "../../../platform/device";
+import type { SettingsRequest } from "../../../platform/device";
 import { BackgroundTracker } from "./BgTracker";
 import { phone, TOKEN, UPLOAD_URL, USER } from "./tracker.fixture";
 
 afterEach(() => vi.useRealTimers());
 
-const base: LocationConfig = {
-  distanceFilter: 10,
-  updateInterval: 5000,
-  fastestUpdateInterval: 5000,
-  deferTime: 10000,
-  stopDetection: true,
-  stopWhenStationary: false,
-  odometerAccuracy: 10,
-  desiredAccuracy: "high",
-  relaunchOnBoot: true,
-  relaunchOnLocationChange: false,
-  dropIdenticalPositions: true,
-  resetOnPrepare: false,
-};
-const withoutUser: LocationConfig = {
-  ...base,
-  debug: false,
-  logLevel: "verbose",
-  stationaryRadius: 20,
-  stopDetectionDelayMinutes: 5,
-  stopTimeoutMinutes: 5,
-  permissionAlert: true,
-  autoUpload: true,
-  autoUploadThreshold: 5,
-  batchUpload: true,
-  maxBatchSize: 30,
-  retentionDays: 2,
-  retentionMaxRecords: 500000,
-  permission: "always",
-  backgroundRationale: {
-    title: "Allow access to this device's location in the background?",
-    message:
-      "In order to perform accurate tracking for all your duties, please enable 'Allow all the time' permission",
-    acceptLabel: "Change to Allow all the time",
-    refuseLabel: "Cancel",
-  },
-};
 const userHeaders = { "X-USERID": USER._id, Authorization: `Bearer ${TOKEN}` };
-const withUser: LocationConfig = {
-  ...withoutUser,
-  url: UPLOAD_URL,
-  headers: userHeaders,
-  stopOnTerminate: false,
-  startOnBoot: true,
-  heartbeatIntervalSeconds: 120,
-  foregroundService: true,
-  notification: {
-    sticky: true,
-    channelName: "Movara",
-    title: "Movara Go",
-    text: "Tap to open app.",
-    color: "#2F84D1",
-    priority: "high",
-  },
-};
-const withDuty: LocationConfig = {
-  ...withUser,
-  fastestUpdateInterval: 4000,
-  stopDetection: false,
-  odometerAccuracy: 20,
-  elasticity: false,
-  activityInterval: 5000,
-  headers: { ...userHeaders, "X-DUTYID": "duty1" },
-  notification: {
-    ...withUser.notification,
-    title: "Movara - Duty In Progress",
-    text: "Duty #81234567-2 in progress.",
-  },
-};
 const duty = { _id: "duty1", _bookingId: 81234567, number: 2, status: "enroute" };
+type TestPhone = Awaited<ReturnType<typeof phone>>;
+
+/** `count` fixes about 22 m apart, northwards. */
+async function drive(p: TestPhone, count: number, from = 0) {
+  for (let i = from; i < from + count; i++)
+    await p.device.script.position(18.52 + i * 0.0002, 73.85);
+}
+const uploads = (p: TestPhone) =>
+  p.posts.map(({ headers: { "Content-Type": _json, ...headers }, count }) => ({ count, headers }));
+const notification = async (p: TestPhone) =>
+  (await p.device.location!.getState()).config.notification;
 
 describe("the background location service's configuration", () => {
-  it.each<[string, (p: Awaited<ReturnType<typeof phone>>) => Promise<unknown>, LocationConfig]>([
-    ["no user", async () => undefined, withoutUser],
-    ["a user", async (p) => p.bg.setUser(USER), withUser],
+  it.each<[string, (p: TestPhone) => Promise<unknown>, Record<string, string>, string]>([
+    ["a user", async (p) => p.bg.setUser(USER), userHeaders, "Movara Go: Tap to open app."],
     [
       "a user and a duty",
       async (p) => {
         await p.bg.setUser(USER);
         await p.tracker.setDuty(duty);
       },
-      withDuty,
+      { ...userHeaders, "X-DUTYID": "duty1" },
+      "Movara - Duty In Progress: Duty #81234567-2 in progress.",
     ],
     [
       "a user after a duty's stop",
@@ -95,22 +38,54 @@ describe("the background location service's configuration", () => {
         await p.tracker.setDuty(duty);
         p.tracker.resetTrackerConfig();
       },
-      { ...withDuty, ...base, headers: userHeaders },
+      userHeaders,
+      "Movara - Duty In Progress: Duty #81234567-2 in progress.",
     ],
+  ])(
+    "with %s, sends each 5 positions as the user's, with its notification shown",
+    async (_state, act, headers, shown) => {
+      const p = await phone({ signedIn: false });
+      await act(p);
+      // Once the service has taken the configuration.
+      await vi.waitFor(async () =>
+        expect((await p.device.location!.getState()).config.headers).toEqual(headers),
+      );
+      await drive(p, 6);
+      await vi.waitFor(() => expect(uploads(p)).toEqual([{ count: 5, headers }]));
+      const { title, text, sticky } = (await notification(p))!;
+      expect([`${title}: ${text}`, sticky]).toEqual([shown, true]);
+    },
+  );
+
+  it.each([
+    ["no user", async () => undefined],
     [
       "nobody after stopLocationWatch",
-      async (p) => {
+      async (p: TestPhone) => {
         await p.bg.setUser(USER);
         expect(p.bg.stopLocationWatch()).toBe(false);
+        await vi.waitFor(() => expect(p.device.script.recording).toBe(false));
       },
-      { ...withUser, headers: {} },
     ],
-  ])("with %s", async (_state, act, expected) => {
+  ])("with %s, records and sends nothing", async (_state, act) => {
     const p = await phone({ signedIn: false });
     await act(p);
-    await vi.waitFor(async () =>
-      expect((await p.device.location!.getState()).config).toEqual(expected),
-    );
+    await drive(p, 6);
+    expect(p.posts).toEqual([]);
+    expect(await p.device.location!.getCount()).toBe(0);
+  });
+
+  it("keeps fixes 10 m apart and more, drops identical and closer ones, and sends at most 30 at once", async () => {
+    const p = await phone();
+    p.device.script.network(false);
+    await drive(p, 1);
+    for (const metres of [0, 5, 9]) await p.device.script.position(18.52 + metres / 111_195, 73.85);
+    expect(await p.device.location!.getCount()).toBe(1);
+    await drive(p, 39, 1);
+    expect(await p.device.location!.getCount()).toBe(40);
+    p.device.script.network(true);
+    await p.device.location!.sync();
+    expect(p.posts.map((post) => post.count)).toEqual([30, 10]);
   });
 
   it("records and uploads once configured, and stops with stopLocationWatch", async () => {
@@ -127,7 +102,8 @@ describe("the background location service's configuration", () => {
     const p = await phone({ signedIn: false });
     const bg = new BackgroundTracker(p.bg.ports);
     await Promise.all([bg.init(), bg.setUser(USER)]);
-    expect((await p.device.location!.getState()).config).toEqual(withUser);
+    expect([bg.isConfigured(), p.device.script.recording]).toEqual([true, true]);
+    expect((await p.device.location!.getState()).config.url).toBe(UPLOAD_URL);
   });
 
   it("without a user, logs and leaves the service as it was", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Collection } from "../../../platform/store";
 import businessHelpers, { type BusinessDoc } from "./Helpers";
+import { allowanceListOptions } from "./Schema/PurchaseDutySummaryColumnSchema";
 import SettingsSchema from "./SettingsSchema";
 
 const helpers = businessHelpers(new Collection("businesses_settings_test"));
@@ -10,55 +11,6 @@ const business = (settings?: Record<string, unknown>): BusinessDoc =>
     name: "Acme",
     ...(settings ? { settings } : {}),
   });
-
-const INVOICE_COLUMN_DEFAULTS = {
-  dutyId: false,
-  dutyType: true,
-  bookedBy: false,
-  passenger: true,
-  vehicleGroup: false,
-  vehicleNumber: false,
-  startDate: true,
-  endDate: true,
-  startTime: true,
-  endTime: true,
-  extraHr: true,
-  startKm: true,
-  endKm: true,
-  extraKm: true,
-  billingItems: true,
-  allowances: false,
-  price: false,
-  subTotal: false,
-};
-
-const PURCHASE_COLUMN_DEFAULTS = {
-  dutyId: true,
-  dutyType: true,
-  bookedBy: false,
-  passenger: false,
-  vehicleGroup: false,
-  vehicleNumber: false,
-  startDate: true,
-  endDate: true,
-  startTime: true,
-  endTime: true,
-  extraHr: true,
-  startKm: true,
-  endKm: true,
-  extraKm: true,
-  billingItems: false,
-  sepBillingItems: false,
-  allowances: true,
-  price: true,
-  subTotal: false,
-};
-
-const DEFAULT_ALLOWANCES = [
-  { key: "overTimePerHour", considerInInvoice: false, amount: 0 },
-  { key: "outstationAllowancePerDay", considerInInvoice: true, amount: 0 },
-  { key: "sundayAllowance", considerInInvoice: true, amount: 0 },
-];
 
 describe("declared defaults of the settings", () => {
   it("fill exactly these settings when a business's settings are written", () => {
@@ -98,29 +50,15 @@ describe("declared defaults of the settings", () => {
     expect(cleaned.driverAllowances).toEqual([
       { key: "sundayAllowance", considerInInvoice: false, amount: 0 },
     ]);
-    expect(cleaned.purchaseDutySummaryColumns).toEqual({
-      dutyType: true,
-      bookedBy: true,
-      passenger: true,
-      vehicleGroup: false,
-      vehicleNumber: true,
-      startDate: true,
-      endDate: true,
-      startTime: true,
-      endTime: true,
-      extraHr: true,
-      totalHr: true,
-      startKm: true,
-      endKm: true,
-      extraKm: true,
-      totalKm: true,
-      extraHrRate: true,
-      extraKmRate: true,
-      extraHrCost: true,
-      extraKmCost: true,
-      billingItems: true,
-      sepBillingItems: false,
-    });
+    // Every shared switch is filled, shown unless declared off; the read-default-only ones
+    // (duty id, allowances, price, subtotal) are not.
+    const purchase = cleaned.purchaseDutySummaryColumns as Record<string, boolean>;
+    expect(Object.keys(purchase)).toHaveLength(21);
+    expect(Object.keys(purchase).filter((column) => !purchase[column])).toEqual([
+      "vehicleGroup",
+      "sepBillingItems",
+    ]);
+    expect(purchase).not.toHaveProperty("dutyId");
   });
 });
 
@@ -134,9 +72,6 @@ describe("getSettings", () => {
     ["noPriceBooking", false],
     ["hideTaxInvText", false],
     ["autoAlerts", {}],
-    ["driverAllowances", DEFAULT_ALLOWANCES],
-    ["invoiceDutySummaryColumns", INVOICE_COLUMN_DEFAULTS],
-    ["purchaseDutySummaryColumns", PURCHASE_COLUMN_DEFAULTS],
     ["dutyListing", { showGarageStartTime: false, showDropAddress: false, showCity: true }],
     ["invoiceRoundOffDutyExtraTime", false],
     ["invoiceShowPerKmRatesForDayKmDuty", false],
@@ -160,11 +95,48 @@ describe("getSettings", () => {
     expect(business({}).getSettings(key)).toEqual(expected);
   });
 
+  // Where the two summaries' read defaults differ: the invoice shows what the customer is
+  // charged for, the purchase what the supplier is paid.
+  it.each([
+    ["dutyId", false, true],
+    ["passenger", true, false],
+    ["billingItems", true, false],
+    ["allowances", false, true],
+    ["price", false, true],
+    ["sepBillingItems", undefined, false],
+  ])(
+    "without settings, the summaries' column %s: invoice %s, purchase %s",
+    (column, invoice, purchase) => {
+      expect(business().getSettings("invoiceDutySummaryColumns")[column]).toBe(invoice);
+      expect(business().getSettings("purchaseDutySummaryColumns")[column]).toBe(purchase);
+    },
+  );
+
+  it("without settings, offers the allowances charged to the customer in the purchase summary", () => {
+    expect(
+      business()
+        .getSettings("driverAllowances")
+        .map((a: { key: string }) => a.key),
+    ).toEqual(["overTimePerHour", "outstationAllowancePerDay", "sundayAllowance"]);
+    expect(allowanceListOptions(business()).map((option) => option.value)).toEqual([
+      "outstationAllowancePerDay",
+      "sundayAllowance",
+    ]);
+    expect(business().getSettings("driverAllowances")[0]).toEqual({
+      key: "overTimePerHour",
+      considerInInvoice: false,
+      amount: 0,
+    });
+  });
+
   it("lays a stored object over its default, one level deep, stored keys winning", () => {
+    const defaults = business().getSettings("invoiceDutySummaryColumns");
     const columns = business({ invoiceDutySummaryColumns: { bookedBy: true } }).getSettings(
       "invoiceDutySummaryColumns",
     );
-    expect(columns).toEqual({ ...INVOICE_COLUMN_DEFAULTS, bookedBy: true });
+    expect(defaults.bookedBy).toBe(false);
+    expect(Object.keys(defaults)).toHaveLength(18);
+    expect(columns).toEqual({ ...defaults, bookedBy: true });
     expect(columns).not.toHaveProperty("totalKm");
 
     expect(business({ dutyListing: { showCity: false } }).getSettings("dutyListing")).toEqual({

@@ -14,13 +14,13 @@ import {
   getFuelCostObjectByDate,
   setFuelCost,
 } from "./FuelCostHelpers";
-import { COST_FUEL_TYPES } from "./fuelTypes";
 
 const ZONE = "Asia/Kolkata";
 /** A moment of the default zone, "YYYY-MM-DD HH:mm". */
 const at = (text: string) => moment.tz(text, ZONE).toDate();
 const day = (text: string) => at(`${text} 00:00`);
 const [B, OTHER, C1, C2] = [randomId(), randomId(), randomId(), randomId()];
+const COST_FUELS = ["petrol", "diesel", "cng", "electric"];
 
 let processZone: string | undefined;
 beforeAll(() => {
@@ -30,7 +30,7 @@ beforeAll(() => {
   setSettings({
     public: {
       DEFAULT_USER_TIMEZONE: ZONE,
-      FUEL_TYPES: COST_FUEL_TYPES.map((value) => ({ value })),
+      FUEL_TYPES: COST_FUELS.map((value) => ({ value })),
     },
   });
 });
@@ -134,6 +134,13 @@ describe.each(testStoreUrls())("editing contracts on %s", (url) => {
     });
     await expect(setFuelCost(B, 1, "all", "cost", contract)).rejects.toMatchObject({ code: 400 });
     expect(await prices("all")).toEqual({ diesel: 0 });
+  });
+
+  it("keeps a price for each of petrol, diesel, CNG and electric", async () => {
+    for (const [i, fuel] of COST_FUELS.entries())
+      expect(await setFuelCost(B, 70 + i, "all", fuel, contract)).toBe(true);
+    const stored = await FuelCosts.findOne({ businessId: B, cityId: "all" });
+    expect(stored?.cost).toEqual({ petrol: 70, diesel: 71, cng: 72, electric: 73 });
   });
 
   it("moves a contract with its cities, within its own range, never onto another", async () => {

@@ -18,6 +18,10 @@ const pos = (x?: number, y?: number, extra: Partial<TrackedPosition> = {}): Trac
   ...extra,
 });
 
+/** count + 1 positions north from 12.97° N, each `degrees` of latitude past the one before. */
+const steps = (count: number, degrees: number) =>
+  Array.from({ length: count + 1 }, (_, i) => pos(12.97 + i * degrees, 77.59));
+
 let store: Store;
 beforeAll(async () => {
   store = await openStore("memory:");
@@ -41,6 +45,13 @@ describe("kilometres", () => {
       1.11,
     ],
     ["a single position", [pos(12.97, 77.59)], 0],
+    // Its longitude counts at the mean of the two latitudes, not at either end's.
+    ["a long diagonal leg", [pos(10, 20), pos(50, 80)], 7291.54],
+    ["1° of longitude at 60° north", [pos(60, 10), pos(60, 11)], 55.6],
+    // The sum is rounded once: rounding each 4.4 m leg would give 0.
+    ["a hundred legs of 4.4 m", steps(100, 0.00004), 0.44],
+    ["legs summing to 1.114951 km", [pos(12.97, 77.59), pos(12.980027, 77.59)], 1.11],
+    ["legs summing to 1.115062 km", [pos(12.97, 77.59), pos(12.980028, 77.59)], 1.12],
     [
       "a position at latitude 0.5, which the route leaves out",
       [pos(0.5, 77.59), pos(0.51, 77.59)],
