@@ -1,12 +1,12 @@
 /**
  * Who the signed-in user is to its business: the ids of its own driver records there while it
  * holds the role "driver" in the business, and of its supplier records while it holds
- * "supplier". A kind of record that is not kept yet gives no ids.
+ * "supplier".
  */
 import { type UserDoc, Users } from "../platform/livedata/accounts";
 import { Roles } from "../platform/roles";
-import { getCollection } from "../platform/store";
 import { businessIdIn } from "../shared/imports/businesses/access";
+import { collection } from "../shared/imports/movara/collection";
 
 export interface OwnParty {
   userId: string;
@@ -15,11 +15,10 @@ export interface OwnParty {
   supplierIds: string[];
 }
 
-async function ownRecordIds(role: string, user: UserDoc, businessId: string) {
-  const records = getCollection(`${role}s`);
-  if (!records || !Roles.userIsInRoleOf(user, role, businessId)) return [];
-  const own = await records.direct
-    .find({ userId: user._id, businessId }, { fields: { _id: 1 } })
+async function ownRecordIds(role: "driver" | "supplier", user: UserDoc, businessId: string) {
+  if (!Roles.userIsInRoleOf(user, role, businessId)) return [];
+  const own = await collection(`${role}s`)
+    .direct.find({ userId: user._id, businessId }, { fields: { _id: 1 } })
     .fetch();
   return own.map((record) => record._id);
 }

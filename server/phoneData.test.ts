@@ -6,15 +6,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";
 import { createUser } from "../platform/livedata/server";
-import { Collection, type Doc } from "../platform/store";
+import type { Doc } from "../platform/store";
 import type { MemoryDriver } from "../platform/store/memory";
+import "../shared/both/lib/startup";
 import Businesses from "../shared/both/collections/BusinessCollection";
+import Drivers from "../shared/both/collections/DriverCollection";
 import { signedInPhone, startTestServer, type TestServer, waitFor } from "../test/harness";
 import "./methods";
 import "./publications";
 import { PushRegistrations } from "./push/registrations";
-
-const Drivers = new Collection("drivers");
 
 const cachedDocs = (c: LiveConnection, collection: string): Doc[] =>
   (c.store.driver as MemoryDriver).findSync(collection, { selector: {} });

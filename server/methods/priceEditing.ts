@@ -5,9 +5,9 @@
  */
 import { MovaraError } from "../../platform/errors";
 import { check, Match } from "../../platform/livedata/server";
-import { type Collection, getCollection } from "../../platform/store";
 import { hasPermission, userBusinessId } from "../../shared/imports/businesses/access";
 import { ID } from "../../shared/imports/businesses/Schema/patterns";
+import { collection } from "../../shared/imports/movara/collection";
 import { isPriceField } from "../../shared/imports/pricing/Constants";
 
 export type PriceSide = "customer" | "supplier";
@@ -78,8 +78,7 @@ export async function isOwnContract(
   contractId: string,
   party: Record<string, string>,
 ): Promise<boolean> {
-  const prices = getCollection(SIDES[side].prices) as Collection<any> | undefined;
-  const contract = await prices?.findOne({ _id: contractId, ...party });
+  const contract = await collection(SIDES[side].prices).findOne({ _id: contractId, ...party });
   return Boolean(contract?.applicableStartAt && contract.applicableEndAt);
 }
 
@@ -87,9 +86,6 @@ export function contractNotFound(side: PriceSide): MovaraError {
   return new MovaraError(503, `Failed to find a document from ${SIDES[side].prices}.`);
 }
 
-async function isRecordOf(collectionName: string, id: string, businessId: string) {
-  const collection = getCollection(collectionName);
-  return Boolean(
-    collection && (await collection.findOne({ _id: id, businessId }, { fields: { _id: 1 } })),
-  );
+async function isRecordOf(name: "customers" | "suppliers", id: string, businessId: string) {
+  return Boolean(await collection(name).findOne({ _id: id, businessId }, { fields: { _id: 1 } }));
 }

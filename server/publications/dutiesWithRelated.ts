@@ -5,7 +5,8 @@
  * last; records are read in one query per collection for a batch of duties.
  */
 import type { Subscription } from "../../platform/livedata/server";
-import { type Cursor, getCollection } from "../../platform/store";
+import type { Cursor } from "../../platform/store";
+import { collection } from "../../shared/imports/movara/collection";
 import { DUTY_RELATIONS, type Relation } from "./dutyFields";
 
 type Fields = Record<string, any>;
@@ -100,10 +101,9 @@ class RelatedRecords {
     this.waiting.clear();
     await Promise.all(
       batches.map(async ({ relation, ids }) => {
-        const records = getCollection(relation.collection);
-        if (!records || this.sub.stopped) return;
-        const found = await records.direct
-          .find(
+        if (this.sub.stopped) return;
+        const found = await collection(relation.collection)
+          .direct.find(
             { _id: { $in: [...ids] }, ...this.scopeSelector(relation) },
             { fields: relation.fields },
           )

@@ -3,6 +3,7 @@
  * the start checks and the trackers. Prices, the activity log and the partner's data stay on
  * the server.
  */
+import type { StoredName } from "../../shared/imports/movara/collection";
 export const DUTY_FIELDS = {
   _bookingId: 1,
   number: 1,
@@ -49,7 +50,7 @@ export const DUTY_FIELDS = {
 } as const;
 
 export interface Relation {
-  collection: string;
+  collection: StoredName;
   /** The duty's field holding the record's id (dotted inside one top-level field). */
   path: string;
   fields: Record<string, 1>;

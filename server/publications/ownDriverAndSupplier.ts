@@ -4,10 +4,10 @@
  * taken by stored name: a kind of record that is not kept yet sends nothing.
  */
 import { publish } from "../../platform/livedata/server";
-import { getCollection } from "../../platform/store";
 import { userBusinessId } from "../../shared/imports/businesses/access";
+import { collection, type StoredName } from "../../shared/imports/movara/collection";
 
-const LINKED_RECORDS: Record<string, Record<string, 1>> = {
+const LINKED_RECORDS: Partial<Record<StoredName, Record<string, 1>>> = {
   drivers: { userId: 1, businessId: 1, name: 1, phone: 1, enableAppLogoutBtn: 1 },
   suppliers: {
     userId: 1,
@@ -24,8 +24,7 @@ publish(null, async function () {
   const userId = this.userId;
   const businessId = await userBusinessId(userId);
   if (!userId || !businessId) return [];
-  return Object.entries(LINKED_RECORDS).flatMap(([name, fields]) => {
-    const records = getCollection(name);
-    return records ? [records.direct.find({ userId, businessId }, { fields })] : [];
-  });
+  return Object.entries(LINKED_RECORDS).map(([name, fields]) =>
+    collection(name as StoredName).direct.find({ userId, businessId }, { fields }),
+  );
 });

@@ -9,7 +9,7 @@
 import { settings } from "../../platform/env";
 import { createUser, runAsUser } from "../../platform/livedata/server";
 import { Roles } from "../../platform/roles";
-import { getCollection, randomId } from "../../platform/store";
+import { randomId } from "../../platform/store";
 import BillingItems from "../../shared/both/collections/BillingItemCollection";
 import Bookings from "../../shared/both/collections/BookingCollection";
 import Businesses from "../../shared/both/collections/BusinessCollection";
@@ -22,6 +22,7 @@ import Suppliers from "../../shared/both/collections/SupplierCollection";
 import Vehicles from "../../shared/both/collections/VehicleCollection";
 import VehicleGroups from "../../shared/both/collections/VehicleGroupCollection";
 import CustomerPeople from "../../shared/imports/customers/people";
+import { collection, type StoredName } from "../../shared/imports/movara/collection";
 import { driverGeologLog } from "../../shared/imports/userGeologs/Collection";
 import {
   DEMO_DUTY_PLANS,
@@ -53,7 +54,7 @@ import {
 export const DEMO_PASSWORD_SETTING = "DEMO_PASSWORD";
 
 /** Any of these holding a record makes the database one that is in use. */
-const IN_USE = ["users", "businesses", "duties"];
+const IN_USE: readonly StoredName[] = ["users", "businesses", "duties"];
 
 export interface DemoLogin {
   role: "office" | "driver" | "supplier";
@@ -87,7 +88,7 @@ export async function seedDemoData(now = new Date()): Promise<SeedOutcome> {
 
 async function isEmpty(): Promise<boolean> {
   for (const name of IN_USE) {
-    if (await getCollection(name)?.direct.findOne({}, { fields: { _id: 1 } })) return false;
+    if (await collection(name).direct.findOne({}, { fields: { _id: 1 } })) return false;
   }
   return true;
 }

@@ -5,6 +5,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach } from "vitest";
+import "../../shared/both/lib/startup";
 import { setAccount } from "../../client/account";
 import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../platform/device";
 import { closeAllModals, memoryHistory, RouterView, router } from "../../platform/ui";

@@ -1,10 +1,11 @@
 /**
  * The record under which the business knows the signed-in user, read from the phone's cache:
  * its supplier record when it holds the role "supplier" in its business, else its driver
- * record. Until the shared model keeps a kind of record, there is none of that kind.
+ * record.
  */
 import type { UserDoc } from "../../../platform/livedata/client";
-import { type Doc, getCollection } from "../../../platform/store";
+import type { Doc } from "../../../platform/store";
+import { collection } from "../../../shared/imports/movara/collection";
 import Permissions from "../../../shared/imports/movara/Permissions";
 
 export type PartyRecord = Doc & {
@@ -21,6 +22,6 @@ export function holdsRole(user: UserDoc | undefined, roles: string | string[]): 
 
 export function ownRecord(user: UserDoc): { kind: "supplier" | "driver"; record?: PartyRecord } {
   const kind = holdsRole(user, "supplier") ? "supplier" : "driver";
-  const records = getCollection(kind === "supplier" ? "suppliers" : "drivers");
-  return { kind, record: records?.cache.findOne({ userId: user._id }) as PartyRecord | undefined };
+  const records = collection(kind === "supplier" ? "suppliers" : "drivers");
+  return { kind, record: records.cache.findOne({ userId: user._id }) as PartyRecord | undefined };
 }

@@ -1,8 +1,8 @@
 /** What the fuel screens show of an entry, from the phone's cache. */
 import type { Doc } from "../../../platform/store";
-import { getCollection } from "../../../platform/store";
 import Vehicles from "../../../shared/both/collections/VehicleCollection";
 import FuelStations from "../../../shared/imports/fuels/stations";
+import { collection } from "../../../shared/imports/movara/collection";
 
 export interface FuelEntry extends Doc {
   dt?: Date;
@@ -25,8 +25,8 @@ export function approvalLabel(entry: { approved?: boolean | null }): [text: stri
   return ["Yet to approve", "amber"];
 }
 
-const byId = (collection: string, id: unknown): Doc | undefined =>
-  typeof id === "string" && id ? getCollection(collection)?.cache.findOne({ _id: id }) : undefined;
+const byId = (name: "suppliers" | "drivers", id: unknown): Doc | undefined =>
+  typeof id === "string" && id ? collection(name).cache.findOne({ _id: id }) : undefined;
 
 export const entryVehicle = (entry: FuelEntry) =>
   entry.vehicleId ? Vehicles.cache.findOne({ _id: entry.vehicleId }) : undefined;

@@ -1,12 +1,8 @@
 import type { Doc } from "../../../platform/store";
-import { Movara } from "../../both/lib/namespacer";
+import { collection } from "../movara/collection";
 
 interface BranchDoc extends Doc {
   cityIds?: string[];
-}
-
-interface CityReader {
-  findOne(id: string): Promise<unknown>;
 }
 
 const BusinessBranchHelpers = {
@@ -14,7 +10,7 @@ const BusinessBranchHelpers = {
   async city(this: BranchDoc) {
     const first = this.cityIds?.[0];
     if (!first) return undefined;
-    return (Movara.Collections.Cities as CityReader | undefined)?.findOne(first);
+    return collection("cities").findOne(first);
   },
 };
 

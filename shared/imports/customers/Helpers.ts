@@ -1,10 +1,9 @@
 /** The document operations of a customer, on the phone and on the server. */
 import type { MomentInput } from "moment-timezone";
 import { isServer } from "../../../platform/env";
-import { type Collection, type FindOptions, getCollection } from "../../../platform/store";
-import { Movara } from "../../both/lib/namespacer";
-import { ArrayMongoCursor } from "../movara/ArrayMongoCursor";
+import type { FindOptions } from "../../../platform/store";
 import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSentence";
+import { collection } from "../movara/collection";
 import { partyBusiness, recordOf, stateOf } from "../movara/partyRecords";
 import * as lookups from "../pricing/customerPriceLookups";
 import {
@@ -13,6 +12,7 @@ import {
 } from "../pricing/PricingMasterHelpers";
 import type { ContractDates } from "../pricing/priceDays";
 import ConvertActivityLogToText from "./ConvertActivityLogToText";
+import CustomerFields from "./fields";
 
 export interface CustomerDoc {
   _id: string;
@@ -41,8 +41,6 @@ export interface CustomerDoc {
 type Doc = CustomerDoc;
 const CUSTOMER = "customer";
 
-const named = (name: string) => getCollection(name) as Collection<any> | undefined;
-
 const linksNetwork = (syncs: Doc["nSyncs"]) =>
   Object.values(syncs ?? {}).some((sync) => sync?.nSt === "accepted" || sync?.nSt === "requested");
 
@@ -56,14 +54,14 @@ export async function prepareSubObjQuery(
 ): Promise<Record<string, unknown>> {
   const key = kind === "people" ? "customerIds" : "customerId";
   if (isServer && customer.nIsCorp && customer.nSt === "accepted") {
-    const corporate = await Movara.Collections.Businesses.findOne(
+    const corporate = await collection("businesses").findOne(
       { nid: customer.nid },
       { fields: { _id: 1 } },
     );
     const primary = customer.nRCustomerId
       ? customer.nRCustomerId
       : (
-          await Movara.Collections.Customers.findOne(
+          await collection("customers").findOne(
             { businessId: corporate?._id, isPrimaryMaster: true },
             { fields: { _id: 1 } },
           )
@@ -80,10 +78,10 @@ export const CustomerHelpers = {
   },
   cities(this: Doc) {
     if (!Array.isArray(this.cityIds) || this.cityIds.length === 0) return false;
-    return Movara.Collections.Cities.find({ _id: { $in: this.cityIds.filter(Boolean) } });
+    return collection("cities").find({ _id: { $in: this.cityIds.filter(Boolean) } });
   },
   defaultSisterCompany(this: Doc, options?: FindOptions<any>) {
-    return recordOf(Movara.Collections.SisterCompanies, this.defSCId, options);
+    return recordOf(collection("sister_companies"), this.defSCId, options);
   },
   addressState(this: Doc) {
     return stateOf(this.addressStateId);
@@ -93,9 +91,8 @@ export const CustomerHelpers = {
   },
   /** The custom fields of `cfCustId`, else of this customer; the selector wins where it names more. */
   getFields(this: Doc, selector: Record<string, unknown> = {}, options?: FindOptions<any>) {
-    const fields = named("customer_fields");
     const where = { customerId: this.cfCustId || this._id, ...selector };
-    return fields ? fields.find(where, options) : ArrayMongoCursor.fromList([]);
+    return CustomerFields.find(where, options);
   },
   isNetworkAssociatePrimaryMaster(this: Doc) {
     return this.nid;
@@ -219,7 +216,7 @@ export const CustomerHelpers = {
     return ConvertActivityLogToText(entry);
   },
   customerGroup(this: Doc, options?: FindOptions<any>) {
-    return recordOf(Movara.Collections.CustomerGroups, this.customerGroupId, options);
+    return recordOf(collection("customer_group"), this.customerGroupId, options);
   },
   getStatusText(this: Doc) {
     return this.active ? "Active" : "In-active";

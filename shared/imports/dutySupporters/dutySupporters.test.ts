@@ -4,6 +4,7 @@ import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { freshStore } from "../../../test/harness";
+import "../../both/lib/startup";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Duties from "../duties";
 import DutySupporters from "./index";

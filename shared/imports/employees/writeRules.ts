@@ -6,8 +6,8 @@
  */
 import { MovaraError } from "../../../platform/errors";
 import { type Doc, fieldRules } from "../../../platform/store";
-import { Movara } from "../../both/lib/namespacer";
 import { hasPermission, ownRecord, userBusinessId, writersBusiness } from "../businesses/access";
+import { collection } from "../movara/collection";
 
 /** The record is of the acting user's business, and the user holds "employees.manage" there. */
 async function managesOwnRecord(userId: string | undefined, doc: Doc): Promise<boolean> {
@@ -55,8 +55,6 @@ export async function stampAndRefusePassenger(userId: string | undefined, doc: D
     doc.ownerId = userId;
   }
   if (!doc.isPass) return;
-  const business = (await Movara.Collections.Businesses?.findOne(doc.businessId)) as
-    | { getSettings?(key: string): unknown }
-    | undefined;
-  if (business?.getSettings?.("sysCode")) throw new MovaraError(500, PASSENGER_REFUSED);
+  const business = await collection("businesses").findOne(doc.businessId);
+  if (business?.getSettings("sysCode")) throw new MovaraError(500, PASSENGER_REFUSED);
 }

@@ -2,16 +2,16 @@
 import type { Doc, FindOptions } from "../../../platform/store";
 import { roundHalfUp } from "../../both/accouting/config";
 import { getSortedActivityLogs } from "../../both/lib/helpers/activityLogs";
+import { collection, type StoredName } from "../movara/collection";
 import { fuelTypeEntries } from "./fuelTypes";
 import fullNumber from "./fullNumber";
-import { businesses, related } from "./related";
 import FuelStations from "./stations";
 import type { FuelDoc, FuelSupplier } from "./Types";
 
 type Options = FindOptions<any>;
 
-const byId = async (storedName: string, id: string | undefined, options: Options = {}) =>
-  id ? ((await related(storedName).findOne({ _id: id }, options)) ?? null) : null;
+const byId = async (storedName: StoredName, id: string | undefined, options: Options = {}) =>
+  id ? ((await collection(storedName).findOne({ _id: id }, options)) ?? null) : null;
 
 interface Vehicle extends Doc {
   modelName?: string;
@@ -44,10 +44,10 @@ const FuelHelpers = {
     return byId("cities", this.cityId);
   },
   business(this: FuelDoc, options?: Options) {
-    return businesses().findOne({ _id: this.businessId }, options);
+    return collection("businesses").findOne({ _id: this.businessId }, options);
   },
   billedBy(this: FuelDoc, options?: Options) {
-    return businesses().findOne({ _id: this.businessId }, options);
+    return collection("businesses").findOne({ _id: this.businessId }, options);
   },
   /** The vehicle's model, else the individual supplier's; nothing for an entry with neither. */
   async getVehicleModelName(this: FuelDoc) {

@@ -1,5 +1,5 @@
 import { findOneOrFail } from "../../both/lib/helpers/documents";
-import { Movara } from "../../both/lib/namespacer";
+import { collection } from "./collection";
 
 interface Coded {
   code?: string;
@@ -16,9 +16,5 @@ export default async function getBusinessCode(
   if (sisterCompanyId) {
     return (await findOneOrFail<Coded & { _id: string }>("SisterCompanies", sisterCompanyId)).code;
   }
-  const Businesses = Movara.Collections.Businesses as
-    | { findOne(id: string): Promise<Coded | undefined> }
-    | undefined;
-  if (!Businesses) throw new Error("Failed to find collection.");
-  return (await Businesses.findOne(businessId))?.code;
+  return (await collection("businesses").findOne(businessId))?.code;
 }

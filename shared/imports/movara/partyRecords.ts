@@ -1,8 +1,8 @@
 /** Reads of the records a customer or supplier points to. */
 import { type Collection, currentUserId, type FindOptions } from "../../../platform/store";
-import { Movara } from "../../both/lib/namespacer";
 import { userBusinessId } from "../businesses/access";
 import States from "../states";
+import { collection } from "./collection";
 
 /** The record of the id; false without an id or a record. */
 export async function recordOf(
@@ -20,5 +20,5 @@ export const stateOf = (id: unknown) => recordOf(States, id);
 /** The party's business, or the signed-in user's when the party names none. */
 export async function partyBusiness(businessId: string | undefined, options?: FindOptions<any>) {
   const id = businessId ?? (await userBusinessId(currentUserId()));
-  return id ? Movara.Collections.Businesses.findOne(id, options) : undefined;
+  return id ? collection("businesses").findOne(id, options) : undefined;
 }

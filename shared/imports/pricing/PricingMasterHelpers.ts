@@ -6,7 +6,7 @@ import type { MomentInput } from "moment-timezone";
 import { MovaraError } from "../../../platform/errors";
 import type { Collection } from "../../../platform/store";
 import { roundHalfUp, unformat } from "../../both/accouting/config";
-import { Movara } from "../../both/lib/namespacer";
+import { collection } from "../movara/collection";
 import { type ContractDates, dayOf } from "./priceDays";
 import {
   elementByContract,
@@ -23,7 +23,7 @@ export type { PriceElement } from "./priceElements";
 const CUSTOMER = "customer";
 
 const customerSide: PriceMasterSide = {
-  collection: () => Movara.Collections.CustomerPricings as Collection<any>,
+  collection: () => collection("customer_pricings") as Collection<any>,
   // Prices come as money text or numbers; text without digits reads as 0.
   normalise: (value) =>
     value === "" || (typeof value === "number" && Number.isNaN(value))

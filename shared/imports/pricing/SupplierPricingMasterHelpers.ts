@@ -6,7 +6,7 @@
 import type { MomentInput } from "moment-timezone";
 import type { Collection } from "../../../platform/store";
 import { roundHalfUp } from "../../both/accouting/config";
-import { Movara } from "../../both/lib/namespacer";
+import { collection } from "../movara/collection";
 import type { ContractDates } from "./priceDays";
 import {
   elementByContract,
@@ -20,7 +20,7 @@ import { layOver, type SwitchSlabList, switchSlabList } from "./switchSlabs";
 export { default as mapOldPricingDutyKeyToNew } from "./mapOldPricingDutyKeyToNew";
 
 const supplierSide: PriceMasterSide = {
-  collection: () => Movara.Collections.SupplierPricings as Collection<any>,
+  collection: () => collection("supplier_pricings") as Collection<any>,
   normalise: (value) => {
     const amount = value === "" ? Number.NaN : Number(value);
     return Number.isNaN(amount) ? REMOVE : roundHalfUp(amount, 2);

@@ -2,6 +2,7 @@ import { isServer } from "../../../platform/env";
 import { currentUserId } from "../../../platform/store";
 import { Movara } from "../../both/lib/namespacer";
 import { userBusinessId } from "../businesses/access";
+import { collection } from "../movara/collection";
 
 /**
  * The business a price lookup reads: the one given, else the party's own; for a customer on the
@@ -25,7 +26,7 @@ export async function partyBusinessId(
 /** The business document by id; on the phone, when it is not cached, the signed-in user's. */
 export async function businessForPrices(businessId: string | undefined) {
   const read = (id: string | undefined) =>
-    id ? Movara.Collections.Businesses.findOne(id, { fields: { _id: 1 } }) : undefined;
+    id ? collection("businesses").findOne(id, { fields: { _id: 1 } }) : undefined;
   const business = await read(businessId);
   if (business || isServer) return business;
   return read(await userBusinessId(currentUserId()));

@@ -4,17 +4,18 @@
  * business, owner and party, so no write moves prices under a key its writer does not hold, and
  * a new document names a party of the writer's own business.
  */
-import { type Doc, fieldRules, getCollection, type RuleSet } from "../../../platform/store";
+import { type Doc, fieldRules, type RuleSet } from "../../../platform/store";
 import { hasPermission, userBusinessId } from "../businesses/access";
+import { collection, type StoredName } from "../movara/collection";
 
 export interface PriceMasterRuleOptions {
   /** The field naming the party, and the stored name of the parties' collection. */
   partyField: "customerId" | "supplierId";
-  parties: string;
+  parties: StoredName;
   /** The key for the prices of one party. */
   editKey: string;
   /** Further ids a document names that are "all" or a record of the business. */
-  alsoNames?: { field: string; parties: string }[];
+  alsoNames?: { field: string; parties: StoredName }[];
 }
 
 export default function priceMasterRules(options: PriceMasterRuleOptions): {
@@ -52,9 +53,8 @@ export default function priceMasterRules(options: PriceMasterRuleOptions): {
   };
 }
 
-async function isAllOrOwn(id: unknown, parties: string, businessId: string | undefined) {
+async function isAllOrOwn(id: unknown, parties: StoredName, businessId: string | undefined) {
   if (id === "all") return true;
   if (typeof id !== "string" || !businessId) return false;
-  const collection = getCollection(parties);
-  return Boolean(collection && (await collection.direct.findOne({ _id: id, businessId })));
+  return Boolean(await collection(parties).direct.findOne({ _id: id, businessId }));
 }

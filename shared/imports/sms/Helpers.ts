@@ -1,5 +1,5 @@
 import type { Doc } from "../../../platform/store";
-import Movara from "../../both/lib/namespacer";
+import { collection } from "../movara/collection";
 import { findMessageCount } from "./MessageCount";
 
 export interface SmsDoc extends Doc {
@@ -23,9 +23,7 @@ export interface SmsDoc extends Doc {
 /** Document operations of an SMS record. */
 export const SmsHelpers = {
   business(this: SmsDoc) {
-    return this.businessId
-      ? Movara.Collections.Businesses?.findOne({ _id: this.businessId })
-      : undefined;
+    return this.businessId ? collection("businesses").findOne({ _id: this.businessId }) : undefined;
   },
   smsCount(this: SmsDoc): number {
     return findMessageCount(this.characterCount ?? 0);

@@ -4,8 +4,8 @@ import { isServer } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { log } from "../../../platform/log";
 import type { Collection, FindOptions } from "../../../platform/store";
-import { Movara } from "../../both/lib/namespacer";
 import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSentence";
+import { collection } from "../movara/collection";
 import { partyBusiness, recordOf, stateOf } from "../movara/partyRecords";
 import mapOldPricingDutyKeyToNew from "../pricing/mapOldPricingDutyKeyToNew";
 import type { ContractDates } from "../pricing/priceDays";
@@ -76,7 +76,7 @@ export default function SupplierHelpers(_suppliers: Collection<any>) {
       return this.email;
     },
     getCity(this: Doc) {
-      return this.city ? Movara.Collections.Cities.findOne(this.city) : undefined;
+      return this.city ? collection("cities").findOne(this.city) : undefined;
     },
     getAddress(this: Doc) {
       return this.address;
@@ -254,7 +254,7 @@ export default function SupplierHelpers(_suppliers: Collection<any>) {
       options: FindOptions<any> = {},
     ) {
       if (!this.cityIds) return false;
-      return Movara.Collections.Cities.find({ ...selector, _id: { $in: this.cityIds } }, options);
+      return collection("cities").find({ ...selector, _id: { $in: this.cityIds } }, options);
     },
     supplierGroup(this: Doc, options?: FindOptions<any>) {
       return recordOf(SupplierGroups, this.supplierGroupId, options);
@@ -277,14 +277,14 @@ export default function SupplierHelpers(_suppliers: Collection<any>) {
      */
     async getAssociatedNetworkMaskter(this: Doc, networkId?: string, options?: FindOptions<any>) {
       if (!isServer || !operations.isNetworkAssociate.call(this) || !networkId) return false;
-      const partner = await Movara.Collections.Businesses.findOne(
+      const partner = await collection("businesses").findOne(
         { nid: this.nid },
         { fields: { _id: 1 } },
       );
       if (!partner) return false;
       const find = options ?? { fields: { bkSLA: 1, bkCanSLA: 1 } };
       return (
-        (await Movara.Collections.Customers.findOne(
+        (await collection("customers").findOne(
           { businessId: partner._id, nid: networkId },
           find,
         )) ?? false

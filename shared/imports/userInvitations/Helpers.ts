@@ -1,5 +1,5 @@
 import type { Doc } from "../../../platform/store";
-import Movara from "../../both/lib/namespacer";
+import { collection } from "../movara/collection";
 
 export interface UserInvitationDoc extends Doc {
   email: string;
@@ -22,7 +22,7 @@ export const UserInvitationHelpers = {
     return this.type === "corp";
   },
   async referrerEmail(this: UserInvitationDoc): Promise<string | undefined> {
-    const business = await Movara.Collections.Businesses?.findOne(
+    const business = await collection("businesses").findOne(
       { _id: this.bId },
       { fields: { email: 1 } },
     );

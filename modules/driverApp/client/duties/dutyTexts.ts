@@ -2,8 +2,8 @@
 
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import type { UserDoc } from "../../../../platform/livedata/client";
-import { getCollection } from "../../../../platform/store";
 import Businesses from "../../../../shared/both/collections/BusinessCollection";
+import { collection } from "../../../../shared/imports/movara/collection";
 import DateTime from "../../../../shared/imports/movara/moment";
 
 /** The business hides customers' names from its drivers and suppliers. */
@@ -13,10 +13,8 @@ export function hidesCustomerName(user: UserDoc | undefined): boolean {
   return Boolean(business?.getSettings?.("hideCustNameInGo"));
 }
 
-const nameIn = (collection: string, id: unknown): string | undefined =>
-  typeof id === "string" && id
-    ? getCollection(collection)?.cache.findOne({ _id: id })?.name
-    : undefined;
+const nameIn = (name: "customers" | "cities", id: unknown): string | undefined =>
+  typeof id === "string" && id ? collection(name).cache.findOne({ _id: id })?.name : undefined;
 
 export const customerName = (duty: PhoneDuty): string => nameIn("customers", duty.customerId) ?? "";
 

@@ -6,8 +6,8 @@
 
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import type { UserDoc } from "../../../../platform/livedata/client";
-import { getCollection } from "../../../../platform/store";
 import Duties from "../../../../shared/imports/duties";
+import { collection } from "../../../../shared/imports/movara/collection";
 import { holdsRole } from "../ownRecord";
 
 export const UPCOMING = ["alotted", "accepted", "enroute", "in-progress", "stopped"];
@@ -21,7 +21,7 @@ function ownField(user: UserDoc): { field: "driverId" | "supplierId"; id?: strin
       ? "supplier"
       : undefined;
   if (!kind) return undefined;
-  const record = getCollection(`${kind}s`)?.cache.findOne({ userId: user._id });
+  const record = collection(`${kind}s`).cache.findOne({ userId: user._id });
   return { field: kind === "driver" ? "driverId" : "supplierId", id: record?._id };
 }
 

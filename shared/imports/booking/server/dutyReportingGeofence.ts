@@ -5,7 +5,7 @@
  */
 import moment from "moment-timezone";
 import { defineQueue } from "../../../../platform/jobs";
-import Movara from "../../../both/lib/namespacer";
+import { collection } from "../../movara/collection";
 
 export interface GeofenceCheck {
   dutyId: string;
@@ -59,7 +59,7 @@ export async function queue(
   if (!reporting.isValid() || seconds < 0) return;
   const business =
     options.business ??
-    (await Movara.Collections.Businesses?.findOne(
+    (await collection("businesses").findOne(
       { _id: duty.businessId },
       {
         fields: {

@@ -4,9 +4,14 @@
  */
 import { Users } from "../../../../platform/livedata/accounts";
 import { Roles } from "../../../../platform/roles";
-import { getCollection } from "../../../../platform/store";
+import { collection, type StoredName } from "../../movara/collection";
 
-const SIGN_IN_RECORDS = ["drivers", "suppliers", "employees", "duty_supporters"];
+const SIGN_IN_RECORDS: readonly StoredName[] = [
+  "drivers",
+  "suppliers",
+  "employees",
+  "duty_supporters",
+];
 
 export default async function removeOwnAccount(supporter: {
   _id: string;
@@ -18,7 +23,7 @@ export default async function removeOwnAccount(supporter: {
   const account = await Users.direct.findOne({ _id: userId, "profile.businessId": businessId });
   if (!account || Roles.userIsInRoleOf(account, "admin", businessId)) return;
   for (const name of SIGN_IN_RECORDS) {
-    const other = await getCollection(name)?.direct.findOne({
+    const other = await collection(name).direct.findOne({
       userId,
       _id: { $ne: supporter._id },
     });

@@ -9,6 +9,7 @@ import { MovaraError } from "../../../../platform/errors";
 import { Roles } from "../../../../platform/roles";
 import type { Collection, Doc } from "../../../../platform/store";
 import { userBusinessId } from "../../businesses/access";
+import { collection } from "../../movara/collection";
 import getBusinessCode from "../../movara/getBusinessCode";
 import getFinancialYearCode from "../../movara/getFinancialYearCode";
 import DateTime from "../../movara/moment";
@@ -18,7 +19,7 @@ import findMileage from "../FindMileage";
 import findNextNumber from "../findNextNumber";
 import fullNumber from "../fullNumber";
 import type { FuelEntry } from "../Helpers";
-import { businesses, recordOf, related } from "../related";
+import { recordOf } from "../related";
 import { serialTaken } from "../serialIndex";
 import type { FuelDoc, FuelSupplier } from "../Types";
 import { refuseMissingSupplierDetails, refuseUsedReceipt } from "./checks";
@@ -48,8 +49,13 @@ function datedNow(given: Date | undefined): Date {
 }
 
 /** The user's own record of the business among drivers or suppliers. */
-async function ownRecord(storedName: string, userId: string, businessId: string, reason: string) {
-  const record = await related(storedName).findOne({ userId, businessId });
+async function ownRecord(
+  storedName: "drivers" | "suppliers",
+  userId: string,
+  businessId: string,
+  reason: string,
+) {
+  const record = await collection(storedName).findOne({ userId, businessId });
   if (!record) throw new MovaraError(500, reason);
   return record;
 }
@@ -116,9 +122,7 @@ export default function beforeInsert(Fuels: Collection<FuelEntry>) {
     if (entry.intnt) delete entry.approved;
     await refuseUsedReceipt(Fuels, entry);
 
-    const business = (await businesses().findOne(businessId)) as
-      | (Doc & { isFuelNumberingManual(): boolean })
-      | undefined;
+    const business = await collection("businesses").findOne(businessId);
     const manual = business?.isFuelNumberingManual() ?? false;
     if (!manual || !entry.dt) entry.dt = datedNow(entry.dt);
     entry.nIdYr = getFinancialYearCode(entry.dt);

@@ -8,9 +8,9 @@ import { defineQueue, type JobOptions } from "../../../../platform/jobs";
 import { defer } from "../../../../platform/livedata/server";
 import { log } from "../../../../platform/log";
 import { randomId } from "../../../../platform/store";
-import Movara from "../../../both/lib/namespacer";
 import BusinessWebhooks from "../../businessWebhooks";
 import { EVENT_CONSTANTS } from "../../businessWebhooks/constants";
+import { collection } from "../../movara/collection";
 
 export const DATA_QUEUE_NAME = "mv-emitter-data";
 
@@ -43,7 +43,7 @@ function gateTtl(): number {
 async function takesWebhooks(bId: string): Promise<boolean> {
   const cached = gate.get(bId);
   if (cached !== undefined) return cached;
-  const business = await Movara.Collections.Businesses?.findOne({ _id: bId });
+  const business = await collection("businesses").findOne({ _id: bId });
   if (!business) throw new Error(`No business ${bId} to queue a webhook event for`);
   const flag =
     !!(await business.getSettings("enableAPIAccess")) &&

@@ -2,8 +2,8 @@ import { settings } from "../../../../platform/env";
 import { MovaraError } from "../../../../platform/errors";
 import { send } from "../../../../platform/http";
 import type { Collection } from "../../../../platform/store";
-import Movara from "../../../both/lib/namespacer";
 import { userBusinessId } from "../../businesses/access";
+import { collection } from "../../movara/collection";
 import type { SmsDoc } from "../Helpers";
 import { findMessageCount } from "../MessageCount";
 
@@ -18,7 +18,7 @@ export async function prepareSms(smses: Collection<any>, userId: string | undefi
   sms.sendStatus = "not-attempted";
   if (sms.sM) return;
   if (!sms.businessId) throw new MovaraError(400, "The business sending the SMS is unknown.");
-  const business = await Movara.Collections.Businesses?.findOne({ _id: sms.businessId });
+  const business = await collection("businesses").findOne({ _id: sms.businessId });
   const masking = business?.getSettings("smsMasking");
   if (masking) sms.masking = masking;
   const recent = await smses.direct.findOne(

@@ -2,8 +2,7 @@
 import { MovaraError } from "../../../../platform/errors";
 import { Users } from "../../../../platform/livedata/accounts";
 import { type Modifier, touchesAny } from "../../../../platform/store";
-import { Movara } from "../../../both/lib/namespacer";
-import type { StoredName } from "../../movara/collection";
+import { collection, type StoredName } from "../../movara/collection";
 import { copyChangedGroup } from "../../movara/copyChangedGroup";
 import type { SupplierDoc } from "../Helpers";
 
@@ -22,7 +21,7 @@ function citiesDiffer(given: string[], network: string[]): boolean {
  */
 export async function flagOwnCities(supplier: SupplierDoc, modifier: Modifier): Promise<void> {
   if (!touchesAny(modifier, ["cityIds"]) || !supplier.nid || supplier.disCtIds) return;
-  const network = await Movara.Collections.Businesses.findOne(
+  const network = await collection("businesses").findOne(
     { nid: supplier.nid },
     { fields: { "np.cIds": 1 } },
   );
