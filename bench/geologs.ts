@@ -43,8 +43,9 @@ async function phones(count: number): Promise<Phone[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const uploader = await signedInUploader(`97000000${10 + i}`);
-      const driverId = await drivers.direct.insert({ userId: uploader.id });
-      const dutyId = await Duties.direct.insert({ driverId, status: "in-progress" });
+      const businessId = "benchBusiness";
+      const driverId = await drivers.direct.insert({ userId: uploader.id, businessId });
+      const dutyId = await Duties.direct.insert({ businessId, driverId, status: "in-progress" });
       return { headers: uploader.headers(dutyId), next: 0 };
     }),
   );
@@ -152,7 +153,12 @@ function post(worker: Worker, address: string, all: Phone[]): Promise<number> {
 async function measure(label: string, storeUrl: string): Promise<void> {
   const { store, cleanup } = await freshStore(storeUrl);
   setDefaultStore(store);
-  const settings = { public: {}, private: {}, mode: "production" };
+  // The bench's phones send far faster than real ones: each batch still spends from its budget.
+  const settings = {
+    public: {},
+    private: { POSITION_BATCHES: { batches: 1e9 } },
+    mode: "production",
+  };
   setSettings(settings);
   provideServices();
   const dataDir = await mkdtemp(join(tmpdir(), "movara-bench-"));

@@ -70,8 +70,14 @@ export async function startE2EServer(
     profile: { name: "Test Driver" },
   });
   const drivers = getCollection("drivers") ?? new Collection("drivers");
-  const driverRecord = await drivers.direct.insert({ userId: id });
-  await Duties.direct.insert({ _id: E2E_DUTY_ID, driverId: driverRecord, status: "in-progress" });
+  const businessId = "e2eBusiness";
+  const driverRecord = await drivers.direct.insert({ userId: id, businessId });
+  await Duties.direct.insert({
+    _id: E2E_DUTY_ID,
+    businessId,
+    driverId: driverRecord,
+    status: "in-progress",
+  });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
     url: address,

@@ -7,7 +7,13 @@
  *
  * Budgets live in the store, so that every server process spends from the same one; on
  * PostgreSQL a spend is one statement on a small table of its own.
+ *
+ * Use: `await requireBudget("logins:" + phone, { count: 1 }, policy, reason)` in a route or
+ * method refuses with 429 and Retry-After once the key's budget is spent; `spendBudget` answers
+ * instead of throwing, for a caller that decides itself. Keys are free text: prefix them with
+ * what they count. `positiveOr` reads a policy's numbers from a setting.
  */
+import { tooManyRequests } from "../errors";
 import {
   type BudgetPolicy,
   capacity,
@@ -17,7 +23,7 @@ import {
   type Spent,
   waitFor,
 } from "./budgetLevels";
-import type { Store } from "./store";
+import { getDefaultStore, type Store } from "./store";
 
 type SqlBudgets = typeof import("./server/budgets");
 let sqlBudgets: Promise<SqlBudgets> | undefined;
@@ -53,4 +59,23 @@ export async function spendBudget(
     at: now,
   });
   return { ok: true };
+}
+
+/**
+ * Takes the spend from the key's budget in the default store, or refuses with 429, the reason
+ * and the wait (sent as Retry-After).
+ */
+export async function requireBudget(
+  key: string,
+  spend: Spend,
+  policy: BudgetPolicy,
+  reason: string,
+): Promise<void> {
+  const answer = await spendBudget(getDefaultStore(), key, spend, policy);
+  if (!answer.ok) throw tooManyRequests(reason, answer.retryAfterMs);
+}
+
+/** A setting's number for a policy when it is a positive one, else the default. */
+export function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }

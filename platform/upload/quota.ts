@@ -5,22 +5,17 @@
  * megabytesPerDay}) replaces the defaults, which leave a driver's day of photos room to spare.
  */
 import { settings } from "../env";
-import { tooManyRequests } from "../errors";
-import { type BudgetPolicy, getDefaultStore, spendBudget } from "../store";
+import { type BudgetPolicy, positiveOr, requireBudget } from "../store";
 
 const DAY_MS = 86_400_000;
 const MB = 1024 * 1024;
 export const DEFAULT_UPLOAD_QUOTA = { filesPerDay: 100, megabytesPerDay: 500 };
 
-function positive(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 export function uploadQuota(): BudgetPolicy {
   const named = (settings.private.UPLOAD_QUOTA ?? {}) as Record<string, unknown>;
   return {
-    count: positive(named.filesPerDay, DEFAULT_UPLOAD_QUOTA.filesPerDay),
-    size: positive(named.megabytesPerDay, DEFAULT_UPLOAD_QUOTA.megabytesPerDay) * MB,
+    count: positiveOr(named.filesPerDay, DEFAULT_UPLOAD_QUOTA.filesPerDay),
+    size: positiveOr(named.megabytesPerDay, DEFAULT_UPLOAD_QUOTA.megabytesPerDay) * MB,
     refillMs: DAY_MS,
   };
 }
@@ -28,15 +23,10 @@ export function uploadQuota(): BudgetPolicy {
 /** Takes one file of the size from the user's day, or refuses with 429 and the wait. */
 export async function spendUploadQuota(userId: string, bytes: number): Promise<void> {
   const quota = uploadQuota();
-  const answer = await spendBudget(
-    getDefaultStore(),
+  await requireBudget(
     `uploads:${userId}`,
     { count: 1, size: bytes },
     quota,
+    `You have uploaded as much as a day allows (${quota.count} files or ${Math.round((quota.size ?? 0) / MB)} MB). Please try again later.`,
   );
-  if (!answer.ok)
-    throw tooManyRequests(
-      `You have uploaded as much as a day allows (${quota.count} files or ${Math.round((quota.size ?? 0) / MB)} MB). Please try again later.`,
-      answer.retryAfterMs,
-    );
 }

@@ -13,6 +13,7 @@ import DriverGeologs, { CurrentLocations } from "../../shared/imports/userGeolog
 import findDutyGeologs from "../../shared/imports/userGeologs/server/findDutyGeologs";
 import { freshStore } from "../../test/harness";
 import { buildServer, type HostServer } from "../app";
+import { GEOLOGS_PATH, MAX_BODY_BYTES } from "./geologs";
 import { locationRecords, signedInUploader, type Uploader } from "./geologs.fixture";
 import "../../shared/both/lib/startup";
 
@@ -20,6 +21,9 @@ const stores = [
   { name: "memory", url: "memory:" },
   { name: "postgres", url: process.env.DATABASE_URL },
 ];
+
+// Budget enough for every test's batches; the budget's own test sets a small one.
+const settings = { public: {}, private: { POSITION_BATCHES: { batches: 1000 } }, mode: "dev" };
 
 const kept = (name: string) => getCollection(name) ?? new Collection(name);
 
@@ -35,18 +39,20 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     if (!url) return;
     ({ store, cleanup } = await freshStore(url));
     setDefaultStore(store);
-    const settings = { public: {}, private: {}, mode: "dev" };
     setSettings(settings);
     dataDir = await mkdtemp(join(tmpdir(), "movara-geologs-"));
     server = await buildServer({ store, settings, dataDir, phoneDir: dataDir, logger: false });
     driver = await signedInUploader("9800000011");
     other = await signedInUploader("9800000012");
-    await kept("drivers").direct.insert({ _id: "driverRecord00001", userId: driver.id });
-    await kept("suppliers").direct.insert({ _id: "supplierRecord001", userId: driver.id });
+    const own = { businessId: "firm1" };
+    await kept("drivers").direct.insert({ _id: "driverRecord00001", userId: driver.id, ...own });
+    await kept("suppliers").direct.insert({ _id: "supplierRecord001", userId: driver.id, ...own });
     await Duties.direct.insertMany([
-      { _id: "dutyAsDriver00001", driverId: "driverRecord00001" },
-      { _id: "dutyAsSupplier001", supplierId: "supplierRecord001" },
-      { _id: "dutyOfAnother0001", driverId: "driverRecord00002" },
+      { _id: "dutyAsDriver00001", driverId: "driverRecord00001", ...own },
+      { _id: "dutyAsSupplier001", supplierId: "supplierRecord001", ...own },
+      { _id: "dutyOfAnother0001", driverId: "driverRecord00002", ...own },
+      { _id: "dutyOfOtherFirm01", driverId: "driverRecord00001", businessId: "firm2" },
+      { _id: "dutyOfNoFirm00001", driverId: "driverRecord00001" },
     ]);
   });
   afterAll(async () => {
@@ -65,13 +71,13 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
   const post = (headers: Record<string, string>, body: unknown) =>
     server.app.inject({
       method: "POST",
-      url: "/api/geologs",
+      url: GEOLOGS_PATH,
       headers,
       payload: typeof body === "string" ? body : JSON.stringify(body),
     });
   const stored = () => DriverGeologs.direct.find({}, { sort: { t: 1 } }).fetch();
   const batch = (n = 3) => ({ locations: locationRecords(n) });
-  const big = "x".repeat(1024 * 1024);
+  const big = "x".repeat(MAX_BODY_BYTES);
 
   it.skipIf(!url).each([
     [
@@ -100,7 +106,7 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     ["broken JSON", () => driver.headers(), '{"locations": [', 400],
     ["101 records", () => driver.headers(), batch(101), 413],
     [
-      "more than 1 MB",
+      "a body past its limit",
       () => driver.headers(),
       { locations: [{ ...locationRecords(1)[0], big }] },
       413,
@@ -113,29 +119,100 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     expect(await CurrentLocations.direct.findOne({})).toBeUndefined();
   });
 
-  it.skipIf(!url).each([
-    [
-      "a text latitude",
-      { coords: { latitude: "12.9", longitude: 77.5 } },
-      "Record 2: Latitude must be a number",
-    ],
-    ["no uuid", { uuid: undefined }, "Record 2: Record id is required"],
-    ["no coordinates", { coords: undefined }, "Record 2: Co-ordinates is required"],
-    ["a bad time", { timestamp: "yesterday" }, "Record 2: Recorded at must be a date"],
-    ["a record that is a number", 7, "Record 2: A location record must be an object"],
-  ])("a batch with %s is refused whole with its reason", async (_case, change, reason) => {
+  const coords = locationRecords(1)[0].coords;
+  /** The second record with one field (a dotted path) replaced. */
+  const changeAt = (field: string, value: unknown) => {
+    const [group, part] = field.split(".");
+    return part ? { [group]: { ...coords, [part]: value } } : { [group]: value };
+  };
+  const DATE_RANGE = "Recorded at must be from 2000 to a day ahead of the server's clock";
+  const PROVIDER = "Provider must hold at most 10 plain values (500 characters)";
+  const outOfRange: [string, unknown, string][] = [
+    ["coords.latitude", 1e300, "Latitude must be from -90 to 90"],
+    ["coords.latitude", -90.5, "Latitude must be from -90 to 90"],
+    ["coords.longitude", 181, "Longitude must be from -180 to 180"],
+    ["coords.accuracy", -3, "Accuracy must be from 0 to 100000"],
+    ["coords.speed", 1e6, "Speed must be from -1 to 1000"],
+    ["coords.heading", 720, "Heading must be from -1 to 360"],
+    ["odometer", -1, "Odometer must be from 0 to 1000000000"],
+    ["timestamp", "+275760-09-13T00:00:00.000Z", DATE_RANGE],
+    ["timestamp", "1999-12-31T23:59:59Z", DATE_RANGE],
+    ["timestamp", new Date(Date.now() + 2 * 86_400_000).toISOString(), DATE_RANGE],
+    ["provider", { gps: "x".repeat(9000) }, PROVIDER],
+    ["provider", { nested: { deep: true } }, PROVIDER],
+    ["provider", Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`k${i}`, i])), PROVIDER],
+    ["uuid", "u".repeat(201), "Record id must be a text of at most 200 characters"],
+  ];
+
+  it.skipIf(!url)(
+    "takes a phone's unknown speed and heading and its provider's flags",
+    async () => {
+      const [record] = locationRecords(1);
+      const provider = { enabled: true, status: 3, gps: true, network: "wifi" };
+      const unknown = { ...record, provider, coords: { ...record.coords, speed: -1, heading: -1 } };
+      const answer = await post(driver.headers(), { locations: [unknown] });
+      expect(answer.json()).toEqual({ ok: true, stored: 1 });
+      expect((await stored())[0]).toMatchObject({ c: { s: -1, h: -1 }, p: provider });
+    },
+  );
+
+  it
+    .skipIf(!url)
+    .each<[string, unknown, string]>([
+      [
+        "a text latitude",
+        { coords: { latitude: "12.9", longitude: 77.5 } },
+        "Record 2: Latitude must be a number",
+      ],
+      ["no uuid", { uuid: undefined }, "Record 2: Record id is required"],
+      ["no coordinates", { coords: undefined }, "Record 2: Co-ordinates is required"],
+      ["a bad time", { timestamp: "yesterday" }, "Record 2: Recorded at must be a date"],
+      ["a record that is a number", 7, "Record 2: A location record must be an object"],
+      ...outOfRange.map(([field, value, reason]): [string, unknown, string] => [
+        `${field} of ${JSON.stringify(value).slice(0, 30)}`,
+        changeAt(field, value),
+        `Record 2: ${reason}`,
+      ]),
+    ])("a batch with %s is refused whole with its reason", async (_case, change, reason) => {
     const [first, second] = locationRecords(2);
-    const bad = typeof change === "number" ? change : { ...second, ...change };
+    const bad = typeof change === "number" ? change : { ...second, ...(change as object) };
     const answer = await post(driver.headers(), { locations: [first, bad] });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().reason).toBe(reason);
     expect(await stored()).toEqual([]);
   });
 
+  it.skipIf(!url)(
+    "a user's batches past the budget get 429 with Retry-After and store nothing, until it refills",
+    async () => {
+      // Three batches at once, then one a second.
+      setSettings({ ...settings, private: { POSITION_BATCHES: { batches: 3, perMinutes: 0.05 } } });
+      try {
+        const phone = await signedInUploader("9800000014");
+        const send = (k: number) => post(phone.headers(), { locations: locationRecords(1, k) });
+        const burst = await Promise.all([0, 1, 2, 3].map(send));
+        expect(burst.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 429]);
+        const refused = burst.find((answer) => answer.statusCode === 429);
+        expect(refused?.headers["retry-after"]).toBe("1");
+        expect(refused?.json().reason).toMatch(/faster than a phone sends them/);
+        expect(await stored()).toHaveLength(3);
+        // Another user's budget is their own.
+        expect((await post(other.headers(), batch(1))).statusCode).toBe(200);
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        expect((await send(4)).statusCode).toBe(200);
+        expect((await send(5)).statusCode).toBe(429);
+      } finally {
+        setSettings(settings);
+      }
+    },
+  );
+
   it.skipIf(!url).each([
     ["allotted to the user as driver", "dutyAsDriver00001", "dutyAsDriver00001"],
     ["allotted to the user as supplier", "dutyAsSupplier001", "dutyAsSupplier001"],
     ["of another driver", "dutyOfAnother0001", undefined],
+    ["of another business naming the user's driver record", "dutyOfOtherFirm01", undefined],
+    ["without a business", "dutyOfNoFirm00001", undefined],
     ["that does not exist", "noSuchDuty0000001", undefined],
     ["that is no id", '{"$ne": null}', undefined],
   ])(
@@ -192,8 +269,9 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     "a withdrawn token and a duty given to another driver count at once",
     async () => {
       const phone = await signedInUploader("9800000013");
-      await kept("drivers").direct.insert({ _id: "driverRecord00003", userId: phone.id });
-      const dutyId = await Duties.direct.insert({ driverId: "driverRecord00003" });
+      const own = { businessId: "firm1" };
+      await kept("drivers").direct.insert({ _id: "driverRecord00003", userId: phone.id, ...own });
+      const dutyId = await Duties.direct.insert({ driverId: "driverRecord00003", ...own });
       const one = (k: number) => ({ locations: locationRecords(1, k) });
       expect((await post(phone.headers(dutyId), one(0))).statusCode).toBe(200);
       await Duties.direct.update(dutyId, { $set: { driverId: "driverRecord00001" } });
@@ -269,6 +347,7 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
       const dutyId = "dutyStopped000001";
       await Duties.direct.insert({
         _id: dutyId,
+        businessId: "firm1",
         driverId: "driverRecord00001",
         uNGDb: true,
         dutySlip: { startTime: new Date(start), endKm: 99, tracking: { km: 99 } },

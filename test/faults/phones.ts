@@ -3,7 +3,7 @@
  * phones whose location service keeps its queue in IndexedDB (fake-indexeddb in Node) and posts
  * through the real receiver, noting which positions the server answered with 2xx.
  */
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { IDBFactory } from "fake-indexeddb";
@@ -22,6 +22,19 @@ export const DEFAULT_SETTINGS = JSON.parse(
   readFileSync(join(import.meta.dirname, "..", "..", "settings.default.json"), "utf8"),
 );
 export const DEMO_PASSWORD = DEFAULT_SETTINGS.private[DEMO_PASSWORD_SETTING] as string;
+/** Writes the development settings with `extra` private ones into `dir`; answers the file. */
+export function defaultSettingsWith(dir: string, extra: Record<string, unknown>): string {
+  const file = join(dir, "settings.json");
+  const merged = { ...DEFAULT_SETTINGS, private: { ...DEFAULT_SETTINGS.private, ...extra } };
+  writeFileSync(file, JSON.stringify(merged));
+  return file;
+}
+
+/** The settings for phones that post every few milliseconds, far faster than real ones. */
+export function fastPhoneSettings(dir: string): string {
+  return defaultSettingsWith(dir, { POSITION_BATCHES: { batches: 1e9 } });
+}
+
 /** The demo drivers and the driver-owner supplier. */
 export const DEMO_DRIVERS = ["9000000101", "9000000102", "9000000201"];
 

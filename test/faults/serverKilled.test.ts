@@ -14,6 +14,7 @@ import { freshDatabase } from "../harness";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
 import {
   DEMO_DRIVERS,
+  fastPhoneSettings,
   freePort,
   sentPositionIds,
   signedIn,
@@ -64,6 +65,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     const env = {
       PORT: String(port),
       DATA_DIR: dataDir,
+      SETTINGS_FILE: fastPhoneSettings(dataDir),
       DATABASE_URL: db?.url,
       REDIS_URL: undefined,
     };

@@ -4,8 +4,6 @@
  * and what those positions give the duty. The maps service is the local fake, so every garage
  * leg a server asks for is counted there.
  */
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect } from "vitest";
 import { Users } from "../../platform/livedata/accounts";
 import { type Doc, openStore, setDefaultStore } from "../../platform/store";
@@ -16,7 +14,7 @@ import Duties from "../../shared/imports/duties";
 import DutyTypes from "../../shared/imports/dutyTypes";
 import type { FakeServices } from "../fakes";
 import { FAKE_MAPS_KEY } from "../harness";
-import { DEFAULT_SETTINGS, signedIn } from "./phones";
+import { defaultSettingsWith, signedIn } from "./phones";
 
 const IMRAN = "9000000102";
 /** The garage in Pune, [longitude, latitude]. */
@@ -27,13 +25,9 @@ const PHONE_KM = 7;
 
 /** Writes the development settings with the maps service at the fake; answers the file. */
 export function settingsWithFakeMaps(dir: string, fakes: FakeServices): string {
-  const file = join(dir, "settings.json");
-  const GOOGLE = { MAPS_API_URL: fakes.urls.maps, SERVER_KEY: FAKE_MAPS_KEY };
-  writeFileSync(
-    file,
-    JSON.stringify({ ...DEFAULT_SETTINGS, private: { ...DEFAULT_SETTINGS.private, GOOGLE } }),
-  );
-  return file;
+  return defaultSettingsWith(dir, {
+    GOOGLE: { MAPS_API_URL: fakes.urls.maps, SERVER_KEY: FAKE_MAPS_KEY },
+  });
 }
 
 export interface RunningDuty {

@@ -4,7 +4,7 @@ import { indexedDbKeyValueStore, memoryKeyValueStore } from "../kv";
 import { createSimulatedDevice } from "../simulated";
 import type { LocationConfig, LocationRecord } from "../types";
 import { indexedDbPositionQueue, memoryPositionQueue } from "./queue";
-import { LocationService } from "./service";
+import { LocationService, waitAsked } from "./service";
 
 const uploadConfig: LocationConfig = {
   url: "http://127.0.0.1/api/geologs",
@@ -105,6 +105,40 @@ describe("background location uploads", () => {
     await location.record({ coords: { latitude: 12, longitude: 77 } });
     await expect(location.sync()).rejects.toThrow();
     expect(await location.getCount()).toBe(1);
+  });
+
+  it("holds every upload for the wait a refusal names, then sends what it kept", async () => {
+    let clock = Date.UTC(2027, 0, 1, 9);
+    const answers = [new Response(null, { status: 429, headers: { "Retry-After": "30" } })];
+    const posted: number[] = [];
+    const fetch = (async () => {
+      posted.push(clock);
+      return answers.shift() ?? new Response(null, { status: 200 });
+    }) as unknown as typeof globalThis.fetch;
+    const location = bareService({ fetch, now: () => clock });
+    await location.ready(uploadConfig);
+    await location.start();
+    const fix = (i: number) =>
+      location.record({ coords: { latitude: 12 + i * 0.001, longitude: 77 } });
+    for (let i = 0; i < 5; i++) await fix(i);
+    await expect(location.sync()).rejects.toThrow("wait 30 s");
+    for (let i = 5; i < 12; i++) await fix(i);
+    clock += 29_000;
+    await expect(location.sync()).rejects.toThrow("wait 1 s");
+    expect([posted.length, await location.getCount()]).toEqual([1, 12]);
+    clock += 1_000;
+    expect(await location.sync()).toHaveLength(12);
+    expect(await location.getCount()).toBe(0);
+  });
+
+  it.each([
+    ["seconds", "120", 120_000],
+    ["a date", "Fri, 01 Jan 2027 09:01:00 GMT", 60_000],
+    ["a past date", "Fri, 01 Jan 2027 08:00:00 GMT", 0],
+    ["nonsense", "soon", 0],
+    ["a wait past a day", "9999999", 86_400_000],
+  ])("reads a Retry-After of %s", (_case, header, wait) => {
+    expect(waitAsked(header, Date.UTC(2027, 0, 1, 9))).toBe(wait);
   });
 
   it("without an address nothing is posted and nothing is lost", async () => {

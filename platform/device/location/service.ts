@@ -51,6 +51,15 @@ export function batchBody(records: LocationRecord[]): string {
   return JSON.stringify({ locations: records });
 }
 
+/** The wait in ms a Retry-After header asks for (seconds or a date), 0 when none. */
+export function waitAsked(header: string | null, now: number): number {
+  if (!header) return 0;
+  const seconds = Number(header);
+  const wait = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(header) - now;
+  // A day at most: a wrong header must not stop tracking for longer.
+  return Number.isFinite(wait) ? Math.min(Math.max(0, wait), 86_400_000) : 0;
+}
+
 /**
  * The background location service.
  *
@@ -60,7 +69,8 @@ export function batchBody(records: LocationRecord[]): string {
  * filter, is stored in the queue and announced. Once `autoUploadThreshold` positions are
  * stored they are posted in batches; a batch leaves the queue only when the server answered
  * 2xx, so a refused or failed post loses nothing. Uploads never overlap: a `sync()` during
- * an upload waits for it and then posts what is left.
+ * an upload waits for it and then posts what is left. A refusal that names a wait (Retry-After)
+ * holds every upload until it has passed.
  */
 export class LocationService implements BackgroundLocation {
   private config: LocationConfig = {};
@@ -76,6 +86,8 @@ export class LocationService implements BackgroundLocation {
   private tasks = new Set<number>();
   private uploading: Promise<LocationRecord[]> | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** No upload before this time (ms): the server asked to wait. */
+  private heldUntil = 0;
   private readonly now: () => number;
   readonly settings: DeviceSettings;
 
@@ -298,6 +310,7 @@ export class LocationService implements BackgroundLocation {
 
   private async maybeAutoUpload(): Promise<void> {
     if (!this.config.autoUpload || !this.config.url || this.uploading) return;
+    if (this.now() < this.heldUntil) return;
     const count = await this.options.queue.count();
     if (count < (this.config.autoUploadThreshold ?? 1)) return;
     // A failed upload is no failure of the location: its "http" event tells of it, and the
@@ -308,6 +321,9 @@ export class LocationService implements BackgroundLocation {
   private async uploadAll(): Promise<LocationRecord[]> {
     const url = this.config.url;
     if (!url) throw new Error("No upload address is configured");
+    const wait = this.heldUntil - this.now();
+    if (wait > 0)
+      throw new Error(`The server asked to wait ${Math.ceil(wait / 1000)} s before more positions`);
     const size =
       this.config.batchUpload === false ? 1 : Math.max(1, this.config.maxBatchSize ?? 100);
     const sent: LocationRecord[] = [];
@@ -346,6 +362,8 @@ export class LocationService implements BackgroundLocation {
       })
       .finally(() => clearTimeout(timer));
     this.events.emit("http", { status: response.status, ok: response.ok, count: records.length });
+    const wait = waitAsked(response.headers.get("retry-after"), this.now());
+    if (wait > 0) this.heldUntil = this.now() + wait;
     if (!response.ok) throw new Error(`The server refused the positions (${response.status})`);
   }
 }

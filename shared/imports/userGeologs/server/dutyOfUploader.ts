@@ -1,8 +1,10 @@
 /**
  * The duty a batch is attached to: the one its phone names, only when it is allotted to the
- * uploading user as driver or supplier, so nobody adds positions to another's duty. The duty
- * and its driver or supplier record are read once and kept until they change, since every
- * batch of a running duty asks the same.
+ * uploading user as driver or supplier through a record of the duty's own business. So nobody
+ * adds positions to another's duty, and a duty of one business that names another business's
+ * driver record takes none of that driver's positions. The duty and its driver or supplier
+ * record are read once and kept until they change, since every batch of a running duty asks
+ * the same.
  */
 import { type Doc, KeptReads } from "../../../../platform/store";
 import "../../duties";
@@ -23,9 +25,9 @@ function recordsOf(name: StoredName, fields: Record<string, 1>) {
   };
 }
 
-const duty = recordsOf("duties", { driverId: 1, supplierId: 1 });
-const driver = recordsOf("drivers", { userId: 1 });
-const supplier = recordsOf("suppliers", { userId: 1 });
+const duty = recordsOf("duties", { businessId: 1, driverId: 1, supplierId: 1 });
+const driver = recordsOf("drivers", { userId: 1, businessId: 1 });
+const supplier = recordsOf("suppliers", { userId: 1, businessId: 1 });
 
 export default async function dutyOfUploader(
   dutyId: string | undefined,
@@ -37,5 +39,9 @@ export default async function dutyOfUploader(
     driver(allotted.driverId),
     supplier(allotted.supplierId),
   ]);
-  return asDriver?.userId === userId || asSupplier?.userId === userId ? dutyId : undefined;
+  const isUploaders = (record: Doc | null) =>
+    record?.userId === userId &&
+    typeof record.businessId === "string" &&
+    record.businessId === allotted.businessId;
+  return isUploaders(asDriver) || isUploaders(asSupplier) ? dutyId : undefined;
 }
