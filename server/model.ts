@@ -18,7 +18,6 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/feedback/forms");
   await import("../shared/imports/tokener");
   await import("../shared/imports/purchases/PurchaseDuties");
-  await import("../shared/imports/invoices/InvoiceCaches/Collection");
   await import("../shared/imports/receipts");
   await import("../shared/imports/creditDebitNotes");
   await import("../shared/imports/dutyComments");

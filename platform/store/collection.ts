@@ -356,6 +356,11 @@ export class Collection<T extends Doc = Doc> {
     return driver.findSync(this.storedName, this.toQuery(sel, opts));
   }
 
+  /** A stored document held in memory, given this collection's operations as a read gives them. */
+  withHelpers(doc: Doc): T {
+    return this.present(doc);
+  }
+
   /** The document as handed out: helpers, then the transform. */
   private present(doc: Doc, options: FindOptions<T> = {}): T {
     if (this.helperProto) Object.setPrototypeOf(doc, this.helperProto);

@@ -10,7 +10,7 @@ import { textSearchConditions } from "../../both/lib/helpers/text";
 import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import insertTakingNextNumber from "../movara/insertTakingNextNumber";
-import AmountHelpers from "./helpers/AmountHelpers";
+import InvoiceHelpers from "./helpers/InvoiceHelpers";
 import nonTaxableItemsOf from "./helpers/nonTaxableItems";
 import { afterFindOne, beforeInsert, beforeUpdate, drawNumber } from "./hooks";
 import type { Particular } from "./lineTypes";
@@ -32,7 +32,7 @@ export const TEXT_SEARCHABLE_FIELDS = Object.freeze([
   "bookingIds.passenger.sTxt",
 ] as const);
 
-export type Invoice = InvoiceDoc & typeof AmountHelpers;
+export type Invoice = InvoiceDoc & typeof InvoiceHelpers;
 
 type Input = Partial<InvoiceDoc> & Record<string, any>;
 
@@ -75,7 +75,7 @@ class InvoiceCollection extends Collection<Invoice> {
 const Invoices = new InvoiceCollection("invoices");
 Invoices.attachSchema(InvoiceSchema);
 Invoices.attachBehaviour("timestampable", { createdBy: false });
-Invoices.helpers(AmountHelpers);
+Invoices.helpers(InvoiceHelpers);
 Invoices.declareIndex({ ...INVOICE_NUMBER_KEYS }, { unique: true, name: INVOICE_NUMBER_INDEX });
 Invoices.declareIndex({ businessId: 1, customerId: 1 });
 Invoices.allow(invoiceWriteRules.allow);

@@ -1,7 +1,7 @@
 /** The invoices' hooks: the writer's business on insert, the lines on a fetch, links on removal. */
 import type { Doc, Modifier } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
-import InvoiceParticulars from "./InvoiceParticulars/Collection";
+import { readingHelpers } from "./helpers/reading";
 import { findLatestInvoiceNumber, type InvoiceSeries } from "./numbering";
 import type { InvoiceDoc } from "./types";
 
@@ -29,9 +29,5 @@ export async function drawNumber(_userId: string | undefined, invoice: Doc): Pro
 
 /** A fetched invoice carries its lines, in stored order. */
 export async function afterFindOne(invoice: InvoiceDoc | undefined): Promise<void> {
-  if (!invoice) return;
-  invoice.particulars = await InvoiceParticulars.find(
-    { invoiceId: invoice._id },
-    { sort: { sr: 1 } },
-  ).fetch();
+  if (invoice) await readingHelpers.loadParticulars.call(invoice);
 }

@@ -2,6 +2,7 @@
  * Invoice numbers: a series is one business, financial-year code, business (or sister-company)
  * code and sister company; the invoices without a sister company form a series of their own.
  */
+import billingNumber from "../movara/billingNumber";
 import { collection } from "../movara/collection";
 
 export const INVOICE_NUMBER_INDEX = "invoice_number_unique";
@@ -42,5 +43,5 @@ export function formatInvoiceNumber(invoice: {
   invoiceIdYear?: string;
   invoiceId?: number;
 }): string {
-  return `${invoice.invoiceIdCode ?? ""}${invoice.invoiceIdYear ?? ""}-${String(invoice.invoiceId ?? "").padStart(6, "0")}`;
+  return billingNumber("", invoice.invoiceIdCode, invoice.invoiceIdYear, invoice.invoiceId);
 }

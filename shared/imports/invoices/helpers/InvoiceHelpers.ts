@@ -1,0 +1,21 @@
+/** Every operation a fetched invoice carries, with the memo of its related records. */
+import { withCacheHelpers } from "../../movara/ModelDataCacher";
+import AmountHelpers from "./AmountHelpers";
+import { composeHelpers } from "./compose";
+import { readingHelpers } from "./reading";
+import { relatedHelpers } from "./related";
+import { selectionHelpers } from "./selections";
+import { stateHelpers } from "./states";
+import { textHelpers } from "./texts";
+
+const InvoiceHelpers = withCacheHelpers({
+  ...readingHelpers,
+  ...relatedHelpers,
+  ...textHelpers,
+  ...selectionHelpers,
+  ...composeHelpers,
+  ...stateHelpers,
+  ...AmountHelpers,
+});
+
+export default InvoiceHelpers;
