@@ -8,7 +8,7 @@ import { account } from "../../client/account";
 import { LoadingAnimation } from "../../client/components/LoadingAnimation";
 import { Home, LoginBox } from "../../client/home/Home";
 import { BaseLayout } from "../../client/layouts/BaseLayout";
-import { exitRule } from "../../modules/driverApp/client/exitRule";
+import { exitRule } from "../../modules/driverApp/both/routes/exitRule";
 import { holdsRole } from "../../modules/driverApp/client/ownRecord";
 import { go, requireSignIn, router } from "../../platform/ui";
 

@@ -3,7 +3,7 @@
  * the device-readiness dialogs, the multi-device dialog, the connection bar and the toasts.
  */
 
-import { holdsDriver } from "../../modules/driverApp/client/holdsDriver";
+import { holdsDriver } from "../../modules/driverApp/both/routes/holdsDriver";
 import {
   KEY as MULTI_DEVICE_KEY,
   MultiDeviceAlert,

@@ -12,7 +12,7 @@ import { createSimulatedDevice, type SimulatedDevice, setDevice } from "../../pl
 import { setSettings } from "../../platform/env";
 import { memoryHistory, router, toast } from "../../platform/ui";
 import "../../both/routes/router";
-import "../../modules/driverApp/client/routes";
+import "../../modules/driverApp/both/routes";
 import BillingItems from "../../shared/imports/billingItems";
 import Duties from "../../shared/imports/duties";
 import { type FakeAccount, fakeAccount } from "../../test/fakes/account";

@@ -20,7 +20,7 @@ import { phoneScreens } from "../../../test/fakes/phoneScreens";
 import { PLAY_SERVICE_KEY } from "./imports/components/deviceDialogChain";
 import { KEY as MULTI_DEVICE_KEY } from "./imports/components/MultiDeviceAlert";
 import { ALREADY_LOGGED_OUT, OTHER_DEVICES_FAILED, useThisDevice } from "./layout/multiDevice";
-import "./routes";
+import "../both/routes";
 
 const Drivers = getCollection("drivers") ?? new Collection("drivers");
 const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");

@@ -5,14 +5,14 @@
  */
 import { beforeAll, describe, expect, it } from "vitest";
 import "../../../both/routes/router";
-import "../../driverApp/client/DriverController";
-import "../../driverApp/client/routes";
+import "../../driverApp/both/routes/DriverController";
+import "../../driverApp/both/routes";
 import { setSettings } from "../../../platform/env";
 import { Collection, getCollection } from "../../../platform/store";
 import Vehicles from "../../../shared/both/collections/VehicleCollection";
 import Fuels from "../../../shared/imports/fuels";
 import { phoneScreens } from "../../../test/fakes/phoneScreens";
-import "./routes";
+import "../both/routes";
 
 const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
 

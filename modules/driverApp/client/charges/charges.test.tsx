@@ -6,7 +6,7 @@ import "../../../../both/routes/router";
 import BillingItems from "../../../../shared/imports/billingItems";
 import Duties from "../../../../shared/imports/duties";
 import { phoneScreens } from "../../../../test/fakes/phoneScreens";
-import "../routes";
+import "../../both/routes";
 
 const phone = phoneScreens();
 

@@ -8,7 +8,7 @@ import { setSettings } from "../../../../platform/env";
 import BillingItems from "../../../../shared/imports/billingItems";
 import Duties from "../../../../shared/imports/duties";
 import { phoneScreens } from "../../../../test/fakes/phoneScreens";
-import "../routes";
+import "../../both/routes";
 
 const phone = phoneScreens();
 

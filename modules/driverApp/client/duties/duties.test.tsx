@@ -15,7 +15,7 @@ import { Collection, getCollection } from "../../../../platform/store";
 import Businesses from "../../../../shared/both/collections/BusinessCollection";
 import Duties from "../../../../shared/imports/duties";
 import { phoneScreens } from "../../../../test/fakes/phoneScreens";
-import "../routes";
+import "../../both/routes";
 import { reportingPoint, startButtons } from "../start/startConditions";
 import { dialledNumber, reportingTimeText } from "./dutyTexts";
 import { COMPLETED, UPCOMING, userDuties } from "./userDuties";

@@ -6,7 +6,7 @@ import {
   setDevice,
 } from "../../../../platform/device";
 import { memoryHistory, router, toast } from "../../../../platform/ui";
-import "../routes";
+import "../../both/routes";
 import Duties from "../../../../shared/imports/duties";
 import { acceptDuty } from "./startScreenActions";
 

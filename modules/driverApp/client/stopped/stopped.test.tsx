@@ -11,7 +11,7 @@ import { MovaraError } from "../../../../platform/errors";
 import { toast } from "../../../../platform/ui";
 import Duties from "../../../../shared/imports/duties";
 import { phoneScreens } from "../../../../test/fakes/phoneScreens";
-import "../routes";
+import "../../both/routes";
 
 const upload = vi.hoisted(() => ({ fail: false }));
 vi.mock("../../../../platform/upload/client", () => ({

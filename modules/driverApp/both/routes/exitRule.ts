@@ -2,8 +2,8 @@
  * Leaving the app by the back button: a first press warns, a second one within 3 seconds
  * leaves. Each caller keeps a timer of its own.
  */
-import { device } from "../../../platform/device";
-import { toast } from "../../../platform/ui";
+import { device } from "../../../../platform/device";
+import { toast } from "../../../../platform/ui";
 
 const EXIT_WINDOW_MS = 3000;
 

@@ -3,9 +3,9 @@ import { router } from "../../../platform/ui";
 import { Movara } from "../../../shared/both/lib/namespacer";
 import { core } from "../../../shared/both/lib/subscribtions";
 import Fuels from "../../../shared/imports/fuels";
-import { FuelDetail } from "./FuelDetail";
-import { FuelForm } from "./FuelForm";
-import { FuelList } from "./FuelList";
+import { FuelDetail } from "../client/FuelDetail";
+import { FuelForm } from "../client/FuelForm";
+import { FuelList } from "../client/FuelList";
 
 const controller = Movara.RouteControllers.DriverController;
 const masters = () => [core.subscribe("vehicles"), core.subscribe("fuel_stations_mini")];

@@ -2,12 +2,12 @@
  * The route controller of every driver and fuel screen: the driver layout, the menu collapsed
  * before each route, and the hardware back button's rules.
  */
-import { DriverAppLayout } from "../../../client/layouts/DriverAppLayout";
-import { go, type RouteContext, type RouteController, toast } from "../../../platform/ui";
-import { Movara } from "../../../shared/both/lib/namespacer";
+import { DriverAppLayout } from "../../../../client/layouts/DriverAppLayout";
+import { go, type RouteContext, type RouteController, toast } from "../../../../platform/ui";
+import { Movara } from "../../../../shared/both/lib/namespacer";
+import { collapseMenu } from "../../client/layout/menu";
 import { exitRule } from "./exitRule";
 import { holdsDriver } from "./holdsDriver";
-import { collapseMenu } from "./layout/menu";
 
 const leaveApp = exitRule();
 
@@ -29,7 +29,7 @@ export const DriverController: RouteController = {
   onBack,
 };
 
-declare module "../../../shared/both/lib/namespacer" {
+declare module "../../../../shared/both/lib/namespacer" {
   interface MovaraRouteControllers {
     DriverController: RouteController;
   }

@@ -8,20 +8,20 @@ import {
   DutyRouteUrlParams,
   dutyNumberOf,
   type RoutedDuty,
-} from "../../../imports/duties/DutyRouteUrlParams";
-import type { Doc } from "../../../platform/store";
-import { type RouteContext, router } from "../../../platform/ui";
-import { core } from "../../../shared/both/lib/subscribtions";
-import { collection } from "../../../shared/imports/movara/collection";
-import { DriverDutyCompleted } from "./completed/DriverDutyCompleted";
-import { DriverAbout } from "./DriverAbout";
+} from "../../../../imports/duties/DutyRouteUrlParams";
+import type { Doc } from "../../../../platform/store";
+import { type RouteContext, router } from "../../../../platform/ui";
+import { core } from "../../../../shared/both/lib/subscribtions";
+import { collection } from "../../../../shared/imports/movara/collection";
+import { DriverDutyCompleted } from "../../client/completed/DriverDutyCompleted";
+import { DriverAbout } from "../../client/DriverAbout";
+import { DriverDuties } from "../../client/duties/DriverDuties";
+import { DutiesCompleted } from "../../client/duties/DutiesCompleted";
+import { DriverDutyInProgress } from "../../client/inProgress/DriverDutyInProgress";
+import { DriverProfile } from "../../client/profile/DriverProfile";
+import { DriverDutyStart } from "../../client/start/DriverDutyStart";
+import { DriverDutyStopped } from "../../client/stopped/DriverDutyStopped";
 import { DriverController } from "./DriverController";
-import { DriverDuties } from "./duties/DriverDuties";
-import { DutiesCompleted } from "./duties/DutiesCompleted";
-import { DriverDutyInProgress } from "./inProgress/DriverDutyInProgress";
-import { DriverProfile } from "./profile/DriverProfile";
-import { DriverDutyStart } from "./start/DriverDutyStart";
-import { DriverDutyStopped } from "./stopped/DriverDutyStopped";
 
 const STEP_SCREENS: Record<string, ComponentType<any>> = {
   start: DriverDutyStart,
