@@ -6,6 +6,7 @@
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPhone } from "../scripts/build-phone";
+import { accessibilityFaults } from "./accessibility";
 import { APP_PAGE_DIR, type AppServer, PASSWORD, startAppServer } from "./appServer";
 import { findChromium } from "./chromium";
 
@@ -80,6 +81,7 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
       .poll(() => page.evaluate(() => localStorage.getItem("Movara.userId")))
       .toBe(server.officeUser.id);
     await page.waitForSelector(".home [role=status]:text('for drivers and suppliers')");
+    expect(await accessibilityFaults(page)).toEqual([]);
     expect(await page.$(".home .login-box form")).toBeNull();
     expect(await page.$(".top-bar")).toBeNull();
     await page.click(".home button:text-is('Logout')");
@@ -94,6 +96,7 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
     expect(await page.$("text=site settings")).toBeNull();
     await page.click("button:text-is('Allow Locations Access')");
     await page.waitForSelector("[role=status]:has-text('site settings')");
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.click("button:text-is('Logout')");
     await page.waitForSelector(".home .login-box form");
     expect(await page.evaluate(() => localStorage.getItem("Movara.userId"))).toBeNull();
@@ -106,6 +109,7 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
     const second = await phone();
     await logIn(second, server.driver.username);
     await second.waitForSelector("text=Multiple Device");
+    expect(await accessibilityFaults(second)).toEqual([]);
     await second.click("button:text-is('Use this device')");
     await second.waitForSelector("text=Multiple Device", { state: "detached" });
     await first.waitForSelector(".home .login-box form");

@@ -9,6 +9,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD_SETTING } from "../server/seed/seedDemoData";
 import { type ServerProcess, startServerProcess } from "../test/serverProcess";
+import { accessibilityFaults } from "./accessibility";
 import { findChromium } from "./chromium";
 
 const executablePath = findChromium();
@@ -78,6 +79,40 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
     await page.click("[aria-label=Menu]");
     await page.click(".side-menu-logout");
     await page.waitForSelector(".home .login-box form");
+    await page.context().close();
+  });
+
+  it("meets WCAG 2 A and AA on every driver screen, the login form and the menu", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const login = await context.newPage();
+    await login.goto(`${base}/?device=simulated#/`);
+    const faults: Record<string, string[]> = { login: await accessibilityFaults(login) };
+    await context.close();
+    const page = await logIn("9000000101");
+    await page.waitForSelector(".duty-items .duty-item");
+    const duties = await page.$$eval(".duty-items a.duty-item", (links) =>
+      links.map((link) => link.getAttribute("href") ?? ""),
+    );
+    const screens = [
+      "#/driver",
+      "#/driver/completed",
+      "#/driver/fuels",
+      "#/driver/fuels/create",
+      "#/driver/profile",
+      "#/driver/about",
+      ...duties,
+    ];
+    for (const address of screens) {
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, address);
+      await page.waitForSelector(".top-bar-title");
+      await page.waitForLoadState("networkidle");
+      faults[address] = await accessibilityFaults(page);
+    }
+    await page.click("[aria-label=Menu]");
+    faults.menu = await accessibilityFaults(page);
+    expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
     await page.context().close();
   });
 

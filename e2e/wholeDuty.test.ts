@@ -6,7 +6,8 @@
  * replayed by the simulated device, the stop with the closing reading and the server's
  * kilometres, route and garage legs, the passenger's signature, a charge with its receipt photo
  * and the completed screen. The test reads and changes the data through the running server's
- * store. A screenshot of each step goes to e2e/artifacts/.
+ * store. A screenshot of each step goes to e2e/artifacts/, and each step's screen is held to
+ * WCAG 2 A and AA.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -29,6 +30,7 @@ import { type FakeServices, startFakeServices } from "../test/fakes";
 import { freePort } from "../test/faults/phones";
 import { FAKE_MAPS_KEY } from "../test/harness";
 import { freshDatabaseFolder } from "../test/templateDatabase";
+import { accessibilityFaults } from "./accessibility";
 import { findChromium } from "./chromium";
 import { START_CODE_SMS_SETTINGS } from "./dutyFixtures";
 import { ROUTE_KM, roadRoute } from "./roadRoute";
@@ -53,8 +55,11 @@ describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_0
   const dataDir = mkdtempSync(join(tmpdir(), "mv-whole-duty-"));
 
   const storedDuty = async () => (await Duties.direct.findOne(dutyId)) as Record<string, any>;
-  const snap = (step: string) =>
-    page.screenshot({ path: join(ARTIFACTS, `whole-duty-${step}.png`) });
+  /** A screenshot of the step, whose screen must meet WCAG 2 A and AA. */
+  async function snap(step: string) {
+    await page.screenshot({ path: join(ARTIFACTS, `whole-duty-${step}.png`) });
+    expect(await accessibilityFaults(page), step).toEqual([]);
+  }
 
   /** Fills a new charge in the form under `scope`, with a receipt photo from the camera. */
   async function addCharge(scope: string, item: string, amount: number) {
