@@ -245,5 +245,15 @@ describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_0
     ]);
     for (const address of [duty.dutySlip.signature, duty.dutySlip.additionalCharges[1].receiptUrl])
       expect((await fetch(address)).status).toBe(200);
+
+    // A long amount, as the office may set it, wraps within its column: nothing spills sideways.
+    await Duties.direct.update(dutyId, {
+      $set: { "dutySlip.additionalCharges.1.amount": 123456789012345.5 },
+    });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("td.amount")].some((td) => td.textContent!.length > 15),
+    );
+    await page.screenshot({ path: join(ARTIFACTS, "whole-duty-14-long-amount.png") });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
   });
 });
