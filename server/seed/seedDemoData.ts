@@ -270,7 +270,8 @@ async function createDuties(ctx: DemoDutyContext): Promise<void> {
   const numbers = new Set<string>();
   for (const plan of DEMO_DUTY_PLANS) {
     const booking = demoBooking(plan, ctx, bookingNumber(numbers));
-    const bookingId = await Bookings.insert(booking);
+    // The demo's duty is made as it would stand by now, so the booking is stored without dividing it.
+    const bookingId = await Bookings.direct.insert(booking);
     const drive = driveOf(plan, ctx);
     // The garage leg before the duty.
     const openingKm = odometers[plan.runner] + 12;

@@ -1,36 +1,90 @@
 /**
- * Constructs "bookings". Only what the duties read of a booking is here yet: the booking's
- * customer and sister company, and what it answers of its duties. Only server code writes it.
+ * Constructs "bookings" with its schema, behaviours, booking-number index, write rules and
+ * document operations, and on the server its hooks; registers it as `Movara.Collections.Bookings`.
+ * Two inserts that draw the same booking number at once cannot both be stored: the one that
+ * loses runs again and draws afresh.
  */
-import { Collection, type Doc, type FindOptions } from "../../../platform/store";
-import { dutyTotals } from "../../imports/booking/dutyTotals";
-import { collection } from "../../imports/movara/collection";
+import { isServer } from "../../../platform/env";
+import { Collection, type Doc, isUniqueClash, randomId } from "../../../platform/store";
+import "../../../packages/document-behaviours";
+import { type BookingDoc, BookingHelpers } from "../../imports/booking/BookingHelpers";
+import {
+  BOOKING_NUMBER_INDEX,
+  keepBookingNumber,
+  takeBookingNumber,
+} from "../../imports/booking/bookingNumber";
+import BookingSchema from "../../imports/booking/Schema";
+import { bookingAllow, bookingDeny } from "../../imports/booking/writeRules";
+import { userBusinessId } from "../../imports/businesses/access";
 import { Movara } from "../lib/namespacer";
-import SisterCompanies from "./SisterCompanyCollection";
 
-export interface BookingDoc extends Doc {
-  bookingId?: string;
-  businessId?: string;
-  customerId?: string;
-  sisterCompanyId?: string;
+export type { BookingDoc } from "../../imports/booking/BookingHelpers";
+export { BookingHelpers } from "../../imports/booking/BookingHelpers";
+
+/** Numbers a writer may lose in a row before its clash is reported. */
+const NUMBER_ATTEMPTS = 5;
+
+type Booking = BookingDoc & typeof BookingHelpers;
+
+class BookingCollection extends Collection<Booking> {
+  override insert(doc: Partial<Booking> & Record<string, any>): Promise<string> {
+    return this.drawingAgainOnClash(doc, (attempt) => super.insert(attempt));
+  }
+
+  /** A client's booking lands in its user's business, owned by that user. */
+  override async _insertAs(userId: string | undefined, doc: Record<string, any>) {
+    const own = { ...doc, businessId: await userBusinessId(userId), ownerId: userId };
+    return this.drawingAgainOnClash(own, (attempt) => super._insertAs(userId, attempt));
+  }
+
+  /** Every attempt runs the hooks again with the same id, so a lost number is drawn afresh. */
+  private async drawingAgainOnClash(
+    doc: Record<string, any>,
+    insert: (attempt: Record<string, any>) => Promise<string>,
+  ): Promise<string> {
+    const given = { ...doc, _id: doc._id ?? randomId() };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await insert({ ...given });
+      } catch (e) {
+        if (!isUniqueClash(e) || e.index !== BOOKING_NUMBER_INDEX || attempt >= NUMBER_ATTEMPTS)
+          throw e;
+      }
+    }
+  }
 }
 
-export const BookingHelpers = {
-  /** The customer of `customerId`, or nothing. */
-  async customer(this: BookingDoc) {
-    if (!this.customerId) return undefined;
-    return collection("customers").findOne({ _id: this.customerId });
-  },
-  /** False without `sisterCompanyId`, else that sister company. */
-  async sisterCompany(this: BookingDoc, options: FindOptions<any> = {}) {
-    if (!this.sisterCompanyId) return false;
-    return SisterCompanies.findOne({ _id: this.sisterCompanyId }, options);
-  },
-  ...dutyTotals,
-};
-
-export const Bookings = new Collection<BookingDoc & typeof BookingHelpers>("bookings");
+export const Bookings = new BookingCollection("bookings");
+Bookings.attachSchema(BookingSchema);
+Bookings.attachBehaviour("softRemovable");
+Bookings.attachBehaviour("timestampable", { createdBy: false });
 Bookings.helpers(BookingHelpers);
+Bookings.declareIndex({ bookingId: 1 }, { unique: true, name: BOOKING_NUMBER_INDEX });
+Bookings.declareIndex({ businessId: 1, customerId: 1 });
+for (const rules of bookingAllow) Bookings.allow(rules);
+Bookings.deny(bookingDeny);
+
+Bookings.before.insert(async (userId, booking: Doc) => {
+  booking.businessId ??= await userBusinessId(userId);
+  if (userId) booking.ownerId ??= userId;
+  await takeBookingNumber(Bookings, booking);
+});
+Bookings.before.update((_userId, _booking, _fieldNames, modifier) => {
+  keepBookingNumber(modifier);
+});
+
+if (isServer) {
+  const hooks = () => import("../../imports/booking/server/CollectionHooks");
+  Bookings.before.insert(async (userId, booking) => (await hooks()).BeforeInsert(userId, booking));
+  Bookings.before.update(async (userId, booking, fieldNames, modifier) =>
+    (await hooks()).BeforeUpdate(userId, booking, fieldNames, modifier),
+  );
+  Bookings.after.insert(async (userId, booking) => (await hooks()).AfterInsert(userId, booking));
+  Bookings.after.update(async function (userId, booking) {
+    if (this.previous) await (await hooks()).AfterUpdate(userId, booking, this.previous);
+  });
+  Bookings.after.remove(async (userId, booking) => (await hooks()).AfterRemove(userId, booking));
+}
 
 declare module "../lib/namespacer" {
   interface MovaraCollections {

@@ -1,10 +1,10 @@
 /**
- * Recounts a booking's duties by status and derives the booking's status from them; the
- * write bypasses the booking's hooks. A booking that ends completed, cancelled or billed
- * raises its webhook event.
+ * Recounts a booking's duties by status and derives the booking's status from them; the write
+ * bypasses the booking's hooks. Every recount that ends completed, cancelled or billed raises
+ * that event again, whether or not the status changed.
  */
 import { collection } from "../movara/collection";
-import { addToDataQueue, EVENTS } from "../mvEmitter";
+import { onBookingBilled, onBookingCancelled, onBookingCompleted } from "./triggerEvents";
 
 export interface DutyCounts {
   total: number;
@@ -14,10 +14,10 @@ export interface DutyCounts {
   skipped: number;
 }
 
-const EVENT_OF: Record<string, string | undefined> = {
-  completed: EVENTS.BOOKING_COMPLETED,
-  cancelled: EVENTS.BOOKING_CANCELLED,
-  billed: EVENTS.BOOKING_BILLED,
+const EVENT_OF: Record<string, ((bookingId: string, businessId: string) => void) | undefined> = {
+  completed: onBookingCompleted,
+  cancelled: onBookingCancelled,
+  billed: onBookingBilled,
 };
 
 /** The booking status that duties of these counts give. */
@@ -32,29 +32,24 @@ export function bookingStatus(counts: DutyCounts): string {
 }
 
 export default async function UpdateCount(
-  bookingId: string,
+  bookingId: string | undefined,
 ): Promise<{ dutyCounts: DutyCounts; status: string } | undefined> {
-  const duties = collection("duties");
-  const bookings = collection("bookings");
   if (!bookingId) return undefined;
-  const statuses = (await duties.find({ bookingId }, { fields: { status: 1 } }).fetch()).map(
-    (duty) => duty.status as string,
-  );
-  const count = (status: string) => statuses.filter((s) => s === status).length;
+  const duties = await collection("duties")
+    .find({ bookingId }, { fields: { status: 1, businessId: 1 } })
+    .fetch();
+  const count = (status: string) => duties.filter((duty) => duty.status === status).length;
   const dutyCounts: DutyCounts = {
-    total: statuses.length,
+    total: duties.length,
     cancelled: count("cancelled"),
     completed: count("completed"),
     billed: count("billed"),
     skipped: count("skipped"),
   };
   const status = bookingStatus(dutyCounts);
-  await bookings.direct.update(bookingId, { $set: { dutyCounts, status } });
-  const event = EVENT_OF[status];
-  if (event && dutyCounts.total > 0) {
-    const booking = await bookings.findOne(bookingId, { fields: { businessId: 1 } });
-    if (typeof booking?.businessId === "string")
-      addToDataQueue(event, { bId: booking.businessId, payload: { bookingId, status } });
-  }
+  await collection("bookings").direct.update(bookingId, { $set: { dutyCounts, status } });
+  const raise = EVENT_OF[status];
+  const businessId = duties[0]?.businessId;
+  if (raise && typeof businessId === "string") raise(bookingId, businessId);
   return { dutyCounts, status };
 }

@@ -1,4 +1,5 @@
-import { collection } from "../movara/collection";
+import type { FindOptions, Selector } from "../../../platform/store";
+import { dutiesOf } from "./helpers/records";
 
 /**
  * What a booking answers of its duties: whether the others are all past allotment, the ones
@@ -17,28 +18,30 @@ type DutyLike = {
   getTotalTime(): number;
 };
 
-const duties = () => collection("duties");
-
-async function dutiesOf(booking: BookingLike, statuses: string[], sort?: Record<string, 1 | -1>) {
-  const found = await duties()
-    ?.find({ bookingId: booking._id, status: { $in: statuses } }, sort ? { sort } : {})
-    .fetch();
-  return (found ?? []) as unknown as DutyLike[];
+async function fetchDuties(
+  booking: BookingLike,
+  statuses: string[],
+  selector: Selector = {},
+  options: FindOptions<any> = {},
+) {
+  const found = await dutiesOf(booking, selector, options, statuses).fetch();
+  return found as unknown as DutyLike[];
 }
 
 const CLOSED = ["completed", "billed", "skipped"];
 
 export const dutyTotals = {
   /** Yes when no duty but the one numbered is still "booked" or "alotted". */
-  async _areAllDutyCompleted(this: BookingLike, dutyNumber: number): Promise<boolean> {
-    const open = await dutiesOf(this, ["booked", "alotted"]);
-    return open.every((duty) => duty.number === dutyNumber);
+  async _areAllDutyCompleted(this: BookingLike, dutyNumber?: number): Promise<boolean> {
+    const open = await fetchDuties(this, ["booked", "alotted"]);
+    return open.every((duty) => dutyNumber !== undefined && duty.number === dutyNumber);
   },
-  actualCompletedDuties(this: BookingLike) {
-    return dutiesOf(this, ["completed", "billed"], { "dutySlip.startTime": 1 });
+  actualCompletedDuties(this: BookingLike, selector?: Selector, options: FindOptions<any> = {}) {
+    const sort = { "dutySlip.startTime": 1 as const, ...(options.sort as object) };
+    return fetchDuties(this, ["completed", "billed"], selector, { ...options, sort });
   },
   async getTotalKm(this: BookingLike): Promise<number> {
-    const closed = await dutiesOf(this, CLOSED);
+    const closed = await fetchDuties(this, CLOSED);
     return closed.reduce(
       (sum, duty) =>
         sum +
@@ -49,7 +52,7 @@ export const dutyTotals = {
     );
   },
   async getTotalTime(this: BookingLike): Promise<number> {
-    const closed = await dutiesOf(this, CLOSED);
+    const closed = await fetchDuties(this, CLOSED);
     return closed.reduce((sum, duty) => sum + Math.trunc(duty.getTotalTime()), 0);
   },
 };

@@ -6,6 +6,18 @@ import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import { ID } from "../businesses/Schema/patterns";
 import { InsuranceDetailsSchema } from "../movara/insurance/InsuranceSchemas";
 import { ActivityLogSchema, AddressSchema, MobileDeviceInfoSchema } from "../movara/Schemas";
+import {
+  amount,
+  embedded,
+  flag,
+  hidden,
+  id,
+  idList,
+  list,
+  requiredId,
+  text,
+  when,
+} from "../movara/Schemas/fieldKinds";
 import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfterInsert";
 import { ACTIVITY_LOG_ACTIONS, DUTY_STATUSES, NETWORK_STATUSES } from "./constants";
 import { BookedBySchema, ContactSchema, PassengerSchema } from "./Schema/BookingPersonSchemas";
@@ -14,32 +26,8 @@ import IncomingDutySlipSchema from "./Schema/IncomingDutySlipSchema";
 import IncomingUpdateDutySchema from "./Schema/IncomingUpdateDutySchema";
 import PassengerFeedbackSchema from "./Schema/PassengerFeedbackSchema";
 
-type Field = Record<string, any>;
-
 /** Field definitions as the schema facility takes them. */
 type Definitions = Record<string, any>;
-
-/** Written only by the system: left out of generated forms. */
-const hidden = (field: Field): Field => ({ ...field, form: { omit: true } });
-const id = (label: string): Field => ({ type: String, regEx: ID, label, optional: true });
-const requiredId = (label: string): Field => ({ type: String, regEx: ID, label });
-const text = (label: string, limits: { min?: number; max?: number } = {}): Field => ({
-  type: String,
-  label,
-  optional: true,
-  ...limits,
-});
-const flag = (label: string): Field => ({ type: Boolean, label, optional: true });
-const amount = (label: string): Field => ({ type: Number, label, optional: true });
-const when = (label: string): Field => ({ type: Date, label, optional: true });
-const embedded = (type: SimpleSchema, label: string): Field => ({ type, label, optional: true });
-
-/** A list field with the definition of its entries. */
-function list(name: string, label: string, entry: Field, extra: Field = {}): Record<string, Field> {
-  return { [name]: { type: Array, label, optional: true, ...extra }, [`${name}.$`]: entry };
-}
-const idList = (name: string, label: string, extra: Field = {}) =>
-  list(name, label, { type: String, regEx: ID }, extra);
 
 /** A booking number as people see it. */
 const bookingNumber = (label: string) => text(label, { min: 8, max: 12 });

@@ -22,3 +22,6 @@ export const INSURANCE_ERROR_DETAILS = [
     log: "insufficent credits to insure all passengers in duty",
   },
 ] as const;
+
+/** Hours ahead of now a duty's reporting moment must lie for the duty to be insured. */
+export const INSURANCE_REPORTING_TIME_WINDOW = 1;

@@ -6,6 +6,7 @@
  */
 import type { Modifier } from "../../../../../platform/store";
 import { closeFollowUps } from "../../../booking/server/closeSteps";
+import { BOOKING_CHANGE, bookingFollowUps } from "../../../booking/server/followUps";
 import type { DriverChange } from "../../driverChanges";
 import type { RuledDuty } from "../../validateDutyUpdate";
 import { accept } from "./accept";
@@ -21,6 +22,7 @@ const DRIVER_CHANGES: Record<DriverChange, DriverDutyChange> = { accept, enroute
 for (const { change, followUps } of Object.values(DRIVER_CHANGES))
   declareFollowUps(change, followUps);
 declareFollowUps("close", closeFollowUps);
+declareFollowUps(BOOKING_CHANGE, bookingFollowUps);
 
 const CHANGE_TO: Record<string, DriverChange> = {
   accepted: "accept",
