@@ -12,7 +12,7 @@ import { MemoryDriver } from "../../platform/store/memory";
 import Businesses from "../../shared/both/collections/BusinessCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
-import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
+import { useDutyServices } from "../../shared/imports/duties/server/dutyServices";
 import { DriverGeologs } from "../../shared/imports/userGeologs";
 import { duty, enroute, recordedServices, start, stop, T0, T1 } from "../fixtures/dutyRule";
 import { type FollowUpWorker, followUpWorker } from "../fixtures/followUps";
@@ -25,7 +25,7 @@ let own: string;
 let colleagues: string;
 let followUps: FollowUpWorker;
 const calls: Array<[string, ...unknown[]]> = [];
-const restore = useDutyRuleServices(
+const restore = useDutyServices(
   recordedServices(calls, [
     "onEnroute",
     "onInProgress",

@@ -19,7 +19,7 @@ import Businesses from "../../shared/both/collections/BusinessCollection";
 import Customers from "../../shared/both/collections/CustomerCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
-import { useDutyRuleServices } from "../../shared/imports/duties/server/dutyRuleServices";
+import { useDutyServices } from "../../shared/imports/duties/server/dutyServices";
 import { duty, inProgress, recordedServices, stop, T0 } from "../fixtures/dutyRule";
 import { type FollowUpWorker, followUpWorker } from "../fixtures/followUps";
 import { freshStore } from "../harness";
@@ -27,7 +27,7 @@ import { freshStore } from "../harness";
 const business = randomId();
 const calls: Array<[string, ...unknown[]]> = [];
 // Everything but the position work is recorded only.
-const restore = useDutyRuleServices(recordedServices(calls));
+const restore = useDutyServices(recordedServices(calls));
 let server: HostServer;
 let phone: LiveConnection;
 let cleanup: () => Promise<void>;

@@ -9,10 +9,10 @@ import Customers from "../../both/collections/CustomerCollection";
 import "../../both/collections/CustomerPricingCollection";
 import Drivers from "../../both/collections/DriverCollection";
 import Duties from "../duties";
+import { type DutyServices, useDutyServices } from "../duties/server/dutyServices";
 import DutyTypes from "../dutyTypes";
 import DateTime from "../movara/moment";
 import GenerateDutySlip from "./GenerateDutySlip";
-import { type CloseDutyServices, useCloseDutyServices } from "./server/closeDutyServices";
 
 const BIZ = randomId();
 const U = { admin: randomId(), closer: randomId(), clerk: randomId() };
@@ -35,7 +35,7 @@ const slip = (extra: Record<string, unknown> = {}) => ({
 
 let calls: string[] = [];
 let restore: () => void;
-const recorded = (failing: Array<keyof CloseDutyServices> = []): Partial<CloseDutyServices> =>
+const recorded = (failing: Array<keyof DutyServices> = []): Partial<DutyServices> =>
   Object.fromEntries(
     (
       [
@@ -165,7 +165,8 @@ describe("closing a duty with its slip", () => {
       after: { dutySlipGenVia: undefined },
       slip: { startKm: 0, endKm: 240, adjustKm: 0, adjustStartTime: 0 },
       action: "dutyslip-manual",
-      calls: INVOICED,
+      // The adjustments the close resets bring the purchase duty up to date on their own too.
+      calls: [...INVOICED, "CreatePurchaseDuty"],
     },
     {
       name: "a partner's duty whose price alone changes",
@@ -206,7 +207,7 @@ describe("closing a duty with its slip", () => {
     },
   ])("$name", async (c) => {
     await setBusiness(c.settings ?? {});
-    restore = useCloseDutyServices(recorded());
+    restore = useDutyServices(recorded());
     const stored = { ...c.stored };
     // A duty whose slip already holds what the request gives, so that only its price differs.
     if (c.prime)
@@ -314,7 +315,7 @@ describe("closing a duty with its slip", () => {
     "refuses %s and leaves the duty as it was",
     async (_name, stored, request, settings, user, refusal) => {
       await setBusiness(settings);
-      restore = useCloseDutyServices(recorded());
+      restore = useDutyServices(recorded());
       const { answer, duty } = await close(stored, request, { user });
       expect(answer).toEqual(refusal);
       expect(duty.activityLogs).toEqual([]);
@@ -325,7 +326,7 @@ describe("closing a duty with its slip", () => {
 
   it("rounds the slip's times to the hour when the business asks", async () => {
     await setBusiness({ roundOffDutySlipTime: true });
-    restore = useCloseDutyServices(recorded());
+    restore = useDutyServices(recorded());
     const at = (time: string) => DateTime(`2026-03-10 ${time}`, "YYYY-MM-DD HH:mm:ss").toDate();
     const { duty } = await close(
       {},
@@ -337,7 +338,7 @@ describe("closing a duty with its slip", () => {
 
   it("a close through the driver's link names the driver in the history", async () => {
     await setBusiness({});
-    restore = useCloseDutyServices(recorded());
+    restore = useDutyServices(recorded());
     const driverId = randomId();
     await Drivers.direct.insert({ _id: driverId, businessId: BIZ, name: "Ravi" });
     const { duty } = await close({ driverId }, slip(), {
@@ -349,7 +350,7 @@ describe("closing a duty with its slip", () => {
 
   it("a follow-up that fails leaves the close standing and says which step did not happen", async () => {
     await setBusiness({});
-    restore = useCloseDutyServices(recorded(["CreatePurchaseDuty"]));
+    restore = useDutyServices(recorded(["CreatePurchaseDuty"]));
     const { answer, duty } = await close({}, slip());
     expect(answer).toEqual([
       500,

@@ -19,9 +19,9 @@ import Duties from "../duties";
 import calculateSubtotal, { workingDuty } from "../duties/calculateSubtotal";
 import type { DutyDoc } from "../duties/DutyHelpers";
 import { queueFollowUps } from "../duties/server/changes";
+import { dutyServices } from "../duties/server/dutyServices";
 import DutyTypes from "../dutyTypes";
 import DateTime from "../movara/moment";
-import { closeDutyServices } from "./server/closeDutyServices";
 import { CloseFollowUps } from "./server/closeFollowUps";
 import { PRICED_KINDS, setClosePrices } from "./server/closePrices";
 import { admitSlipRequest, type RequestOptions, type SlipRequest } from "./server/slipRequest";
@@ -248,7 +248,7 @@ export default async function GenerateDutySlip(
   );
   if (!stored) fail("The duty slip could not be saved; the duty is unchanged.");
 
-  const services = closeDutyServices();
+  const services = dutyServices();
   const followUps = new CloseFollowUps(dutyId);
   if (business.isCloseDutyLinkEnabled())
     await followUps.run("ending the close-duty link", () => duty.invalidateCloseDutyToken());

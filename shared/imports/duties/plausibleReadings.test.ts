@@ -16,14 +16,14 @@ import {
   write,
 } from "../../../test/fixtures/dutyRule";
 import Duties from "./index";
-import { useDutyRuleServices } from "./server/dutyRuleServices";
+import { useDutyServices } from "./server/dutyServices";
 
 let store: Store;
 let restore: () => void;
 
 beforeAll(async () => {
   store = await openRuleFixture();
-  restore = useDutyRuleServices(recordedServices([]));
+  restore = useDutyServices(recordedServices([]));
 });
 afterAll(async () => {
   restore();

@@ -27,14 +27,14 @@ import BillingItems from "../../both/collections/BillingItemCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 import Duties from "./index";
 import DutySchema from "./Schema";
-import { useDutyRuleServices } from "./server/dutyRuleServices";
+import { useDutyServices } from "./server/dutyServices";
 
 let store: Store;
 let restore: () => void;
 
 beforeAll(async () => {
   store = await openRuleFixture();
-  restore = useDutyRuleServices(recordedServices([]));
+  restore = useDutyServices(recordedServices([]));
 });
 afterAll(async () => {
   restore();

@@ -13,7 +13,7 @@ import { type FollowUpWorker, followUpWorker } from "../../../test/fixtures/foll
 import { fakeSms } from "../../../test/harness";
 import Smses from "../../both/collections/SMSCollection";
 import Duties from "../duties";
-import { useDutyRuleServices } from "../duties/server/dutyRuleServices";
+import { useDutyServices } from "../duties/server/dutyServices";
 import MovaraSettings from "../movara/MovaraSettingsCollection";
 import DutyTrackingTokens from ".";
 
@@ -32,7 +32,7 @@ beforeAll(async () => {
   });
   const others = recordedServices([]);
   delete others.EnsureToken;
-  restore = useDutyRuleServices(others);
+  restore = useDutyServices(others);
 });
 afterAll(async () => {
   restore();

@@ -5,7 +5,6 @@
  */
 import Duties from "../../duties/Collection";
 import { type FollowUp, type FollowUpContext, step } from "../../duties/server/changes/dutyChange";
-import { closeDutyServices } from "./closeDutyServices";
 
 const closedDuty = async ({ dutyId }: FollowUpContext) =>
   Duties.findOne(dutyId, { fields: { activityLogs: 0 } });
@@ -16,13 +15,13 @@ export const closeFollowUps: FollowUp[] = [
     steps: [
       step("The completed event", async (context) => {
         const done = await closedDuty(context);
-        if (done) await closeDutyServices().onCompleted(done);
+        if (done) await context.services.onCompleted(done);
       }),
       step("The feedback request", async (context) => {
         if (!context.asked.requestCustomerFeedback) return;
         const done = await closedDuty(context);
         if (done)
-          await closeDutyServices().sendCustomerFeedbackRequestSmsEmailForDuty(done, context.user);
+          await context.services.sendCustomerFeedbackRequestSmsEmailForDuty(done, context.user);
       }),
     ],
   },

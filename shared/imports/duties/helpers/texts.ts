@@ -3,7 +3,7 @@ import type { FindOptions } from "../../../../platform/store";
 import { collection } from "../../movara/collection";
 import DateTime from "../../movara/moment";
 import dutyPettyCash from "../../pettyCash/dutyPettyCash";
-import advancePurchasePayment from "../../purchases/advancePurchasePayment";
+import advancePurchasePayment from "../../purchases/PurchasePayments/advancePurchasePayment";
 import { relatedRecords } from "./relatedRecords";
 import type { DutyDoc } from "./types";
 

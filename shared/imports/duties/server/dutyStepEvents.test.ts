@@ -21,7 +21,7 @@ import Businesses from "../../../both/collections/BusinessCollection";
 import BusinessWebhooks from "../../businessWebhooks";
 import { clearWebhookGate } from "../../mvEmitter/server/dataQueue";
 import Duties from "../index";
-import { useDutyRuleServices } from "./dutyRuleServices";
+import { useDutyServices } from "./dutyServices";
 
 const { added, backend } = jobRecorder();
 let store: Store;
@@ -47,7 +47,7 @@ beforeAll(async () => {
   });
   // Everything outside but the events themselves.
   const log: Array<[string, ...unknown[]]> = [];
-  restore = useDutyRuleServices(
+  restore = useDutyServices(
     recordedServices(log, [
       "transferEnrouteInfo",
       "transferStoppedInfo",

@@ -13,7 +13,7 @@ import type { AccountWithHelpers } from "../../../users";
 import type { DutyStatus } from "../../constants";
 import type { DriverChange } from "../../driverChanges";
 import type { RuledDuty } from "../../validateDutyUpdate";
-import type { DutyRuleServices } from "../dutyRuleServices";
+import type { DutyServices } from "../dutyServices";
 
 type Business = NonNullable<Awaited<ReturnType<AccountWithHelpers["business"]>>>;
 
@@ -42,7 +42,7 @@ export interface FollowUpContext {
   stored: RuledDuty;
   /** What the change asked for beyond the duty (the close's feedback request). */
   asked: Record<string, unknown>;
-  services: DutyRuleServices;
+  services: DutyServices;
 }
 
 export interface FollowUpStep {

@@ -16,7 +16,7 @@ import { parse, stringify } from "../../../../../platform/schema";
 import { Collection, getCollection, type Modifier } from "../../../../../platform/store";
 import Users, { type AccountWithHelpers } from "../../../users";
 import type { RuledDuty } from "../../validateDutyUpdate";
-import { dutyRuleServices } from "../dutyRuleServices";
+import { dutyServices } from "../dutyServices";
 import type { FollowUp } from "./dutyChange";
 
 export const FOLLOW_UP_QUEUE = "duty-follow-ups";
@@ -107,7 +107,7 @@ export async function runFollowUp(job: RunningJob<FollowUpJob>): Promise<void> {
     before: parse(job.data.before) as RuledDuty,
     stored: parse(job.data.stored) as RuledDuty,
     asked: job.data.asked ?? {},
-    services: dutyRuleServices(),
+    services: dutyServices(),
   };
   await runAsUser(userId, async () => {
     for (const [index, step] of steps.entries()) {

@@ -35,7 +35,7 @@ import Drivers from "../../../../both/collections/DriverCollection";
 import DutyTypes from "../../../../both/collections/DutyTypeCollection";
 import CurrentLocations from "../../../userGeologs/currentLocation";
 import Duties from "../../index";
-import { type DutyRuleServices, useDutyRuleServices } from "../dutyRuleServices";
+import { type DutyServices, useDutyServices } from "../dutyServices";
 import { FOLLOW_UP_QUEUE } from "./followUpJobs";
 
 type Call = [string, ...unknown[]];
@@ -53,7 +53,7 @@ let restore: () => void;
 const dutyTypeId = randomId();
 const { added, backend } = jobRecorder();
 
-const positionServices: Partial<DutyRuleServices> = {
+const positionServices: Partial<DutyServices> = {
   ...recordedServices(log, ["CalculateDutyGarageKm"]),
   findDutyGeologs: async (query) => {
     log.push(["findDutyGeologs", query]);
@@ -61,7 +61,7 @@ const positionServices: Partial<DutyRuleServices> = {
   },
 };
 const useServices = () => {
-  restore = useDutyRuleServices({ ...recordedServices(log), ...positionServices });
+  restore = useDutyServices({ ...recordedServices(log), ...positionServices });
 };
 
 let failNextWrite = false;
@@ -259,7 +259,7 @@ describe("the follow-ups of each change, queued with their delays and run in ord
 
   it("a failing follow-up is logged and the next one still runs", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const undo = useDutyRuleServices({
+    const undo = useDutyServices({
       ...recordedServices(log),
       transferEnrouteInfo: async () => {
         throw new Error("partner away");

@@ -8,9 +8,9 @@ import type { Modifier } from "../../../../../platform/store";
 
 import UpdateCount from "../../../booking/UpdateCount";
 import { collection } from "../../../movara/collection";
-import CreatePurchaseDuty from "../../../purchases/CreatePurchaseDuty";
 import { workingDuty } from "../../calculateSubtotal";
 import type { DutyDoc } from "../../DutyHelpers";
+import { dutyServices } from "../dutyServices";
 import { ADJUSTMENTS } from "./beforeUpdate";
 import { setsAny } from "./changePaths";
 import putMonthlyExtrasOnBooking from "./monthlyExtras";
@@ -32,7 +32,7 @@ export async function afterDutyUpdate(
     (touchesStatus || setsAny(modifier, SLIP_MOVES))
   ) {
     await putMonthlyExtrasOnBooking(workingDuty(duty));
-    if (setsAny(modifier, ADJUSTMENTS)) await CreatePurchaseDuty(duty, userId);
+    if (setsAny(modifier, ADJUSTMENTS)) await dutyServices().CreatePurchaseDuty(duty, userId);
   }
   await UpdateCount(duty.bookingId);
 }

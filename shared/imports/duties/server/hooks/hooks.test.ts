@@ -22,6 +22,7 @@ import {
 } from "../../charges.fixture";
 import { ALLOWANCE_LABELS } from "../../Schema/allowanceFields";
 import { mayRemoveDuty } from "../../writeRules";
+import { useDutyServices } from "../dutyServices";
 import { monthlyExtras } from "./monthlyExtras";
 import { slabDutyType } from "./slabSwitch";
 
@@ -117,6 +118,27 @@ describe.each(testStoreUrls())("the duty hooks on %s", (url) => {
     // Five minutes more at 0.9 an hour: 0.075, which stores as 0.08.
     await Duties.update(id, { $set: { "dutySlip.adjustEndTime": 5 } });
     expect((await read(id)).charges.subTotal).toBe(0.58);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ["an adjustment", { "dutySlip.adjustKm": 4 }, 1],
+    ["a garage adjustment", { "dutySlip.adGSt": 10 }, 1],
+    ["a remarks change", { "dutySlip.remarks": "waited" }, 0],
+  ])("%s of a completed duty asks the purchase duty %i time(s)", async (_what, $set, times) => {
+    const purchaseDuty = vi.fn(async (_duty: { _id: string }, _userId?: string) => false);
+    const restore = useDutyServices({ CreatePurchaseDuty: purchaseDuty });
+    try {
+      const id = await stored({ status: "completed", dutySlip: { endKm: 500 } });
+      await Duties.update(id, { $set });
+      expect(purchaseDuty).toHaveBeenCalledTimes(times);
+      if (times)
+        expect(purchaseDuty.mock.calls[0]).toEqual([
+          expect.objectContaining({ _id: id }),
+          undefined,
+        ]);
+    } finally {
+      restore();
+    }
   });
 
   it("a remarks change recomputes nothing but the booking is still recounted", async () => {

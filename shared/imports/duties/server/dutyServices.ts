@@ -1,6 +1,8 @@
 /**
- * The services a duty change's follow-ups call, each loaded from the subsystem
- * that keeps it at the first call. Tests lay their own over them with `useDutyRuleServices`.
+ * What a duty's changes, hooks and close call in other subsystems: the partner network's reports
+ * and slip, webhook events, the passengers' messages, purchase duties and invoices. Each is
+ * loaded from the module that keeps it at its first call; tests lay their own over them with
+ * `useDutyServices`.
  */
 import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
 import type { TrackedPosition } from "../../booking/server/trackingPoints";
@@ -9,7 +11,7 @@ import type { DutyGeologQuery } from "../../userGeologs/server/findDutyGeologs";
 type DutyLike = { _id: string; [field: string]: unknown };
 type UserLike = { _id: string; [field: string]: unknown };
 
-export interface DutyRuleServices {
+export interface DutyServices {
   transferEnrouteInfo(dutyId: string, user: UserLike, force: boolean): Promise<unknown>;
   transferInProgressInfo(
     dutyId: string,
@@ -23,16 +25,18 @@ export interface DutyRuleServices {
     status: "stopped",
     force: boolean,
   ): Promise<unknown>;
+  sendDutySlipInfo(dutyId: string, user: UserLike): Promise<unknown>;
   onEnroute(duty: DutyLike): unknown;
   onInProgress(duty: DutyLike): unknown;
   onStopped(duty: DutyLike): unknown;
+  onCompleted(duty: DutyLike): unknown;
   EnsureToken(
     dutyId: string,
     options: { sendSms: boolean; sendEmail: boolean; user: UserLike },
   ): Promise<unknown>;
   SendDutyStopVerificationToken(dutyId: string): Promise<unknown>;
-  muteAction(dutyId: string, kinds: string[]): Promise<unknown>;
   sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
+  muteAction(dutyId: string, kinds: string[]): Promise<unknown>;
   /** The stopped duty's positions for the user who ran it, in the short form. */
   findDutyGeologs(query: DutyGeologQuery): Promise<TrackedPosition[]>;
   CalculateDutyGarageKm(
@@ -40,36 +44,45 @@ export interface DutyRuleServices {
     positions: TrackedPosition[],
     business: { getSettings(key: string): unknown },
   ): Promise<unknown>;
+  CreatePurchaseDuty(duty: DutyLike, userId?: string): Promise<unknown>;
+  CreateInvoiceForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
 }
 
 const network = () => import("../../networks/server/transferDutyStatus");
+const slip = () => import("../../networks/server/sendDutySlipInfo");
 const triggers = () => import("../triggerEvents");
 const tracking = () => import("../../dutyTrackingToken/EnsureToken");
 const stopCodes = () => import("../../booking/server/SendDutyStopVerificationToken");
 const feedback = () => import("../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty");
+const dutyActions = () => import("../../dutyActions");
 const positions = () => import("../../userGeologs/server/findDutyGeologs");
 const garageLegs = () => import("../../booking/server/CalculateDutyGarageKm");
-const dutyActions = () => import("../../dutyActions");
+const purchases = () => import("../../purchases/PurchaseDuties/CreatePurchaseDuty");
+const invoices = () => import("../../invoices/CreateInvoiceForDuty");
 
-const defaults: DutyRuleServices = {
+const defaults: DutyServices = {
   transferEnrouteInfo: async (...a) => (await network()).transferEnrouteInfo(...a),
   transferInProgressInfo: async (...a) => (await network()).transferInProgressInfo(...a),
   transferStoppedInfo: async (...a) => (await network()).transferStoppedInfo(...a),
+  sendDutySlipInfo: async (...a) => (await slip()).default(...a),
   onEnroute: async (duty) => (await triggers()).onEnroute(duty),
   onInProgress: async (duty) => (await triggers()).onInProgress(duty),
   onStopped: async (duty) => (await triggers()).onStopped(duty),
+  onCompleted: async (duty) => (await triggers()).onCompleted(duty),
   EnsureToken: async (...a) => (await tracking()).default(...a),
   SendDutyStopVerificationToken: async (dutyId) => (await stopCodes()).default(dutyId),
-  muteAction: async (dutyId, kinds) => (await dutyActions()).default.muteAction(dutyId, kinds),
   sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
     (await feedback()).default(duty, user),
+  muteAction: async (dutyId, kinds) => (await dutyActions()).default.muteAction(dutyId, kinds),
   findDutyGeologs: async (query) => (await positions()).default(query),
   CalculateDutyGarageKm: async (...a) => (await garageLegs()).default(...a),
+  CreatePurchaseDuty: async (...a) => (await purchases()).default(...a),
+  CreateInvoiceForDuty: async (duty, user) => (await invoices()).default(duty as never, user),
 };
 
 const services = replaceableServices(defaults);
 
-export const dutyRuleServices = services.current;
+export const dutyServices = services.current;
 
 /** Lays the given services over the defaults until the returned function is called. */
-export const useDutyRuleServices = services.use;
+export const useDutyServices = services.use;
