@@ -41,6 +41,11 @@ export class MemoryDriver implements Driver {
 
   constructor(private feed: ChangeFeed) {}
 
+  /** A write made inside another lands on its own here: nothing undoes it. */
+  madeAtOnce<R>(write: () => Promise<R>): Promise<R> {
+    return write();
+  }
+
   private table(name: string): Table {
     let table = this.tables.get(name);
     if (!table) {

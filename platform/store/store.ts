@@ -38,6 +38,14 @@ export class Store {
     return made;
   }
 
+  /**
+   * A write that stays whatever becomes of the write it is made in (a hook's or a write rule's):
+   * a refused or failed write undoes its transaction, and this write is then made again.
+   */
+  madeAtOnce<R>(write: () => Promise<R>): Promise<R> {
+    return this.driver.madeAtOnce(write);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

@@ -96,6 +96,11 @@ export interface Driver {
   count(collection: string, query: Query): Promise<number>;
   /** Runs fn in one transaction; the changes it answers are published once it commits. */
   transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R>;
+  /**
+   * Makes a write that stays whatever becomes of the write it is made in: where that write's
+   * transaction is undone, it is made again after.
+   */
+  madeAtOnce<R>(write: () => Promise<R>): Promise<R>;
   createIndex(collection: string, index: IndexDefinition): Promise<void>;
   /**
    * Sets and unsets top-level fields of the one document an exact selector with a text _id names,

@@ -38,13 +38,17 @@ const BATCH = 1000;
 /**
  * The transaction a write runs in; writes made inside it publish their changes when it commits.
  * `made`: tables created at this level, which an undo of the level takes away again.
+ * `kept`: writes made at once at this level, which an undo of the level makes again.
  */
 const txContext = new AsyncLocalStorage<{
   client: SqlClient;
   depth: number;
   changes: Change[];
   made: string[];
+  kept: KeptWrite[];
 }>();
+
+type KeptWrite = () => Promise<unknown>;
 
 const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
 
@@ -341,8 +345,9 @@ export class SqlDriver implements Driver {
     // Changes of writes made inside this one (by hooks) wait for the same commit.
     const nested: Change[] = [];
     const made: string[] = [];
+    const kept: KeptWrite[] = [];
     const body = (client: SqlClient, depth: number) =>
-      txContext.run({ client, depth, changes: nested, made }, () => fn(this.txOps(client)));
+      txContext.run({ client, depth, changes: nested, made, kept }, () => fn(this.txOps(client)));
     let outcome: Committed<R>;
     if (outer) {
       // A write made by a hook inside another write: a savepoint of the same transaction.
@@ -352,9 +357,11 @@ export class SqlDriver implements Driver {
         outcome = await body(outer.client, outer.depth + 1);
         await outer.client.query(`RELEASE SAVEPOINT ${savepoint}`);
         outer.made.push(...made);
+        outer.kept.push(...kept);
       } catch (e) {
         await outer.client.query(`ROLLBACK TO SAVEPOINT ${savepoint}`);
         this.forgetTables(made);
+        await this.makeAgain(kept);
         throw e;
       }
     } else {
@@ -362,11 +369,27 @@ export class SqlDriver implements Driver {
         outcome = await this.backend.transaction((client) => body(client, 0));
       } catch (e) {
         this.forgetTables(made);
+        await this.makeAgain(kept);
         throw e;
       }
     }
     this.publish([...nested, ...outcome.changes]);
     return outcome.result;
+  }
+
+  /** Made now, inside the transaction there is; made again when that transaction is undone. */
+  async madeAtOnce<R>(write: () => Promise<R>): Promise<R> {
+    const result = await write();
+    txContext.getStore()?.kept.push(write);
+    return result;
+  }
+
+  /** The kept writes of an undone level, in the level around it (or on their own). */
+  private async makeAgain(kept: KeptWrite[]): Promise<void> {
+    for (const write of kept)
+      await this.madeAtOnce(write).catch((e) =>
+        log.error("A write kept past an undone one failed:", e),
+      );
   }
 
   private forgetTables(names: string[]): void {

@@ -6,17 +6,19 @@ import { addStopFigures } from "../../stopAdditions";
 import type { ChangeStep } from "./dutyChange";
 
 /**
- * Points the user's latest-position record at the duty and its new status. Written at once, so
- * it stays when a later check refuses the change.
+ * Points the user's latest-position record at the duty and its new status. Made at once, so it
+ * stays when a later check refuses the change or the change fails on its way into the store.
  */
 export const markLatestPosition: ChangeStep = async ({ user, duty, status }) => {
   const source = await flags.getSourceDutyId.call(duty);
-  await CurrentLocations.upsert(
-    { userId: user._id },
-    {
-      $set: { dutyId: duty._id, dutyStatus: status, ...(source ? { mSrcDutyId: source } : {}) },
-      $unset: { dAId: "", stale: "" },
-    },
+  await CurrentLocations.store.madeAtOnce(() =>
+    CurrentLocations.upsert(
+      { userId: user._id },
+      {
+        $set: { dutyId: duty._id, dutyStatus: status, ...(source ? { mSrcDutyId: source } : {}) },
+        $unset: { dAId: "", stale: "" },
+      },
+    ),
   );
 };
 
