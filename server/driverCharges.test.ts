@@ -94,6 +94,7 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
   const add = (modifier: unknown, who = "ravi") =>
     phones[who].callAsync("bookingAddChargesByDriver", D, modifier);
   const charges = async () => (await Duties.direct.findOne(D))?.dutySlip?.additionalCharges;
+  const list = (...entries: unknown[]) => ({ $set: { [CHARGES]: entries } });
 
   it("keeps hidden members and the office's entries across a round trip, and adds a receipt", async () => {
     const phoneList = [
@@ -127,6 +128,25 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
     expect(await charges()).toEqual([OFFICE_ENTRY]);
   });
 
+  it("holds amounts to the business's ceiling and stores them rounded half up", async () => {
+    await Businesses.direct.update("B", { $set: { "settings.maxChargeAmount": 1000 } });
+    try {
+      await expect(add(list({ itemId: TOLL, amount: 1000.01 }))).rejects.toMatchObject({
+        code: 400,
+        reason: "A charge's amount must be at most 1000.",
+      });
+      expect(await charges()).toEqual([OFFICE_ENTRY, STORED_TOLL]);
+      // The office's entry above it comes back as stored.
+      const office = { itemId: OFFICE, amount: 5000 };
+      await duty({ dutySlip: { additionalCharges: [office] } });
+      await add(list(office, { itemId: TOLL, amount: 1000 }, { itemId: PARKING, amount: 2.345 }));
+      const amounts = (await charges())?.map((c: { amount: number }) => c.amount);
+      expect(amounts).toEqual([5000, 1000, 2.35]);
+    } finally {
+      await Businesses.direct.update("B", { $unset: { "settings.maxChargeAmount": "" } });
+    }
+  });
+
   it("changes nothing on a duty under enforced auto-sync with an empty list, and refuses a charge there", async () => {
     await duty({ nEAS: true });
     await add({ $set: { [CHARGES]: [] } });
@@ -136,7 +156,6 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
     );
   });
 
-  const list = (...entries: unknown[]) => ({ $set: { [CHARGES]: entries } });
   it.each([
     ["another driver", list(), "mohan", 403, {}],
     ["a completed duty", list(), "ravi", 409, { status: "completed" }],
@@ -153,6 +172,15 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
     ["an inactive item", list({ itemId: OFF, amount: 5 }), "ravi", 403, {}],
     ["another business's item", list({ itemId: FOREIGN, amount: 5 }), "ravi", 403, {}],
     ["a negative amount", list({ itemId: TOLL, amount: -1 }), "ravi", 400, {}],
+    ["an absurd amount", list({ itemId: TOLL, amount: 1e20 }), "ravi", 400, {}],
+    [
+      "two amounts that add up past any number",
+      list({ itemId: TOLL, amount: 1e308 }, { itemId: PARKING, amount: 1e308 }),
+      "ravi",
+      400,
+      {},
+    ],
+    ["a paisa past the ceiling", list({ itemId: TOLL, amount: 300_000.01 }), "ravi", 400, {}],
     ["an amount as text", list({ itemId: TOLL, amount: "5" }), "ravi", 400, {}],
     ["an entry without its item", list({ amount: 5 }), "ravi", 400, {}],
     ["an unknown entry member", list({ itemId: TOLL, amount: 5, approved: true }), "ravi", 400, {}],

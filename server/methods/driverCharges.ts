@@ -1,16 +1,22 @@
 /**
  * A driver's list of a duty's extra charges, read from the phone's update modifier and merged
  * with the stored list: each entry names an active item of the duty's business that a driver
- * may add, an amount of at least 0 and a receipt stored for the caller under "driverImages" (or
- * the one already on the entry). What the forms neither show nor change (description, receipt
- * id, not-charged flag) and the office's entries of other items stay as stored.
+ * may add, an amount from 0 to the business's ceiling (stored rounded to paise) and a receipt
+ * stored for the caller under "driverImages" (or the one already on the entry). What the forms
+ * neither show nor change (description, receipt id, not-charged flag) and the office's entries
+ * of other items stay as stored.
  */
 import { MovaraError } from "../../platform/errors";
+import { positiveOr } from "../../platform/store";
+import { roundHalfUp } from "../../shared/both/accouting/config";
+import Businesses from "../../shared/both/collections/BusinessCollection";
 import BillingItems from "../../shared/imports/billingItems";
 import { requireIssuedUpload } from "../uploads/issuedUploads";
 
 export const CHARGES = "dutySlip.additionalCharges";
 const MAX_CHARGES = 100;
+/** Three lakh rupees: more than any toll, parking or permit a driver pays on a duty. */
+export const DEFAULT_MAX_CHARGE = 300_000;
 const HIDDEN = ["desc", "receiptId", "nCIn"] as const;
 const SENT = new Set(["itemId", "amount", "receiptUrl", ...HIDDEN]);
 
@@ -39,6 +45,21 @@ export function chargesOf(modifier: unknown): unknown[] {
   if (!Array.isArray(set) || set.length > MAX_CHARGES)
     throw new MovaraError(400, `The additional charges must be a list of at most ${MAX_CHARGES}.`);
   return set;
+}
+
+/** The highest amount a driver may enter, from the business's settings. */
+async function chargeCeiling(businessId: string): Promise<number> {
+  const business = await Businesses.findOne(
+    { _id: businessId },
+    { fields: { "settings.maxChargeAmount": 1 } },
+  );
+  return positiveOr(business?.settings?.maxChargeAmount, DEFAULT_MAX_CHARGE);
+}
+
+/** A driver's amount at most the ceiling, rounded to paise as every amount is stored. */
+function driverAmount(amount: number, ceiling: number): number {
+  if (amount > ceiling) throw new MovaraError(400, `A charge's amount must be at most ${ceiling}.`);
+  return roundHalfUp(amount, 2);
 }
 
 function sentEntry(given: unknown): { itemId: string; amount: number; receiptUrl?: string } {
@@ -75,9 +96,16 @@ export async function mergeCharges(
   userId: string,
 ): Promise<Charge[]> {
   const stored = duty.dutySlip?.additionalCharges ?? [];
-  const sent = given.map(sentEntry);
-  const ids = [...new Set([...sent, ...stored].map((c) => c.itemId))];
-  const addable = await driverItems(duty.businessId, ids);
+  const read = given.map(sentEntry);
+  const ids = [...new Set([...read, ...stored].map((c) => c.itemId))];
+  const [addable, ceiling] = await Promise.all([
+    driverItems(duty.businessId, ids),
+    chargeCeiling(duty.businessId),
+  ]);
+  // The office's entries come back as stored; the ceiling is the driver's.
+  const sent = read.map((entry) =>
+    addable.has(entry.itemId) ? { ...entry, amount: driverAmount(entry.amount, ceiling) } : entry,
+  );
   const office = stored.filter((c) => !addable.has(c.itemId));
   const own = stored.filter((c) => addable.has(c.itemId));
   const receipts = new Set(stored.map((c) => c.receiptUrl).filter(Boolean));

@@ -109,6 +109,12 @@ const SettingsSchema = new SimpleSchema({
 
   noPriceBooking: { type: Boolean, optional: true, defaultValue: true },
   currentFuelCost: { type: Number, optional: true },
+  maxChargeAmount: {
+    type: Number,
+    min: 1,
+    optional: true,
+    label: "Highest extra charge a driver may enter",
+  },
   autoSendAllotmentNotification: flag,
   useBookingIdInSms: { type: Boolean, optional: true, defaultValue: false },
   allowAllotToExpDoc: { type: Boolean, optional: true, defaultValue: false },
