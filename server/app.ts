@@ -190,6 +190,12 @@ export function defaultLogger(
     // Addresses without their query: links and uploads may carry tokens there.
     serializers: {
       req: (req) => ({ method: req.method, url: req.url.split("?")[0], remoteAddress: req.ip }),
+      // A finished request names itself, so that its one line tells it all.
+      res: (reply) => ({
+        statusCode: reply.statusCode,
+        method: reply.request?.method,
+        url: reply.request?.url.split("?")[0],
+      }),
     },
   };
 }

@@ -5,13 +5,15 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { LogSink } from "../platform/log";
 
+/** The first error a line was logged with, and the rest. */
+export function splitDetails(given: unknown[]): { err?: Error; details: unknown[] } {
+  const err = given.find((d) => d instanceof Error) as Error | undefined;
+  return { err, details: given.filter((d) => d !== err) };
+}
+
 export function loggerSink(logger: FastifyBaseLogger): LogSink {
-  return (level, message, details) => {
-    const err = details.find((d) => d instanceof Error);
-    const rest = details.filter((d) => d !== err);
-    logger[level](
-      { ...(err ? { err } : {}), ...(rest.length > 0 ? { details: rest } : {}) },
-      message,
-    );
+  return (level, message, given) => {
+    const { err, details } = splitDetails(given);
+    logger[level]({ ...(err ? { err } : {}), ...(details.length > 0 ? { details } : {}) }, message);
   };
 }

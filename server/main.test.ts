@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -21,6 +21,37 @@ describe("npm start", () => {
     expect(await res.json()).toMatchObject({ status: "ok" });
     expect(await stop()).toBe(0);
     expect(output()).toContain("stopped");
+    // A development run prints lines for a person: a request is one of them.
+    expect(output()).toMatch(/^\d\d:\d\d:\d\d info {2}GET \/healthz 200 \d+ ms$/m);
+    expect(output()).not.toMatch(/^\{/m);
+    if (db) await db.drop();
+  }, 60_000);
+
+  it("prints nothing but JSON lines outside mode dev, a request as one of them", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
+    const settingsFile = join(dataDir, "settings.json");
+    writeFileSync(settingsFile, JSON.stringify({ mode: "production" }));
+    const db = process.env.DATABASE_URL && (await freshDatabase(process.env.DATABASE_URL));
+    const { output, address, stop } = start({
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      SETTINGS_FILE: settingsFile,
+      ...(db ? { DATABASE_URL: db.url } : {}),
+    });
+    expect((await fetch(`${await address}/healthz`)).status).toBe(200);
+    expect(await stop()).toBe(0);
+    const lines = output()
+      .split("\n")
+      .filter((line) => line !== "");
+    const entries = lines.map((line) => JSON.parse(line));
+    expect(entries).toContainEqual(
+      expect.objectContaining({
+        msg: "request completed",
+        res: { statusCode: 200, method: "GET", url: "/healthz" },
+      }),
+    );
+    expect(entries.at(-1)).toMatchObject({ msg: "stopped" });
     if (db) await db.drop();
   }, 60_000);
 

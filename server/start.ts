@@ -10,6 +10,7 @@ import { setLogSink } from "../platform/log";
 import { ensureIndexes, openStore, type Store, setDefaultStore } from "../platform/store";
 import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
 import { buildServer, defaultLogger } from "./app";
+import { jsonLineSink, linesFor } from "./logLines";
 import { loggerSink } from "./logSink";
 import { loadModel } from "./model";
 import { type SeedOutcome, seedDemoData } from "./seed/seedDemoData";
@@ -36,6 +37,11 @@ export async function startServer(
   // Development stays on this machine unless HOST says otherwise.
   const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
   applySettings(settings, env.ROOT_URL ?? `http://localhost:${port}`);
+  // Through stdout, whose write errors a process may drop, rather than straight to its file;
+  // the lines before the server's logger exists look as its own.
+  const out = linesFor(settings.mode, process.stdout);
+  const level = env.LOG_LEVEL ?? "info";
+  setLogSink(jsonLineSink(out, level));
 
   const dataDir = resolve(env.DATA_DIR ?? ".data");
   const storeUrl = env.DATABASE_URL ?? `pglite:${join(dataDir, "db")}`;
@@ -53,8 +59,7 @@ export async function startServer(
   const demo = await seedDemoData();
 
   await buildPhoneBundle();
-  // Through stdout, whose write errors a process may drop, rather than straight to its file.
-  const logger = defaultLogger(process.stdout, env.LOG_LEVEL);
+  const logger = defaultLogger(out, level);
   const server = await buildServer({ store, settings, dataDir, logger });
   setLogSink(loggerSink(server.app.log));
   const address = await server.app.listen({ port, host });
