@@ -2,9 +2,10 @@
  * The route controller of every driver and fuel screen: the driver layout, the menu collapsed
  * before each route, and the hardware back button's rules.
  */
-import { DriverAppLayout } from "../../../../client/layouts/DriverAppLayout";
+
 import { go, type RouteContext, type RouteController, toast } from "../../../../platform/ui";
 import { Movara } from "../../../../shared/both/lib/namespacer";
+import { DriverAppLayout } from "../../client/layout/DriverAppLayout";
 import { collapseMenu } from "../../client/layout/menu";
 import { exitRule } from "./exitRule";
 import { holdsDriver } from "./holdsDriver";

@@ -3,27 +3,24 @@
  * the device-readiness dialogs, the multi-device dialog, the connection bar and the toasts.
  */
 
-import { holdsDriver } from "../../modules/driverApp/both/routes/holdsDriver";
-import {
-  KEY as MULTI_DEVICE_KEY,
-  MultiDeviceAlert,
-} from "../../modules/driverApp/client/imports/components/MultiDeviceAlert";
-import { DeviceDialogChain } from "../../modules/driverApp/client/layout/DeviceDialogChain";
-import { toggleMenu } from "../../modules/driverApp/client/layout/menu";
-import { logOutThisDevice, useThisDevice } from "../../modules/driverApp/client/layout/multiDevice";
-import { SideMenu } from "../../modules/driverApp/client/layout/SideMenu";
-import { pageTitle } from "../../modules/driverApp/client/pageTitle";
+import { account } from "../../../../client/account";
+import { ConnectionStatus } from "../../../../client/components/ConnectionStatus";
 import {
   type CurrentRoute,
   type LayoutProps,
   router,
   runStore,
   ToastArea,
-} from "../../platform/ui";
-import Businesses from "../../shared/both/collections/BusinessCollection";
-import isWebAddress from "../../shared/imports/businesses/isWebAddress";
-import { account } from "../account";
-import { ConnectionStatus } from "../components/ConnectionStatus";
+} from "../../../../platform/ui";
+import Businesses from "../../../../shared/both/collections/BusinessCollection";
+import isWebAddress from "../../../../shared/imports/businesses/isWebAddress";
+import { holdsDriver } from "../../both/routes/holdsDriver";
+import { KEY as MULTI_DEVICE_KEY, MultiDeviceAlert } from "../imports/components/MultiDeviceAlert";
+import { pageTitle } from "../pageTitle";
+import { DeviceDialogChain } from "./DeviceDialogChain";
+import { toggleMenu } from "./menu";
+import { logOutThisDevice, useThisDevice } from "./multiDevice";
+import { SideMenu } from "./SideMenu";
 
 /** The lists are where a driver starts from: no way back from them. */
 const showsBack = (route: CurrentRoute) =>
