@@ -59,6 +59,8 @@ describe("event table", () => {
       "booking.duty.network.update-request",
     );
     expect(EVENT_CONSTANTS.BOOKING_UPDATE).toBe("booking.update");
+    // @ts-expect-error a name that is no event does not compile
+    expect(EVENT_CONSTANTS.BOOKING_UPDATED).toBeUndefined();
   });
 });
 

@@ -6,11 +6,13 @@ import { isServer } from "../../../platform/env";
 import type { JobOptions } from "../../../platform/jobs";
 import { log } from "../../../platform/log";
 
+import type { WebhookEvent } from "../businessWebhooks/constants";
+
 export { EVENT_CONSTANTS as EVENTS } from "../businessWebhooks/constants";
 
 /** Queues an event for a business after the current work; never fails its caller. */
 export function addToDataQueue(
-  event: string,
+  event: WebhookEvent,
   data: { bId?: string; payload?: unknown; [key: string]: unknown },
   options: JobOptions = {},
 ): void {

@@ -3,6 +3,7 @@
  * cancelled or billed. The last three build their payload when the queue takes the event, so it
  * shows the booking with its counts and status written. Server only; each returns at once.
  */
+import type { WebhookEvent } from "../../businessWebhooks/constants";
 import { addToDataQueue, EVENTS } from "../../mvEmitter";
 import type { BookingDoc } from "../helpers/types";
 
@@ -14,7 +15,7 @@ export function onBookingUpdate(booking: BookingDoc): void {
   });
 }
 
-function queueBookingPayload(event: string, bookingId: string, businessId: string): void {
+function queueBookingPayload(event: WebhookEvent, bookingId: string, businessId: string): void {
   addToDataQueue(event, {
     bId: businessId,
     payload: async () => (await import("../../api/bookings/helpers")).getBooking(bookingId),

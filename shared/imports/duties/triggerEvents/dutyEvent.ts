@@ -2,6 +2,8 @@
  * What every duty event shares: the fields that open its payload and the queuing for the business
  * that receives it. A payload given as a function is built only when that business takes webhooks.
  */
+
+import type { WebhookEvent } from "../../businessWebhooks/constants";
 import { addToDataQueue } from "../../mvEmitter";
 import { texts } from "../helpers/texts";
 
@@ -27,17 +29,17 @@ export function dutyFields(duty: EventDuty): Payload {
 }
 
 export function queueEvent(
-  event: string | undefined,
+  event: WebhookEvent,
   bId: unknown,
   payload: Payload | (() => Promise<Payload>),
 ): void {
-  if (!event || typeof bId !== "string" || bId === "") return;
+  if (typeof bId !== "string" || bId === "") return;
   addToDataQueue(event, { bId, payload });
 }
 
 /** Queues the event for the duty's business: the duty's fields, then the further ones. */
 export function queueDutyEvent(
-  event: string | undefined,
+  event: WebhookEvent,
   duty: EventDuty,
   further: Payload | (() => Promise<Payload>) = {},
 ): void {

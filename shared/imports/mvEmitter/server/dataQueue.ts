@@ -9,7 +9,7 @@ import { defer } from "../../../../platform/livedata/server";
 import { log } from "../../../../platform/log";
 import { randomId } from "../../../../platform/store";
 import BusinessWebhooks from "../../businessWebhooks";
-import { EVENT_CONSTANTS } from "../../businessWebhooks/constants";
+import { EVENT_CONSTANTS, type WebhookEvent } from "../../businessWebhooks/constants";
 import { collection } from "../../movara/collection";
 
 export const DATA_QUEUE_NAME = "mv-emitter-data";
@@ -59,7 +59,7 @@ export function webhookJobId(bId: string, event: string): string {
 
 /** Queues an event for a business after the current work; never fails its caller. */
 export function addToDataQueue(
-  event: string,
+  event: WebhookEvent,
   data: WebhookEventData,
   options: JobOptions = {},
 ): void {
