@@ -357,8 +357,8 @@ export class Collection<T extends Doc = Doc> {
   }
 
   /** A stored document held in memory, given this collection's operations as a read gives them. */
-  withHelpers(doc: Doc): T {
-    return this.present(doc);
+  withHelpers(doc: Record<string, any>): T {
+    return this.present(doc as Doc);
   }
 
   /** The document as handed out: helpers, then the transform. */

@@ -5,7 +5,7 @@
  * loses runs again and draws afresh.
  */
 import { isServer } from "../../../platform/env";
-import { Collection, type Doc, isUniqueClash, randomId } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import { type BookingDoc, BookingHelpers } from "../../imports/booking/BookingHelpers";
 import {
@@ -16,41 +16,25 @@ import {
 import BookingSchema from "../../imports/booking/Schema";
 import { bookingAllow, bookingDeny } from "../../imports/booking/writeRules";
 import { userBusinessId } from "../../imports/businesses/access";
+import insertTakingNextNumber from "../../imports/movara/insertTakingNextNumber";
 import { Movara } from "../lib/namespacer";
 
 export type { BookingDoc } from "../../imports/booking/BookingHelpers";
 export { BookingHelpers } from "../../imports/booking/BookingHelpers";
 
-/** Numbers a writer may lose in a row before its clash is reported. */
-const NUMBER_ATTEMPTS = 5;
-
 type Booking = BookingDoc & typeof BookingHelpers;
 
 class BookingCollection extends Collection<Booking> {
   override insert(doc: Partial<Booking> & Record<string, any>): Promise<string> {
-    return this.drawingAgainOnClash(doc, (attempt) => super.insert(attempt));
+    return insertTakingNextNumber(doc, BOOKING_NUMBER_INDEX, (attempt) => super.insert(attempt));
   }
 
   /** A client's booking lands in its user's business, owned by that user. */
   override async _insertAs(userId: string | undefined, doc: Record<string, any>) {
     const own = { ...doc, businessId: await userBusinessId(userId), ownerId: userId };
-    return this.drawingAgainOnClash(own, (attempt) => super._insertAs(userId, attempt));
-  }
-
-  /** Every attempt runs the hooks again with the same id, so a lost number is drawn afresh. */
-  private async drawingAgainOnClash(
-    doc: Record<string, any>,
-    insert: (attempt: Record<string, any>) => Promise<string>,
-  ): Promise<string> {
-    const given = { ...doc, _id: doc._id ?? randomId() };
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await insert({ ...given });
-      } catch (e) {
-        if (!isUniqueClash(e) || e.index !== BOOKING_NUMBER_INDEX || attempt >= NUMBER_ATTEMPTS)
-          throw e;
-      }
-    }
+    return insertTakingNextNumber(own, BOOKING_NUMBER_INDEX, (attempt) =>
+      super._insertAs(userId, attempt),
+    );
   }
 }
 

@@ -53,8 +53,7 @@ describe("start-up", () => {
     expect(getCollection("users")).toBe(Users);
     expect(getCollection("fuel_stations")).toBeDefined();
     expect(Object.keys(Movara.Subscribtions)).toEqual(["core", "massive", "quick"]);
-    // The shared library's 27, and the server's nameToId.
-    expect(Object.keys(Movara.Helpers)).toHaveLength(28);
+    expect(Object.keys(Movara.Helpers)).toHaveLength(27);
     expect(typeof Roles.userHasPermission).toBe("function");
   });
 

@@ -10,6 +10,7 @@ import { textSearchConditions } from "../../both/lib/helpers/text";
 import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import insertTakingNextNumber from "../movara/insertTakingNextNumber";
+import findNonChargeableTaxes from "./CreateNonChargeableTaxes";
 import InvoiceHelpers from "./helpers/InvoiceHelpers";
 import nonTaxableItemsOf from "./helpers/nonTaxableItems";
 import { afterFindOne, beforeInsert, beforeUpdate, drawNumber } from "./hooks";
@@ -20,9 +21,10 @@ import {
   INVOICE_NUMBER_KEYS,
   type InvoiceSeries,
 } from "./numbering";
+import particularsFromBooking from "./particularsFromBooking";
 import InvoiceSchema from "./Schema";
 import sortParticulars from "./sortParticulars";
-import type { InvoiceDoc } from "./types";
+import type { InvoiceBookingEntry, InvoiceDoc } from "./types";
 import { invoiceWriteRules } from "./writeRules";
 
 export const TEXT_SEARCHABLE_FIELDS = Object.freeze([
@@ -60,6 +62,15 @@ class InvoiceCollection extends Collection<Invoice> {
   /** The lines in canonical order, billing items not taxable in their own place. */
   async sortParticulars<L extends Particular>(lines: L[]): Promise<L[]> {
     return sortParticulars(lines, await nonTaxableItemsOf(lines));
+  }
+
+  /** Every booking line of the entries; rewrites each entry's duty list to what it bills. */
+  particularsFromBooking(entries: InvoiceBookingEntry[], invoice: Invoice) {
+    return particularsFromBooking(entries, invoice);
+  }
+
+  findNonChargeableTaxes(customerId: string) {
+    return findNonChargeableTaxes(customerId);
   }
 
   createTextSearchableQuery(terms: string | string[] | undefined) {

@@ -53,7 +53,7 @@ export interface Particular {
   description?: string;
   itemId?: string;
   rate?: number;
-  qty?: string;
+  qty?: string | number;
   amount?: number;
   bookingId?: string;
   dutyId?: string[];

@@ -8,7 +8,7 @@ const NUMBER_ATTEMPTS = 10;
  * took that number meanwhile (a clash on the numbering index), the insert runs again with the
  * same id, so the hooks draw the next free number.
  */
-export default async function insertTakingNextNumber<D extends { _id?: string }>(
+export default async function insertTakingNextNumber<D extends Record<string, any>>(
   doc: D,
   numberIndex: string,
   insert: (attempt: D) => Promise<string>,

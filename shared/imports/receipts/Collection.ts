@@ -1,6 +1,6 @@
 /**
  * Constructs "receipts", the money a business receives. So far only the invoices read them, for
- * their paid amount; no client writes them yet.
+ * their paid amount and a booking's advance; no client writes them yet.
  */
 import { Collection } from "../../../platform/store";
 
@@ -15,12 +15,15 @@ export interface InvoiceAllocation {
 export interface ReceiptDoc {
   _id: string;
   businessId: string;
+  amount?: number;
+  advanceBookingId?: string;
   invoices?: InvoiceAllocation[];
   cancelled?: boolean;
 }
 
 const Receipts = new Collection<ReceiptDoc>("receipts");
 Receipts.declareIndex({ businessId: 1, "invoices.invoiceId": 1 });
+Receipts.declareIndex({ advanceBookingId: 1 });
 Receipts.deny({ insert: () => true, update: () => true, remove: () => true });
 
 export default Receipts;

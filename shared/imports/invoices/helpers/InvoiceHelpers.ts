@@ -2,6 +2,7 @@
 import { withCacheHelpers } from "../../movara/ModelDataCacher";
 import AmountHelpers from "./AmountHelpers";
 import { composeHelpers } from "./compose";
+import { composeBookingHelpers } from "./composeBookings";
 import { readingHelpers } from "./reading";
 import { relatedHelpers } from "./related";
 import { selectionHelpers } from "./selections";
@@ -14,6 +15,7 @@ const InvoiceHelpers = withCacheHelpers({
   ...textHelpers,
   ...selectionHelpers,
   ...composeHelpers,
+  ...composeBookingHelpers,
   ...stateHelpers,
   ...AmountHelpers,
 });

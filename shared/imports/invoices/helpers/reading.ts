@@ -4,6 +4,7 @@
  */
 import type { Doc, FindOptions, Selector } from "../../../../platform/store";
 import { escapeRegExp } from "../../../both/lib/helpers/text";
+import copyBookingFields from "../../booking/copyBookingFields";
 import ArrayMongoCursor from "../../movara/ArrayMongoCursor";
 import { collection } from "../../movara/collection";
 import { cachedLookup } from "../../movara/ModelDataCacher";
@@ -101,6 +102,40 @@ export const readingHelpers = {
     return cached ? asBooking(cached) : undefined;
   },
 
+  /**
+   * The duties of one booking that the invoice bills, false when it has no entry for it: from
+   * the cache with the booking's fields copied over, else the booking's closed duties.
+   */
+  async getBookingDuties(this: InvoiceDoc, bookingId: string) {
+    const entry = (this.bookingIds ?? []).find((known) => known.bid === bookingId);
+    const booking = await readingHelpers.getBooking.call(this, bookingId);
+    if (!entry || !booking) return false;
+    if (inReferenceMode(this)) return ArrayMongoCursor.fromList(await cachedDutiesOf(booking));
+    const selector = entry.dutyIds ? { _id: { $in: entry.dutyIds } } : {};
+    return ArrayMongoCursor.fromList(await booking.actualCompletedDuties(selector));
+  },
+
+  /** Every duty of the invoice: the cached ones in cache order, else the live ones. */
+  async duties(this: InvoiceDoc, options: FindOptions<any> = {}) {
+    if (!inReferenceMode(this)) {
+      return collection("duties").find(
+        { _id: { $in: readingHelpers.getDutyIds.call(this) } },
+        options,
+      );
+    }
+    const cached = (await readingHelpers.getCacheDoc.call(this))?.bookings ?? [];
+    const duties = [];
+    for (const booking of cached) duties.push(...(await cachedDutiesOf(asBooking(booking))));
+    return ArrayMongoCursor.fromList(duties);
+  },
+
+  async getDuty(this: InvoiceDoc, dutyId: string) {
+    if (!inReferenceMode(this)) return collection("duties").findOne(dutyId);
+    return (await (await readingHelpers.duties.call(this)).fetch()).find(
+      (duty) => duty._id === dutyId,
+    );
+  },
+
   /** The bookings in the order of the entries. */
   async sortedBookings(this: InvoiceDoc) {
     const entries = this.bookingIds ?? [];
@@ -130,4 +165,16 @@ export const readingHelpers = {
 /** A cached booking with the booking operations. */
 function asBooking(cached: CachedBooking) {
   return collection("bookings").withHelpers({ ...cached });
+}
+
+/** A cached booking's duties, each with its booking's fields over it and the duty operations. */
+async function cachedDutiesOf(booking: ReturnType<typeof asBooking>) {
+  const copied = await copyBookingFields(booking, true);
+  const cachedDuties = ((booking as { cDuties?: Doc[] }).cDuties ?? []) as Doc[];
+  return cachedDuties.map((duty) => {
+    const rebuilt = collection("duties").withHelpers({ ...duty, ...copied });
+    // A rebuilt duty's booking is the cached one it came with.
+    Object.defineProperty(rebuilt, "booking", { value: async () => booking, enumerable: false });
+    return rebuilt;
+  });
 }

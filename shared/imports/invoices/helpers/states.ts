@@ -5,8 +5,8 @@ import type { InvoiceDoc } from "../types";
 import { relatedHelpers } from "./related";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** E-invoices began after this day, in the computing machine's own zone. */
-const E_INVOICE_FROM = () => new Date(2021, 2, 31, 23, 59, 59, 999);
+/** E-invoices began after this day; every day cut-off is taken in the service's zone. */
+const E_INVOICE_FROM = () => DateTime("2021-03-31", "YYYY-MM-DD").endOf("day").toDate();
 /** Before this day copy headings were always printed. */
 const E_INVOICE_HEADS_FROM = () => DateTime("2022-04-01", "YYYY-MM-DD").startOf("day").toDate();
 

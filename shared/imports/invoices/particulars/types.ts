@@ -1,0 +1,87 @@
+/** What the line builder reads of a booking, its duties and its customer. */
+import type { Selector } from "../../../../platform/store";
+
+export interface Charge {
+  itemId?: string;
+  amount?: number;
+  desc?: string;
+  nCIn?: boolean;
+}
+
+export interface BillableDuty {
+  _id: string;
+  status?: string;
+  dutyTypeId?: string;
+  vehicleGroupId?: string;
+  price?: number;
+  extraKmRate?: number;
+  extraHrRate?: number;
+  dutySlip?: { fS?: number; additionalCharges?: Charge[] };
+  getExtraKm(): Promise<number>;
+  getExtraKmRate(): Promise<number | undefined> | number | undefined;
+  getExtraKmCost(): Promise<number>;
+  getExtraTime(force?: boolean, roundToHour?: boolean): Promise<number>;
+  getExtraTimeRate(): Promise<number | undefined> | number | undefined;
+  getExtraTimeCost(roundToHour?: boolean): Promise<number>;
+  numberOfDaysInDuty(): number;
+  getAmountForBillingItem(itemId: string, invoiceOnly?: boolean): number;
+}
+
+interface Cursor<D> {
+  fetch(): Promise<D[]> | D[];
+}
+
+export interface CustomerTaxEntry {
+  taxId?: string;
+  notChargeable?: boolean;
+}
+
+export interface BillableCustomer {
+  _id: string;
+  higherExtrasCityIds?: string[];
+  taxes?: Array<CustomerTaxEntry | null>;
+  disPer?: number;
+  disPerCarHireCh?: number;
+  surchargeRate?: number;
+}
+
+export interface BillableBooking {
+  _id: string;
+  bookingId?: string | number;
+  businessId?: string;
+  price?: number;
+  dutyTypeId?: string;
+  vehicleGroupId?: string;
+  extraKmRate?: number;
+  extraHrRate?: number;
+  billTo?: string;
+  city?: { fromId?: string };
+  dutyCounts?: { completed?: number };
+  dutyType(): Promise<{ _id: string; type?: string; maxDays?: number } | undefined | false>;
+  customer(): Promise<BillableCustomer | undefined | false>;
+  actualCompletedDuties(selector?: Selector): Promise<BillableDuty[]>;
+  completedDuties(selector?: Selector): Cursor<BillableDuty>;
+  getDriverAllowances(selector?: Selector): Promise<Record<string, number>>;
+  getExtraKm(selector?: Selector): Promise<number>;
+  getExtraKmCost(selector?: Selector): Promise<number>;
+  getExtraKmRate(): Promise<number | undefined> | number | undefined;
+  getExtraTime(selector?: Selector, roundToHour?: boolean): Promise<number>;
+  getExtraTimeCost(selector?: Selector, roundToHour?: boolean): Promise<number>;
+  getExtraTimeRate(): Promise<number | undefined> | number | undefined;
+}
+
+/** A line while it is built; an extra-hours line counts its minutes in `qtyActualTime`. */
+export interface BuiltLine {
+  type: string;
+  bookingId?: string;
+  dutyId?: string[];
+  dutyTypeId?: string;
+  vehicleGroupId?: string;
+  itemId?: string;
+  description?: string;
+  receiptId?: string;
+  rate?: number;
+  qty?: number | string;
+  qtyActualTime?: number;
+  amount?: number;
+}
