@@ -4,6 +4,7 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
+import { afterEach } from "vitest";
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -47,4 +48,36 @@ export function startServerProcess(env: Record<string, string | undefined>): Ser
       return exited;
     },
   };
+}
+
+/**
+ * Server processes for the cases of one test file, each stopped after its case: `serve` starts
+ * one and waits until it serves; `kill` ends one at once (SIGKILL), as a crash would.
+ */
+export function serverProcesses() {
+  const started: ServerProcess[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((server) => server.stop()));
+  });
+  return {
+    async serve(env: Record<string, string | undefined>): Promise<ServerProcess> {
+      const server = startServerProcess(env);
+      started.push(server);
+      await server.address;
+      return server;
+    },
+    async kill(server: ServerProcess): Promise<void> {
+      server.child.kill("SIGKILL");
+      await new Promise((resolve) => server.child.once("exit", resolve));
+    },
+  };
+}
+
+/** The databases a server process is tried on: PGlite always, PostgreSQL when configured. */
+export function serverDatabases(): [name: string, storeUrl: string][] {
+  const postgres = process.env.DATABASE_URL;
+  return [
+    ["PGlite", "pglite:"],
+    ...(postgres ? [["PostgreSQL", postgres] as [string, string]] : []),
+  ];
 }

@@ -23,6 +23,7 @@ import {
 } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import Duties from "../../shared/imports/duties";
+import { freshDatabase } from "../harness";
 import { startServerProcess } from "../serverProcess";
 import { freePort, sentPositionIds, signedIn } from "./phones";
 
@@ -65,11 +66,13 @@ async function relay(target: number) {
 }
 
 it("keeps the positions and the stop through a network loss and writes the stop once", async () => {
+  const db = await freshDatabase("pglite:");
+  cleanups.push(() => db.drop());
   const port = await freePort();
   const server = startServerProcess({
     PORT: String(port),
     DATA_DIR: dataDir,
-    DATABASE_URL: undefined,
+    DATABASE_URL: db.url,
     REDIS_URL: undefined,
   });
   cleanups.push(() => server.stop());
@@ -149,7 +152,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   await network.close();
   await server.stop();
 
-  const store = await openStore(`pglite:${join(dataDir, "db")}`);
+  const store = await openStore(db.url);
   setDefaultStore(store);
   try {
     const kept = await sentPositionIds(client.userId());

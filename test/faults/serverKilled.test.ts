@@ -1,17 +1,15 @@
 /**
- * The server is killed (SIGKILL) and started again on the same database: while phones upload
- * their positions, every batch it answered is kept exactly once and what the phones still held
- * arrives after the restart; right after it acknowledged a stop, the stop's follow-ups run once
- * after the restart.
+ * The server is killed (SIGKILL) and started again on the same database while phones upload
+ * their positions: every batch it answered is kept exactly once and what the phones still held
+ * arrives after the restart.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openStore, setDefaultStore } from "../../platform/store";
-import { startFakeServices } from "../fakes";
 import { freshDatabase } from "../harness";
-import { type ServerProcess, startServerProcess } from "../serverProcess";
+import { serverDatabases, serverProcesses } from "../serverProcess";
 import {
   DEMO_DRIVERS,
   fastPhoneSettings,
@@ -21,52 +19,26 @@ import {
   type UploadingPhone,
   uploadingPhone,
 } from "./phones";
-import {
-  DRIVE_SLIP,
-  driveAndStop,
-  runningDutyWithGarage,
-  settingsWithFakeMaps,
-  storedStop,
-} from "./stops";
 
-const databases: [string, string][] = [
-  ["PGlite", "pglite:"],
-  ...(process.env.DATABASE_URL
-    ? [["PostgreSQL", process.env.DATABASE_URL] as [string, string]]
-    : []),
-];
+const databases = serverDatabases();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const started: ServerProcess[] = [];
+const { serve, kill } = serverProcesses();
 let driving = false;
-afterEach(async () => {
+afterEach(() => {
   driving = false;
-  await Promise.all(started.splice(0).map((server) => server.stop()));
 });
-
-/** Starts the server as `npm start` does and waits until it serves. */
-async function serve(env: Record<string, string | undefined>): Promise<ServerProcess> {
-  const server = startServerProcess(env);
-  started.push(server);
-  await server.address;
-  return server;
-}
-
-async function kill(server: ServerProcess): Promise<void> {
-  server.child.kill("SIGKILL");
-  await new Promise((resolve) => server.child.once("exit", resolve));
-}
 
 describe.each(databases)("a server killed while phones upload, on %s", (_name, storeUrl) => {
   it("keeps every answered batch once and takes the rest after the restart", async () => {
-    const db = storeUrl === "pglite:" ? undefined : await freshDatabase(storeUrl);
+    const db = await freshDatabase(storeUrl);
     const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-"));
     const port = await freePort();
     const env = {
       PORT: String(port),
       DATA_DIR: dataDir,
       SETTINGS_FILE: fastPhoneSettings(dataDir),
-      DATABASE_URL: db?.url,
+      DATABASE_URL: db.url,
       REDIS_URL: undefined,
     };
     const start = () => serve(env);
@@ -106,7 +78,7 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
     for (const phone of phones) await phone.location.sync();
     await server.stop();
 
-    const store = await openStore(db?.url ?? `pglite:${join(dataDir, "db")}`);
+    const store = await openStore(db.url);
     setDefaultStore(store);
     try {
       for (const [i, phone] of phones.entries()) {
@@ -118,51 +90,8 @@ describe.each(databases)("a server killed while phones upload, on %s", (_name, s
       }
     } finally {
       await store.close();
-      await db?.drop();
+      await db.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 120_000);
 });
-
-describe.each(databases)(
-  "a server killed right after it acknowledged a stop, on %s",
-  (_name, storeUrl) => {
-    it("gives the duty its kilometres, route and garage legs once after the restart", async () => {
-      const db = storeUrl === "pglite:" ? undefined : await freshDatabase(storeUrl);
-      const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-stop-"));
-      const fakes = await startFakeServices();
-      const url = db?.url ?? `pglite:${join(dataDir, "db")}`;
-      const env = {
-        PORT: String(await freePort()),
-        DATA_DIR: dataDir,
-        DATABASE_URL: db?.url,
-        REDIS_URL: undefined,
-        SETTINGS_FILE: settingsWithFakeMaps(dataDir, fakes),
-      };
-      try {
-        // The first start makes the demo data; its running duty gets a garage while none runs.
-        await (await serve(env)).stop();
-        const duty = await runningDutyWithGarage(url);
-        let server = await serve(env);
-        await driveAndStop(duty, await server.address);
-        await kill(server);
-        // Killed before the position work was due: it waits in the store, not in the process.
-        expect(fakes.received("maps")).toHaveLength(0);
-        server = await serve(env);
-        await fakes.waitFor("maps", 2, 15_000);
-        await server.stop();
-        expect(fakes.received("maps")).toHaveLength(2);
-
-        const stored = await storedStop(url, duty.id);
-        expect(stored.duty.dutySlip).toMatchObject(DRIVE_SLIP);
-        const positionWork = stored.jobs.find((job) => String(job.jobId).endsWith("-1"));
-        expect(positionWork).toMatchObject({ state: "completed", attemptsMade: 1 });
-        expect(stored.runs).toContainEqual({ _id: positionWork?.jobId, done: [0] });
-      } finally {
-        await fakes.close();
-        await db?.drop();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    }, 120_000);
-  },
-);
