@@ -72,7 +72,7 @@ export default async function copyBookingFields(
     _endAt: booking.endAt,
     customerGroupId: booking.customerGroupId,
     etd: booking.etd,
-    dutyCounts: { total: booking.dutyCounts?.total || 1 },
+    dutyCounts: { total: booking.dutyCounts ? booking.dutyCounts.total : 1 },
     ...((await isMonthly(booking.dutyTypeId))
       ? { extraHrRate: booking.extraHrRate, extraKmRate: booking.extraKmRate }
       : {}),

@@ -186,6 +186,7 @@ describe.each(urls)("booking hooks on %s", (url) => {
     });
 
     it("a removed duty passed to a partner is withdrawn there first; one the partner was not told of stays", async () => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
       const id = await book({ endAt: day(9) });
       const duties = await dutiesOf(id);
       await Duties.direct.update(duties[3]._id, { $set: { nid: U.outsider, failPartner: true } });
@@ -202,6 +203,7 @@ describe.each(urls)("booking hooks on %s", (url) => {
         ]),
       );
       expect((await dutiesOf(id)).map((d) => d.number)).toEqual([1, 2, 3, 4]);
+      expect(logged).toHaveBeenCalledTimes(1);
     });
 
     it("an allotted duty's geofence check is queued afresh after a new reporting time", async () => {
@@ -232,6 +234,18 @@ describe.each(urls)("booking hooks on %s", (url) => {
       });
       expect(await dutiesOf(id)).toHaveLength(3);
     });
+  });
+
+  it("insures the duties that report over an hour ahead, and takes insurance off again", async () => {
+    await Businesses.direct.update(B.business, { $set: { "settings.enableInsurance": true } });
+    const id = await book({ startAt: day(-1), endAt: day(3), insDet: { eIn: true } });
+    const insured = async () => (await dutiesOf(id)).map((d) => d.insDet);
+    const planned = await insured();
+    expect(planned[0]).toBeUndefined();
+    expect(planned[4]).toEqual({ eIn: true, pType: "ODPA2L", inSt: "pnd" });
+    await edit(id, { "insDet.eIn": false });
+    expect(await insured()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    await Businesses.direct.update(B.business, { $unset: { "settings.enableInsurance": "" } });
   });
 
   describe("the price looked up again", () => {
