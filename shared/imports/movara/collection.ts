@@ -25,6 +25,7 @@ import type SupplierPricingCollection from "../../both/collections/SupplierPrici
 import type VehicleCollection from "../../both/collections/VehicleCollection";
 import type BankAccounts from "../bankAccounts/Collection";
 import type BillingItems from "../billingItems/Collection";
+import type BusinessAssociates from "../businessAssociates/Collection";
 import type BusinessExt from "../businesses/businessExt/Collection";
 import type BusinessProfiles from "../businessProfiles/Collection";
 import type BusinessWebhooks from "../businessWebhooks/Collection";
@@ -68,6 +69,7 @@ export interface StoredCollections {
   bank_accounts: typeof BankAccounts;
   billing_items: typeof BillingItems;
   bookings: typeof BookingCollection;
+  business_associates: typeof BusinessAssociates;
   business_branches: typeof BusinessBranchCollection;
   business_ext: typeof BusinessExt;
   business_profiles: typeof BusinessProfiles;

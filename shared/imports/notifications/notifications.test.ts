@@ -180,7 +180,7 @@ describe.each(testStoreUrls())("notifications on %s", (url) => {
     });
 
     it("shows an information item and opens its dialogs on click", () => {
-      const ui = { openDialog: vi.fn(), goToPath: vi.fn() };
+      const ui = { openDialog: vi.fn(), goToPath: vi.fn(), goToRoute: vi.fn() };
       setNotificationUi(ui);
       addRenderer("i_i", MovaraInfoRenderer); // the phone and the browser do this at load
       expect(MovaraInfoRenderer(item("i_i"))).toEqual({ text: "Invalid" });

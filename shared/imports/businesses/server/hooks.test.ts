@@ -152,9 +152,9 @@ describe("network ids of businesses", () => {
   });
 });
 
-describe("network copy stand-in", () => {
+describe("network copy", () => {
   it("answers false without a network id", async () => {
-    expect(await network.default({})).toBe(false);
-    expect(await network.default({ nid: "N" })).toBe(true);
+    expect(await network.default({ _id: "x" })).toBe(false);
+    expect(await network.default({ _id: "x", nid: "N" })).toBe(true);
   });
 });

@@ -61,7 +61,7 @@ describe("shared customer masters in the inbox", () => {
 
   it("opens the answering dialog for an open request only", () => {
     const openDialog = vi.fn();
-    setNotificationUi({ openDialog, goToPath: vi.fn() });
+    setNotificationUi({ openDialog, goToPath: vi.fn(), goToRoute: vi.fn() });
     const open = notice({ action: "requested", masters: [] });
     NetworkSyncNotificationRenderer(open).onClick?.();
     NetworkSyncNotificationRenderer(notice({ action: "requested" }, { mute: true })).onClick?.();

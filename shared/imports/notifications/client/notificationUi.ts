@@ -4,10 +4,21 @@
  */
 export interface NotificationUi {
   openDialog(
-    name: "InfoModal" | "NetworkAddAssociateModal" | "NetworkCustomerAcceptSyncsModal",
+    name:
+      | "InfoModal"
+      | "DutySlipModal"
+      | "NetworkAddAssociateModal"
+      | "NetworkCustomerAcceptSyncsModal"
+      | "NetworkRequestAcceptModal"
+      | "NetworkDutyAcceptDutySlipModal"
+      | "NetworkDutyCancellationRequestModal"
+      | "NetworkUpdateRequestAcceptModal"
+      | "NetworkBookingUpdateRequestAcceptModal",
     props: Record<string, unknown>,
   ): void;
   goToPath(path: string): void;
+  /** Opens the application's route of that name. */
+  goToRoute(name: string, params?: Record<string, unknown>): void;
 }
 
 let ui: NotificationUi | undefined;
