@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import moment from "moment-timezone";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD_SETTING } from "../server/seed/seedDemoData";
@@ -40,8 +41,8 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function logIn(phone: string): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  async function logIn(phone: string, timezoneId?: string): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error("page error:", e.message));
     await page.goto(`${base}/?device=simulated#/`);
@@ -82,7 +83,37 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
     await page.context().close();
   });
 
-  it("meets WCAG 2 A and AA on every driver screen, the login form and the menu", async () => {
+  it("keeps a fuel entry, timed in the business's zone on a phone in another; its screens meet WCAG 2 A and AA", async () => {
+    const page = await logIn("9000000101", "America/New_York");
+    await page.waitForSelector(".duty-items .duty-item");
+    await page.evaluate(() => {
+      location.hash = "#/driver/fuels/create";
+    });
+    await page.locator("[data-field=vehicleId] select").selectOption({ index: 1 });
+    await page.fill("[data-field=receiptNumber] input", "R-1041");
+    await page.fill("[data-field=quantity] input", "30");
+    await page.fill("[data-field=amount] input", "3000");
+    await page.fill("[data-field=currentKm] input", "45300");
+    const before = Date.now();
+    await page.click("button:text-is('Save')");
+    const added = await page.textContent(".fuel-list .duty-report");
+    const minutes = [before, Date.now()].map((t) =>
+      moment(t).tz(DEFAULTS.public.DEFAULT_USER_TIMEZONE).format("DD/MM/YYYY HH:mm"),
+    );
+    expect(minutes.map((m) => `Added at ${m}`)).toContain(added?.trim());
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.click(".fuel-list a.duty-item");
+    await page.waitForSelector(".top-bar-title:text('Fuel Detail')");
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.click("[aria-label=Menu]");
+    await page.click(".side-menu-logout");
+    await page.waitForSelector(".home .login-box form");
+    await page.context().close();
+  });
+
+  it("meets WCAG 2 A and AA on every driver screen, the login form and the menu", {
+    timeout: 60_000,
+  }, async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const login = await context.newPage();
     await login.goto(`${base}/?device=simulated#/`);
@@ -90,9 +121,20 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
     await context.close();
     const page = await logIn("9000000101");
     await page.waitForSelector(".duty-items .duty-item");
-    const duties = await page.$$eval(".duty-items a.duty-item", (links) =>
-      links.map((link) => link.getAttribute("href") ?? ""),
-    );
+    // Opened afresh, so that the check never reads the screen before.
+    const visit = async (address: string) => {
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, address);
+      await page.reload();
+      await page.waitForSelector(".driver-screen");
+    };
+    const links = async (list: string) => {
+      await visit(list);
+      await expect.poll(() => page.locator("a.duty-item").count()).toBeGreaterThan(0);
+      return page.$$eval("a.duty-item", (all) => all.map((a) => a.getAttribute("href") ?? ""));
+    };
+    const duties = [...(await links("#/driver")), ...(await links("#/driver/completed"))];
     const screens = [
       "#/driver",
       "#/driver/completed",
@@ -103,14 +145,15 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
       ...duties,
     ];
     for (const address of screens) {
-      await page.evaluate((hash) => {
-        location.hash = hash;
-      }, address);
-      await page.waitForSelector(".top-bar-title");
-      await page.waitForLoadState("networkidle");
+      await visit(address);
       faults[address] = await accessibilityFaults(page);
     }
+    await visit("#/driver");
     await page.click("[aria-label=Menu]");
+    // Read once it has faded in.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector(".side-menu")!).opacity === "1",
+    );
     faults.menu = await accessibilityFaults(page);
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
     await page.context().close();
