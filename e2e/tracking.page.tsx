@@ -44,7 +44,7 @@ async function boot() {
   const device = createSimulatedDevice();
   setDevice(device);
   const duties = new Collection(null);
-  Movara.Collections.Duties = duties;
+  Object.assign(Movara.Collections, { Duties: duties });
   const duty = {
     _id: "dutyE2E0000000001",
     _bookingId: 81234567,

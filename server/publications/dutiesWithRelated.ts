@@ -5,7 +5,7 @@
  * last; records are read in one query per collection for a batch of duties.
  */
 import type { Subscription } from "../../platform/livedata/server";
-import type { Cursor } from "../../platform/store";
+import type { Cursor, Doc } from "../../platform/store";
 import { collection } from "../../shared/imports/movara/collection";
 import { DUTY_RELATIONS, type Relation } from "./dutyFields";
 
@@ -121,9 +121,9 @@ class RelatedRecords {
 }
 
 /** Follows the duties and their records; ready once the first of both have gone out. */
-export async function publishDutiesWithRelated(
+export async function publishDutiesWithRelated<T extends Doc>(
   sub: Subscription,
-  duties: Cursor,
+  duties: Cursor<T>,
   businessId: string,
 ): Promise<void> {
   const related = new RelatedRecords(sub, businessId);

@@ -75,7 +75,7 @@ export async function phone(
     events,
     posts,
   };
-  Movara.Collections.Duties = s.duties;
+  Object.assign(Movara.Collections, { Duties: s.duties });
   const server = (async (_url: string, init: RequestInit) => {
     const count = JSON.parse(String(init.body)).locations.length;
     posts.push({ headers: init.headers as Record<string, string>, count });

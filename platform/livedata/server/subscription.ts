@@ -9,7 +9,7 @@
  */
 
 import { log } from "../../log";
-import { Cursor } from "../../store";
+import { Cursor, type Doc } from "../../store";
 import type { Fields } from "../protocol";
 import { unpublishedFields } from "../unpublished";
 import type { MergeBox, SourceKey } from "./merge-box";
@@ -74,7 +74,7 @@ export class Subscription {
   }
 
   /** Follows a cursor with callbacks of one's own (a publication that reshapes documents). */
-  async observe(cursor: Cursor, callbacks: ObserveCallbacks): Promise<void> {
+  async observe<T extends Doc>(cursor: Cursor<T>, callbacks: ObserveCallbacks): Promise<void> {
     const { selector, options } = await cursor.query();
     if (this.stopped) return;
     const handle = await this.hub.observe(

@@ -1,13 +1,17 @@
 /** Constructs "business_branches", the offices and dispatch centres of a business. */
 import { isServer } from "../../../platform/env";
 import { Collection } from "../../../platform/store";
-import BusinessBranchHelpers from "../../imports/businessBranches/Helpers";
+import BusinessBranchHelpers, {
+  type BusinessBranchDoc,
+} from "../../imports/businessBranches/Helpers";
 import BusinessBranchSchema from "../../imports/businessBranches/Schema";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
 import stampBusinessRecord from "../../imports/businesses/stampBusinessRecord";
 import { Movara } from "../lib/namespacer";
 
-export const BusinessBranches = new Collection("business_branches");
+export const BusinessBranches = new Collection<BusinessBranchDoc & typeof BusinessBranchHelpers>(
+  "business_branches",
+);
 BusinessBranches.attachSchema(BusinessBranchSchema);
 const rules = businessRecordRules("branches", { removable: false });
 BusinessBranches.allow(rules.allow);

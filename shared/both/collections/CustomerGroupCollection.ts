@@ -13,7 +13,17 @@ export const CustomerGroupSchema = defineSchema({
   cLmt: { type: Number, label: "Credit limit for pending invoices", optional: true },
 });
 
-export const CustomerGroups = new Collection("customer_group");
+/** A group a business puts its customers in. */
+export interface CustomerGroupDoc {
+  _id: string;
+  name: string;
+  businessId?: string;
+  /** The credit limit for pending invoices. */
+  cLmt?: number;
+  ownerId?: string;
+}
+
+export const CustomerGroups = new Collection<CustomerGroupDoc>("customer_group");
 CustomerGroups.attachSchema(CustomerGroupSchema);
 CustomerGroups.attachBehaviour("timestampable", { createdBy: "ownerId" });
 const rules = businessRecordRules("customer_groups", { removable: false });

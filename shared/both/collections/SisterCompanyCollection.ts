@@ -1,7 +1,7 @@
 /** Constructs "sister_companies" with its schema, write rules, insert hook and operations. */
 import { Collection } from "../../../platform/store";
 import "../../imports/businessProfiles";
-import SisterCompanyHelpers from "../../imports/sisterCompany/Helpers";
+import SisterCompanyHelpers, { type SisterCompanyDoc } from "../../imports/sisterCompany/Helpers";
 import sisterCompanySchema from "../../imports/sisterCompany/Schema";
 import {
   sisterCompanyAllow,
@@ -10,7 +10,9 @@ import {
 } from "../../imports/sisterCompany/writeRules";
 import { Movara } from "../lib/namespacer";
 
-export const SisterCompanies = new Collection("sister_companies");
+export const SisterCompanies = new Collection<SisterCompanyDoc & typeof SisterCompanyHelpers>(
+  "sister_companies",
+);
 SisterCompanies.attachSchema(sisterCompanySchema(SisterCompanies));
 SisterCompanies.allow(sisterCompanyAllow);
 SisterCompanies.deny(sisterCompanyDeny);

@@ -1,11 +1,13 @@
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import "../bankAccounts";
-import BusinessProfileHelpers from "./Helpers";
+import BusinessProfileHelpers, { type BusinessProfileDoc } from "./Helpers";
 import BusinessProfileSchema from "./Schema";
 import { businessProfileAllow, businessProfileDeny, stampBusiness } from "./writeRules";
 
-const BusinessProfiles = new Collection("business_profiles");
+const BusinessProfiles = new Collection<BusinessProfileDoc & typeof BusinessProfileHelpers>(
+  "business_profiles",
+);
 BusinessProfiles.attachSchema(BusinessProfileSchema);
 BusinessProfiles.attachBehaviour("timestampable", {
   createdAt: "cAt",

@@ -5,7 +5,8 @@ import { collection } from "../movara/collection";
 
 type Options = Record<string, unknown>;
 
-interface BusinessProfileDoc {
+export interface BusinessProfileDoc {
+  _id: string;
   businessId?: string;
   sisterCompanyId?: string;
   bankAccountId?: string;

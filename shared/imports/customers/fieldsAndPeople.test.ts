@@ -17,7 +17,7 @@ const [labelA, labelB, employeeA, employeeB] = [randomId(), randomId(), randomId
 // A custom field and a person as the office enters them on a customer's page.
 const FIELD = {
   name: "Cost centre",
-  t: "s",
+  t: "s" as const,
   o: "North,South",
   showInBooking: true,
   showInInvoice: true,

@@ -8,7 +8,7 @@ import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import { type HostServices, hostServices } from "../movara/hostServices";
 import calculateSubtotal from "./calculateSubtotal";
-import DutyHelpers from "./DutyHelpers";
+import DutyHelpers, { type DutyDoc, type DutyOperations } from "./DutyHelpers";
 import DutySchema from "./Schema";
 import {
   buildQueryForUser,
@@ -19,7 +19,7 @@ import {
 import validateDutyUpdate from "./validateDutyUpdate";
 import { dutyWriteRules } from "./writeRules";
 
-const Duties = new Collection("duties");
+const Duties = new Collection<DutyDoc & DutyOperations>("duties");
 Object.assign(Duties, {
   TEXT_SEARCHABLE_FIELDS,
   calculateSubtotal,

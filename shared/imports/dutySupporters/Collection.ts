@@ -7,10 +7,12 @@ import { Collection, fieldRules } from "../../../platform/store";
 import { ownRecord, writersBusiness } from "../businesses/access";
 import businessRecordRules from "../businesses/businessRecordRules";
 import stampBusinessRecord from "../businesses/stampBusinessRecord";
-import DutySupporterHelpers from "./Helpers";
+import DutySupporterHelpers, { type DutySupporterDoc } from "./Helpers";
 import DutySupporterSchema from "./Schema";
 
-const DutySupporters = new Collection("duty_supporters");
+const DutySupporters = new Collection<DutySupporterDoc & typeof DutySupporterHelpers>(
+  "duty_supporters",
+);
 DutySupporters.attachSchema(DutySupporterSchema);
 const rules = businessRecordRules("duty_supporters", { removable: true });
 DutySupporters.allow(rules.allow);

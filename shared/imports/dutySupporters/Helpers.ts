@@ -5,8 +5,9 @@ import { checkIfExpired, checkIfExpiring } from "../movara/documentExpiry";
 import { meetsRange } from "../movara/meetsRange";
 import Types from "./Types";
 
-interface DutySupporterDoc {
+export interface DutySupporterDoc {
   _id: string;
+  name: string;
   type?: string;
   userId?: string;
   businessId?: string;

@@ -92,7 +92,7 @@ describe.each(testStoreUrls())("on %s", (url) => {
         { ...FORM, bId: A },
       ])) as string;
       const form = await FeedbackForms.findOne(id);
-      expect(form?.f.map((f: { req: boolean }) => f.req)).toEqual([true, false]);
+      expect(form?.f?.map((f) => f.req)).toEqual([true, false]);
       expect([form?.getName(), form?.getDisplayName(), form?.isActive()]).toEqual([
         FORM.n,
         FORM.dN,

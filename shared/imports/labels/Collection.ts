@@ -5,7 +5,18 @@ import businessRecordRules from "../businesses/businessRecordRules";
 import stampBusinessRecord from "../businesses/stampBusinessRecord";
 import LabelSchema from "./Schema";
 
-const Labels = new Collection("labels");
+/** A business's coloured tag for bookings and duties. */
+export interface LabelDoc {
+  _id: string;
+  name: string;
+  colour: string;
+  /** Hidden from the duty lists. */
+  hL?: boolean;
+  businessId: string;
+  ownerId?: string;
+}
+
+const Labels = new Collection<LabelDoc>("labels");
 Labels.attachSchema(LabelSchema);
 Labels.attachBehaviour("timestampable", { createdBy: "ownerId" });
 const rules = businessRecordRules("labels", { removable: false });

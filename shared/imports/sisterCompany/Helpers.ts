@@ -2,7 +2,8 @@
 import { companyOperations } from "../businesses/companyOperations";
 import { collection } from "../movara/collection";
 
-interface SisterCompanyDoc {
+export interface SisterCompanyDoc {
+  _id: string;
   settings?: Record<string, unknown>;
   [field: string]: unknown;
 }

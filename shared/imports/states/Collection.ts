@@ -3,7 +3,15 @@ import { Collection } from "../../../platform/store";
 import serviceRecordRules from "../movara/serviceRecordRules";
 import StateSchema from "./Schema";
 
-const States = new Collection("states");
+/** A state of the service-wide list. */
+export interface StateDoc {
+  _id: string;
+  name: string;
+  /** The short state code. */
+  c?: string;
+}
+
+const States = new Collection<StateDoc>("states");
 States.attachSchema(StateSchema);
 States.allow(serviceRecordRules);
 

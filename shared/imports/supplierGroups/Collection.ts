@@ -7,7 +7,15 @@ import { userBusinessId } from "../businesses/access";
 import businessRecordRules from "../businesses/businessRecordRules";
 import SupplierGroupSchema from "./Schema";
 
-const SupplierGroups = new Collection("supplier_groups");
+/** A group a business puts its suppliers in. */
+export interface SupplierGroupDoc {
+  _id: string;
+  name: string;
+  businessId?: string;
+  ownerId?: string;
+}
+
+const SupplierGroups = new Collection<SupplierGroupDoc>("supplier_groups");
 SupplierGroups.attachSchema(SupplierGroupSchema);
 SupplierGroups.attachBehaviour("timestampable", { createdBy: "ownerId" });
 const rules = businessRecordRules("supplier_groups", { removable: false });

@@ -7,6 +7,7 @@
 
 import { prepareInsert } from "../../../../platform/schema";
 import { type Collection, currentUserId } from "../../../../platform/store";
+import type { DutyDoc, DutyOperations } from "../../duties/DutyHelpers";
 import { collection } from "../../movara/collection";
 import { INSURANCE_STATUS_PENDING } from "../../movara/insurance/FingooleInsuranceConstants";
 import InsuranceHelpers from "../../movara/insurance/InsuranceHelpers";
@@ -28,12 +29,7 @@ export interface CreateDutiesOptions {
   actAsCorporate?: boolean;
 }
 
-type StoredDuty = Record<string, any> & {
-  _id: string;
-  number: number;
-  isToNetwork(): boolean;
-  isPickupTimeChanged(pickUp: unknown, time: unknown, garage: unknown): boolean;
-};
+type StoredDuty = DutyDoc & DutyOperations;
 
 interface Plan {
   duties: (PlannedDuty & { insDet?: Record<string, unknown> })[];
@@ -151,9 +147,7 @@ export default async function createDuties(
   const userId = options.user ?? currentUserId();
   const plan = await makePlan(booking, userId);
   const duties = collection("duties");
-  const existing = (await duties
-    .find({ bookingId: booking._id }, { sort: { number: 1 } })
-    .fetch()) as StoredDuty[];
+  const existing = await duties.find({ bookingId: booking._id }, { sort: { number: 1 } }).fetch();
   if (options.dryRun) return dryRunCounts(plan, existing, options.honourOldDuties);
   const user = { _id: userId ?? "" };
   const removal = { ...options, user };

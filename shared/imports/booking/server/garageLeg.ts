@@ -24,7 +24,7 @@ export interface LegDutyType {
 
 export interface LegOptions {
   dutyType?: LegDutyType | null;
-  dispatchCenter?: { loc?: unknown; [field: string]: unknown } | null;
+  dispatchCenter?: { loc?: unknown } | null;
   /** The least minutes the leg counts. */
   minTime?: number;
 }

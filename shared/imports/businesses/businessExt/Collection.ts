@@ -3,7 +3,19 @@ import { Collection } from "../../../../platform/store";
 import BusinessExtHelpers from "./Helpers";
 import BusinessExtSchema from "./Schema";
 
-const BusinessExt = new Collection("business_ext");
+/** A business's extension record; its credentials are stored sealed. */
+export interface BusinessExtDoc {
+  _id: string;
+  bId: string;
+  /** The custom domain and its page title. */
+  cD?: string;
+  cDTitle: string;
+  eInv?: { apiKey: string; service: string };
+  gmaps?: { serverKey?: string };
+  dMask?: { fdk?: string };
+}
+
+const BusinessExt = new Collection<BusinessExtDoc>("business_ext");
 BusinessExt.attachSchema(BusinessExtSchema);
 // Only server code writes extension records.
 BusinessExt.deny({ insert: () => true, update: () => true, remove: () => true });

@@ -39,8 +39,9 @@ describe("business extension records", () => {
     [{ bId: B, cDTitle: "Acme", eInv: { service: "irp" } }, "E-invoice API key"],
     [{ bId: B, cDTitle: "Acme", cD: "acme.in." }, "Custom domain"],
   ])("refuses the invalid record %o", async (doc, label) => {
-    await expect(BusinessExt.insert(doc)).rejects.toMatchObject({ code: 400 });
-    await expect(BusinessExt.insert(doc)).rejects.toThrow(label);
+    const invalid = doc as Parameters<typeof BusinessExt.insert>[0];
+    await expect(BusinessExt.insert(invalid)).rejects.toMatchObject({ code: 400 });
+    await expect(BusinessExt.insert(invalid)).rejects.toThrow(label);
   });
 
   it("accepts maps settings without a key", async () => {

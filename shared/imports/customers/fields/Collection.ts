@@ -2,7 +2,7 @@
 import { Collection } from "../../../../platform/store";
 import "../../../../packages/document-behaviours";
 import businessOfWriter from "../businessOfWriter";
-import CustomerFieldHelpers from "./Helpers";
+import CustomerFieldHelpers, { type CustomerFieldDoc } from "./Helpers";
 import CustomerFieldSchema from "./Schema";
 import {
   customerFieldAllow,
@@ -11,7 +11,9 @@ import {
   unsetWithoutBookingForm,
 } from "./writeRules";
 
-const CustomerFields = new Collection("customer_fields");
+const CustomerFields = new Collection<CustomerFieldDoc & typeof CustomerFieldHelpers>(
+  "customer_fields",
+);
 CustomerFields.attachSchema(CustomerFieldSchema);
 CustomerFields.attachBehaviour("timestampable", { createdBy: "ownerId" });
 CustomerFields.allow(customerFieldAllow);

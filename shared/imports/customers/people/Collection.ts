@@ -2,11 +2,13 @@
 import { Collection } from "../../../../platform/store";
 import "../../../../packages/document-behaviours";
 import businessOfWriter from "../businessOfWriter";
-import CustomerPersonHelpers from "./Helpers";
+import CustomerPersonHelpers, { type CustomerPersonDoc } from "./Helpers";
 import CustomerPersonSchema from "./Schema";
 import { customerPersonAllow, customerPersonDeny } from "./writeRules";
 
-const CustomerPeople = new Collection("customer_people");
+const CustomerPeople = new Collection<CustomerPersonDoc & typeof CustomerPersonHelpers>(
+  "customer_people",
+);
 CustomerPeople.attachSchema(CustomerPersonSchema);
 CustomerPeople.attachBehaviour("timestampable", { createdBy: "ownerId" });
 CustomerPeople.attachBehaviour("softRemovable");

@@ -1,7 +1,8 @@
 import { unmaskedEmail } from "../../employees/Helpers";
 import { collection } from "../../movara/collection";
 
-interface CustomerPersonDoc {
+export interface CustomerPersonDoc {
+  _id: string;
   email?: string;
   mE?: boolean;
   customerIds?: string[];

@@ -8,7 +8,17 @@ import findAsOptions from "../../movara/findAsOptions";
 import keptByEmployeeManagers from "../keptByEmployeeManagers";
 import EmployeeBandSchema from "./Schema";
 
-const EmployeeBands = new Collection("employee_bands");
+/** A named template of passenger settings. */
+export interface EmployeeBandDoc {
+  _id: string;
+  n: string;
+  /** The settings copied onto the band's employees. */
+  pasSet?: Record<string, unknown>;
+  bId: string;
+  oId?: string;
+}
+
+const EmployeeBands = new Collection<EmployeeBandDoc>("employee_bands");
 EmployeeBands.attachSchema(EmployeeBandSchema);
 keptByEmployeeManagers(EmployeeBands, { removable: false, createdBy: "oId" });
 if (isServer) {

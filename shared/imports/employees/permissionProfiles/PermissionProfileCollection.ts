@@ -3,7 +3,16 @@ import { Collection } from "../../../../platform/store";
 import keptByEmployeeManagers from "../keptByEmployeeManagers";
 import PermissionProfileSchema from "./PermissionProfileSchema";
 
-const PermissionProfiles = new Collection("permission_profiles");
+/** A named set of permission keys. */
+export interface PermissionProfileDoc {
+  _id: string;
+  n: string;
+  bId: string;
+  pms: string[];
+  cBy?: string;
+}
+
+const PermissionProfiles = new Collection<PermissionProfileDoc>("permission_profiles");
 PermissionProfiles.attachSchema(PermissionProfileSchema);
 keptByEmployeeManagers(PermissionProfiles, { removable: true, createdBy: "cBy" });
 

@@ -5,10 +5,12 @@
 import { Collection, type Doc, fieldRules } from "../../../../platform/store";
 import "../../../../packages/document-behaviours";
 import { hasPermission, userBusinessId } from "../../businesses/access";
-import FeedbackFormHelpers from "./Helpers";
+import FeedbackFormHelpers, { type FeedbackFormDoc } from "./Helpers";
 import FeedbackFormSchema from "./Schema";
 
-const FeedbackForms = new Collection("feedback_forms");
+const FeedbackForms = new Collection<FeedbackFormDoc & typeof FeedbackFormHelpers>(
+  "feedback_forms",
+);
 FeedbackForms.attachSchema(FeedbackFormSchema);
 FeedbackForms.attachBehaviour("timestampable", {
   createdAt: "cAt",

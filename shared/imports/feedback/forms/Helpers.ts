@@ -1,9 +1,22 @@
 /** The document operations of a feedback form. */
-interface FeedbackFormDoc {
+/** One question of a form. */
+export interface FeedbackField {
+  n: string;
+  k: string;
+  d?: string;
+  t: string;
+  disp?: string;
+  o?: string;
+  req?: boolean;
+  iA?: boolean;
+}
+
+export interface FeedbackFormDoc {
+  _id: string;
   n?: string;
   dN?: string;
   d?: string;
-  f?: unknown[];
+  f?: FeedbackField[];
   a?: boolean;
   [field: string]: unknown;
 }

@@ -23,7 +23,7 @@ async function profileFor(
 ): Promise<string | undefined> {
   if (sisterCompanyId) {
     const company = await collection("sister_companies").findOne(sisterCompanyId);
-    return company?.getSettings("bpId");
+    return company?.getSettings("bpId") as string | undefined;
   }
   const business = await collection("businesses").findOne(invoice.businessId);
   return business?.getSettings("bpId");
