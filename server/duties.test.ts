@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Users } from "../platform/livedata/accounts";
 import type { LiveConnection } from "../platform/livedata/client";
 import { createUser } from "../platform/livedata/server";
-import { Collection, type Doc, getCollection, randomId } from "../platform/store";
+import { type Doc, randomId } from "../platform/store";
 import type { MemoryDriver } from "../platform/store/memory";
 import Businesses from "../shared/both/collections/BusinessCollection";
 import Cities from "../shared/both/collections/CitiesCollection";
@@ -18,9 +18,8 @@ import Tokener from "../shared/imports/tokener";
 import { signedInPhone, startTestServer, type TestServer, waitFor } from "../test/harness";
 import "./methods";
 import "./publications";
-
-const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
-const Customers = getCollection("customers") ?? new Collection("customers");
+import Customers from "../shared/both/collections/CustomerCollection";
+import Suppliers from "../shared/both/collections/SupplierCollection";
 
 const backends = ["memory:", ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : [])];
 const PASSWORD = "secret-pw";

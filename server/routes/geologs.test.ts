@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setSettings } from "../../platform/env";
 import { Users } from "../../platform/livedata/accounts";
-import { Collection, getCollection, type Store, setDefaultStore } from "../../platform/store";
+import { type Store, setDefaultStore } from "../../platform/store";
 import SaveTrackingAddFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingAddFromUserGeolog";
 import SaveTrackingKmFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingKmFromUserGeolog";
 import SaveTrackingPathFromUserGeolog from "../../shared/imports/booking/server/SaveTrackingPathFromUserGeolog";
@@ -16,6 +16,8 @@ import { buildServer, type HostServer } from "../app";
 import { GEOLOGS_PATH, MAX_BODY_BYTES } from "./geologs";
 import { locationRecords, signedInUploader, type Uploader } from "./geologs.fixture";
 import "../../shared/both/lib/startup";
+import Drivers from "../../shared/both/collections/DriverCollection";
+import Suppliers from "../../shared/both/collections/SupplierCollection";
 
 const stores = [
   { name: "memory", url: "memory:" },
@@ -24,8 +26,6 @@ const stores = [
 
 // Budget enough for every test's batches; the budget's own test sets a small one.
 const settings = { public: {}, private: { POSITION_BATCHES: { batches: 1000 } }, mode: "dev" };
-
-const kept = (name: string) => getCollection(name) ?? new Collection(name);
 
 describe.each(stores)("POST api/geologs on $name", ({ url }) => {
   let store: Store;
@@ -45,8 +45,8 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     driver = await signedInUploader("9800000011");
     other = await signedInUploader("9800000012");
     const own = { businessId: "firm1" };
-    await kept("drivers").direct.insert({ _id: "driverRecord00001", userId: driver.id, ...own });
-    await kept("suppliers").direct.insert({ _id: "supplierRecord001", userId: driver.id, ...own });
+    await Drivers.direct.insert({ _id: "driverRecord00001", userId: driver.id, ...own });
+    await Suppliers.direct.insert({ _id: "supplierRecord001", userId: driver.id, ...own });
     await Duties.direct.insertMany([
       { _id: "dutyAsDriver00001", driverId: "driverRecord00001", ...own },
       { _id: "dutyAsSupplier001", supplierId: "supplierRecord001", ...own },
@@ -270,7 +270,7 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     async () => {
       const phone = await signedInUploader("9800000013");
       const own = { businessId: "firm1" };
-      await kept("drivers").direct.insert({ _id: "driverRecord00003", userId: phone.id, ...own });
+      await Drivers.direct.insert({ _id: "driverRecord00003", userId: phone.id, ...own });
       const dutyId = await Duties.direct.insert({ driverId: "driverRecord00003", ...own });
       const one = (k: number) => ({ locations: locationRecords(1, k) });
       expect((await post(phone.headers(dutyId), one(0))).statusCode).toBe(200);

@@ -10,7 +10,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Mode, setSettings } from "../../platform/env";
 import type { LiveConnection } from "../../platform/livedata/client";
 import { Roles } from "../../platform/roles";
-import { type Doc, getCollection } from "../../platform/store";
+import type { Doc } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import { trackedKm } from "../../shared/imports/booking/server/SaveTrackingKmFromUserGeolog";
 import { encodeRoute } from "../../shared/imports/booking/server/SaveTrackingPathFromUserGeolog";
@@ -20,6 +20,7 @@ import { signedInPhone, startTestServer, type TestServer, waitFor } from "../../
 import { loadModel } from "../model";
 import "../methods";
 import "../publications";
+import { collection, type StoredName } from "../../shared/imports/movara/collection";
 import { DEMO_PASSWORD_SETTING, seedDemoData } from "./seedDemoData";
 
 const DEFAULTS = JSON.parse(
@@ -28,7 +29,7 @@ const DEFAULTS = JSON.parse(
 const PASSWORD = DEFAULTS.private[DEMO_PASSWORD_SETTING] as string;
 const ZONE = DEFAULTS.public.DEFAULT_USER_TIMEZONE as string;
 const STORE = process.env.DATABASE_URL ?? "pglite:";
-const COUNTED = [
+const COUNTED: readonly StoredName[] = [
   "users",
   "businesses",
   "cities",
@@ -54,12 +55,12 @@ function useSettings(mode: Mode, demoPassword: string | null = PASSWORD) {
 
 async function counts(): Promise<Record<string, number>> {
   const entries = await Promise.all(
-    COUNTED.map(async (name) => [name, await getCollection(name)!.direct.find({}).count()]),
+    COUNTED.map(async (name) => [name, await collection(name).direct.find({}).count()]),
   );
   return Object.fromEntries(entries);
 }
 
-const all = (name: string) => getCollection(name)!.direct.find({}).fetch();
+const all = (name: StoredName): Promise<Doc[]> => collection(name).direct.find({}).fetch();
 
 describe("demo data", () => {
   let server: TestServer;

@@ -12,7 +12,7 @@ import { SHOW_CONNECTION_ISSUE } from "../../../client/components/ConnectionStat
 import { BgTracker } from "../../../imports/BgTracker/client/BgTracker";
 import { initialise } from "../../../imports/boot/initialisation";
 import { createSimulatedDevice } from "../../../platform/device";
-import { Collection, type Doc, getCollection } from "../../../platform/store";
+import type { Doc } from "../../../platform/store";
 import { memoryHistory, Router, router, runStore, showModal } from "../../../platform/ui";
 import Businesses from "../../../shared/both/collections/BusinessCollection";
 import { fakeAccount } from "../../../test/fakes/account";
@@ -21,9 +21,10 @@ import { PLAY_SERVICE_KEY } from "./imports/components/deviceDialogChain";
 import { KEY as MULTI_DEVICE_KEY } from "./imports/components/MultiDeviceAlert";
 import { ALREADY_LOGGED_OUT, OTHER_DEVICES_FAILED, useThisDevice } from "./layout/multiDevice";
 import "../both/routes";
+import Drivers from "../../../shared/both/collections/DriverCollection";
+import Suppliers from "../../../shared/both/collections/SupplierCollection";
+import Duties from "../../../shared/imports/duties";
 
-const Drivers = getCollection("drivers") ?? new Collection("drivers");
-const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
 Suppliers.helpers({
   getName(this: Doc) {
     return `${this.name} (supplier)`;
@@ -32,7 +33,6 @@ Suppliers.helpers({
     return this.phoneNumber;
   },
 });
-const Duties = getCollection("duties") ?? new Collection("duties");
 
 const phone = phoneScreens();
 const { $, open, settle, texts } = phone;

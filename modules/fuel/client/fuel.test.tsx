@@ -8,13 +8,11 @@ import "../../../both/routes/router";
 import "../../driverApp/both/routes/DriverController";
 import "../../driverApp/both/routes";
 import { setSettings } from "../../../platform/env";
-import { Collection, getCollection } from "../../../platform/store";
 import Vehicles from "../../../shared/both/collections/VehicleCollection";
 import Fuels from "../../../shared/imports/fuels";
 import { phoneScreens } from "../../../test/fakes/phoneScreens";
 import "../both/routes";
-
-const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
+import Suppliers from "../../../shared/both/collections/SupplierCollection";
 
 const phone = phoneScreens();
 const texts = (selector: string) => phone.texts(selector).map((t) => t?.trim());

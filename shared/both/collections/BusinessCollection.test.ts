@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../../../platform/livedata/accounts";
-import {
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import BankAccounts from "../../imports/bankAccounts";
+import BusinessProfiles from "../../imports/businessProfiles";
 import Businesses from "./BusinessCollection";
 
 const B = randomId();
@@ -50,11 +46,11 @@ beforeAll(async () => {
     { _id: otherEditor, profile: { businessId: OTHER }, roles: { [OTHER]: ["p.company.edit"] } },
   ]);
   await Businesses.direct.insertMany([business(B), business(OTHER)]);
-  await getCollection("business_profiles")?.direct.insertMany([
+  await BusinessProfiles.direct.insertMany([
     { _id: ownProfile, name: "Main", businessId: B },
     { _id: foreignProfile, name: "Theirs", businessId: OTHER },
   ]);
-  await getCollection("bank_accounts")?.direct.insertMany([
+  await BankAccounts.direct.insertMany([
     { _id: ownAccount, name: "Current", accountNumber: "1", businessId: B },
     { _id: foreignAccount, name: "Theirs", accountNumber: "2", businessId: OTHER },
   ]);

@@ -2,11 +2,11 @@
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import stampUserBusiness from "../../imports/businesses/stampUserBusiness";
-import { priceDocumentSchema } from "../../imports/pricing/PriceDocumentSchema";
+import { type PriceDocument, priceDocumentSchema } from "../../imports/pricing/PriceDocumentSchema";
 import priceMasterRules from "../../imports/pricing/priceMasterRules";
 import { Movara } from "../lib/namespacer";
 
-export const CustomerPricings = new Collection("customer_pricings");
+export const CustomerPricings = new Collection<PriceDocument>("customer_pricings");
 CustomerPricings.attachSchema(priceDocumentSchema({ supplier: false }));
 CustomerPricings.attachBehaviour("timestampable", { createdBy: "ownerId" });
 const rules = priceMasterRules({

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../../../platform/livedata/accounts";
-import {
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import BusinessProfiles from "../../imports/businessProfiles";
 import { findCodeClash } from "../../imports/sisterCompany/Schema";
 import SisterCompanies from "./SisterCompanyCollection";
 
@@ -30,7 +25,7 @@ beforeAll(async () => {
     { _id: managerB, profile: { businessId: B }, roles: { [B]: ["p.sister_companies"] } },
     { _id: viewerA, profile: { businessId: A }, roles: { [A]: ["p.sister_companies.view"] } },
   ]);
-  await getCollection("business_profiles")?.direct.insertMany([
+  await BusinessProfiles.direct.insertMany([
     { _id: profileA, name: "A", businessId: A },
     { _id: profileB, name: "B", businessId: B },
   ]);

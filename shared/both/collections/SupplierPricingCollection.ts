@@ -2,11 +2,11 @@
 import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import stampUserBusiness from "../../imports/businesses/stampUserBusiness";
-import { priceDocumentSchema } from "../../imports/pricing/PriceDocumentSchema";
+import { type PriceDocument, priceDocumentSchema } from "../../imports/pricing/PriceDocumentSchema";
 import priceMasterRules from "../../imports/pricing/priceMasterRules";
 import { Movara } from "../lib/namespacer";
 
-export const SupplierPricings = new Collection("supplier_pricings");
+export const SupplierPricings = new Collection<PriceDocument>("supplier_pricings");
 SupplierPricings.attachSchema(priceDocumentSchema({ supplier: true }));
 SupplierPricings.attachBehaviour("timestampable", { createdBy: "ownerId" });
 const rules = priceMasterRules({

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSettings } from "../../../platform/env";
-import { Collection, getCollection, randomId } from "../../../platform/store";
+import { randomId } from "../../../platform/store";
 import { memoryStore } from "../../../test/harness";
 import Vehicles from "../vehicles";
 import DutyHelpers, { type DutyDoc } from "./DutyHelpers";
 import Duties from "./index";
 import "../../both/lib/startup";
 import "../customers/fields";
+import CustomerFields from "../customers/fields";
 
 /** A duty object as the collection hands it out, without storing it. */
 const duty = (fields: Record<string, unknown> = {}) =>
@@ -160,9 +161,8 @@ describe("duty texts", () => {
   });
 
   it("shows only the custom fields marked for the slip, labelled where asked, never empty ones", async () => {
-    const fields = getCollection("customer_fields") ?? new Collection("customer_fields");
     const [code, cost, hidden] = [randomId(), randomId(), randomId()];
-    await fields.direct.insertMany([
+    await CustomerFields.direct.insertMany([
       { _id: code, name: "Employee code", showInDutySlip: true, showLabel: true },
       { _id: cost, name: "Cost centre", showInDutySlip: true },
       { _id: hidden, name: "Grade", showInDutySlip: false, showLabel: true },

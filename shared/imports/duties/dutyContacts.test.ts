@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
-import {
-  Collection,
-  getCollection,
-  openStore,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../platform/store";
+import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
 import Bookings from "../../both/collections/BookingCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 import Cities from "../../both/collections/CitiesCollection";
+import Customers from "../../both/collections/CustomerCollection";
 import Drivers from "../../both/collections/DriverCollection";
 import SisterCompanies from "../../both/collections/SisterCompanyCollection";
+import Suppliers from "../../both/collections/SupplierCollection";
 import DutySupporters from "../dutySupporters";
 import MovaraSettings from "../movara/MovaraSettingsCollection";
 import Tokener from "../tokener";
@@ -20,8 +15,6 @@ import { LINK_SLUG_LENGTH } from "../tokener/constants";
 import Duties from ".";
 
 // Customers and suppliers are read by their stored names; their own modules come later.
-const Customers = getCollection("customers") ?? new Collection("customers");
-const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
 
 const [BUSINESS, PLAIN_BUSINESS, CUSTOMER, BOOKING_CUSTOMER, BOOKING, DRIVER, SUPPLIER] =
   Array.from({ length: 7 }, () => randomId());

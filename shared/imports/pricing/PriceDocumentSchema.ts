@@ -7,6 +7,7 @@ import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import { ID, TIME_OF_DAY } from "../businesses/Schema/patterns";
 import { SWITCH_SLAB_PATHS } from "../customerPricings/constants";
 import { PRICE_FIELDS } from "./Constants";
+import type { PriceElement } from "./priceElements";
 
 /** A document id, or "all". */
 const KEY = new RegExp(`^(all|${ID.source.slice(1, -1)})$`);
@@ -59,6 +60,19 @@ export const PriceElementSchema = defineSchema({
 const system = (label: string) => ({ type: String, label, regEx: ID, form: { omit: true } });
 const party = (label: string) => ({ type: String, label, regEx: KEY });
 const day = (label: string) => ({ type: Date, label, optional: true });
+
+/** One party's prices in one city for one period; "all" stands for every party or city. */
+export interface PriceDocument {
+  _id: string;
+  businessId: string;
+  /** The supplier side only. */
+  supplierId?: string;
+  customerId: string;
+  cityId: string;
+  applicableStartAt?: Date;
+  applicableEndAt?: Date;
+  prices: PriceElement[];
+}
 
 /** The schema of a price document; the supplier side names its supplier beside the customer. */
 export function priceDocumentSchema({ supplier }: { supplier: boolean }): SimpleSchema {

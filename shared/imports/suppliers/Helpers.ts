@@ -28,7 +28,12 @@ export interface SupplierDoc {
   businessId?: string;
   addressStateId?: string;
   billingAddressStateId?: string;
-  individual?: { vehicleModel?: string; vehicleNumber?: string };
+  individual?: {
+    vehicleModel?: string;
+    vehicleNumber?: string;
+    ownerName?: string;
+    ownerPhoneNumber?: string;
+  };
   revenuSharePer?: number;
   cityIds?: string[];
   supplierGroupId?: string;

@@ -11,18 +11,16 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import "../../../../both/routes/router";
 import type { PhoneDuty } from "../../../../imports/duties/phoneDuty";
 import { setSettings } from "../../../../platform/env";
-import { Collection, getCollection } from "../../../../platform/store";
 import Businesses from "../../../../shared/both/collections/BusinessCollection";
 import Duties from "../../../../shared/imports/duties";
 import { phoneScreens } from "../../../../test/fakes/phoneScreens";
 import "../../both/routes";
+import Customers from "../../../../shared/both/collections/CustomerCollection";
+import Drivers from "../../../../shared/both/collections/DriverCollection";
+import Suppliers from "../../../../shared/both/collections/SupplierCollection";
 import { reportingPoint, startButtons } from "../start/startConditions";
 import { dialledNumber, reportingTimeText } from "./dutyTexts";
 import { COMPLETED, UPCOMING, userDuties } from "./userDuties";
-
-const Drivers = getCollection("drivers") ?? new Collection("drivers");
-const Suppliers = getCollection("suppliers") ?? new Collection("suppliers");
-const Customers = getCollection("customers") ?? new Collection("customers");
 
 const phone = phoneScreens();
 const user = (id: string, roles: string[]) => ({

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { whenSent } from "../../../../platform/http";
-import { Collection, getCollection, randomId, type Store } from "../../../../platform/store";
+import { randomId, type Store } from "../../../../platform/store";
 import type { FakeServices } from "../../../../test/fakes";
 import { fakeSms, memoryStore } from "../../../../test/harness";
 import Businesses from "../../../both/collections/BusinessCollection";
+import Customers from "../../../both/collections/CustomerCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import Duties from "../../duties";
 import MovaraSettings from "../../movara/MovaraSettingsCollection";
@@ -12,7 +13,6 @@ import { DUTY_STOP_CODE } from "../../tokener/constants";
 import { verifyOneTimeCode } from "../../tokener/server/oneTimeCodes";
 import SendDutyStopVerificationToken from "./SendDutyStopVerificationToken";
 
-const Customers = getCollection("customers") ?? new Collection("customers");
 const [ON, OFF, PARTNER, QUIET] = [randomId(), randomId(), randomId(), randomId()];
 
 describe("the passengers' stop codes", () => {

@@ -2,17 +2,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { whenSent } from "../../../../platform/http";
 import { Outbox } from "../../../../platform/mail";
-import { Collection, getCollection, randomId, type Store } from "../../../../platform/store";
+import { randomId, type Store } from "../../../../platform/store";
 import type { FakeServices } from "../../../../test/fakes";
 import { fakeSms, memoryStore } from "../../../../test/harness";
 import Businesses from "../../../both/collections/BusinessCollection";
+import Customers from "../../../both/collections/CustomerCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import Duties from "../../duties";
 import FeedbackForms from "../../feedback/forms";
 import MovaraSettings from "../../movara/MovaraSettingsCollection";
 import sendCustomerFeedbackRequestSmsEmailForDuty from "./sendCustomerFeedbackRequestSmsEmailForDuty";
 
-const Customers = getCollection("customers") ?? new Collection("customers");
 const [business, form, quiet] = [randomId(), randomId(), randomId()];
 const user = { _id: randomId() };
 

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../../../platform/env";
-import {
-  getCollection,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../../../platform/store";
 import { freshStore, usersWithRoles } from "../../../../../test/harness";
 import Bookings from "../../../../both/collections/BookingCollection";
 import Duties from "../../../../both/collections/DutyCollection";
 import { geofenceQueue } from "../../../booking/server/dutyReportingGeofence";
-import "../../../dutyActions";
+import DutyActions from "../../../dutyActions";
 import {
   at,
   baseDuty,
@@ -226,11 +221,10 @@ describe.each(testStoreUrls())("the duty hooks on %s", (url) => {
     "removing a duty %s takes its actions with it; its geofence check goes: %s",
     async (status, dequeued) => {
       const id = await stored({ status });
-      const actions = getCollection("duty_actions");
-      await actions?.direct.insert({ dId: id, t: "updated" });
+      await DutyActions.direct.insert({ dId: id, t: "updated" });
       const remove = vi.spyOn(geofenceQueue, "remove");
       await Duties.remove(id);
-      expect(await actions?.find({ dId: id }).count()).toBe(0);
+      expect(await DutyActions.find({ dId: id }).count()).toBe(0);
       expect(remove.mock.calls).toEqual(dequeued ? [[id]] : []);
       remove.mockRestore();
     },
