@@ -5,7 +5,7 @@
  * loses runs again and draws afresh.
  */
 import { isServer } from "../../../platform/env";
-import { Collection, type Doc } from "../../../platform/store";
+import { Collection, type Doc, type Modifier, type UpdateOptions } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import { type BookingDoc, BookingHelpers } from "../../imports/booking/BookingHelpers";
 import {
@@ -27,6 +27,31 @@ type Booking = BookingDoc & typeof BookingHelpers;
 class BookingCollection extends Collection<Booking> {
   override insert(doc: Partial<Booking> & Record<string, any>): Promise<string> {
     return insertTakingNextNumber(doc, BOOKING_NUMBER_INDEX, (attempt) => super.insert(attempt));
+  }
+
+  /** An upsert that inserts takes a number as an insert does; one that updates keeps its own. */
+  override async upsert(selector: unknown, modifier: Modifier, options: { multi?: boolean } = {}) {
+    return super.upsert(selector, await this.numberedForInsert(modifier), options);
+  }
+
+  override async update(selector: unknown, modifier: Modifier, options: UpdateOptions = {}) {
+    const numbered = options.upsert ? await this.numberedForInsert(modifier) : modifier;
+    return super.update(selector, numbered, options);
+  }
+
+  private async numberedForInsert(modifier: Modifier): Promise<Modifier> {
+    const onInsert = { ...(modifier.$setOnInsert as Doc | undefined) };
+    const given = {
+      bookingId: onInsert.bookingId ?? (modifier.$set as Doc | undefined)?.bookingId,
+    };
+    await takeBookingNumber(this, given);
+    const numbered: Modifier = { ...modifier, $setOnInsert: { ...onInsert, ...given } };
+    if (modifier.$set) {
+      // The number is the insert's alone: an update never changes it.
+      const { bookingId: _dropped, ...$set } = modifier.$set as Doc;
+      numbered.$set = $set;
+    }
+    return numbered;
   }
 
   /** A client's booking lands in its user's business, owned by that user. */

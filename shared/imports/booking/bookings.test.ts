@@ -69,6 +69,15 @@ describe.each(urls)("bookings on %s", (url) => {
       });
     });
 
+    it("an upsert numbers the booking it inserts and leaves a stored one's number", async () => {
+      draws(0.12121212);
+      const { $set } = { $set: { ...bookingInput({ businessId: B.business, ownerId: U.office }) } };
+      await Bookings.upsert({ _id: "upsertedBooking01" }, { $set: { ...$set, bookingId: "1" } });
+      expect(await numberOf("upsertedBooking01")).toBe("12121212");
+      await Bookings.upsert({ _id: "upsertedBooking01" }, { $set: { bookingId: "34343434" } });
+      expect(await numberOf("upsertedBooking01")).toBe("12121212");
+    });
+
     it("stays unique when two bookings draw the same number at once", async () => {
       const spy = vi.spyOn(Math, "random");
       for (let i = 0; i < 4; i++) spy.mockReturnValueOnce(0.44444444);
