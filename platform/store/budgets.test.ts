@@ -2,38 +2,22 @@
  * Budgets on each store: a burst up to the budget, refusals that take nothing and say how long
  * to wait, the steady refill, and on PostgreSQL one budget shared by two processes' stores.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshDatabase, type TestDatabase } from "../../test/harness";
-import { type BudgetPolicy, openStore, type Store, spendBudget } from "./index";
-
-const backends = [
-  "memory:",
-  "pglite:",
-  ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : []),
-];
+import { describe, expect, it } from "vitest";
+import { type BudgetPolicy, openStore, spendBudget } from "./index";
+import { storeUrls, suiteStore } from "./test/suiteStore.fixture";
 
 const MINUTE = 60_000;
 /** Five uploads or 10 MB a minute, whichever is spent first. */
 const UPLOADS: BudgetPolicy = { count: 5, size: 10_000_000, refillMs: MINUTE };
 const T = Date.UTC(2027, 0, 1, 9);
 
-describe.each(backends)("budgets on %s", (url) => {
-  let db: TestDatabase;
-  let store: Store;
+describe.each(storeUrls)("budgets on %s", (url) => {
+  const held = suiteStore(url);
   let n = 0;
   const key = () => `k${++n}`;
 
-  beforeAll(async () => {
-    db = await freshDatabase(url);
-    store = await openStore(db.url);
-  });
-  afterAll(async () => {
-    await store.close();
-    await db.drop();
-  });
-
   const spend = (k: string, count: number, size: number | undefined, at: number) =>
-    spendBudget(store, k, { count, size }, UPLOADS, at);
+    spendBudget(held.store, k, { count, size }, UPLOADS, at);
 
   it("allows a burst of the whole budget, then refuses with the time until one more fits", async () => {
     const k = key();
@@ -67,9 +51,9 @@ describe.each(backends)("budgets on %s", (url) => {
     const [a, b] = [key(), key()];
     const batches: BudgetPolicy = { count: 2, refillMs: MINUTE };
     for (const k of [a, a])
-      expect((await spendBudget(store, k, { count: 1 }, batches, T)).ok).toBe(true);
-    expect((await spendBudget(store, a, { count: 1 }, batches, T)).ok).toBe(false);
-    expect((await spendBudget(store, b, { count: 1, size: 1e12 }, batches, T)).ok).toBe(true);
+      expect((await spendBudget(held.store, k, { count: 1 }, batches, T)).ok).toBe(true);
+    expect((await spendBudget(held.store, a, { count: 1 }, batches, T)).ok).toBe(false);
+    expect((await spendBudget(held.store, b, { count: 1, size: 1e12 }, batches, T)).ok).toBe(true);
   });
 
   it("admits exactly the budget of a flood of spends at once", async () => {
@@ -81,12 +65,12 @@ describe.each(backends)("budgets on %s", (url) => {
   it.skipIf(!url.startsWith("postgres"))(
     "shares one budget between two processes' stores",
     async () => {
-      const other = await openStore(db.url);
+      const other = await openStore(held.db.url);
       try {
         const k = key();
         const answers = await Promise.all(
           Array.from({ length: 10 }, (_, i) =>
-            spendBudget(i % 2 ? other : store, k, { count: 1, size: 1 }, UPLOADS, T),
+            spendBudget(i % 2 ? other : held.store, k, { count: 1, size: 1 }, UPLOADS, T),
           ),
         );
         expect(answers.filter((a) => a.ok)).toHaveLength(5);

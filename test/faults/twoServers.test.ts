@@ -1,6 +1,7 @@
 /**
  * Two server processes on one PostgreSQL database: a duty change written through one reaches,
- * live, a phone that is connected to the other, and a stop's follow-ups run once between them.
+ * live, a phone that is connected to the other, an account's failed logins count on both, and
+ * a stop's follow-ups run once between them.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,7 +11,7 @@ import type { LiveConnection } from "../../platform/livedata/client";
 import type { Doc, Selector } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import { type FakeServices, startFakeServices } from "../fakes";
-import { freshDatabase, type TestDatabase } from "../harness";
+import { freshDatabase, signedInPhone, type TestDatabase } from "../harness";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
 import { signedIn } from "./phones";
 import {
@@ -32,6 +33,13 @@ const start = async () => {
   servers.push(server);
   return server.address;
 };
+let both: Promise<[string, string]> | undefined;
+/** The two servers; the first start fills the empty database with the demo data, the second finds it in use. */
+const twoServers = () =>
+  (both ??= (async () => {
+    const first = await start();
+    return [first, await start()];
+  })());
 const duties = (phone: LiveConnection, selector: Selector): Doc[] =>
   (phone.store.driver as MemoryDriver).findSync("duties", { selector });
 
@@ -48,9 +56,7 @@ afterAll(async () => {
 it.skipIf(!postgres)(
   "a driver's accept through one server shows on his phone connected to the other",
   async () => {
-    // The first start fills the empty database with the demo data; the second finds it in use.
-    const first = await start();
-    const second = await start();
+    const [first, second] = await twoServers();
     const phone = await signedIn(second, RAVI);
     const writer = await signedIn(first, RAVI);
     clients.push(phone, writer);
@@ -66,6 +72,21 @@ it.skipIf(!postgres)(
     await expect
       .poll(() => duties(phone, { _id: allotted._id })[0]?.status, { timeout: 5000, interval: 20 })
       .toBe("accepted");
+  },
+  60_000,
+);
+
+it.skipIf(!postgres)(
+  "an account's failed logins count on both servers: five in all, then neither lets it try",
+  async () => {
+    const servers = await twoServers();
+    const imran = "9000000102";
+    for (let i = 0; i < 5; i++)
+      await expect(signedInPhone(servers[i % 2], imran, `wrong-${i}`)).rejects.toMatchObject({
+        code: 403,
+      });
+    for (const server of servers)
+      await expect(signedIn(server, imran)).rejects.toMatchObject({ code: 429 });
   },
   60_000,
 );

@@ -9,13 +9,20 @@
 import { createHash, randomBytes } from "node:crypto";
 import bcrypt from "bcryptjs";
 import { isMovaraError, MovaraError } from "../../errors";
-import { KeptReads, UniqueClashError } from "../../store";
+import {
+  countFailure,
+  FailureLimiter,
+  type FailureWindow,
+  forgiveFailure,
+  getDefaultStore,
+  KeptReads,
+  UniqueClashError,
+} from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
 import { EMAIL_TAKEN, holderOf } from "./email-addresses";
 import { ConcurrencyGate } from "./gate";
 import { publish, sessionBoundMethods } from "./live-server";
-import { FailureLimiter } from "./rate-limit";
 import { type MethodInvocation, sessionOf } from "./session";
 import type { ConnectionInfo } from "./subscription";
 
@@ -49,8 +56,11 @@ export function digestToken(token: string): string {
   return createHash("sha256").update(token).digest("base64");
 }
 
-const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
-const addressLimiter = new FailureLimiter(MAX_ADDRESS_FAILURES, FAILURE_WINDOW_MS);
+/** A connection lives on one process: its failures are counted there. */
+const connectionLimiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
+/** An account's and an address's failures are counted in the store, across every process. */
+const ACCOUNT_WINDOW: FailureWindow = { limit: MAX_FAILURES, windowMs: FAILURE_WINDOW_MS };
+const ADDRESS_WINDOW: FailureWindow = { limit: MAX_ADDRESS_FAILURES, windowMs: FAILURE_WINDOW_MS };
 const passwordChecks = new ConcurrencyGate(
   PASSWORD_CHECKS_RUNNING,
   PASSWORD_CHECKS_WAITING,
@@ -64,14 +74,29 @@ function standInHash(): Promise<string> {
   return standIn;
 }
 
-function refuseWhileLimited(key: string, by = limiter): void {
-  const wait = by.waitFor(key);
-  if (wait > 0) {
-    throw new MovaraError(
-      429,
-      `Too many failed login attempts. Please wait ${Math.ceil(wait / 1000)} seconds and try again.`,
-    );
-  }
+function tooManyFailures(waitMs: number): MovaraError {
+  return new MovaraError(
+    429,
+    `Too many failed login attempts. Please wait ${Math.ceil(waitMs / 1000)} seconds and try again.`,
+  );
+}
+
+function refuseWhileLimited(connectionKey: string): void {
+  const wait = connectionLimiter.waitFor(connectionKey);
+  if (wait > 0) throw tooManyFailures(wait);
+}
+
+type Counted = [key: string, window: FailureWindow];
+
+/** Counts a try on the key, or refuses it, counting nothing, when the key is at its limit. */
+async function countTry([key, window]: Counted): Promise<void> {
+  const answer = await countFailure(getDefaultStore(), key, window);
+  if (!answer.ok) throw tooManyFailures(answer.retryAfterMs);
+}
+
+function forgive(counted: Counted[]): Promise<unknown> {
+  const store = getDefaultStore();
+  return Promise.all(counted.map(([key, window]) => forgiveFailure(store, key, window)));
 }
 
 /**
@@ -153,29 +178,37 @@ async function issueToken(userId: string): Promise<LoginResult> {
   return { id: userId, token, tokenExpires: stored.expires };
 }
 
-/** A password try: refused while any of its keys is limited, counted before it is compared. */
+/**
+ * A password try: refused while any of its keys is limited, counted before it is compared, so
+ * that tries running in parallel, on this process or another, cannot all pass the limits. A
+ * refused try counts on none of its keys.
+ */
 async function passwordLogin(connection: ConnectionInfo, identifier: string, password: string) {
   const connectionKey = `connection:${connection.id}`;
-  const addressKey = `address:${connection.clientAddress}`;
   refuseWhileLimited(connectionKey);
-  refuseWhileLimited(addressKey, addressLimiter);
-  const user = identifier ? await findByIdentifier(identifier) : undefined;
-  const accountKey = `account:${user?._id ?? identifier.toLowerCase()}`;
-  refuseWhileLimited(connectionKey);
-  refuseWhileLimited(addressKey, addressLimiter);
-  refuseWhileLimited(accountKey);
-  // Counted now, so that tries running in parallel cannot all pass the limits.
-  limiter.fail(connectionKey);
-  limiter.fail(accountKey);
-  addressLimiter.fail(addressKey);
+  connectionLimiter.fail(connectionKey);
+  const counted: Counted[] = [];
+  let user: UserDoc | undefined;
+  try {
+    const address: Counted = [`address:${connection.clientAddress}`, ADDRESS_WINDOW];
+    await countTry(address);
+    counted.push(address);
+    user = identifier ? await findByIdentifier(identifier) : undefined;
+    const account: Counted = [`account:${user?._id ?? identifier.toLowerCase()}`, ACCOUNT_WINDOW];
+    await countTry(account);
+    counted.push(account);
+  } catch (error) {
+    connectionLimiter.forgive(connectionKey);
+    await forgive(counted);
+    throw error;
+  }
   const hash: unknown = user?.services?.password?.bcrypt;
   // An unknown account costs the same time as a wrong password, so timing tells nothing either.
   const against = typeof hash === "string" ? hash : await standInHash();
   const valid = await passwordChecks.run(() => bcrypt.compare(password, against));
   if (!user || typeof hash !== "string" || !valid) throw new MovaraError(403, WRONG_LOGIN);
-  limiter.forgive(connectionKey);
-  limiter.forgive(accountKey);
-  addressLimiter.forgive(addressKey);
+  connectionLimiter.forgive(connectionKey);
+  await forgive(counted);
   if (user.disabled) throw new MovaraError(403, DISABLED);
   return user;
 }

@@ -6,22 +6,11 @@
 import { type BudgetPolicy, drained, type Spend, type SpendAnswer, waitFor } from "../budgetLevels";
 import type { Driver } from "../types";
 import type { SqlClient } from "./backend";
+import { smallTable } from "./smallTable";
 import type { SqlDriver } from "./sql";
 
 const TABLE = "_budgets";
-const made = new WeakMap<Driver, Promise<unknown>>();
-
-function tableOf(driver: Driver): Promise<unknown> {
-  let ready = made.get(driver);
-  if (!ready) {
-    ready = (driver as SqlDriver).backend.tables.query(
-      `CREATE TABLE IF NOT EXISTS ${TABLE} (key text PRIMARY KEY, spent_count float8 NOT NULL, spent_size float8 NOT NULL, spent_at bigint NOT NULL)`,
-    );
-    made.set(driver, ready);
-    ready.catch(() => made.delete(driver));
-  }
-  return ready;
-}
+const DDL = `CREATE TABLE IF NOT EXISTS ${TABLE} (key text PRIMARY KEY, spent_count float8 NOT NULL, spent_size float8 NOT NULL, spent_at bigint NOT NULL)`;
 
 /** What is still spent at $4 (ms), for a budget that drains $5 count and $6 size per ms. */
 const left = (column: string, rate: string) =>
@@ -42,7 +31,7 @@ export async function spendInTable(
   policy: BudgetPolicy,
   now: number,
 ): Promise<SpendAnswer> {
-  await tableOf(driver);
+  await smallTable(driver, DDL);
   const client: SqlClient = (driver as SqlDriver).backend.client;
   // Without a size limit the size is not counted: it never refuses.
   const size = policy.size === undefined ? 0 : (spend.size ?? 0);

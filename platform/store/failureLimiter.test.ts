@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FailureLimiter } from "./rate-limit";
+import { FailureLimiter } from "./failureLimiter";
 
 describe("FailureLimiter", () => {
   it("lets five failures through, then makes the key wait until the oldest leaves the window", () => {
