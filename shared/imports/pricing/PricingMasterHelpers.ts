@@ -4,7 +4,6 @@
  */
 import type { MomentInput } from "moment-timezone";
 import { MovaraError } from "../../../platform/errors";
-import type { Collection } from "../../../platform/store";
 import { roundHalfUp, unformat } from "../../both/accouting/config";
 import { collection } from "../movara/collection";
 import { type ContractDates, dayOf } from "./priceDays";
@@ -23,7 +22,7 @@ export type { PriceElement } from "./priceElements";
 const CUSTOMER = "customer";
 
 const customerSide: PriceMasterSide = {
-  collection: () => collection("customer_pricings") as Collection<any>,
+  collection: () => collection("customer_pricings"),
   // Prices come as money text or numbers; text without digits reads as 0.
   normalise: (value) =>
     value === "" || (typeof value === "number" && Number.isNaN(value))

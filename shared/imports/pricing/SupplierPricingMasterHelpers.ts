@@ -4,7 +4,6 @@
  * in as the starts of their days.
  */
 import type { MomentInput } from "moment-timezone";
-import type { Collection } from "../../../platform/store";
 import { roundHalfUp } from "../../both/accouting/config";
 import { collection } from "../movara/collection";
 import type { ContractDates } from "./priceDays";
@@ -20,7 +19,7 @@ import { layOver, type SwitchSlabList, switchSlabList } from "./switchSlabs";
 export { default as mapOldPricingDutyKeyToNew } from "./mapOldPricingDutyKeyToNew";
 
 const supplierSide: PriceMasterSide = {
-  collection: () => collection("supplier_pricings") as Collection<any>,
+  collection: () => collection("supplier_pricings"),
   normalise: (value) => {
     const amount = value === "" ? Number.NaN : Number(value);
     return Number.isNaN(amount) ? REMOVE : roundHalfUp(amount, 2);

@@ -7,6 +7,7 @@ import type { MomentInput } from "moment-timezone";
 import { MovaraError } from "../../../platform/errors";
 import type { Collection } from "../../../platform/store";
 import { findOneOrFail } from "../../both/lib/helpers/documents";
+import type { PriceDocument } from "./PriceDocumentSchema";
 import { type ContractDates, conflictsWith, datesOf } from "./priceDays";
 import { findElement, type PriceKeys } from "./priceElements";
 
@@ -14,7 +15,7 @@ import { findElement, type PriceKeys } from "./priceElements";
 export const REMOVE = Symbol("remove");
 
 export interface PriceMasterSide {
-  collection(): Collection<any>;
+  collection(): Collection<PriceDocument>;
   /** The stored value of a given price, or REMOVE. */
   normalise(value: unknown): unknown;
   /** A contract date as stored. */
