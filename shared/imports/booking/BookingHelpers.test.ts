@@ -8,6 +8,7 @@ import Businesses from "../../both/collections/BusinessCollection";
 import Customers from "../../both/collections/CustomerCollection";
 import DutyTypes from "../../both/collections/DutyTypeCollection";
 import Duties from "../duties";
+import MovaraSettings from "../movara/MovaraSettingsCollection";
 
 let store: Store;
 const on = (text: string) => moment.tz(text, ZONE).toDate();
@@ -124,6 +125,23 @@ describe("duties", () => {
     expect(await (await withDuties([{}])).canSplit()).toBe(false);
     expect(await (await withDuties([{}, {}])).canSplit()).toBe(true);
   });
+});
+
+it("renders its confirmation, marked when its details changed since the last one went out", async () => {
+  await MovaraSettings.direct.insert({
+    smsTemplates: {
+      bookingConfirmationSms:
+        "##DETAILS_UPDATED## Booking ##BOOKING_ID## on ##REPORTING_DATE## at ##REPORTING_TIME##",
+    },
+  });
+  const booking = await stored({
+    reportingTime: "08:00",
+    priInfoChangedAt: on("2027-02-20 10:00"),
+    activityLogs: [{ action: "sent-confirmation", actionAt: on("2027-02-19 10:00") }],
+  });
+  const { renderedText } = await booking.getConfirmationSMS();
+  expect(renderedText).toBe("Updated & Booking #12345678 on 01/03 at 08:00");
+  await MovaraSettings.direct.remove({});
 });
 
 describe("the cancellation text", () => {
