@@ -55,6 +55,10 @@ export async function startServer(
   // The duty changes' follow-ups, queued with the changes; closed with the job queues.
   const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
   startFollowUpWorker();
+  const { startInvoiceHousekeeping } = await import(
+    "../shared/imports/invoices/server/housekeeping/queue"
+  );
+  startInvoiceHousekeeping();
   const geologStore = await openGeologStore();
   const demo = await seedDemoData();
 

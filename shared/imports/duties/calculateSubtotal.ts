@@ -49,9 +49,9 @@ export default async function calculateSubtotal(
 ): Promise<{ subTotal: number; duty: WorkingDuty }> {
   const working = workingDuty(duty, changes);
   const business = await working.business();
+  // An invoice's own setting wins, false included; the business's stands in only without one.
   const roundToHour =
-    options.roundOffDutyExtraTime === true ||
-    !!business?.getSettings?.("invoiceRoundOffDutyExtraTime");
+    options.roundOffDutyExtraTime ?? !!business?.getSettings?.("invoiceRoundOffDutyExtraTime");
   const higherExtras = await isHigherExtrasCity(working);
 
   let base = working.price;

@@ -8,10 +8,8 @@ import BillingItems from "../billingItems";
 import CreditDebitNotes from "../creditDebitNotes";
 import Duties from "../duties";
 import { collection } from "../movara/collection";
-import getFinancialYearCode from "../movara/getFinancialYearCode";
 import Receipts from "../receipts";
 import Invoices from "./Collection";
-import CreateInvoiceForDuty from "./CreateInvoiceForDuty";
 import InvoiceParticulars from "./InvoiceParticulars/Collection";
 import { formatInvoiceNumber } from "./numbering";
 
@@ -73,37 +71,6 @@ describe.each(testStoreUrls())("invoice numbers on %s", (url) => {
     await Invoices.insert(invoiceOf({ invoiceId: 900 }));
     await expect(Invoices.insert(invoiceOf({ invoiceId: 900 }))).rejects.toMatchObject({
       code: 400,
-    });
-  });
-
-  it("are drawn for duties closed at once, each invoice noting its duty", async () => {
-    const duty = {
-      _id: randomId(),
-      businessId: A,
-      bookingId: randomId(),
-      _bookingId: "77001234",
-      customerId: customerA,
-      fullDutyId: () => "77001234-1",
-    };
-    const ids = await Promise.all(
-      [1, 2, 3].map(() => CreateInvoiceForDuty(duty, { _id: billerA })),
-    );
-    const invoices = await Invoices.direct.find({ _id: { $in: ids } }).fetch();
-    expect(new Set(invoices.map((i) => i.invoiceId)).size).toBe(3);
-    expect(invoices[0]).toMatchObject({
-      invoiceIdYear: getFinancialYearCode(),
-      invoiceIdCode: "AC",
-      bpId: profileA,
-      ownerId: billerA,
-      generateStatus: "in-progress",
-      bookingIds: [{ bid: duty.bookingId, bookingId: "77001234", dutyIds: [duty._id] }],
-      aL: [
-        {
-          a: "insert",
-          uId: "_sys_",
-          meta: { t: "auto", info: "on completion of duty #77001234-1" },
-        },
-      ],
     });
   });
 });

@@ -7,7 +7,8 @@ import UpdateCount from "../../booking/UpdateCount";
 import { collection } from "../../movara/collection";
 import type { InvoiceDoc } from "../types";
 
-const INVOICE_CHARGES = {
+/** What a duty keeps of the invoice that billed it. */
+export const INVOICE_CHARGES = {
   invoiceId: "",
   "charges.invoiceSubTotal": "",
   "charges.invoiceExtraKmRate": "",
