@@ -3,7 +3,7 @@
  * code and sister company; the invoices without a sister company form a series of their own.
  */
 import billingNumber from "../movara/billingNumber";
-import { collection } from "../movara/collection";
+import nextInSeries, { sisterCompanyOf } from "../movara/nextInSeries";
 
 export const INVOICE_NUMBER_INDEX = "invoice_number_unique";
 export const INVOICE_NUMBER_KEYS = {
@@ -22,19 +22,17 @@ export interface InvoiceSeries {
 }
 
 /** The next free number of the series: the highest stored plus one, 1 for an empty series. */
-export async function findLatestInvoiceNumber(series: InvoiceSeries): Promise<number> {
-  const [highest] = await collection("invoices")
-    .direct.find(
-      {
-        businessId: series.businessId,
-        invoiceIdYear: series.invoiceIdYear,
-        invoiceIdCode: series.invoiceIdCode,
-        sisterCompanyId: series.sisterCompanyId || { $exists: false },
-      },
-      { sort: { invoiceId: -1 }, limit: 1, fields: { invoiceId: 1 } },
-    )
-    .fetch();
-  return (Number(highest?.invoiceId) || 0) + 1;
+export function findLatestInvoiceNumber(series: InvoiceSeries): Promise<number> {
+  return nextInSeries(
+    "invoices",
+    {
+      businessId: series.businessId,
+      invoiceIdYear: series.invoiceIdYear,
+      invoiceIdCode: series.invoiceIdCode,
+      sisterCompanyId: sisterCompanyOf(series.sisterCompanyId),
+    },
+    "invoiceId",
+  );
 }
 
 /** The printed number: code, year code, "-", the number padded to six digits. */

@@ -50,6 +50,7 @@ import type InvoiceParticulars from "../invoices/InvoiceParticulars/Collection";
 import type Labels from "../labels/Collection";
 import type MovaraCharges from "../movaraCharges/Collection";
 import type Notifications from "../notifications/Collection";
+import type Purchases from "../purchases/Collection";
 import type PurchaseDuties from "../purchases/PurchaseDuties/Collection";
 import type Receipts from "../receipts/Collection";
 import type States from "../states/Collection";
@@ -110,6 +111,7 @@ export interface StoredCollections {
   notifications: typeof Notifications;
   permission_profiles: typeof PermissionProfiles;
   purchase_duties: typeof PurchaseDuties;
+  purchases: typeof Purchases;
   receipts: typeof Receipts;
   sister_companies: typeof SisterCompanyCollection;
   smses: typeof SMSCollection;

@@ -1,0 +1,79 @@
+/**
+ * Constructs "purchases", the purchase invoices, with their schema, write rules, save hooks and
+ * the collection's own operations. Numbers are unique per series under a unique index; an insert
+ * that loses its number to another made at the same moment draws the next one.
+ */
+import { isServer } from "../../../platform/env";
+import { Collection } from "../../../platform/store";
+import "../../../packages/document-behaviours";
+import getBusinessCode from "../movara/getBusinessCode";
+import getFinancialYearCode from "../movara/getFinancialYearCode";
+import insertTakingNextNumber from "../movara/insertTakingNextNumber";
+import PurchaseHelpers, { type PurchaseDoc } from "./Helpers";
+// Purchases list, price and mark purchase duties.
+import "./PurchaseDuties";
+import { beforeInsert, beforeUpdate } from "./hooks";
+import {
+  findNextNumber,
+  PURCHASE_NUMBER_INDEX,
+  PURCHASE_NUMBER_KEYS,
+  type PurchaseSeries,
+} from "./numbering";
+import PurchaseSchema from "./Schema";
+import { purchaseWriteRules } from "./writeRules";
+
+export type { PurchaseDoc } from "./Helpers";
+export type Purchase = PurchaseDoc & typeof PurchaseHelpers;
+
+const server = () => import("./server/afterWrites");
+
+class PurchaseCollection extends Collection<Purchase> {
+  override insert(doc: Partial<PurchaseDoc>): Promise<string> {
+    return insertTakingNextNumber(doc, PURCHASE_NUMBER_INDEX, (attempt) => super.insert(attempt));
+  }
+
+  findNextNumber(purchase: PurchaseSeries) {
+    return findNextNumber(purchase);
+  }
+
+  getFinancialYearCode(date?: Date) {
+    return getFinancialYearCode(date);
+  }
+
+  getBusinessCode(purchase: { businessId: string; sisterCompanyId?: string | null }) {
+    return getBusinessCode(purchase.businessId, purchase.sisterCompanyId);
+  }
+}
+
+const Purchases = new PurchaseCollection("purchases");
+Purchases.attachSchema(PurchaseSchema);
+Purchases.attachBehaviour("timestampable", { createdBy: "ownerId" });
+Purchases.helpers(PurchaseHelpers);
+Purchases.declareIndex({ ...PURCHASE_NUMBER_KEYS }, { unique: true, name: PURCHASE_NUMBER_INDEX });
+Purchases.declareIndex({ businessId: 1, purchaseDutyIds: 1 });
+Purchases.allow(purchaseWriteRules.allow);
+Purchases.deny(purchaseWriteRules.deny);
+Purchases.before.insert((userId, purchase) => beforeInsert(userId, purchase));
+Purchases.before.update((_userId, purchase, fieldNames, modifier) =>
+  beforeUpdate(purchase as PurchaseDoc, fieldNames, modifier),
+);
+if (isServer) {
+  Purchases.before.insert(async (_userId, purchase) =>
+    (await import("./server/networkBeforeInsert")).default(purchase),
+  );
+  Purchases.after.insert(async (_userId, purchase) =>
+    (await server()).afterInsert(purchase as PurchaseDoc),
+  );
+  Purchases.after.update(async function (_userId, purchase, fieldNames) {
+    await (await server()).afterUpdate(
+      purchase as PurchaseDoc,
+      this.previous as PurchaseDoc,
+      fieldNames,
+    );
+  });
+  Purchases.after.remove(async (_userId, purchase) =>
+    (await server()).afterRemove(purchase as PurchaseDoc),
+  );
+}
+
+export default Purchases;

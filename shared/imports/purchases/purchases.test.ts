@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
+import { runAsUser } from "../../../platform/livedata/server";
+import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { testStore, usersWithRoles } from "../../../test/harness";
+import "../../both/lib/startup";
+import { collection } from "../movara/collection";
+import getFinancialYearCode from "../movara/getFinancialYearCode";
+import DateTime from "../movara/moment";
+import Purchases from ".";
+
+const [BIZ, OTHER] = [randomId(), randomId()];
+const U = { buyer: randomId(), viewer: randomId(), outsider: randomId() };
+const [SUPPLIER, FOREIGN_SUPPLIER, SISTER, TOLL, NIGHT] = [1, 2, 3, 4, 5].map(() => randomId());
+const MARCH = new Date("2027-03-20T10:00:00+05:30");
+const APRIL = new Date("2027-04-02T10:00:00+05:30");
+
+async function fixtures() {
+  await collection("businesses").direct.insertMany([
+    { _id: BIZ, name: "Gamma Tours", code: "GT", settings: {} },
+    { _id: OTHER, name: "Delta Cars", code: "DC", settings: {} },
+  ]);
+  await collection("sister_companies").direct.insert({ _id: SISTER, code: "GS", businessId: BIZ });
+  await usersWithRoles(BIZ, { [U.buyer]: ["p.purchases"], [U.viewer]: ["p.purchases.view"] });
+  await usersWithRoles(OTHER, { [U.outsider]: ["admin"] });
+  await collection("suppliers").direct.insertMany([
+    { _id: SUPPLIER, name: "Plain Cabs", businessId: BIZ },
+    { _id: FOREIGN_SUPPLIER, name: "Far Cabs", businessId: OTHER },
+  ]);
+  await collection("billing_items").direct.insert({
+    _id: TOLL,
+    name: "Toll",
+    taxable: true,
+    businessId: BIZ,
+  });
+}
+
+const purchaseOf = (extra: Record<string, unknown> = {}) => ({
+  dt: MARCH,
+  supplierId: SUPPLIER,
+  particulars: [{ type: "custom", amount: 1000.4 }],
+  ...extra,
+});
+const asBuyer = (doc: object) =>
+  runAsUser(U.buyer, () => Purchases.clientWrite(U.buyer, "insert", [doc])) as Promise<string>;
+const refusal = (write: Promise<unknown>) =>
+  write.then(
+    () => "done",
+    (e) => [e.code, e.reason],
+  );
+
+async function purchaseDuty(extra: Record<string, unknown> = {}) {
+  const dutyId = await collection("duties").direct.insert({ businessId: BIZ, status: "completed" });
+  return collection("purchase_duties").direct.insert({
+    dutyId,
+    businessId: BIZ,
+    supplierId: SUPPLIER,
+    customerId: randomId(),
+    dt: MARCH,
+    _bookingId: "MV1",
+    dutyNumber: 1,
+    ...extra,
+  });
+}
+
+describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
+  let store: Store;
+  beforeAll(async () => {
+    store = await testStore(url);
+    setDefaultStore(store);
+    await ensureIndexes(store);
+    await fixtures();
+  });
+  afterAll(() => store.close());
+
+  it("stores the day, totals, TDS and a number of the series, whatever the client sends", async () => {
+    const id = await asBuyer(
+      purchaseOf({
+        particulars: [
+          { type: "custom", amount: 1000.4 },
+          { type: "tds", rate: 1, amount: 0 },
+        ],
+      }),
+    );
+    const stored = await Purchases.findOne(id);
+    expect(stored).toMatchObject({
+      businessId: BIZ,
+      ownerId: U.buyer,
+      dt: DateTime(MARCH).startOf("day").toDate(),
+      actualTotalAmount: 1000.4,
+      totalAmount: 1000,
+      tdsAmount: 10,
+      paidAmount: 0,
+      paid: false,
+      numIdCode: "GT",
+      numIdYear: getFinancialYearCode(MARCH),
+    });
+    expect(stored?.getFullNumber()).toBe(
+      `P-GT${getFinancialYearCode(MARCH)}-${String(stored?.numId).padStart(6, "0")}`,
+    );
+    for (const given of [
+      { totalAmount: 1 },
+      { paid: true },
+      { paidAmount: 5000 },
+      { numId: 77 },
+      { apprBy: U.buyer },
+      { businessId: OTHER },
+      { supplierId: FOREIGN_SUPPLIER },
+      { iAtC: true },
+    ])
+      expect([given, await refusal(asBuyer(purchaseOf(given)))]).toEqual([
+        given,
+        [403, "Access denied"],
+      ]);
+    expect(
+      await refusal(
+        runAsUser(U.viewer, () => Purchases.clientWrite(U.viewer, "insert", [purchaseOf()])),
+      ),
+    ).toEqual([403, "Access denied"]);
+  });
+
+  it("refuses client changes of totals, paid state, numbers, approval, business and partner fields", async () => {
+    const id = await asBuyer(purchaseOf());
+    const update = (userId: string, $set: object) =>
+      refusal(
+        runAsUser(userId, () => Purchases.clientWrite(userId, "update", [{ _id: id }, { $set }])),
+      );
+    for (const $set of [
+      { totalAmount: 1 },
+      { tdsAmount: 0 },
+      { paidAmount: 1 },
+      { paid: true },
+      { numId: 999 },
+      { numIdCode: "ZZ" },
+      { apprAt: new Date() },
+      { businessId: OTHER },
+      { fNid: randomId() },
+      { nReqId: randomId() },
+      { sisterCompanyId: SISTER },
+    ])
+      expect([$set, await update(U.buyer, $set)]).toEqual([$set, [403, "Access denied"]]);
+    expect(await update(U.outsider, { extInvoiceNumber: "X" })).toEqual([403, "Access denied"]);
+    expect(await update(U.buyer, { particulars: [{ type: "custom", amount: 99.5 }] })).toBe("done");
+    expect(await Purchases.findOne(id)).toMatchObject({
+      totalAmount: 100,
+      actualTotalAmount: 99.5,
+    });
+  });
+
+  it("numbers purchases saved at once apart, and a sister company in a series of its own", async () => {
+    const ids = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        Purchases.insert({
+          ...purchaseOf({ dt: APRIL }),
+          businessId: OTHER,
+          supplierId: FOREIGN_SUPPLIER,
+        }),
+      ),
+    );
+    const numbers = (await Purchases.direct.find({ _id: { $in: ids } }).fetch()).map(
+      (p) => p.numId,
+    );
+    expect(numbers.sort()).toEqual([1, 2, 3, 4, 5]);
+    const sister = await Purchases.findOne(
+      await Purchases.insert({
+        ...purchaseOf({ dt: APRIL, sisterCompanyId: SISTER }),
+        businessId: BIZ,
+      }),
+    );
+    expect(sister).toMatchObject({ numIdCode: "GS", numId: 1 });
+  });
+
+  it("renumbers a purchase moved into another financial year, and only then", async () => {
+    const id = await Purchases.insert({ ...purchaseOf(), businessId: BIZ });
+    const before = await Purchases.findOne(id);
+    await Purchases.update(id, { $set: { dt: new Date("2027-03-01T10:00:00+05:30") } });
+    expect(await Purchases.findOne(id)).toMatchObject({
+      numId: before?.numId,
+      numIdYear: before?.numIdYear,
+    });
+    const april = await Purchases.insert({ ...purchaseOf({ dt: APRIL }), businessId: BIZ });
+    const aprilNumber = (await Purchases.findOne(april))?.numId as number;
+    await Purchases.update(id, { $set: { dt: APRIL } });
+    expect(await Purchases.findOne(id)).toMatchObject({
+      numIdYear: getFinancialYearCode(APRIL),
+      numId: aprilNumber + 1,
+    });
+  });
+
+  it("takes a purchase duty once, and marks and frees its duties and fuel entries", async () => {
+    const [first, second] = [await purchaseDuty(), await purchaseDuty()];
+    const fuel = await collection("fuels").direct.insert({
+      businessId: BIZ,
+      amount: 500,
+      dt: MARCH,
+    });
+    const id = await Purchases.insert({
+      ...purchaseOf({
+        purchaseDutyIds: [first],
+        particulars: [{ type: "fuel", itemId: fuel, amount: 500 }],
+      }),
+      businessId: BIZ,
+    });
+    const purchase = await Purchases.findOne(id);
+    const linked = async () => [
+      (await collection("purchase_duties").direct.findOne(first))?.purchaseId,
+      (await collection("purchase_duties").direct.findOne(second))?.purchaseId,
+      (await collection("fuels").direct.findOne(fuel))?.purchaseId,
+    ];
+    expect(await linked()).toEqual([id, undefined, id]);
+    await Purchases.update(id, { $set: { cancelled: true } });
+    expect(
+      await refusal(
+        Purchases.insert({ ...purchaseOf({ purchaseDutyIds: [second, first] }), businessId: BIZ }),
+      ),
+    ).toEqual([
+      503,
+      `One of the selected duty has already been added to Purchase Invoice ${purchase?.getFullNumber()}`,
+    ]);
+
+    await Purchases.update(id, {
+      $set: { purchaseDutyIds: [second], particulars: [{ type: "custom", amount: 1 }] },
+    });
+    expect(await linked()).toEqual([undefined, id, undefined]);
+    await Purchases.remove(id);
+    expect(await linked()).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("builds the duties line less the charges and allowances shown on their own lines", async () => {
+    const tolled = await purchaseDuty({
+      estimatedAmount: 2000,
+      dutySlip: {
+        additionalCharges: [
+          { itemId: TOLL, amount: 150 },
+          { itemId: randomId(), amount: 40 },
+        ],
+        chargeableDriverAllowances: { late: 200, early: 0 },
+      },
+    });
+    const plain = await purchaseDuty({ estimatedAmount: 3000 });
+    const purchase = Purchases.withHelpers({
+      particulars: [
+        { type: "custom", amount: 10 },
+        { type: "billingItem", itemId: NIGHT, amount: 9 },
+      ],
+    });
+    await purchase.setPurchaseDuties([tolled, plain]);
+    expect(purchase.particulars).toEqual([
+      { type: "custom", amount: 10 },
+      { type: "duties", amount: 4650 },
+      { type: "billingItem", itemId: TOLL, amount: 150 },
+      { type: "driverAllowance", itemId: "late", amount: 200 },
+    ]);
+    expect(purchase.purchaseDutyIds).toEqual([tolled, plain]);
+  });
+
+  it("refuses a purchase from a partner's invoice no open request offers, and needs a supplier", async () => {
+    const network = { nReqId: randomId(), fNid: randomId(), fInvId: randomId() };
+    expect(await refusal(Purchases.insert({ ...purchaseOf(network), businessId: BIZ }))).toEqual([
+      503,
+      "Relevant network invoice request no longer exists. Purchase invocie could not be created.",
+    ]);
+    const partial = await Purchases.insert({
+      ...purchaseOf({ fNid: randomId() }),
+      businessId: BIZ,
+    });
+    expect(await Purchases.findOne(partial)).not.toHaveProperty("fNid");
+    expect(
+      await refusal(
+        Purchases.insert({ ...purchaseOf({ supplierId: undefined }), businessId: BIZ }),
+      ),
+    ).toEqual([400, "Supplier or Supplier Group is required."]);
+  });
+});
