@@ -1,7 +1,16 @@
 /** Gives the domain the host server's services it asks for; each loads at its first use. */
+import { Movara } from "../shared/both/lib/namespacer";
 import { provideHostServices } from "../shared/imports/movara/hostServices";
+import nameToId from "./services/nameToId";
+
+declare module "../shared/both/lib/namespacer" {
+  interface MovaraHelpers {
+    nameToId: typeof nameToId;
+  }
+}
 
 export function provideServices(): void {
+  Movara.Helpers.nameToId = nameToId;
   provideHostServices({
     createBusinessUser: async (request) =>
       (await import("./methods/createBusinessUser")).createBusinessUser(request),

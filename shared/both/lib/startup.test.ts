@@ -53,7 +53,8 @@ describe("start-up", () => {
     expect(getCollection("users")).toBe(Users);
     expect(getCollection("fuel_stations")).toBeDefined();
     expect(Object.keys(Movara.Subscribtions)).toEqual(["core", "massive", "quick"]);
-    expect(Object.keys(Movara.Helpers)).toHaveLength(27);
+    // The shared library's 27, and the server's nameToId.
+    expect(Object.keys(Movara.Helpers)).toHaveLength(28);
     expect(typeof Roles.userHasPermission).toBe("function");
   });
 

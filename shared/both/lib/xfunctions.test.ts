@@ -16,8 +16,9 @@ const at = (text: string) => moment.tz(text, ZONE);
 beforeAll(() => setSettings({ public: { DEFAULT_USER_TIMEZONE: ZONE } }));
 
 describe("the helper library", () => {
-  it("fills Movara.Helpers with its 27 entries in order", () => {
-    expect(Object.keys(Movara.Helpers)).toEqual([
+  it("fills Movara.Helpers with its 27 entries in order, beside the server's nameToId", () => {
+    expect(Movara.Helpers.nameToId).toBeTypeOf("function");
+    expect(Object.keys(Movara.Helpers).filter((key) => key !== "nameToId")).toEqual([
       "formatTimeAsDuration",
       "findOneOrFail",
       "validateEmail",

@@ -1,5 +1,6 @@
 /** A booking's message texts and its activity log. */
 import DateTime from "../../movara/moment";
+import ConvertActivityLogToText from "../ConvertActivityLogToText";
 import { dates } from "./dates";
 import { people } from "./people";
 import { records } from "./records";
@@ -67,6 +68,10 @@ export const texts = {
     return this.activityLogs.sort(
       (a, b) => DateTime(b.actionAt).valueOf() - DateTime(a.actionAt).valueOf(),
     );
+  },
+  /** The sentence of a history entry; "" without one. */
+  getActivityLogText(this: BookingDoc, entry?: LogEntry | null): Promise<string> {
+    return ConvertActivityLogToText(entry as never);
   },
   getActivityLog(this: BookingDoc, query: Record<string, unknown>): LogEntry | undefined {
     return texts.getSortedActivityLogs

@@ -18,7 +18,8 @@ export function onBookingUpdate(booking: BookingDoc): void {
 function queueBookingPayload(event: WebhookEvent, bookingId: string, businessId: string): void {
   addToDataQueue(event, {
     bId: businessId,
-    payload: async () => (await import("../../api/bookings/helpers")).getBooking(bookingId),
+    payload: async () =>
+      (await import("../../api/bookings/helpers")).getBooking(bookingId, businessId),
   });
 }
 
