@@ -4,28 +4,33 @@
  * with `useInvoiceServices`.
  */
 import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
+import type { ApprovalRequest } from "./ToggleApproval";
 
 type UserLike = { _id: string };
 
 export interface InvoiceServices {
-  ToggleApproval(invoiceId: string, user: UserLike, byEdit: true): Promise<unknown>;
+  ToggleApproval(request: ApprovalRequest): Promise<unknown>;
   markAsWaiting(invoice: { _id: string }): Promise<unknown>;
   updateInvoiceRequest(
     invoice: { _id: string },
     options: { oldInvoice?: unknown; user: UserLike },
   ): Promise<unknown>;
-  SendToAssociate(user: UserLike, invoiceIds: string[]): Promise<unknown>;
+  SendToAssociate(
+    user: UserLike,
+    invoiceIds: string[],
+    options?: { bySave?: boolean },
+  ): Promise<unknown>;
 }
 
 const approval = () => import("./ToggleApproval");
+const sending = () => import("./SendToAssociate");
 const requests = () => import("../../networkInvoiceRequests/invoiceRequests");
 
 const services = replaceableServices<InvoiceServices>({
   ToggleApproval: async (...a) => (await approval()).default(...a),
   markAsWaiting: async (...a) => (await requests()).markAsWaiting(...a),
   updateInvoiceRequest: async (...a) => (await requests()).updateInvoiceRequest(...a),
-  // Sending to an associate comes with invoice approval and the network invoice requests.
-  SendToAssociate: async () => undefined,
+  SendToAssociate: async (...a) => (await sending()).default(...a),
 });
 
 export const invoiceServices = services.current;

@@ -80,7 +80,8 @@ export async function storeEdit(save: CheckedSave) {
     ...(Object.keys($unset).length ? { $unset } : {}),
   };
   await Invoices.update(stored._id, modifier);
-  if (stored.apprAt) await invoiceServices().ToggleApproval(stored._id, user, true);
+  if (stored.apprAt)
+    await invoiceServices().ToggleApproval({ _id: stored._id, user, action: false, byEdit: true });
   if (stored.isAssociateRequestPending()) await invoiceServices().markAsWaiting(stored);
   return { id: stored._id, stored, previousDutyIds: stored.getDutyIds() };
 }

@@ -128,7 +128,7 @@ async function passToPartner(input: HousekeepingInput, invoice: InvoiceDoc & { _
     });
   if (!(customer?.nid && customer.nSt === "accepted" && customer.nASI)) return;
   try {
-    await invoiceServices().SendToAssociate(input.user, [invoice._id]);
+    await invoiceServices().SendToAssociate(input.user, [invoice._id], { bySave: true });
   } catch (error) {
     log.error("invoiceSendToAssociate failed", error);
     const reason = (error as { reason?: string }).reason ?? (error as Error).message;
