@@ -382,4 +382,19 @@ describe("stopping a duty", () => {
     ]);
     expect(await p.device.kv.get(PENDING_STOP_KEY)).toBeUndefined();
   });
+
+  it("a stop the server wrote but whose answer was lost is neither written again nor reported", async () => {
+    const p = await running();
+    const write = p.duties.update.bind(p.duties);
+    vi.spyOn(p.duties, "update").mockImplementationOnce(async (...args) => {
+      await write(...args);
+      throw new Error("Connection lost");
+    });
+    await stopOf(p);
+    await p.restart();
+    await settle();
+    expect(p.events).toEqual(["upload 3", "write stopped"]);
+    expect(await stored(p)).toMatchObject({ status: "stopped" });
+    expect(await p.device.kv.get(PENDING_STOP_KEY)).toBeUndefined();
+  });
 });
