@@ -2,7 +2,7 @@
  * The host server: one fastify app with the health check, the phone's settings, the phone
  * bundle, stored uploads, the live-data WebSocket and the routes other modules add.
  */
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
@@ -25,6 +25,7 @@ import {
 import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
+import { type FileStore, openFileStore } from "../platform/upload/storage";
 import { registerGeologRoute } from "./routes/geologs";
 import { phoneSettings, phoneSettingsScript } from "./settings";
 import { registerUploadDirectives } from "./uploadDirectives";
@@ -39,7 +40,7 @@ export const PHONE_DIR = join(ROOT, "dist", "phone");
 export interface BuildServerOptions {
   store: Store;
   settings: Settings;
-  /** The data folder; uploads live in its "uploads" folder. */
+  /** The data folder; uploads live in its "uploads" folder unless object storage is set. */
   dataDir: string;
   /** The built phone bundle (default dist/phone). */
   phoneDir?: string;
@@ -89,12 +90,11 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
     reply.header("cache-control", "no-store").header("access-control-allow-origin", "*").send(json),
   );
 
-  const uploadsDir = join(options.dataDir, "uploads");
-  mkdirSync(uploadsDir, { recursive: true });
-  await serveFiles(app, options.phoneDir ?? PHONE_DIR, uploadsDir, options.settings.mode);
+  const files = await openFileStore(options.dataDir);
+  await serveFiles(app, options.phoneDir ?? PHONE_DIR, files, options.settings.mode);
   live.attach(app, { path: "/websocket" });
   registerUploadDirectives();
-  await registerUploadRoutes(app, { dataDir: options.dataDir, onStored: recordUpload });
+  await registerUploadRoutes(app, { files, onStored: recordUpload });
   registerGeologRoute(app);
 
   let closing: Promise<void> | undefined;
@@ -209,7 +209,7 @@ async function storeCheck(store: Store): Promise<void> {
 async function serveFiles(
   app: FastifyInstance,
   phoneDir: string,
-  uploadsDir: string,
+  files: FileStore,
   mode: string,
 ): Promise<void> {
   const index = join(phoneDir, "index.html");
@@ -225,18 +225,7 @@ async function serveFiles(
   } else {
     app.log.warn(`no phone bundle in ${phoneDir}: only the server's own routes answer`);
   }
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: UPLOADS_PATH,
-    decorateReply: !existsSync(phoneDir),
-    index: false,
-    dotfiles: "deny",
-    // A stored file is shown, never run: no scripts and no guessing of its type.
-    setHeaders: (reply) => {
-      reply.header("x-content-type-options", "nosniff");
-      reply.header("content-security-policy", "default-src 'none'; sandbox");
-    },
-  });
+  await files.serve(app, { decorateReply: !existsSync(phoneDir) });
   // The phone's own routes ("/driver/...") are the app's page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =

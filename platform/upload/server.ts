@@ -1,5 +1,5 @@
 import { createWriteStream } from "node:fs";
-import { mkdir, open, rm } from "node:fs/promises";
+import { open, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import multipart from "@fastify/multipart";
@@ -15,11 +15,12 @@ import {
   type UploadDirective,
 } from "./directives";
 import { spendUploadQuota } from "./quota";
-import { OpenSlots } from "./slots";
+import { openSlot, takeSlot } from "./slots";
+import { type FileStore, UPLOADS_PATH } from "./storage";
 
 export interface UploadRoutesOptions {
-  /** Files go to <dataDir>/uploads, served back under "/uploads/". */
-  dataDir: string;
+  /** Where files are kept (served back under "/uploads/"). */
+  files: FileStore;
   /** The user a login token belongs to; by default the accounts decide. */
   resolveUser?: (token: string) => Promise<string | null>;
   /** How long upload instructions stay valid. */
@@ -35,7 +36,7 @@ export interface StoredUpload {
   address: string;
 }
 
-export const UPLOADS_PATH = "/uploads/";
+export { UPLOADS_PATH };
 
 async function userOfLoginToken(token: string): Promise<string | null> {
   const { userIdOfLoginToken } = await import("../livedata/server/accounts");
@@ -78,10 +79,9 @@ export async function registerUploadRoutes(
   app: FastifyInstance,
   options: UploadRoutesOptions,
 ): Promise<void> {
-  const root = join(options.dataDir, "uploads");
+  const { files } = options;
   const resolveUser = options.resolveUser ?? userOfLoginToken;
   const lifetime = options.slotLifetimeMs ?? 10 * 60_000;
-  const slots = new OpenSlots();
 
   async function signedIn(request: FastifyRequest): Promise<string> {
     const token = bearer(request);
@@ -115,19 +115,18 @@ export async function registerUploadRoutes(
         throw new MovaraError(400, "The file size is missing.");
       if (size > directive.maxSize) throw tooLarge(directive);
       const relativePath = `${directive.storageKey}/${randomId()}.${EXTENSIONS[type] ?? "bin"}`;
-      const slotId = slots.open({
+      const slotId = await openSlot({
         userId,
         directiveName: name as string,
-        directive,
         type,
         size,
         relativePath,
-        expires: Date.now() + lifetime,
+        expires: new Date(Date.now() + lifetime),
       });
       try {
         await spendUploadQuota(userId, size);
       } catch (error) {
-        slots.take(slotId, userId);
+        await takeSlot(slotId, userId);
         throw error;
       }
       return reply.send({
@@ -146,7 +145,7 @@ export async function registerUploadRoutes(
     let tooBig: (() => MovaraError) | undefined;
     try {
       const userId = await signedIn(request);
-      const slot = slots.take(request.params.slot, userId);
+      const slot = await takeSlot(request.params.slot, userId);
       if (!slot) throw new MovaraError(403, "These upload instructions are not valid (any more).");
       // The file is held to the size announced, which the user's quota was charged with.
       tooBig = () => largerThanAnnounced(slot.size);
@@ -159,13 +158,13 @@ export async function registerUploadRoutes(
           `The file is of type "${file.mimetype}", not "${slot.type}" as announced.`,
         );
       }
-      written = join(root, slot.relativePath);
-      await mkdir(join(root, slot.directive.storageKey), { recursive: true });
+      written = join(files.incoming, randomId(32));
       await pipeline(file.file, createWriteStream(written, { flags: "wx" }));
       if (file.file.truncated) throw tooBig();
       if (!contentFits(slot.type, await firstBytes(written))) {
         throw new MovaraError(400, `The file's content is not of type "${slot.type}".`);
       }
+      await files.keep(slot.relativePath, written, slot.type);
       const address = UPLOADS_PATH + slot.relativePath;
       await options.onStored?.({ userId, directive: slot.directiveName, address });
       written = undefined;

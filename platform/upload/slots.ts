@@ -1,65 +1,58 @@
+/**
+ * Upload instructions given out and not used yet, kept in the store so that a file may be posted
+ * to any server process, whichever gave the instructions. Each allows exactly one upload.
+ */
 import { MovaraError } from "../errors";
+import { Collection } from "../store";
 import { randomId } from "../store/ids";
-import type { UploadDirective } from "./directives";
 
-/** Instructions given out and not used yet; each allows exactly one upload. */
 export interface Slot {
   userId: string;
   /** The directive's name, as asked for. */
   directiveName: string;
-  directive: UploadDirective;
   type: string;
   /** Bytes announced: the file may be no larger. */
   size: number;
   relativePath: string;
-  expires: number;
+  expires: Date;
 }
+
+type SlotDoc = Slot & { _id: string };
 
 /** Open slots a user may hold at once: a phone uploads a few photos at a time. */
 export const MAX_OPEN_SLOTS_PER_USER = 20;
 
+const Slots = new Collection<SlotDoc>("upload_slots").declareIndex({ userId: 1 });
+Slots.deny({ insert: () => true, update: () => true, remove: () => true });
+
 /**
- * The open upload slots, with a count per user so that no user can pile them up; an
- * expired slot counts no more and is dropped when next seen.
+ * Opens a slot for the user, answering its id; refused with 429 while the user holds as many
+ * unexpired ones as allowed. The slot is stored first and counted after, so that slots opened at
+ * once on several processes cannot all pass the limit.
  */
-export class OpenSlots {
-  private readonly slots = new Map<string, Slot>();
-  private readonly perUser = new Map<string, number>();
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** Opens a slot; answers its id. */
-  open(slot: Slot): string {
-    this.sweep();
-    const held = this.perUser.get(slot.userId) ?? 0;
-    if (held >= MAX_OPEN_SLOTS_PER_USER)
-      throw new MovaraError(
-        429,
-        "Too many uploads are waiting. Finish or wait for the ones already started.",
-      );
-    const id = randomId(32);
-    this.slots.set(id, slot);
-    this.perUser.set(slot.userId, held + 1);
-    return id;
+export async function openSlot(slot: Slot, now = new Date()): Promise<string> {
+  await Slots.direct.remove({ userId: slot.userId, expires: { $lt: now } });
+  const id = randomId(32);
+  await Slots.direct.insert({ _id: id, ...slot });
+  const held = await Slots.direct.find({ userId: slot.userId, expires: { $gte: now } }).count();
+  if (held > MAX_OPEN_SLOTS_PER_USER) {
+    await Slots.direct.remove({ _id: id });
+    throw new MovaraError(
+      429,
+      "Too many uploads are waiting. Finish or wait for the ones already started.",
+    );
   }
+  return id;
+}
 
-  /** The user's unexpired slot under the id, which is used up by taking it. */
-  take(id: string, userId: string): Slot | undefined {
-    const slot = this.slots.get(id);
-    if (!slot || slot.userId !== userId) return undefined;
-    this.drop(id, slot);
-    return slot.expires < this.now() ? undefined : slot;
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [id, slot] of this.slots) if (slot.expires < now) this.drop(id, slot);
-  }
-
-  private drop(id: string, slot: Slot): void {
-    this.slots.delete(id);
-    const left = (this.perUser.get(slot.userId) ?? 1) - 1;
-    if (left > 0) this.perUser.set(slot.userId, left);
-    else this.perUser.delete(slot.userId);
-  }
+/** The user's unexpired slot under the id, used up by taking it: only one taker gets it. */
+export async function takeSlot(
+  id: string,
+  userId: string,
+  now = new Date(),
+): Promise<Slot | undefined> {
+  const slot = await Slots.direct.findOne({ _id: id, userId });
+  if (!slot || (await Slots.direct.remove({ _id: id, userId })) === 0) return undefined;
+  const { _id, ...taken } = slot;
+  return taken.expires < now ? undefined : taken;
 }

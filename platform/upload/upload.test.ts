@@ -7,6 +7,7 @@ import { setSettings } from "../env";
 import { configureUploads, uploadFile } from "./client";
 import { registerDirective } from "./directives";
 import { registerUploadRoutes, type StoredUpload } from "./server";
+import { openFileStore } from "./storage";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const tokens: Record<string, string> = {
@@ -37,7 +38,7 @@ beforeAll(async () => {
   });
   registerDirective("tiny", { allowedTypes: ["image/*"], maxSize: 16, storageKey: "tiny" });
   await registerUploadRoutes(app, {
-    dataDir,
+    files: await openFileStore(dataDir),
     resolveUser: async (t) => tokens[t] ?? null,
     onStored: async (file) => void storedFiles.push(file),
   });
@@ -130,7 +131,8 @@ describe("uploads", () => {
       code: 400,
       reason: 'The file\'s content is not of type "image/png".',
     });
-    expect(await readdir(join(dataDir, "uploads", "pages"))).toEqual([]);
+    expect(await readdir(join(dataDir, "uploads", "pages")).catch(() => [])).toEqual([]);
+    expect(await readdir(join(dataDir, "uploads", ".incoming"))).toEqual([]);
   });
 
   it("answers an app running from the phone's own files (another origin)", async () => {

@@ -1,7 +1,8 @@
 /**
  * Two server processes on one PostgreSQL database: a duty change written through one reaches,
- * live, a phone that is connected to the other, an account's failed logins count on both, and
- * a stop's follow-ups run once between them.
+ * live, a phone that is connected to the other, an account's failed logins count on both, a
+ * file is uploaded through either and served by both from object storage, and a stop's
+ * follow-ups run once between them.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,8 +13,9 @@ import type { Doc, Selector } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import { type FakeServices, startFakeServices } from "../fakes";
 import { freshDatabase, signedInPhone, type TestDatabase } from "../harness";
+import { localObjectStorage, type ObjectStorageFixture } from "../objectStorage";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
-import { signedIn } from "./phones";
+import { defaultSettingsWith, signedIn } from "./phones";
 import {
   DRIVE_SLIP,
   driveAndStop,
@@ -24,6 +26,7 @@ import {
 
 const postgres = process.env.DATABASE_URL;
 const RAVI = "9000000101";
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 4, 2]);
 let db: TestDatabase;
 const servers: ServerProcess[] = [];
 const clients: LiveConnection[] = [];
@@ -90,6 +93,61 @@ it.skipIf(!postgres)(
   },
   60_000,
 );
+
+describe.skipIf(!postgres)("uploads with two server processes on object storage", () => {
+  let s3: ObjectStorageFixture;
+  let own: TestDatabase;
+  let dir: string;
+  const running: ServerProcess[] = [];
+  beforeAll(async () => {
+    if (!postgres) return;
+    [own, s3] = await Promise.all([freshDatabase(postgres), localObjectStorage()]);
+    dir = mkdtempSync(join(tmpdir(), "mv-two-s3-"));
+  });
+  afterAll(async () => {
+    await Promise.all(running.map((s) => s.stop()));
+    await Promise.all([s3?.close(), own?.drop()]);
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("take the instructions from one and the file on the other, and serve it from both", async () => {
+    const env = {
+      PORT: "0",
+      DATABASE_URL: own.url,
+      REDIS_URL: undefined,
+      SETTINGS_FILE: defaultSettingsWith(dir, { AWS: { ...s3.settings, UploadDir: "uploads" } }),
+      ...s3.env,
+    };
+    const serve = (dataDir: string) => {
+      const server = startServerProcess({ ...env, DATA_DIR: join(dir, dataDir) });
+      running.push(server);
+      return server.address;
+    };
+    const first = await serve("a");
+    const second = await serve("b");
+    const phone = await signedIn(first, RAVI);
+    clients.push(phone);
+    const auth = { authorization: `Bearer ${phone.loginToken()}` };
+    const asked = await fetch(`${first}/api/uploads/instructions`, {
+      method: "POST",
+      headers: { ...auth, "content-type": "application/json" },
+      body: JSON.stringify({ directive: "fileUpload", type: "image/png", size: PNG.length }),
+    });
+    const { url, address } = await asked.json();
+    const form = new FormData();
+    form.append("file", new Blob([PNG], { type: "image/png" }), "receipt.png");
+    const sent = await fetch(second + url, { method: "POST", headers: auth, body: form });
+    expect([sent.status, await sent.json()]).toEqual([200, { address }]);
+    expect(await s3.keys()).toEqual([`uploads${address.slice("/uploads".length)}`]);
+    for (const server of [first, second]) {
+      const served = await fetch(server + address);
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    }
+    // Used up on the one, it is used up on the other.
+    const again = await fetch(first + url, { method: "POST", headers: auth, body: form });
+    expect(again.status).toBe(403);
+  }, 60_000);
+});
 
 describe.skipIf(!postgres)("a stop's follow-ups with two server processes", () => {
   let fakes: FakeServices;
