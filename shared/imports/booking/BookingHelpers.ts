@@ -1,10 +1,11 @@
 /**
  * The operations of every booking document, on the phone and on the server: its records, dates,
- * people, the state and totals of its duties, and its message texts. They read and never write.
+ * people, the state and totals of its duties, its message texts and its insurance choice. They read and never write.
  */
 import { dutyTotals } from "./dutyTotals";
 import { dates } from "./helpers/dates";
 import { dutyStates } from "./helpers/dutyStates";
+import { insurance } from "./helpers/insurance";
 import { people } from "./helpers/people";
 import { records } from "./helpers/records";
 import { texts } from "./helpers/texts";
@@ -20,6 +21,7 @@ export const BookingHelpers = {
   ...dutyTotals,
   ...totals,
   ...texts,
+  ...insurance,
 };
 
 export default BookingHelpers;

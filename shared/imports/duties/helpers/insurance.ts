@@ -2,7 +2,7 @@
 import {
   INSURANCE_STATUS_ERROR,
   INSURANCE_STATUS_SUCCESS,
-  PREMIUM_TYPE,
+  premiumOf,
 } from "../../movara/insurance/FingooleInsuranceConstants";
 import type { DutyDoc } from "./types";
 
@@ -28,8 +28,6 @@ export const insurance = {
     return byStatus(this, "Success", this.insDet?.inErr, "To be Insured");
   },
   getInsurancePremium(this: DutyDoc) {
-    if (!insurance.isInsuranceEnabled.call(this)) return false;
-    const code = this.insDet.pType;
-    return PREMIUM_TYPE.find((plan) => plan.code === code)?.desc ?? code;
+    return premiumOf(this.insDet);
   },
 };

@@ -5,6 +5,8 @@ export const PREMIUM_TYPE = [
   { desc: "Gold - 10 Lakh Cover @ Rs. 7", code: "ODPA10L" },
 ] as const;
 
+export const DEFAULT_INSURANCE_ENABLED = false;
+
 export const INSURANCE_STATUS_PENDING = "pnd";
 export const INSURANCE_STATUS_SUCCESS = "scs";
 export const INSURANCE_STATUS_ERROR = "err";
@@ -25,3 +27,10 @@ export const INSURANCE_ERROR_DETAILS = [
 
 /** Hours ahead of now a duty's reporting moment must lie for the duty to be insured. */
 export const INSURANCE_REPORTING_TIME_WINDOW = 1;
+
+/** An insured choice's plan as its description, or its code when no plan describes it. */
+export function premiumOf(insDet: { eIn?: boolean; pType?: string } | undefined): string | false {
+  if (!insDet?.eIn) return false;
+  const code = insDet.pType ?? "";
+  return PREMIUM_TYPE.find((plan) => plan.code === code)?.desc || code;
+}
