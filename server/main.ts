@@ -1,12 +1,15 @@
 /**
- * `npm start`: settings, error reporting, then the server's start-up (server/start.ts).
+ * `npm start`: settings, error reporting, then the server's start-up (server/start.ts); with
+ * SERVER_PROCESSES=N, N such processes on one port (server/processes.ts).
  *
  * Runs: starting → serving → stopping (on SIGTERM/SIGINT: stop accepting, let running
  * requests, hand-offs and jobs finish, close the store) → exited. A second signal while
  * stopping, or a stop that takes too long, ends the process at once.
  */
+import cluster from "node:cluster";
 import { log } from "../platform/log";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
+import { processesAsked, runProcesses, stopWhenAsked, tellServing } from "./processes";
 import { describeDemoLogins } from "./seed/seedDemoData";
 import { loadSettings } from "./settings";
 import { startServer } from "./start";
@@ -19,6 +22,8 @@ async function main(env = process.env): Promise<void> {
   // A closed log pipe must not take the server down or keep it from stopping: its write
   // errors are dropped instead of becoming uncaught exceptions that log again.
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
+  const processes = processesAsked(env);
+  if (processes > 1 && cluster.isPrimary) return runProcesses(processes, env);
   const settings = loadSettings({ env });
   captureUnhandledErrors();
   startReporting({
@@ -46,10 +51,15 @@ async function main(env = process.env): Promise<void> {
     }
   };
   process.on("SIGTERM", () => void stop("SIGTERM"));
-  process.on("SIGINT", () => void stop("SIGINT"));
+  // One of several processes is told to stop by the first one, which takes the terminal's Ctrl-C.
+  const asked = stopWhenAsked((why) => {
+    if (!stopping) void stop(why);
+  });
+  if (!asked) process.on("SIGINT", () => void stop("SIGINT"));
   log.info(
     `Movara Go is serving ${server.address.replace("127.0.0.1", "localhost")}/ (store: ${server.storeName}; jobs: ${server.jobsKind}; settings: ${settings.file})`,
   );
+  tellServing(server.address);
   const { demo } = server;
   if (demo.seeded) printForTheDeveloper(describeDemoLogins(demo, settings.file));
   else if (demo.reason === "no password") log.info(NO_DEMO_PASSWORD);

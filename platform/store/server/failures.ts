@@ -51,12 +51,11 @@ export async function countInTable(
   return { ok: false, retryAfterMs: Math.max(1, wait) };
 }
 
-/** Drops the newest failure of the key, and the row once none is left. */
+/** Drops the newest failure of the key, and its row with the last one: one statement. */
+const FORGIVE = `WITH gone AS (DELETE FROM ${TABLE} WHERE key = $1 AND cardinality(times) <= 1)
+UPDATE ${TABLE} SET times = times[1:cardinality(times) - 1] WHERE key = $1 AND cardinality(times) > 1`;
+
 export async function forgiveInTable(driver: Driver, key: string): Promise<void> {
   await smallTable(driver, DDL);
-  const client = clientOf(driver);
-  await client.query(`UPDATE ${TABLE} SET times = times[1:cardinality(times) - 1] WHERE key = $1`, [
-    key,
-  ]);
-  await client.query(`DELETE FROM ${TABLE} WHERE key = $1 AND cardinality(times) = 0`, [key]);
+  await clientOf(driver).query(FORGIVE, [key]);
 }

@@ -1,0 +1,117 @@
+/**
+ * Several server processes on one port (`SERVER_PROCESSES=N npm start`): this process forks N
+ * that each run the whole server. They share the port; each connection, a phone's WebSocket
+ * among them, stays with the process that took it, and the store's change feed tells every
+ * process of every write. They share one PostgreSQL database (DATABASE_URL): the embedded one
+ * belongs to a single process.
+ *
+ * Runs: starting the first (alone, it prepares the database, demo data and phone bundle) →
+ * starting the others → serving (one that dies is replaced) → stopping (on SIGTERM/SIGINT each
+ * is told to stop; a second signal ends them at once) → exited when all have.
+ */
+import cluster, { type Worker } from "node:cluster";
+import { log } from "../platform/log";
+
+const MAX_PROCESSES = 64;
+const STOP_TIMEOUT_MS = 25_000;
+
+export interface Serving {
+  msg: "serving";
+  address: string;
+}
+
+/** Processes asked for by SERVER_PROCESSES: 1 when unset. */
+export function processesAsked(env: Record<string, string | undefined>): number {
+  const raw = env.SERVER_PROCESSES;
+  if (raw === undefined || raw === "") return 1;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1 || count > MAX_PROCESSES)
+    throw new Error(
+      `SERVER_PROCESSES ${raw} is not a number of processes from 1 to ${MAX_PROCESSES}`,
+    );
+  return count;
+}
+
+/** In a server process of several: tells the first process that it serves. */
+export function tellServing(address: string): void {
+  if (cluster.isWorker) process.send?.({ msg: "serving", address } satisfies Serving);
+}
+
+/** In a server process of several: stops when the first process asks (it takes the signals). */
+export function stopWhenAsked(stop: (why: string) => void): boolean {
+  if (!cluster.isWorker) return false;
+  process.on("message", (message: { msg?: string }) => {
+    if (message?.msg === "stop") stop("asked to stop");
+  });
+  // A terminal's Ctrl-C reaches every process of the group: the first one passes it on.
+  process.on("SIGINT", () => undefined);
+  return true;
+}
+
+function whenServing(worker: Worker): Promise<string> {
+  return new Promise((resolve, reject) => {
+    worker.on("message", (message: Partial<Serving>) => {
+      if (message?.msg === "serving" && message.address) resolve(message.address);
+    });
+    worker.once("exit", (code) =>
+      reject(new Error(`a server process exited with ${code} before it served`)),
+    );
+  });
+}
+
+export async function runProcesses(
+  count: number,
+  env: Record<string, string | undefined>,
+): Promise<void> {
+  if (!env.DATABASE_URL)
+    throw new Error(
+      "SERVER_PROCESSES needs DATABASE_URL: several processes share one PostgreSQL database, and the embedded database belongs to one process",
+    );
+  const running = new Set<Worker>();
+  let stopping = false;
+  let failed = false;
+
+  const start = async (): Promise<string> => {
+    const worker = cluster.fork();
+    running.add(worker);
+    worker.once("exit", (code) => {
+      running.delete(worker);
+      if (stopping) {
+        failed ||= code !== 0;
+        if (running.size === 0) process.exit(failed ? 1 : 0);
+      }
+    });
+    const address = await whenServing(worker);
+    log.info(`server process ${worker.process.pid} is serving`);
+    worker.once("exit", (code, signal) => {
+      if (stopping) return;
+      log.error(`server process ${worker.process.pid} ended (${signal ?? code}): starting another`);
+      start().catch((e) => log.error("a server process could not start:", e));
+    });
+    return address;
+  };
+
+  const stop = (signal: string) => {
+    if (stopping) {
+      for (const worker of running) worker.process.kill("SIGKILL");
+      process.exit(1);
+    }
+    stopping = true;
+    log.info(`${signal}: stopping ${running.size} server processes`);
+    setTimeout(() => {
+      log.error(`still stopping after ${STOP_TIMEOUT_MS} ms: exiting now`);
+      for (const worker of running) worker.process.kill("SIGKILL");
+      process.exit(1);
+    }, STOP_TIMEOUT_MS).unref();
+    for (const worker of running) worker.send({ msg: "stop" });
+    if (running.size === 0) process.exit(0);
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+
+  const address = await start();
+  await Promise.all(Array.from({ length: count - 1 }, start));
+  log.info(
+    `Movara Go: ${count} server processes are serving ${address.replace("127.0.0.1", "localhost")}/`,
+  );
+}

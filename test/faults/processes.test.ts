@@ -1,0 +1,108 @@
+/**
+ * `SERVER_PROCESSES=2 npm start` on PostgreSQL: two server processes on one port; phones
+ * connected to it, whichever process holds each socket, see each other's writes live; one that
+ * dies is replaced; a stop takes them all down cleanly. Without PostgreSQL it refuses to start.
+ */
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { LiveConnection } from "../../platform/livedata/client";
+import type { Doc } from "../../platform/store";
+import type { MemoryDriver } from "../../platform/store/memory";
+import { freshDatabase, type TestDatabase } from "../harness";
+import { type ServerProcess, startServerProcess } from "../serverProcess";
+import { signedIn } from "./phones";
+
+const postgres = process.env.DATABASE_URL;
+const RAVI = "9000000101";
+let db: TestDatabase;
+let server: ServerProcess;
+const phones: LiveConnection[] = [];
+
+/** The processes that said they serve, in order. */
+const servingPids = () =>
+  [...server.output().matchAll(/server process (\d+) is serving/g)].map((m) => Number(m[1]));
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+beforeAll(async () => {
+  if (!postgres) return;
+  db = await freshDatabase(postgres);
+});
+afterAll(async () => {
+  for (const phone of phones) phone.close();
+  await server?.stop();
+  await db?.drop();
+});
+
+it.skipIf(!postgres)(
+  "serves from two processes on one port, replaces one that dies, and stops them all",
+  async () => {
+    server = startServerProcess({
+      PORT: "0",
+      SERVER_PROCESSES: "2",
+      DATABASE_URL: db.url,
+      REDIS_URL: undefined,
+    });
+    const address = await server.address;
+    await expect
+      .poll(() => server.output(), { timeout: 30_000 })
+      .toMatch(/2 server processes are serving/);
+    const [first, second] = servingPids();
+    expect(first).not.toBe(second);
+
+    // Connections are dealt out in turn, so these four phones sit on both processes.
+    for (let i = 0; i < 4; i++) phones.push(await signedIn(address, RAVI));
+    const seen = await Promise.all(
+      phones.map(
+        (phone) =>
+          new Promise<void>((resolve, reject) =>
+            phone.subscribe(
+              "duties",
+              { status: "upcoming" },
+              { onReady: resolve, onError: reject },
+            ),
+          ),
+      ),
+    );
+    expect(seen).toHaveLength(4);
+    const duties = (phone: LiveConnection): Doc[] =>
+      (phone.store.driver as MemoryDriver).findSync("duties", { selector: { status: "alotted" } });
+    const [allotted] = duties(phones[0]);
+    await expect(
+      phones[0].callAsync(
+        "/duties/update",
+        { _id: allotted._id },
+        { $set: { status: "accepted" } },
+      ),
+    ).resolves.toBe(1);
+    for (const phone of phones.slice(1))
+      await expect
+        .poll(() => duties(phone).some((d) => d._id === allotted._id), { timeout: 5000 })
+        .toBe(false);
+
+    process.kill(second, "SIGKILL");
+    await expect.poll(() => servingPids().length, { timeout: 30_000 }).toBe(3);
+    const replacement = servingPids()[2];
+    expect((await fetch(`${address}/healthz`)).status).toBe(200);
+
+    expect(await server.stop()).toBe(0);
+    for (const pid of [first, replacement]) expect(alive(pid)).toBe(false);
+  },
+  120_000,
+);
+
+it("refuses several processes on the embedded database", async () => {
+  const refused = startServerProcess({
+    PORT: "0",
+    SERVER_PROCESSES: "2",
+    DATABASE_URL: undefined,
+    REDIS_URL: undefined,
+  });
+  await expect(refused.address).rejects.toThrow(/SERVER_PROCESSES needs DATABASE_URL/);
+  expect(refused.child.exitCode).toBe(1);
+});
