@@ -13,13 +13,14 @@ import { Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { LocationRecord } from "../platform/device/types";
 import { setSettings } from "../platform/env";
-import { Collection, getCollection, setDefaultStore } from "../platform/store";
+import { setDefaultStore } from "../platform/store";
 import type { SqlClient } from "../platform/store/server/backend";
 import { logTableStatements } from "../platform/store/server/logTable";
 import type { SqlDriver } from "../platform/store/server/sql";
 import { buildServer, defaultLogger } from "../server/app";
 import { provideServices } from "../server/hostServices";
 import { signedInUploader } from "../server/routes/geologs.fixture";
+import Drivers from "../shared/both/collections/DriverCollection";
 import Duties from "../shared/imports/duties";
 import { freshStore } from "../test/harness";
 import type { PhoneJob } from "./geologsPhones";
@@ -39,12 +40,11 @@ interface Phone {
 }
 
 async function phones(count: number): Promise<Phone[]> {
-  const drivers = getCollection("drivers") ?? new Collection("drivers");
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const uploader = await signedInUploader(`97000000${10 + i}`);
       const businessId = "benchBusiness";
-      const driverId = await drivers.direct.insert({ userId: uploader.id, businessId });
+      const driverId = await Drivers.direct.insert({ userId: uploader.id, businessId });
       const dutyId = await Duties.direct.insert({ businessId, driverId, status: "in-progress" });
       return { headers: uploader.headers(dutyId), next: 0 };
     }),

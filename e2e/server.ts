@@ -9,9 +9,10 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setSettings } from "../platform/env";
 import { createUser } from "../platform/livedata/server";
-import { Collection, getCollection, openStore, setDefaultStore } from "../platform/store";
+import { openStore, setDefaultStore } from "../platform/store";
 import { buildServer } from "../server/app";
 import { GEOLOGS_PATH } from "../server/routes/geologs";
+import Drivers from "../shared/both/collections/DriverCollection";
 import Duties from "../shared/imports/duties";
 import DriverGeologs, { type DriverGeolog } from "../shared/imports/userGeologs";
 
@@ -69,9 +70,8 @@ export async function startE2EServer(
     password,
     profile: { name: "Test Driver" },
   });
-  const drivers = getCollection("drivers") ?? new Collection("drivers");
   const businessId = "e2eBusiness";
-  const driverRecord = await drivers.direct.insert({ userId: id, businessId });
+  const driverRecord = await Drivers.direct.insert({ userId: id, businessId });
   await Duties.direct.insert({
     _id: E2E_DUTY_ID,
     businessId,
