@@ -18,6 +18,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/feedback/forms");
   await import("../shared/imports/tokener");
   await import("../shared/imports/purchases");
+  await import("../shared/imports/purchases/PurchasePayments");
   await import("../shared/imports/purchases/PurchaseDuties");
   await import("../shared/imports/receipts");
   await import("../shared/imports/creditDebitNotes");

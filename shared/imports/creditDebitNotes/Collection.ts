@@ -42,6 +42,7 @@ export const NoteHelpers = {
 const CreditDebitNotes = new Collection<NoteDoc & typeof NoteHelpers>("credit_debit_notes");
 CreditDebitNotes.helpers(NoteHelpers);
 CreditDebitNotes.declareIndex({ bId: 1, "invoices.invoiceId": 1 });
+CreditDebitNotes.declareIndex({ bId: 1, "purchases.purchaseId": 1 });
 CreditDebitNotes.deny({ insert: () => true, update: () => true, remove: () => true });
 
 export default CreditDebitNotes;

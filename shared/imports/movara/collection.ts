@@ -52,6 +52,7 @@ import type MovaraCharges from "../movaraCharges/Collection";
 import type Notifications from "../notifications/Collection";
 import type Purchases from "../purchases/Collection";
 import type PurchaseDuties from "../purchases/PurchaseDuties/Collection";
+import type PurchasePayments from "../purchases/PurchasePayments/Collection";
 import type Receipts from "../receipts/Collection";
 import type States from "../states/Collection";
 import type SupplierGroups from "../supplierGroups/Collection";
@@ -111,6 +112,7 @@ export interface StoredCollections {
   notifications: typeof Notifications;
   permission_profiles: typeof PermissionProfiles;
   purchase_duties: typeof PurchaseDuties;
+  purchase_payments: typeof PurchasePayments;
   purchases: typeof Purchases;
   receipts: typeof Receipts;
   sister_companies: typeof SisterCompanyCollection;

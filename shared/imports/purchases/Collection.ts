@@ -43,6 +43,11 @@ class PurchaseCollection extends Collection<Purchase> {
   getBusinessCode(purchase: { businessId: string; sisterCompanyId?: string | null }) {
     return getBusinessCode(purchase.businessId, purchase.sisterCompanyId);
   }
+
+  /** Recomputes `paidAmount` and `paid` from payments and notes (server only). */
+  async updatePaidAmount(purchaseId: unknown, businessId: unknown) {
+    return (await import("./server/updatePaidAmount")).default(purchaseId, businessId);
+  }
 }
 
 const Purchases = new PurchaseCollection("purchases");

@@ -4,24 +4,21 @@
  * supplier, purchase duties, fuel entries, advance payments and notes. Builders change the
  * record in memory; the caller saves it.
  */
-import type { FindOptions } from "../../../platform/store";
 import { decimal, r2, sumOf } from "../../both/accouting/money";
-import { getSortedActivityLogs } from "../../both/lib/helpers/activityLogs";
 import nonTaxableItemsOf from "../invoices/helpers/nonTaxableItems";
-import { collection, type StoredName } from "../movara/collection";
+import { collection } from "../movara/collection";
 import DateTime from "../movara/moment";
 import { PurchaseTaxClassification } from "../movara/TallyTaxClassification";
 import * as amounts from "./helpers/amounts";
+import { type BillingRecord, billingRecordHelpers, isBeforeGst } from "./helpers/billingRecords";
 import { ADVANCE_TYPES, COMMON_TYPES, linesOfType, type PurchaseLine } from "./lineTypes";
 import { formatOldPurchaseNumber, formatPurchaseNumber } from "./numbering";
 
-export interface PurchaseDoc extends amounts.PurchaseFigures {
-  _id: string;
+export interface PurchaseDoc extends amounts.PurchaseFigures, BillingRecord {
   num?: number;
   numId?: number;
   numIdYear?: string;
   numIdCode?: string;
-  dt?: Date;
   purchaseDutyIds?: string[];
   supplierId?: string;
   supplierGroupId?: string;
@@ -31,27 +28,13 @@ export interface PurchaseDoc extends amounts.PurchaseFigures {
   files?: Array<{ name: string; url: string }>;
   cancelled?: boolean;
   sisterCompanyId?: string;
-  businessId?: string;
   fNid?: string;
   fInvId?: string;
   nReqId?: string;
   iAtC?: boolean;
-  createdAt?: Date;
-  ownerId?: string;
-  aL?: Array<{ a: string; aT?: Date; uId?: string }>;
-  [field: string]: unknown;
 }
 
 type Doc = PurchaseDoc;
-type Options = FindOptions<any>;
-
-const GST_START = new Date("2017-07-01T00:00:00+05:30");
-
-const recordOrFalse = (stored: StoredName, field: keyof Doc) =>
-  async function (this: Doc, options?: Options): Promise<any> {
-    const id = this[field] as string | undefined;
-    return (id && (await collection(stored).findOne(id, options ?? {}))) || false;
-  };
 
 /** The amount rule with the lookup of untaxed billing items done for it. */
 const priced = (
@@ -71,20 +54,9 @@ const PurchaseHelpers = {
   hasAttachments(this: Doc) {
     return (this.files?.length ?? 0) > 0;
   },
-  user(this: Doc) {
-    return this.ownerId ? collection("users").findOne(this.ownerId) : undefined;
-  },
-  business(this: Doc, options?: Options) {
-    return collection("businesses").findOne(this.businessId, options ?? {});
-  },
-  supplier: recordOrFalse("suppliers", "supplierId"),
-  supplierGroup: recordOrFalse("supplier_groups", "supplierGroupId"),
-  sisterCompany: recordOrFalse("sister_companies", "sisterCompanyId"),
-  async billedBy(this: Doc) {
-    return (await PurchaseHelpers.sisterCompany.call(this)) || PurchaseHelpers.business.call(this);
-  },
+  ...billingRecordHelpers,
   isPreGstInvoice(this: Doc) {
-    return !!this.dt && this.dt < GST_START;
+    return isBeforeGst(this);
   },
   isFromNetwork(this: Doc) {
     return !!this.fNid;
@@ -95,13 +67,6 @@ const PurchaseHelpers = {
   getTaxClassificationLabel(this: Doc) {
     return (this.taxClass && PurchaseTaxClassification[this.taxClass]?.label) || "";
   },
-  getSortedActivityLogs(this: Doc) {
-    return [
-      ...getSortedActivityLogs([...(this.aL ?? [])]),
-      { a: "insert", aT: this.createdAt, uId: this.ownerId },
-    ];
-  },
-
   getParticulars(this: Doc): PurchaseLine[] {
     return this.particulars ?? [];
   },

@@ -1,15 +1,9 @@
-/**
- * The payment made to a supplier in advance of a duty. Purchase payments come with the billing
- * records; until then no duty has one, and the answer says so.
- */
-export interface PurchasePayment {
-  _id: string;
-  advanceDutyId: string;
-  [field: string]: unknown;
-}
+import { collection } from "../../movara/collection";
+import type { PurchasePayment } from "./Collection";
 
-export default async function advancePurchasePayment(
-  _dutyId: string,
+/** The payment made to a supplier in advance of the duty, if any. */
+export default function advancePurchasePayment(
+  dutyId: string,
 ): Promise<PurchasePayment | undefined> {
-  return undefined;
+  return collection("purchase_payments").findOne({ advanceDutyId: dutyId });
 }

@@ -1,23 +1,32 @@
 /**
- * After a purchase invoice is stored on the server: the purchase duties and fuel entries it
- * lists are marked as its own, those it no longer lists (or all, once it is removed) are freed.
+ * After a purchase invoice is stored on the server: the purchase duties, advance payments and
+ * fuel entries it lists are marked as its own, those it no longer lists (or all, once it is removed) are freed.
  */
 
 import type { PurchaseDoc } from "../Helpers";
-import { itemIdsOfType } from "../lineTypes";
+import { ADVANCE_TYPES, itemIdsOfType, type PurchaseLine } from "../lineTypes";
 import {
   setPurchaseForFuels,
+  setPurchaseForPurchasePayments,
   setPurchaseIdForPurchase,
   unsetPurchaseForFuels,
+  unsetPurchaseForPurchasePayments,
   unsetPurchaseIdForPurchase,
 } from "./links";
 
 const fuelIdsOf = (purchase: PurchaseDoc) => itemIdsOfType(purchase.particulars ?? [], ["fuel"]);
+const advancesOf = (purchase: PurchaseDoc) =>
+  (purchase.particulars ?? []).filter((line) => ADVANCE_TYPES.includes(line.type as never));
+const paymentIdsOf = (lines: PurchaseLine[]) =>
+  lines.map((line) => line.itemId).filter((id): id is string => !!id);
+const sameLine = (a: PurchaseLine, b: PurchaseLine) =>
+  a.itemId === b.itemId && a.amount === b.amount;
 const without = (ids: readonly string[], others: readonly string[]) =>
   ids.filter((id) => !others.includes(id));
 
 export async function afterInsert(purchase: PurchaseDoc): Promise<void> {
   await setPurchaseIdForPurchase(purchase, purchase.purchaseDutyIds ?? []);
+  await setPurchaseForPurchasePayments(purchase, paymentIdsOf(advancesOf(purchase)));
   await setPurchaseForFuels(purchase, fuelIdsOf(purchase));
 }
 
@@ -32,6 +41,11 @@ export async function afterUpdate(
     await setPurchaseIdForPurchase(current, without(after, before));
   }
   if (fieldNames.includes("particulars")) {
+    const [was, is] = [advancesOf(previous), advancesOf(current)];
+    const dropped = was.filter((line) => !is.some((other) => other.itemId === line.itemId));
+    const added = is.filter((line) => !was.some((other) => sameLine(other, line)));
+    await unsetPurchaseForPurchasePayments(previous, paymentIdsOf(dropped));
+    await setPurchaseForPurchasePayments(current, paymentIdsOf(added));
     const [before, after] = [fuelIdsOf(previous), fuelIdsOf(current)];
     await unsetPurchaseForFuels(previous, without(before, after));
     await setPurchaseForFuels(current, without(after, before));
@@ -40,5 +54,6 @@ export async function afterUpdate(
 
 export async function afterRemove(purchase: PurchaseDoc): Promise<void> {
   await unsetPurchaseIdForPurchase(purchase, purchase.purchaseDutyIds ?? []);
+  await unsetPurchaseForPurchasePayments(purchase, paymentIdsOf(advancesOf(purchase)));
   await unsetPurchaseForFuels(purchase, fuelIdsOf(purchase));
 }

@@ -1,6 +1,6 @@
 /**
- * What marks the records a purchase invoice takes in as its own: purchase duties and fuel
- * entries of the purchase's business carry its id in `purchaseId` while it lists them, and lose
+ * What marks the records a purchase invoice takes in as its own: purchase duties, advance
+ * payments and fuel entries of the purchase's business carry its id in `purchaseId` while it lists them, and lose
  * it (only when it is still this purchase's) when it no longer does. One write per call.
  */
 import type { StoredName } from "../../movara/collection";
@@ -37,3 +37,9 @@ export const setPurchaseForFuels = (purchase: Linking, fuelIds: readonly string[
   link("fuels", purchase, fuelIds);
 export const unsetPurchaseForFuels = (purchase: Linking, fuelIds: readonly string[]) =>
   unlink("fuels", purchase, fuelIds);
+export const setPurchaseForPurchasePayments = (purchase: Linking, paymentIds: readonly string[]) =>
+  link("purchase_payments", purchase, paymentIds);
+export const unsetPurchaseForPurchasePayments = (
+  purchase: Linking,
+  paymentIds: readonly string[],
+) => unlink("purchase_payments", purchase, paymentIds);
