@@ -33,7 +33,7 @@ describe("collections by stored name", () => {
     expect(DECLARED.filter((name) => collection(name).storedName !== name)).toEqual([]);
   });
 
-  it.each(["petty_cash", "purchase_payments", "network_duty_requests"])(
+  it.each(["petty_cash", "network_duty_requests"])(
     "fails for %s, which nothing keeps yet, instead of answering nothing",
     (name) => {
       expect(fails(name as StoredName)).toMatchObject({
