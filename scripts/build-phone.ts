@@ -11,7 +11,7 @@ import { createRequire } from "node:module";
 import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build, type Plugin } from "esbuild";
+import type { Plugin } from "esbuild";
 import { log } from "../platform/log";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -233,7 +233,9 @@ export async function buildPhone(
   return result;
 }
 
+/** The bundler is loaded when a build is due: a start on a fresh bundle never loads it. */
 async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
+  const { build } = await import("esbuild");
   const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
   const outdir = resolve(ROOT, options.outdir ?? "dist/phone");
   // Without zones named, the settings' zone goes in: the bundle is then built from that file too.
@@ -326,6 +328,11 @@ export async function isStale(outdir = "dist/phone"): Promise<boolean> {
   } catch {
     return true;
   }
+}
+
+/** Ends the bundler's helper process, which otherwise idles beside a server that built once. */
+export async function stopBundler(): Promise<void> {
+  (await import("esbuild")).stop();
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;

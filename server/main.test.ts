@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { randomId } from "../platform/store";
 import { freshDatabase } from "../test/harness";
 import { startServerProcess as start } from "../test/serverProcess";
 
@@ -76,4 +77,35 @@ describe("npm start", () => {
     expect(code).toBe(1);
     expect(output()).toMatch(/no-such-settings\.json.*does not exist/);
   }, 60_000);
+
+  describe("its build", () => {
+    // Inside the project, where the built server finds the packages.
+    const buildDir = join("dist", `test-${randomId(8)}`);
+    const meta = resolve(buildDir, "meta.json");
+    afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+
+    /** A start that ends at once (no settings file): what it printed. */
+    const briefStart = async () => {
+      const { child, output } = start({
+        SERVER_BUILD_DIR: buildDir,
+        SETTINGS_FILE: "no-such-settings.json",
+      });
+      expect(await new Promise((done) => child.on("exit", done))).toBe(1);
+      return output();
+    };
+
+    it("is made once, and again only when a file it is built from changed", async () => {
+      expect(await briefStart()).toMatch(/server build: .*main\.js/);
+      const again = await briefStart();
+      expect(again).not.toContain("server build");
+      expect(again).toMatch(/does not exist/);
+      const source = join(mkdtempSync(join(tmpdir(), "mv-build-")), "changed.ts");
+      writeFileSync(source, "");
+      const { inputs } = JSON.parse(readFileSync(meta, "utf8"));
+      writeFileSync(meta, JSON.stringify({ inputs: [...inputs, source] }));
+      const later = new Date(Date.now() + 60_000);
+      utimesSync(source, later, later);
+      expect(await briefStart()).toContain("server build");
+    }, 60_000);
+  });
 });

@@ -45,12 +45,12 @@ export async function startServer(
 
   const dataDir = resolve(env.DATA_DIR ?? ".data");
   const storeUrl = env.DATABASE_URL ?? `pglite:${join(dataDir, "db")}`;
-  const store = await openStore(storeUrl);
+  // The shared model (collections with their schemas, write rules and hooks) loads while the
+  // database opens: its modules only declare, they read and write nothing when loaded.
+  const [store] = await Promise.all([openStore(storeUrl), loadModel()]);
   setDefaultStore(store);
   const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
   setJobBackend(jobs);
-  // The shared model: collections with their schemas, write rules and hooks.
-  await loadModel();
   await ensureIndexes(store);
   // The duty changes' follow-ups, queued with the changes; closed with the job queues.
   const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
@@ -85,6 +85,6 @@ export async function startServer(
 
 /** Builds the phone bundle when it is missing or stale. */
 async function buildPhoneBundle(): Promise<void> {
-  const { buildPhone } = await import("../scripts/build-phone");
-  await buildPhone({ onlyIfStale: true });
+  const { buildPhone, stopBundler } = await import("../scripts/build-phone");
+  if (await buildPhone({ onlyIfStale: true })) await stopBundler();
 }

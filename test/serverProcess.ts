@@ -16,13 +16,14 @@ export interface ServerProcess {
 }
 
 /**
- * Starts server/main.ts with the environment given over this one's (SETTINGS_FILE cleared); a
- * variable given as undefined is left out.
+ * Starts the server as `npm start` does (built when stale, run with plain Node) with the
+ * environment given over this one's (SETTINGS_FILE cleared); a variable given as undefined is
+ * left out.
  */
 export function startServerProcess(env: Record<string, string | undefined>): ServerProcess {
   const merged: Record<string, string | undefined> = { ...process.env, SETTINGS_FILE: "", ...env };
   for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child = spawn(process.execPath, ["scripts/start.mjs"], {
     cwd: join(import.meta.dirname, ".."),
     env: merged,
   });

@@ -1,12 +1,13 @@
 /** The job queues over Redis, through BullMQ. */
-import {
+import { createRequire } from "node:module";
+import type {
   Job as BullJob,
   Queue as BullQueue,
   Worker as BullWorker,
-  type JobsOptions,
-  type MinimalJob,
+  JobsOptions,
+  MinimalJob,
 } from "bullmq";
-import { Redis } from "ioredis";
+import type { Redis } from "ioredis";
 import { MovaraError } from "../../errors";
 import { log } from "../../log";
 import { checkQueueName, resolveOptions, retryDelay, toJobData } from "../options";
@@ -29,7 +30,19 @@ export interface RedisBackendOptions {
   prefix?: string;
 }
 
+/**
+ * The client libraries, loaded when queues are opened in Redis: a server whose queues are in
+ * its database never loads them, and they weigh a fifth of a start.
+ */
+function libraries() {
+  const require = createRequire(import.meta.url);
+  const bull = require("bullmq") as typeof import("bullmq");
+  const { Redis } = require("ioredis") as typeof import("ioredis");
+  return { BullJob: bull.Job, BullQueue: bull.Queue, BullWorker: bull.Worker, Redis };
+}
+
 export function openRedisBackend(options: RedisBackendOptions): JobBackend {
+  const { BullJob, BullQueue, BullWorker } = libraries();
   // Producers fail soon while Redis is away, so their callers hear of it; workers wait for it.
   const producer = redis(options.url, { maxRetriesPerRequest: 3 });
   const consumer = redis(options.url, { maxRetriesPerRequest: null });
@@ -124,7 +137,7 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
 }
 
 function redis(url: string, options: { maxRetriesPerRequest: number | null }): Redis {
-  const connection = new Redis(url, options);
+  const connection = new (libraries().Redis)(url, options);
   let reported = false;
   connection.on("error", (e) => {
     if (!reported) log.error(`Redis of the job queues: ${e.message}`);
