@@ -1,9 +1,11 @@
+import { readdirSync } from "node:fs";
 import { mkdtemp, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { runInNewContext } from "node:vm";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPhone, isStale, type PhoneBuildResult } from "./build-phone";
+import { buildPhone, CONTENT_NAMED, isStale, type PhoneBuildResult } from "./build-phone";
 
 const entry = "scripts/fixtures/phone-entry.ts";
 let outdir: string;
@@ -17,17 +19,45 @@ afterAll(() => rm(outdir, { recursive: true, force: true }));
 
 describe("phone bundle", () => {
   it("leaves out modules under server folders and server packages", async () => {
-    const script = await readFile(join(outdir, "app.js"), "utf8");
+    const script = await readFile(join(outdir, result.script), "utf8");
     expect(script).not.toContain("SERVER-ONLY-MARKER");
     expect(result.leftOut).toEqual([expect.stringMatching(/^ws \(from scripts\/fixtures/)]);
-    expect(await readFile(join(outdir, "index.html"), "utf8")).toContain('<script src="app.js">');
+    expect(await readFile(join(outdir, "index.html"), "utf8")).toContain(
+      `<script src="${result.script}">`,
+    );
   });
+
+  it("names the script by its content and lays its gzip and brotli forms beside it", async () => {
+    expect(result.script).toMatch(CONTENT_NAMED);
+    for (const name of [result.script, "index.html", "sw.js"]) {
+      const plain = await readFile(join(outdir, name));
+      expect(gunzipSync(await readFile(join(outdir, `${name}.gz`)))).toEqual(plain);
+      expect(brotliDecompressSync(await readFile(join(outdir, `${name}.br`)))).toEqual(plain);
+    }
+  });
+
+  it("takes away the files of a build some minutes past, not those of one just made", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "phone-again-"));
+    try {
+      const first = (await buildPhone({ entry, outdir: dir, zones: ["Asia/Kolkata"] }))!;
+      const hourAgo = new Date(Date.now() - 3600_000);
+      for (const f of readdirSync(dir)) await utimes(join(dir, f), hourAgo, hourAgo);
+      const beside = (await buildPhone({ entry, outdir: dir, zones: ["Europe/Paris"] }))!;
+      const second = (await buildPhone({ entry, outdir: dir, zones: ["Etc/UTC"] }))!;
+      expect(new Set([first.script, beside.script, second.script]).size).toBe(3);
+      const scripts = readdirSync(dir).filter((f) => f.startsWith("app-"));
+      const files = (script: string) => [script, `${script}.br`, `${script}.gz`, `${script}.map`];
+      expect(scripts.sort()).toEqual([...files(beside.script), ...files(second.script)].sort());
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it("drops the shared model's server branches from the app, with the hooks they load", async () => {
     const appOut = await mkdtemp(join(tmpdir(), "phone-app-"));
     try {
-      await buildPhone({ outdir: appOut, zones: ["Asia/Kolkata"] });
-      const script = await readFile(join(appOut, "app.js"), "utf8");
+      const built = (await buildPhone({ outdir: appOut, zones: ["Asia/Kolkata"] }))!;
+      const script = await readFile(join(appOut, built.script), "utf8");
       // Server-only hooks of the accounts collection, named in a branch the phone never takes.
       expect(script).not.toMatch(/copyProfileToEmployee|verifyPhoneOfNewAccount/);
     } finally {
@@ -36,7 +66,7 @@ describe("phone bundle", () => {
   }, 60_000);
 
   it("runs as the phone and carries only the time zones it needs", async () => {
-    const script = await readFile(join(outdir, "app.js"), "utf8");
+    const script = await readFile(join(outdir, result.script), "utf8");
     const sandbox: { zones?: string[]; console: Console } = { console };
     runInNewContext(script, sandbox);
     // The zone and its other names, nothing else.

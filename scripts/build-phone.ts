@@ -1,16 +1,19 @@
 /**
  * Builds the phone bundle: one script and a page that loads it, so that the same folder runs
- * from the host server and from local files inside a web view.
+ * from the host server and from local files inside a web view. The script and the stylesheet
+ * carry their content in their names ("app-3KX7Q2AB.js"), so that a browser may keep them for
+ * good; every file the server hands out lies beside its gzip and brotli forms.
  *
  *   npx tsx scripts/build-phone.ts [--if-stale] [--entry client/main.tsx] [--outdir dist/phone]
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { cp, mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { cp, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip, gzipSync } from "node:zlib";
 import type { Plugin } from "esbuild";
 import { log } from "../platform/log";
 
@@ -30,6 +33,9 @@ export interface PhoneBuildOptions {
 
 export interface PhoneBuildResult {
   outdir: string;
+  /** The script's and the stylesheet's names in the folder (no stylesheet: undefined). */
+  script: string;
+  stylesheet?: string;
   bytes: number;
   gzipBytes: number;
   /** The stylesheet, gzipped (0 without one). */
@@ -193,7 +199,7 @@ function sourceCommit(): string {
   }
 }
 
-function page(title: string, stylesheet: boolean): string {
+function page(title: string, script: string, stylesheet: string | undefined): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -201,12 +207,12 @@ function page(title: string, stylesheet: boolean): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="#25384b">
 <link rel="icon" href="images/logo_240x.png">
-<title>${title}</title>${stylesheet ? '\n<link rel="stylesheet" href="app.css">' : ""}
+<title>${title}</title>${stylesheet ? `\n<link rel="stylesheet" href="${stylesheet}">` : ""}
 </head>
 <body>
 <div id="app"></div>
 <script src="settings.js"></script>
-<script src="app.js"></script>
+<script src="${script}"></script>
 </body>
 </html>
 `;
@@ -234,6 +240,48 @@ export async function buildPhone(
 }
 
 /** The bundler is loaded when a build is due: a start on a fresh bundle never loads it. */
+/** Names a content-named build output takes: the name, a dash, esbuild's eight-letter hash. */
+export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css)$/;
+
+const gzipped = promisify(gzip);
+const brotlied = promisify(brotliCompress);
+
+/** The gzip and brotli forms beside each file, for the server to hand out as they are. */
+async function compressBeside(files: string[]): Promise<void> {
+  await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      const [gz, br] = await Promise.all([
+        gzipped(content, { level: 9 }),
+        brotlied(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ]);
+      await Promise.all([writeFile(`${file}.gz`, gz), writeFile(`${file}.br`, br)]);
+    }),
+  );
+}
+
+const EARLIER_BUILD_MS = 10 * 60_000;
+
+/** Content-named files of earlier builds, with their maps and compressed forms. */
+async function removeEarlier(outdir: string, kept: string[]): Promise<void> {
+  const named = (f: string) => CONTENT_NAMED.test(f.replace(/\.(map|gz|br)$/, ""));
+  // A build of other content into the same folder at the same time (servers starting together
+  // on other settings) keeps its files: only those of builds some minutes past go.
+  const before = Date.now() - EARLIER_BUILD_MS;
+  const earlier = readdirSync(outdir).filter(
+    (f) =>
+      named(f) &&
+      !kept.some((k) => f.startsWith(k)) &&
+      (statSync(join(outdir, f), { throwIfNoEntry: false })?.mtimeMs ?? before) < before,
+  );
+  await Promise.all(earlier.map((f) => rm(join(outdir, f), { force: true })));
+}
+
 async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   const { build } = await import("esbuild");
   const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
@@ -247,6 +295,7 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   const result = await build({
     entryPoints: { app: entry },
     outdir,
+    entryNames: "[name]-[hash]",
     bundle: true,
     format: "iife",
     platform: "browser",
@@ -275,8 +324,16 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     metafile: true,
     logLevel: "warning",
   });
-  const stylesheet = existsSync(join(outdir, "app.css"));
-  await writeFile(join(outdir, "index.html"), page(options.title ?? "Movara Go", stylesheet));
+  const outputs = Object.keys(result.metafile.outputs).map((f) => basename(f));
+  const script = outputs.find((f) => f.endsWith(".js")) as string;
+  const stylesheet = outputs.find((f) => f.endsWith(".css"));
+  const served = [script, ...(stylesheet ? [stylesheet] : []), "sw.js"];
+  await compressBeside(served.map((f) => join(outdir, f)));
+  // The page last: a server starting meanwhile names only files that are there.
+  const index = join(outdir, "index.html");
+  await writeFile(index, page(options.title ?? "Movara Go", script, stylesheet));
+  await compressBeside([index]);
+  await removeEarlier(outdir, served);
   const assets = filesIn(ASSETS);
   if (assets.length > 0) await cp(ASSETS, outdir, { recursive: true });
   const inputs = [...Object.keys(result.metafile.inputs), ...Object.keys(worker.metafile.inputs)]
@@ -289,19 +346,21 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     ...(settings ? [settings] : []),
   ];
   await writeFile(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
-  const script = await readFile(join(outdir, "app.js"));
-  const output = Object.entries(result.metafile.outputs).find(([file]) => file.endsWith("app.js"));
+  const code = await readFile(join(outdir, script));
+  const output = Object.entries(result.metafile.outputs).find(([file]) => file.endsWith(".js"));
   const parts = Object.fromEntries(
     Object.entries(output?.[1].inputs ?? {}).map(([file, { bytesInOutput }]) => [
       file,
       bytesInOutput,
     ]),
   );
-  const styles = stylesheet ? await readFile(join(outdir, "app.css")) : Buffer.alloc(0);
+  const styles = stylesheet ? await readFile(join(outdir, stylesheet)) : Buffer.alloc(0);
   return {
     outdir,
-    bytes: script.length,
-    gzipBytes: gzipSync(script).length,
+    script,
+    stylesheet,
+    bytes: code.length,
+    gzipBytes: gzipSync(code).length,
     styleGzipBytes: stylesheet ? gzipSync(styles).length : 0,
     leftOut: [...leftOut],
     parts,
@@ -315,7 +374,7 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
 export async function isStale(outdir = "dist/phone"): Promise<boolean> {
   const dir = resolve(ROOT, outdir);
   try {
-    const built = (await stat(join(dir, "app.js"))).mtimeMs;
+    const built = (await stat(join(dir, "index.html"))).mtimeMs;
     const { inputs, settings } = JSON.parse(await readFile(join(dir, "meta.json"), "utf8")) as {
       inputs: string[];
       settings?: string | null;
@@ -339,8 +398,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 export function describeBuild(r: PhoneBuildResult): string {
   const lines = [
-    `phone bundle: ${relative(ROOT, r.outdir)}/app.js ${kb(r.bytes)} (${kb(r.gzipBytes)} gzipped)` +
-      (r.styleGzipBytes ? `, app.css ${kb(r.styleGzipBytes)} gzipped` : ""),
+    `phone bundle: ${relative(ROOT, r.outdir)}/${r.script} ${kb(r.bytes)} (${kb(r.gzipBytes)} gzipped)` +
+      (r.stylesheet ? `, ${r.stylesheet} ${kb(r.styleGzipBytes)} gzipped` : ""),
   ];
   if (r.leftOut.length) lines.push(`  left out (server only): ${r.leftOut.join(", ")}`);
   return lines.join("\n");

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MovaraError } from "../platform/errors";
 import { connect, memoryStorage } from "../platform/livedata/client";
@@ -31,6 +32,15 @@ function folders() {
   writeFileSync(join(phoneDir, "index.html"), "<!doctype html><title>Movara Go</title>");
   writeFileSync(join(phoneDir, "app.js"), "console.log(1)");
   writeFileSync(join(phoneDir, "app.js.map"), '{"version":3}');
+  // A content-named build output and the page, each beside its compressed forms.
+  for (const [name, content] of [
+    ["app-ABCD2345.js", "console.log(2)"],
+    ["index.html", "<!doctype html><title>Movara Go</title>"],
+  ]) {
+    writeFileSync(join(phoneDir, `${name}.gz`), gzipSync(content));
+    writeFileSync(join(phoneDir, `${name}.br`), brotliCompressSync(content));
+  }
+  writeFileSync(join(phoneDir, "app-ABCD2345.js"), "console.log(2)");
   return { dataDir, phoneDir };
 }
 
@@ -81,6 +91,36 @@ describe("host server", () => {
     const res = await get(url, { accept: "text/html" });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
+  });
+
+  const KEPT = "public, max-age=31536000, immutable";
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  it.each([
+    ["/app-ABCD2345.js", "gzip, deflate, br", "br", KEPT, "console.log(2)"],
+    ["/app-ABCD2345.js", "gzip", "gzip", KEPT, "console.log(2)"],
+    ["/app-ABCD2345.js", "identity", "none", KEPT, "console.log(2)"],
+    ["/", "br", "br", "no-cache", "Movara Go"],
+    ["/app.js", "br", "none", "no-cache", "console.log(1)"],
+  ])(
+    "hands out %s to a browser that takes %s as %s, cached as %s",
+    async (url, accepts, encoding, caching, text) => {
+      // As a service worker asks, without naming a type.
+      const res = await get(url, { accept: "*/*", "accept-encoding": accepts });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"] ?? "none").toBe(encoding);
+      expect(res.headers["cache-control"]).toBe(caching);
+      expect(res.headers.vary).toMatch(/accept-encoding/);
+      expect(unpack[encoding](res.rawPayload).toString()).toContain(text);
+    },
+  );
+
+  it("hands out the page at the phone's own routes uncached", async () => {
+    const res = await get("/driver/booking/b1/1", { accept: "text/html" });
+    expect(res.headers["cache-control"]).toBe("no-cache");
   });
 
   it.each(["/", "/driver/booking/b1/1", "/healthz", "/settings.js", "/nowhere"])(

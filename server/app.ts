@@ -26,6 +26,7 @@ import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
 import { type FileStore, openFileStore } from "../platform/upload/storage";
+import { CONTENT_NAMED } from "../scripts/build-phone";
 import { registerGeologRoute } from "./routes/geologs";
 import { phoneSettings, phoneSettingsScript } from "./settings";
 import { registerUploadDirectives } from "./uploadDirectives";
@@ -206,6 +207,15 @@ async function storeCheck(store: Store): Promise<void> {
   await store.driver.count("users", { selector: { _id: "healthz" } });
 }
 
+/** The page and the files at fixed names are asked for again each time; they may change. */
+const PAGE_CACHING = "no-cache";
+
+/** A content-named file never changes under its name: a browser keeps it for a year. */
+function phoneFileCaching(path: string): string {
+  const name = path.replace(/\.(gz|br)$/, "");
+  return CONTENT_NAMED.test(name) ? "public, max-age=31536000, immutable" : PAGE_CACHING;
+}
+
 async function serveFiles(
   app: FastifyInstance,
   phoneDir: string,
@@ -218,20 +228,33 @@ async function serveFiles(
       root: phoneDir,
       prefix: "/",
       wildcard: true,
-      index: "index.html",
+      // The page is served by its own route below, in its compressed forms too.
+      index: false,
       // The source map shows the phone's code as written: only a development run hands it out.
       allowedPath: (path) => mode === "dev" || !path.endsWith(".map"),
+      // The build lays gzip and brotli forms beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header("cache-control", phoneFileCaching(path));
+      },
     });
   } else {
     app.log.warn(`no phone bundle in ${phoneDir}: only the server's own routes answer`);
   }
   await files.serve(app, { decorateReply: !existsSync(phoneDir) });
+  const sendPage = (reply: FastifyReply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", PAGE_CACHING)
+      .sendFile("index.html", phoneDir);
+  if (existsSync(index)) app.get("/", (_request, reply) => sendPage(reply));
   // The phone's own routes ("/driver/...") are the app's page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =
       request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
     if (wantsPage && existsSync(index) && !request.url.startsWith(UPLOADS_PATH)) {
-      return reply.type("text/html; charset=utf-8").sendFile("index.html", phoneDir);
+      return sendPage(reply);
     }
     return reply.code(404).send({ error: 404, reason: "Not found" });
   });
