@@ -4,7 +4,9 @@
  * the shared document → the time until each phone has the change (median, 99th percentile).
  * Baseline in the same run: a raw WebSocket broadcast, from the same server process, of the
  * same message to as many plain connections. The server runs on PGlite (or on PostgreSQL when
- * DATABASE_URL is set) in a child process, so that its memory per idle connection is its own.
+ * DATABASE_URL is set) in a child process of its own; its memory per idle connection is the
+ * growth of what it holds (heap and buffers, after a full collection) while the phones are
+ * connected, beside the same for the raw connections.
  * Apart from that, the full client library's processor time per message against a thin phone's.
  *
  *   npm run bench -- livedata    (LIVEDATA_CLIENTS=2000,10000 LIVEDATA_WRITES=20 LIVEDATA_THREADS=4)
@@ -24,10 +26,10 @@ const ROUND_TIMEOUT_MS = 60_000;
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Request = { op: "rss" } | { op: "write" } | { op: "broadcast" };
+type Request = { op: "held" } | { op: "write" } | { op: "broadcast" };
 type Reply =
   | { op: "ready"; url: string; raw: string; store: string }
-  | { op: "rss"; rss: number }
+  | { op: "held"; bytes: number }
   | { op: "done" };
 
 // ---- the server (child process): the live-data server and the raw broadcast beside it
@@ -52,10 +54,12 @@ async function serve(): Promise<void> {
   let n = 0;
   const send = (reply: Reply) => process.send!(reply);
   process.on("message", async (request: Request) => {
-    if (request.op === "rss") {
+    if (request.op === "held") {
+      // Resident size moves with what the allocator keeps or returns; what is held does not.
       for (let i = 0; i < 3; i++) globalThis.gc?.();
       await sleep(200);
-      send({ op: "rss", rss: process.memoryUsage().rss });
+      const { heapUsed, external } = process.memoryUsage();
+      send({ op: "held", bytes: heapUsed + external });
     } else if (request.op === "write") {
       await Docs.direct.update(SHARED, { $set: { stamp: now() }, $inc: { n: 1 } });
       send({ op: "done" });
@@ -140,8 +144,8 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 async function run(): Promise<void> {
   const server = startServer();
   const ready = (await server.next()) as Extract<Reply, { op: "ready" }>;
-  const rssOf = async () =>
-    ((await server.ask({ op: "rss" })) as Extract<Reply, { op: "rss" }>).rss;
+  const heldOf = async () =>
+    ((await server.ask({ op: "held" })) as Extract<Reply, { op: "held" }>).bytes;
   console.log(
     `live-data fan-out, server on ${ready.store}, ${WRITES} writes of one shared document`,
   );
@@ -157,6 +161,7 @@ async function run(): Promise<void> {
 
       /** Latencies of WRITES rounds of `op` seen by every phone of `kind`. */
       const rounds = async (kind: "live" | "raw", op: "write" | "broadcast") => {
+        const before = await heldOf();
         phones.tell((i) => ({
           op: "open",
           url: kind === "live" ? ready.url : ready.raw,
@@ -166,7 +171,7 @@ async function run(): Promise<void> {
         }));
         await phones.reports("opened");
         await sleep(500);
-        const rss = kind === "live" ? await rssOf() : 0;
+        const perPhone = ((await heldOf()) - before) / size;
         const latencies: number[] = [];
         for (let w = 0; w < WRITES; w++) {
           const arrived = phones.reports("arrived");
@@ -178,14 +183,13 @@ async function run(): Promise<void> {
         phones.tell(() => ({ op: "close" }));
         await phones.reports("closed");
         await sleep(500);
-        return { sorted: latencies.sort((a, b) => a - b), rss };
+        return { sorted: latencies.sort((a, b) => a - b), perPhone };
       };
 
-      const idle = await rssOf();
       const raw = await rounds("raw", "broadcast");
       const live = await rounds("live", "write");
       const ratio = (p: number) => (pct(live.sorted, p) / pct(raw.sorted, p)).toFixed(2);
-      const perConnection = (live.rss - idle) / size / 1024;
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
       console.log(`  ${size} phones:`);
       console.log(
         `    raw broadcast: p50 ${ms(pct(raw.sorted, 50))}  p99 ${ms(pct(raw.sorted, 99))}`,
@@ -195,9 +199,8 @@ async function run(): Promise<void> {
           `  (x${ratio(50)} / x${ratio(99)} of raw; goal p99 at most x2)`,
       );
       console.log(
-        `    server memory: ${(idle / 2 ** 20).toFixed(1)} MB without phones, ` +
-          `${(live.rss / 2 ** 20).toFixed(1)} MB with ${size} idle ones → ` +
-          `${perConnection.toFixed(1)} KB per connection (goal under 100 KB)`,
+        `    server memory per idle connection: live data ${kb(live.perPhone)}, raw ${kb(raw.perPhone)}` +
+          ` (x${(live.perPhone / raw.perPhone).toFixed(1)} of raw; goal under 100 KB)`,
       );
     }
   } finally {

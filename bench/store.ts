@@ -59,7 +59,8 @@ async function each<T>(items: T[], fn: (item: T) => Promise<unknown>): Promise<v
 class Results {
   private rows: [string, number, number, number][] = [];
 
-  // Both sides run in alternating slices, so that drift (caches, table growth) hits them alike.
+  // Both sides run in alternating slices, each slice in the other order than the one before, so
+  // that drift (caches, table growth) and going second hit them alike.
   async measure<I>(
     name: string,
     target: number,
@@ -72,8 +73,13 @@ class Results {
     const slice = Math.ceil(items.length / 10);
     for (let i = 0; i < items.length; i += slice) {
       const part = items.slice(i, i + slice);
-      b += await time(() => each(part, base));
-      o += await time(() => each(part, ours));
+      if ((i / slice) % 2 === 0) {
+        b += await time(() => each(part, base));
+        o += await time(() => each(part, ours));
+      } else {
+        o += await time(() => each(part, ours));
+        b += await time(() => each(part, base));
+      }
     }
     this.rows.push([name, o, b, target]);
   }
@@ -170,12 +176,17 @@ async function run(label: string, store: Store): Promise<void> {
     businessId: pick(BUSINESSES),
     status: pick(STATUSES),
   }));
+  // The order the store gives: by the date, newest first, a document without one last.
   const rawFind = (q: object) =>
     sql.query(
-      `SELECT doc FROM ${raw} WHERE doc @> $1::jsonb ORDER BY doc -> 'start' DESC LIMIT 20`,
+      `SELECT doc FROM ${raw} WHERE doc @> $1::jsonb ORDER BY (doc #>> '{start,$date}')::bigint DESC NULLS LAST LIMIT 20`,
       [JSON.stringify(q)],
     );
   const find = (q: object) => Duties.find(q, { sort: { start: -1 }, limit: 20 }).fetch();
+  const sample = queries[0];
+  const rawTimes = (await rawFind(sample)).rows.map((r) => r.doc.start.$date);
+  const times = (await find(sample)).map((d) => (d.start as Date).getTime());
+  if (rawTimes.join() !== times.join()) throw new Error("the raw find sorts otherwise");
   for (const q of queries.slice(0, 30)) {
     await find(q);
     await rawFind(q);
