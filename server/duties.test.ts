@@ -156,6 +156,36 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
     await waitFor(() => cached(phones[who], "duties").length === 0, "the list to leave");
   });
 
+  it("a phone that comes back reads its account once, and again once it changed", async () => {
+    const phone = await signedIn("9800000002");
+    const mohan = phone.userId() as string;
+    const reads = [vi.spyOn(Users.direct, "findOne"), vi.spyOn(Users, "findOne")];
+    const count = () => reads.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    /** Back on a new socket: its calls wait for the resume, so one answered means resumed. */
+    const comeBack = async () => {
+      phone.disconnect();
+      phone.reconnect();
+      await expect(phone.callAsync("no such method")).rejects.toMatchObject({ code: 404 });
+    };
+    try {
+      await comeBack();
+      const handle = await receive(phone, "duties", { status: "upcoming" });
+      expect(cached(phone, "duties").length).toBeGreaterThan(0);
+      // The resume's own read: what it receives unasked and its duties take that one.
+      expect(count()).toBe(1);
+      handle.stop();
+      await waitFor(() => cached(phone, "duties").length === 0, "the list to leave");
+      // Without the role its next list is empty: the changed account was read again.
+      await Users.direct.update(mohan, { $set: { roles: { B: ["p.bookings"] } } });
+      await receive(phone, "duties", { status: "upcoming" });
+      expect(cached(phone, "duties")).toEqual([]);
+    } finally {
+      for (const spy of reads) spy.mockRestore();
+      await Users.direct.update(mohan, { $set: { roles: { B: ["driver"] } } });
+      phone.close();
+    }
+  });
+
   it("gives a driver nothing of another driver's or another business's duties, and only the fields and records its screens read", async () => {
     const ravi = phones.ravi;
     const handle = await receive(ravi, "duties", { status: "upcoming" });

@@ -3,7 +3,8 @@
  * holds the role "driver" in the business, and of its supplier records while it holds
  * "supplier".
  */
-import { type UserDoc, Users } from "../platform/livedata/accounts";
+import type { UserDoc } from "../platform/livedata/accounts";
+import { accountOf } from "../platform/livedata/server";
 import { Roles } from "../platform/roles";
 import { businessIdIn } from "../shared/imports/businesses/access";
 import { collection } from "../shared/imports/movara/collection";
@@ -25,13 +26,11 @@ async function ownRecordIds(role: "driver" | "supplier", user: UserDoc, business
 
 /**
  * Nothing for a visitor or an account outside any business. The business and the roles come
- * from one read of the account: this runs for every duty method and publication.
+ * from the account its connection keeps: this runs for every duty method and publication.
  */
 export async function ownParty(userId: string | null): Promise<OwnParty | undefined> {
   if (!userId) return undefined;
-  const user = await Users.direct.findOne(userId, {
-    fields: { "profile.businessId": 1, roles: 1 },
-  });
+  const user = await accountOf(userId);
   const businessId = businessIdIn(user);
   if (!user || !businessId) return undefined;
   const [driverIds, supplierIds] = await Promise.all([

@@ -6,6 +6,7 @@ import "./server/accounts";
 export { currentUserId } from "../store";
 export { check, Match, matchesPattern, type Pattern } from "./check";
 export {
+  accountOf,
   createUser,
   type LoginResult,
   logoutOtherLogins,

@@ -2,9 +2,9 @@
  * Every signed-in phone receives its own business unasked: the layout shows its logo and the
  * screens read its settings. Only the fields the phone reads leave the server.
  */
-import { publish } from "../../platform/livedata/server";
+import { accountOf, publish } from "../../platform/livedata/server";
 import Businesses from "../../shared/both/collections/BusinessCollection";
-import { userBusinessId } from "../../shared/imports/businesses/access";
+import { businessIdIn } from "../../shared/imports/businesses/access";
 
 export const OWN_BUSINESS_FIELDS = {
   name: 1,
@@ -16,7 +16,7 @@ export const OWN_BUSINESS_FIELDS = {
 } as const;
 
 publish(null, async function () {
-  const businessId = await userBusinessId(this.userId);
+  const businessId = this.userId ? businessIdIn(await accountOf(this.userId)) : undefined;
   if (!businessId) return [];
   return Businesses.direct.find({ _id: businessId }, { fields: OWN_BUSINESS_FIELDS });
 });

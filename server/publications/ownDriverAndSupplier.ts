@@ -3,8 +3,8 @@
  * within its own business (the profile and the logout entry read them). The collections are
  * taken by stored name: a kind of record that is not kept yet sends nothing.
  */
-import { publish } from "../../platform/livedata/server";
-import { userBusinessId } from "../../shared/imports/businesses/access";
+import { accountOf, publish } from "../../platform/livedata/server";
+import { businessIdIn } from "../../shared/imports/businesses/access";
 import { collection, type StoredName } from "../../shared/imports/movara/collection";
 
 const LINKED_RECORDS: Partial<Record<StoredName, Record<string, 1>>> = {
@@ -22,7 +22,7 @@ const LINKED_RECORDS: Partial<Record<StoredName, Record<string, 1>>> = {
 
 publish(null, async function () {
   const userId = this.userId;
-  const businessId = await userBusinessId(userId);
+  const businessId = userId ? businessIdIn(await accountOf(userId)) : undefined;
   if (!userId || !businessId) return [];
   return Object.entries(LINKED_RECORDS).map(([name, fields]) =>
     collection(name as StoredName).direct.find({ userId, businessId }, { fields }),

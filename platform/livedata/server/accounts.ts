@@ -20,6 +20,7 @@ import {
 } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
+import { keptAccountOf } from "./context";
 import { EMAIL_TAKEN, holderOf } from "./email-addresses";
 import { ConcurrencyGate } from "./gate";
 import { publish, sessionBoundMethods } from "./live-server";
@@ -228,6 +229,15 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
   return { user, expires: stored.expires };
 }
 
+/**
+ * The user's account: as the connection acting as that user keeps it (read once per login and
+ * again only after it changed), else read now.
+ */
+export async function accountOf(userId: string): Promise<UserDoc | undefined> {
+  const kept = (await keptAccountOf(userId)) as UserDoc | undefined;
+  return kept ?? Users.direct.findOne(userId);
+}
+
 /** Tokens looked up for HTTP routes, kept until their user's document changes or they expire. */
 const tokenUsers = new KeptReads<string>(() => Users);
 
@@ -257,14 +267,17 @@ sessionBoundMethods({
     const session = sessionOf(this.connection);
     const asked = request as { user?: string; password?: string; resume?: string };
     let result: LoginResult;
+    let account: UserDoc;
     if (asked.resume !== undefined) {
       const { user, expires } = await resumeLogin(asked.resume);
+      account = user;
       result = { id: user._id, token: asked.resume, tokenExpires: expires };
     } else {
-      const user = await passwordLogin(this.connection, asked.user!, asked.password!);
-      result = await issueToken(user._id);
+      account = await passwordLogin(this.connection, asked.user!, asked.password!);
+      result = await issueToken(account._id);
     }
     session.signedInWith(digestToken(result.token), result.tokenExpires);
+    session.keepAccount(account);
     await this.setUserId(result.id);
     return result;
   },

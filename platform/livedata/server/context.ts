@@ -5,9 +5,12 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { log } from "../../log";
 import { setCurrentUserProvider } from "../../store/hooks";
+import type { Doc } from "../../store/types";
 
 interface CallContext {
   userId: string | null;
+  /** The acting user's account as its connection keeps it (work outside a connection has none). */
+  account?: () => Promise<Doc | undefined>;
 }
 
 const storage = new AsyncLocalStorage<CallContext>();
@@ -15,9 +18,22 @@ const storage = new AsyncLocalStorage<CallContext>();
 // The store's `currentUserId` reads the acting user from here on the server.
 setCurrentUserProvider(() => storage.getStore()?.userId);
 
-/** Runs fn (and everything it starts) as the given user; null runs it as nobody. */
-export function runAsUser<T>(userId: string | null, fn: () => T): T {
-  return storage.run({ userId }, fn);
+/**
+ * Runs fn (and everything it starts) as the given user; null runs it as nobody. `account`
+ * answers the user's account as the connection keeps it.
+ */
+export function runAsUser<T>(
+  userId: string | null,
+  fn: () => T,
+  account?: () => Promise<Doc | undefined>,
+): T {
+  return storage.run({ userId, account }, fn);
+}
+
+/** The kept account of `userId` when the work in progress acts as that user on a connection. */
+export function keptAccountOf(userId: string): Promise<Doc | undefined> | undefined {
+  const context = storage.getStore();
+  return context?.userId === userId ? context.account?.() : undefined;
 }
 
 let pending = 0;

@@ -150,7 +150,9 @@ export class LiveDataServer implements SessionHost {
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
     this.stopWatchingLogins = options.store.changes.subscribe((change) => {
-      if (touchesLogins(change) && this.byUser.has(change.id)) void this.closeWithdrawn(change.id);
+      if (change.collection !== "users" || !this.byUser.has(change.id)) return;
+      for (const session of this.sessionsOf(change.id)) session.forgetAccount();
+      if (touchesLogins(change)) void this.closeWithdrawn(change.id);
     });
   }
 

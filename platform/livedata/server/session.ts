@@ -10,6 +10,8 @@
 
 import { MovaraError, unreachable } from "../../errors";
 import { randomId } from "../../store";
+import type { Doc } from "../../store/types";
+import { Users } from "../accounts";
 import {
   type ClientMessage,
   encode,
@@ -85,6 +87,11 @@ export class Session {
   userId: string | null = null;
   /** The digest of the login token this connection signed in with, if any. */
   loginTokenDigest: string | null = null;
+  /**
+   * The signed-in account, read once per login and again only once its document changed: a
+   * returning phone's login, publications and calls all take it from here.
+   */
+  private account: { userId: string; doc: Promise<Doc | undefined> } | undefined;
   private loginExpiry: NodeJS.Timeout | undefined;
   readonly connection: ConnectionInfo;
   lastSeen = Date.now();
@@ -165,6 +172,29 @@ export class Session {
     this.loginExpiry = setTimeout(() => this.closeAt(at), Math.min(wait, LONGEST_TIMER_MS));
     this.loginExpiry.unref();
   }
+
+  /** Keeps the account the login read, for what the connection runs next. */
+  keepAccount(user: Doc): void {
+    this.account = { userId: user._id, doc: Promise.resolve(user) };
+  }
+
+  /** The account's document changed: the next that asks reads it again. */
+  forgetAccount(): void {
+    this.account = undefined;
+  }
+
+  private readAccount = (): Promise<Doc | undefined> => {
+    const userId = this.userId;
+    if (!userId) return Promise.resolve(undefined);
+    if (this.account?.userId !== userId) {
+      const kept = { userId, doc: Users.direct.findOne(userId) };
+      this.account = kept;
+      kept.doc.catch(() => {
+        if (this.account === kept) this.account = undefined;
+      });
+    }
+    return this.account.doc;
+  };
 
   /** The socket went away. */
   close(): void {
@@ -257,6 +287,11 @@ export class Session {
     this.send({ msg: "nosub", id });
   }
 
+  /** The kept account, for work that runs as the connection's current user. */
+  private accountOf(userId: string | null): (() => Promise<Doc | undefined>) | undefined {
+    return userId !== null && userId === this.userId ? this.readAccount : undefined;
+  }
+
   private makeSub(id: string, name: string, params: unknown[]): Subscription {
     return new Subscription(
       id,
@@ -277,7 +312,7 @@ export class Session {
 
   private async start(sub: Subscription, fn: PublishFn): Promise<void> {
     try {
-      await runAsUser(sub.userId, () => sub.run(fn));
+      await runAsUser(sub.userId, () => sub.run(fn), this.accountOf(sub.userId));
     } catch (error) {
       this.fail(sub, error);
     }
@@ -302,7 +337,7 @@ export class Session {
   /** A publication sent to every connection: a failure is logged, never sent. */
   private async startQuietly(sub: Subscription, fn: PublishFn): Promise<void> {
     try {
-      await runAsUser(sub.userId, () => sub.run(fn));
+      await runAsUser(sub.userId, () => sub.run(fn), this.accountOf(sub.userId));
     } catch (error) {
       toWireError(error, "Connection-wide publication");
       sub.stop();
@@ -364,7 +399,8 @@ export class Session {
     let answer: ServerMessage;
     try {
       if (!fn) throw new MovaraError(404, `Method '${name}' not found`);
-      const run = () => runAsUser(userId, async () => fn.apply(invocation, params));
+      const run = () =>
+        runAsUser(userId, async () => fn.apply(invocation, params), this.accountOf(userId));
       const result = await this.host.once(userId, id, name, params, run);
       answer = { msg: "result", id, ...(result !== undefined ? { result } : {}) };
     } catch (error) {
