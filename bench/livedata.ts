@@ -13,9 +13,9 @@
  */
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
 import type WebSocket from "ws";
 import { openPhone, type PhoneJob, type PhoneReport, SHARED } from "./livedataPhones";
+import { phoneThreads } from "./phoneThreads";
 
 const SIZES = (process.env.LIVEDATA_CLIENTS ?? "2000,10000").split(",").map(Number);
 const WRITES = Number(process.env.LIVEDATA_WRITES ?? 20);
@@ -101,41 +101,12 @@ function startServer() {
 }
 
 /** Threads of phones: each opens its share, reports each round's latencies, closes them. */
-function startThreads() {
-  const module = JSON.stringify(new URL("./livedataPhones.ts", import.meta.url).href);
-  const threads = Array.from(
-    { length: THREADS },
-    () =>
-      new Worker(
-        `import("tsx/esm/api").then(({ register }) => { register(); return import(${module}); })`,
-        { eval: true },
-      ),
+const startThreads = () =>
+  phoneThreads<PhoneJob, PhoneReport>(
+    new URL("./livedataPhones.ts", import.meta.url),
+    THREADS,
+    ROUND_TIMEOUT_MS,
   );
-  const reports = (op: PhoneReport["op"]) =>
-    Promise.all(
-      threads.map(
-        (thread) =>
-          new Promise<PhoneReport>((resolve, reject) => {
-            const timer = setTimeout(
-              () => reject(new Error(`no "${op}" from a phone thread in time`)),
-              ROUND_TIMEOUT_MS,
-            );
-            const on = (report: PhoneReport) => {
-              if (report.op !== op && report.op !== "failed") return;
-              clearTimeout(timer);
-              thread.off("message", on);
-              if (report.op === "failed") reject(new Error(report.reason));
-              else resolve(report);
-            };
-            thread.on("message", on);
-          }),
-      ),
-    );
-  const tell = (job: (i: number) => PhoneJob) => {
-    for (const [i, thread] of threads.entries()) thread.postMessage(job(i));
-  };
-  return { threads, reports, tell };
-}
 
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

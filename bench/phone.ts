@@ -2,12 +2,14 @@
  * The phone app's weight and start: the whole bundle (client/main.tsx) minified and gzipped,
  * with the packages and files that weigh most, and the time from opening the address to the
  * login form in headless Chromium on loopback, as a ratio to opening a blank page of the same
- * server (each load in a fresh browser context, so nothing comes from a cache).
+ * server (each load in a fresh browser context, so nothing comes from a cache): as it is, with the
+ * processor slowed 4× as on a mid phone, and so on a fast 3G link too.
+ * Goal: at 4× slowing, open to login form within 3× the blank page.
  *
  *   npm run bench -- phone            (PHONE_LOADS=10, CHROMIUM_PATH=/usr/bin/chromium)
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../e2e/chromium";
@@ -19,6 +21,28 @@ import { buildServer } from "../server/app";
 const LOADS = Number(process.env.PHONE_LOADS ?? 10);
 const GOAL_KB = 200;
 const TOP = 12;
+const GOAL_RATIO = 3;
+
+/** How a load is slowed: the processor by `cpu`, the link as a fast 3G one when `fast3g`. */
+interface Slowing {
+  label: string;
+  cpu: number;
+  fast3g: boolean;
+}
+
+const SLOWINGS: Slowing[] = [
+  { label: "as it is", cpu: 1, fast3g: false },
+  { label: "processor 4× slower", cpu: 4, fast3g: false },
+  { label: "processor 4× slower, fast 3G", cpu: 4, fast3g: true },
+];
+
+/** A fast 3G link as browsers' tools emulate it: 562.5 ms round trip, 1.44 Mbit/s down. */
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+};
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
@@ -61,11 +85,18 @@ async function timeLoads(
   browser: Browser,
   url: string,
   ready: (page: import("playwright-core").Page) => Promise<unknown>,
+  slowing: Slowing,
 ): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowing.cpu });
+    if (slowing.fast3g) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", FAST_3G);
+    }
     const started = performance.now();
     await page.goto(url, { waitUntil: "commit" });
     await ready(page);
@@ -82,6 +113,11 @@ async function main(): Promise<void> {
   try {
     const built = await buildPhone({ outdir });
     if (!built) throw new Error("the phone bundle was not built");
+    console.log(
+      `load ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(" ")} on this machine`,
+    );
     console.log(
       `phone bundle: ${kb(built.bytes)} minified, ${kb(built.gzipBytes)} gzipped ` +
         `(goal at most ${GOAL_KB} kB gzipped: ${built.gzipBytes <= GOAL_KB * 1024 ? "met" : "missed"})` +
@@ -101,17 +137,30 @@ async function main(): Promise<void> {
     const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
     const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
     try {
-      const blank = await timeLoads(browser, `${url}/blank.html`, (page) =>
-        page.waitForLoadState("load"),
-      );
-      const app = await timeLoads(browser, `${url}/?device=simulated#/`, (page) =>
-        page.waitForSelector("#login-username_and_email", { state: "attached" }),
-      );
-      const [b, a] = [median(blank), median(app)];
-      console.log(
-        `  open to login form: median ${a.toFixed(0)} ms over ${LOADS} loads; ` +
-          `blank page of the same server ${b.toFixed(0)} ms → x${(a / b).toFixed(1)}`,
-      );
+      for (const slowing of SLOWINGS) {
+        const blank = await timeLoads(
+          browser,
+          `${url}/blank.html`,
+          (page) => page.waitForLoadState("load"),
+          slowing,
+        );
+        const app = await timeLoads(
+          browser,
+          `${url}/?device=simulated#/`,
+          (page) => page.waitForSelector("#login-username_and_email", { state: "attached" }),
+          slowing,
+        );
+        const [b, a] = [median(blank), median(app)];
+        const ratio = a / b;
+        const goal =
+          slowing.cpu === 4 && !slowing.fast3g
+            ? ` ${ratio <= GOAL_RATIO ? "ok" : "MISSED"} (goal ≤ ${GOAL_RATIO}×)`
+            : "";
+        console.log(
+          `  open to login form, ${slowing.label}: median ${a.toFixed(0)} ms over ${LOADS} loads; ` +
+            `blank page of the same server ${b.toFixed(0)} ms → x${ratio.toFixed(1)}${goal}`,
+        );
+      }
     } finally {
       await browser.close();
       await server.close();
