@@ -23,6 +23,13 @@ export interface SqlBackend {
   close(): Promise<void>;
 }
 
+/**
+ * Planner settings of every connection. Reads send the GIN index on doc their equalities; with
+ * the default cost of a random page (made for spinning disks) the planner scans a table of a
+ * few thousand documents whole instead, and a fleet's reads grow with the square of its size.
+ */
+export const PLANNER_SETTINGS: Record<string, string> = { random_page_cost: "1.1" };
+
 /** Statement names per text, so that each connection prepares a statement once. */
 const statementNames = new Map<string, string>();
 

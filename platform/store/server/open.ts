@@ -1,7 +1,7 @@
 /** Opens a store on PostgreSQL: a real server by address, or PGlite in a folder (one per folder). */
 import { resolve } from "node:path";
 import { Store } from "../store";
-import { pgBackend, pgliteBackend, type SqlBackend } from "./backend";
+import { PLANNER_SETTINGS, pgBackend, pgliteBackend, type SqlBackend } from "./backend";
 import { openPgliteDatabase } from "./pglite";
 import { SqlDriver } from "./sql";
 
@@ -33,6 +33,9 @@ async function openPglite(folder: string): Promise<Store> {
 export async function openSqlStore(url: string): Promise<Store> {
   if (url.startsWith("pglite:")) return openPglite(url.slice("pglite:".length));
   const pg = await import("pg");
-  const pool = (max: number) => new pg.default.Pool({ connectionString: url, max });
+  const options = Object.entries(PLANNER_SETTINGS)
+    .map(([name, value]) => `-c ${name}=${value}`)
+    .join(" ");
+  const pool = (max: number) => new pg.default.Pool({ connectionString: url, max, options });
   return withDriver(pgBackend(pool(10), pool(1)));
 }

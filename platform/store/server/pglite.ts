@@ -21,6 +21,7 @@ import { setFlagsFromString } from "node:v8";
 import type { PGlite, PGliteOptions } from "@electric-sql/pglite";
 import { MovaraError } from "../../errors";
 import { randomId } from "../ids";
+import { PLANNER_SETTINGS } from "./backend";
 
 /** PostgreSQL settings for one embedded connection with a small working set. */
 const SETTINGS = {
@@ -29,6 +30,7 @@ const SETTINGS = {
   // Index builds at start-up would otherwise grow the heap by up to 64 MB for good.
   maintenance_work_mem: "16MB",
   max_connections: "5",
+  ...PLANNER_SETTINGS,
 };
 
 /** Read when the engine's code is compiled, that is when the first database opens. */

@@ -36,7 +36,7 @@ async function scans(client: SqlClient, table: string, text: string, values?: un
   return found;
 }
 
-describe.each(drivers.filter((d) => d.name !== "memory"))("a unique field on $name", ({ url }) => {
+describe.each(drivers.filter((d) => d.name !== "memory"))("reads by field on $name", ({ url }) => {
   let store: Store;
   let C: Collection;
   let sent: { text: string; values?: unknown[] }[];
@@ -48,7 +48,7 @@ describe.each(drivers.filter((d) => d.name !== "memory"))("a unique field on $na
     await C.createIndex({ code: 1 }, { unique: true, sparse: true, name: "code" });
     const { client } = (store.driver as SqlDriver).backend;
     await client.query(
-      `INSERT INTO "${C.storedName}" (_id, doc) SELECT 'd' || g, jsonb_build_object('_id', 'd' || g, 'userId', 'u' || g, 'n', g) || CASE WHEN g % 2 = 0 THEN jsonb_build_object('code', 'c' || g) ELSE '{}' END FROM generate_series(1, ${ROWS}) g`,
+      `INSERT INTO "${C.storedName}" (_id, doc) SELECT 'd' || g, jsonb_build_object('_id', 'd' || g, 'userId', 'u' || g, 'n', g, 'tokens', jsonb_build_array(jsonb_build_object('hash', 'h' || g))) || CASE WHEN g % 2 = 0 THEN jsonb_build_object('code', 'c' || g) ELSE '{}' END FROM generate_series(1, ${ROWS}) g`,
     );
     await client.query(`ANALYZE "${C.storedName}"`);
     sent = recorded(store.driver as SqlDriver);
@@ -56,18 +56,40 @@ describe.each(drivers.filter((d) => d.name !== "memory"))("a unique field on $na
   afterAll(() => store?.close());
 
   it.skipIf(!url).each([
-    ["a find", () => C.direct.find({ userId: "u7" }).fetch(), [{ _id: "d7", n: 7 }]],
-    ["a find of a sparse one", () => C.direct.findOne({ code: "c8" }), { _id: "d8" }],
     [
-      "a count of a list",
+      "a find by a unique field",
+      () => C.direct.find({ userId: "u7" }).fetch(),
+      [{ _id: "d7", n: 7 }],
+    ],
+    ["a find by a sparse unique field", () => C.direct.findOne({ code: "c8" }), { _id: "d8" }],
+    [
+      "a count of unique values",
       () => C.direct.find({ userId: { $in: ["u1", "u2", "nobody"] } }).count(),
       2,
     ],
-    ["an update", () => C.direct.update({ userId: "u9" }, { $set: { n: -9 } }), 1],
-    ["an upsert", () => C.direct.upsert({ userId: "u-new" }, { $set: { n: 0 } }), {}],
-    ["an either-or", () => C.direct.find({ $or: [{ userId: "u3" }, { code: "c4" }] }).count(), 2],
-    ["a removal", () => C.direct.remove({ userId: "u11" }), 1],
-  ])("%s by it reads its index, not the whole table", async (_case, run, expected) => {
+    [
+      "an update by a unique field",
+      () => C.direct.update({ userId: "u9" }, { $set: { n: -9 } }),
+      1,
+    ],
+    [
+      "an upsert by a unique field",
+      () => C.direct.upsert({ userId: "u-new" }, { $set: { n: 0 } }),
+      {},
+    ],
+    [
+      "an either-or of unique fields",
+      () => C.direct.find({ $or: [{ userId: "u3" }, { code: "c4" }] }).count(),
+      2,
+    ],
+    ["a removal by a unique field", () => C.direct.remove({ userId: "u11" }), 1],
+    ["a find by a plain field", () => C.direct.find({ n: 12 }).fetch(), [{ _id: "d12" }]],
+    [
+      "a find through a list",
+      () => C.direct.find({ "tokens.hash": "h13" }).fetch(),
+      [{ _id: "d13" }],
+    ],
+  ])("%s reads an index, not the whole table", async (_case, run, expected) => {
     sent.length = 0;
     expect(await run()).toMatchObject(expected as object);
     const table = C.storedName;
