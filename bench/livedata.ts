@@ -7,7 +7,9 @@
  * DATABASE_URL is set) in a child process of its own; its memory per idle connection is the
  * growth of what it holds (heap and buffers, after a full collection) while the phones are
  * connected, beside the same for the raw connections.
- * Apart from that, the full client library's processor time per message against a thin phone's.
+ * Apart from that, the full client library's processor time per message against a thin phone's,
+ * and the time of a duty write as a client makes it (write rule, schema, hooks) beside the plain
+ * write the rounds make.
  *
  *   npm run bench -- livedata    (LIVEDATA_CLIENTS=2000,10000 LIVEDATA_WRITES=20 LIVEDATA_THREADS=4)
  */
@@ -26,10 +28,11 @@ const ROUND_TIMEOUT_MS = 60_000;
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Request = { op: "held" } | { op: "write" } | { op: "broadcast" };
+type Request = { op: "held" } | { op: "write" } | { op: "broadcast" } | { op: "writes" };
 type Reply =
   | { op: "ready"; url: string; raw: string; store: string }
   | { op: "held"; bytes: number }
+  | { op: "writes"; plain: number; duty: number }
   | { op: "done" };
 
 // ---- the server (child process): the live-data server and the raw broadcast beside it
@@ -38,7 +41,7 @@ async function serve(): Promise<void> {
   const { WebSocketServer } = await import("ws");
   const { encode } = await import("../platform/livedata/protocol");
   const { startTestServer } = await import("../test/harness");
-  const { Collection } = await import("../platform/store");
+  const { Collection, randomId } = await import("../platform/store");
   const storeUrl = process.env.DATABASE_URL || "pglite:";
   const server = await startTestServer({ storeUrl });
   const Docs = new Collection("bench_docs");
@@ -60,6 +63,8 @@ async function serve(): Promise<void> {
       await sleep(200);
       const { heapUsed, external } = process.memoryUsage();
       send({ op: "held", bytes: heapUsed + external });
+    } else if (request.op === "writes") {
+      send({ op: "writes", ...(await writeCosts()) });
     } else if (request.op === "write") {
       await Docs.direct.update(SHARED, { $set: { stamp: now() }, $inc: { n: 1 } });
       send({ op: "done" });
@@ -80,6 +85,50 @@ async function serve(): Promise<void> {
     raw: `ws://127.0.0.1:${rawAddress.port}`,
     store: storeUrl.split(":")[0],
   });
+}
+
+const DUTY_WRITES = 200;
+
+/**
+ * Milliseconds per write, one after another: a plain write of a document (as the rounds make)
+ * and a duty write as an office user's client makes it, judged by the duty update rule, cleaned
+ * and checked by the schema, with the duty hooks.
+ */
+async function writeCosts(): Promise<{ plain: number; duty: number }> {
+  const { loadModel } = await import("../server/model");
+  await loadModel();
+  const { Collection, randomId } = await import("../platform/store");
+  const { default: Duties } = await import("../shared/imports/duties");
+  const { usersWithRoles } = await import("../test/harness");
+  const plainDocs = new Collection("bench_plain");
+  await plainDocs.direct.insert({ _id: "plain", n: 0 });
+  // An account id as the accounts make them.
+  const office = randomId();
+  await usersWithRoles("benchBusiness", { [office]: ["admin"] });
+  await Duties.direct.insert({
+    _id: "benchDuty",
+    number: 1,
+    bookingId: "benchBooking",
+    businessId: "benchBusiness",
+    pickUpTime: new Date(Date.now() + 86_400_000),
+    reportingTime: "10:00",
+    garageStart: 0,
+    status: "booked",
+    city: { fromId: "benchCity" },
+    dutyTypeId: "benchType",
+    vehicleGroupId: "benchGroup",
+  });
+  const timed = async (write: (i: number) => Promise<unknown>) => {
+    for (let i = 0; i < 20; i++) await write(i);
+    const started = performance.now();
+    for (let i = 0; i < DUTY_WRITES; i++) await write(i);
+    return (performance.now() - started) / DUTY_WRITES;
+  };
+  const plain = await timed((i) => plainDocs.direct.update("plain", { $set: { n: i } }));
+  const duty = await timed((i) =>
+    Duties.clientWrite(office, "update", [{ _id: "benchDuty" }, { $set: { garageStart: i + 1 } }]),
+  );
+  return { plain, duty };
 }
 
 // ---- the phones and the figures (this process)
@@ -122,6 +171,11 @@ async function run(): Promise<void> {
   );
 
   await libraryCost(server.ask, ready.url);
+  const writes = (await server.ask({ op: "writes" })) as Extract<Reply, { op: "writes" }>;
+  console.log(
+    `  a duty write as a client makes it (rule, schema, hooks): ${writes.duty.toFixed(2)} ms, ` +
+      `the plain write of the rounds ${writes.plain.toFixed(2)} ms (x${(writes.duty / writes.plain).toFixed(1)})`,
+  );
 
   const phones = startThreads();
   try {
