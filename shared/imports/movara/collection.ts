@@ -49,6 +49,7 @@ import type InvoiceCaches from "../invoices/InvoiceCaches/Collection";
 import type InvoiceParticulars from "../invoices/InvoiceParticulars/Collection";
 import type Labels from "../labels/Collection";
 import type MovaraCharges from "../movaraCharges/Collection";
+import type NetworkInvoiceRequests from "../networkInvoiceRequests/Collection";
 import type Notifications from "../notifications/Collection";
 import type Purchases from "../purchases/Collection";
 import type PurchaseDuties from "../purchases/PurchaseDuties/Collection";
@@ -109,6 +110,7 @@ export interface StoredCollections {
   labels: typeof Labels;
   movara_charges: typeof MovaraCharges;
   movara_settings: typeof MovaraSettings;
+  network_invoice_requests: typeof NetworkInvoiceRequests;
   notifications: typeof Notifications;
   permission_profiles: typeof PermissionProfiles;
   purchase_duties: typeof PurchaseDuties;

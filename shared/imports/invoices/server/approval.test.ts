@@ -15,6 +15,7 @@ let store: Store;
 beforeAll(async () => {
   store = await testStore("memory:");
   setDefaultStore(store);
+  await collection("businesses").direct.insert({ _id: A, name: "Acme", nid: "n-acme" });
   await usersWithRoles(A, {
     [approver]: ["p.invoices.approve", "p.invoices.send-to-network"],
     [clerk]: ["p.invoices"],
@@ -30,6 +31,8 @@ const invoice = (fields: Record<string, unknown> = {}) =>
   Invoices.direct.insert({
     invoiceId: 1,
     invoiceIdYear: "2627",
+    dt: new Date(),
+    totalAmount: 100,
     invoiceIdCode: "AC",
     businessId: A,
     customerId: partner,
