@@ -36,13 +36,16 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A loopback relay to the server that can drop every connection and refuse new ones. */
+/**
+ * A loopback relay to the server that can drop every connection and refuse new ones. Offline it
+ * stops listening, so a connection is refused by the system at once: a phone that retries in a
+ * tight loop cannot fill a listening queue whose dropped connections would wait a minute and
+ * more for the system's next try.
+ */
 async function relay(target: number) {
   const port = await freePort();
   const open = new Set<Socket>();
-  let online = true;
   const server = createServer((socket) => {
-    if (!online) return void socket.destroy();
     const upstream = tcpConnect(target, "127.0.0.1");
     for (const s of [socket, upstream]) {
       open.add(s);
@@ -51,16 +54,17 @@ async function relay(target: number) {
     }
     socket.pipe(upstream).pipe(socket);
   });
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  const listen = () => new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  await listen();
   return {
     address: `http://127.0.0.1:${port}`,
-    set(on: boolean) {
-      online = on;
-      if (!on) for (const s of open) s.destroy();
+    async set(on: boolean) {
+      if (on) return server.listening ? undefined : listen();
+      for (const s of open) s.destroy();
+      if (server.listening) await new Promise((resolve) => server.close(resolve));
     },
     close() {
-      this.set(false);
-      return new Promise((resolve) => server.close(resolve));
+      return this.set(false);
     },
   };
 }
@@ -133,7 +137,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
     timeout: 30_000,
   });
   device.script.network(false);
-  network.set(false);
+  await network.set(false);
   await drive(15);
   const stopped = tracker.stop(running!, {
     endTime: new Date(),
@@ -144,7 +148,7 @@ it("keeps the positions and the stop through a network loss and writes the stop 
   expect(await device.location!.getCount()).toBeGreaterThan(0);
 
   device.script.network(true);
-  network.set(true);
+  await network.set(true);
   await stopped;
   expect(messages).toContain("Duty stopped successfully.");
   expect(await device.location!.getCount()).toBe(0);
