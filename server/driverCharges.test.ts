@@ -134,6 +134,8 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
       await expect(add(list({ itemId: TOLL, amount: 1000.01 }))).rejects.toMatchObject({
         code: 400,
         reason: "A charge's amount must be at most 1000.",
+        // Named, so the phone shows it at the field.
+        details: { entry: 0, field: "amount" },
       });
       expect(await charges()).toEqual([OFFICE_ENTRY, STORED_TOLL]);
       // The office's entry above it comes back as stored.

@@ -56,23 +56,36 @@ async function chargeCeiling(businessId: string): Promise<number> {
   return positiveOr(business?.settings?.maxChargeAmount, DEFAULT_MAX_CHARGE);
 }
 
+/** A refusal of one sent entry's field, which the phone shows at that field. */
+function refuseField(entry: number, field: "item" | "amount" | "receipt", reason: string): never {
+  throw new MovaraError(400, reason, { entry, field });
+}
+
 /** A driver's amount at most the ceiling, rounded to paise as every amount is stored. */
-function driverAmount(amount: number, ceiling: number): number {
-  if (amount > ceiling) throw new MovaraError(400, `A charge's amount must be at most ${ceiling}.`);
+function driverAmount(amount: number, ceiling: number, entry: number): number {
+  if (amount > ceiling)
+    refuseField(entry, "amount", `A charge's amount must be at most ${ceiling}.`);
   return roundHalfUp(amount, 2);
 }
 
-function sentEntry(given: unknown): { itemId: string; amount: number; receiptUrl?: string } {
+function sentEntry(
+  given: unknown,
+  entry: number,
+): { itemId: string; amount: number; receiptUrl?: string } {
   if (!isRecord(given) || Object.keys(given).some((k) => !SENT.has(k)))
     throw new MovaraError(400, "A charge holds only its item, amount and receipt.");
   const { itemId, amount = 0, receiptUrl } = given;
   if (typeof itemId !== "string" || itemId === "" || itemId.length > 32)
-    throw new MovaraError(400, "Each charge needs its billing item.");
+    refuseField(entry, "item", "Each charge needs its billing item.");
   if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0)
-    throw new MovaraError(400, "A charge's amount must be a number of at least 0.");
+    refuseField(entry, "amount", "A charge's amount must be a number of at least 0.");
   if (receiptUrl !== undefined && receiptUrl !== null && typeof receiptUrl !== "string")
-    throw new MovaraError(400, "A charge's receipt must be an address.");
-  return { itemId, amount, ...(receiptUrl ? { receiptUrl } : {}) };
+    refuseField(entry, "receipt", "A charge's receipt must be an address.");
+  return {
+    itemId: itemId as string,
+    amount: amount as number,
+    ...(receiptUrl ? { receiptUrl: receiptUrl as string } : {}),
+  };
 }
 
 async function driverItems(businessId: string, ids: string[]): Promise<Set<string>> {
@@ -96,15 +109,17 @@ export async function mergeCharges(
   userId: string,
 ): Promise<Charge[]> {
   const stored = duty.dutySlip?.additionalCharges ?? [];
-  const read = given.map(sentEntry);
+  const read = given.map((entry, index) => sentEntry(entry, index));
   const ids = [...new Set([...read, ...stored].map((c) => c.itemId))];
   const [addable, ceiling] = await Promise.all([
     driverItems(duty.businessId, ids),
     chargeCeiling(duty.businessId),
   ]);
   // The office's entries come back as stored; the ceiling is the driver's.
-  const sent = read.map((entry) =>
-    addable.has(entry.itemId) ? { ...entry, amount: driverAmount(entry.amount, ceiling) } : entry,
+  const sent = read.map((entry, index) =>
+    addable.has(entry.itemId)
+      ? { ...entry, amount: driverAmount(entry.amount, ceiling, index) }
+      : entry,
   );
   const office = stored.filter((c) => !addable.has(c.itemId));
   const own = stored.filter((c) => addable.has(c.itemId));

@@ -94,6 +94,8 @@ export function DutyAddBillingItems(props: {
   duty: PhoneDuty;
   entries: Signal<ChargeEntry[]>;
   showErrors: boolean;
+  /** The server's refusals, by entry. */
+  serverErrors?: Record<number, EntryErrors>;
 }) {
   if (props.duty.isEnforcedAutoSyncEnabled())
     return <p class="card notice">No billing items could be added for this duty.</p>;
@@ -105,7 +107,10 @@ export function DutyAddBillingItems(props: {
           key={index}
           entries={entries}
           index={index}
-          errors={props.showErrors ? entryErrors(entry) : {}}
+          errors={{
+            ...(props.showErrors ? entryErrors(entry) : {}),
+            ...props.serverErrors?.[index],
+          }}
         />
       ))}
       <button

@@ -17,13 +17,15 @@ function ChargesDialog(props: { duty: PhoneDuty; close(): void }) {
         onSubmit={async (e) => {
           e.preventDefault();
           const entries = form.checked();
-          if (entries && (await saveDialogCharges(props.duty._id, entries))) props.close();
+          if (entries && (await saveDialogCharges(props.duty._id, entries, form.showAtField)))
+            props.close();
         }}
       >
         <DutyAddBillingItems
           duty={props.duty}
           entries={form.entries}
           showErrors={form.showErrors.value}
+          serverErrors={form.serverErrors.value}
         />
         <button type="submit" class="button-block">
           Save

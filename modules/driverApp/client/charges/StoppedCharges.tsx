@@ -14,13 +14,14 @@ export function StoppedCharges(props: { duty: PhoneDuty }) {
       onSubmit={(e) => {
         e.preventDefault();
         const entries = form.checked();
-        if (entries) void submitStoppedCharges(props.duty._id, entries);
+        if (entries) void submitStoppedCharges(props.duty._id, entries, form.showAtField);
       }}
     >
       <DutyAddBillingItems
         duty={props.duty}
         entries={form.entries}
         showErrors={form.showErrors.value}
+        serverErrors={form.serverErrors.value}
       />
       <button type="submit" class="button-block">
         Submit

@@ -2,6 +2,7 @@
 /** The charge forms' own checks: each wrong field says so at the field, and nothing is sent. */
 import { act } from "preact/test-utils";
 import { beforeAll, beforeEach, expect, it } from "vitest";
+import { MovaraError } from "../../../../platform/errors";
 import "../../../../both/routes/router";
 import BillingItems from "../../../../shared/imports/billingItems";
 import Duties from "../../../../shared/imports/duties";
@@ -64,4 +65,17 @@ it.each([
   expect(phone.texts(".mv-field-error")).toEqual(errors);
   const sent = phone.account.calls.slice(before).filter(([m]) => m === "bookingAddChargesByDriver");
   expect(sent.length).toBe(errors.length === 0 ? 1 : 0);
+});
+
+it("shows the server's refusal of an amount at that entry's field", async () => {
+  await phone.open("driver/booking/B1/1/stopped");
+  phone.account.answer = () => {
+    throw new MovaraError(400, "A charge's amount must be at most 300000.", {
+      entry: 0,
+      field: "amount",
+    });
+  };
+  await fill("toll", "900000");
+  expect(phone.texts(".mv-field-error")).toEqual(["A charge's amount must be at most 300000."]);
+  expect(phone.texts(".mv-toast")).toEqual([]);
 });

@@ -1,4 +1,7 @@
-/** Sends a charge form's entries to the server; a refusal is told in a toast, the entries kept. */
+/**
+ * Sends a charge form's entries to the server. A refusal of one entry's field is shown at that
+ * field when the form can show it, any other in a toast; the entries are kept either way.
+ */
 import { account } from "../../../../client/account";
 import { reasonOf } from "../../../../imports/duties/actionMessages";
 import { DutyRouteUrlParams } from "../../../../imports/duties/DutyRouteUrlParams";
@@ -24,18 +27,40 @@ export function entryErrors(entry: ChargeEntry): EntryErrors {
 export const invalidEntries = (entries: ChargeEntry[]): boolean =>
   entries.some((e) => Object.keys(entryErrors(e)).length > 0);
 
-async function send(dutyId: string, entries: ChargeEntry[]): Promise<unknown> {
+/** Shows a server's refusal at its field; false when the refusal names no field the form has. */
+export type ShowAtField = (error: unknown) => boolean;
+
+/** The entry and field a refusal names, when it names one the form shows. */
+export function refusedField(
+  error: unknown,
+): { entry: number; field: keyof EntryErrors } | undefined {
+  const details = (error as { details?: { entry?: unknown; field?: unknown } } | null)?.details;
+  const field = details?.field;
+  if (typeof details?.entry !== "number" || (field !== "item" && field !== "amount"))
+    return undefined;
+  return { entry: details.entry, field };
+}
+
+async function send(
+  dutyId: string,
+  entries: ChargeEntry[],
+  showAtField?: ShowAtField,
+): Promise<unknown> {
   try {
     return await account().callAsync("bookingAddChargesByDriver", dutyId, chargesModifier(entries));
   } catch (error) {
-    toast.error(reasonOf(error, FALLBACK));
+    if (!showAtField?.(error)) toast.error(reasonOf(error, FALLBACK));
     return undefined;
   }
 }
 
 /** The stopped screen's form: on success the completed screen of the duty the server names. */
-export async function submitStoppedCharges(dutyId: string, entries: ChargeEntry[]): Promise<void> {
-  const result = (await send(dutyId, entries)) as
+export async function submitStoppedCharges(
+  dutyId: string,
+  entries: ChargeEntry[],
+  showAtField?: ShowAtField,
+): Promise<void> {
+  const result = (await send(dutyId, entries, showAtField)) as
     | { number?: number; _bookingId?: string }
     | undefined;
   if (!result) return;
@@ -50,8 +75,12 @@ export async function submitStoppedCharges(dutyId: string, entries: ChargeEntry[
 }
 
 /** The dialog's form: answers whether the server saved the list. */
-export async function saveDialogCharges(dutyId: string, entries: ChargeEntry[]): Promise<boolean> {
-  if ((await send(dutyId, entries)) === undefined) return false;
+export async function saveDialogCharges(
+  dutyId: string,
+  entries: ChargeEntry[],
+  showAtField?: ShowAtField,
+): Promise<boolean> {
+  if ((await send(dutyId, entries, showAtField)) === undefined) return false;
   toast.success("Successfully updated billing items.");
   return true;
 }
