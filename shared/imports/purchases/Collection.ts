@@ -44,6 +44,13 @@ class PurchaseCollection extends Collection<Purchase> {
     return getBusinessCode(purchase.businessId, purchase.sisterCompanyId);
   }
 
+  /** The lines of a partner's invoice that the purchase made from it takes on. */
+  async getNetworkPurchaseInvoiceAdditionalParticulars(
+    invoice: Parameters<typeof import("./server/networkParticulars").default>[0],
+  ) {
+    return (await import("./server/networkParticulars")).default(invoice);
+  }
+
   /** Recomputes `paidAmount` and `paid` from payments and notes (server only). */
   async updatePaidAmount(purchaseId: unknown, businessId: unknown) {
     return (await import("./server/updatePaidAmount")).default(purchaseId, businessId);

@@ -5,6 +5,7 @@
  * record in memory; the caller saves it.
  */
 import { decimal, r2, sumOf } from "../../both/accouting/money";
+import { NOTE_TYPES } from "../creditDebitNotes/Collection";
 import nonTaxableItemsOf from "../invoices/helpers/nonTaxableItems";
 import { collection } from "../movara/collection";
 import DateTime from "../movara/moment";
@@ -58,6 +59,42 @@ const PurchaseHelpers = {
   isPreGstInvoice(this: Doc) {
     return isBeforeGst(this);
   },
+  async getBusinessName(this: Doc) {
+    return (await PurchaseHelpers.billedBy.call(this))?.name;
+  },
+  async getBusinessLogo(this: Doc) {
+    return (await PurchaseHelpers.billedBy.call(this))?.logo;
+  },
+  /** The supplier's billing address after the tax regime began, else its address. */
+  async getBillingAddress(this: Doc) {
+    const supplier = await PurchaseHelpers.supplier.call(this);
+    if (!supplier) return "";
+    return (!isBeforeGst(this) && supplier.billingAddress) || supplier.address || "";
+  },
+  async getBillingAddressState(this: Doc) {
+    const supplier = await PurchaseHelpers.supplier.call(this);
+    if (!supplier) return "";
+    const billing = !isBeforeGst(this) && supplier.billingAddress;
+    const state = await (billing ? supplier.billingAddressState() : supplier.addressState());
+    return state?.name ?? "";
+  },
+  /** The bookings of the listed purchase duties' duties, earliest first unless asked otherwise. */
+  async bookings(this: Doc, options: Record<string, unknown> = {}) {
+    const ids = this.purchaseDutyIds ?? [];
+    if (ids.length === 0) return [];
+    const records = await collection("purchase_duties")
+      .find({ _id: { $in: ids } }, { fields: { dutyId: 1 } })
+      .fetch();
+    const duties = await collection("duties")
+      .find({ _id: { $in: records.map((r) => r.dutyId) } }, { fields: { bookingId: 1 } })
+      .fetch();
+    return collection("bookings")
+      .find(
+        { _id: { $in: [...new Set(duties.map((d) => d.bookingId as string))] } },
+        { sort: { startAt: 1 }, ...options },
+      )
+      .fetch();
+  },
   isFromNetwork(this: Doc) {
     return !!this.fNid;
   },
@@ -78,6 +115,17 @@ const PurchaseHelpers = {
   },
   getTaxParticulars(this: Doc) {
     return linesOfType(PurchaseHelpers.getParticulars.call(this), "tax");
+  },
+  getCustomParticulars(this: Doc) {
+    return linesOfType(PurchaseHelpers.getParticulars.call(this), "custom");
+  },
+  getCustomNtParticulars(this: Doc) {
+    return linesOfType(PurchaseHelpers.getParticulars.call(this), "custom-nt");
+  },
+  getBillingItems(this: Doc) {
+    return PurchaseHelpers.getParticulars
+      .call(this)
+      .filter((l) => l.type === "billingItem" || l.type === "billingItem-nontaxable");
   },
   getFuelParticulars(this: Doc) {
     return linesOfType(PurchaseHelpers.getParticulars.call(this), "fuel");
@@ -172,6 +220,30 @@ const PurchaseHelpers = {
         type: "advance",
         description: `Advance payment - #${payment.num}`,
       });
+    return true;
+  },
+
+  /** A line applying the note, its amount to two decimals; nothing for no amount. */
+  addNote(
+    this: Doc,
+    note: { _id: string; t?: string; getFullNumber(): string },
+    amount: number,
+  ): boolean {
+    if (!amount) return false;
+    const lines = (this.particulars ??= []);
+    const line = lines.find(
+      (l) => (l.type === "creditAdvance" || l.type === "debitAdvance") && l.cdNId === note._id,
+    );
+    if (line) line.amount = r2(amount);
+    else {
+      const credit = note.t === NOTE_TYPES.Credit;
+      lines.push({
+        cdNId: note._id,
+        type: credit ? "creditAdvance" : "debitAdvance",
+        description: `${credit ? "Credit" : "Debit"} Note Applied (Note #${note.getFullNumber()})`,
+        amount: r2(amount),
+      });
+    }
     return true;
   },
 

@@ -4,6 +4,7 @@ import { runAsUser } from "../../../platform/livedata/server";
 import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../platform/store";
 import { testStore, usersWithRoles } from "../../../test/harness";
 import "../../both/lib/startup";
+import CreditDebitNotes from "../creditDebitNotes/Collection";
 import { collection } from "../movara/collection";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import DateTime from "../movara/moment";
@@ -252,6 +253,39 @@ describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
       { type: "driverAllowance", itemId: "late", amount: 200 },
     ]);
     expect(purchase.purchaseDutyIds).toEqual([tolled, plain]);
+  });
+
+  it("applies a note in one line, and addresses the supplier's bill by the tax regime", async () => {
+    const note = CreditDebitNotes.withHelpers({
+      _id: randomId(),
+      bId: BIZ,
+      t: "c",
+      numId: 4,
+      nIdCd: "GT",
+      nIdYr: "2627",
+    });
+    const purchase = Purchases.withHelpers({ particulars: [{ type: "custom", amount: 500 }] });
+    expect(purchase.addNote(note, 0)).toBe(false);
+    expect([purchase.addNote(note, 100.005), purchase.addNote(note, 120)]).toEqual([true, true]);
+    expect(purchase.getAdvanceParticulars()).toEqual([
+      {
+        cdNId: note._id,
+        type: "creditAdvance",
+        description: "Credit Note Applied (Note #CN-GT2627-000004)",
+        amount: 120,
+      },
+    ]);
+    expect(await purchase.getBalanceAmount()).toBe(620);
+
+    await collection("suppliers").direct.update(SUPPLIER, {
+      $set: { address: "Old Road", billingAddress: "GST House" },
+    });
+    const billed = (dt: string) =>
+      Purchases.withHelpers({ supplierId: SUPPLIER, dt: new Date(dt) }).getBillingAddress();
+    expect([
+      await billed("2017-06-30T10:00:00+05:30"),
+      await billed("2017-07-01T10:00:00+05:30"),
+    ]).toEqual(["Old Road", "GST House"]);
   });
 
   it("refuses a purchase from a partner's invoice no open request offers, and needs a supplier", async () => {
