@@ -267,6 +267,21 @@ describe("stopping a duty", () => {
     ]);
   });
 
+  it("offline, hurries a connection that keeps failing at most once every 5 s", async () => {
+    const p = await running();
+    p.device.script.network(false);
+    p.connection.set("waiting");
+    void stopOf(p);
+    await settle();
+    // With no network each reconnection fails at once and the connection waits again.
+    for (let i = 0; i < 50; i++) {
+      p.connection.set("connecting");
+      p.connection.set("waiting");
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(p.events.filter((e) => e === "reconnect")).toHaveLength(2);
+  });
+
   it("keeps the stop through a failed connection and an app restart, and writes it once", async () => {
     const p = await running();
     p.device.script.network(false);

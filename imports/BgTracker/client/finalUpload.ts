@@ -6,11 +6,14 @@
  *       │ failed
  *       ├── connected ──► wait n s ──► attempt n+1             (1 s, 2 s, 3 s, ...)
  *       └── offline ──► watch the connection ── connected ──► attempt n+1
- *                          ├── waiting: reconnect at once
+ *                          ├── waiting: reconnect at once (again only after 5 s)
  *                          └── failed: tell the driver once that the stop is kept; watch on
  */
 import { autorun, nonreactive } from "../../../platform/reactive";
 import type { BackgroundTracker } from "./BgTracker";
+
+/** A connection that fails at once (no network) would otherwise be asked again in a tight loop. */
+const RECONNECT_GAP_MS = 5000;
 
 export class FinalUpload {
   private tries = 0;
@@ -50,6 +53,7 @@ export class FinalUpload {
       "You are offline. The duty will be stopped as soon as the connection is back.",
     );
     let toldFailed = false;
+    let reconnectedAt = Number.NEGATIVE_INFINITY;
     autorun((computation) => {
       const { status } = connection.status();
       nonreactive(() => {
@@ -57,7 +61,8 @@ export class FinalUpload {
           computation.stop();
           messages.info("Re-trying to stop duty...");
           again();
-        } else if (status === "waiting") {
+        } else if (status === "waiting" && clock.now() - reconnectedAt >= RECONNECT_GAP_MS) {
+          reconnectedAt = clock.now();
           connection.reconnect();
         } else if (status === "failed" && !toldFailed) {
           // The stop stays on the phone: it goes out when the connection is back, also
