@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ensureIndexes, setDefaultStore } from "../../../platform/store";
 import { loadModel } from "../../../server/model";
+import { testStore } from "../../../test/harness";
 import { collection, type StoredName } from "./collection";
 
 /** The stored names the typed lookup declares, read from its own map. */
@@ -20,14 +22,10 @@ const fails = (name: StoredName) => {
 };
 
 describe("collections by stored name", () => {
-  // What the server loads at start: the model, and the position logs its upload route keeps.
-  beforeAll(async () => {
-    await loadModel();
-    await import("../userGeologs");
-    await import("../userGeologs/currentLocation");
-  });
+  // Start-up makes the declared indexes of what the model has loaded, so it must hold them all.
+  beforeAll(loadModel);
 
-  it("answers every declared name once the server's modules are loaded, under that name", () => {
+  it("answers every declared name once the server's model is loaded, under that name", () => {
     expect(DECLARED.length).toBeGreaterThan(40);
     expect(DECLARED.filter((name) => fails(name))).toEqual([]);
     expect(DECLARED.filter((name) => collection(name).storedName !== name)).toEqual([]);
@@ -42,4 +40,20 @@ describe("collections by stored name", () => {
       });
     },
   );
+});
+
+describe("start-up's indexes over the loaded model", () => {
+  const opened = testStore("pglite:");
+  beforeAll(async () => {
+    setDefaultStore(await opened);
+    await loadModel();
+    await ensureIndexes(await opened);
+  });
+  afterAll(async () => (await opened).close());
+
+  it("keep one latest-position record per user", async () => {
+    const latest = collection("user_geologs_current");
+    await latest.direct.insert({ userId: "u1" });
+    await expect(latest.direct.insert({ userId: "u1" })).rejects.toMatchObject({ code: 400 });
+  });
 });
