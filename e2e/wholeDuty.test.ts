@@ -109,7 +109,8 @@ describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_0
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.on("pageerror", (e) => console.error("page error:", e.message));
-    await page.goto(`${base}/?device=simulated#/`);
+    // The screens need the document, not every resource of it: a loaded machine is slow to finish.
+    await page.goto(`${base}/?device=simulated#/`, { waitUntil: "domcontentloaded" });
     await page.click("text=Okay");
     await page.fill("#login-username_and_email", DRIVER_PHONE);
     await page.fill("#login-password", DEFAULTS.private[DEMO_PASSWORD_SETTING]);
