@@ -67,6 +67,8 @@ async function buildServer() {
     target: "node20",
     packages: "external",
     sourcemap: "linked",
+    // Traces point into the sources on disk: the map need not carry them, and it is read at start.
+    sourcesContent: false,
     metafile: true,
     write: false,
     logLevel: "warning",

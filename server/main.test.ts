@@ -76,6 +76,8 @@ describe("npm start", () => {
     const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
     expect(code).toBe(1);
     expect(output()).toMatch(/no-such-settings\.json.*does not exist/);
+    // The built server's traces name the source files.
+    expect(output()).toMatch(/server\/settings\.ts:\d+:\d+/);
   }, 60_000);
 
   describe("its build", () => {
