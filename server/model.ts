@@ -23,6 +23,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/receipts");
   await import("../shared/imports/creditDebitNotes");
   await import("../shared/imports/networkInvoiceRequests");
+  await import("../shared/imports/pettyCash");
   await import("../shared/imports/dutyComments");
   await import("../shared/imports/dutySupporters");
   await import("../shared/imports/businessAssociates");

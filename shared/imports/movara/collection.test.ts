@@ -31,7 +31,7 @@ describe("collections by stored name", () => {
     expect(DECLARED.filter((name) => collection(name).storedName !== name)).toEqual([]);
   });
 
-  it.each(["petty_cash", "network_duty_requests"])(
+  it.each(["network_duty_requests"])(
     "fails for %s, which nothing keeps yet, instead of answering nothing",
     (name) => {
       expect(fails(name as StoredName)).toMatchObject({

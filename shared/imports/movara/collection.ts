@@ -51,6 +51,7 @@ import type Labels from "../labels/Collection";
 import type MovaraCharges from "../movaraCharges/Collection";
 import type NetworkInvoiceRequests from "../networkInvoiceRequests/Collection";
 import type Notifications from "../notifications/Collection";
+import type PettyCash from "../pettyCash/Collection";
 import type Purchases from "../purchases/Collection";
 import type PurchaseDuties from "../purchases/PurchaseDuties/Collection";
 import type PurchasePayments from "../purchases/PurchasePayments/Collection";
@@ -113,6 +114,7 @@ export interface StoredCollections {
   network_invoice_requests: typeof NetworkInvoiceRequests;
   notifications: typeof Notifications;
   permission_profiles: typeof PermissionProfiles;
+  petty_cash: typeof PettyCash;
   purchase_duties: typeof PurchaseDuties;
   purchase_payments: typeof PurchasePayments;
   purchases: typeof Purchases;

@@ -20,6 +20,15 @@ export function setTimeForDate(date: moment.MomentInput, time: TimeOfDay, minute
   return at.subtract(minutesBefore, "minutes").toDate();
 }
 
+/** The date's day at the hour, minute and second of `timeOf`, both in the default zone. */
+export function onDayAtTimeOf(date: moment.MomentInput, timeOf: moment.MomentInput): Date {
+  const time = moment.tz(timeOf, defaultTimeZone());
+  return moment
+    .tz(date, defaultTimeZone())
+    .set({ hour: time.hour(), minute: time.minute(), second: time.second() })
+    .toDate();
+}
+
 /**
  * Undoes `setTimeForDate` with the same time and minutes: the garage minutes are added first, so
  * a start moved to the day before by the garage lead gives the pick-up on the right day.

@@ -6,21 +6,12 @@
 import { MovaraError } from "../../../../platform/errors";
 import type { Collection, Modifier } from "../../../../platform/store";
 import { mergeModifierToObject } from "../../../both/lib/helpers/modifiers";
-import DateTime from "../../movara/moment";
+import { onDayAtTimeOf } from "../../../both/lib/helpers/time";
 import doesFuelIdExists from "../doesFuelIdExists";
 import fullNumber from "../fullNumber";
 import type { FuelEntry } from "../Helpers";
 import type { FuelDoc } from "../Types";
 import { refuseUsedReceipt } from "./checks";
-
-/** The day of `date` at the time of day of `createdAt`, in the default zone. */
-function onDayAtTimeOf(date: Date, createdAt: Date | undefined): Date {
-  if (!createdAt) return date;
-  const time = DateTime(createdAt);
-  return DateTime(date)
-    .set({ hour: time.hour(), minute: time.minute(), second: time.second() })
-    .toDate();
-}
 
 /** Setting one side unsets the other side's fields and drops any value given for them. */
 function excludeOtherSide(modifier: Modifier): void {
@@ -46,7 +37,8 @@ export default function beforeUpdate(Fuels: Collection<FuelEntry>) {
     modifier: Modifier,
   ): Promise<void> => {
     const set = modifier.$set as Record<string, unknown> | undefined;
-    if (set?.dt instanceof Date) set.dt = onDayAtTimeOf(set.dt, stored.createdAt);
+    if (set?.dt instanceof Date && stored.createdAt)
+      set.dt = onDayAtTimeOf(set.dt, stored.createdAt);
     excludeOtherSide(modifier);
     const result = mergeModifierToObject(stored as any, modifier as any) as FuelDoc;
     await refuseUsedReceipt(Fuels, result);

@@ -1,0 +1,38 @@
+/** The stored form of a petty-cash entry: cash given to a driver or taken back. */
+import { defineSchema, SimpleSchema } from "../../../platform/schema";
+import DateTime from "../movara/moment";
+import { ALogSchema } from "../movara/Schemas";
+import { flag, hidden, id, list, text, when } from "../movara/Schemas/fieldKinds";
+
+const fields: Record<string, any> = {
+  numId: { type: SimpleSchema.Integer, label: "Num", min: 0 },
+  nIdYr: hidden({ type: String, label: "Num Year", min: 4, max: 4 }),
+  nIdCd: hidden({ type: String, label: "Num Code", min: 2, max: 2 }),
+  dt: {
+    type: Date,
+    label: "Date",
+    form: { type: "date", placeholder: "dd/mm/yyyy", value: () => DateTime().toDate() },
+  },
+  voucherNumber: text("Voucher Number", { max: 50 }),
+  dutyId: text("Duty Id"),
+  supplierId: id("Supplier"),
+  driverId: id("Driver"),
+  driverName: text("Driver name"),
+  amount: { type: Number },
+  isCredit: {
+    type: Boolean,
+    label: "Transaction type?",
+    defaultValue: false,
+    form: { type: "radio" },
+  },
+  remarks: { ...text("Remarks"), form: { rows: 4 } },
+  smsSent: hidden({ type: Boolean, label: "SMS Sent", defaultValue: false }),
+  can: flag("Cancelled"),
+  canAt: when("Cancelled At"),
+  businessId: hidden({ type: String, label: "Business Id" }),
+  ...list("aL", "Activity Logs", { type: ALogSchema }),
+};
+
+const PettyCashSchema = defineSchema(fields);
+
+export default PettyCashSchema;
