@@ -1,4 +1,4 @@
-// The phones of the live-data bench, in threads of their own: thin clients that speak just
+// The phones of the live-data benches, in threads or processes of their own: thin clients that speak just
 // enough of the protocol to subscribe (or, against the raw broadcast, only connect) and that
 // parse each message, noting how long the shared document's change took to arrive.
 import { parentPort } from "node:worker_threads";
@@ -75,7 +75,15 @@ export async function openPhones(
   return sockets;
 }
 
-const port = parentPort;
+/** The bench that runs these phones: a thread's port, or the channel of a forked process. */
+const port =
+  parentPort ??
+  (process.send
+    ? {
+        postMessage: (report: PhoneReport) => process.send?.(report),
+        on: (_: "message", listener: (job: PhoneJob) => void) => process.on("message", listener),
+      }
+    : undefined);
 if (port) {
   let sockets: WebSocket[] = [];
   let latencies: number[] = [];
