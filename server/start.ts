@@ -59,6 +59,10 @@ export async function startServer(
     "../shared/imports/invoices/server/housekeeping/queue"
   );
   startInvoiceHousekeeping();
+  const { startAutomaticAcceptance } = await import(
+    "../shared/imports/networkInvoiceRequests/server/automaticAcceptance"
+  );
+  startAutomaticAcceptance();
   const geologStore = await openGeologStore();
   const demo = await seedDemoData();
 
