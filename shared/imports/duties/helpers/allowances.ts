@@ -50,6 +50,26 @@ async function payeeTiming(duty: DutyDoc): Promise<[Timing, boolean]> {
   return [undefined, false];
 }
 
+/**
+ * Whole hours of the slip's duty outside the working day of its first day (a ceiling with the
+ * slip's `cr`); false without working hours, a slip or both its times.
+ */
+export function hoursOutside(
+  duty: DutyDoc,
+  shift: { start?: string; end?: string } | undefined,
+): number | false {
+  const start = chains.getStartTime.call(duty);
+  const end = chains.getEndTime.call(duty);
+  if (!shift?.start || !shift?.end || !duty.dutySlip || !start || !end) return false;
+  const dayStart = onDayAt(start, shift.start);
+  const dayEnd = onDayAt(start, shift.end);
+  let hours = 0;
+  if (start.isBefore(dayStart))
+    hours += (end.isBefore(dayStart) ? end : dayStart).diff(start, "hours", true);
+  if (end.isAfter(dayEnd)) hours += end.diff(start.isAfter(dayEnd) ? start : dayEnd, "hours", true);
+  return roundWhole(hours, !!duty.dutySlip.cr);
+}
+
 export const allowances = {
   async driverOverTimeHours(this: DutyDoc): Promise<number | false> {
     if (!this.driverId || !this.dutySlip) return false;
@@ -57,19 +77,8 @@ export const allowances = {
       relatedRecords.driver.call(this),
       relatedRecords.dutyType.call(this),
     ]);
-    const shift = driver?.workingHours;
-    if (!shift?.start || !shift?.end || !type || type.type === "dayKm") return false;
-    const start = chains.getStartTime.call(this);
-    const end = chains.getEndTime.call(this);
-    if (!start || !end) return false;
-    const dayStart = onDayAt(start, shift.start);
-    const dayEnd = onDayAt(start, shift.end);
-    let hours = 0;
-    if (start.isBefore(dayStart))
-      hours += (end.isBefore(dayStart) ? end : dayStart).diff(start, "hours", true);
-    if (end.isAfter(dayEnd))
-      hours += end.diff(start.isAfter(dayEnd) ? start : dayEnd, "hours", true);
-    return roundWhole(hours, !!this.dutySlip.cr);
+    if (!type || type.type === "dayKm") return false;
+    return hoursOutside(this, driver?.workingHours);
   },
   async _hasStartedEarly(this: DutyDoc, entry: Timing, forDriver?: boolean): Promise<boolean> {
     const early = entry?.earlyTime || (await businessSetting(this, "driverAllowanceEarlyTime"));

@@ -11,6 +11,7 @@ import { extras as dutyExtras } from "../../duties/helpers/extras";
 import { flags } from "../../duties/helpers/flags";
 import type { DutyDoc } from "../../duties/helpers/types";
 import { collection, type StoredName } from "../../movara/collection";
+import { calculateDriverAllowance as supplierAllowances } from "./allowances";
 import { supplierRate } from "./supplierRates";
 
 export interface PurchaseDutyDoc {
@@ -163,6 +164,15 @@ const PurchaseDutyHelpers = {
   isDutyOfTypeMonthlyKm: onView(flags.isDutyOfTypeMonthlyKm),
   isDutyOfTypeMonthlyHourKm: onView(flags.isDutyOfTypeMonthlyHourKm),
   isFlatRate: onView(flags.isFlatRate),
+
+  /** The allowances the supplier charges, only the kinds charged to the customer. */
+  calculateDriverAllowance(this: Doc) {
+    return supplierAllowances(this);
+  },
+  /** A purchase duty names no driver, so it is no driver's later duty of the day. */
+  getDriversDutyNumberOfTheDay(this: Doc) {
+    return 0;
+  },
 
   /** The sub-total over the record's slip, else its duty's, with extras computed again. */
   async calculateEstimatedAmount(this: Doc, whole?: boolean) {
