@@ -11,7 +11,7 @@ import { extras as dutyExtras } from "../../duties/helpers/extras";
 import { flags } from "../../duties/helpers/flags";
 import type { DutyDoc } from "../../duties/helpers/types";
 import { collection, type StoredName } from "../../movara/collection";
-import { calculateDriverAllowance as supplierAllowances } from "./allowances";
+import * as supplierAllowances from "./allowances";
 import { supplierRate } from "./supplierRates";
 
 export interface PurchaseDutyDoc {
@@ -167,7 +167,16 @@ const PurchaseDutyHelpers = {
 
   /** The allowances the supplier charges, only the kinds charged to the customer. */
   calculateDriverAllowance(this: Doc) {
-    return supplierAllowances(this);
+    return supplierAllowances.calculateDriverAllowance(this);
+  },
+  driverOverTimeHours(this: Doc) {
+    return supplierAllowances.driverOverTimeHours(this);
+  },
+  hasStartedEarly(this: Doc) {
+    return supplierAllowances.hasStartedEarly(this);
+  },
+  hasEndedLate(this: Doc) {
+    return supplierAllowances.hasEndedLate(this);
   },
   /** A purchase duty names no driver, so it is no driver's later duty of the day. */
   getDriversDutyNumberOfTheDay(this: Doc) {

@@ -4,6 +4,7 @@ import { memoryStore } from "../../../../test/harness";
 import "../../../both/lib/startup";
 import { collection } from "../../movara/collection";
 import { calculateDriverAllowance } from "./allowances";
+import PurchaseDuties from "./Collection";
 
 const BIZ = randomId();
 const [VG, CITY, CUSTOMER] = [randomId(), randomId(), randomId()];
@@ -87,7 +88,7 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-async function allowancesOf(extra: Record<string, unknown>, dutySlip?: object) {
+async function recordOf(extra: Record<string, unknown>, dutySlip?: object) {
   const dutyId = await collection("duties").direct.insert({
     businessId: BIZ,
     city: { fromId: CITY },
@@ -95,18 +96,21 @@ async function allowancesOf(extra: Record<string, unknown>, dutySlip?: object) {
     status: "completed",
     dutySlip,
   });
-  return (
-    await calculateDriverAllowance({
-      _id: randomId(),
-      dutyId,
-      businessId: BIZ,
-      customerId: CUSTOMER,
-      supplierId: SUP.own,
-      vehicleGroupId: VG,
-      dutyTypeId: TYPE.local,
-      ...extra,
-    })
-  ).chargeableDriverAllowances;
+  return PurchaseDuties.withHelpers({
+    _id: randomId(),
+    dutyId,
+    businessId: BIZ,
+    customerId: CUSTOMER,
+    supplierId: SUP.own,
+    vehicleGroupId: VG,
+    dutyTypeId: TYPE.local,
+    ...extra,
+  });
+}
+
+async function allowancesOf(extra: Record<string, unknown>, dutySlip?: object) {
+  return (await calculateDriverAllowance(await recordOf(extra, dutySlip)))
+    .chargeableDriverAllowances;
 }
 
 describe("the allowances a supplier charges for a purchase duty", () => {
@@ -161,5 +165,19 @@ describe("the allowances a supplier charges for a purchase duty", () => {
         dutySlip: slip(at(10, "05:00"), at(10, "23:00")),
       }),
     ).toEqual({});
+  });
+
+  it.each([
+    { from: "06:30", to: "21:15", overtime: 3, early: false, late: false },
+    { from: "05:00", to: "07:00", overtime: 2, early: true, late: false },
+    { from: "05:45", to: "12:00", overtime: 2, early: true, late: false },
+    { from: "06:00", to: "22:01", overtime: 4, early: false, late: true },
+  ])("a duty from $from to $to: $overtime hours over, early $early, late $late", async (c) => {
+    const record = await recordOf({ dutySlip: slip(at(10, c.from), at(10, c.to)) });
+    expect([
+      await record.driverOverTimeHours(),
+      await record.hasStartedEarly(),
+      await record.hasEndedLate(),
+    ]).toEqual([c.overtime, c.early, c.late]);
   });
 });

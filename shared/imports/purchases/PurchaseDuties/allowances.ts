@@ -56,19 +56,55 @@ async function viewWithSlip(record: PurchaseDutyDoc, duty: DutyDoc): Promise<Dut
     ...record,
     dutySlip: record.dutySlip ?? structuredClone(duty.dutySlip),
   });
-  return { ...view, businessId: record.businessId, city: duty.city };
+  return { ...view, businessId: record.businessId, city: duty.city, _startAt: duty._startAt };
+}
+
+interface Timed {
+  view: DutyDoc;
+  supplier: any;
+  type: any;
+}
+
+async function timedView(record: PurchaseDutyDoc): Promise<Timed | undefined> {
+  const [duty, supplier, type] = await Promise.all([
+    collection("duties").findOne(record.dutyId),
+    record.supplierId ? collection("suppliers").findOne(record.supplierId) : undefined,
+    record.dutyTypeId ? collection("duty_types").findOne(record.dutyTypeId) : undefined,
+  ]);
+  if (!duty || !supplier) return undefined;
+  return { view: await viewWithSlip(record, duty as DutyDoc), supplier, type };
+}
+
+/** Hours outside the supplier's working hours; false for a day-km duty type or without them. */
+export async function driverOverTimeHours(record: PurchaseDutyDoc): Promise<number | false> {
+  const timed = await timedView(record);
+  if (!timed || timed.type?.type === "dayKm") return false;
+  return hoursOutside(timed.view, timed.supplier.workingHours);
+}
+
+export async function hasStartedEarly(record: PurchaseDutyDoc): Promise<boolean> {
+  const timed = await timedView(record);
+  if (!timed) return false;
+  const entry = timingEntry(timed.supplier, timed.view);
+  return dutyAllowances._hasStartedEarly.call(timed.view, entry, false);
+}
+
+export async function hasEndedLate(record: PurchaseDutyDoc): Promise<boolean> {
+  const timed = await timedView(record);
+  if (!timed) return false;
+  const entry = timingEntry(timed.supplier, timed.view);
+  return dutyAllowances._hasEndedLate.call(timed.view, entry, false);
 }
 
 export async function calculateDriverAllowance(
   record: PurchaseDutyDoc,
 ): Promise<{ chargeableDriverAllowances: Amounts }> {
-  const [duty, supplier, type, business] = await Promise.all([
-    collection("duties").findOne(record.dutyId),
-    record.supplierId ? collection("suppliers").findOne(record.supplierId) : undefined,
-    record.dutyTypeId ? collection("duty_types").findOne(record.dutyTypeId) : undefined,
+  const [timed, business] = await Promise.all([
+    timedView(record),
     record.businessId ? collection("businesses").findOne(record.businessId) : undefined,
   ]);
-  if (type?.type === "flatRate" || !duty || !supplier) return { chargeableDriverAllowances: {} };
+  if (!timed || timed.type?.type === "flatRate") return { chargeableDriverAllowances: {} };
+  const { view, supplier, type } = timed;
   const C: Amounts = {};
   const listed = (await business?.getSettings?.("driverAllowances")) as
     | Array<{ key?: string; considerInInvoice?: boolean }>
@@ -76,8 +112,7 @@ export async function calculateDriverAllowance(
   for (const entry of Array.isArray(listed) ? listed : [])
     if (entry?.key && entry.considerInInvoice) C[entry.key] = 0;
 
-  const view = await viewWithSlip(record, duty as DutyDoc);
-  const P = await priceObject(record, duty as DutyDoc, supplier);
+  const P = await priceObject(record, view, supplier);
   const put = (key: string, times: number) => {
     const price = Number(P[key]) || 0;
     if (Object.hasOwn(C, key) && price && times) C[key] = times * price;
