@@ -9,7 +9,7 @@
  *   the raw broadcast as one process with 10,000 (within 10 %).
  *
  *   DATABASE_URL=... npm run bench -- processes
- *     (PROCESSES_PHONES=10000 per process, PROCESSES_WRITES=10, PROCESSES_UPLOADERS=64)
+ *     (PROCESSES_PHONES=10000 per process, PROCESSES_WRITES=10, PROCESSES_UPLOADERS=256)
  */
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -22,7 +22,8 @@ import type { PhoneJob, PhoneReport } from "./livedataPhones";
 
 const PHONES = Number(process.env.PROCESSES_PHONES ?? 10_000);
 const WRITES = Number(process.env.PROCESSES_WRITES ?? 10);
-const UPLOADERS = Number(process.env.PROCESSES_UPLOADERS ?? 64);
+// Enough uploaders at once to keep four processes busy: fewer leave them waiting on the phones.
+const UPLOADERS = Number(process.env.PROCESSES_UPLOADERS ?? 256);
 // Enough posting threads that the phones are not what limits four processes.
 const POSTING_THREADS = 8;
 const BATCH = 30;
