@@ -32,6 +32,7 @@ export const InsuranceMasterRawSchema = {
     optional: true,
     allowedValues: PREMIUM_TYPE.map((p) => p.code),
     autoValue: premiumPlan,
+    form: { options: () => PREMIUM_TYPE.map((p) => ({ label: p.desc, value: p.code })) },
   },
 };
 
