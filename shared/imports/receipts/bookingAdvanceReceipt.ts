@@ -1,16 +1,9 @@
-/**
- * The receipt a booking was paid in advance with. Receipts come with the billing records; until
- * then no booking has one, and the answer says so.
- */
-export interface AdvanceReceipt {
-  _id: string;
-  advanceBookingId: string;
-  isAdvance: true;
-  [field: string]: unknown;
-}
+/** The receipt a booking was paid in advance with, if any. */
+import { collection } from "../movara/collection";
+import type { Receipt } from "./Helpers";
 
 export default async function bookingAdvanceReceipt(
-  _bookingId: string,
-): Promise<AdvanceReceipt | undefined> {
-  return undefined;
+  bookingId: string,
+): Promise<Receipt | undefined> {
+  return collection("receipts").findOne({ advanceBookingId: bookingId, isAdvance: true });
 }
