@@ -3,37 +3,20 @@
  * names a customer or a customer group; a cheque or NEFT payment carries its details.
  */
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
-import { ID } from "../businesses/Schema/patterns";
 import DateTime from "../movara/moment";
 import { ALogSchema } from "../movara/Schemas";
-import { clearsField, type FieldCheckContext, isEmptyValue } from "../movara/Schemas/fieldChecks";
+import { idField, optional, system } from "../movara/Schemas/billingFields";
+import {
+  type FieldCheckContext,
+  isEmptyValue,
+  requiredUnless,
+} from "../movara/Schemas/fieldChecks";
 import { PAYMENT_MODE, STATUSES } from "./constants";
-
-/**
- * Required unless `excused` holds for the document's siblings: a whole document is judged by
- * its own fields, an update only when it clears the field.
- */
-export function requiredUnless(excused: (check: FieldCheckContext) => boolean) {
-  return function check(this: FieldCheckContext) {
-    if (excused(this)) return undefined;
-    if (this.isModifier)
-      return this.isSet && clearsField(this) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
-    return isEmptyValue(this.value) ? SimpleSchema.ErrorTypes.REQUIRED : undefined;
-  };
-}
 
 const given = (check: FieldCheckContext, field: string) => !isEmptyValue(check.field(field).value);
 const modeIsNot = (mode: string) => (check: FieldCheckContext) =>
   check.field("mode").value !== mode;
 
-const optional = { optional: true };
-const system = { optional: true, form: { omit: true } };
-const id = (label: string, extra: object = optional) => ({
-  type: String,
-  regEx: ID,
-  label,
-  ...extra,
-});
 const amount = (label: string, extra: object = {}) => ({
   type: Number,
   min: 0,
@@ -43,7 +26,7 @@ const amount = (label: string, extra: object = {}) => ({
 const datePicker = { form: { type: "date", format: "dd/mm/yyyy", autoclose: true, today: true } };
 
 export const InvoiceItemSchema = defineSchema({
-  invoiceId: id("Invoice", {}),
+  invoiceId: idField("Invoice", {}),
   amount: amount("Amount"),
   tds: amount("TDS Amount", { defaultValue: 0 }),
   adjustment: amount("Invoice Adjustment Amount", { defaultValue: 0 }),
@@ -51,7 +34,7 @@ export const InvoiceItemSchema = defineSchema({
 });
 
 export const CreditNoteItemSchema = defineSchema({
-  id: id("Credit Note", {}),
+  id: idField("Credit Note", {}),
   amt: { type: Number, label: "Amount" },
 });
 
@@ -64,15 +47,15 @@ export const RawSchema = {
     label: "Entry Date",
     form: { ...datePicker.form, defaultValue: () => new Date() },
   },
-  customerId: id("Customer", {
+  customerId: idField("Customer", {
     ...optional,
     custom: requiredUnless((c) => given(c, "customerGroupId")),
   }),
-  customerGroupId: id("Customer Group", {
+  customerGroupId: idField("Customer Group", {
     ...optional,
     custom: requiredUnless((c) => given(c, "customerId")),
   }),
-  bankAccountId: id("Bank Account"),
+  bankAccountId: idField("Bank Account"),
   bankCreditDate: {
     type: Date,
     label: "Bank Credit Date",
@@ -105,7 +88,7 @@ export const RawSchema = {
   "neftInfo.bankName": { type: String, label: "Bank Name" },
   onAccount: { type: Boolean, label: "On Account", ...optional },
   isAdvance: { type: Boolean, label: "Is Advance?", ...optional },
-  advanceBookingId: id("Booking"),
+  advanceBookingId: idField("Booking"),
   amount: amount("Amount"),
   tds: amount("Overall TDS", { defaultValue: 0 }),
   adjustment: amount("Adjustments", { defaultValue: 0 }),
@@ -119,13 +102,13 @@ export const RawSchema = {
     form: { omit: true },
   },
   comment: { type: String, label: "Comment", ...optional, form: { rows: 4 } },
-  paymentRequestId: id("Payment Request Id"),
+  paymentRequestId: idField("Payment Request Id"),
   cancelled: { type: Boolean, label: "Cancelled", ...optional },
   cancelledAt: { type: Date, label: "Cancelled At", ...optional },
   creditNotes: { type: Array, label: "Creit Notes", ...optional },
   "creditNotes.$": { type: CreditNoteItemSchema },
-  sisterCompanyId: id("Sister Company Id"),
-  businessId: id("Business Id", system),
+  sisterCompanyId: idField("Sister Company Id"),
+  businessId: idField("Business Id", system),
   aL: { type: Array, label: "Activity Logs", ...system },
   "aL.$": { type: ALogSchema },
 };

@@ -10,8 +10,8 @@ import {
 } from "../../../both/lib/helpers/modifiers";
 import CreditDebitNotes from "../../creditDebitNotes";
 import Invoices from "../../invoices/Collection";
-import { invoicesOfParty } from "../../movara/customerSide";
 import { refuseForeignDocuments } from "../../movara/ownDocuments";
+import { documentsOfParty } from "../../movara/partyDocuments";
 import type { ReceiptDoc } from "../types";
 
 const JUDGED_BY = ["invoices", "creditNotes", "customerId", "customerGroupId"];
@@ -27,7 +27,7 @@ export default async function checkAllocations(
   await refuseForeignDocuments(
     Invoices,
     (receipt.invoices ?? []).map((a) => a?.invoiceId),
-    await invoicesOfParty(businessId, receipt.customerId, receipt.customerGroupId),
+    await documentsOfParty("customer", businessId, receipt.customerId, receipt.customerGroupId),
     "A receipt may allocate only to invoices of its own business and customer.",
   );
   await refuseForeignDocuments(
