@@ -10,6 +10,7 @@ import Duties from "../duties";
 import InvoiceParticulars from "../invoices/InvoiceParticulars/Collection";
 import { collection } from "../movara/collection";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
+import Purchases from "../purchases";
 import CreditDebitNotes from ".";
 import IsAmountTallyed from "./IsAmountTallyed";
 
@@ -18,6 +19,7 @@ const [clerk, clerkM] = [randomId(), randomId()];
 const [cust, other, supplier] = [randomId(), randomId(), randomId()];
 const [invA, invB, invOther, invForeign] = [randomId(), randomId(), randomId(), randomId()];
 const [duty1, duty2, duty3, dutyOnB] = [randomId(), randomId(), randomId(), randomId()];
+const [otherSupplier, purchase] = [randomId(), randomId()];
 
 async function fixtures() {
   await Businesses.direct.insertMany([
@@ -29,7 +31,19 @@ async function fixtures() {
     { _id: cust, name: "Deccan", businessId: A },
     { _id: other, name: "Konkan", businessId: A },
   ]);
-  await collection("suppliers").direct.insert({ _id: supplier, name: "Cabs", businessId: A });
+  await collection("suppliers").direct.insertMany([
+    { _id: supplier, name: "Cabs", businessId: A },
+    { _id: otherSupplier, name: "Vans", businessId: A },
+  ]);
+  await Purchases.direct.insert({
+    _id: purchase,
+    businessId: A,
+    supplierId: supplier,
+    particulars: [
+      { type: "custom", description: "Tolls", amount: 100 },
+      { type: "debitAdvance", amount: 100, cdNId: "pending" },
+    ],
+  });
   const invoice = (_id: string, businessId: string, customerId: string, invoiceId: number) => ({
     _id,
     invoiceId,
@@ -127,6 +141,11 @@ describe.each(testStoreUrls())("credit and debit notes on %s", (url) => {
     ["another business's invoice", { invoices: [{ invoiceId: invForeign, amount: 5 }] }, 400],
     ["another customer's invoice", { invoices: [{ invoiceId: invOther, amount: 5 }] }, 400],
     [
+      "another supplier's purchase invoice",
+      { cId: undefined, sId: otherSupplier, purchases: [{ purchaseId: purchase, amount: 5 }] },
+      400,
+    ],
+    [
       "a purchase invoice there is not",
       { cId: undefined, sId: supplier, purchases: [{ purchaseId: randomId(), amount: 5 }] },
       400,
@@ -196,6 +215,22 @@ describe.each(testStoreUrls())("credit and debit notes on %s", (url) => {
         $set: { invoices: [{ invoiceId: invA, amount: 5, duties: [{ id: dutyOnB }] }] },
       }),
     ).rejects.toMatchObject({ code: 500 });
+  });
+
+  it("set off a purchase invoice of its supplier, and pull its lines from one it leaves", async () => {
+    const id = await clientInsert({
+      t: "d",
+      sId: supplier,
+      amount: 100,
+      purchases: [{ purchaseId: purchase, amount: 100 }],
+    });
+    await Purchases.direct.update(
+      { _id: purchase, "particulars.cdNId": "pending" },
+      { $set: { "particulars.$.cdNId": id } },
+    );
+    await clientUpdate(id, { $set: { purchases: [] } });
+    const lines = (await Purchases.direct.findOne(purchase))?.particulars ?? [];
+    expect(lines.map((line: { type?: string }) => line.type)).toEqual(["custom"]);
   });
 
   it("refuse client updates of a note with an e-invoice, and of its business", async () => {

@@ -11,8 +11,8 @@ import {
 import Invoices from "../../invoices/Collection";
 import { refuseForeignDocuments } from "../../movara/ownDocuments";
 import { documentsOfParty } from "../../movara/partyDocuments";
+import Purchases from "../../purchases";
 import type { NoteDoc } from "../types";
-import { purchaseInvoices } from "./purchaseSide";
 import validateIncomingDuties from "./validateIncomingDuties";
 
 const JUDGED_BY = ["invoices", "purchases", "cId", "cGId", "sId", "sGId"];
@@ -28,7 +28,7 @@ export default async function checkAllocations(stored: NoteDoc, modifier?: Modif
     "A note may set off only invoices of its own business and customer.",
   );
   await refuseForeignDocuments(
-    purchaseInvoices(),
+    Purchases,
     (note.purchases ?? []).map((item) => item?.purchaseId),
     await documentsOfParty("supplier", stored.bId, note.sId, note.sGId),
     "A note may set off only purchase invoices of its own business and supplier.",

@@ -1,20 +1,11 @@
 /**
- * What a note does to purchase invoices, reached through the purchases collection once it is
- * loaded: until then there are no purchase invoices, so a note can name none and has none to
- * recompute or clean.
+ * What a note does to the purchase invoices it names: their paid amounts recomputed, each once,
+ * and the note's lines pulled from those it leaves.
  */
-import { type Collection, getCollection } from "../../../../platform/store";
-
-interface PurchaseInvoices extends Collection<any> {
-  updatePaidAmount?(purchaseId: string, businessId: string): Promise<unknown>;
-}
-
-export const purchaseInvoices = () => getCollection("purchases") as PurchaseInvoices | undefined;
+import Purchases from "../../purchases";
 
 export async function recomputePurchasePaidAmounts(businessId: string, purchaseIds: string[]) {
-  const purchases = purchaseInvoices();
-  if (!purchases?.updatePaidAmount) return;
-  for (const id of new Set(purchaseIds)) await purchases.updatePaidAmount(id, businessId);
+  for (const id of new Set(purchaseIds)) await Purchases.updatePaidAmount(id, businessId);
 }
 
 /** Pulls the note's lines from the purchase invoices, through their hooks. */
@@ -23,9 +14,8 @@ export async function removeNoteLinesFromPurchases(
   purchaseIds: string[],
   noteId: string,
 ) {
-  const purchases = purchaseInvoices();
-  if (!purchases || purchaseIds.length === 0) return;
-  await purchases.update(
+  if (purchaseIds.length === 0) return;
+  await Purchases.update(
     { _id: { $in: purchaseIds }, businessId },
     { $pull: { particulars: { cdNId: noteId } } },
     { multi: true },
