@@ -140,17 +140,27 @@ async function passToPartner(input: HousekeepingInput, invoice: InvoiceDoc & { _
   }
 }
 
+async function settlePaidAmount(invoiceId: string, businessId: string) {
+  try {
+    await Invoices.updatePaidAmount(invoiceId, businessId);
+  } catch (error) {
+    log.error(`Invoice ${invoiceId} paid amount could not be recomputed:`, error);
+  }
+}
+
 export default async function InvoiceCreateHousekeeping(input: HousekeepingInput): Promise<void> {
   const { invoiceId, businessId, composed } = input;
   const userLines = composed.particulars ?? [];
+  let provisionallyPaid = false;
   try {
     const built = await builtLines(composed);
     await storeLines(invoiceId, businessId, mergeParticulars(built, userLines));
     const invoice = await Invoices.findOne(invoiceId);
     if (!invoice) throw new Error("Invoice not found");
     await storeAmounts(invoice);
+    provisionallyPaid = true;
     if ((invoice.bookingIds ?? []).length > 0) await UpdateInvoiceDutiesSubTotal(invoice);
-    await allocateReceipts(invoiceId, userLines, Boolean(input.previousInvoice));
+    await allocateReceipts(invoice, userLines, Boolean(input.previousInvoice));
     await allocateNotes(invoiceId, userLines, Boolean(input.previousInvoice));
     await checkDutySummary(invoice);
     await Invoices.updatePaidAmount(invoiceId, businessId);
@@ -170,5 +180,7 @@ export default async function InvoiceCreateHousekeeping(input: HousekeepingInput
     await Invoices.direct.update(invoiceId, {
       $set: { generateStatus: "error", generateStatusMeta: message || "Unknown error occured." },
     });
+    // The stored paid flag compared the old paid amount with the new total; settle it.
+    if (provisionallyPaid) await settlePaidAmount(invoiceId, businessId);
   }
 }

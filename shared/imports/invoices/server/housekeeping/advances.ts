@@ -1,25 +1,31 @@
 /**
  * The receipts and notes an invoice applies as advance lines: each allocated to the invoice by
- * the line's amount, when it has that much left. Receipts are written without hooks; notes
+ * the line's amount, when it has that much left and may pay that invoice. Receipts are written without hooks; notes
  * through theirs, which recompute the paid amounts they touch.
  */
 import { MovaraError } from "../../../../../platform/errors";
 import { decimal } from "../../../../both/accouting/money";
 import CreditDebitNotes from "../../../creditDebitNotes";
 import Receipts from "../../../receipts";
+import checkAllocations from "../../../receipts/server/checkAllocations";
 import type { Particular } from "../../lineTypes";
+import type { InvoiceDoc } from "../../types";
 
 const linesOf = (lines: Particular[], types: string[], key: "receiptId" | "cdNId") =>
   lines.filter((line) => types.includes(line.type ?? "") && line[key]);
 
 export async function allocateReceipts(
-  invoiceId: string,
+  invoice: Pick<InvoiceDoc, "_id" | "businessId">,
   userLines: Particular[],
   editing: boolean,
 ) {
+  const invoiceId = invoice._id;
   const lines = linesOf(userLines, ["advance"], "receiptId");
   if (lines.length === 0) return;
-  const receipts = await Receipts.find({ _id: { $in: lines.map((l) => l.receiptId!) } }).fetch();
+  const receipts = await Receipts.find({
+    _id: { $in: lines.map((l) => l.receiptId!) },
+    businessId: invoice.businessId,
+  }).fetch();
   for (const receipt of receipts) {
     const line = lines.find((l) => l.receiptId === receipt._id)!;
     const allocation = editing
@@ -33,6 +39,9 @@ export async function allocateReceipts(
         500,
         `Advance amount considered for receipt ${receipt.getFullNumber()} is more than available excess amount.`,
       );
+    // Written without the receipt's hooks, so its own check runs here: the invoice must be one
+    // the receipt may pay.
+    await checkAllocations({ ...receipt, invoices: [...(receipt.invoices ?? []), { invoiceId }] });
     if (allocation) {
       await Receipts.direct.update(
         { _id: receipt._id, "invoices.invoiceId": invoiceId },

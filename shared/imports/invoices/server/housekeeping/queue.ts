@@ -1,7 +1,8 @@
 /**
  * An invoice's housekeeping as a durable job on "invoice-housekeeping", queued with the save and
  * run by a worker as the saving user, 50 ms after the save (200 ms above 100 bookings), so it
- * survives a restart. One job runs at a time in each process.
+ * survives a restart. One job runs at a time in each process, and one per invoice across all
+ * processes (its lease); a job for a save older than one already housekept does nothing.
  */
 import { defineQueue, type RunningJob, type Worker } from "../../../../../platform/jobs";
 import { runAsUser } from "../../../../../platform/livedata/server";
@@ -10,6 +11,7 @@ import { randomId } from "../../../../../platform/store";
 import { collection } from "../../../movara/collection";
 import type { InvoiceDoc } from "../../types";
 import InvoiceCreateHousekeeping from "./InvoiceCreateHousekeeping";
+import { withInvoiceLease } from "./invoiceLease";
 
 export const HOUSEKEEPING_QUEUE = "invoice-housekeeping";
 
@@ -18,6 +20,8 @@ interface HousekeepingJob {
   businessId: string;
   userId: string;
   alreadyBilledDutyIds: string[];
+  /** When the save was made (ms): the later of two saves' lines are the ones kept. */
+  savedAt: number;
   /** The composed and the previous invoice as EJSON texts (dates kept). */
   composed: string;
   previousInvoice?: string;
@@ -47,6 +51,7 @@ export async function queueHousekeeping(save: {
     "housekeeping",
     {
       ...rest,
+      savedAt: Date.now(),
       composed: stringify(plain(composed)),
       ...(previousInvoice
         ? { previousInvoice: stringify({ ...previousInvoice, particulars: undefined }) }
@@ -60,15 +65,17 @@ export async function queueHousekeeping(save: {
 }
 
 export async function runHousekeeping(job: RunningJob<HousekeepingJob>): Promise<void> {
-  const { userId, composed, previousInvoice, ...rest } = job.data;
+  const { userId, composed, previousInvoice, savedAt, ...rest } = job.data;
   const user = await collection("users").findOne(userId);
-  await runAsUser(userId, () =>
-    InvoiceCreateHousekeeping({
-      ...rest,
-      user: user ?? { _id: userId },
-      composed: parse(composed) as InvoiceDoc,
-      previousInvoice: previousInvoice ? (parse(previousInvoice) as InvoiceDoc) : undefined,
-    }),
+  await withInvoiceLease(rest.invoiceId, job.id, savedAt ?? 0, () =>
+    runAsUser(userId, () =>
+      InvoiceCreateHousekeeping({
+        ...rest,
+        user: user ?? { _id: userId },
+        composed: parse(composed) as InvoiceDoc,
+        previousInvoice: previousInvoice ? (parse(previousInvoice) as InvoiceDoc) : undefined,
+      }),
+    ),
   );
 }
 
