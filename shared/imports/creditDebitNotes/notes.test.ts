@@ -39,6 +39,7 @@ async function fixtures() {
     _id: purchase,
     businessId: A,
     supplierId: supplier,
+    totalAmount: 1000,
     particulars: [
       { type: "custom", description: "Tolls", amount: 100 },
       { type: "debitAdvance", amount: 100, cdNId: "pending" },
@@ -217,13 +218,16 @@ describe.each(testStoreUrls())("credit and debit notes on %s", (url) => {
     ).rejects.toMatchObject({ code: 500 });
   });
 
-  it("set off a purchase invoice of its supplier, and pull its lines from one it leaves", async () => {
+  it("set off a purchase invoice of its supplier, and leave it whole when taken off", async () => {
     const id = await clientInsert({
       t: "d",
       sId: supplier,
       amount: 100,
       purchases: [{ purchaseId: purchase, amount: 100 }],
     });
+    const paidOf = async () => (await Purchases.direct.findOne(purchase))?.paidAmount;
+    // A debit note raises what a purchase counts as paid; leaving it takes that back.
+    expect(await paidOf()).toBe(100);
     await Purchases.direct.update(
       { _id: purchase, "particulars.cdNId": "pending" },
       { $set: { "particulars.$.cdNId": id } },
@@ -231,6 +235,7 @@ describe.each(testStoreUrls())("credit and debit notes on %s", (url) => {
     await clientUpdate(id, { $set: { purchases: [] } });
     const lines = (await Purchases.direct.findOne(purchase))?.particulars ?? [];
     expect(lines.map((line: { type?: string }) => line.type)).toEqual(["custom"]);
+    expect(await paidOf()).toBe(0);
   });
 
   it("refuse client updates of a note with an e-invoice, and of its business", async () => {

@@ -247,9 +247,9 @@ describe.each(testStoreUrls())("purchase payments on %s", (url) => {
     expect(await paidOf(first)).toEqual({ paidAmount: 0, paid: false });
 
     await CreditDebitNotes.direct.insertMany([
-      { bId: BIZ, t: "d", purchases: [{ purchaseId: first, amount: 100 }] },
-      { bId: BIZ, t: "c", purchases: [{ purchaseId: first, amount: 30 }] },
-      { bId: BIZ, t: "d", can: true, purchases: [{ purchaseId: first, amount: 500 }] },
+      { bId: BIZ, t: "d", numId: 1, purchases: [{ purchaseId: first, amount: 100 }] },
+      { bId: BIZ, t: "c", numId: 1, purchases: [{ purchaseId: first, amount: 30 }] },
+      { bId: BIZ, t: "d", numId: 2, can: true, purchases: [{ purchaseId: first, amount: 500 }] },
     ]);
     expect(await Purchases.updatePaidAmount(first, BIZ)).toEqual({ paidAmount: 70, paid: false });
     await expect(Purchases.updatePaidAmount(first, OTHER)).rejects.toMatchObject({ code: 503 });
