@@ -22,6 +22,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/purchases/PurchaseDuties");
   await import("../shared/imports/receipts");
   await import("../shared/imports/creditDebitNotes");
+  await import("../shared/imports/invoices/server/housekeeping/invoiceLease");
   await import("../shared/imports/networkInvoiceRequests");
   await import("../shared/imports/pettyCash");
   await import("../shared/imports/dutyComments");

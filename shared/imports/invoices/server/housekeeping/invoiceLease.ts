@@ -22,6 +22,7 @@ export interface LeaseDoc {
 }
 
 export const InvoiceLeases = new Collection<LeaseDoc>("invoice_housekeeping");
+InvoiceLeases.deny({ insert: () => true, update: () => true, remove: () => true });
 
 /** Longer than any housekeeping runs; a lapsed lease is another run's to take. */
 export const LEASE_MS = 120_000;
