@@ -1,14 +1,15 @@
 /**
  * Constructs "purchases", the purchase invoices, with their schema, write rules, save hooks and
  * the collection's own operations. Numbers are unique per series under a unique index; an insert
- * that loses its number to another made at the same moment draws the next one.
+ * or a move to another year that loses its number to another write at the same moment draws the
+ * next one.
  */
 import { isServer } from "../../../platform/env";
-import { Collection } from "../../../platform/store";
+import { Collection, type Modifier, type UpdateOptions } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
-import insertTakingNextNumber from "../movara/insertTakingNextNumber";
+import insertTakingNextNumber, { writeTakingNextNumber } from "../movara/insertTakingNextNumber";
 import PurchaseHelpers, { type PurchaseDoc } from "./Helpers";
 // Purchases list, price and mark purchase duties.
 import "./PurchaseDuties";
@@ -30,6 +31,13 @@ const server = () => import("./server/afterWrites");
 class PurchaseCollection extends Collection<Purchase> {
   override insert(doc: Partial<PurchaseDoc>): Promise<string> {
     return insertTakingNextNumber(doc, PURCHASE_NUMBER_INDEX, (attempt) => super.insert(attempt));
+  }
+
+  /** A purchase moved into another financial year draws again when its new number was taken. */
+  override update(selector: unknown, modifier: Modifier, options?: UpdateOptions): Promise<number> {
+    return writeTakingNextNumber(PURCHASE_NUMBER_INDEX, () =>
+      super.update(selector, structuredClone(modifier), options),
+    );
   }
 
   findNextNumber(purchase: PurchaseSeries) {

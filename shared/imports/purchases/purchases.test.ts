@@ -171,7 +171,7 @@ describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
     expect(sister).toMatchObject({ numIdCode: "GS", numId: 1 });
   });
 
-  it("renumbers a purchase moved into another financial year, and only then", async () => {
+  it("renumbers purchases moved into another financial year, apart when moved at once", async () => {
     const id = await Purchases.insert({ ...purchaseOf(), businessId: BIZ });
     const before = await Purchases.findOne(id);
     await Purchases.update(id, { $set: { dt: new Date("2027-03-01T10:00:00+05:30") } });
@@ -181,11 +181,11 @@ describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
     });
     const april = await Purchases.insert({ ...purchaseOf({ dt: APRIL }), businessId: BIZ });
     const aprilNumber = (await Purchases.findOne(april))?.numId as number;
-    await Purchases.update(id, { $set: { dt: APRIL } });
-    expect(await Purchases.findOne(id)).toMatchObject({
-      numIdYear: getFinancialYearCode(APRIL),
-      numId: aprilNumber + 1,
-    });
+    const moved = [id, await Purchases.insert({ ...purchaseOf(), businessId: BIZ })];
+    await Promise.all(moved.map((one) => Purchases.update(one, { $set: { dt: APRIL } })));
+    const stored = await Purchases.direct.find({ _id: { $in: moved } }).fetch();
+    expect(stored.map((p) => p.numIdYear)).toEqual([0, 1].map(() => getFinancialYearCode(APRIL)));
+    expect(stored.map((p) => p.numId).sort()).toEqual([aprilNumber + 1, aprilNumber + 2]);
   });
 
   it("takes a purchase duty once, and marks and frees its duties and fuel entries", async () => {
