@@ -188,6 +188,30 @@ describe("saving an invoice", () => {
   });
 
   it.each([
+    ["a duty still running", { status: "in-progress" }],
+    ["a duty of another booking", { bookingId: randomId() }],
+    ["a duty of another business", { businessId: randomId() }],
+  ])("refuses to bill %s, moving nothing to billed", async (_case, fields) => {
+    const dutyId = await collection("duties").direct.insert({
+      bookingId,
+      businessId: A,
+      dutyTypeId: hourKm,
+      number: 30,
+      status: "completed",
+      ...fields,
+    });
+    const draft = await draftWith([]);
+    draft.bookingIds = [{ bid: bookingId, bookingId: "88880001", dutyIds: [dutyId] }];
+    await expect(Create(draft, user)).rejects.toMatchObject({
+      code: 403,
+      reason: "Only completed duties of the invoice's own bookings can be invoiced.",
+    });
+    expect((await collection("duties").direct.findOne(dutyId))?.status).toBe(
+      (fields as { status?: string }).status ?? "completed",
+    );
+  });
+
+  it.each([
     [
       "a user without the key",
       { user: { _id: randomId(), profile: { businessId: A } } },

@@ -46,6 +46,34 @@ async function sisterCompanyOf(input: InvoiceDoc, user: SavingUser, businessId: 
   return company;
 }
 
+/**
+ * An invoice bills only completed duties of its own bookings in the user's business (or duties
+ * already billed on this very invoice); any other named duty refuses the save.
+ */
+async function refuseForeignDuties(input: InvoiceDoc, businessId: string) {
+  const named = (input.bookingIds ?? []).flatMap((entry) =>
+    (entry.dutyIds ?? []).map((dutyId) => ({ dutyId, bookingId: entry.bid })),
+  );
+  if (named.length === 0) return;
+  const duties = await collection("duties")
+    .find(
+      { _id: { $in: named.map((n) => n.dutyId) } },
+      { fields: { bookingId: 1, businessId: 1, status: 1, invoiceId: 1 } },
+    )
+    .fetch();
+  const byId = new Map(duties.map((duty) => [duty._id, duty]));
+  const billable = (n: { dutyId: string; bookingId: string }) => {
+    const duty = byId.get(n.dutyId);
+    if (!duty || duty.bookingId !== n.bookingId || duty.businessId !== businessId) return false;
+    return (
+      duty.status === "completed" ||
+      (duty.status === "billed" && !!input._id && duty.invoiceId === input._id)
+    );
+  };
+  if (!named.every(billable))
+    refuse(403, "Only completed duties of the invoice's own bookings can be invoiced.");
+}
+
 export async function checkSave(
   input: InvoiceDoc,
   user: SavingUser | undefined,
@@ -59,6 +87,7 @@ export async function checkSave(
   const dutyIds = entries.flatMap((entry) => entry.dutyIds ?? []);
   if (await ifDutiesAreAlreadyInvoiced(dutyIds, businessId!, input._id))
     refuse(500, "Some of the duties selected in this invoice are already billed.");
+  await refuseForeignDuties(input, businessId!);
   const business = await collection("businesses").findOne(businessId!);
   const manual = business?.isInvoiceNumberingManual() === true;
   if (manual && !input.dt) refuse(400, "Invoice date is required.");
