@@ -24,6 +24,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/creditDebitNotes");
   await import("../shared/imports/invoices/server/housekeeping/invoiceLease");
   await import("../shared/imports/networkInvoiceRequests");
+  await import("../shared/imports/paymentRequests");
   await import("../shared/imports/pettyCash");
   await import("../shared/imports/dutyComments");
   await import("../shared/imports/dutySupporters");

@@ -2,12 +2,14 @@
  * The stored form of a booking. Every insert and update of a booking is cleaned and validated
  * against it; the behaviours add the stamps and the removal mark.
  */
+
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import { EMAIL, ID, TIME_OF_DAY } from "../businesses/Schema/patterns";
 import { InsuranceMasterSchema } from "../movara/insurance/InsuranceSchemas";
 import DateTime from "../movara/moment";
 import { ActivityLogSchema, AddressSchema } from "../movara/Schemas";
 import { amount, type Field, flag, id, list, requiredId, text } from "../movara/Schemas/fieldKinds";
+import { STATUSES as PAYMENT_REQUEST_STATUSES } from "../paymentRequests/constants";
 import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfterInsert";
 import { ACTIVITY_LOG_ACTIONS, BILL_TO, BOOKING_STATUSES, DutySlipSchema } from "./constants";
 
@@ -193,7 +195,10 @@ const ownership = {
   ),
   priInfoChangedAt: { type: Date, optional: true },
   prId: id("Payment Request"),
-  prSt: text("Payment Request Status"),
+  prSt: {
+    ...text("Payment Request Status"),
+    allowedValues: PAYMENT_REQUEST_STATUSES.map((s) => s.value),
+  },
   dSId: id("Default Supplier"),
   sisterCompanyId: id("Sister Company Id"),
   d: text("Device used to make booking"),

@@ -51,6 +51,7 @@ import type Labels from "../labels/Collection";
 import type MovaraCharges from "../movaraCharges/Collection";
 import type NetworkInvoiceRequests from "../networkInvoiceRequests/Collection";
 import type Notifications from "../notifications/Collection";
+import type PaymentRequests from "../paymentRequests/Collection";
 import type PettyCash from "../pettyCash/Collection";
 import type Purchases from "../purchases/Collection";
 import type PurchaseDuties from "../purchases/PurchaseDuties/Collection";
@@ -113,6 +114,7 @@ export interface StoredCollections {
   movara_settings: typeof MovaraSettings;
   network_invoice_requests: typeof NetworkInvoiceRequests;
   notifications: typeof Notifications;
+  payment_requests: typeof PaymentRequests;
   permission_profiles: typeof PermissionProfiles;
   petty_cash: typeof PettyCash;
   purchase_duties: typeof PurchaseDuties;

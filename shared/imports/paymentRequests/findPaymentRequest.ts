@@ -1,14 +1,6 @@
-/**
- * A payment request by its id. Payment requests come with the billing records; until then there
- * are none to find.
- */
-export interface PaymentRequest {
-  _id: string;
-  [field: string]: unknown;
-}
+import PaymentRequests from ".";
 
-export default async function findPaymentRequest(
-  _requestId: string,
-): Promise<PaymentRequest | undefined> {
-  return undefined;
+/** A payment request by its id. */
+export default function findPaymentRequest(requestId: string) {
+  return PaymentRequests.findOne(requestId);
 }
