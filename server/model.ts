@@ -29,6 +29,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/dutyComments");
   await import("../shared/imports/dutySupporters");
   await import("../shared/imports/businessAssociates");
+  await import("../shared/imports/networkDutyRequests");
   await import("../shared/imports/employees/bands");
   await import("../shared/imports/employees/permissionProfiles");
   await import("../shared/imports/customers/fields");

@@ -49,6 +49,7 @@ import type InvoiceCaches from "../invoices/InvoiceCaches/Collection";
 import type InvoiceParticulars from "../invoices/InvoiceParticulars/Collection";
 import type Labels from "../labels/Collection";
 import type MovaraCharges from "../movaraCharges/Collection";
+import type NetworkDutyRequests from "../networkDutyRequests/Collection";
 import type NetworkInvoiceRequests from "../networkInvoiceRequests/Collection";
 import type Notifications from "../notifications/Collection";
 import type PaymentRequests from "../paymentRequests/Collection";
@@ -113,6 +114,7 @@ export interface StoredCollections {
   movara_charges: typeof MovaraCharges;
   movara_settings: typeof MovaraSettings;
   network_invoice_requests: typeof NetworkInvoiceRequests;
+  network_duty_requests: typeof NetworkDutyRequests;
   notifications: typeof Notifications;
   payment_requests: typeof PaymentRequests;
   permission_profiles: typeof PermissionProfiles;

@@ -1,16 +1,11 @@
-/**
- * A duty request one business sent another. The requests come with the partner network; until
- * then there are none to find.
- */
-export interface NetworkDutyRequest {
-  _id: string;
-  tNid?: string;
-  fNid?: string;
-  [field: string]: unknown;
-}
+import NetworkDutyRequests from ".";
+import type { NetworkDutyRequest } from "./Helpers";
 
+export type { NetworkDutyRequest } from "./Helpers";
+
+/** A duty request one business sent another, by its id. */
 export default async function findDutyRequest(
-  _requestId: string,
+  requestId: string,
 ): Promise<NetworkDutyRequest | undefined> {
-  return undefined;
+  return (await NetworkDutyRequests.findOne(requestId)) as NetworkDutyRequest | undefined;
 }

@@ -19,6 +19,8 @@ export interface NotificationUi {
   goToPath(path: string): void;
   /** Opens the application's route of that name. */
   goToRoute(name: string, params?: Record<string, unknown>): void;
+  /** Whether the signed-in user is a passenger of its business. */
+  viewerIsPassenger?(): boolean;
 }
 
 let ui: NotificationUi | undefined;
