@@ -55,6 +55,10 @@ export async function startServer(
   // The duty changes' follow-ups, queued with the changes; closed with the job queues.
   const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
   startFollowUpWorker();
+  const { startPartnerCancelWorker } = await import(
+    "../shared/imports/networks/server/partnerCancelJob"
+  );
+  startPartnerCancelWorker();
   const { startInvoiceHousekeeping } = await import(
     "../shared/imports/invoices/server/housekeeping/queue"
   );

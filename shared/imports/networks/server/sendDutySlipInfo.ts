@@ -7,6 +7,7 @@
 import { MovaraError } from "../../../../platform/errors";
 import Duties from "../../duties";
 import sendersDuty from "./sendersDuty";
+import type { DutyRecord } from "./syncShared";
 
 interface ActingUser {
   _id: string;
@@ -30,7 +31,7 @@ export default async function sendDutySlipInfo(
   dutyId: string,
   _user: ActingUser,
 ): Promise<boolean> {
-  const duty = (await Duties.direct.findOne(dutyId)) as Record<string, any> | undefined;
+  const duty = (await Duties.direct.findOne(dutyId)) as DutyRecord | undefined;
   if (!duty?.fNid || !duty.fDutyId || !SENT_STATUSES.includes(duty.status)) return false;
   const { source } = await sendersDuty(duty);
   if (!source) throw new MovaraError(503, "Associate's duty not found to send duty slip info.");

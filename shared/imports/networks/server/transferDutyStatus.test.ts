@@ -162,6 +162,8 @@ describe("passing progress to the sender", () => {
     const { source, received } = await pair("alotted");
     await Duties.direct.remove(source);
     await expect(transferStoppedInfo(received, user, "stopped", true)).resolves.toBe(false);
+    // Unforced, a stop is reported while it is being written on a running duty.
+    await Duties.direct.update(received, { $set: { status: "in-progress" } });
     await expect(transferStoppedInfo(received, user, "stopped")).rejects.toEqual(
       new MovaraError(503, "Associate's duty not found to transfer stopped info."),
     );

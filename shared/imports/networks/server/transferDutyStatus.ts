@@ -2,58 +2,78 @@
  * Passes a received duty's progress (en route, in progress, stopped) to the duty of the business
  * that sent it, and on up the chain of senders. The copy bypasses the duty's hooks; the sender's
  * webhook event (and on a stop its feedback request, when the sender asks for one) follows once
- * it is written. A duty not received from a partner is left alone.
+ * it is written. These run as steps of the duty's changes, so nothing here waits on a timer.
+ * A duty not received from a partner is left alone.
  */
 import { MovaraError } from "../../../../platform/errors";
-import { defer } from "../../../../platform/livedata/server";
 import { log } from "../../../../platform/log";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";
-import type { DutyStatus } from "../../duties/constants";
+import { networkServices } from "./networkServices";
 import sendersDuty from "./sendersDuty";
+import {
+  type ActingUser,
+  type DutyOrId,
+  type DutyRecord,
+  getNotitifcationInfo,
+  notifyPartner,
+  operatorOf,
+  resolveDuty,
+} from "./syncShared";
 
-type Progress = "enroute" | "in-progress" | "stopped";
-type DutyOrId = string | { _id: string };
-interface ActingUser {
-  _id: string;
-}
+type Progress = "enroute" | "in-progress" | "dispatched" | "stopped";
+type Report = "enroute" | "in-progress" | "stopped";
 
-const MISSING: Record<Progress, string> = {
+const MISSING: Record<Report, string> = {
   enroute: "Associate's duty not found to transfer enroute info.",
   "in-progress": "Associate's duty not found to transfer dispatch info.",
   stopped: "Associate's duty not found to transfer stopped info.",
 };
 
-/** Statuses after which the sender's duty no longer takes the partner's progress. */
-const CLOSED: Partial<Record<Progress, DutyStatus[]>> = { "in-progress": ["billed", "completed"] };
+const RUNNING = ["in-progress", "dispatched"];
+const PAST_ENROUTE = ["enroute", ...RUNNING, "stopped", "completed", "cancelled", "billed"];
 
-async function nextUp(source: Record<string, any>, status: Progress): Promise<void> {
+/** Without force, whether our own duty stands where the report belongs. */
+const REPORTABLE: Record<Report, (duty: DutyRecord) => boolean> = {
+  enroute: (duty) => !!duty.nEAS || !PAST_ENROUTE.includes(duty.status),
+  "in-progress": (duty) => RUNNING.includes(duty.status),
+  stopped: (duty) => RUNNING.includes(duty.status),
+};
+
+/**
+ * Sender's statuses the report leaves alone: running news is late on a closed duty, and a stop
+ * never takes a billed duty back.
+ */
+const SETTLED: Record<Report, string[]> = {
+  enroute: [],
+  "in-progress": ["billed", "completed"],
+  stopped: ["billed"],
+};
+
+const reportOf = (status: Progress): Report => (status === "dispatched" ? "in-progress" : status);
+
+async function nextUp(source: DutyRecord, status: Progress, force: boolean): Promise<void> {
   if (!source.fNid || !source.fDutyId) return;
-  const sender = await Businesses.findOne(source.businessId);
-  const operator = await sender?.getOperator();
-  if (!operator) return;
   try {
-    await transferDutyStatus(source._id, operator, status, true);
+    const operator = await operatorOf(source.businessId);
+    if (operator) await transferDutyStatus(source._id, operator, status, force);
   } catch (error) {
     log.error(`[DutyId: ${source._id}] Passing ${status} up the chain failed:`, error);
   }
 }
 
 /** The sender's own webhook event and, for a stop it asks feedback on, its feedback request. */
-async function sendersFollowUps(source: Record<string, any>, status: Progress): Promise<void> {
-  const triggers = await import("../../duties/triggerEvents");
-  const stored = await Duties.direct.findOne(source._id);
+async function sendersFollowUps(source: DutyRecord, report: Report): Promise<void> {
+  const services = networkServices();
+  const stored = (await Duties.direct.findOne(source._id)) as DutyRecord | undefined;
   if (!stored) return;
-  if (status === "enroute") return triggers.onEnroute(stored as never);
-  if (status === "in-progress") return triggers.onInProgress(stored as never);
-  triggers.onStopped(stored as never);
+  if (report === "enroute") return void (await services.onEnroute(stored));
+  if (report === "in-progress") return void (await services.onInProgress(stored));
+  await services.onStopped(stored);
   const sender = await Businesses.findOne(source.businessId);
-  const operator = await sender?.getOperator();
+  const operator = await operatorOf(source.businessId);
   if (!operator || !sender?.getSettings("autoAlerts")?.dutyCompleteFeedbackReq) return;
-  const { default: askFeedback } = await import(
-    "../../booking/server/sendCustomerFeedbackRequestSmsEmailForDuty"
-  );
-  await askFeedback(stored, operator);
+  await services.sendCustomerFeedbackRequestSmsEmailForDuty(stored, operator);
 }
 
 export async function transferDutyStatus(
@@ -62,18 +82,23 @@ export async function transferDutyStatus(
   status: Progress,
   force: boolean,
 ): Promise<boolean> {
-  const duty = (typeof dutyOrId === "string" ? await Duties.direct.findOne(dutyOrId) : dutyOrId) as
-    | Record<string, any>
-    | undefined;
+  const report = reportOf(status);
+  const duty = await resolveDuty(dutyOrId);
   if (!duty?.fNid || !duty.fDutyId) return false;
+  if (!force && !REPORTABLE[report](duty)) return false;
   const { business, source } = await sendersDuty(duty);
   if (!source) {
     if (force) return false;
-    throw new MovaraError(503, MISSING[status]);
+    throw new MovaraError(503, MISSING[report]);
   }
-  if (CLOSED[status]?.includes(source.status)) return false;
+  if (SETTLED[report].includes(source.status)) return false;
+  if (report === "in-progress") {
+    const notice = await getNotitifcationInfo(duty, user, business ?? {}, source);
+    notice.notificationData.meta.action = status;
+    await notifyPartner(notice, source.businessId);
+  }
   const set: Record<string, unknown> = { status, nSt: status };
-  if (status === "in-progress" && duty.dutySlip?.startTime)
+  if (report === "in-progress" && duty.dutySlip?.startTime)
     set["dutySlip.startTime"] = duty.dutySlip.startTime;
   await Duties.direct.update(source._id, {
     $set: set,
@@ -88,24 +113,30 @@ export async function transferDutyStatus(
       },
     },
   });
-  defer(() => sendersFollowUps(source, status));
-  await nextUp(source, status);
+  await sendersFollowUps(source, report);
+  await nextUp(source, status, force);
   return true;
 }
 
 export const transferEnrouteInfo = (duty: DutyOrId, user: ActingUser, force = false) =>
   transferDutyStatus(duty, user, "enroute", force);
 
-export const transferInProgressInfo = (
-  duty: DutyOrId,
+/** Without a status, the duty's own: dispatched, or else in progress. */
+export async function transferInProgressInfo(
+  dutyOrId: DutyOrId,
   user: ActingUser,
-  status: "in-progress",
+  status?: "in-progress" | "dispatched",
   force = false,
-) => transferDutyStatus(duty, user, status, force);
+): Promise<boolean> {
+  const duty = await resolveDuty(dutyOrId);
+  if (!duty) return false;
+  const given = status ?? (duty.status === "dispatched" ? "dispatched" : "in-progress");
+  return transferDutyStatus(duty, user, given, force);
+}
 
 export const transferStoppedInfo = (
   duty: DutyOrId,
   user: ActingUser,
-  status: "stopped",
+  status?: "stopped",
   force = false,
-) => transferDutyStatus(duty, user, status, force);
+) => transferDutyStatus(duty, user, status ?? "stopped", force);
