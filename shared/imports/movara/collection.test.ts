@@ -31,8 +31,8 @@ describe("collections by stored name", () => {
     expect(DECLARED.filter((name) => collection(name).storedName !== name)).toEqual([]);
   });
 
-  it.each(["network_duty_requests"])(
-    "fails for %s, which nothing keeps yet, instead of answering nothing",
+  it.each(["unknown_records"])(
+    "fails for %s, which nothing keeps, instead of answering nothing",
     (name) => {
       expect(fails(name as StoredName)).toMatchObject({
         code: 500,
