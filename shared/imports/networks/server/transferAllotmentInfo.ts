@@ -50,6 +50,17 @@ async function allotted(duty: DutyRecord) {
   return { vehicleModel, vehicleNumber, driverName, driverPhoneNumber, fT: own.fT };
 }
 
+/** The allotment as a write: what our duty lacks is removed from the sender's too. */
+function allotmentWrite(given: Record<string, unknown>) {
+  const entries = Object.entries(given);
+  return {
+    set: Object.fromEntries(entries.filter(([, value]) => value != null && value !== "")),
+    unset: Object.fromEntries(
+      entries.filter(([, value]) => value == null || value === "").map(([field]) => [field, ""]),
+    ),
+  };
+}
+
 /** One level further up, when our sender's duty came from a partner too. */
 async function climb(source: DutyRecord): Promise<void> {
   if (!source.fNid || !source.fDutyId) return;
@@ -85,12 +96,14 @@ export default async function transferAllotmentInfo(
 
   const given = await allotted(duty);
   const details = `Vehicle: ${given.vehicleNumber ?? ""} and Driver: ${given.driverName ?? ""}`;
+  const { set, unset } = allotmentWrite(given);
   await Duties.direct.update(source._id, {
     $set: {
       status: KEPT_STATUSES.includes(source.status) ? source.status : "alotted",
       nSt: "alotted",
-      ...given,
+      ...set,
     },
+    ...(Object.keys(unset).length ? { $unset: unset } : {}),
     $push: {
       activityLogs: {
         action: reAllot ? "re-allot" : "allot",
