@@ -67,6 +67,10 @@ export async function startServer(
     "../shared/imports/networkInvoiceRequests/server/automaticAcceptance"
   );
   startAutomaticAcceptance();
+  const { startPartnerCancellationRequests } = await import(
+    "../shared/imports/booking/server/partnerCancellationRequest"
+  );
+  startPartnerCancellationRequests();
   const geologStore = await openGeologStore();
   const demo = await seedDemoData();
 

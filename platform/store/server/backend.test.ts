@@ -23,4 +23,24 @@ describe.skipIf(!url)("PostgreSQL connections", () => {
       await store.close();
     }
   });
+
+  it("lets two processes make the same table at once", async () => {
+    const open = () => {
+      const pool = () => new pg.Pool({ connectionString: url, max: 4 });
+      return new Store((feed) => new SqlDriver(pgBackend(pool(), pool()), feed));
+    };
+    const stores = Array.from({ length: 6 }, open);
+    try {
+      for (let round = 0; round < 20; round++) {
+        const name = `t_${randomId(10).toLowerCase()}`;
+        const writes = stores.map((store, i) =>
+          new Collection(name, { store }).insert({ _id: `d${i}` }),
+        );
+        await Promise.all(writes);
+        expect(await new Collection(name, { store: stores[0] }).find({}).count()).toBe(6);
+      }
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+    }
+  });
 });

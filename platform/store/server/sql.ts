@@ -149,6 +149,8 @@ function sqlProjection(
   return `(SELECT COALESCE(jsonb_object_agg(e.key, e.value), '{}'::jsonb) FROM jsonb_each(doc) AS e WHERE e.key = ANY(${params.add(kept, "::text[]")}))`;
 }
 
+/** The errors of a table made at the same moment by another process. */
+const CREATE_CLASHES = new Set(["23505", "42710", "42P07"]);
 export class SqlDriver implements Driver {
   readonly kind = "postgres" as const;
   private readonly origin = randomUUID();
@@ -212,8 +214,9 @@ export class SqlDriver implements Driver {
     try {
       await create();
     } catch (e) {
-      // Two processes creating the same table at once: the loser retries and finds it there.
-      if ((e as { code?: string }).code !== "23505") throw e;
+      // Two processes creating the same table at once: the loser retries and finds it there
+      // (PostgreSQL reports the clash as a duplicate key, type or table).
+      if (!CREATE_CLASHES.has((e as { code?: string }).code ?? "")) throw e;
       await create();
     }
   }
