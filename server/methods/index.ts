@@ -5,6 +5,7 @@ import "./bookingSendDutyStartOTP";
 import "./bookingVerifyDutyStartOTP";
 import "./bookingVerifyStopOTP";
 import "./fuelCosts";
+import "./bookingCancelDuty";
 import "./invoiceSave";
 import "./pricingContractDates";
 import "./pricingSetPrice";
