@@ -7,8 +7,10 @@ import { fakeSms, testStore, usersWithRoles } from "../../../../test/harness";
 import "../../../both/lib/startup";
 import "../../dutyComments";
 import Smses from "../../../both/collections/SMSCollection";
+import * as triggers from "../../duties/triggerEvents";
 import { collection } from "../../movara/collection";
 import MovaraSettings from "../../movara/MovaraSettingsCollection";
+import { useNetworkServices } from "../../networks/server/networkServices";
 import cancelDuty from "./cancelDuty";
 import * as partnerRequests from "./partnerCancellationRequest";
 import * as response from "./SendCancellationRequestResponseNotification";
@@ -217,5 +219,47 @@ describe("a cancellation's messages", () => {
     );
     expect(await Smses.direct.find({}).count()).toBe(0);
     expect(await Outbox.find({}).count()).toBe(0);
+  });
+});
+
+describe("a duty passed to a partner that had taken it", () => {
+  it("raises its cancelled event once, when the partner confirms the cancellation", async () => {
+    const P = randomId();
+    const nidP = randomId();
+    const partnerOffice = randomId();
+    await collection("businesses").direct.insert({
+      _id: P,
+      name: "Partner",
+      nid: nidP,
+      settings: {},
+    });
+    await usersWithRoles(P, { [partnerOffice]: ["p.duties.cancel"] });
+    const queued = vi.spyOn(partnerRequests, "queuePartnerCancellationRequest").mockResolvedValue();
+    const ownEvents = vi.spyOn(triggers, "onCancelled");
+    const confirmed = vi.fn();
+    const restore = useNetworkServices({
+      onCancelled: confirmed,
+      UpdateCount: async () => undefined,
+    });
+    try {
+      const sent = await duty({ nid: nidP, nSt: "accepted" });
+      await cancelDuty(sent, {}, as(office));
+      expect(ownEvents.mock.calls.filter(([d]) => (d as { _id: string })._id === sent)).toEqual([]);
+      // The request reached the partner's duty, as the queued step makes it.
+      const served = await collection("duties").direct.insert({
+        businessId: P,
+        bookingId: randomId(),
+        status: "accepted",
+        fNid: nidA,
+        fDutyId: sent,
+        inCanReq: { e: true },
+      });
+      await cancelDuty(served, {}, { _id: partnerOffice, profile: { businessId: P } });
+      expect(confirmed.mock.calls.map(([d]) => (d as { _id: string })._id)).toEqual([sent]);
+    } finally {
+      restore();
+      queued.mockRestore();
+      ownEvents.mockRestore();
+    }
   });
 });

@@ -180,7 +180,10 @@ const transferCancellation: CancelCall = async (dutyOrId, user, cancelReason, op
   await closeBetween(duty, source, sender.nid, business.nid);
   await closeNotices(source, user, business._id);
 
-  if (autoCancel) {
+  // The sender's own cancellation waited for the partner's answer and raised no event; its
+  // confirmation here raises it, once.
+  const confirmsSendersCancellation = asked && result.status === "cancelled";
+  if (autoCancel || confirmsSendersCancellation) {
     const services = networkServices();
     await services.onCancelled((await Duties.direct.findOne(source._id)) as DutyRecord);
     if (source.bookingId) await services.UpdateCount(source.bookingId);
