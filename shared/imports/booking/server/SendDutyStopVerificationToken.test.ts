@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { whenSent } from "../../../../platform/http";
 import { randomId, type Store } from "../../../../platform/store";
 import type { FakeServices } from "../../../../test/fakes";
@@ -75,6 +75,28 @@ describe("the passengers' stop codes", () => {
     // The end of the day two days after the drop-off day, in the default zone.
     expect(tokens[0]?.exDt).toEqual(new Date("2027-01-13T18:29:59.999Z"));
     expect((await verifyOneTimeCode(id, DUTY_STOP_CODE, codes[1])).verified).toBe(true);
+  });
+
+  it("names every code that was sent when the SMS store refuses a later passenger", async () => {
+    const id = await duty();
+    const insert = Smses.insert.bind(Smses);
+    const refusing = vi.spyOn(Smses, "insert").mockImplementation(async (doc) => {
+      if ((doc as { name?: string }).name === "Ben")
+        throw new Error("The same text went out a moment ago");
+      return insert(doc);
+    });
+    try {
+      expect(await SendDutyStopVerificationToken(id)).toBe(true);
+    } finally {
+      refusing.mockRestore();
+    }
+    const [sent, ...more] = await Smses.direct.find({}).fetch();
+    expect(more).toEqual([]);
+    const named = (await Duties.direct.findOne(id))?.dutySlip?.otpIds ?? [];
+    expect(named).toHaveLength(1);
+    expect((await verifyOneTimeCode(id, DUTY_STOP_CODE, codeOf(sent!.message))).verified).toBe(
+      true,
+    );
   });
 
   it("ends the codes of an earlier run", async () => {
