@@ -47,6 +47,7 @@ beforeAll(async () => {
     invoiceIdCode: "AC",
     dt: new Date(),
     totalAmount: 500,
+    nSt: "requested",
     businessId: A,
     customerId: randomId(),
   });
@@ -103,7 +104,33 @@ describe("a partner's invoice accepted by itself", () => {
       numIdCode: "BR",
       numId: 1,
     });
-    expect(await logOf(id)).toContain("network-invoice-auto-request-sent");
+    expect(await logOf(id)).toEqual([
+      "network-invoice-auto-request-sent",
+      "network-invoice-auto-request-accepted",
+    ]);
+    expect(await NetworkInvoiceRequests.direct.findOne(id)).toMatchObject({
+      st: "accepted",
+      tPId: purchase!._id,
+    });
+    expect(await collection("invoices").direct.findOne(invoiceId)).toMatchObject({
+      nSt: "accepted",
+      aL: [expect.objectContaining({ a: "net-accept", uN: "Bright" })],
+    });
+    expect(purchase).toMatchObject({
+      fInvUrl: "https://files/p.pdf",
+      extInvoiceNumber: "AC2627-000003",
+    });
+  });
+
+  it("records the purchase's refusal when the offer's amount is not the purchase's total", async () => {
+    await collection("invoices").direct.update(invoiceId, { $set: { nSt: "requested" } });
+    const id = await offer({ amt: 499.99, invUrl: "https://files/p.pdf" });
+    expect(await AutomaticallyAccepNetworkInvoice({ _id: id })).toBe(true);
+    expect((await NetworkInvoiceRequests.direct.findOne(id))!.aL!.at(-1)).toMatchObject({
+      action: "network-invoice-auto-request-error",
+      mt: { error: "Purchase invoice total amount doesn't match with the incoming invoice." },
+    });
+    expect(await Purchases.direct.findOne({ nReqId: id })).toBeUndefined();
   });
 
   it.each([["an offer already taken", { tPId: randomId() }, true]])(

@@ -13,6 +13,7 @@ import {
   unsetPurchaseForPurchasePayments,
   unsetPurchaseIdForPurchase,
 } from "./links";
+import networkAfterInsert from "./networkAfterInsert";
 
 const fuelIdsOf = (purchase: PurchaseDoc) => itemIdsOfType(purchase.particulars ?? [], ["fuel"]);
 const advancesOf = (purchase: PurchaseDoc) =>
@@ -25,6 +26,7 @@ const without = (ids: readonly string[], others: readonly string[]) =>
   ids.filter((id) => !others.includes(id));
 
 export async function afterInsert(purchase: PurchaseDoc): Promise<void> {
+  await networkAfterInsert(purchase);
   await setPurchaseIdForPurchase(purchase, purchase.purchaseDutyIds ?? []);
   await setPurchaseForPurchasePayments(purchase, paymentIdsOf(advancesOf(purchase)));
   await setPurchaseForFuels(purchase, fuelIdsOf(purchase));
