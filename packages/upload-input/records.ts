@@ -3,7 +3,7 @@
  * page that never reaches a server. A record is named by (docId, template, field, directive);
  * writing one replaces the record of that name.
  */
-import { Collection } from "../../platform/store";
+import { Collection, type Doc } from "../../platform/store";
 import { byKeyDescending } from "./directives";
 
 export interface UploadRecord {
@@ -30,7 +30,7 @@ export interface UploadRecord {
 
 export type FieldIdentity = Pick<UploadRecord, "docId" | "template" | "field">;
 
-export const UploadRecords = new Collection<UploadRecord & { _id: string }>(null);
+export const UploadRecords = new Collection<UploadRecord & Doc>(null);
 
 const identity = (r: UploadRecord) => ({
   docId: r.docId,

@@ -6,7 +6,7 @@
 import { MovaraError } from "../errors";
 import { log } from "../log";
 import { parse, stringify } from "../schema/ejson";
-import { Collection, randomId } from "../store";
+import { Collection, type Doc, randomId } from "../store";
 
 export interface InlineImage {
   url: string;
@@ -38,7 +38,7 @@ export interface MailMessage {
   user?: { _id: string } | null;
 }
 
-export interface OutboxMail {
+export interface OutboxMail extends Doc {
   _id: string;
   to: string[];
   cc: string[];

@@ -3,7 +3,7 @@
  * to any server process, whichever gave the instructions. Each allows exactly one upload.
  */
 import { MovaraError } from "../errors";
-import { Collection } from "../store";
+import { Collection, type Doc } from "../store";
 import { randomId } from "../store/ids";
 
 export interface Slot {
@@ -17,7 +17,7 @@ export interface Slot {
   expires: Date;
 }
 
-type SlotDoc = Slot & { _id: string };
+type SlotDoc = Slot & Doc;
 
 /** Open slots a user may hold at once: a phone uploads a few photos at a time. */
 export const MAX_OPEN_SLOTS_PER_USER = 20;

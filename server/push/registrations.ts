@@ -7,9 +7,9 @@
  */
 import { MovaraError } from "../../platform/errors";
 import { check, Match, type MethodInvocation } from "../../platform/livedata/server";
-import { Collection } from "../../platform/store";
+import { Collection, type Doc } from "../../platform/store";
 
-export interface PushRegistration {
+export interface PushRegistration extends Doc {
   _id: string;
   userId: string;
   regId: string;

@@ -6,11 +6,11 @@
 
 import { rootUrl } from "../../platform/env";
 import { MovaraError } from "../../platform/errors";
-import { Collection } from "../../platform/store";
+import { Collection, type Doc } from "../../platform/store";
 import type { StoredUpload } from "../../platform/upload/server";
 import { UPLOADS_PATH } from "../../platform/upload/server";
 
-interface IssuedUpload {
+interface IssuedUpload extends Doc {
   _id: string;
   userId: string;
   directive: string;

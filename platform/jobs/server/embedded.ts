@@ -10,7 +10,7 @@
  */
 import { MovaraError } from "../../errors";
 import { log } from "../../log";
-import { Collection, isUniqueClash, randomId, type Store } from "../../store";
+import { Collection, type Doc, isUniqueClash, randomId, type Store } from "../../store";
 import {
   checkQueueName,
   type ResolvedOptions,
@@ -31,7 +31,7 @@ import type {
   WorkerOptions,
 } from "../types";
 
-interface JobDoc {
+interface JobDoc extends Doc {
   _id: string;
   queue: string;
   jobId: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeSession, freshDatabase, type TestDatabase, testStore } from "../../../test/harness";
 import { MovaraError } from "../../errors";
-import { Collection, openStore, type Store } from "../../store";
+import { Collection, type Doc, openStore, type Store } from "../../store";
 import { CallMemory } from "./call-memory";
 import { createLiveDataServer, type LiveDataServer } from "./live-server";
 
@@ -14,10 +14,12 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
+type Counter = Doc & { n?: number };
+
 /** A server whose method "bump" adds to a counter of the store and answers the new count. */
 function serverOn(store: Store, options: { delayMs?: number } = {}): LiveDataServer {
   const live = createLiveDataServer({ store });
-  const Counters = new Collection("cm_counters", { store });
+  const Counters = new Collection<Counter>("cm_counters", { store });
   live.methods({
     async bump(by: number) {
       await new Promise((r) => setTimeout(r, options.delayMs ?? 0));
@@ -31,7 +33,7 @@ function serverOn(store: Store, options: { delayMs?: number } = {}): LiveDataSer
 }
 
 async function count(store: Store): Promise<number | undefined> {
-  return (await new Collection("cm_counters", { store }).direct.findOne("c"))?.n;
+  return (await new Collection<Counter>("cm_counters", { store }).direct.findOne("c"))?.n;
 }
 
 async function open(url: string): Promise<Store> {

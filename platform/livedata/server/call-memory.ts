@@ -27,7 +27,7 @@ import { LRUCache } from "lru-cache";
 import { MovaraError } from "../../errors";
 import { log } from "../../log";
 import { parse, stringify } from "../../schema/ejson";
-import { Collection, isUniqueClash, type Store } from "../../store";
+import { Collection, type Doc, isUniqueClash, type Store } from "../../store";
 import type { WireError } from "../protocol";
 import { wireFormOf } from "./errors";
 
@@ -38,7 +38,7 @@ const TOO_LARGE: Answer = {
   error: { code: 409, reason: "This call has run already; its answer was too large to keep" },
 };
 
-interface CallEntry {
+interface CallEntry extends Doc {
   _id: string;
   /** A digest of the method and its params: a repeat must match it. */
   call: string;

@@ -38,7 +38,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
 
   describe.skipIf(!run)("documents", () => {
     it("gives a random 17-character id, keeps a given one, and round-trips dates and nesting", async () => {
-      const C = fresh(store);
+      const C = fresh<Doc & { trip: { legs: { at: Date; km: number }[] } }>(store);
       const at = new Date(Date.UTC(2027, 0, 1, 8, 30));
       const id = await C.insert({ at, trip: { legs: [{ at, km: 1.5 }] }, tags: ["a"] });
       expect(id).toMatch(/^[A-Za-z0-9]{17}$/);
@@ -583,7 +583,7 @@ describe.each(drivers)("store on $name", ({ url }) => {
       const C = fresh(store);
       await C.direct.insertMany([{ keep: true }, { keep: false }]);
       C.before.remove((_u, doc) => !doc.keep);
-      const removed: boolean[] = [];
+      const removed: unknown[] = [];
       C.after.remove((_u, doc) => {
         removed.push(doc.keep);
       });

@@ -75,7 +75,7 @@ describe.each(drivers)("client writes on $name", ({ url }) => {
       const People = fresh(store);
       await People.insert({ _id: "driver", role: "driver" });
       await Duties.insert({ _id: "d", status: "running" });
-      const judgedOn: string[] = [];
+      const judgedOn: unknown[] = [];
       const { reached, release, wait } = gate();
       // The rule reads another collection while it judges.
       Duties.allow(

@@ -7,7 +7,7 @@ import { fresh } from "./drivers";
 describe("cache reads", () => {
   it("answer synchronously and re-run a computation when a write can change the answer", async () => {
     const store = await openStore("memory:");
-    const C = fresh(store);
+    const C = fresh<Doc & { n: number }>(store);
     const Other = fresh(store);
     const seen: number[][] = [];
     const stop = effect(() => {

@@ -1,7 +1,7 @@
 /** Constructs "customer_group", the groups a business puts its customers in. */
 import "../../../packages/document-behaviours";
 import { defineSchema } from "../../../platform/schema";
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
 import stampUserBusiness from "../../imports/businesses/stampUserBusiness";
 import { systemId } from "../../imports/movara/Schemas/masterFields";
@@ -14,7 +14,7 @@ export const CustomerGroupSchema = defineSchema({
 });
 
 /** A group a business puts its customers in. */
-export interface CustomerGroupDoc {
+export interface CustomerGroupDoc extends Doc {
   _id: string;
   name: string;
   businessId?: string;

@@ -26,7 +26,7 @@ export const EXPORT_TYPES = [
   "pricing",
 ] as const;
 
-export interface ExportProfileDoc {
+export interface ExportProfileDoc extends Doc {
   _id: string;
   userId: string;
   businessId: string;

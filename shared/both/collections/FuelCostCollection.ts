@@ -5,7 +5,7 @@
  */
 
 import { SimpleSchema } from "../../../platform/schema";
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import businessRecordRules from "../../imports/businesses/businessRecordRules";
 import { ID } from "../../imports/businesses/Schema/patterns";
@@ -16,7 +16,7 @@ import { Movara } from "../lib/namespacer";
 
 export type FuelCostPrices = Partial<Record<string, number>>;
 
-export interface FuelCostDoc {
+export interface FuelCostDoc extends Doc {
   _id: string;
   businessId: string;
   cityId: string;

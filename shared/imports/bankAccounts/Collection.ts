@@ -4,14 +4,14 @@
  * business; an account also gives the seller record of the payment gateway.
  */
 import { defineSchema } from "../../../platform/schema";
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import businessRecordRules from "../businesses/businessRecordRules";
 import { stampOwnBusiness } from "../businesses/stampBusinessRecord";
 import AccountSchemaObj from "./AccountSchemaObj";
 import BankAccountHelpers from "./Helpers";
 
-export interface BankAccount {
+export interface BankAccount extends Doc {
   _id: string;
   name?: string;
   accountNumber?: string;

@@ -1,10 +1,10 @@
 /** Constructs "billing_items"; a removal deletes the item. */
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import businessRecordRules from "../businesses/businessRecordRules";
 import stampBusinessRecord from "../businesses/stampBusinessRecord";
 import BillingItemSchema from "./Schema";
 
-export interface BillingItemDoc {
+export interface BillingItemDoc extends Doc {
   _id: string;
   name: string;
   shortName?: string;

@@ -1,7 +1,8 @@
+import type { Doc } from "../../../platform/store";
 import { collection } from "../movara/collection";
 
 /** An office or dispatch centre of a business. */
-export interface BusinessBranchDoc {
+export interface BusinessBranchDoc extends Doc {
   _id: string;
   name: string;
   type: string;

@@ -26,10 +26,10 @@ export interface BusinessRecordRuleOptions {
 /** The key of each write. */
 export type RecordPermissions = string | { insert: string; update: string; remove: string };
 
-export default function businessRecordRules(
+export default function businessRecordRules<T extends Doc = Doc>(
   permission: RecordPermissions,
   { removable, globalMaster = false, businessField = "businessId" }: BusinessRecordRuleOptions,
-): { allow: RuleSet; deny: RuleSet } {
+): { allow: RuleSet<T>; deny: RuleSet<T> } {
   // A record stays in its business, with its owner.
   const staysPut: FieldRules = { fixedFields: [businessField, "ownerId"] };
   const keys =

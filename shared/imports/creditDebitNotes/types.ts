@@ -1,3 +1,4 @@
+import type { Doc } from "../../../platform/store";
 import type { NOTE_TYPES } from "./constants";
 
 export interface NoteDuty {
@@ -22,7 +23,7 @@ export interface NoteTaxItem {
   amt?: number;
 }
 
-export interface NoteDoc {
+export interface NoteDoc extends Doc {
   _id: string;
   bId: string;
   t: (typeof NOTE_TYPES)[keyof typeof NOTE_TYPES];

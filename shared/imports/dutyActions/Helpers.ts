@@ -1,7 +1,7 @@
-import type { FindOptions } from "../../../platform/store";
+import type { Doc, FindOptions } from "../../../platform/store";
 import { collection } from "../movara/collection";
 
-export interface DutyActionDoc {
+export interface DutyActionDoc extends Doc {
   _id: string;
   dId?: string;
   fId: string;

@@ -1,5 +1,7 @@
 /** One message of the chat between the two businesses of a network duty. */
-export interface DutyCommentDoc {
+import type { Doc } from "../../../platform/store";
+
+export interface DutyCommentDoc extends Doc {
   _id: string;
   dId: string;
   /** The sender's and the receiver's duty. */

@@ -1,7 +1,8 @@
+import type { Doc } from "../../../platform/store";
 import { type DutyTypeTypeEntry, dutyTypeTypes } from "./configuredKinds";
 import type { DutyTypeKind } from "./constants";
 
-export interface DutyTypeDoc {
+export interface DutyTypeDoc extends Doc {
   _id: string;
   name: string;
   type: DutyTypeKind | (string & {});

@@ -1,4 +1,6 @@
-export interface FuelDoc {
+import type { Doc } from "../../../platform/store";
+
+export interface FuelDoc extends Doc {
   _id: string;
   numId: number;
   nIdYr: string;

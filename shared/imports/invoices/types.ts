@@ -1,3 +1,4 @@
+import type { Doc } from "../../../platform/store";
 import type { Particular } from "./lineTypes";
 
 /** A booking the invoice bills, with the parties copied from it on save. */
@@ -17,7 +18,7 @@ export interface InvoiceBookingEntry {
   aI?: string;
 }
 
-export interface InvoiceDoc {
+export interface InvoiceDoc extends Doc {
   _id: string;
   invoiceId: number;
   invoiceIdYear: string;

@@ -1,12 +1,12 @@
 /** Constructs "labels": a business keeps them under "labels" and never removes one. */
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import businessRecordRules from "../businesses/businessRecordRules";
 import stampBusinessRecord from "../businesses/stampBusinessRecord";
 import LabelSchema from "./Schema";
 
 /** A business's coloured tag for bookings and duties. */
-export interface LabelDoc {
+export interface LabelDoc extends Doc {
   _id: string;
   name: string;
   colour: string;

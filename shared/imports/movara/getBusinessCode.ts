@@ -1,7 +1,8 @@
+import type { Doc } from "../../../platform/store";
 import { findOneOrFail } from "../../both/lib/helpers/documents";
 import { collection } from "./collection";
 
-interface Coded {
+interface Coded extends Doc {
   code?: string;
 }
 

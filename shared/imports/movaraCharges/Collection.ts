@@ -1,4 +1,4 @@
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import MovaraChargesHelpers from "./Helpers";
 import MovaraChargesSchema from "./Schema";
@@ -14,7 +14,7 @@ interface RateCard {
 }
 
 /** What the service charges one business. */
-export interface MovaraChargesDoc {
+export interface MovaraChargesDoc extends Doc {
   _id: string;
   businessId: string;
   _mvc?: Record<string, unknown>;

@@ -4,7 +4,7 @@
  * customer business's duties it covers. Only the server writes them.
  */
 import { defineSchema } from "../../../platform/schema";
-import { Collection, type Selector } from "../../../platform/store";
+import { Collection, type Doc, type Selector } from "../../../platform/store";
 import "../../../packages/document-behaviours";
 import { ID } from "../businesses/Schema/patterns";
 import { collection } from "../movara/collection";
@@ -13,7 +13,7 @@ import PurchaseDuties from "../purchases/PurchaseDuties";
 import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfterInsert";
 import { NETWORK_INVOICE_REQUEST_ACTIVITY_LOG_ACTIONS, REQUEST_STATES } from "./constants";
 
-export interface InvoiceRequestDoc {
+export interface InvoiceRequestDoc extends Doc {
   _id: string;
   fNid: string;
   fInvId: string;

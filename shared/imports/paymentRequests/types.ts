@@ -1,5 +1,6 @@
+import type { Doc } from "../../../platform/store";
 import type { ActivityLogEntry } from "../movara/activityLogSentence";
-import type { ReceiptDoc } from "../receipts/types";
+import type { ReceiptFields } from "../receipts/types";
 import type { PaymentRequestStatus } from "./constants";
 
 /** What the payment gateway reports of a payment. */
@@ -16,7 +17,8 @@ export interface GatewayInfo {
 
 /** A payment request as it is stored: a receipt's fields less its cheque and NEFT details. */
 export interface PaymentRequestDoc
-  extends Omit<ReceiptDoc, "numIdYear" | "numIdCode" | "paymentRequestId" | "status"> {
+  extends Omit<ReceiptFields, "numIdYear" | "numIdCode" | "paymentRequestId" | "status">,
+    Doc {
   status?: PaymentRequestStatus;
   bokId?: string;
   _bokId?: string;

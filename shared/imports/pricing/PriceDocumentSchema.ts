@@ -3,7 +3,9 @@
  * party's prices in one city for one period, as a list of elements keyed by vehicle group and
  * duty type ("all" for the element of allowances, extras valid for every duty type and fuel).
  */
+
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
+import type { Doc } from "../../../platform/store";
 import { ID, TIME_OF_DAY } from "../businesses/Schema/patterns";
 import { SWITCH_SLAB_PATHS } from "../customerPricings/constants";
 import { PRICE_FIELDS } from "./Constants";
@@ -62,7 +64,7 @@ const party = (label: string) => ({ type: String, label, regEx: KEY });
 const day = (label: string) => ({ type: Date, label, optional: true });
 
 /** One party's prices in one city for one period; "all" stands for every party or city. */
-export interface PriceDocument {
+export interface PriceDocument extends Doc {
   _id: string;
   businessId: string;
   /** The supplier side only. */

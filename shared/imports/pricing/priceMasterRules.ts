@@ -18,10 +18,9 @@ export interface PriceMasterRuleOptions {
   alsoNames?: { field: string; parties: StoredName }[];
 }
 
-export default function priceMasterRules(options: PriceMasterRuleOptions): {
-  allow: RuleSet;
-  deny: RuleSet;
-} {
+export default function priceMasterRules<T extends Doc = Doc>(
+  options: PriceMasterRuleOptions,
+): { allow: RuleSet<T>; deny: RuleSet<T> } {
   const keyFor = (doc: Doc) => (doc[options.partyField] === "all" ? "pricing" : options.editKey);
   const holds = (userId: string | undefined, doc: Doc) =>
     hasPermission(userId, keyFor(doc), doc.businessId);

@@ -1,3 +1,4 @@
+import type { Doc } from "../../../platform/store";
 import type { PaymentMode, ReceiptStatus } from "./constants";
 
 export interface InvoiceAllocation {
@@ -13,7 +14,8 @@ export interface CreditNoteEntry {
   amt?: number;
 }
 
-export interface ReceiptDoc {
+/** A receipt's declared fields (a payment request takes most of them). */
+export interface ReceiptFields {
   _id: string;
   businessId: string;
   numId?: number;
@@ -44,3 +46,5 @@ export interface ReceiptDoc {
   createdAt?: Date;
   aL?: Array<{ a: string; aT?: Date; uId?: string }>;
 }
+
+export interface ReceiptDoc extends ReceiptFields, Doc {}

@@ -1,10 +1,10 @@
 /** Constructs "states"; they belong to the service and have no namespace entry. */
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import serviceRecordRules from "../movara/serviceRecordRules";
 import StateSchema from "./Schema";
 
 /** A state of the service-wide list. */
-export interface StateDoc {
+export interface StateDoc extends Doc {
   _id: string;
   name: string;
   /** The short state code. */

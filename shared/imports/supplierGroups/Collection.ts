@@ -2,13 +2,13 @@
 import { isServer } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
 import "../../../packages/document-behaviours";
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
 import businessRecordRules from "../businesses/businessRecordRules";
 import SupplierGroupSchema from "./Schema";
 
 /** A group a business puts its suppliers in. */
-export interface SupplierGroupDoc {
+export interface SupplierGroupDoc extends Doc {
   _id: string;
   name: string;
   businessId?: string;

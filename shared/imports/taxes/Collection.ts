@@ -1,10 +1,10 @@
 /** Constructs "taxes": a business keeps its tax masters under "taxes". */
-import { Collection } from "../../../platform/store";
+import { Collection, type Doc } from "../../../platform/store";
 import businessRecordRules from "../businesses/businessRecordRules";
 import stampBusinessRecord from "../businesses/stampBusinessRecord";
 import TaxSchema from "./Schema";
 
-export interface TaxDoc {
+export interface TaxDoc extends Doc {
   _id: string;
   type: string;
   amount: number;

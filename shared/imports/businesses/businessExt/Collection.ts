@@ -1,10 +1,10 @@
 import { isServer } from "../../../../platform/env";
-import { Collection } from "../../../../platform/store";
+import { Collection, type Doc } from "../../../../platform/store";
 import BusinessExtHelpers from "./Helpers";
 import BusinessExtSchema from "./Schema";
 
 /** A business's extension record; its credentials are stored sealed. */
-export interface BusinessExtDoc {
+export interface BusinessExtDoc extends Doc {
   _id: string;
   bId: string;
   /** The custom domain and its page title. */

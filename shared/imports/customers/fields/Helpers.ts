@@ -1,7 +1,8 @@
+import type { Doc } from "../../../../platform/store";
 import { collection } from "../../movara/collection";
 
 /** A field a business defines for one customer's bookings, invoices and duty slips. */
-export interface CustomerFieldDoc {
+export interface CustomerFieldDoc extends Doc {
   _id: string;
   name: string;
   /** "" for text, "s" for a select of the options `o`. */

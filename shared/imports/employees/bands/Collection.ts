@@ -9,7 +9,7 @@ import keptByEmployeeManagers from "../keptByEmployeeManagers";
 import EmployeeBandSchema from "./Schema";
 
 /** A named template of passenger settings. */
-export interface EmployeeBandDoc {
+export interface EmployeeBandDoc extends Doc {
   _id: string;
   n: string;
   /** The settings copied onto the band's employees. */

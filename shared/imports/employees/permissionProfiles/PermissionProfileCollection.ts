@@ -1,10 +1,10 @@
 /** Constructs "permission_profiles", kept under "employees.manage" in the profile's business. */
-import { Collection } from "../../../../platform/store";
+import { Collection, type Doc } from "../../../../platform/store";
 import keptByEmployeeManagers from "../keptByEmployeeManagers";
 import PermissionProfileSchema from "./PermissionProfileSchema";
 
 /** A named set of permission keys. */
-export interface PermissionProfileDoc {
+export interface PermissionProfileDoc extends Doc {
   _id: string;
   n: string;
   bId: string;

@@ -1,11 +1,11 @@
 /** Constructs "fuel_stations"; a removal deletes the station. */
-import { Collection } from "../../../../platform/store";
+import { Collection, type Doc } from "../../../../platform/store";
 import "../../../../packages/document-behaviours";
 import businessRecordRules from "../../businesses/businessRecordRules";
 import stampBusinessRecord from "../../businesses/stampBusinessRecord";
 import FuelStationSchema from "./Schema";
 
-export interface FuelStationDoc {
+export interface FuelStationDoc extends Doc {
   _id: string;
   name: string;
   address: string;

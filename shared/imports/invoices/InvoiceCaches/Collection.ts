@@ -3,10 +3,10 @@
  * invoice was built from, frozen for reading. No client writes them.
  */
 import { defineSchema } from "../../../../platform/schema";
-import { Collection } from "../../../../platform/store";
+import { Collection, type Doc } from "../../../../platform/store";
 import { ID } from "../../businesses/Schema/patterns";
 
-export interface InvoiceCache {
+export interface InvoiceCache extends Doc {
   _id: string;
   iId: string;
   bookings?: Array<Record<string, unknown> & { _id: string; cDuties?: Record<string, unknown>[] }>;

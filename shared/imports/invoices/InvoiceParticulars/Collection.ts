@@ -2,11 +2,11 @@
  * Constructs "invoice_particulars": one record per invoice line, ordered by `sr`. Only the server
  * writes them, rebuilding an invoice's lines after a save.
  */
-import { Collection } from "../../../../platform/store";
+import { Collection, type Doc } from "../../../../platform/store";
 import type { Particular } from "../lineTypes";
 import InvoiceParticularSchema from "./Schema";
 
-export type InvoiceParticular = Particular & { _id: string; invoiceId: string; businessId: string };
+export type InvoiceParticular = Particular & Doc & { invoiceId: string; businessId: string };
 
 const InvoiceParticulars = new Collection<InvoiceParticular>("invoice_particulars");
 InvoiceParticulars.attachSchema(InvoiceParticularSchema);

@@ -1,6 +1,7 @@
+import type { Doc } from "../../../../platform/store";
 import type { UserGeolog } from "../types";
 
-export interface CurrentLocationDoc {
+export interface CurrentLocationDoc extends Doc {
   _id: string;
   userId: string;
   dutyId?: string;

@@ -1,12 +1,12 @@
 /** Constructs "car_group", the business's vehicle groups; a removal deletes the group. */
 import { isServer } from "../../../../platform/env";
-import { Collection, type FindOptions } from "../../../../platform/store";
+import { Collection, type Doc, type FindOptions } from "../../../../platform/store";
 import businessRecordRules from "../../businesses/businessRecordRules";
 import stampBusinessRecord from "../../businesses/stampBusinessRecord";
 import findAsOptions from "../../movara/findAsOptions";
 import VehicleGroupSchema from "./Schema";
 
-export interface VehicleGroupDoc {
+export interface VehicleGroupDoc extends Doc {
   _id: string;
   name: string;
   avatar?: string;

@@ -13,7 +13,7 @@ import { defineQueue, type RunningJob, type Worker } from "../../../../../platfo
 import { runAsUser } from "../../../../../platform/livedata/server";
 import { log } from "../../../../../platform/log";
 import { parse, stringify } from "../../../../../platform/schema";
-import { Collection, getCollection, type Modifier } from "../../../../../platform/store";
+import { Collection, type Doc, getCollection, type Modifier } from "../../../../../platform/store";
 import Users, { type AccountWithHelpers } from "../../../users";
 import type { RuledDuty } from "../../validateDutyUpdate";
 import { dutyServices } from "../dutyServices";
@@ -42,7 +42,7 @@ const queue = defineQueue<FollowUpJob>(FOLLOW_UP_QUEUE, {
   removeOnFail: 1000,
 });
 
-interface StepRuns {
+interface StepRuns extends Doc {
   _id: string;
   done: number[];
 }

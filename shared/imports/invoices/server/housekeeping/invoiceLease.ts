@@ -11,9 +11,9 @@
  *                    └──────────────▶ taken over by another run
  */
 import { MovaraError } from "../../../../../platform/errors";
-import { Collection, isUniqueClash } from "../../../../../platform/store";
+import { Collection, type Doc, isUniqueClash } from "../../../../../platform/store";
 
-export interface LeaseDoc {
+export interface LeaseDoc extends Doc {
   _id: string;
   holder?: string;
   until?: Date;
