@@ -11,6 +11,7 @@ import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import insertTakingNextNumber, { writeTakingNextNumber } from "../movara/insertTakingNextNumber";
 import PurchaseHelpers, { type PurchaseDoc } from "./Helpers";
+import findNonChargeableTaxes from "./nonChargeableTaxes";
 // Purchases list, price and mark purchase duties.
 import "./PurchaseDuties";
 import { beforeInsert, beforeUpdate } from "./hooks";
@@ -50,6 +51,11 @@ class PurchaseCollection extends Collection<Purchase> {
 
   getBusinessCode(purchase: { businessId: string; sisterCompanyId?: string | null }) {
     return getBusinessCode(purchase.businessId, purchase.sisterCompanyId);
+  }
+
+  /** The supplier's taxes shown but not charged, as lines; nothing on the server. */
+  findNonChargeableTaxes(supplierId: string) {
+    return findNonChargeableTaxes(supplierId);
   }
 
   /** The lines of a partner's invoice that the purchase made from it takes on. */

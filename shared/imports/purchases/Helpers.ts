@@ -13,6 +13,7 @@ import { PurchaseTaxClassification } from "../movara/TallyTaxClassification";
 import * as amounts from "./helpers/amounts";
 import { type BillingRecord, billingRecordHelpers, isBeforeGst } from "./helpers/billingRecords";
 import { ADVANCE_TYPES, COMMON_TYPES, linesOfType, type PurchaseLine } from "./lineTypes";
+import findNonChargeableTaxes, { readSupplier, supplierTaxLines } from "./nonChargeableTaxes";
 import { formatOldPurchaseNumber, formatPurchaseNumber } from "./numbering";
 
 export interface PurchaseDoc extends amounts.PurchaseFigures, BillingRecord {
@@ -162,7 +163,10 @@ const PurchaseHelpers = {
     return amounts.outstanding(this, items, addBack).toNumber();
   },
 
-  /** The supplier's TDS and chargeable taxes as lines, unless the supplier stays the same. */
+  /**
+   * The supplier's TDS and chargeable taxes as lines, unless the supplier stays the same; the
+   * taxes it does not charge are kept for display.
+   */
   async setSupplier(this: Doc, supplierId?: string) {
     if (!supplierId) {
       delete this.taxClass;
@@ -171,24 +175,15 @@ const PurchaseHelpers = {
     }
     if (supplierId === this.supplierId) return;
     this.supplierId = supplierId;
-    const supplier = await collection("suppliers").findOne(supplierId);
+    const supplier = await readSupplier(supplierId);
     const lines = (this.particulars ?? []).filter((l) => l.type !== "tds" && l.type !== "tax");
-    if (supplier?.tds) lines.push({ type: "tds", rate: supplier.tds as number, amount: 0 });
-    const chargeable = (
-      (supplier?.taxes ?? []) as Array<{ taxId: string; notChargeable?: boolean }>
-    )
-      .filter((entry) => !entry.notChargeable)
-      .map((entry) => entry.taxId);
-    const taxes = await collection("taxes")
-      .find({ _id: { $in: chargeable } })
-      .fetch();
-    for (const taxId of chargeable) {
-      const tax = taxes.find((t) => t._id === taxId);
-      if (tax) lines.push({ type: "tax", itemId: tax._id, rate: tax.amount });
-    }
+    if (supplier.tds) lines.push({ type: "tds", rate: supplier.tds, amount: 0 });
+    lines.push(...(await supplierTaxLines(supplier, true)));
     this.particulars = lines;
-    this.taxClass = supplier?.defTaxClass as string | undefined;
-    delete this.nonChargeableTaxes;
+    this.taxClass = supplier.defTaxClass;
+    const shown = await findNonChargeableTaxes(supplierId);
+    if (shown) this.nonChargeableTaxes = shown;
+    else delete this.nonChargeableTaxes;
   },
 
   /** A "fuel" line for the entry, set off when the business paid for the fuel. */

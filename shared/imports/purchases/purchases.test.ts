@@ -288,6 +288,51 @@ describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
     ]).toEqual(["Old Road", "GST House"]);
   });
 
+  it("takes a new supplier's TDS and charged taxes in its order, keeping lines made by hand otherwise", async () => {
+    const [gst, cess, gone] = [randomId(), randomId(), randomId()];
+    await collection("taxes").direct.insertMany([
+      { _id: gst, type: "GST", amount: 5, businessId: BIZ },
+      { _id: cess, type: "Cess", amount: 1, businessId: BIZ },
+    ]);
+    const taxed = await collection("suppliers").direct.insert({
+      name: "Taxed Cabs",
+      businessId: BIZ,
+      tds: 2,
+      defTaxClass: "gst-5",
+      taxes: [
+        { taxId: cess },
+        { taxId: gone },
+        { taxId: gst },
+        { taxId: gst, notChargeable: true },
+      ],
+    });
+    const handMade = [
+      { type: "custom", amount: 100 },
+      { type: "tax", itemId: randomId(), rate: 18 },
+      { type: "tds", rate: 10, amount: 0 },
+    ];
+    const purchase = Purchases.withHelpers({ supplierId: SUPPLIER, particulars: [...handMade] });
+    await purchase.setSupplier(SUPPLIER);
+    expect(purchase.particulars).toEqual(handMade);
+    await purchase.setSupplier(taxed);
+    expect(purchase).toMatchObject({ supplierId: taxed, taxClass: "gst-5" });
+    expect(purchase.particulars).toEqual([
+      { type: "custom", amount: 100 },
+      { type: "tds", rate: 2, amount: 0 },
+      { type: "tax", itemId: cess, rate: 1 },
+      { type: "tax", itemId: gst, rate: 5 },
+    ]);
+    // The taxes shown but not charged are worked out on the phone or page only.
+    expect(purchase).not.toHaveProperty("nonChargeableTaxes");
+    expect(await Purchases.findNonChargeableTaxes(taxed)).toBeUndefined();
+    await purchase.setSupplier();
+    expect(purchase).not.toHaveProperty("taxClass");
+    expect(await refusal(purchase.setSupplier(randomId()))).toEqual([
+      503,
+      "Failed to find a document from suppliers.",
+    ]);
+  });
+
   it("refuses a purchase from a partner's invoice no open request offers, and needs a supplier", async () => {
     const network = { nReqId: randomId(), fNid: randomId(), fInvId: randomId() };
     expect(await refusal(Purchases.insert({ ...purchaseOf(network), businessId: BIZ }))).toEqual([
