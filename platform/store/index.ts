@@ -31,7 +31,7 @@ export {
   touchesAny,
 } from "./modifierPaths";
 export { openStore } from "./open";
-export { applyModifier } from "./query";
+export { applyModifier, findAmong } from "./query";
 export type { RuleSet } from "./rules";
 export { getDefaultStore, Store, setDefaultStore } from "./store";
 export type {

@@ -130,6 +130,18 @@ export function answer(candidates: Doc[], q: Query, filtered = false): Doc[] {
   }
 }
 
+/**
+ * A read answered over documents already in hand, as a collection would answer it (its find
+ * hooks and transform aside): for records read once in a batch and then asked many times.
+ */
+export function findAmong(
+  docs: Doc[],
+  selector: Selector,
+  options: Pick<Query, "sort" | "skip" | "limit" | "fields"> = {},
+): Doc[] {
+  return answer(docs, { ...options, selector: normalizeSelector(selector) });
+}
+
 /** mingo's order of plain values: missing and null, numbers, texts, booleans, dates. */
 function rank(value: unknown): number | undefined {
   if (value === undefined || value === null) return 1;

@@ -6,6 +6,7 @@ import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSent
 import { collection } from "../movara/collection";
 import { partyBusiness, recordOf, stateOf } from "../movara/partyRecords";
 import * as lookups from "../pricing/customerPriceLookups";
+import type { HeldPrices } from "../pricing/heldPrices";
 import {
   getPriceObjectByDateFromMaster,
   getPriceObjectFromMaster,
@@ -198,6 +199,7 @@ export const CustomerHelpers = {
     cityId: string,
     field: string,
     date: MomentInput,
+    prices?: HeldPrices,
   ) {
     return lookups.getEffectivePricingFromMaster(
       this.businessId as string,
@@ -207,6 +209,7 @@ export const CustomerHelpers = {
       cityId,
       field,
       date,
+      prices,
     );
   },
   getSortedActivityLogs(this: Doc) {

@@ -5,6 +5,7 @@
  */
 import { isPlainObject } from "../../../platform/values";
 import DutyHelpers, { type DutyDoc, type DutyOperations } from "./DutyHelpers";
+import { type HeldRecords, holdRecords } from "./helpers/heldRecords";
 import { relatedRecords } from "./helpers/relatedRecords";
 
 export interface SubtotalOptions {
@@ -12,6 +13,8 @@ export interface SubtotalOptions {
   extraKmRate?: number;
   extraHrRate?: number;
   forceRecalculate?: boolean;
+  /** The records the duty names, already read by the caller. */
+  held?: HeldRecords;
 }
 
 export type WorkingDuty = DutyDoc & DutyOperations;
@@ -48,10 +51,11 @@ export default async function calculateSubtotal(
   options: SubtotalOptions = {},
 ): Promise<{ subTotal: number; duty: WorkingDuty }> {
   const working = workingDuty(duty, changes);
-  const business = await working.business();
+  if (options.held) holdRecords(working, options.held);
   // An invoice's own setting wins, false included; the business's stands in only without one.
   const roundToHour =
-    options.roundOffDutyExtraTime ?? !!business?.getSettings?.("invoiceRoundOffDutyExtraTime");
+    options.roundOffDutyExtraTime ??
+    !!(await working.business())?.getSettings?.("invoiceRoundOffDutyExtraTime");
   const higherExtras = await isHigherExtrasCity(working);
 
   let base = working.price;

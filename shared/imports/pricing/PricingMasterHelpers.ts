@@ -11,6 +11,7 @@ import {
   elementByContract,
   elementByDate,
   type PriceElement,
+  type PriceReader,
   vehicleGroupElements,
 } from "./priceElements";
 import { moveContract, openContract, type PriceMasterSide, REMOVE, setPrice } from "./priceUpkeep";
@@ -96,10 +97,11 @@ export async function getPriceObjectByDateFromMaster(
   cityId: string,
   type: string,
   date: MomentInput | null | undefined,
+  prices: PriceReader = customerSide.collection(),
 ): Promise<PriceElement | false> {
   if (type !== CUSTOMER) return false;
   return elementByDate(
-    customerSide.collection(),
+    prices,
     { businessId, customerId, cityId },
     dutyTypeId,
     vehicleGroupId,
@@ -116,10 +118,11 @@ export async function getPriceObjectFromMaster(
   cityId: string,
   type: string,
   contract?: ContractDates | null,
+  prices: PriceReader = customerSide.collection(),
 ): Promise<PriceElement | false> {
   if (type !== CUSTOMER) return false;
   return elementByContract(
-    customerSide.collection(),
+    prices,
     { businessId, customerId, cityId },
     dutyTypeId,
     vehicleGroupId,

@@ -6,9 +6,10 @@
 import type { MomentInput } from "moment-timezone";
 import priceObjectFromMaster from "../businesses/priceObjectFromMaster";
 import { SWITCH_SLAB_FIELDS } from "./Constants";
-import { getPriceObjectByDateFromMaster } from "./PricingMasterHelpers";
+import type { HeldPrices } from "./heldPrices";
+import { getPriceObjectByDateFromMaster, getPriceObjectFromMaster } from "./PricingMasterHelpers";
 import { businessForPrices, partyBusinessId } from "./partyBusiness";
-import { holdsPrices, type PriceElement, priceField } from "./priceElements";
+import { holdsPrices, type PriceElement, type PriceReader, priceField } from "./priceElements";
 import { firstPrice, uniquePairs } from "./priceLevels";
 
 const CUSTOMER = "customer";
@@ -95,6 +96,7 @@ export async function getPriceByDateFromMaster(
   cityId: string,
   field: string,
   date: MomentInput | null | undefined,
+  prices?: PriceReader,
 ): Promise<unknown> {
   const element = await getPriceObjectByDateFromMaster(
     businessId,
@@ -104,13 +106,15 @@ export async function getPriceByDateFromMaster(
     cityId,
     CUSTOMER,
     date,
+    prices,
   );
   return priceField(element, field);
 }
 
 /**
  * The customer's single price: the first non-zero value of the contract, else of the master, at
- * the field's levels; otherwise what the master's last level holds (false, or 0).
+ * the field's levels; otherwise what the master's last level holds (false, or 0). Prices read
+ * beforehand answer the reads they hold.
  */
 export async function getEffectivePricingFromMaster(
   businessId: string,
@@ -120,16 +124,36 @@ export async function getEffectivePricingFromMaster(
   cityId: string,
   field: string,
   date: MomentInput | null | undefined,
+  prices?: HeldPrices,
 ): Promise<unknown> {
   const levels = fieldCandidates(field, dutyTypeId, cityId);
   const contract = await firstPrice(levels, ([duty, city]) =>
-    getPriceByDateFromMaster(businessId, customerId, duty, vehicleGroupId, city, field, date),
+    getPriceByDateFromMaster(
+      businessId,
+      customerId,
+      duty,
+      vehicleGroupId,
+      city,
+      field,
+      date,
+      prices,
+    ),
   );
   if (contract.found) return contract.value;
-  const business = await businessForPrices(businessId);
+  const business = prices?.business(businessId) ?? (await businessForPrices(businessId));
   if (!business) return false;
-  const master = await firstPrice(levels, ([duty, city]) =>
-    business.getPriceFromMaster(duty, vehicleGroupId, city, field, CUSTOMER),
-  );
+  const master = await firstPrice(levels, async ([duty, city]) => {
+    const element = await getPriceObjectFromMaster(
+      business._id,
+      "all",
+      duty,
+      vehicleGroupId,
+      city,
+      CUSTOMER,
+      null,
+      prices,
+    );
+    return priceField(element, field);
+  });
   return master.value;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
@@ -9,6 +9,7 @@ import CustomerPricings from "../../both/collections/CustomerPricingCollection";
 import Suppliers from "../../both/collections/SupplierCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
 import * as customer from "./customerPriceLookups";
+import { HeldPrices } from "./heldPrices";
 import { getAutoSwitchPathPriceObjects } from "./PricingMasterHelpers";
 import * as supplier from "./supplierPriceLookups";
 
@@ -184,7 +185,7 @@ describe.each(testStoreUrls())("price lookups on %s", (url) => {
       if (!(field in expected)) expect(answer).not.toHaveProperty(field);
   });
 
-  it.each<[string, "customer" | "supplier", string, Row[], unknown]>([
+  const singlePrices: [string, "customer" | "supplier", string, Row[], unknown][] = [
     [
       "customer extras: the duty type for all cities beats all duty types for the city",
       "customer",
@@ -273,7 +274,9 @@ describe.each(testStoreUrls())("price lookups on %s", (url) => {
       [{ contract: ["dt", "city"], prices: { late: 50 } }],
       false,
     ],
-  ])("single price: %s", async (_case, side, field, rows, expected) => {
+  ];
+
+  it.each(singlePrices)("single price: %s", async (_case, side, field, rows, expected) => {
     await store(side, rows);
     const answer =
       side === "customer"
@@ -288,6 +291,66 @@ describe.each(testStoreUrls())("price lookups on %s", (url) => {
             ON,
           );
     expect(answer).toBe(expected);
+  });
+
+  describe("prices read beforehand", () => {
+    const held = () => HeldPrices.read([{ businessId: B, customerId: C }], [CITY]);
+
+    it.each(singlePrices.filter(([, side]) => side === "customer"))(
+      "answer as the store, reading nothing more: %s",
+      async (_case, _side, field, rows, _expected) => {
+        await store("customer", rows);
+        const prices = await held();
+        const reads = vi.spyOn(db.driver, "find");
+        try {
+          for (const date of [ON, null]) {
+            const fromStore = await customer.getEffectivePricingFromMaster(
+              B,
+              C,
+              DT,
+              VG,
+              CITY,
+              field,
+              date,
+            );
+            reads.mockClear();
+            expect(
+              await customer.getEffectivePricingFromMaster(B, C, DT, VG, CITY, field, date, prices),
+            ).toEqual(fromStore);
+            expect(reads).not.toHaveBeenCalled();
+          }
+        } finally {
+          reads.mockRestore();
+        }
+      },
+    );
+
+    it("leave to the store what they do not hold: another customer, city or business", async () => {
+      const other = randomId();
+      await store("customer", [{ master: ["dt", "all"], prices: { base: 900 } }]);
+      await CustomerPricings.direct.insert({
+        businessId: B,
+        customerId: other,
+        cityId: "all",
+        ...contract,
+        prices: [{ vehicleGroupId: VG, dutyTypeId: DT, base: 700 }],
+      });
+      const prices = await HeldPrices.read([{ businessId: B, customerId: C }], []);
+      const price = (customerId: string, city: string, business = B) =>
+        customer.getEffectivePricingFromMaster(
+          business,
+          customerId,
+          DT,
+          VG,
+          city,
+          "base",
+          ON,
+          prices,
+        );
+      expect(await price(other, "all")).toBe(700);
+      expect(await price(C, CITY)).toBe(900);
+      expect(await price(C, "all", randomId())).toBe(false);
+    });
   });
 
   it("single prices without a date come from the master alone", async () => {

@@ -4,15 +4,20 @@
  * matching element of a document is fetched, never its whole price list.
  */
 import type { MomentInput } from "moment-timezone";
-import type { Collection, Projection } from "../../../platform/store";
+import type { FindOptions, Projection } from "../../../platform/store";
 import { type ContractDates, datesOf, validOn } from "./priceDays";
 
 export type PriceElement = Record<string, unknown>;
 export type PriceKeys = Record<string, string>;
 
+/** Where price documents are read: the stored collection, or documents read beforehand. */
+export interface PriceReader {
+  findOne(selector: Record<string, unknown>, options?: FindOptions<any>): Promise<any>;
+}
+
 /** The id of the first document `where` finds, and its element for the pair ({} when none). */
 export async function findElement(
-  collection: Collection<any>,
+  collection: PriceReader,
   where: Record<string, unknown>,
   dutyTypeId: string,
   vehicleGroupId: string,
@@ -30,7 +35,7 @@ export async function findElement(
 
 /** The element valid on the date's day; false without a date or a valid document. */
 export async function elementByDate(
-  collection: Collection<any>,
+  collection: PriceReader,
   keys: PriceKeys,
   dutyTypeId: string,
   vehicleGroupId: string,
@@ -48,7 +53,7 @@ export async function elementByDate(
 
 /** The element of the contract with those dates, or of the undated master without one. */
 export async function elementByContract(
-  collection: Collection<any>,
+  collection: PriceReader,
   keys: PriceKeys,
   dutyTypeId: string,
   vehicleGroupId: string,
@@ -65,7 +70,7 @@ export async function elementByContract(
 
 /** Every element of the vehicle group in the document valid on the date, in stored order. */
 export async function vehicleGroupElements(
-  collection: Collection<any>,
+  collection: PriceReader,
   keys: PriceKeys,
   vehicleGroupId: string,
   date: MomentInput | null | undefined,

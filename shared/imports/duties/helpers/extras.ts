@@ -7,6 +7,7 @@ import { enforceNumber } from "../../../both/lib/helpers/numbers";
 import { roundWhole } from "../slipFigures";
 import { chains } from "./chains";
 import { flags } from "./flags";
+import { heldPricesOf } from "./heldRecords";
 import { relatedRecords } from "./relatedRecords";
 import type { DutyDoc } from "./types";
 
@@ -55,6 +56,7 @@ async function rate(duty: DutyDoc, field: "extraKmRate" | "extraHrRate", price: 
     duty.city?.fromId ?? "all",
     price,
     duty._startAt,
+    heldPricesOf(duty),
   );
   return typeof found === "number" ? found : undefined;
 }

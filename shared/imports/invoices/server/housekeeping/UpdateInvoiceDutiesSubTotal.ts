@@ -5,6 +5,7 @@
  */
 import { log } from "../../../../../platform/log";
 import calculateSubtotal from "../../../duties/calculateSubtotal";
+import { type HeldRecords, holdRecords, readRecordsOf } from "../../../duties/helpers/heldRecords";
 import { collection } from "../../../movara/collection";
 import type { Particular } from "../../lineTypes";
 
@@ -33,6 +34,7 @@ function rateLine(lines: Particular[], type: string, dutyId: string): Particular
 /** What the duty is billed at: its sub-total at the invoice's extra rates, and those rates. */
 async function billedAt(
   duty: DutyRecord,
+  held: HeldRecords,
   lines: Particular[],
   roundOffDutyExtraTime: boolean,
 ): Promise<Record<string, unknown>> {
@@ -41,7 +43,7 @@ async function billedAt(
   const { subTotal } = await calculateSubtotal(
     duty as never,
     {},
-    { extraKmRate: km?.rate, extraHrRate: hours?.rate, roundOffDutyExtraTime },
+    { extraKmRate: km?.rate, extraHrRate: hours?.rate, roundOffDutyExtraTime, held },
   );
   const kmRate = km?.rate ?? (await duty.getExtraKmRate());
   const hrRate = hours?.rate ?? (await duty.getExtraTimeRate());
@@ -64,12 +66,19 @@ export default async function UpdateInvoiceDutiesSubTotal(
   const Duties = collection("duties");
   // Duties billed alike (the usual case) are written together: one write per distinct change.
   const writes = new Map<string, { $set: Record<string, unknown>; dutyIds: string[] }>();
-  for (const entry of invoice.bookingIds ?? []) {
+  const entries = invoice.bookingIds ?? [];
+  const duties = await Duties.find({
+    _id: { $in: entries.flatMap((e) => e.dutyIds ?? []) },
+  }).fetch();
+  const recordsOf = await readRecordsOf(duties);
+  for (const entry of entries) {
     const lines = (invoice.particulars ?? []).filter((line) => line.bookingId === entry.bid);
-    const duties = await Duties.find({ _id: { $in: entry.dutyIds ?? [] } }).fetch();
-    for (const duty of duties) {
+    const ids = new Set(entry.dutyIds ?? []);
+    for (const duty of duties.filter((d) => ids.has(d._id))) {
       try {
-        const $set = await billedAt(duty as DutyRecord, lines, roundOffDutyExtraTime);
+        const held = recordsOf(duty);
+        holdRecords(duty, held);
+        const $set = await billedAt(duty as DutyRecord, held, lines, roundOffDutyExtraTime);
         const key = JSON.stringify($set);
         const write = writes.get(key) ?? { $set, dutyIds: [] };
         write.dutyIds.push(duty._id);

@@ -1,0 +1,139 @@
+/**
+ * What a save of an invoice asks the store does not grow with its duties: the records the duties
+ * name and their prices are read once for the batch. Counted as the calls the store makes to its
+ * driver, with bookings of few and of many duties priced from the customer's contract and master.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testStoreUrls } from "../../../../packages/document-behaviours/storeUrls";
+import { setSettings } from "../../../../platform/env";
+import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../../platform/store";
+import { testStore } from "../../../../test/harness";
+import "../../../both/lib/startup";
+import { collection } from "../../movara/collection";
+import UpdateInvoiceDutiesSubTotal from "./housekeeping/UpdateInvoiceDutiesSubTotal";
+
+const ZONE = "Asia/Kolkata";
+const [A, customer, hourKm, group] = [randomId(), randomId(), randomId(), randomId()];
+const ON = new Date("2026-05-10T04:30:00Z");
+
+async function pricedBusiness() {
+  await collection("businesses").direct.insert({ _id: A, name: "Acme", code: "AC", settings: {} });
+  await collection("customers").direct.insert({ _id: customer, name: "Deccan", businessId: A });
+  await collection("duty_types").direct.insert({
+    _id: hourKm,
+    type: "hourKm",
+    name: "8h/80km",
+    maxKms: 80,
+    maxHours: 8,
+    businessId: A,
+  });
+  const element = (prices: object) => [{ vehicleGroupId: group, dutyTypeId: hourKm, ...prices }];
+  await collection("customer_pricings").direct.insertMany([
+    { businessId: A, customerId: "all", cityId: "all", prices: element({ extrahr: 150 }) },
+    {
+      businessId: A,
+      customerId: customer,
+      cityId: "all",
+      applicableStartAt: new Date("2026-04-30T18:30:00Z"),
+      applicableEndAt: new Date("2026-05-30T18:30:00Z"),
+      prices: element({ extrakm: 15 }),
+    },
+  ]);
+}
+
+/** A booking of `count` completed duties, each 10 km and an hour over its duty type. */
+async function bookingOf(count: number) {
+  const bookingId = randomId();
+  await collection("bookings").direct.insert({
+    _id: bookingId,
+    bookingId: String(10_000_000 + Math.floor(Math.random() * 89_999_999)),
+    businessId: A,
+    customerId: customer,
+    dutyTypeId: hourKm,
+    vehicleGroupId: group,
+    price: 1000,
+    startAt: ON,
+  });
+  const dutyIds = Array.from({ length: count }, () => randomId());
+  await collection("duties").direct.insertMany(
+    dutyIds.map((_id, i) => ({
+      _id,
+      bookingId,
+      businessId: A,
+      customerId: customer,
+      dutyTypeId: hourKm,
+      vehicleGroupId: group,
+      number: i + 1,
+      status: "completed",
+      _startAt: ON,
+      dutySlip: { startTime: ON, extraKm: 10, extraHours: 60 },
+    })),
+  );
+  return { bookingId, dutyIds };
+}
+
+/** The calls the store makes to its driver while `work` runs. */
+async function driverCalls(store: Store, work: () => Promise<unknown>): Promise<number> {
+  const driver = store.driver as unknown as Record<string, unknown>;
+  const names = ["find", "count", "transaction", "patch", "setByKey"].filter(
+    (name) => typeof driver[name] === "function",
+  );
+  const originals = names.map((name) => driver[name] as (...args: unknown[]) => unknown);
+  let calls = 0;
+  names.forEach((name, i) => {
+    driver[name] = (...args: unknown[]) => {
+      calls++;
+      return originals[i]!.apply(driver, args);
+    };
+  });
+  try {
+    await work();
+  } finally {
+    names.forEach((name, i) => {
+      driver[name] = originals[i];
+    });
+  }
+  return calls;
+}
+
+describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) => {
+  let store: Store;
+  beforeAll(async () => {
+    setSettings({ public: { DEFAULT_USER_TIMEZONE: ZONE } });
+    store = await testStore(url);
+    setDefaultStore(store);
+    await ensureIndexes(store);
+    await pricedBusiness();
+  });
+  afterAll(async () => {
+    setSettings({});
+    await store.close();
+  });
+
+  it("records the duties' sub-totals at the contract's and the master's rates, asking as much for many duties as for few", async () => {
+    const subTotalsOf = async (count: number) => {
+      const { bookingId, dutyIds } = await bookingOf(count);
+      const invoice = {
+        bookingIds: [{ bid: bookingId, dutyIds }],
+        particulars: [],
+        shouldRoundOffDutyExtraTime: async () => false,
+      };
+      const calls = await driverCalls(store, () => UpdateInvoiceDutiesSubTotal(invoice));
+      const duties = await collection("duties")
+        .find({ _id: { $in: dutyIds } })
+        .fetch();
+      return { calls, duties };
+    };
+    const few = await subTotalsOf(2);
+    const many = await subTotalsOf(8);
+    expect(many.calls).toBe(few.calls);
+    expect(many.duties).toHaveLength(8);
+    for (const duty of [...few.duties, ...many.duties]) {
+      expect(duty).toMatchObject({
+        extraKmRate: 15,
+        extraHrRate: 150,
+        charges: { invoiceSubTotal: 1300, invoiceExtraKmRate: 15, invoiceExtraHrRate: 150 },
+      });
+    }
+  });
+});
