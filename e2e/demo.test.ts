@@ -55,8 +55,9 @@ describe.skipIf(!executablePath)("the demo data of a development start", () => {
 
   it("prints the logins and where their password is, never the password", () => {
     const printed = server.output();
-    for (const phone of ["9000000101", "9000000102", "9000000201", "9000000001"])
+    for (const phone of ["9000000101", "9000000102", "9000000201", "9000000001", "9000000002"])
       expect(printed).toContain(phone);
+    expect(printed).toContain("9000000111");
     expect(printed).toContain(`private setting ${DEMO_PASSWORD_SETTING}`);
     expect(printed).not.toContain(PASSWORD);
   });

@@ -188,3 +188,40 @@ export const DEMO_PLACES: Record<DemoPlaceName, DemoPlace> = {
     city: "mumbai",
   },
 };
+
+/**
+ * The partner business the demo business passes duties to: an associate in the partner network
+ * with its own office, driver and vehicle, in the same city.
+ */
+export const DEMO_PARTNER = {
+  name: "Konkan Demo Cabs",
+  shortName: "Konkan Cabs",
+  code: "KC",
+  ownerName: "Vikram Sawant",
+  phone: "9000000002",
+  email: "office@konkan-demo.test",
+  address: "Shop 2, Karve Road, Kothrud, Pune",
+  pincode: "411038",
+  accountType: "crc",
+  active: true,
+};
+
+export const DEMO_PARTNER_ADMIN: DemoLoginPerson & { email: string } = {
+  name: DEMO_PARTNER.ownerName,
+  phone: DEMO_PARTNER.phone,
+  email: DEMO_PARTNER.email,
+};
+
+export const DEMO_PARTNER_DRIVER: DemoDriver = {
+  name: "Sunil Kadam",
+  phone: "9000000111",
+  license: "MH12 20180054321",
+  vehicle: {
+    modelName: "Toyota Innova Crysta",
+    vehicleNumber: "MH 12 KC 4321",
+    fuelType: "diesel",
+    seatingCapacity: 7,
+    group: "suv",
+    colour: "Grey",
+  },
+};

@@ -43,6 +43,7 @@ const COUNTED: readonly StoredName[] = [
   "customer_people",
   "bookings",
   "duties",
+  "business_associates",
 ];
 
 function useSettings(mode: Mode, demoPassword: string | null = PASSWORD) {
@@ -93,22 +94,27 @@ describe("demo data", () => {
     const outcome = await seedDemoData(now);
     expect(outcome).toMatchObject({ seeded: true, business: "Sahyadri Demo Travels" });
     expect(await counts()).toEqual({
-      users: 4,
-      businesses: 1,
+      users: 6,
+      businesses: 2,
       cities: 2,
-      drivers: 2,
-      suppliers: 1,
-      vehicles: 2,
-      car_group: 2,
-      duty_types: 3,
+      drivers: 3,
+      suppliers: 2,
+      vehicles: 3,
+      car_group: 3,
+      duty_types: 4,
       billing_items: 3,
-      customers: 1,
+      customers: 2,
       customer_people: 5,
       bookings: 11,
       duties: 11,
+      business_associates: 1,
     });
 
-    const [business] = await all("businesses");
+    const [business, partner] = await Promise.all(
+      ["Sahyadri Demo Travels", "Konkan Demo Cabs"].map(
+        (name) => collection("businesses").direct.findOne({ name }) as Promise<Doc>,
+      ),
+    );
     const users = await all("users");
     const roleOf = (user: Doc) => Roles.getRolesForUser(user._id, business._id);
     expect((await Promise.all(users.map(roleOf))).flat().sort()).toEqual([
@@ -118,19 +124,44 @@ describe("demo data", () => {
       "supplier",
     ]);
     expect(business.operatorId).toBe(users.find((u) => u.username === "9000000001")?._id);
-    const linked = [...(await all("drivers")), ...(await all("suppliers"))];
+    const linked = [...(await all("drivers")), ...(await all("suppliers"))].filter(
+      (record) => record.userId,
+    );
+    expect(linked).toHaveLength(4);
     for (const record of linked) {
       expect(record.enableAppLogoutBtn).toBe(true);
       expect(users.find((u) => u._id === record.userId)?.profile).toMatchObject({
-        businessId: business._id,
+        businessId: record.businessId,
         name: record.name,
       });
     }
+
+    // The partner: its office and driver, associated by the network ids, each mirroring the
+    // other; the demo business accepts its invoices by itself.
+    const partnerRoles = (user: Doc) => Roles.getRolesForUser(user._id, partner._id);
+    expect((await Promise.all(users.map(partnerRoles))).flat().sort()).toEqual(["admin", "driver"]);
+    expect(partner.operatorId).toBe(users.find((u) => u.username === "9000000002")?._id);
+    expect([business.nid, partner.nid].every((nid) => typeof nid === "string")).toBe(true);
+    expect(await all("business_associates")).toMatchObject([
+      { nid1: business.nid, nid2: partner.nid, st: "accepted", b1: { name: business.name } },
+    ]);
+    expect(
+      await collection("suppliers").direct.findOne({ businessId: business._id, nid: partner.nid }),
+    ).toMatchObject({ name: partner.name, nSt: "accepted", nASIn: true });
+    expect(
+      await collection("customers").direct.findOne({ businessId: partner._id, nid: business.nid }),
+    ).toMatchObject({ name: business.name, nSt: "accepted" });
+    const partnerDriver = await collection("drivers").direct.findOne({ businessId: partner._id });
+    expect(
+      await collection("vehicles").direct.findOne({ driverId: partnerDriver?._id }),
+    ).toMatchObject({ businessId: partner._id, vehicleNumber: "MH 12 KC 4321" });
     const items = await all("billing_items");
     expect(items.filter((i) => i.canDriverAdd).length).toBeGreaterThan(0);
     expect(items.filter((i) => i.rBefD && i.canDriverAdd)).toHaveLength(1);
 
-    const [customer] = await all("customers");
+    const customer = (await collection("customers").direct.findOne({
+      businessId: business._id,
+    })) as Doc;
     const people = await all("customer_people");
     expect(people.filter((p) => p.passenger && p.customerIds[0] === customer._id)).toHaveLength(4);
     const today = moment.tz(now, ZONE).format("YYYY-MM-DD");

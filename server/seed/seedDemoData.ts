@@ -1,25 +1,22 @@
 /**
  * The demo data of a development run: on an empty database in mode "dev", a demo business with
  * its office administrator, two drivers and a supplier who log in by phone number, their
- * vehicles, billing items, a customer with passengers, and duties for today and tomorrow. The
- * phone logins may log out from the menu, so that one phone tries them in turn. Every
+ * vehicles, billing items, a customer with passengers, duties for today and tomorrow, and a
+ * partner business associated with it by their network ids (demoPartner). The phone logins may log out from the menu, so that one phone tries them in turn. Every
  * record goes through its collection, so its schema and hooks judge it; the business's records
  * and the cities it is in are written as its administrator.
  */
 import { settings } from "../../platform/env";
-import { createUser, runAsUser } from "../../platform/livedata/server";
-import { Roles } from "../../platform/roles";
+import { runAsUser } from "../../platform/livedata/server";
 import { randomId } from "../../platform/store";
 import BillingItems from "../../shared/both/collections/BillingItemCollection";
 import Bookings from "../../shared/both/collections/BookingCollection";
 import Businesses from "../../shared/both/collections/BusinessCollection";
 import Cities from "../../shared/both/collections/CitiesCollection";
 import Customers from "../../shared/both/collections/CustomerCollection";
-import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/both/collections/DutyCollection";
 import DutyTypes from "../../shared/both/collections/DutyTypeCollection";
 import Suppliers from "../../shared/both/collections/SupplierCollection";
-import Vehicles from "../../shared/both/collections/VehicleCollection";
 import VehicleGroups from "../../shared/both/collections/VehicleGroupCollection";
 import CustomerPeople from "../../shared/imports/customers/people";
 import { collection, type StoredName } from "../../shared/imports/movara/collection";
@@ -34,6 +31,8 @@ import {
   dutyKm,
   type RunnerFields,
 } from "./demoDuties";
+import { createDriver, createLogin, licence } from "./demoLogins";
+import { createDemoPartner } from "./demoPartner";
 import {
   DEMO_ADMIN,
   DEMO_BILLING_ITEMS,
@@ -43,11 +42,13 @@ import {
   DEMO_CUSTOMER,
   DEMO_DRIVERS,
   DEMO_DUTY_TYPES,
+  DEMO_PARTNER,
+  DEMO_PARTNER_ADMIN,
+  DEMO_PARTNER_DRIVER,
   DEMO_PASSENGERS,
   DEMO_SUPPLIER,
   DEMO_VEHICLE_GROUPS,
   type DemoCity,
-  type DemoLoginPerson,
 } from "./demoRecords";
 
 /** The private setting that holds the demo logins' password. */
@@ -64,7 +65,14 @@ export interface DemoLogin {
 }
 
 export type SeedOutcome =
-  | { seeded: true; business: string; logins: DemoLogin[] }
+  | {
+      seeded: true;
+      business: string;
+      logins: DemoLogin[];
+      /** The associated business that serves the duties the demo business passes to it. */
+      partner: string;
+      partnerLogins: DemoLogin[];
+    }
   | { seeded: false; reason: "mode" | "not empty" | "no password" };
 
 /** Seeds the demo data when the run is a development run on an empty database. */
@@ -98,23 +106,6 @@ const byKey = <K extends string, V, R>(entries: Record<K, V>, make: (value: V) =
     Object.entries(entries).map(async ([key, value]) => [key, await make(value as V)] as const),
   ).then((pairs) => Object.fromEntries(pairs) as Record<K, R>);
 
-/** An account of the business that logs in by its phone number, with its role there. */
-async function createLogin(
-  person: DemoLoginPerson & { email?: string },
-  role: string,
-  businessId: string,
-  password: string,
-): Promise<string> {
-  const userId = await createUser({
-    username: person.phone,
-    email: person.email,
-    password,
-    profile: { name: person.name, phone: person.phone, businessId },
-  });
-  await Roles.addUsersToRoles(userId, [role], businessId);
-  return userId;
-}
-
 async function createDemoBusiness(password: string, now: Date): Promise<SeedOutcome> {
   const businessId = randomId();
   // The first write: a second seeding at the same moment stops on the taken user name.
@@ -131,23 +122,27 @@ async function createDemoBusiness(password: string, now: Date): Promise<SeedOutc
     });
     const ctx = await createMasters(businessId, adminId, password, cities, now);
     await createDuties(ctx);
+    await createDemoPartner({ businessId, adminId, cityId: cities.pune, password, now });
     return {
       seeded: true as const,
       business: DEMO_BUSINESS.name,
+      partner: DEMO_PARTNER.name,
       logins: [
         ...DEMO_DRIVERS.map((d) => ({ role: "driver" as const, name: d.name, phone: d.phone })),
         { role: "supplier" as const, name: DEMO_SUPPLIER.name, phone: DEMO_SUPPLIER.phone },
         { role: "office" as const, ...DEMO_ADMIN },
       ],
+      partnerLogins: [
+        {
+          role: "driver" as const,
+          name: DEMO_PARTNER_DRIVER.name,
+          phone: DEMO_PARTNER_DRIVER.phone,
+        },
+        { role: "office" as const, ...DEMO_PARTNER_ADMIN },
+      ],
     };
   });
 }
-
-/** A licence that runs for years yet. */
-const licence = (number: string, now: Date) => ({
-  number,
-  expiryDate: new Date(Date.UTC(now.getUTCFullYear() + 4, 5, 30)),
-});
 
 async function createMasters(
   businessId: string,
@@ -175,20 +170,14 @@ async function createMasters(
 
   const [ravi, imran] = await Promise.all(
     DEMO_DRIVERS.map(async (driver, index): Promise<[RunnerFields, string]> => {
-      const userId = await createLogin(driver, "driver", businessId, password);
-      const driverId = await Drivers.insert({
-        name: driver.name,
-        phone: driver.phone,
-        license: licence(driver.license, now),
-        userId,
-        enableAppLogoutBtn: true,
-      });
       const { group, ...vehicle } = driver.vehicle;
-      const vehicleId = await Vehicles.insert({
-        ...vehicle,
-        driverId,
-        vehicleGroupId: groups[group],
-      });
+      const { userId, driverId, vehicleId } = await createDriver(
+        driver,
+        businessId,
+        password,
+        groups[group],
+        now,
+      );
       const allotment = {
         driverId,
         vehicleId,
@@ -288,12 +277,15 @@ export function describeDemoLogins(
   outcome: Extract<SeedOutcome, { seeded: true }>,
   settingsFile: string,
 ): string {
-  const rows = outcome.logins.map((login) => {
-    const id = login.email ? `${login.phone} or ${login.email}` : login.phone;
-    return `  ${login.role.padEnd(9)}${login.name.padEnd(18)}${id}`;
-  });
+  const rows = (logins: DemoLogin[]) =>
+    logins.map((login) => {
+      const id = login.email ? `${login.phone} or ${login.email}` : login.phone;
+      return `  ${login.role.padEnd(9)}${login.name.padEnd(18)}${id}`;
+    });
   return [
     `Demo data made for "${outcome.business}". Log in with the phone number (user name) and the password in the private setting ${DEMO_PASSWORD_SETTING} of ${settingsFile}:`,
-    ...rows,
+    ...rows(outcome.logins),
+    `Its partner "${outcome.partner}", which serves the duties passed to it:`,
+    ...rows(outcome.partnerLogins),
   ].join("\n");
 }
