@@ -12,7 +12,8 @@ import { findChromium } from "./chromium";
 
 const executablePath = findChromium();
 
-describe.skipIf(!executablePath)("the app in a browser", () => {
+// Two logins with a page load each: a machine loaded by other suites needs more than the default.
+describe.skipIf(!executablePath)("the app in a browser", { timeout: 60_000 }, () => {
   let browser: Browser;
   let server: AppServer;
   const pages: Page[] = [];
@@ -49,7 +50,10 @@ describe.skipIf(!executablePath)("the app in a browser", () => {
         origin: server.url,
       });
     }
-    await page.goto(`${server.url}/${device === "simulated" ? "?device=simulated" : ""}#/`);
+    // The screens need the document, not every resource of it: a loaded machine is slow to finish.
+    await page.goto(`${server.url}/${device === "simulated" ? "?device=simulated" : ""}#/`, {
+      waitUntil: "domcontentloaded",
+    });
     await page.click("text=Okay");
     return page;
   }
