@@ -13,7 +13,7 @@ import type { Collection } from "./collection";
 import { randomId } from "./ids";
 import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
 import { answer } from "./query";
-import type { Doc } from "./types";
+import type { Doc, WithoutId } from "./types";
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -38,7 +38,7 @@ export class LogTable<T extends Doc = Doc> {
   }
 
   /** Stores the records that are new, in one statement; answers how many were new. */
-  async append(records: Omit<T, "_id">[]): Promise<number> {
+  async append(records: WithoutId<T>[]): Promise<number> {
     if (records.length === 0) return 0;
     const docs = records.map((r) => ({ _id: this.idOf(r), ...r }) as Doc);
     const { driver } = this.collection.store;

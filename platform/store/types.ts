@@ -2,8 +2,16 @@
 
 export interface Doc {
   _id: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
+
+/** The fields a document type declares, without the index signature Doc gives it. */
+export type DeclaredFields<T> = {
+  [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K];
+};
+
+/** A record as given before it has an id (`Omit` would keep only the index signature). */
+export type WithoutId<T> = Omit<DeclaredFields<T>, "_id">;
 
 export type Selector = Record<string, any>;
 export type Modifier = Record<string, any>;

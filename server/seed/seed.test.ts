@@ -20,7 +20,11 @@ import { signedInPhone, startTestServer, type TestServer, waitFor } from "../../
 import { loadModel } from "../model";
 import "../methods";
 import "../publications";
-import { collection, type StoredName } from "../../shared/imports/movara/collection";
+import {
+  collection,
+  type StoredDoc,
+  type StoredName,
+} from "../../shared/imports/movara/collection";
 import { DEMO_PASSWORD_SETTING, seedDemoData } from "./seedDemoData";
 
 const DEFAULTS = JSON.parse(
@@ -61,7 +65,9 @@ async function counts(): Promise<Record<string, number>> {
   return Object.fromEntries(entries);
 }
 
-const all = (name: StoredName): Promise<Doc[]> => collection(name).direct.find({}).fetch();
+// The registry knows each name's document type; a generic name's lookup cannot say it.
+const all = <N extends StoredName>(name: N) =>
+  collection(name).direct.find({}).fetch() as Promise<StoredDoc<N>[]>;
 
 describe("demo data", () => {
   let server: TestServer;
@@ -163,7 +169,9 @@ describe("demo data", () => {
       businessId: business._id,
     })) as Doc;
     const people = await all("customer_people");
-    expect(people.filter((p) => p.passenger && p.customerIds[0] === customer._id)).toHaveLength(4);
+    expect(people.filter((p) => p.passenger && p.customerIds?.[0] === customer._id)).toHaveLength(
+      4,
+    );
     const today = moment.tz(now, ZONE).format("YYYY-MM-DD");
     const tomorrow = moment.tz(now, ZONE).add(1, "day").format("YYYY-MM-DD");
     const bookings = await all("bookings");
@@ -200,10 +208,11 @@ describe("demo data", () => {
       expect(slip.startKm).toBe(0);
       expect(slip.speedometer.startKm).toBeGreaterThan(30_000);
       if (!slip.endTime) continue;
-      const runner = drivers.find((r) => r._id === (duty.driverId ?? duty.supplierId));
+      const userId = drivers.find((r) => r._id === (duty.driverId ?? duty.supplierId))?.userId;
+      if (!userId) throw new Error(`Duty ${duty._id} has no runner with a login`);
       const positions = await findDutyGeologs({
         duty,
-        userId: runner?.userId,
+        userId,
         after: slip.startTime,
         upTo: slip.endTime,
       });
@@ -231,7 +240,7 @@ describe("demo data", () => {
       "accepted",
       "alotted",
     ]);
-    expect(upcoming[0]._passenger[0].name).toBe("Arjun Rao");
+    expect(upcoming[0]).toHaveProperty(["_passenger", 0, "name"], "Arjun Rao");
   });
 
   it("adds nothing on a second run", async () => {

@@ -3,15 +3,15 @@
  * address, the passenger flag, and the customers the employee sees (every customer of the
  * business when it names none). The person is made on the first call.
  */
-import type { Doc } from "../../platform/store";
 import CustomerPeople from "../../shared/imports/customers/people";
+import type { EmployeeDoc } from "../../shared/imports/employees/Helpers";
 import { collection } from "../../shared/imports/movara/collection";
 
 /** The longest name a person takes. */
 const NAME_LIMIT = 80;
 
-async function customersSeenBy(employee: Doc): Promise<string[]> {
-  const visible = employee.visibleCustomerIds as string[] | undefined;
+async function customersSeenBy(employee: EmployeeDoc): Promise<string[]> {
+  const visible = employee.visibleCustomerIds;
   if (visible?.length) return visible;
   const customers = collection("customers");
   const all = await customers.direct
@@ -20,8 +20,9 @@ async function customersSeenBy(employee: Doc): Promise<string[]> {
   return all.map((customer) => customer._id);
 }
 
-export default async function UpdateCustomerPeople(employee: Doc): Promise<void> {
-  if (!employee.isPass || !employee.businessId) return;
+export default async function UpdateCustomerPeople(employee: EmployeeDoc): Promise<void> {
+  const { businessId } = employee;
+  if (!employee.isPass || !businessId) return;
   const mirrored = {
     name: String(employee.name).slice(0, NAME_LIMIT),
     passenger: true,
@@ -29,17 +30,14 @@ export default async function UpdateCustomerPeople(employee: Doc): Promise<void>
     ...(employee.phone ? { phone: employee.phone } : {}),
     ...(employee.email ? { email: employee.email } : {}),
   };
-  const person = await CustomerPeople.findOne({
-    empId: employee._id,
-    businessId: employee.businessId,
-  });
+  const person = await CustomerPeople.findOne({ empId: employee._id, businessId });
   if (person) await CustomerPeople.update({ _id: person._id }, { $set: mirrored });
   else {
     await CustomerPeople.insert({
       ...mirrored,
       ...(employee.mE ? { mE: true } : {}),
       empId: employee._id,
-      businessId: employee.businessId,
+      businessId,
     });
   }
 }

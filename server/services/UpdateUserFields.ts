@@ -4,10 +4,11 @@
  * that the account carries. Only an account of the employee's own business is written.
  */
 import { Users } from "../../platform/livedata/accounts";
-import type { Doc, Modifier } from "../../platform/store";
+import type { Modifier } from "../../platform/store";
+import type { EmployeeDoc } from "../../shared/imports/employees/Helpers";
 
 /** Employee field → the account field it fills and the value it gives. */
-const ACCOUNT_FIELDS: Record<string, [string, (employee: Doc) => unknown]> = {
+const ACCOUNT_FIELDS: Record<string, [string, (employee: EmployeeDoc) => unknown]> = {
   branchIds: ["branchIds", (e) => e.branchIds],
   visibleCustomerIds: ["customerIds", (e) => e.visibleCustomerIds],
   pasSet: ["cityIds", (e) => e.pasSet?.cityIds],
@@ -18,7 +19,10 @@ const ACCOUNT_FIELDS: Record<string, [string, (employee: Doc) => unknown]> = {
 const isEmpty = (value: unknown) =>
   value === undefined || value === null || value === "" || (Array.isArray(value) && !value.length);
 
-export default async function UpdateUserFields(employee: Doc, fields: string[]): Promise<void> {
+export default async function UpdateUserFields(
+  employee: EmployeeDoc,
+  fields: string[],
+): Promise<void> {
   if (!employee.userId || !employee.businessId) return;
   const $set: Record<string, unknown> = {};
   const $unset: Record<string, unknown> = {};

@@ -77,8 +77,8 @@ it("an office's booking becomes duties the allotted driver sees on the phone", a
     { _id: bookingId },
     { $set: { reportingTime: "09:30" } },
   );
-  await waitFor(
-    () => cached(phone, "duties")[0]?.pickUpTime?.getTime() === day(3, "08:30").getTime(),
-    "the new reporting time on the phone",
-  );
+  await waitFor(() => {
+    const pickUp = cached(phone, "duties")[0]?.pickUpTime;
+    return pickUp instanceof Date && pickUp.getTime() === day(3, "08:30").getTime();
+  }, "the new reporting time on the phone");
 });

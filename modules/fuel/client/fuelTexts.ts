@@ -25,13 +25,12 @@ export function approvalLabel(entry: { approved?: boolean | null }): [text: stri
   return ["Yet to approve", "amber"];
 }
 
-const byId = (name: "suppliers" | "drivers", id: unknown): Doc | undefined =>
-  typeof id === "string" && id ? collection(name).cache.findOne({ _id: id }) : undefined;
-
 export const entryVehicle = (entry: FuelEntry) =>
   entry.vehicleId ? Vehicles.cache.findOne({ _id: entry.vehicleId }) : undefined;
-export const entrySupplier = (entry: FuelEntry) => byId("suppliers", entry.supplierId);
-export const entryDriver = (entry: FuelEntry) => byId("drivers", entry.driverId);
+export const entrySupplier = (entry: FuelEntry) =>
+  entry.supplierId ? collection("suppliers").cache.findOne({ _id: entry.supplierId }) : undefined;
+export const entryDriver = (entry: FuelEntry) =>
+  entry.driverId ? collection("drivers").cache.findOne({ _id: entry.driverId }) : undefined;
 export const entryStation = (entry: FuelEntry) =>
   entry.fuelStationId ? FuelStations.cache.findOne({ _id: entry.fuelStationId }) : undefined;
 

@@ -1,6 +1,6 @@
 /** Constructs "cities", the service-wide city list; only service administrators change it. */
 import { SimpleSchema } from "../../../platform/schema";
-import { Collection, type FindOptions } from "../../../platform/store";
+import { Collection, type Doc, type FindOptions } from "../../../platform/store";
 import { ID } from "../../imports/businesses/Schema/patterns";
 import findAsOptions from "../../imports/movara/findAsOptions";
 import serviceRecordRules from "../../imports/movara/serviceRecordRules";
@@ -12,7 +12,13 @@ export const CitySchema = new SimpleSchema({
   ownerId: { type: String, regEx: ID, label: "Owner", form: { omit: true } },
 });
 
-class CityCollection extends Collection {
+export interface CityDoc extends Doc {
+  name: string;
+  active: boolean;
+  ownerId: string;
+}
+
+class CityCollection extends Collection<CityDoc> {
   /** Every city the selector finds (inactive ones too) as {label, value}. */
   findAsOptions(selector?: Record<string, unknown>, options?: FindOptions<any>) {
     return findAsOptions(this, selector, options);

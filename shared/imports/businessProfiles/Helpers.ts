@@ -7,9 +7,14 @@ type Options = Record<string, unknown>;
 
 export interface BusinessProfileDoc {
   _id: string;
+  name: string;
   businessId?: string;
   sisterCompanyId?: string;
   bankAccountId?: string;
+  emailSignature?: string;
+  invoiceTermsConditions?: string;
+  invoiceHideTaxInvT?: boolean;
+  defaultBusinessProfile?: boolean;
   [field: string]: unknown;
 }
 

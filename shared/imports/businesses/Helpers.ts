@@ -16,6 +16,7 @@ import isWebAddress from "./isWebAddress";
 import priceObjectFromMaster, { type PriceType } from "./priceObjectFromMaster";
 import { EMAIL } from "./Schema/patterns";
 import { renderBusinessSmsTemplate } from "./smsTemplates/businessRenderSmsTemplate";
+import type { BusinessFields } from "./types";
 
 type Options = Record<string, unknown>;
 
@@ -131,7 +132,7 @@ function violatesWindow(minutes: unknown, when: unknown): boolean {
   return time.isValid() && time.isBefore(moment().add(minutes, "minutes"));
 }
 
-export interface BusinessDoc extends Doc {
+export interface BusinessDoc extends BusinessFields, Doc {
   getSettings(key: string): any;
   [operation: string]: any;
 }
@@ -299,7 +300,7 @@ export default function businessHelpers(businesses: Collection<any>) {
       return collection("cities").find({ ...selector, _id: { $in: cityIds } }, options) ?? false;
     },
     getNetworkProfileVehicleGroupNames(this: BusinessDoc) {
-      return this.hasNetworkProfile() ? this.np.vGNs : false;
+      return this.hasNetworkProfile() ? this.np?.vGNs : false;
     },
     async isInvited(this: BusinessDoc): Promise<boolean> {
       if (!this.ownerId) return false;

@@ -22,8 +22,10 @@ export interface CustomerDoc {
   cityIds?: unknown;
   defSCId?: string;
   addressStateId?: string;
+  address?: string;
   billingAddress?: string;
   billingAddressStateId?: string;
+  invoiceTermsConditions?: string;
   cfCustId?: string;
   nid?: string;
   nSt?: string;

@@ -4,13 +4,13 @@
  * follow-ups that keep accounts and customer people in step.
  */
 import { isServer } from "../../../platform/env";
-import { Collection, type Doc } from "../../../platform/store";
+import { Collection } from "../../../platform/store";
 import "../../../packages/document-behaviours";
-import EmployeeHelpers from "./Helpers";
+import EmployeeHelpers, { type EmployeeDoc } from "./Helpers";
 import EmployeeSchema from "./Schema";
 import { employeeAllow, employeeDeny, stampAndRefusePassenger } from "./writeRules";
 
-const Employees = new Collection<Doc & typeof EmployeeHelpers>("employees");
+const Employees = new Collection<EmployeeDoc & typeof EmployeeHelpers>("employees");
 Employees.attachSchema(EmployeeSchema);
 Employees.allow(employeeAllow);
 Employees.deny(employeeDeny);

@@ -1,18 +1,95 @@
 /** The document operations of an employee record. */
-import type { Collection, FindOptions } from "../../../platform/store";
+import type { Collection, Doc, FindOptions } from "../../../platform/store";
 import { collection } from "../movara/collection";
 import isDutyTypeRestricted, { type BookingData, type TimeSlot } from "./isDutyTypeRestricted";
 
-export interface EmployeeDoc {
+/** The settings a band copies onto its passengers. */
+export interface BandSettings {
+  vehicleGroupIds?: string[];
+  extVehicleGroupIds?: string[];
+  dutyTypeIds?: string[];
+  cityIds?: string[];
+  resDTSlot?: TimeSlot[];
+  avdApprSlot?: { s: string; e: string };
+  eSS?: boolean;
+  eAA?: boolean;
+  sSP?: boolean;
+  eStALD?: boolean;
+}
+
+/** What limits and steers the bookings made for a passenger employee. */
+export interface PassengerSettings extends BandSettings {
+  bandId?: string;
+  baseCityId?: string;
+  managerEmailIds?: string[];
+  intimationEmailIds?: string[];
+  bokACP?: boolean;
+}
+
+interface Dated {
+  issuedBy?: string;
+  city?: string;
+  state?: string;
+  expiryDate?: Date;
+}
+
+export interface EmployeeDoc extends Doc {
   _id: string;
+  name: string;
+  phone?: string;
+  alternatePhoneNumber?: string;
   email?: string;
   mE?: boolean;
+  gender?: string;
+  profilePic?: string;
+  employeeId?: string;
+  designation?: string;
+  dateOfBirth?: Date;
+  fatherName?: string;
+  fatherDateOfBirth?: string;
+  motherName?: string;
+  motherDateOfBirth?: string;
+  currentAddress?: string;
+  permanentAddress?: string;
+  marriageDate?: Date;
+  dateOfJoining?: Date;
+  bloodGroup?: string;
+  pfNumber?: string;
+  esiNumber?: string;
+  uanNumber?: string;
+  panNumber?: string;
+  aadharNumber?: string;
+  dlNumber?: string;
+  dlExpiryDate?: Date;
+  badgeNumber?: string;
+  badgeExpiryDate?: string;
+  license?: Dated;
+  police?: {
+    displayCardNumber?: string;
+    displayCardExpiryDate?: Date;
+    verificationNumber?: string;
+    verificationExpiryDate?: Date;
+  };
+  bank?: { name?: string; accountNumber?: string; ifscCode?: string };
+  esiDispensaryName?: string;
   branchId?: string;
   branchIds?: string[];
+  sisterCompanyId?: string;
+  visibleCustomerIds?: string[];
+  emailSendAddress?: string;
+  files?: { name: string; url: string }[];
+  isPass?: boolean;
+  apiUser?: boolean;
+  pasSet?: PassengerSettings;
+  active?: boolean;
+  mvNum?: string;
+  userId?: string;
+  ownerId?: string;
   businessId?: string;
+  allowedIps?: string[];
+  disable?: boolean;
   ppId?: string;
-  pasSet?: { bandId?: string; baseCityId?: string; resDTSlot?: TimeSlot[] };
-  [field: string]: unknown;
+  exPms?: string[];
 }
 
 /** A masked address is stored as a prefix, "_" and the address itself. */

@@ -4,8 +4,7 @@
  * nothing: as with `Movara.Collections`, the collection's own module runs before the first call.
  */
 import { MovaraError } from "../../../platform/errors";
-import type { Users } from "../../../platform/livedata/accounts";
-import { getCollection } from "../../../platform/store";
+import { type Collection, getCollection } from "../../../platform/store";
 import type BookingCollection from "../../both/collections/BookingCollection";
 import type BusinessBranchCollection from "../../both/collections/BusinessBranchCollection";
 import type BusinessCollection from "../../both/collections/BusinessCollection";
@@ -67,6 +66,8 @@ import type DriverGeologs from "../userGeologs/Collection";
 import type { OldUserGeologs } from "../userGeologs/Collection";
 import type CurrentLocations from "../userGeologs/currentLocation/Collection";
 import type UserInvitations from "../userInvitations/UserInvitationCollection";
+import type UserHelpers from "../users/Helpers";
+import type { AccountDoc } from "../users/Helpers";
 import type VehicleGroups from "../vehicles/vehicleGroups/Collection";
 import type MovaraSettings from "./MovaraSettingsCollection";
 
@@ -134,11 +135,16 @@ export interface StoredCollections {
   user_geologs: typeof OldUserGeologs;
   user_geologs_current: typeof CurrentLocations;
   user_invitations: typeof UserInvitations;
-  users: typeof Users;
+  /** The accounts collection, as the users module equips it. */
+  users: Collection<AccountDoc & typeof UserHelpers>;
   vehicles: typeof VehicleCollection;
 }
 
 export type StoredName = keyof StoredCollections;
+
+/** The document type of the collection stored as `N`. */
+export type StoredDoc<N extends StoredName> =
+  StoredCollections[N] extends Collection<infer T> ? T : never;
 
 /** The collection stored as `name`; a name no loaded module registered is a fault of the program. */
 export function collection<N extends StoredName>(name: N): StoredCollections[N] {

@@ -3,6 +3,7 @@
  * start-up, so the domain never imports the host server itself.
  */
 import { MovaraError } from "../../../platform/errors";
+import type { EmployeeDoc } from "../employees/Helpers";
 
 export interface BusinessUserRequest {
   email: string;
@@ -20,7 +21,7 @@ export interface HostServices {
     profile?: { phone?: string };
   }): Promise<void>;
   /** Brings an employee's user account in step with the named fields of the employee record. */
-  updateUserFields(employee: { _id: string }, fields: string[]): Promise<void>;
+  updateUserFields(employee: EmployeeDoc, fields: string[]): Promise<void>;
   /** The rows of a duty export for the acting user: the given duties, by the columns asked for. */
   extendedExcelExport(
     options: { fields: string[]; forcedDuties?: Array<{ _id: string }>; [option: string]: unknown },
@@ -29,7 +30,7 @@ export interface HostServices {
   /** Brings the partner network's copies of a customer in step with it after an update. */
   networkCopyToRelatedCustomer(customer: { _id: string }): Promise<void>;
   /** Brings the customer people that mirror an employee in step with the employee record. */
-  updateCustomerPeople(employee: { _id: string }): Promise<void>;
+  updateCustomerPeople(employee: EmployeeDoc): Promise<void>;
 }
 
 let provided: HostServices | undefined;

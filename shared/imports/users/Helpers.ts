@@ -15,6 +15,11 @@ export interface AccountDoc extends UserDoc {
   customerIds?: string[];
   apiSecret?: string;
   emails?: Array<{ address: string; verified?: boolean; mE?: boolean }>;
+  chatKey?: string;
+  rUId?: string;
+  regid?: string;
+  mvNum?: string;
+  status?: Record<string, unknown>;
 }
 
 function recordOfUser(

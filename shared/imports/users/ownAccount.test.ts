@@ -28,6 +28,13 @@ function cachedAccount(id: string): Doc | undefined {
   return (phone.store.driver as MemoryDriver).findSync("users", { selector: { _id: id } })[0];
 }
 
+const cachedName = (id: string): unknown => {
+  const profile = cachedAccount(id)?.profile;
+  return typeof profile === "object" && profile !== null && "name" in profile
+    ? profile.name
+    : undefined;
+};
+
 beforeAll(async () => {
   server = await startTestServer();
   const id = await createUser({
@@ -72,7 +79,7 @@ it("never gets another account's secrets, also when they change", async () => {
     $set: { "profile.name": "Renamed", apiSecret: "n".repeat(32), "phoneVerification.count": 2 },
   });
   const changed = await waitFor(
-    () => cachedAccount(colleague)?.profile?.name === "Renamed" && cachedAccount(colleague),
+    () => cachedName(colleague) === "Renamed" && cachedAccount(colleague),
   );
   for (const field of HIDDEN) expect(changed).not.toHaveProperty(field);
   handle.stop();

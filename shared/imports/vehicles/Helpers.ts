@@ -1,5 +1,6 @@
 /** The number check of vehicles, and a vehicle's document operations. */
 import { MovaraError } from "../../../platform/errors";
+import type { Doc } from "../../../platform/store";
 
 import isFreeForRange from "../duties/isFreeForRange";
 import { collection } from "../movara/collection";
@@ -12,7 +13,7 @@ import {
 import { meetsRange } from "../movara/meetsRange";
 import { settingOptions } from "../movara/settingOptions";
 
-export interface VehicleDoc {
+export interface VehicleDoc extends Doc {
   _id: string;
   modelName: string;
   vehicleNumber: string;

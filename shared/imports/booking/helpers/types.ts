@@ -5,6 +5,11 @@ export interface BookingPerson {
   name?: string;
   phoneNumber?: string;
   email?: string;
+  uId?: string;
+  sTxt?: string;
+  code?: string;
+  code2?: string;
+  code3?: string;
   fields?: { key: string; value?: string }[];
   [field: string]: unknown;
 }
@@ -43,8 +48,8 @@ export interface BookingDoc extends Doc {
   garageStart?: number;
   etd?: string;
   price?: number;
-  extraKmRate?: number | false;
-  extraHrRate?: number | false;
+  extraKmRate?: number;
+  extraHrRate?: number;
   bookedBy?: BookingPerson;
   additionalContacts?: BookingPerson[];
   passenger?: BookingPerson[];

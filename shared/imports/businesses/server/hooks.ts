@@ -10,6 +10,7 @@ import type { Collection, Doc } from "../../../../platform/store";
 import { randomId } from "../../../../platform/store";
 import { hostServices } from "../../movara/hostServices";
 import CopyBusinessData from "../../networks/CopyBusinessData";
+import type { BusinessFields } from "../types";
 
 /** The operator's first password: the configured one, else a random one nobody is shown. */
 export function operatorPassword(): string {
@@ -20,7 +21,7 @@ export function operatorPassword(): string {
 /** Creates the operator of a business that has none and makes it the business's admin. */
 export async function createOperator(
   businesses: Collection<any>,
-  business: Doc,
+  business: BusinessFields,
 ): Promise<string | undefined> {
   const userId = await hostServices().createBusinessUser({
     email: business.email,
@@ -43,13 +44,16 @@ export async function signOutBusinessUsers(businessId: string): Promise<number> 
 }
 
 /** A new business without operator gets one once the insert has returned; a failure is only logged. */
-export function afterInsert(businesses: Collection<any>, business: Doc): void {
+export function afterInsert(businesses: Collection<any>, business: BusinessFields): void {
   if (business.operatorId) return;
   defer(() => createOperator(businesses, business));
 }
 
 /** The partners' copies follow the business; switching it off signs its users out. */
-export async function afterUpdate(business: Doc, previous: Doc | undefined): Promise<void> {
+export async function afterUpdate(
+  business: BusinessFields & Doc,
+  previous: BusinessFields | undefined,
+): Promise<void> {
   await CopyBusinessData(business);
   if (previous?.active && !business.active) await signOutBusinessUsers(business._id);
 }

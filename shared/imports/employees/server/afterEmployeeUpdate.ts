@@ -1,12 +1,12 @@
 import { log } from "../../../../platform/log";
-import type { Doc } from "../../../../platform/store";
 import { hostServices } from "../../movara/hostServices";
+import type { EmployeeDoc } from "../Helpers";
 
 /**
  * After an employee changes, its account and then the customer people that mirror it are
  * brought in step. A failure is logged; the employee's update stands.
  */
-export default async function afterEmployeeUpdate(employee: Doc, fieldNames: string[]) {
+export default async function afterEmployeeUpdate(employee: EmployeeDoc, fieldNames: string[]) {
   try {
     await hostServices().updateUserFields(employee, fieldNames);
     await hostServices().updateCustomerPeople(employee);

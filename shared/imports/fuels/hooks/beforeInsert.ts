@@ -13,6 +13,7 @@ import { collection } from "../../movara/collection";
 import getBusinessCode from "../../movara/getBusinessCode";
 import getFinancialYearCode from "../../movara/getFinancialYearCode";
 import DateTime from "../../movara/moment";
+import type { VehicleDoc } from "../../vehicles/Helpers";
 import { SET_BY_OFFICE_OR_SERVER } from "../constants";
 import doesFuelIdExists from "../doesFuelIdExists";
 import findMileage from "../FindMileage";
@@ -131,7 +132,7 @@ export default function beforeInsert(Fuels: Collection<FuelEntry>) {
     const supplier = await tieToWriter(writer, userId, entry);
     if (entry.supplierId) takeSupplierDetails(supplier, entry);
     if (!entry.fuelType && entry.vehicleId) {
-      const vehicle = await recordOf<Doc>("vehicles", entry.vehicleId, businessId);
+      const vehicle = await recordOf<VehicleDoc>("vehicles", entry.vehicleId, businessId);
       if (vehicle?.fuelType) entry.fuelType = vehicle.fuelType;
     }
     // An entry from the phone always takes the next serial, whatever the numbering setting.

@@ -5,6 +5,7 @@
 import type { Doc, FindOptions, Selector } from "../../../../platform/store";
 import { escapeRegExp } from "../../../both/lib/helpers/text";
 import copyBookingFields from "../../booking/copyBookingFields";
+import type { BookingDoc } from "../../booking/helpers/types";
 import ArrayMongoCursor from "../../movara/ArrayMongoCursor";
 import { collection } from "../../movara/collection";
 import { cachedLookup } from "../../movara/ModelDataCacher";
@@ -60,7 +61,7 @@ export const readingHelpers = {
 
   async bookings(this: InvoiceDoc, options: Options = {}) {
     const entries = this.bookingIds ?? [];
-    if (entries.length === 0) return new ArrayMongoCursor<Doc>();
+    if (entries.length === 0) return new ArrayMongoCursor<ReturnType<typeof asBooking>>();
     const { _filters: filters, ...findOptions } = options;
     if (inReferenceMode(this)) {
       let cached = ((await readingHelpers.getCacheDoc.call(this))?.bookings ?? []).map(asBooking);
@@ -76,16 +77,16 @@ export const readingHelpers = {
   },
 
   /** Cached bookings that meet every given condition. */
-  getFilteredBookings<B extends Doc>(bookings: B[], filters: BookingFilters): B[] {
+  getFilteredBookings<B extends BookingDoc>(bookings: B[], filters: BookingFilters): B[] {
     const pattern = filters.$or ? passengerPattern(filters.$or) : undefined;
     return bookings.filter((booking) => {
       if (filters.bookingId && !filters.bookingId.includes(String(booking.bookingId))) return false;
       if (filters.labels) {
-        const labels: string[] = booking.labels ?? [];
+        const labels = booking.labels ?? [];
         if (labels.length === 0 || !filters.labels.every((l) => labels.includes(l))) return false;
       }
       if (filters.$or) {
-        const passengers: Array<{ name?: string; sTxt?: string }> = booking.passenger ?? [];
+        const passengers = booking.passenger ?? [];
         return pattern
           ? passengers.some((p) => pattern.test(p.name ?? "") || pattern.test(p.sTxt ?? ""))
           : false;

@@ -33,7 +33,7 @@ function remembered(
   );
 }
 
-async function firstBooking(invoice: InvoiceDoc): Promise<Doc | undefined> {
+async function firstBooking(invoice: InvoiceDoc) {
   const bid = invoice.bookingIds?.[0]?.bid;
   return bid ? collection("bookings").findOne(bid) : undefined;
 }
@@ -44,7 +44,7 @@ export const relatedHelpers = {
   },
 
   /** The invoice's customer, else its first booking's, else false. */
-  customer(this: InvoiceDoc, options?: Options): Promise<Doc | false> {
+  customer(this: InvoiceDoc, options?: Options) {
     return cachedLookup(this, "customer", options, async () => {
       const id = this.customerId ?? (await firstBooking(this))?.customerId;
       if (typeof id !== "string") return false;
@@ -56,7 +56,7 @@ export const relatedHelpers = {
     return remembered(this, "sisterCompany", "sister_companies", this.sisterCompanyId, options);
   },
 
-  businessProfile(this: InvoiceDoc, options?: Options): Promise<Doc | false> {
+  businessProfile(this: InvoiceDoc, options?: Options) {
     return remembered(this, "businessProfile", "business_profiles", this.bpId, options);
   },
 
@@ -96,8 +96,8 @@ export const relatedHelpers = {
 
   async getBillingAddress(this: InvoiceDoc): Promise<string> {
     if (this.billingAddress) return this.billingAddress;
-    const booking = await firstBooking(this);
-    if (booking?.billingAddress) return booking.billingAddress;
+    const fromBooking = (await firstBooking(this))?.billingAddress;
+    if (typeof fromBooking === "string" && fromBooking) return fromBooking;
     const customer = await relatedHelpers.customer.call(this);
     if (!customer) return "";
     const billing = relatedHelpers.isPreGstInvoice.call(this) ? undefined : customer.billingAddress;

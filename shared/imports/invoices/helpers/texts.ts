@@ -10,7 +10,7 @@ import { readingHelpers } from "./reading";
 import { relatedHelpers } from "./related";
 
 const distinct = <V>(values: V[]) => [...new Set(values)];
-const bookingsOf = async (invoice: InvoiceDoc): Promise<Doc[]> =>
+const bookingsOf = async (invoice: InvoiceDoc) =>
   (await readingHelpers.bookings.call(invoice)).fetch();
 
 /** "Multiple" when the bookings differ in the master they name, else that master's name. */
@@ -71,7 +71,9 @@ export const textHelpers = {
   },
 
   async getBookingCities(this: InvoiceDoc): Promise<string> {
-    const cityIds = distinct((await bookingsOf(this)).map((b) => b.city?.fromId).filter(Boolean));
+    const cityIds = distinct(
+      (await bookingsOf(this)).map((b) => b.city?.fromId).filter((id): id is string => !!id),
+    );
     if (cityIds.length === 0) return "";
     const cities = await collection("cities")
       .find({ _id: { $in: cityIds } }, { fields: { name: 1 } })

@@ -49,6 +49,7 @@ export interface BillableBooking {
   _id: string;
   bookingId?: string | number;
   businessId?: string;
+  sisterCompanyId?: string;
   price?: number;
   dutyTypeId?: string;
   vehicleGroupId?: string;

@@ -50,7 +50,11 @@ export async function resolveDuty(duty: DutyOrId): Promise<DutyRecord | undefine
 }
 
 /** The sender's duty of a received duty, when it was passed to the business of `nid`. */
-export async function findFromDuty(duty: DutyRecord, nid: string, options: FindOptions<any> = {}) {
+export async function findFromDuty(
+  duty: DutyRecord,
+  nid: string | undefined,
+  options: FindOptions<any> = {},
+) {
   if (!duty.fDutyId || !nid) return undefined;
   return (await Duties.findOne({ _id: duty.fDutyId, nid }, withSummary(options))) as
     | DutyRecord
@@ -58,7 +62,11 @@ export async function findFromDuty(duty: DutyRecord, nid: string, options: FindO
 }
 
 /** The partner's duty made from ours by the business of `nid`, the one our duty was passed to. */
-export async function findToDuty(duty: DutyRecord, nid: string, options: FindOptions<any> = {}) {
+export async function findToDuty(
+  duty: DutyRecord,
+  nid: string | undefined,
+  options: FindOptions<any> = {},
+) {
   if (!duty.nid || !nid) return undefined;
   const partner = await collection("businesses").findOne({ nid: duty.nid }, { fields: { _id: 1 } });
   if (!partner) return undefined;

@@ -64,8 +64,8 @@ function outcome(
 async function closeBetween(
   duty: DutyRecord,
   source: DutyRecord,
-  senderNid: string,
-  ownNid: string,
+  senderNid: string | undefined,
+  ownNid: string | undefined,
 ) {
   const unread = { $in: [null, false] };
   await DutyActions.update(
@@ -91,7 +91,7 @@ async function closeBetween(
     { multi: true },
   );
   if (!archived) return;
-  const entryFor = (other: DutyRecord, nid: string) => ({
+  const entryFor = (other: DutyRecord, nid: string | undefined) => ({
     dId: other._id,
     bNId: nid,
     bKId: String(other._bookingId ?? ""),
