@@ -4,6 +4,7 @@
  * server). Entries whose tax is gone are left out.
  */
 import { isServer } from "../../../platform/env";
+import type { Doc } from "../../../platform/store";
 import { findOneOrFail } from "../../both/lib/helpers/documents";
 import { customerTaxes, taxLines } from "../invoices/particulars/customerLines";
 import type { CustomerTaxEntry } from "../invoices/particulars/types";
@@ -18,7 +19,7 @@ export interface TaxedSupplier {
 }
 
 export const readSupplier = (supplierId: string) =>
-  findOneOrFail<TaxedSupplier>(collection("suppliers"), supplierId);
+  findOneOrFail<TaxedSupplier & Doc>(collection("suppliers"), supplierId);
 
 export async function supplierTaxLines(
   supplier: TaxedSupplier,
