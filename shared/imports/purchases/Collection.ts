@@ -7,6 +7,7 @@
 import { isServer } from "../../../platform/env";
 import { Collection, type Modifier, type UpdateOptions } from "../../../platform/store";
 import "../../../packages/document-behaviours";
+import { mergeModifierToObject } from "../../both/lib/helpers/modifiers";
 import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import insertTakingNextNumber, { writeTakingNextNumber } from "../movara/insertTakingNextNumber";
@@ -28,6 +29,9 @@ export type { PurchaseDoc } from "./Helpers";
 export type Purchase = PurchaseDoc & typeof PurchaseHelpers;
 
 const server = () => import("./server/afterWrites");
+const noteLines = () => import("./server/noteLines");
+/** What decides whether the notes a purchase applies may set it off. */
+const NOTE_PARTY_FIELDS = ["particulars", "supplierId", "supplierGroupId"];
 
 class PurchaseCollection extends Collection<Purchase> {
   override insert(doc: Partial<PurchaseDoc>): Promise<string> {
@@ -87,6 +91,14 @@ if (isServer) {
   Purchases.before.insert(async (_userId, purchase) =>
     (await import("./server/networkBeforeInsert")).default(purchase),
   );
+  Purchases.before.insert(async (_userId, purchase) =>
+    (await noteLines()).refuseForeignNotes(purchase as PurchaseDoc),
+  );
+  Purchases.before.update(async (_userId, purchase, fieldNames, modifier) => {
+    if (!fieldNames.some((field) => NOTE_PARTY_FIELDS.includes(field))) return;
+    const merged = mergeModifierToObject(purchase, modifier) as PurchaseDoc;
+    await (await noteLines()).refuseForeignNotes(merged);
+  });
   Purchases.after.insert(async (_userId, purchase) =>
     (await server()).afterInsert(purchase as PurchaseDoc),
   );

@@ -333,6 +333,55 @@ describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
     ]);
   });
 
+  it("sets the notes it applies against it by their lines, and refuses another party's note", async () => {
+    const note = (extra: object) =>
+      CreditDebitNotes.direct.insert({
+        bId: BIZ,
+        t: "d",
+        amount: 100,
+        dt: MARCH,
+        nIdYr: "2627",
+        nIdCd: "GT",
+        numId: 1 + Math.floor(Math.random() * 1e6),
+        ...extra,
+      });
+    const [debit, foreign, stranger] = [
+      await note({ sId: SUPPLIER }),
+      await note({ bId: OTHER, sId: SUPPLIER }),
+      await note({ sId: randomId() }),
+    ];
+    const applying = (cdNId: string, amount: number) =>
+      purchaseOf({
+        particulars: [
+          { type: "custom", amount: 1000 },
+          { type: "debitAdvance", cdNId, amount },
+        ],
+      });
+    const setOff = async () => {
+      const stored = await CreditDebitNotes.direct.findOne(debit);
+      return [stored?.purchases, stored?.invAmtTal];
+    };
+    const id = await asBuyer(applying(debit, 60));
+    expect(await setOff()).toEqual([[{ purchaseId: id, amount: 60 }], false]);
+    expect((await Purchases.findOne(id))?.paidAmount).toBe(60);
+    await Purchases.update(id, { $set: { particulars: applying(debit, 100).particulars } });
+    expect(await setOff()).toEqual([[{ purchaseId: id, amount: 100 }], true]);
+    expect((await Purchases.findOne(id))?.paidAmount).toBe(100);
+
+    const count = await Purchases.find({}).count();
+    for (const other of [foreign, stranger])
+      expect(await refusal(asBuyer(applying(other, 10)))).toEqual([
+        400,
+        "A selected note is not of this purchase's business and supplier.",
+      ]);
+    expect(await Purchases.find({}).count()).toBe(count);
+    expect(
+      await refusal(
+        Purchases.update(id, { $set: { particulars: applying(stranger, 5).particulars } }),
+      ),
+    ).toEqual([400, "A selected note is not of this purchase's business and supplier."]);
+  });
+
   it("refuses a purchase from a partner's invoice no open request offers, and needs a supplier", async () => {
     const network = { nReqId: randomId(), fNid: randomId(), fInvId: randomId() };
     expect(await refusal(Purchases.insert({ ...purchaseOf(network), businessId: BIZ }))).toEqual([

@@ -1,6 +1,7 @@
 /**
  * After a purchase invoice is stored on the server: the purchase duties, advance payments and
- * fuel entries it lists are marked as its own, those it no longer lists (or all, once it is removed) are freed.
+ * fuel entries it lists are marked as its own, those it no longer lists (or all, once it is
+ * removed) are freed; the notes it applies are set against it.
  */
 
 import type { PurchaseDoc } from "../Helpers";
@@ -14,6 +15,7 @@ import {
   unsetPurchaseIdForPurchase,
 } from "./links";
 import networkAfterInsert from "./networkAfterInsert";
+import { noteLinesOf, setPurchaseForCtDtNotes } from "./noteLines";
 
 const fuelIdsOf = (purchase: PurchaseDoc) => itemIdsOfType(purchase.particulars ?? [], ["fuel"]);
 const advancesOf = (purchase: PurchaseDoc) =>
@@ -29,6 +31,7 @@ export async function afterInsert(purchase: PurchaseDoc): Promise<void> {
   await networkAfterInsert(purchase);
   await setPurchaseIdForPurchase(purchase, purchase.purchaseDutyIds ?? []);
   await setPurchaseForPurchasePayments(purchase, paymentIdsOf(advancesOf(purchase)));
+  await setPurchaseForCtDtNotes(purchase, noteLinesOf(purchase));
   await setPurchaseForFuels(purchase, fuelIdsOf(purchase));
 }
 
@@ -48,6 +51,7 @@ export async function afterUpdate(
     const added = is.filter((line) => !was.some((other) => sameLine(other, line)));
     await unsetPurchaseForPurchasePayments(previous, paymentIdsOf(dropped));
     await setPurchaseForPurchasePayments(current, paymentIdsOf(added));
+    await setPurchaseForCtDtNotes(current, noteLinesOf(current));
     const [before, after] = [fuelIdsOf(previous), fuelIdsOf(current)];
     await unsetPurchaseForFuels(previous, without(before, after));
     await setPurchaseForFuels(current, without(after, before));
