@@ -24,5 +24,9 @@ export function provideServices(): void {
       (await import("./services/NetworkCopyToRelatedCustomer")).default(customer),
     updateCustomerPeople: async (employee) =>
       (await import("./services/UpdateCustomerPeople")).default(employee),
+    sendDutyAllotmentAlert: async (dutyId, people) =>
+      (await import("./stubs/customerAlerts")).sendDutyAllotmentAlert(dutyId, people),
+    sendBookingConfirmation: async (bookingId, people) =>
+      (await import("./stubs/customerAlerts")).sendBookingConfirmation(bookingId, people),
   });
 }

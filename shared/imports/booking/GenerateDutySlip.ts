@@ -29,6 +29,8 @@ import { admitSlipRequest, type RequestOptions, type SlipRequest } from "./serve
 export interface GenerateDutySlipOptions extends RequestOptions {
   enableGoDutySlip?: boolean;
   requestViaCloseDutyLink?: boolean;
+  /** The request is a partner's returned slip being accepted: all of the slip is written. */
+  partnerSlip?: boolean;
 }
 
 interface ActingUser {
@@ -197,7 +199,10 @@ export default async function GenerateDutySlip(
   givenUser?: ActingUser,
   givenOptions: GenerateDutySlipOptions = {},
 ): Promise<true | { sentInfoToAssociate: boolean | undefined }> {
-  const { modifier, options: requestOptions } = admitSlipRequest(request);
+  const { modifier, options: requestOptions } = admitSlipRequest(
+    request,
+    !!givenOptions.partnerSlip,
+  );
   const options: GenerateDutySlipOptions = { ...requestOptions, ...givenOptions };
   const user = await actingUserOf(givenUser);
   const businessId = user.profile?.businessId;
@@ -265,6 +270,11 @@ export default async function GenerateDutySlip(
   await followUps.run("updating the purchase duty", () =>
     services.CreatePurchaseDuty(closed, user._id),
   );
+  const handingBack =
+    duty.isFromNetwork() &&
+    !onlyPrices &&
+    (duty.isEnforcedAutoSyncEnabled() || !!options.sendInfoToAssociate);
+  const refusal = handingBack ? await refusedHandBack(duty) : undefined;
   await queueFollowUps({
     change: "close",
     dutyId,
@@ -272,7 +282,11 @@ export default async function GenerateDutySlip(
     entryAt: closing.actionAt,
     before: duty,
     stored: closed,
-    asked: { requestCustomerFeedback: !!options.requestCustomerFeedback },
+    asked: {
+      requestCustomerFeedback: !!options.requestCustomerFeedback,
+      // The slip goes back in the close's durable follow-ups, under an id naming this close.
+      ...(handingBack && !refusal ? { handBack: `${dutyId}-${closing.actionAt.getTime()}` } : {}),
+    },
   });
 
   const wasOpen = !CLOSED.includes(duty.status);
@@ -290,16 +304,8 @@ export default async function GenerateDutySlip(
     followUps.finish();
     return true;
   }
-  let refusal: MovaraError | undefined;
-  if (duty.isEnforcedAutoSyncEnabled() || options.sendInfoToAssociate) {
-    // The invoice comes first, so that a refused hand-back never costs the close its invoice.
-    await createInvoice();
-    refusal = await refusedHandBack(duty);
-    if (!refusal)
-      await followUps.run("sending the duty slip to the associate", () =>
-        services.sendDutySlipInfo(dutyId, user),
-      );
-  } else
+  if (handingBack) await createInvoice();
+  else
     await followUps.run("marking the slip as not sent to the associate", () =>
       Duties.direct.update(dutyId, { $unset: { "iToFAss.completed": "" } }),
     );

@@ -31,6 +31,14 @@ export interface HostServices {
   networkCopyToRelatedCustomer(customer: { _id: string }): Promise<void>;
   /** Brings the customer people that mirror an employee in step with the employee record. */
   updateCustomerPeople(employee: EmployeeDoc): Promise<void>;
+  /** Sends the duty's allotment SMS and e-mails to the people selected in the list. */
+  sendDutyAllotmentAlert(dutyId: string, people: unknown[], options: { user: unknown }): unknown;
+  /** Sends the booking's confirmation to the people selected in the list. */
+  sendBookingConfirmation(
+    bookingId: string,
+    people: unknown[],
+    options: { user: unknown },
+  ): unknown;
 }
 
 let provided: HostServices | undefined;

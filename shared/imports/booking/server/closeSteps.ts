@@ -1,7 +1,8 @@
 /**
  * What follows a stored close of a duty once the office has its answer, as a durable job: the
- * webhook event of the completed duty and, when the office asked for it, the passengers'
- * feedback request, each with the duty as it then stands.
+ * webhook event of the completed duty, when the office asked for it the passengers' feedback
+ * request, each with the duty as it then stands, and the slip's hand-back to the partner that
+ * sent the duty when the close hands it back.
  */
 import Duties from "../../duties/Collection";
 import { type FollowUp, type FollowUpContext, step } from "../../duties/server/changes/dutyChange";
@@ -22,6 +23,11 @@ export const closeFollowUps: FollowUp[] = [
         const done = await closedDuty(context);
         if (done)
           await context.services.sendCustomerFeedbackRequestSmsEmailForDuty(done, context.user);
+      }),
+      step("The hand-back of the slip", async (context) => {
+        const handBack = context.asked.handBack;
+        if (typeof handBack !== "string") return;
+        await context.services.sendDutySlipInfo(context.dutyId, context.user, handBack);
       }),
     ],
   },

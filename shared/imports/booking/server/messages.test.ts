@@ -15,6 +15,8 @@ import SendDutySlipApprovalEmail from "./SendDutySlipApprovalEmail";
 const A = randomId();
 const [owner, passengerUser, operator] = [randomId(), randomId(), randomId()];
 const MANAGER = "boss@corp.example";
+/** The masters a returned slip maps onto: a global duty type and the business's own group. */
+const [GLOBAL_TYPE, SEDAN] = [randomId(), randomId()];
 
 let store: Store;
 beforeAll(async () => {
@@ -26,6 +28,8 @@ beforeAll(async () => {
     _id: operator,
     profile: { name: "Operator", businessId: A },
   });
+  await collection("duty_types").direct.insert({ _id: GLOBAL_TYPE, name: "Airport", ig: true });
+  await collection("car_group").direct.insert({ _id: SEDAN, name: "Sedan", businessId: A });
   await collection("employees").direct.insertMany([
     {
       userId: owner,
@@ -140,12 +144,19 @@ describe("a returned slip's approval e-mails", () => {
         { name: "Asha", email: "asha@corp.example" },
         { name: "Ravi", email: "nope" },
       ],
-      inAssDutySlip: { genVia: "web", signature: "https://files.example/sig.png" },
+      nid: randomId(),
+      inAssDutySlip: {
+        genVia: "web",
+        signature: "https://files.example/sig.png",
+        dutyType: { _id: GLOBAL_TYPE, name: "Airport", type: "hourKm" },
+        vehicleGroup: "Sedan",
+      },
     });
     const duty = (await collection("duties").direct.findOne(dutyId)) as never;
     await SendDutySlipApprovalEmail(duty);
     const [mail, ...more] = await Outbox.find({}).fetch();
     expect(more).toEqual([]);
+    expect(mail!.data.mappings).toMatchObject({ dutyTypeId: GLOBAL_TYPE, vehicleGroupId: SEDAN });
     expect(mail).toMatchObject({
       to: ["asha@corp.example"],
       subject: "Duty Slip Approval Request",

@@ -44,10 +44,16 @@ function refuse(reason: string): never {
   throw new MovaraError(400, reason);
 }
 
-function admitFields(part: unknown, name: string): Record<string, any> {
+/** A partner's returned slip, which the server itself closes a duty with, writes the whole slip. */
+const PARTNER_SLIP_FIELDS = ["autoSwitch"];
+
+function admitFields(part: unknown, name: string, partnerSlip: boolean): Record<string, any> {
   if (part === undefined) return {};
   if (!isPlainObject(part)) refuse(`${name} must be an object.`);
-  const stranger = Object.keys(part).find((field) => !SLIP_REQUEST_FIELDS.includes(field));
+  const admitted = (field: string) =>
+    SLIP_REQUEST_FIELDS.includes(field) ||
+    (partnerSlip && (field.startsWith("dutySlip.") || PARTNER_SLIP_FIELDS.includes(field)));
+  const stranger = Object.keys(part).find((field) => !admitted(field));
   if (stranger) refuse(`The field ${stranger} can not be written when closing a duty.`);
   return { ...part };
 }
@@ -64,15 +70,18 @@ function isReading(value: unknown): value is number {
  * The request with its options taken out. Anything but the slip's fields is refused, and so is a
  * request without both readings and both times.
  */
-export function admitSlipRequest(request: unknown): {
+export function admitSlipRequest(
+  request: unknown,
+  partnerSlip = false,
+): {
   modifier: SlipRequest;
   options: RequestOptions;
 } {
   if (!isPlainObject(request)) refuse("The duty slip must be an update of the duty.");
   const unknownPart = Object.keys(request).find((part) => !REQUEST_PARTS.has(part));
   if (unknownPart) refuse(`${unknownPart} can not be used when closing a duty.`);
-  const $set = admitFields(request.$set, "$set");
-  const $unset = admitFields(request.$unset, "$unset");
+  const $set = admitFields(request.$set, "$set", partnerSlip);
+  const $unset = admitFields(request.$unset, "$unset", partnerSlip);
   if (!isDate($set["dutySlip.startTime"]) || !isDate($set["dutySlip.endTime"]))
     refuse("The duty slip needs its start and end time.");
   if (

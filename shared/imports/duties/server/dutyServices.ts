@@ -25,7 +25,8 @@ export interface DutyServices {
     status: "stopped",
     force: boolean,
   ): Promise<unknown>;
-  sendDutySlipInfo(dutyId: string, user: UserLike): Promise<unknown>;
+  /** Hands the closed duty's slip back; a hand-back run again under its id does its work once. */
+  sendDutySlipInfo(dutyId: string, user: UserLike, handBackId?: string): Promise<unknown>;
   onEnroute(duty: DutyLike): unknown;
   onInProgress(duty: DutyLike): unknown;
   onStopped(duty: DutyLike): unknown;

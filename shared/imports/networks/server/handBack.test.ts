@@ -45,10 +45,12 @@ describe("handing a closed slip back to the partner", () => {
     expect(await sendDutySlipInfo(id, user)).toBe(true);
     const source = (await Duties.direct.findOne(SOURCE)) as Record<string, any>;
     expect(source.nSt).toBe("completed");
+    // The phone slip's adjustment is worked into its kilometres; a charge whose item is gone is
+    // named "Unknown".
     expect(source.inAssDutySlip).toEqual({
-      endKm: 42,
+      endKm: 45,
       tracking: { km: 40, time: 300 },
-      additionalCharges: [{ itemId: "toll", amount: 80 }],
+      additionalCharges: [{ itemId: "toll", amount: 80, label: "Unknown" }],
       genVia: "go",
     });
     const ours = (await Duties.direct.findOne(id)) as Record<string, any>;

@@ -1,6 +1,7 @@
 /**
  * The sync of a duty passed between partner businesses, server only: edits and cancellation
- * requests forward to the serving business, its reports back to the sender.
+ * requests forward to the serving business, its reports and the closed duty's slip back to the
+ * sender.
  */
 import requestCancellation from "./requestCancellation";
 import sendDutySlipInfo from "./sendDutySlipInfo";
