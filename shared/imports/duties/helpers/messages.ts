@@ -5,7 +5,7 @@ import type { DutyDoc } from "./types";
 
 type Options = Record<string, unknown>;
 
-async function render(
+export async function render(
   duty: DutyDoc,
   kind: string,
   data: Options,
@@ -17,7 +17,7 @@ async function render(
 }
 
 /** The passenger and the cities every allotment message names. */
-async function trip(duty: DutyDoc) {
+export async function trip(duty: DutyDoc) {
   return {
     dutyPrimaryPassenger: duty.getPrimaryPassenger(),
     dutyFromCity: await duty.fromCity(),

@@ -12,6 +12,7 @@ import { flags } from "../../duties/helpers/flags";
 import type { DutyDoc } from "../../duties/helpers/types";
 import { collection, type StoredName } from "../../movara/collection";
 import * as supplierAllowances from "./allowances";
+import { supplierDutyDetailMessage } from "./messages";
 import { supplierRate } from "./supplierRates";
 
 export interface PurchaseDutyDoc {
@@ -87,6 +88,24 @@ const PurchaseDutyHelpers = {
   async vehicleGroup(this: Doc) {
     return (
       (this.vehicleGroupId && (await collection("car_group").findOne(this.vehicleGroupId))) || false
+    );
+  },
+  /** The supplier's allotment message for the record's duty; empty without a supplier. */
+  getSupplierDutyDetailMessage(
+    this: Doc,
+    options?: Record<string, unknown>,
+    renderOptions?: Record<string, unknown>,
+  ) {
+    return supplierDutyDetailMessage(
+      this,
+      {
+        fullDutyId: () => PurchaseDutyHelpers.fullDutyId.call(this),
+        supplierDutyType: () => PurchaseDutyHelpers.dutyType.call(this),
+        supplierVehicleGroup: () => PurchaseDutyHelpers.vehicleGroup.call(this),
+        customer: () => PurchaseDutyHelpers.customer.call(this),
+      },
+      options,
+      renderOptions,
     );
   },
   getSortedActivityLogs(this: Doc) {
