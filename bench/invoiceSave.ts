@@ -1,7 +1,9 @@
 // Saving an invoice of one booking with 100 duties (the save and its housekeeping, as the office
 // saves one) beside the same rows written straight through the store, in one run; and the SQL
-// statements a save sends with 10 and with 100 duties, which must not grow with the duties beyond
-// batched reads and writes. On PGlite, and on PostgreSQL when DATABASE_URL is set.
+// statements a save sends (composing, saving and housekeeping, the fixture and the job queue's
+// own polling left out) with 10 and with 100 duties beside those of the straight writes, which
+// must not grow with the duties beyond batched reads and writes. On PGlite, and on PostgreSQL
+// when DATABASE_URL is set.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +15,7 @@ import { Users } from "../platform/livedata/accounts";
 import Invoices, { type Invoice } from "../shared/imports/invoices/Collection";
 import CreateDraftInvoice from "../shared/imports/invoices/CreateDraftInvoice";
 import Create from "../shared/imports/invoices/server/Create";
+import InvoiceCreateHousekeeping from "../shared/imports/invoices/server/housekeeping/InvoiceCreateHousekeeping";
 import { startInvoiceHousekeeping } from "../shared/imports/invoices/server/housekeeping/queue";
 import { collection } from "../shared/imports/movara/collection";
 
@@ -78,11 +81,17 @@ async function bookingWith(f: Fixture, duties: number) {
   return { bookingId, number, dutyIds };
 }
 
-async function saveThroughInvoices(f: Fixture, duties: number): Promise<void> {
-  const { bookingId, number, dutyIds } = await bookingWith(f, duties);
+type Booked = Awaited<ReturnType<typeof bookingWith>>;
+
+/** The invoice the office composes of the booking's duties. */
+async function composed(f: Fixture, { bookingId, number, dutyIds }: Booked): Promise<Invoice> {
   const draft = (await CreateDraftInvoice({ user: f.user, bookingIds: bookingId })) as Invoice;
   await draft.addBooking({ bid: bookingId, bookingId: number, dutyIds });
-  const id = await Create(draft, f.user as never);
+  return draft;
+}
+
+async function saveThroughInvoices(f: Fixture, booked: Booked): Promise<void> {
+  const id = await Create(await composed(f, booked), f.user as never);
   for (;;) {
     const invoice = await Invoices.direct.findOne(id, { fields: { generateStatus: 1 } });
     if (invoice?.generateStatus === "saved") return;
@@ -91,9 +100,24 @@ async function saveThroughInvoices(f: Fixture, duties: number): Promise<void> {
   }
 }
 
+/** Composing and saving, then the housekeeping run here as its job would run it. */
+async function saveAndHousekeep(f: Fixture, booked: Booked): Promise<void> {
+  const draft = await composed(f, booked);
+  const invoiceId = await Create(draft, f.user as never);
+  await InvoiceCreateHousekeeping({
+    invoiceId,
+    businessId: f.businessId,
+    user: f.user,
+    composed: draft,
+    alreadyBilledDutyIds: [],
+  });
+  const invoice = await Invoices.direct.findOne(invoiceId, { fields: { generateStatus: 1 } });
+  if (invoice?.generateStatus !== "saved") throw new Error("The bench invoice was not saved");
+}
+
 /** The rows a save leaves, written straight through the store in batches. */
-async function writeRowsStraight(f: Fixture, duties: number): Promise<void> {
-  const { bookingId, number, dutyIds } = await bookingWith(f, duties);
+async function writeRowsStraight(f: Fixture, { bookingId, number, dutyIds }: Booked) {
+  const duties = dutyIds.length;
   const invoiceId = await Invoices.direct.insert({
     invoiceId: Math.floor(Math.random() * 1e9),
     invoiceIdYear: "2627",
@@ -142,9 +166,16 @@ function countStatements(store: Store) {
   return () => count;
 }
 
-async function statementsOfSave(f: Fixture, duties: number, counter: () => number) {
+/** The statements `write` sends for a booking of so many duties (made beforehand, uncounted). */
+async function statementsOf(
+  f: Fixture,
+  duties: number,
+  counter: () => number,
+  write: (f: Fixture, booked: Booked) => Promise<void>,
+) {
+  const booked = await bookingWith(f, duties);
   const before = counter();
-  await saveThroughInvoices(f, duties);
+  await write(f, booked);
   return counter() - before;
 }
 
@@ -155,33 +186,43 @@ async function run(label: string, url: string): Promise<boolean> {
   setJobBackend(await openJobBackend({ store }));
   const worker = startInvoiceHousekeeping();
   const f = await fixture();
-  await saveThroughInvoices(f, 10);
-  await writeRowsStraight(f, 10);
+  await saveThroughInvoices(f, await bookingWith(f, 10));
+  await writeRowsStraight(f, await bookingWith(f, 10));
   let ours = 0;
   let straight = 0;
   for (let round = 0; round < ROUNDS; round++) {
+    const [forStraight, forInvoices] = [await bookingWith(f, 100), await bookingWith(f, 100)];
     let t = performance.now();
-    await writeRowsStraight(f, 100);
+    await writeRowsStraight(f, forStraight);
     straight += performance.now() - t;
     t = performance.now();
-    await saveThroughInvoices(f, 100);
+    await saveThroughInvoices(f, forInvoices);
     ours += performance.now() - t;
   }
-  const counter = countStatements(store);
-  const [small, large] = [
-    await statementsOfSave(f, 10, counter),
-    await statementsOfSave(f, 100, counter),
-  ];
+  // Counted without the worker, so that only the save's own statements are seen.
   await worker.close();
+  const counter = countStatements(store);
+  const saves = [
+    await statementsOf(f, 10, counter, saveAndHousekeep),
+    await statementsOf(f, 100, counter, saveAndHousekeep),
+  ];
+  const straights = [
+    await statementsOf(f, 10, counter, writeRowsStraight),
+    await statementsOf(f, 100, counter, writeRowsStraight),
+  ];
   setJobBackend(undefined);
   await store.close();
-  const grows = large - small;
+  const grows = saves[1]! - saves[0]!;
+  const ratio = (i: number) => (saves[i]! / straights[i]!).toFixed(1);
   console.log(`\n${label}`);
   console.log(
     `  save of 100 duties ×${ROUNDS}   invoices ${ours.toFixed(0)} ms   straight ${straight.toFixed(0)} ms   ${(ours / straight).toFixed(2)}×`,
   );
   console.log(
-    `  statements of a save: 10 duties ${small}, 100 duties ${large}   ${grows <= GROWTH_LIMIT ? "ok" : "GROWS"} (+${grows}, at most +${GROWTH_LIMIT})`,
+    `  statements, 10 duties: save ${saves[0]}, straight ${straights[0]} (${ratio(0)}×);   100 duties: save ${saves[1]}, straight ${straights[1]} (${ratio(1)}×)`,
+  );
+  console.log(
+    `  per added duty: save ${(grows / 90).toFixed(2)}, straight ${((straights[1]! - straights[0]!) / 90).toFixed(2)}   ${grows <= GROWTH_LIMIT ? "flat" : "GROWS"} (+${grows}, at most +${GROWTH_LIMIT})`,
   );
   return grows <= GROWTH_LIMIT;
 }

@@ -5,9 +5,11 @@
  * booking's own extra kilometres and hours, and its advance. False without a duty type.
  */
 import { isServer } from "../../../platform/env";
-import type { Selector } from "../../../platform/store";
+import { findAmong, type Selector, type SortOrder } from "../../../platform/store";
 import { decimal, r2, sumOf } from "../../both/accouting/money";
 import { formatTimeAsDuration } from "../../both/lib/helpers/numbers";
+import { driverAllowancesOver, extrasOver } from "../booking/helpers/totals";
+import { holdRecordsOf } from "../duties/helpers/heldRecords";
 import { collection } from "../movara/collection";
 import Receipts from "../receipts";
 import {
@@ -25,6 +27,15 @@ import type {
 } from "./particulars/types";
 
 const MONTHLY = ["monthlyKm", "monthlyHourKm"];
+const BILLED: Selector = { status: { $in: ["completed", "billed"] } };
+
+/** The duties in hand the selector picks, in the order the store would answer them. */
+function among<D extends { _id: string }>(duties: D[], selector: Selector, sort?: SortOrder): D[] {
+  const byId = new Map(duties.map((duty) => [duty._id, duty]));
+  return findAmong(duties as never[], selector, { sort, fields: { _id: 1 } }).map(
+    (picked) => byId.get(picked._id)!,
+  );
+}
 const ONE_SUMMARY = [...MONTHLY, "flatRate"];
 const GROUPED = ["hourKm", "flatRate", "dayKm"];
 
@@ -64,7 +75,9 @@ export default async function CreateBookingParticulars(
     dutyIds,
   };
   const count = dutyIds ? dutyIds.length : (booking.dutyCounts?.completed ?? 0);
-  const billed = count === 0 ? [] : await booking.actualCompletedDuties(selection.selector);
+  // The selection's closed duties, and the records they name, are read once for every line.
+  const closed = await holdRecordsOf(await booking.completedDuties(selection.selector).fetch());
+  const billed = count === 0 ? [] : among(closed, BILLED, { "dutySlip.startTime": 1 });
   const lines: BuiltLine[] = [];
   let grouped: BillableDuty[] = [];
   if (count === 0) {
@@ -83,8 +96,8 @@ export default async function CreateBookingParticulars(
   if (withCustomerLines && !isServer && selection.customer) {
     lines.push(...(await customerLinesOf(selection.customer, booking.billTo)));
   }
-  lines.push(...(await driverAllowances(booking, selection.selector)));
-  lines.push(...(await bookingExtras(selection, grouped)));
+  lines.push(...driverAllowances(booking, closed));
+  lines.push(...(await bookingExtras(selection, closed, grouped)));
   lines.push(...(await advances(booking)));
   return lines;
 }
@@ -182,12 +195,8 @@ async function customerLinesOf(customer: BillableCustomer, billTo?: string): Pro
   ];
 }
 
-async function driverAllowances(
-  booking: BillableBooking,
-  selector: Selector,
-): Promise<BuiltLine[]> {
-  const totals = await booking.getDriverAllowances(selector);
-  return Object.entries(totals)
+function driverAllowances(booking: BillableBooking, closed: BillableDuty[]): BuiltLine[] {
+  return Object.entries(driverAllowancesOver(closed))
     .filter(([, amount]) => Number(amount) !== 0)
     .map(([key, amount]) => ({
       bookingId: booking._id,
@@ -202,21 +211,18 @@ async function driverAllowances(
  * higher-extras city each duty bills only its dearer extra, as its sub-total does, so the
  * invoice and its duties' sub-totals agree.
  */
-async function bookingExtras(selection: Selection, grouped: BillableDuty[]): Promise<BuiltLine[]> {
+async function bookingExtras(
+  selection: Selection,
+  closed: BillableDuty[],
+  grouped: BillableDuty[],
+): Promise<BuiltLine[]> {
   const { booking, roundToHour } = selection;
-  const groupedIds = grouped.map((duty) => duty._id);
-  const main: Selector = selection.dutyIds
-    ? { _id: { $in: selection.dutyIds.filter((id) => !groupedIds.includes(id)) } }
-    : { _id: { $nin: groupedIds } };
+  const ungrouped = closed.filter((duty) => !grouped.includes(duty));
+  const main = among(ungrouped, { dutyTypeId: booking.dutyTypeId });
   const perDuty = selection.higherExtras && !MONTHLY.includes(selection.kind ?? "");
   const extras = perDuty
-    ? await dearerExtrasOf(booking, main, roundToHour)
-    : {
-        km: await booking.getExtraKm(main),
-        kmCost: await booking.getExtraKmCost(main),
-        minutes: await booking.getExtraTime(main, roundToHour),
-        timeCost: await booking.getExtraTimeCost(main, roundToHour),
-      };
+    ? await dearerExtrasOf(main, roundToHour)
+    : await extrasOver(booking, main, roundToHour);
   const lines: BuiltLine[] = [];
   if (extras.kmCost !== 0) {
     const rate = Number(await booking.getExtraKmRate()) || 0;
@@ -242,8 +248,7 @@ async function bookingExtras(selection: Selection, grouped: BillableDuty[]): Pro
   return lines;
 }
 
-async function dearerExtrasOf(booking: BillableBooking, main: Selector, roundToHour: boolean) {
-  const duties = await booking.completedDuties({ ...main, dutyTypeId: booking.dutyTypeId }).fetch();
+async function dearerExtrasOf(duties: BillableDuty[], roundToHour: boolean) {
   const km: number[] = [];
   const kmCost: number[] = [];
   const minutes: number[] = [];

@@ -23,6 +23,29 @@ interface ClosedDuty {
   numberOfDaysInDuty(): number;
 }
 
+/** What the extras read of a duty. */
+export type ExtrasDuty = Pick<
+  ClosedDuty,
+  "getExtraKm" | "getExtraTime" | "getExtraKmCost" | "getExtraTimeCost"
+>;
+
+/** What the extras and their rates read of a booking. */
+export type ExtrasBooking = Pick<
+  BookingDoc,
+  | "_id"
+  | "businessId"
+  | "customerId"
+  | "dutyTypeId"
+  | "vehicleGroupId"
+  | "city"
+  | "startAt"
+  | "extraKmRate"
+  | "extraHrRate"
+  | "dutySlip"
+>;
+
+type Duties<D> = () => D[] | Promise<D[]>;
+
 function closedDuties(booking: BookingDoc, selector: Selector = {}): Promise<ClosedDuty[]> {
   return dutyStates.completedDuties.call(booking, selector).fetch() as Promise<any>;
 }
@@ -38,11 +61,11 @@ async function sumOver<T>(items: T[], value: (item: T) => number | Promise<numbe
   return total;
 }
 
-async function kindOf(booking: BookingDoc): Promise<string | undefined> {
-  return (await records.dutyType.call(booking))?.type;
+async function kindOf(booking: ExtrasBooking): Promise<string | undefined> {
+  return (await records.dutyType.call(booking as BookingDoc))?.type;
 }
 
-async function masterRate(booking: BookingDoc, kind: "extrakm" | "extrahr") {
+async function masterRate(booking: ExtrasBooking, kind: "extrakm" | "extrahr") {
   return collection("customers").getEffectivePricingFromMaster(
     booking.businessId as string,
     booking.customerId as string,
@@ -54,57 +77,102 @@ async function masterRate(booking: BookingDoc, kind: "extrakm" | "extrahr") {
   );
 }
 
+function extraKmRate(booking: ExtrasBooking) {
+  return booking.extraKmRate ? booking.extraKmRate : masterRate(booking, "extrakm");
+}
+
+function extraTimeRate(booking: ExtrasBooking) {
+  return booking.extraHrRate ? booking.extraHrRate : masterRate(booking, "extrahr");
+}
+
+async function extraKmOver(booking: ExtrasBooking, duties: ExtrasDuty[]): Promise<number> {
+  const own = await sumOver(duties, async (duty) => Math.trunc(await duty.getExtraKm()));
+  return own + (booking.dutySlip?.extraKm ?? 0);
+}
+
+/** A monthly booking prices its own slip's kilometres; others their duties'. */
+async function extraKmCostOver(booking: ExtrasBooking, duties: Duties<ExtrasDuty>) {
+  const kind = await kindOf(booking);
+  if (kind === "flatRate") return 0;
+  if (kind && MONTHLY.includes(kind)) {
+    if (!booking.dutySlip) return 0;
+    return (booking.dutySlip.extraKm ?? 0) * (Number(await extraKmRate(booking)) || 0);
+  }
+  return sumOver(await duties(), (duty) => duty.getExtraKmCost());
+}
+
+async function extraTimeOver(booking: ExtrasBooking, duties: ExtrasDuty[], round?: boolean) {
+  const own = await sumOver(duties, (duty) => duty.getExtraTime(false, round));
+  const total = own + (booking.dutySlip?.extraMinutes ?? 0);
+  return round ? roundToTheHour(total) : total;
+}
+
+async function extraTimeCostOver(
+  booking: ExtrasBooking,
+  duties: Duties<ExtrasDuty>,
+  round?: boolean,
+) {
+  const kind = await kindOf(booking);
+  if (kind === "flatRate") return 0;
+  if (kind === "monthlyHourKm") {
+    if (!booking.dutySlip) return 0;
+    const minutes = booking.dutySlip.extraMinutes ?? 0;
+    const rate = Number(await extraTimeRate(booking)) || 0;
+    return ((round ? roundToTheHour(minutes) : minutes) * rate) / 60;
+  }
+  return sumOver(await duties(), (duty) => duty.getExtraTimeCost(round));
+}
+
+/**
+ * The booking's extra kilometres and minutes and their costs over duties already read: its
+ * completed duties of its own duty type that the caller bills.
+ */
+export async function extrasOver(booking: ExtrasBooking, duties: ExtrasDuty[], round?: boolean) {
+  return {
+    km: await extraKmOver(booking, duties),
+    kmCost: await extraKmCostOver(booking, () => duties),
+    minutes: await extraTimeOver(booking, duties, round),
+    timeCost: await extraTimeCostOver(booking, () => duties, round),
+  };
+}
+
+/** The chargeable driver allowances of duties already read, per allowance in the order met. */
+export function driverAllowancesOver(duties: Pick<ClosedDuty, "dutySlip">[]) {
+  const out: Record<string, number> = {};
+  for (const duty of duties) {
+    const allowances = duty.dutySlip?.chargeableDriverAllowances ?? {};
+    for (const [key, value] of Object.entries(allowances))
+      out[key] = enforceNumber((out[key] ?? 0) + (Number(value) || 0));
+  }
+  return out;
+}
+
 export const totals = {
   async getExtraKm(this: BookingDoc, selector?: Selector): Promise<number> {
-    const duties = await closedOfType(this, selector);
-    const own = await sumOver(duties, async (duty) => Math.trunc(await duty.getExtraKm()));
-    return own + (this.dutySlip?.extraKm ?? 0);
+    return extraKmOver(this, await closedOfType(this, selector));
   },
-  async getExtraKmCost(this: BookingDoc, selector?: Selector): Promise<number> {
-    const kind = await kindOf(this);
-    if (kind === "flatRate") return 0;
-    if (kind && MONTHLY.includes(kind)) {
-      if (!this.dutySlip) return 0;
-      return (this.dutySlip.extraKm ?? 0) * (Number(await totals.getExtraKmRate.call(this)) || 0);
-    }
-    return sumOver(await closedOfType(this, selector), (duty) => duty.getExtraKmCost());
+  getExtraKmCost(this: BookingDoc, selector?: Selector): Promise<number> {
+    return extraKmCostOver(this, () => closedOfType(this, selector));
   },
   getExtraKmRate(this: BookingDoc) {
-    return this.extraKmRate ? this.extraKmRate : masterRate(this, "extrakm");
+    return extraKmRate(this);
   },
   getExtraTimeRate(this: BookingDoc) {
-    return this.extraHrRate ? this.extraHrRate : masterRate(this, "extrahr");
+    return extraTimeRate(this);
   },
   async getExtraTime(this: BookingDoc, selector?: Selector, round?: boolean): Promise<number> {
-    const duties = await closedOfType(this, selector);
-    const own = await sumOver(duties, (duty) => duty.getExtraTime(false, round));
-    const total = own + (this.dutySlip?.extraMinutes ?? 0);
-    return round ? roundToTheHour(total) : total;
+    return extraTimeOver(this, await closedOfType(this, selector), round);
   },
   async getFormattedExtraTime(this: BookingDoc, selector?: Selector): Promise<string> {
     const minutes = await totals.getExtraTime.call(this, selector);
     const two = (n: number) => String(n).padStart(2, "0");
     return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
   },
-  async getExtraTimeCost(this: BookingDoc, selector?: Selector, round?: boolean) {
-    const kind = await kindOf(this);
-    if (kind === "flatRate") return 0;
-    if (kind === "monthlyHourKm") {
-      if (!this.dutySlip) return 0;
-      const minutes = this.dutySlip.extraMinutes ?? 0;
-      const rate = Number(await totals.getExtraTimeRate.call(this)) || 0;
-      return ((round ? roundToTheHour(minutes) : minutes) * rate) / 60;
-    }
-    return sumOver(await closedOfType(this, selector), (duty) => duty.getExtraTimeCost(round));
+  getExtraTimeCost(this: BookingDoc, selector?: Selector, round?: boolean) {
+    return extraTimeCostOver(this, () => closedOfType(this, selector), round);
   },
   async getDriverAllowances(this: BookingDoc, selector?: Selector) {
-    const out: Record<string, number> = {};
-    for (const duty of await closedDuties(this, selector)) {
-      const allowances = duty.dutySlip?.chargeableDriverAllowances ?? {};
-      for (const [key, value] of Object.entries(allowances))
-        out[key] = enforceNumber((out[key] ?? 0) + (Number(value) || 0));
-    }
-    return out;
+    return driverAllowancesOver(await closedDuties(this, selector));
   },
   async getTotalAdditionalCharges(this: BookingDoc): Promise<number> {
     return sumOver(await closedDuties(this), (duty) => duty.getTotalAdditionalCharges());

@@ -71,7 +71,7 @@ function duty(facts: DutyFacts = {}): BillableDuty {
   };
 }
 
-/** A booking over the duties given, with the booking's own extras summed as its duties'. */
+/** A booking over the duties given. */
 function booking(
   duties: BillableDuty[],
   fields: Partial<BillableBooking> = {},
@@ -81,11 +81,6 @@ function booking(
     const ids: string[] | undefined = selector?._id?.$in;
     const not: string[] | undefined = selector?._id?.$nin;
     return duties.filter((d) => (!ids || ids.includes(d._id)) && !not?.includes(d._id));
-  };
-  const sum = async (list: BillableDuty[], f: (d: BillableDuty) => Promise<number>) => {
-    let total = 0;
-    for (const d of list) total += await f(d);
-    return total;
   };
   const b: BillableBooking = {
     _id: randomId(),
@@ -101,16 +96,12 @@ function booking(
     ...fields,
     dutyType: async () => (await collection("duty_types").findOne(b.dutyTypeId!)) as never,
     customer: async () => ({ _id: "c", ...customer }),
-    actualCompletedDuties: async (selector) => ofSelection(selector),
     completedDuties: (selector) => ({ fetch: () => ofSelection(selector) }),
-    getDriverAllowances: async () => ({}),
-    getExtraKm: (s) => sum(ofSelection(s), (d) => d.getExtraKm()),
-    getExtraKmCost: (s) => sum(ofSelection(s), (d) => d.getExtraKmCost()),
     getExtraKmRate: () => b.extraKmRate,
-    getExtraTime: (s, round) => sum(ofSelection(s), (d) => d.getExtraTime(false, round)),
-    getExtraTimeCost: (s, round) => sum(ofSelection(s), (d) => d.getExtraTimeCost(round)),
     getExtraTimeRate: () => b.extraHrRate,
   };
+  // Stored duties carry their booking's duty type unless they have one of their own.
+  for (const d of duties) d.dutyTypeId ??= b.dutyTypeId;
   return b;
 }
 

@@ -16,7 +16,11 @@ export interface BillableDuty {
   price?: number;
   extraKmRate?: number;
   extraHrRate?: number;
-  dutySlip?: { fS?: number; additionalCharges?: Charge[] };
+  dutySlip?: {
+    fS?: number;
+    additionalCharges?: Charge[];
+    chargeableDriverAllowances?: Record<string, number>;
+  };
   getExtraKm(): Promise<number>;
   getExtraKmRate(): Promise<number | undefined> | number | undefined;
   getExtraKmCost(): Promise<number>;
@@ -58,16 +62,12 @@ export interface BillableBooking {
   billTo?: string;
   city?: { fromId?: string };
   dutyCounts?: { completed?: number };
+  /** A monthly booking's own extras. */
+  dutySlip?: { extraKm?: number; extraMinutes?: number };
   dutyType(): Promise<{ _id: string; type?: string; maxDays?: number } | undefined | false>;
   customer(): Promise<BillableCustomer | undefined | false>;
-  actualCompletedDuties(selector?: Selector): Promise<BillableDuty[]>;
   completedDuties(selector?: Selector): Cursor<BillableDuty>;
-  getDriverAllowances(selector?: Selector): Promise<Record<string, number>>;
-  getExtraKm(selector?: Selector): Promise<number>;
-  getExtraKmCost(selector?: Selector): Promise<number>;
   getExtraKmRate(): Promise<number | undefined> | number | undefined;
-  getExtraTime(selector?: Selector, roundToHour?: boolean): Promise<number>;
-  getExtraTimeCost(selector?: Selector, roundToHour?: boolean): Promise<number>;
   getExtraTimeRate(): Promise<number | undefined> | number | undefined;
 }
 

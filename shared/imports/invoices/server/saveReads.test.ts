@@ -6,18 +6,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../../platform/env";
+import { openJobBackend, setJobBackend } from "../../../../platform/jobs";
+import { deferredSettled } from "../../../../platform/livedata/server";
 import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../../platform/store";
-import { testStore } from "../../../../test/harness";
+import { testStore, usersWithRoles } from "../../../../test/harness";
 import "../../../both/lib/startup";
 import { collection } from "../../movara/collection";
+import Invoices, { type Invoice } from "../Collection";
+import CreateDraftInvoice from "../CreateDraftInvoice";
+import Create from "./Create";
+import InvoiceCreateHousekeeping from "./housekeeping/InvoiceCreateHousekeeping";
 import UpdateInvoiceDutiesSubTotal from "./housekeeping/UpdateInvoiceDutiesSubTotal";
 
 const ZONE = "Asia/Kolkata";
 const [A, customer, hourKm, group] = [randomId(), randomId(), randomId(), randomId()];
+const user = { _id: randomId(), profile: { businessId: A } };
 const ON = new Date("2026-05-10T04:30:00Z");
 
 async function pricedBusiness() {
-  await collection("businesses").direct.insert({ _id: A, name: "Acme", code: "AC", settings: {} });
+  await collection("businesses").direct.insert({
+    _id: A,
+    name: "Acme",
+    code: "AC",
+    settings: { bpId: randomId(), invoiceNumbering: "automatic" },
+  });
+  await usersWithRoles(A, { [user._id]: ["p.invoices"] });
   await collection("customers").direct.insert({ _id: customer, name: "Deccan", businessId: A });
   await collection("duty_types").direct.insert({
     _id: hourKm,
@@ -44,9 +57,10 @@ async function pricedBusiness() {
 /** A booking of `count` completed duties, each 10 km and an hour over its duty type. */
 async function bookingOf(count: number) {
   const bookingId = randomId();
+  const number = String(10_000_000 + Math.floor(Math.random() * 89_999_999));
   await collection("bookings").direct.insert({
     _id: bookingId,
-    bookingId: String(10_000_000 + Math.floor(Math.random() * 89_999_999)),
+    bookingId: number,
     businessId: A,
     customerId: customer,
     dutyTypeId: hourKm,
@@ -64,12 +78,13 @@ async function bookingOf(count: number) {
       dutyTypeId: hourKm,
       vehicleGroupId: group,
       number: i + 1,
+      _bookingId: number,
       status: "completed",
       _startAt: ON,
       dutySlip: { startTime: ON, extraKm: 10, extraHours: 60 },
     })),
   );
-  return { bookingId, dutyIds };
+  return { bookingId, number, dutyIds };
 }
 
 /** The calls the store makes to its driver while `work` runs. */
@@ -103,9 +118,12 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
     store = await testStore(url);
     setDefaultStore(store);
     await ensureIndexes(store);
+    // The saves' housekeeping is run here, in the open, rather than by a worker.
+    setJobBackend(await openJobBackend({ store }));
     await pricedBusiness();
   });
   afterAll(async () => {
+    setJobBackend(undefined);
     setSettings({});
     await store.close();
   });
@@ -135,5 +153,40 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
         charges: { invoiceSubTotal: 1300, invoiceExtraKmRate: 15, invoiceExtraHrRate: 150 },
       });
     }
+  });
+
+  it("composes, saves and housekeeps an invoice of many duties as of few, billing each at its rates", async () => {
+    const saveOf = async (count: number) => {
+      const { bookingId, number, dutyIds } = await bookingOf(count);
+      let draft: Invoice | undefined;
+      const composing = await driverCalls(store, async () => {
+        draft = (await CreateDraftInvoice({ user, bookingIds: bookingId })) as Invoice;
+        await draft.addBooking({ bid: bookingId, bookingId: number, dutyIds });
+      });
+      let invoiceId = "";
+      const saving = await driverCalls(store, async () => {
+        invoiceId = await Create(draft!, user);
+      });
+      const housekeeping = await driverCalls(store, () =>
+        InvoiceCreateHousekeeping({
+          invoiceId,
+          businessId: A,
+          user,
+          composed: draft!,
+          alreadyBilledDutyIds: [],
+        }),
+      );
+      // The duties' billed events are queued after the housekeeping, each in its own time.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await deferredSettled();
+      const invoice = await Invoices.direct.findOne(invoiceId);
+      return { calls: { composing, saving, housekeeping }, invoice };
+    };
+    await saveOf(1); // what is kept from one save to the next is read here
+    const few = await saveOf(3);
+    const many = await saveOf(9);
+    expect(many.calls).toEqual(few.calls);
+    expect(few.invoice).toMatchObject({ generateStatus: "saved", totalAmount: 3 * 1300 });
+    expect(many.invoice).toMatchObject({ generateStatus: "saved", totalAmount: 9 * 1300 });
   });
 });
