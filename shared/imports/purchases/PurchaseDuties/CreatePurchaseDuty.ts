@@ -41,6 +41,9 @@ const SLIP_PATHS = [
   "ignoreLastDay",
 ];
 
+/** The estimates are set just after, over the record as written. */
+const HANDED_ON = { attemptAutoSwitch: true, disableModifierStrip: true, disableGenerate: true };
+
 const present = (value: unknown) => value !== undefined && value !== null;
 const valuesOf = (map: unknown) => Object.values((map ?? {}) as Record<string, unknown>);
 
@@ -78,8 +81,8 @@ async function supplierPrice(duty: WorkingDuty, supplier: Supplier, amount: numb
   return typeof found === "number" ? found : 0;
 }
 
-/** The duty's slip, duty type and vehicle group as the purchase duty's fields. */
-function followedFields(duty: WorkingDuty): Record<string, unknown> {
+/** The duty's slip, duty type and vehicle group by the purchase duty's paths. */
+function followedSlip(duty: WorkingDuty): Record<string, unknown> {
   const slip = (duty.dutySlip ?? {}) as Record<string, any>;
   const fields: Record<string, unknown> = {};
   for (const path of SLIP_PATHS) {
@@ -172,7 +175,7 @@ export default async function CreatePurchaseDuty(
     const record = await recordFor(duty, supplier, price);
     if (!record.dutySlipNotInSync && (await userBusinessId(actor)) === duty.businessId) {
       const { default: GenerateDutySlip } = await import("./server/GenerateDutySlip");
-      await GenerateDutySlip(followedFields(duty), record._id);
+      await GenerateDutySlip(followedSlip(duty), record._id, true, HANDED_ON, actor);
     }
     await setEstimates(record._id, amount);
   });
