@@ -51,7 +51,8 @@ describe.skipIf(!executablePath)(
       });
       const page = await context.newPage();
       page.on("pageerror", (e) => console.error("page error:", e.message));
-      await page.goto(`${base}/?device=simulated#/`);
+      // The screens need the document, not every resource of it: a loaded machine is slow to finish.
+      await page.goto(`${base}/?device=simulated#/`, { waitUntil: "domcontentloaded" });
       await page.click("text=Okay");
       await page.fill("#login-username_and_email", phone);
       await page.fill("#login-password", PASSWORD);
