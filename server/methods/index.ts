@@ -6,6 +6,7 @@ import "./bookingVerifyDutyStartOTP";
 import "./bookingVerifyStopOTP";
 import "./fuelCosts";
 import "./bookingCancelDuty";
+import "./dutyAcceptDutySlip";
 import "./invoiceSave";
 import "./pricingContractDates";
 import "./pricingSetPrice";

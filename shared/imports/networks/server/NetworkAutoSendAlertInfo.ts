@@ -4,13 +4,14 @@
  * Each goes to the duty's customer, bookers, additional contacts and passengers as the business's
  * operator, through an outside sender, when the business's alert is on.
  */
+import type { BusinessDoc } from "../../businesses/Helpers";
 import { collection } from "../../movara/collection";
 import { networkServices } from "./networkServices";
 
 type DutyLike = { _id: string; [field: string]: any };
 interface AlertArgs {
   duty: DutyLike;
-  business: { getSettings(key: string): any; getOperator(): Promise<unknown> } | undefined;
+  business: BusinessDoc | undefined;
 }
 
 const PEOPLE = ["customer", "bookedBy", "additionalContacts", "passenger"];

@@ -26,6 +26,11 @@ import PurchaseDuties from "../../purchases/PurchaseDuties";
 import VehicleGroups from "../../vehicles/vehicleGroups";
 import DutyAcceptDutySlip from "./DutyAcceptDutySlip";
 import findIncomingDutySlipMapping from "./findIncomingDutySlipMapping";
+import {
+  networkAutoSendAllotmetnInfo,
+  networkAutoSendConfirmationInfo,
+} from "./NetworkAutoSendAlertInfo";
+import { useNetworkServices } from "./networkServices";
 import sendDutySlipInfo from "./sendDutySlipInfo";
 
 const {
@@ -353,6 +358,49 @@ describe("accepting it by itself", () => {
   });
 });
 
+describe("a hand-back run again under its id", () => {
+  // A second close of the duty would be an edit of its slip.
+  const closes = (duty: Record<string, any>) =>
+    duty.activityLogs.filter((entry: { action: string }) => entry.action.startsWith("dutyslip-"));
+
+  async function untilClosed(dutyId: string): Promise<void> {
+    for (let waited = 0; (await senderDuty(dutyId)).status !== "completed"; waited += 5) {
+      if (waited > 5000) throw new Error("The sender's duty was not closed within 5 s");
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it("after it ended, tells Alpha and accepts nothing again", async () => {
+    await setSender({ networkOptions: { autoAcceptDutySlip: true } });
+    const { source, own } = await passedPair();
+    await sendDutySlipInfo(own, userOf("B"), `hb-${own}`);
+    await sendDutySlipInfo(own, userOf("B"), `hb-${own}`);
+    expect(closes(await senderDuty(source))).toHaveLength(1);
+    expect(await noticesOf(own)).toHaveLength(1);
+  });
+
+  it("after its process died half way through the acceptance, finishes it once", async () => {
+    await setSender({ networkOptions: { autoAcceptDutySlip: true } });
+    const { source, own } = await passedPair();
+    // The first run stops for good where the purchase duty is written: its process is gone.
+    const dead = useNetworkServices({ writePurchaseDutySlip: () => new Promise(() => {}) });
+    void sendDutySlipInfo(own, userOf("B"), `hb-${own}`);
+    await untilClosed(source);
+    dead();
+    await sendDutySlipInfo(own, userOf("B"), `hb-${own}`);
+    const accepted = await senderDuty(source);
+    expect(closes(accepted)).toHaveLength(1);
+    expect(accepted.inAssDutySlip).toBeUndefined();
+    const purchase = await PurchaseDuties.direct.findOne({ dutyId: source });
+    expect(purchase?.dutySlip?.additionalCharges).toEqual([{ itemId: M.tollA, amount: 80 }]);
+    const notices = await noticesOf(own);
+    expect(notices.map((notice) => notice.mt)).toEqual([
+      expect.objectContaining({ action: "completed", autoAccepted: true }),
+    ]);
+    expect((await senderDuty(own)).iToFAss).toEqual({ alotted: true, completed: true });
+  });
+});
+
 describe("the mapping onto Alpha's masters", () => {
   it.each([
     ["Beta's type of Alpha's kind and limits", M.typeB, "Sedan", {}, M.typeA, M.sedanA],
@@ -563,4 +611,44 @@ describe("accepting it by hand", () => {
       reason,
     });
   });
+});
+
+describe("the automatic alerts to Alpha's customer side", () => {
+  const people = {
+    _passenger: [{ name: "Ravi", phoneNumber: "9876543210" }],
+    _bookedBy: { name: "Meera", email: "meera@acme.example" },
+  };
+  const selected = (people: Array<Record<string, unknown>>) =>
+    people.map((person) => [person.type, person.selectedPhoneNumber, person.selectedEmail]);
+
+  it.each([
+    ["the allotment", networkAutoSendAllotmetnInfo, "netDutyAllotCust", "sendDutyAllotmentAlert"],
+    [
+      "the booking confirmation",
+      networkAutoSendConfirmationInfo,
+      "netAcceptBookingConf",
+      "sendBookingConfirmation",
+    ],
+  ] as const)(
+    "%s goes out as Alpha's operator, to nobody the customer silenced",
+    async (_name, alert, setting, sender) => {
+      const sent = noteNetworkServices([sender]);
+      await Customers.direct.update(CUSTOMER, { $set: { noComm: { pass: true } } });
+      const { source } = await passedPair(people);
+      const duty = await senderDuty(source);
+      const business = await Businesses.findOne(biz.A._id);
+      expect(await alert({ duty: duty as never, business })).toBe(false);
+      await setSender({ autoAlerts: { [setting]: true } });
+      await alert({ duty: duty as never, business: await Businesses.findOne(biz.A._id) });
+      await Customers.direct.update(CUSTOMER, { $unset: { noComm: "" } });
+      sent.restore();
+      const [call] = sent.calls;
+      expect(call?.[1]).toBe(sender === "sendDutyAllotmentAlert" ? source : duty.bookingId);
+      expect(selected(call?.[2] as never)).toEqual([
+        ["bookedBy", true, true],
+        ["passenger", false, false],
+      ]);
+      expect(call?.[3]).toEqual({ user: expect.objectContaining({ _id: biz.A.office }) });
+    },
+  );
 });
