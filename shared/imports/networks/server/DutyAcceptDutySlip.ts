@@ -14,6 +14,8 @@ import GenerateDutySlip from "../../booking/GenerateDutySlip";
 import { hasPermission } from "../../businesses/access";
 import Duties from "../../duties";
 import type { DutyDoc } from "../../duties/DutyHelpers";
+import { queueFollowUps } from "../../duties/server/changes";
+import { dutyServices } from "../../duties/server/dutyServices";
 import DutyActions from "../../dutyActions";
 import DutyTypes from "../../dutyTypes";
 import { collection } from "../../movara/collection";
@@ -227,6 +229,28 @@ async function closeSlipNotices(duty: DutyDoc, user: ActingUser, nid: string): P
   );
 }
 
+/**
+ * What follows a close that a run which died had stored: the purchase duty brought in line, and
+ * the close's follow-ups queued (once: their ids name the close).
+ */
+async function finishStoredClose(duty: DutyDoc, user: ActingUser) {
+  const close = [...((duty.activityLogs ?? []) as Array<{ action?: string; actionAt?: Date }>)]
+    .reverse()
+    .find((entry) => entry.action?.startsWith("dutyslip-manual"));
+  await dutyServices().CreatePurchaseDuty(duty, user._id);
+  if (close?.actionAt)
+    await queueFollowUps({
+      change: "close",
+      dutyId: duty._id,
+      userId: user._id,
+      entryAt: close.actionAt,
+      before: duty as never,
+      stored: duty as never,
+      asked: {},
+    });
+  return purchaseDutyOf(duty._id);
+}
+
 export default async function DutyAcceptDutySlip(
   given: unknown,
   givenUser?: ActingUser,
@@ -259,7 +283,8 @@ export default async function DutyAcceptDutySlip(
   delete slip.genVia;
   const business = await Businesses.findOne(businessId, { fields: { nid: 1, settings: 1 } });
   let purchaseDuty = await purchaseDutyOf(duty._id);
-  if (!options.closed && (!purchaseDuty || args.updateCustomerDutySlip)) {
+  if (options.closed) purchaseDuty = await finishStoredClose(duty, user);
+  else if (!purchaseDuty || args.updateCustomerDutySlip) {
     const modifier = await customerSide(slip, args, duty, masters, genVia);
     const requestCustomerFeedback =
       !purchaseDuty &&
