@@ -15,7 +15,7 @@ import BusinessWebhooks from "../businessWebhooks";
 import Duties from "../duties";
 import { clearWebhookGate, DATA_QUEUE_NAME } from "../mvEmitter/server/dataQueue";
 import { onBookingUpdate } from "./triggerEvents";
-import UpdateCount from "./UpdateCount";
+import UpdateCount, { UpdateCounts } from "./UpdateCount";
 
 const { added, backend } = jobRecorder();
 const [HOOKED, QUIET] = [randomId(), randomId()];
@@ -95,6 +95,34 @@ describe("counts and status", () => {
     };
     expect(await UpdateCount(id)).toEqual({ dutyCounts, status });
     expect(await Bookings.direct.findOne(id)).toMatchObject({ dutyCounts, status });
+  });
+});
+
+describe("many bookings at once", () => {
+  it("counts each as a recount of it alone would, and raises each one's event", async () => {
+    const cases: [string[], string][] = [
+      [["completed"], "completed"],
+      [["billed"], "billed"],
+      [["completed"], "completed"],
+      [["booked", "completed"], "on-going"],
+      [[], "cancelled"],
+    ];
+    const ids: string[] = [];
+    for (const [statuses] of cases) ids.push(await bookingWith(statuses));
+    const counted = await UpdateCounts([...ids, ids[0]!]);
+    for (const [i, [statuses, status]] of cases.entries()) {
+      const dutyCounts = counted.get(ids[i]!)?.dutyCounts;
+      expect(dutyCounts?.total).toBe(statuses.length);
+      expect(await Bookings.direct.findOne(ids[i]!)).toMatchObject({ dutyCounts, status });
+    }
+    const raised = (await events()).map((job) => `${job.name} ${job.data.payload._id}`);
+    expect(raised.sort()).toEqual(
+      [
+        `booking.completed ${ids[0]}`,
+        `booking.billed ${ids[1]}`,
+        `booking.completed ${ids[2]}`,
+      ].sort(),
+    );
   });
 });
 

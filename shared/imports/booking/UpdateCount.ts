@@ -31,25 +31,54 @@ export function bookingStatus(counts: DutyCounts): string {
   return "on-going";
 }
 
-export default async function UpdateCount(
-  bookingId: string | undefined,
-): Promise<{ dutyCounts: DutyCounts; status: string } | undefined> {
-  if (!bookingId) return undefined;
-  const duties = await collection("duties")
-    .find({ bookingId }, { fields: { status: 1, businessId: 1 } })
-    .fetch();
-  const count = (status: string) => duties.filter((duty) => duty.status === status).length;
-  const dutyCounts: DutyCounts = {
-    total: duties.length,
+type Counted = { dutyCounts: DutyCounts; status: string };
+
+function countsOf(statuses: unknown[]): DutyCounts {
+  const count = (status: string) => statuses.filter((each) => each === status).length;
+  return {
+    total: statuses.length,
     cancelled: count("cancelled"),
     completed: count("completed"),
     billed: count("billed"),
     skipped: count("skipped"),
   };
-  const status = bookingStatus(dutyCounts);
-  await collection("bookings").direct.update(bookingId, { $set: { dutyCounts, status } });
-  const raise = EVENT_OF[status];
-  const businessId = duties[0]?.businessId;
-  if (raise && typeof businessId === "string") raise(bookingId, businessId);
-  return { dutyCounts, status };
+}
+
+/**
+ * Recounts many bookings at once: their duties read in one go, and bookings whose counts come
+ * out alike written together. Each booking's event is raised as a recount of it alone raises it.
+ */
+export async function UpdateCounts(bookingIds: string[]): Promise<Map<string, Counted>> {
+  const ids = [...new Set(bookingIds.filter(Boolean))];
+  const counted = new Map<string, Counted>();
+  if (ids.length === 0) return counted;
+  const duties = await collection("duties")
+    .find({ bookingId: { $in: ids } }, { fields: { status: 1, businessId: 1, bookingId: 1 } })
+    .fetch();
+  const writes = new Map<string, { $set: Counted; bookingIds: string[] }>();
+  for (const bookingId of ids) {
+    const own = duties.filter((duty) => duty.bookingId === bookingId);
+    const dutyCounts = countsOf(own.map((duty) => duty.status));
+    const $set = { dutyCounts, status: bookingStatus(dutyCounts) };
+    counted.set(bookingId, $set);
+    const key = JSON.stringify($set);
+    const write = writes.get(key) ?? { $set, bookingIds: [] };
+    write.bookingIds.push(bookingId);
+    writes.set(key, write);
+  }
+  for (const { $set, bookingIds: alike } of writes.values())
+    await collection("bookings").direct.update({ _id: { $in: alike } }, { $set }, { multi: true });
+  for (const [bookingId, { status }] of counted) {
+    const raise = EVENT_OF[status];
+    const businessId = duties.find((duty) => duty.bookingId === bookingId)?.businessId;
+    if (raise && typeof businessId === "string") raise(bookingId, businessId);
+  }
+  return counted;
+}
+
+export default async function UpdateCount(
+  bookingId: string | undefined,
+): Promise<{ dutyCounts: DutyCounts; status: string } | undefined> {
+  if (!bookingId) return undefined;
+  return (await UpdateCounts([bookingId])).get(bookingId);
 }

@@ -5,19 +5,18 @@
  * booking's own extra kilometres and hours, and its advance. False without a duty type.
  */
 import { isServer } from "../../../platform/env";
-import { findAmong, type Selector, type SortOrder } from "../../../platform/store";
+import type { Selector } from "../../../platform/store";
 import { decimal, r2, sumOf } from "../../both/accouting/money";
 import { formatTimeAsDuration } from "../../both/lib/helpers/numbers";
 import { driverAllowancesOver, extrasOver } from "../booking/helpers/totals";
-import { holdRecordsOf } from "../duties/helpers/heldRecords";
-import { collection } from "../movara/collection";
-import Receipts from "../receipts";
+import { heldPricesOf } from "../duties/helpers/heldRecords";
 import {
   cardSurchargeLine,
   customerDiscountLine,
   customerTaxes,
   taxLines,
 } from "./particulars/customerLines";
+import { type Advance, among, type LinesReads, readsOfOne } from "./particulars/linesReads";
 import { billedExtras, groupByRates, rateGroupLines } from "./particulars/rateGroups";
 import type {
   BillableBooking,
@@ -28,14 +27,6 @@ import type {
 
 const MONTHLY = ["monthlyKm", "monthlyHourKm"];
 const BILLED: Selector = { status: { $in: ["completed", "billed"] } };
-
-/** The duties in hand the selector picks, in the order the store would answer them. */
-function among<D extends { _id: string }>(duties: D[], selector: Selector, sort?: SortOrder): D[] {
-  const byId = new Map(duties.map((duty) => [duty._id, duty]));
-  return findAmong(duties as never[], selector, { sort, fields: { _id: 1 } }).map(
-    (picked) => byId.get(picked._id)!,
-  );
-}
 const ONE_SUMMARY = [...MONTHLY, "flatRate"];
 const GROUPED = ["hourKm", "flatRate", "dayKm"];
 
@@ -60,8 +51,12 @@ export default async function CreateBookingParticulars(
   dutyIds: string[] | undefined,
   withCustomerLines: boolean,
   invoice: InvoiceContext,
+  reads: LinesReads = readsOfOne(invoice),
 ): Promise<BuiltLine[] | false> {
-  const [customer, dutyType] = await Promise.all([booking.customer(), booking.dutyType()]);
+  const [customer, dutyType] = await Promise.all([
+    reads.customer(booking),
+    reads.dutyType(booking),
+  ]);
   if (!dutyType) return false;
   const kind = dutyType.type;
   const cityId = booking.city?.fromId;
@@ -70,13 +65,13 @@ export default async function CreateBookingParticulars(
     customer: customer || undefined,
     kind,
     higherExtras: Boolean(cityId && customer && customer.higherExtrasCityIds?.includes(cityId)),
-    roundToHour: await invoice.shouldRoundOffDutyExtraTime(),
+    roundToHour: await reads.roundToHour(),
     selector: dutyIds ? { _id: { $in: dutyIds } } : {},
     dutyIds,
   };
   const count = dutyIds ? dutyIds.length : (booking.dutyCounts?.completed ?? 0);
   // The selection's closed duties, and the records they name, are read once for every line.
-  const closed = await holdRecordsOf(await booking.completedDuties(selection.selector).fetch());
+  const closed = await reads.closedDuties(booking, selection.selector);
   const billed = count === 0 ? [] : among(closed, BILLED, { "dutySlip.startTime": 1 });
   const lines: BuiltLine[] = [];
   let grouped: BillableDuty[] = [];
@@ -92,13 +87,13 @@ export default async function CreateBookingParticulars(
     lines.push(...fuelSurcharge(booking, billed));
     lines.push(summaryLine(booking, kind, count, billed, grouped));
   }
-  lines.push(...(await billableExtras(booking, invoice.businessId, billed)));
+  lines.push(...(await billableExtras(booking, invoice.businessId, billed, reads)));
   if (withCustomerLines && !isServer && selection.customer) {
     lines.push(...(await customerLinesOf(selection.customer, booking.billTo)));
   }
   lines.push(...driverAllowances(booking, closed));
   lines.push(...(await bookingExtras(selection, closed, grouped)));
-  lines.push(...(await advances(booking)));
+  lines.push(...advanceLines(booking, await reads.advances(booking)));
   return lines;
 }
 
@@ -160,12 +155,11 @@ async function billableExtras(
   booking: BillableBooking,
   businessId: string | undefined,
   billed: BillableDuty[],
+  reads: LinesReads,
 ) {
   const owner = businessId ?? booking.businessId;
   if (!owner || billed.length === 0) return [];
-  const items = await collection("billing_items")
-    .find({ businessId: owner }, { sort: { name: 1 }, fields: { _id: 1 } })
-    .fetch();
+  const items = await reads.billingItems(owner);
   return items.flatMap((item): BuiltLine[] => {
     const amount = sumOf(billed.map((duty) => duty.getAmountForBillingItem(item._id, true)));
     if (amount.eq(0)) return [];
@@ -220,12 +214,14 @@ async function bookingExtras(
   const ungrouped = closed.filter((duty) => !grouped.includes(duty));
   const main = among(ungrouped, { dutyTypeId: booking.dutyTypeId });
   const perDuty = selection.higherExtras && !MONTHLY.includes(selection.kind ?? "");
+  // The prices read with the duties' records serve the booking's own rates too.
+  const prices = closed[0] ? heldPricesOf(closed[0]) : undefined;
   const extras = perDuty
     ? await dearerExtrasOf(main, roundToHour)
-    : await extrasOver(booking, main, roundToHour);
+    : await extrasOver(booking, main, roundToHour, { kind: selection.kind, prices });
   const lines: BuiltLine[] = [];
   if (extras.kmCost !== 0) {
-    const rate = Number(await booking.getExtraKmRate()) || 0;
+    const rate = Number(await booking.getExtraKmRate(prices)) || 0;
     lines.push({
       bookingId: booking._id,
       type: "extraKm",
@@ -235,7 +231,7 @@ async function bookingExtras(
     });
   }
   if (extras.timeCost !== 0) {
-    const rate = Number(await booking.getExtraTimeRate()) || 0;
+    const rate = Number(await booking.getExtraTimeRate(prices)) || 0;
     lines.push({
       bookingId: booking._id,
       type: "extraHours",
@@ -274,11 +270,7 @@ async function dearerExtrasOf(duties: BillableDuty[], roundToHour: boolean) {
   };
 }
 
-async function advances(booking: BillableBooking): Promise<BuiltLine[]> {
-  const receipts = await Receipts.find(
-    { advanceBookingId: booking._id, cancelled: { $ne: true } },
-    { fields: { amount: 1 } },
-  ).fetch();
+function advanceLines(booking: BillableBooking, receipts: Advance[]): BuiltLine[] {
   return receipts.map((receipt) => ({
     bookingId: booking._id,
     type: "advance",

@@ -6,6 +6,7 @@
 import { MovaraError } from "../../../platform/errors";
 import { collection } from "../movara/collection";
 import CreateBookingParticulars from "./CreateBookingParticulars";
+import { readsOfRun } from "./particulars/linesReads";
 import type { BillableBooking, BuiltLine } from "./particulars/types";
 import type { InvoiceBookingEntry } from "./types";
 
@@ -16,19 +17,32 @@ interface InvoiceContext {
   shouldRoundOffDutyExtraTime(): Promise<boolean>;
 }
 
-async function billedDutyIds(
-  booking: BillableBooking & { bookingId?: unknown },
-): Promise<string[]> {
+/** Each monthly booking's duties to bill, once none is still to run; read in one go. */
+async function monthlyDutyIds(
+  bookings: (BillableBooking & { bookingId?: unknown })[],
+): Promise<Map<string, string[]>> {
+  if (bookings.length === 0) return new Map();
   const duties = await collection("duties")
-    .find({ bookingId: booking._id }, { fields: { status: 1 } })
+    .find(
+      { bookingId: { $in: bookings.map((b) => b._id) } },
+      { fields: { status: 1, bookingId: 1 } },
+    )
     .fetch();
-  if (duties.some((duty) => duty.status === "booked" || duty.status === "alotted")) {
-    throw new MovaraError(
-      500,
-      `All duties of selected monthly booking (#${booking.bookingId}, ${booking._id}) must be compelted, before generating invoice.`,
+  const billed = new Map<string, string[]>();
+  for (const booking of bookings) {
+    const own = duties.filter((duty) => duty.bookingId === booking._id);
+    if (own.some((duty) => duty.status === "booked" || duty.status === "alotted")) {
+      throw new MovaraError(
+        500,
+        `All duties of selected monthly booking (#${booking.bookingId}, ${booking._id}) must be compelted, before generating invoice.`,
+      );
+    }
+    billed.set(
+      booking._id,
+      own.filter((d) => d.status === "completed" || d.status === "billed").map((d) => d._id),
     );
   }
-  return duties.filter((d) => d.status === "completed" || d.status === "billed").map((d) => d._id);
+  return billed;
 }
 
 export default async function particularsFromBooking(
@@ -39,15 +53,23 @@ export default async function particularsFromBooking(
   const bookings = (await collection("bookings")
     .find({ _id: { $in: [...byBooking.keys()] } }, { sort: { startAt: 1 } })
     .fetch()) as unknown as BillableBooking[];
+  // What the bookings' lines read is read once for all of them.
+  const reads = await readsOfRun(bookings, invoice);
+  const kinds = await Promise.all(
+    bookings.map(async (b) => (await reads.dutyType(b)) || undefined),
+  );
+  const monthly = await monthlyDutyIds(
+    bookings.filter((_, i) => MONTHLY.includes(kinds[i]?.type ?? "")),
+  );
+  for (const booking of bookings) {
+    const entry = byBooking.get(booking._id)!;
+    entry.dutyIds = monthly.get(booking._id) ?? [...new Set(entry.dutyIds ?? [])];
+  }
+  await reads.readDuties(bookings.map((b) => [b, byBooking.get(b._id)!.dutyIds]));
   const lines: BuiltLine[] = [];
   for (const [i, booking] of bookings.entries()) {
     const entry = byBooking.get(booking._id)!;
-    const kind = (await booking.dutyType()) || undefined;
-    entry.dutyIds =
-      kind?.type && MONTHLY.includes(kind.type)
-        ? await billedDutyIds(booking)
-        : [...new Set(entry.dutyIds ?? [])];
-    const built = await CreateBookingParticulars(booking, entry.dutyIds, i === 0, invoice);
+    const built = await CreateBookingParticulars(booking, entry.dutyIds, i === 0, invoice, reads);
     if (built) lines.push(...built);
   }
   return lines;

@@ -6,6 +6,7 @@ import type { Selector } from "../../../../platform/store";
 import { enforceNumber } from "../../../both/lib/helpers/numbers";
 import { roundToTheHour } from "../../duties/helpers/extras";
 import { collection } from "../../movara/collection";
+import type { HeldPrices } from "../../pricing/heldPrices";
 import { dutyStates } from "./dutyStates";
 import { records } from "./records";
 import type { BookingDoc } from "./types";
@@ -65,7 +66,11 @@ async function kindOf(booking: ExtrasBooking): Promise<string | undefined> {
   return (await records.dutyType.call(booking as BookingDoc))?.type;
 }
 
-async function masterRate(booking: ExtrasBooking, kind: "extrakm" | "extrahr") {
+async function masterRate(
+  booking: ExtrasBooking,
+  kind: "extrakm" | "extrahr",
+  prices: HeldPrices | undefined,
+) {
   return collection("customers").getEffectivePricingFromMaster(
     booking.businessId as string,
     booking.customerId as string,
@@ -74,15 +79,22 @@ async function masterRate(booking: ExtrasBooking, kind: "extrakm" | "extrahr") {
     booking.city?.fromId as string,
     kind,
     booking.startAt,
+    prices,
   );
 }
 
-function extraKmRate(booking: ExtrasBooking) {
-  return booking.extraKmRate ? booking.extraKmRate : masterRate(booking, "extrakm");
+function extraKmRate(booking: ExtrasBooking, prices?: HeldPrices) {
+  return booking.extraKmRate ? booking.extraKmRate : masterRate(booking, "extrakm", prices);
 }
 
-function extraTimeRate(booking: ExtrasBooking) {
-  return booking.extraHrRate ? booking.extraHrRate : masterRate(booking, "extrahr");
+function extraTimeRate(booking: ExtrasBooking, prices?: HeldPrices) {
+  return booking.extraHrRate ? booking.extraHrRate : masterRate(booking, "extrahr", prices);
+}
+
+/** What the extras of a booking are priced by: its duty type's kind and prices read already. */
+interface Pricing {
+  kind: string | undefined;
+  prices?: HeldPrices;
 }
 
 async function extraKmOver(booking: ExtrasBooking, duties: ExtrasDuty[]): Promise<number> {
@@ -91,12 +103,15 @@ async function extraKmOver(booking: ExtrasBooking, duties: ExtrasDuty[]): Promis
 }
 
 /** A monthly booking prices its own slip's kilometres; others their duties'. */
-async function extraKmCostOver(booking: ExtrasBooking, duties: Duties<ExtrasDuty>) {
-  const kind = await kindOf(booking);
+async function extraKmCostOver(
+  booking: ExtrasBooking,
+  { kind, prices }: Pricing,
+  duties: Duties<ExtrasDuty>,
+) {
   if (kind === "flatRate") return 0;
   if (kind && MONTHLY.includes(kind)) {
     if (!booking.dutySlip) return 0;
-    return (booking.dutySlip.extraKm ?? 0) * (Number(await extraKmRate(booking)) || 0);
+    return (booking.dutySlip.extraKm ?? 0) * (Number(await extraKmRate(booking, prices)) || 0);
   }
   return sumOver(await duties(), (duty) => duty.getExtraKmCost());
 }
@@ -109,15 +124,15 @@ async function extraTimeOver(booking: ExtrasBooking, duties: ExtrasDuty[], round
 
 async function extraTimeCostOver(
   booking: ExtrasBooking,
+  { kind, prices }: Pricing,
   duties: Duties<ExtrasDuty>,
   round?: boolean,
 ) {
-  const kind = await kindOf(booking);
   if (kind === "flatRate") return 0;
   if (kind === "monthlyHourKm") {
     if (!booking.dutySlip) return 0;
     const minutes = booking.dutySlip.extraMinutes ?? 0;
-    const rate = Number(await extraTimeRate(booking)) || 0;
+    const rate = Number(await extraTimeRate(booking, prices)) || 0;
     return ((round ? roundToTheHour(minutes) : minutes) * rate) / 60;
   }
   return sumOver(await duties(), (duty) => duty.getExtraTimeCost(round));
@@ -127,12 +142,17 @@ async function extraTimeCostOver(
  * The booking's extra kilometres and minutes and their costs over duties already read: its
  * completed duties of its own duty type that the caller bills.
  */
-export async function extrasOver(booking: ExtrasBooking, duties: ExtrasDuty[], round?: boolean) {
+export async function extrasOver(
+  booking: ExtrasBooking,
+  duties: ExtrasDuty[],
+  round: boolean,
+  pricing: Pricing,
+) {
   return {
     km: await extraKmOver(booking, duties),
-    kmCost: await extraKmCostOver(booking, () => duties),
+    kmCost: await extraKmCostOver(booking, pricing, () => duties),
     minutes: await extraTimeOver(booking, duties, round),
-    timeCost: await extraTimeCostOver(booking, () => duties, round),
+    timeCost: await extraTimeCostOver(booking, pricing, () => duties, round),
   };
 }
 
@@ -151,14 +171,15 @@ export const totals = {
   async getExtraKm(this: BookingDoc, selector?: Selector): Promise<number> {
     return extraKmOver(this, await closedOfType(this, selector));
   },
-  getExtraKmCost(this: BookingDoc, selector?: Selector): Promise<number> {
-    return extraKmCostOver(this, () => closedOfType(this, selector));
+  async getExtraKmCost(this: BookingDoc, selector?: Selector): Promise<number> {
+    const pricing = { kind: await kindOf(this) };
+    return extraKmCostOver(this, pricing, () => closedOfType(this, selector));
   },
-  getExtraKmRate(this: BookingDoc) {
-    return extraKmRate(this);
+  getExtraKmRate(this: BookingDoc, prices?: HeldPrices) {
+    return extraKmRate(this, prices);
   },
-  getExtraTimeRate(this: BookingDoc) {
-    return extraTimeRate(this);
+  getExtraTimeRate(this: BookingDoc, prices?: HeldPrices) {
+    return extraTimeRate(this, prices);
   },
   async getExtraTime(this: BookingDoc, selector?: Selector, round?: boolean): Promise<number> {
     return extraTimeOver(this, await closedOfType(this, selector), round);
@@ -168,8 +189,9 @@ export const totals = {
     const two = (n: number) => String(n).padStart(2, "0");
     return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
   },
-  getExtraTimeCost(this: BookingDoc, selector?: Selector, round?: boolean) {
-    return extraTimeCostOver(this, () => closedOfType(this, selector), round);
+  async getExtraTimeCost(this: BookingDoc, selector?: Selector, round?: boolean) {
+    const pricing = { kind: await kindOf(this) };
+    return extraTimeCostOver(this, pricing, () => closedOfType(this, selector), round);
   },
   async getDriverAllowances(this: BookingDoc, selector?: Selector) {
     return driverAllowancesOver(await closedDuties(this, selector));

@@ -1,5 +1,6 @@
 /** What the line builder reads of a booking, its duties and its customer. */
 import type { Selector } from "../../../../platform/store";
+import type { HeldPrices } from "../../pricing/heldPrices";
 
 export interface Charge {
   itemId?: string;
@@ -54,6 +55,7 @@ export interface BillableBooking {
   bookingId?: string | number;
   businessId?: string;
   sisterCompanyId?: string;
+  customerId?: string;
   price?: number;
   dutyTypeId?: string;
   vehicleGroupId?: string;
@@ -67,8 +69,8 @@ export interface BillableBooking {
   dutyType(): Promise<{ _id: string; type?: string; maxDays?: number } | undefined | false>;
   customer(): Promise<BillableCustomer | undefined | false>;
   completedDuties(selector?: Selector): Cursor<BillableDuty>;
-  getExtraKmRate(): Promise<number | undefined> | number | undefined;
-  getExtraTimeRate(): Promise<number | undefined> | number | undefined;
+  getExtraKmRate(prices?: HeldPrices): Promise<number | undefined> | number | undefined;
+  getExtraTimeRate(prices?: HeldPrices): Promise<number | undefined> | number | undefined;
 }
 
 /** A line while it is built; an extra-hours line counts its minutes in `qtyActualTime`. */

@@ -3,7 +3,7 @@
  * again, and no duty keeps its number or the sub-total it billed. The writes bypass hooks, so
  * the bookings are recounted here.
  */
-import UpdateCount from "../../booking/UpdateCount";
+import { UpdateCounts } from "../../booking/UpdateCount";
 import { collection } from "../../movara/collection";
 import type { InvoiceDoc } from "../types";
 
@@ -36,6 +36,5 @@ export default async function afterInvoiceRemove(invoice: InvoiceDoc): Promise<v
     ),
   ]);
   await duties.update({ invoiceId }, { $unset: INVOICE_CHARGES }, { multi: true });
-  const recounted = new Set(billed.map((duty) => duty.bookingId).filter(Boolean) as string[]);
-  for (const bookingId of recounted) await UpdateCount(bookingId);
+  await UpdateCounts(billed.map((duty) => duty.bookingId).filter(Boolean) as string[]);
 }

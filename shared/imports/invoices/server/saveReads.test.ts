@@ -22,6 +22,7 @@ const ZONE = "Asia/Kolkata";
 const [A, customer, hourKm, group] = [randomId(), randomId(), randomId(), randomId()];
 const user = { _id: randomId(), profile: { businessId: A } };
 const ON = new Date("2026-05-10T04:30:00Z");
+const PUNE = randomId();
 
 async function pricedBusiness() {
   await collection("businesses").direct.insert({
@@ -65,6 +66,7 @@ async function bookingOf(count: number) {
     customerId: customer,
     dutyTypeId: hourKm,
     vehicleGroupId: group,
+    city: { fromId: PUNE },
     price: 1000,
     startAt: ON,
   });
@@ -77,6 +79,7 @@ async function bookingOf(count: number) {
       customerId: customer,
       dutyTypeId: hourKm,
       vehicleGroupId: group,
+      city: { fromId: PUNE },
       number: i + 1,
       _bookingId: number,
       status: "completed",
@@ -155,38 +158,55 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
     }
   });
 
-  it("composes, saves and housekeeps an invoice of many duties as of few, billing each at its rates", async () => {
-    const saveOf = async (count: number) => {
-      const { bookingId, number, dutyIds } = await bookingOf(count);
-      let draft: Invoice | undefined;
-      const composing = await driverCalls(store, async () => {
-        draft = (await CreateDraftInvoice({ user, bookingIds: bookingId })) as Invoice;
+  /** Composes an invoice of bookings of so many duties each, saves it and housekeeps it. */
+  async function saveOf(dutiesEach: number[]) {
+    const bookings: Awaited<ReturnType<typeof bookingOf>>[] = [];
+    for (const count of dutiesEach) bookings.push(await bookingOf(count));
+    let draft: Invoice | undefined;
+    const composing = await driverCalls(store, async () => {
+      draft = (await CreateDraftInvoice({ user, bookingIds: bookings[0]!.bookingId })) as Invoice;
+      for (const { bookingId, number, dutyIds } of bookings)
         await draft.addBooking({ bid: bookingId, bookingId: number, dutyIds });
-      });
-      let invoiceId = "";
-      const saving = await driverCalls(store, async () => {
-        invoiceId = await Create(draft!, user);
-      });
-      const housekeeping = await driverCalls(store, () =>
-        InvoiceCreateHousekeeping({
-          invoiceId,
-          businessId: A,
-          user,
-          composed: draft!,
-          alreadyBilledDutyIds: [],
-        }),
-      );
-      // The duties' billed events are queued after the housekeeping, each in its own time.
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await deferredSettled();
-      const invoice = await Invoices.direct.findOne(invoiceId);
-      return { calls: { composing, saving, housekeeping }, invoice };
-    };
-    await saveOf(1); // what is kept from one save to the next is read here
-    const few = await saveOf(3);
-    const many = await saveOf(9);
-    expect(many.calls).toEqual(few.calls);
-    expect(few.invoice).toMatchObject({ generateStatus: "saved", totalAmount: 3 * 1300 });
-    expect(many.invoice).toMatchObject({ generateStatus: "saved", totalAmount: 9 * 1300 });
-  });
+    });
+    let invoiceId = "";
+    const saving = await driverCalls(store, async () => {
+      invoiceId = await Create(draft!, user);
+    });
+    const housekeeping = await driverCalls(store, () =>
+      InvoiceCreateHousekeeping({
+        invoiceId,
+        businessId: A,
+        user,
+        composed: draft!,
+        alreadyBilledDutyIds: [],
+      }),
+    );
+    // The duties' billed events are queued after the housekeeping, each in its own time.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await deferredSettled();
+    const invoice = await Invoices.direct.findOne(invoiceId);
+    return { composing, saving, housekeeping, invoice };
+  }
+
+  it.each([
+    ["duties", [3], [9]],
+    ["bookings", [1, 1], [1, 1, 1, 1, 1, 1]],
+  ])(
+    "saves and housekeeps an invoice of many %s as one of few, billing each duty at its rates",
+    async (items, fewer, more) => {
+      await saveOf([1]); // what is kept from one save to the next is read here
+      const few = await saveOf(fewer);
+      const many = await saveOf(more);
+      expect([many.saving, many.housekeeping]).toEqual([few.saving, few.housekeeping]);
+      // A client composes an invoice booking by booking; of one booking, alike for any duties.
+      if (items === "duties") expect(many.composing).toBe(few.composing);
+      for (const [saved, counts] of [
+        [few.invoice, fewer],
+        [many.invoice, more],
+      ] as const) {
+        const duties = counts.reduce((sum, n) => sum + n, 0);
+        expect(saved).toMatchObject({ generateStatus: "saved", totalAmount: duties * 1300 });
+      }
+    },
+  );
 });

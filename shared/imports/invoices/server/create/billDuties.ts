@@ -3,7 +3,7 @@
  * it when an edit takes them off. Each status move is recorded on the duty with the invoice's
  * number; the writes bypass hooks, as the invoice's own follow-ups do what the hooks would.
  */
-import UpdateCount from "../../../booking/UpdateCount";
+import { UpdateCounts } from "../../../booking/UpdateCount";
 import { collection } from "../../../movara/collection";
 import { formatInvoiceNumber } from "../../numbering";
 import type { InvoiceDoc } from "../../types";
@@ -12,7 +12,7 @@ import type { SavingUser } from "./types";
 
 /** The writes bypass the duties' hooks, so their bookings are recounted here. */
 async function recount(bookingIds: string[]) {
-  for (const bookingId of new Set(bookingIds)) await UpdateCount(bookingId);
+  await UpdateCounts(bookingIds);
 }
 
 function statusEntry(
