@@ -30,7 +30,7 @@ import {
   slipPaths,
 } from "./acceptedSlipSides";
 import { networkServices } from "./networkServices";
-import { type ActingUser, businessUserIds } from "./syncShared";
+import { type ActingUser, businessUserIds, type DutyRecord, findToDuty } from "./syncShared";
 
 export interface AcceptSlipArgs {
   dutyId: string;
@@ -206,10 +206,8 @@ const purchaseDutyOf = (dutyId: string) =>
 
 /** The partner's duty is told its slip was taken; the notices about it close. */
 async function closeSlipNotices(duty: DutyDoc, user: ActingUser, nid: string): Promise<void> {
-  const served = await Duties.direct.findOne(
-    { fDutyId: duty._id, fNid: nid },
-    { fields: { _id: 1 } },
-  );
+  // Only the duty of the business ours was passed to: a copy of the link fields reaches nothing.
+  const served = await findToDuty(duty as DutyRecord, nid, { fields: { _id: 1 } });
   if (!served) return;
   await DutyActions.ackRecentActionOfType(duty._id, SLIP_SENT, user, "accepted");
   const notices = { a: "nd", dId: served._id, "mt.action": { $in: SLIP_SENT } };

@@ -504,6 +504,17 @@ describe("accepting it by hand", () => {
     expect(notices.map((n) => [n.mute, n.mt?.changedTo])).toEqual([[true, "accepted"]]);
   });
 
+  it("leaves the notices alone when the only copy of the duty is another business's", async () => {
+    const { source, own } = await passedPair();
+    await sendDutySlipInfo(own, userOf("B"));
+    // Xeno copied Beta's link fields onto a duty of its own; Beta's copy is gone.
+    await Duties.direct.update(own, { $set: { businessId: biz.X._id } });
+    await DutyAcceptDutySlip(acceptance(source), { _id: ACCEPTER });
+    const [action] = await DutyActions.direct.find({ dId: source }).fetch();
+    expect(action?.r).toBeUndefined();
+    expect((await noticesOf(own)).map((n) => n.mute)).toEqual([undefined]);
+  });
+
   it("a re-sent slip, without updating the customer side, rewrites the purchase duty only", async () => {
     const { source, own } = await passedPair();
     await PurchaseDuties.direct.insert({ dutyId: source, businessId: biz.A._id });
