@@ -16,6 +16,14 @@ import { loadModel } from "./model";
 import { type SeedOutcome, seedDemoData } from "./seed/seedDemoData";
 import { applySettings, type LoadedSettings } from "./settings";
 
+/**
+ * Connections the system may hold for the server before it accepts them (it caps the number
+ * at its own limit). A fleet reconnecting after a restart arrives while the event loop is
+ * busy; with the default of 511 the queue overflows and the phones' connections are reset,
+ * which sends them into their longer retries.
+ */
+const CONNECTION_BACKLOG = 8192;
+
 export interface RunningServer {
   /** The address it listens on, as fastify reports it. */
   address: string;
@@ -78,7 +86,7 @@ export async function startServer(
   const logger = defaultLogger(out, level);
   const server = await buildServer({ store, settings, dataDir, logger });
   setLogSink(loggerSink(server.app.log));
-  const address = await server.app.listen({ port, host });
+  const address = await server.app.listen({ port, host, backlog: CONNECTION_BACKLOG });
   return {
     address,
     store,
