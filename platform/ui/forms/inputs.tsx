@@ -47,14 +47,19 @@ export function inputType(name: string): InputType {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-const common = (p: InputProps) => ({
-  id: p.id,
-  name: p.name,
-  "aria-invalid": p.invalid,
-  placeholder: p.options.placeholder,
-  maxLength: p.options.maxLength,
-  inputMode: p.options.inputMode,
-});
+const common = (p: InputProps) => {
+  const locked = p.options.disabled?.(p.form) ?? false;
+  return {
+    id: p.id,
+    name: p.name,
+    "aria-invalid": p.invalid,
+    placeholder: p.options.placeholder,
+    maxLength: p.options.maxLength,
+    inputMode: p.options.inputMode,
+    readOnly: locked,
+    disabled: locked,
+  };
+};
 
 /** Focus once, when the input first shows (a dialog's only field, say). */
 function useAutoFocus<E extends HTMLElement>(on: boolean | undefined) {

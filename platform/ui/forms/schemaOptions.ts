@@ -27,6 +27,8 @@ export interface FieldFormOptions {
   /** The input takes the focus when the form opens. */
   autoFocus?: boolean;
   options?: () => SelectOption[];
+  /** While this holds for the form's values, the field is shown read-only and disabled. */
+  disabled?: (form: { get(key: string): unknown }) => boolean;
   /** For an object or a list of objects: its fields (names within it), and how to show them. */
   fields?: Array<string | ({ name: string } & FieldFormOptions)>;
   /** For a hidden field: the reactive value it holds. */

@@ -3,6 +3,7 @@ import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import DateTime from "../movara/moment";
 import { ALogSchema } from "../movara/Schemas";
 import { flag, hidden, id, list, text, when } from "../movara/Schemas/fieldKinds";
+import { driverOptions, supplierOptions } from "./formOptions";
 
 const fields: Record<string, any> = {
   numId: { type: SimpleSchema.Integer, label: "Num", min: 0 },
@@ -15,8 +16,8 @@ const fields: Record<string, any> = {
   },
   voucherNumber: text("Voucher Number", { max: 50 }),
   dutyId: text("Duty Id"),
-  supplierId: id("Supplier"),
-  driverId: id("Driver"),
+  supplierId: { ...id("Supplier"), form: { options: supplierOptions } },
+  driverId: { ...id("Driver"), form: { options: driverOptions } },
   driverName: text("Driver name"),
   amount: { type: Number },
   isCredit: {

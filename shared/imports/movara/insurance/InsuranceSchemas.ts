@@ -32,7 +32,10 @@ export const InsuranceMasterRawSchema = {
     optional: true,
     allowedValues: PREMIUM_TYPE.map((p) => p.code),
     autoValue: premiumPlan,
-    form: { options: () => PREMIUM_TYPE.map((p) => ({ label: p.desc, value: p.code })) },
+    form: {
+      options: () => PREMIUM_TYPE.map((p) => ({ label: p.desc, value: p.code })),
+      disabled: (form: { get(key: string): unknown }) => !form.get("insDet.eIn"),
+    },
   },
 };
 
