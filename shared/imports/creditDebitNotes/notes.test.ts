@@ -159,11 +159,13 @@ describe.each(testStoreUrls())("credit and debit notes on %s", (url) => {
     ["a business of its own", { bId: B }, 403],
     ["an e-invoice", { eInv: { st: "c" } }, 403],
   ])("refuse a note with %s, storing nothing", async (_case, doc, refusal) => {
-    const before = await CreditDebitNotes.direct.find({}).count();
+    // Other suites share the database: only this suite's businesses are counted.
+    const stored = () => CreditDebitNotes.direct.find({ bId: { $in: [A, M, B] } }).count();
+    const before = await stored();
     await expect(clientInsert(credit(doc))).rejects.toMatchObject(
       typeof refusal === "number" ? { code: refusal } : { code: 500, reason: refusal },
     );
-    expect(await CreditDebitNotes.direct.find({}).count()).toBe(before);
+    expect(await stored()).toBe(before);
     expect(await Duties.direct.findOne(duty1)).toMatchObject({ status: "billed" });
   });
 

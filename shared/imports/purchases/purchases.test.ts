@@ -368,13 +368,13 @@ describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
     expect(await setOff()).toEqual([[{ purchaseId: id, amount: 100 }], true]);
     expect((await Purchases.findOne(id))?.paidAmount).toBe(100);
 
-    const count = await Purchases.find({}).count();
+    const count = await Purchases.find({ businessId: BIZ }).count();
     for (const other of [foreign, stranger])
       expect(await refusal(asBuyer(applying(other, 10)))).toEqual([
         400,
         "A selected note is not of this purchase's business and supplier.",
       ]);
-    expect(await Purchases.find({}).count()).toBe(count);
+    expect(await Purchases.find({ businessId: BIZ }).count()).toBe(count);
     expect(
       await refusal(
         Purchases.update(id, { $set: { particulars: applying(stranger, 5).particulars } }),
