@@ -142,7 +142,7 @@ describe.each(backends)("a driver's extra charges (%s)", (storeUrl) => {
       const office = { itemId: OFFICE, amount: 5000 };
       await duty({ dutySlip: { additionalCharges: [office] } });
       await add(list(office, { itemId: TOLL, amount: 1000 }, { itemId: PARKING, amount: 2.345 }));
-      const amounts = (await charges())?.map((c: { amount: number }) => c.amount);
+      const amounts = (await charges())?.map((c) => c.amount);
       expect(amounts).toEqual([5000, 1000, 2.35]);
     } finally {
       await Businesses.direct.update("B", { $unset: { "settings.maxChargeAmount": "" } });

@@ -20,6 +20,7 @@ import "./methods";
 import "./publications";
 import Customers from "../shared/both/collections/CustomerCollection";
 import Suppliers from "../shared/both/collections/SupplierCollection";
+import type { DutyStatus } from "../shared/imports/duties/constants";
 
 const backends = ["memory:", ...(process.env.DATABASE_URL ? [process.env.DATABASE_URL] : [])];
 const PASSWORD = "secret-pw";
@@ -77,7 +78,7 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
       { _id: "pune", name: "Pune" },
       { _id: "mumbai", name: "Mumbai" },
     ]);
-    const duty = (id: string, status: string, owner: Record<string, string>, extra = {}) => ({
+    const duty = (id: string, status: DutyStatus, owner: Record<string, string>, extra = {}) => ({
       _id: id,
       businessId: "B",
       _bookingId: `BK${id}`,
@@ -92,17 +93,19 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
       ...extra,
     });
     await Duties.direct.insertMany([
-      ...[
-        "alotted",
-        "accepted",
-        "enroute",
-        "in-progress",
-        "stopped",
-        "completed",
-        "billed",
-        "cancelled",
-        "booked",
-      ].map((status) => duty(`r-${status}`, status, { driverId: "dRavi" })),
+      ...(
+        [
+          "alotted",
+          "accepted",
+          "enroute",
+          "in-progress",
+          "stopped",
+          "completed",
+          "billed",
+          "cancelled",
+          "booked",
+        ] as const
+      ).map((status) => duty(`r-${status}`, status, { driverId: "dRavi" })),
       duty("r-removed", "accepted", { driverId: "dRavi" }, { removed: true }),
       duty("m-accepted", "accepted", { driverId: "dMohan" }),
       duty("s-alotted", "alotted", { supplierId: "sSona" }),

@@ -96,8 +96,8 @@ describe.each(backends)("a stopped duty's acknowledgement (%s)", (storeUrl) => {
       { signatureUrl: `${ROOT}${SIGNATURE.slice(1)}`, feedback: { r: 4, c: "Smooth ride" } },
     ]);
     const duty = await Duties.direct.findOne(D);
-    expect(duty?.dutySlip.signature).toBe(`${ROOT}${SIGNATURE.slice(1)}`);
-    expect(duty?.dutySlip.signatureAt).toBeInstanceOf(Date);
+    expect(duty?.dutySlip?.signature).toBe(`${ROOT}${SIGNATURE.slice(1)}`);
+    expect(duty?.dutySlip?.signatureAt).toBeInstanceOf(Date);
     expect(duty?.fdb).toEqual([{ r: 4, c: "Smooth ride" }]);
     await sign([D, { signatureUrl: SIGNATURE, feedback: { r: "", c: "" } }]);
     expect((await Duties.direct.findOne(D))?.fdb).toHaveLength(1);

@@ -15,6 +15,7 @@ import "../../both/routes/router";
 import "../../modules/driverApp/both/routes";
 import BillingItems from "../../shared/imports/billingItems";
 import Duties from "../../shared/imports/duties";
+import type { DutyDoc } from "../../shared/imports/duties/helpers/types";
 import { type FakeAccount, fakeAccount } from "../../test/fakes/account";
 import { isAllowedToActionDuty } from "./isAllowedToActionDuty";
 import { sendStartOtp } from "./sendStartOtp";
@@ -116,8 +117,17 @@ describe("asking for a start code", () => {
   });
 });
 
+/** What a start is given: the reading, the code, the connection and the billing items. */
+interface StopOptions {
+  km?: number;
+  code?: string;
+  offline?: boolean;
+  verify?: () => unknown;
+  items?: boolean;
+}
+
 describe("starting a duty", () => {
-  const base = {
+  const base: Partial<DutyDoc> = {
     _id: "d1",
     _bookingId: "BK1",
     number: 1,
@@ -129,7 +139,7 @@ describe("starting a duty", () => {
   const PENDING =
     "There is a pending update request for this duty, please ask your operator to accept the update request before starting the duty";
 
-  it.each([
+  it.each<[string, Partial<DutyDoc>, StopOptions, [kind: string, text: string]]>([
     ["no reading", {}, { km: undefined }, ["toast", "Please enter valid kilometers."]],
     ["a pending update request", { inUpdateReq: { garageStart: 30 } }, {}, ["alert", PENDING]],
     [
@@ -197,14 +207,7 @@ describe("starting a duty", () => {
       {},
       ["toast", "Duty could be started only at 09:30 on 05-01-2027."],
     ],
-  ] as const)("stops at %s", async (_case, fields, given, [kind, text]) => {
-    const options = given as {
-      km?: number;
-      code?: string;
-      offline?: boolean;
-      verify?: () => unknown;
-      items?: boolean;
-    };
+  ])("stops at %s", async (_case, fields, options, [kind, text]) => {
     await Duties.direct.insert({ ...base, ...fields });
     if (options.items)
       await BillingItems.direct.insertMany([

@@ -1,6 +1,7 @@
 /**
  * Values as documents hold them: plain objects, lists, dates and scalars. One plain-object test,
- * one deep equality and one dotted-path reader and writer, for the store and everyone else.
+ * one deep equality, one list membership and one dotted-path reader and writer, for the store and
+ * everyone else.
  */
 
 export type Plain = Record<string, any>;
@@ -37,6 +38,11 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return aKeys.every(
     (key) => Object.hasOwn(b, key) && deepEqual((a as Plain)[key], (b as Plain)[key]),
   );
+}
+
+/** Whether the value is one of the list's; one of another type, or none, never is. */
+export function isOneOf<T>(list: readonly T[], value: unknown): value is T {
+  return (list as readonly unknown[]).includes(value);
 }
 
 /** The value at a dotted path ("dutySlip.endKm", "prices.0.base"), or undefined. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deepEqual, getPath, isPlainObject, PLAIN_PROTOTYPE, setPath } from ".";
+import { deepEqual, getPath, isOneOf, isPlainObject, PLAIN_PROTOTYPE, setPath } from ".";
 
 describe("values", () => {
   it.each([
@@ -25,6 +25,16 @@ describe("values", () => {
     const other = [[], new Date(), null, "x", new Map(), Object.create({})];
     expect(plain.map(isPlainObject)).toEqual(plain.map(() => true));
     expect(other.map(isPlainObject)).toEqual(other.map(() => false));
+  });
+
+  it.each([
+    ["stopped", true],
+    ["Stopped", false],
+    [undefined, false],
+    [null, false],
+    [1, false],
+  ])("isOneOf(running statuses, %j) is %s", (value, found) => {
+    expect(isOneOf(["enroute", "stopped"], value)).toBe(found);
   });
 
   it("reads and writes dotted paths", () => {

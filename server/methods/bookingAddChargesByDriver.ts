@@ -5,17 +5,18 @@
  */
 import { MovaraError } from "../../platform/errors";
 import { methods } from "../../platform/livedata/server";
+import { isOneOf } from "../../platform/values";
 import Duties from "../../shared/imports/duties";
 import { CHARGES, chargesOf, mergeCharges } from "./driverCharges";
 import { ownDuty } from "./ownDuty";
 
-const CHARGEABLE = new Set(["alotted", "accepted", "enroute", "in-progress", "stopped"]);
+const CHARGEABLE = ["alotted", "accepted", "enroute", "in-progress", "stopped"];
 
 methods({
   async bookingAddChargesByDriver(dutyId: unknown, modifier: unknown) {
     const given = chargesOf(modifier);
     const duty = await ownDuty(this.userId, dutyId);
-    if (!CHARGEABLE.has(duty.status))
+    if (!isOneOf(CHARGEABLE, duty.status))
       throw new MovaraError(409, "Charges cannot be added to this duty any more.");
     const answer = { number: duty.number, _bookingId: duty._bookingId };
     if (duty.nEAS) {

@@ -2,6 +2,7 @@
 import { MovaraError } from "../../platform/errors";
 import { methods } from "../../platform/livedata/server";
 import { log } from "../../platform/log";
+import { isOneOf } from "../../platform/values";
 import Businesses from "../../shared/both/collections/BusinessCollection";
 import Smses from "../../shared/both/collections/SMSCollection";
 import Duties from "../../shared/imports/duties";
@@ -42,7 +43,7 @@ async function refuseEarlyRepeat(dutyId: string): Promise<void> {
 methods({
   async bookingSendDutyStartOTP(dutyId: unknown) {
     const duty = await ownDuty(this.userId, dutyId);
-    if (!STARTABLE.includes(duty.status))
+    if (!isOneOf(STARTABLE, duty.status))
       throw new MovaraError(400, "The duty can't be started now.");
     if (duty.dutySlip?.sOtpV)
       throw new MovaraError(400, "The duty's start code is already verified.");

@@ -6,6 +6,7 @@
 import moment from "moment-timezone";
 import { version } from "../../package.json";
 import type { DutyStatus } from "../../shared/imports/duties/constants";
+import type { DutyLogEntry } from "../../shared/imports/duties/helpers/types";
 import { type DemoDrive, demoDrive } from "./demoDrive";
 import {
   DEMO_BOOKER,
@@ -294,7 +295,7 @@ function historyOf(
     stopped: slip?.endTime,
     completed: slip?.endTime && moment(slip.endTime).add(2, "hours").toDate(),
   };
-  const entries: Record<string, unknown>[] = [
+  const entries: DutyLogEntry[] = [
     {
       action: runner.allotAction,
       userId: ctx.adminId,

@@ -185,28 +185,29 @@ describe("demo data", () => {
       expect(reporting.format("HH:mm")).toBe(duty.reportingTime);
       expect(duty).toMatchObject({ businessId: business._id, customerId: customer._id });
       expect(bookings.find((b) => b._id === duty.bookingId)?.bookingId).toBe(duty._bookingId);
-      expect(duty._passenger.length).toBeGreaterThan(0);
+      expect(duty._passenger?.length).toBeGreaterThan(0);
     }
     const statuses = (await all("duties")).map((d) => d.status);
     for (const status of ["alotted", "accepted", "enroute", "in-progress", "stopped", "completed"])
       expect(statuses).toContain(status);
     // A duty the phone set out on reads its positions from the log the receiver fills.
     for (const duty of await all("duties"))
-      expect(duty.uNGDb === true).toBe(!["alotted", "accepted"].includes(duty.status));
+      expect(duty.uNGDb === true).toBe(duty.status !== "alotted" && duty.status !== "accepted");
     // Every started duty carries the charge that a start requires.
     const required = items.find((i) => i.rBefD)!._id;
     for (const duty of (await all("duties")).filter((d) => d.dutySlip?.startTime))
-      expect(duty.dutySlip.additionalCharges.map((c: Doc) => c.itemId)).toContain(required);
+      expect(duty.dutySlip?.additionalCharges?.map((c) => c.itemId)).toContain(required);
 
     // Started duties carry what the phone writes: the short position log's flag, the opening
     // reading as a reading and kilometres counted from 0; a stopped one its closing reading and
     // the kilometres, points and route of the positions its stop reads.
     const drivers = [...(await all("drivers")), ...(await all("suppliers"))];
-    for (const duty of (await all("duties")).filter((d) => d.dutySlip?.startTime)) {
+    for (const duty of await all("duties")) {
       const slip = duty.dutySlip;
+      if (!slip?.startTime) continue;
       expect(duty.uNGDb).toBe(true);
       expect(slip.startKm).toBe(0);
-      expect(slip.speedometer.startKm).toBeGreaterThan(30_000);
+      expect(slip.speedometer?.startKm).toBeGreaterThan(30_000);
       if (!slip.endTime) continue;
       const userId = drivers.find((r) => r._id === (duty.driverId ?? duty.supplierId))?.userId;
       if (!userId) throw new Error(`Duty ${duty._id} has no runner with a login`);
@@ -220,7 +221,8 @@ describe("demo data", () => {
       expect(slip.endKm).toBe(trackedKm(positions));
       expect(slip.endKm).toBeGreaterThan(1);
       expect(slip.endKm).toBeLessThan(30);
-      expect(slip.speedometer.endKm - slip.speedometer.startKm).toBe(Math.ceil(slip.endKm));
+      const { startKm: opening, endKm: closing } = slip.speedometer ?? {};
+      expect(Number(closing) - Number(opening)).toBe(Math.ceil(Number(slip.endKm)));
       expect(slip.trackingPath).toBe(encodeRoute(positions.map((p) => [p.c!.x, p.c!.y])));
       const [first, last] = [positions[0].c!, positions.at(-1)!.c!];
       expect(slip.tracking).toMatchObject({

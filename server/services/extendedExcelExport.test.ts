@@ -5,12 +5,13 @@ import BillingItems from "../../shared/both/collections/BillingItemCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/both/collections/DutyCollection";
 import Vehicles from "../../shared/both/collections/VehicleCollection";
+import type { DutyDoc } from "../../shared/imports/duties/helpers/types";
 import { ALLOTMENT_COLUMNS } from "../../shared/imports/duties/triggerEvents/onAllot";
 
 const [A, B, admin, driver, vehicle, toll, parking] = Array.from({ length: 7 }, () => randomId());
 
 // A completed duty as the office closes it, with its vehicle, driver and two charges of one item.
-const DUTY = {
+const DUTY: DutyDoc = {
   _id: randomId(),
   _bookingId: "BK2405001",
   number: 2,

@@ -173,7 +173,7 @@ it("passes the sender's edit to the partner and the partner's progress back to t
     const duty = await Duties.direct.findOne(partnerDuty);
     return duty?._passenger?.length === 2 ? duty : undefined;
   }, "the partner's duty with the edit");
-  expect(edited._passenger.map((p: { name: string }) => p.name)).toEqual(["Asha", "Ravi <i>K</i>"]);
+  expect(edited._passenger?.map((p) => p.name)).toEqual(["Asha", "Ravi <i>K</i>"]);
   const partnerNotice = (await Notifications.direct.findOne({
     tId: partnerOfficeId,
   })) as NotificationDoc;

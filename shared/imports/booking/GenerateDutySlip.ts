@@ -8,6 +8,7 @@ import { MovaraError } from "../../../platform/errors";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
 import { currentUserId } from "../../../platform/store";
+import { isOneOf } from "../../../platform/values";
 import Bookings from "../../both/collections/BookingCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 import { findOneOrFail } from "../../both/lib/helpers/documents";
@@ -289,7 +290,7 @@ export default async function GenerateDutySlip(
     },
   });
 
-  const wasOpen = !CLOSED.includes(duty.status);
+  const wasOpen = !isOneOf(CLOSED, duty.status);
   const createInvoice = () =>
     followUps.run("creating the invoice", async () => {
       if (!priced || !customer?.autoCreateInvoiceOnDutyCompletion() || !wasOpen) return;

@@ -13,6 +13,7 @@ import Bookings from "../../both/collections/BookingCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 import BusinessWebhooks from "../businessWebhooks";
 import Duties from "../duties";
+import type { DutyStatus } from "../duties/constants";
 import { clearWebhookGate, DATA_QUEUE_NAME } from "../mvEmitter/server/dataQueue";
 import { onBookingUpdate } from "./triggerEvents";
 import UpdateCount, { UpdateCounts } from "./UpdateCount";
@@ -57,7 +58,7 @@ beforeEach(async () => {
 });
 
 /** A booking of the business with duties in these statuses. */
-async function bookingWith(statuses: string[], businessId = HOOKED): Promise<string> {
+async function bookingWith(statuses: DutyStatus[], businessId = HOOKED): Promise<string> {
   const id = await Bookings.direct.insert({ bookingId: "12345678", businessId });
   if (statuses.length > 0)
     await Duties.direct.insertMany(
@@ -72,7 +73,7 @@ const events = async () => {
 };
 
 describe("counts and status", () => {
-  it.each([
+  it.each<[DutyStatus[], string]>([
     [["completed", "completed", "cancelled"], "completed"],
     [["billed", "completed"], "on-going"],
     [["billed", "booked"], "booked"],
@@ -127,7 +128,7 @@ describe("many bookings at once", () => {
 });
 
 describe("the booking events", () => {
-  it.each([
+  it.each<[DutyStatus[], string]>([
     [["completed"], "booking.completed"],
     [["cancelled"], "booking.cancelled"],
     [["billed"], "booking.billed"],
@@ -152,7 +153,7 @@ describe("the booking events", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, DutyStatus[], string]>([
     ["a booking without duties", [], HOOKED],
     ["an on-going booking", ["completed", "booked", "billed"], HOOKED],
     ["a business that takes no webhooks", ["completed"], QUIET],

@@ -7,6 +7,7 @@ import "../../both/lib/startup";
 import Businesses from "../../both/collections/BusinessCollection";
 import type { Modifier } from "../../both/lib/helpers/modifiers";
 import Duties from "../duties";
+import type { DutyDoc } from "../duties/helpers/types";
 import InvoiceParticulars from "../invoices/InvoiceParticulars/Collection";
 import { collection } from "../movara/collection";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
@@ -58,7 +59,7 @@ async function fixtures() {
     invoice(invOther, A, other, 3),
     invoice(invForeign, B, cust, 4),
   ]);
-  const duty = (_id: string, number: number, invoiceId: string) => ({
+  const duty = (_id: string, number: number, invoiceId: string): DutyDoc => ({
     _id,
     number,
     _bookingId: "5001",

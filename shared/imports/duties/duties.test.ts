@@ -317,7 +317,7 @@ describe("the duty slip and its sub-schemas", () => {
     });
     expect(doc?.inAssDutySlip).not.toHaveProperty("cr");
     expect(doc?.inAssDutySlip).not.toHaveProperty("fS");
-    expect(doc?.inAssDutySlip?.additionalCharges[0]).not.toHaveProperty("nCIn");
+    expect(doc?.inAssDutySlip?.additionalCharges?.[0]).not.toHaveProperty("nCIn");
   });
 
   it("gives the passengers' insurance the first plan when it is switched on", async () => {

@@ -15,31 +15,13 @@ import { hasPermission } from "../businesses/access";
 import Users, { type AccountWithHelpers } from "../users";
 import type { DutyStatus } from "./constants";
 import { type DriverChange, matchDriverChange } from "./driverChanges";
+import type { DutyDoc } from "./helpers/types";
 import { readingsFault } from "./plausibleReadings";
 
 /** Fields no client changes, whoever it is. */
 const NEVER_BY_CLIENT = ["activityLogs", "att", "attAt"];
 /** Fields that keep a duty in its business and with its creator. */
 const OWNERSHIP = ["businessId", "ownerId"];
-
-export interface RuledDuty {
-  _id: string;
-  businessId?: string;
-  driverId?: string;
-  supplierId?: string;
-  status?: DutyStatus;
-  inUpdateReq?: unknown;
-  nEAS?: boolean;
-  fDutyId?: string;
-  srcDId?: string;
-  dutySlip?: {
-    startTime?: Date;
-    sOtpV?: boolean;
-    speedometer?: { startKm?: unknown };
-    additionalCharges?: Array<{ itemId?: string }>;
-  };
-  [field: string]: unknown;
-}
 
 type Account = AccountWithHelpers;
 
@@ -48,7 +30,7 @@ const PENDING_REQUEST: Partial<Record<DriverChange, string>> = {
   start: "Can't start the duty as there is a pending update request.",
 };
 
-async function runsTheDuty(user: Account, duty: RuledDuty, businessId: string): Promise<boolean> {
+async function runsTheDuty(user: Account, duty: DutyDoc, businessId: string): Promise<boolean> {
   if (duty.businessId !== businessId) return false;
   const [driver, supplier] = await Promise.all([user.driver(), user.supplier()]);
   return (
@@ -58,7 +40,7 @@ async function runsTheDuty(user: Account, duty: RuledDuty, businessId: string): 
 
 async function admitDriverChange(
   user: Account,
-  duty: RuledDuty,
+  duty: DutyDoc,
   businessId: string,
   modifier: Modifier,
 ): Promise<boolean> {
@@ -91,7 +73,7 @@ async function admitDriverChange(
 
 async function admitOfficeChange(
   userId: string,
-  duty: RuledDuty,
+  duty: DutyDoc,
   businessId: string,
   fieldNames: string[],
 ): Promise<boolean> {
@@ -101,7 +83,7 @@ async function admitOfficeChange(
 
 export default async function validateDutyUpdate(
   userId: string | undefined,
-  duty: RuledDuty,
+  duty: DutyDoc,
   fieldNames: string[],
   modifier: Modifier,
 ): Promise<boolean> {

@@ -8,9 +8,24 @@ import Types from "./Types";
 export interface DutySupporterDoc {
   _id: string;
   name: string;
-  type?: string;
+  type: string;
+  phone?: string;
+  alternatePhone?: string;
+  birthdate?: Date;
+  joiningDate?: Date;
+  branchIds?: string[];
+  address?: string;
+  addresses?: { title: string; address: string }[];
+  panCard?: string;
+  aadhar?: string;
+  referenceDetails?: string;
+  files?: { name: string; url: string }[];
+  active?: boolean;
   userId?: string;
+  ownerId?: string;
   businessId?: string;
+  createdAt?: Date;
+  updatedAt?: Date;
   [field: string]: unknown;
 }
 

@@ -7,6 +7,7 @@ import { freshStore } from "../../../test/harness";
 import "../../both/lib/startup";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Duties from "../duties";
+import type { DutyStatus } from "../duties/constants";
 import DutySupporters from "./index";
 
 const [A, B] = [randomId(), randomId()];
@@ -144,7 +145,7 @@ describe.each(testStoreUrls())("on %s", (url) => {
       start: new Date("2024-05-10T08:00:00Z"),
       end: new Date("2024-05-10T20:00:00Z"),
     };
-    const dutyListing = (supporterId: string, status: string, from: string, to: string) =>
+    const dutyListing = (supporterId: string, status: DutyStatus, from: string, to: string) =>
       Duties.direct.insert({
         businessId: A,
         supporterIds: [supporterId],
@@ -153,7 +154,7 @@ describe.each(testStoreUrls())("on %s", (url) => {
         dropOffTime: new Date(to),
       });
 
-    it.each([
+    it.each<[string, DutyStatus, string, string, boolean]>([
       [
         "a stopped duty around the window",
         "stopped",

@@ -66,8 +66,6 @@ it("sends the passengers the tracking link when the duty goes en route", async (
   });
   const logs = (await Duties.direct.findOne(id))?.activityLogs ?? [];
   expect(
-    logs
-      .filter((entry: { action: string }) => entry.action === "alerted")
-      .map((entry: { destination: string }) => entry.destination),
+    logs.filter((entry) => entry.action === "alerted").map((entry) => entry.destination),
   ).toEqual(["+919800000001", ""]);
 });

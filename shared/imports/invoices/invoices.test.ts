@@ -260,7 +260,7 @@ describe("invoices", () => {
       subTotal: 5,
     };
     const [billed, completed] = await Promise.all(
-      ["billed", "completed"].map((status) =>
+      (["billed", "completed"] as const).map((status) =>
         Duties.direct.insert({ businessId: A, bookingId, status, invoiceId: id, charges }),
       ),
     );

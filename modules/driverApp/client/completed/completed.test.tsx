@@ -7,6 +7,7 @@ import "../../../../both/routes/router";
 import { setSettings } from "../../../../platform/env";
 import BillingItems from "../../../../shared/imports/billingItems";
 import Duties from "../../../../shared/imports/duties";
+import type { AdditionalCharge } from "../../../../shared/imports/duties/helpers/types";
 import { phoneScreens } from "../../../../test/fakes/phoneScreens";
 import "../../both/routes";
 
@@ -18,7 +19,10 @@ beforeAll(async () => {
     { _id: "toll", name: "Toll", canDriverAdd: true },
     { _id: "guide", name: "Guide", canDriverAdd: false },
   ]);
-  const slip = (additionalCharges: unknown[], times = {}) => ({ additionalCharges, ...times });
+  const slip = (additionalCharges: AdditionalCharge[], times = {}) => ({
+    additionalCharges,
+    ...times,
+  });
   await Duties.direct.insertMany([
     {
       _id: "d1",

@@ -20,7 +20,7 @@ export default async function SendCancellationRequestResponseNotification(
 ): Promise<void> {
   if (!duty.fDutyId) return;
   const source = await collection("duties").findOne(duty.fDutyId);
-  if (!source) return;
+  if (!source?.businessId) return;
   await Notifications.sendToBusiness(
     source.businessId,
     {

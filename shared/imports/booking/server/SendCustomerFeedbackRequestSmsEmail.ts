@@ -54,7 +54,7 @@ export default async function SendCustomerFeedbackRequestSmsEmail(
   { user, duty: given }: Options,
 ): Promise<boolean> {
   const duty = await dutyOf(dutyId, given);
-  if (!duty) return false;
+  if (!duty?.businessId) return false;
   checkStatus(duty.status);
   const formId = await duty.getApplicableFeedbackFormId();
   if (!formId) return false;

@@ -7,6 +7,7 @@
 
 import { prepareInsert } from "../../../../platform/schema";
 import { type Collection, currentUserId } from "../../../../platform/store";
+import { isOneOf } from "../../../../platform/values";
 import type { DutyDoc, DutyOperations } from "../../duties/DutyHelpers";
 import { collection } from "../../movara/collection";
 import { INSURANCE_STATUS_PENDING } from "../../movara/insurance/FingooleInsuranceConstants";
@@ -164,7 +165,7 @@ export default async function createDuties(
     const duty = existing[position];
     if (!duty) continue;
     await duties.direct.update(duty._id, keptDutyChange(duty, planned, plan, options.oldBooking));
-    if (NOTED_FOR_GEOFENCE.includes(duty.status)) geofence.push(duty._id);
+    if (isOneOf(NOTED_FOR_GEOFENCE, duty.status)) geofence.push(duty._id);
     if (duty.isToNetwork()) partners.push(duty._id);
   }
   await insertPlanned(booking, plan, plan.duties.slice(existing.length), userId);

@@ -9,6 +9,7 @@ import Businesses from "../../../both/collections/BusinessCollection";
 import Customers from "../../../both/collections/CustomerCollection";
 import Smses from "../../../both/collections/SMSCollection";
 import Duties from "../../duties";
+import type { DutyDoc } from "../../duties/helpers/types";
 import FeedbackForms from "../../feedback/forms";
 import MovaraSettings from "../../movara/MovaraSettingsCollection";
 import sendCustomerFeedbackRequestSmsEmailForDuty from "./sendCustomerFeedbackRequestSmsEmailForDuty";
@@ -16,7 +17,7 @@ import sendCustomerFeedbackRequestSmsEmailForDuty from "./sendCustomerFeedbackRe
 const [business, form, quiet] = [randomId(), randomId(), randomId()];
 const user = { _id: randomId() };
 
-const duty = (fields: Record<string, unknown> = {}) => ({
+const duty = (fields: Record<string, unknown> = {}): DutyDoc => ({
   _id: randomId(),
   _bookingId: "B2701001",
   number: 2,

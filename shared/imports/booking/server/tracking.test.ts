@@ -60,7 +60,7 @@ describe("kilometres", () => {
   ])("%s: %d km, written over the phone's", async (_case, positions, km) => {
     expect(await SaveTrackingKmFromUserGeolog(dutyId, positions)).toBe(km);
     expect((await slip())?.endKm).toBe(km);
-    expect((await slip())?.tracking.km).toBe(km);
+    expect((await slip())?.tracking?.km).toBe(km);
   });
 
   it.each([

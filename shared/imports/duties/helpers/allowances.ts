@@ -211,7 +211,7 @@ async function customerAllowancePrices(duty: DutyDoc): Promise<Record<string, un
   const booking = await relatedRecords.booking.call(duty);
   const customerId = booking?.customerId ?? duty.customerId;
   const customer = customerId ? await collection("customers").findOne(customerId) : undefined;
-  if (!customer?.getEffectivePricingObject) return false;
+  if (!customer?.getEffectivePricingObject || !duty.vehicleGroupId) return false;
   const city = booking?.city?.fromId ?? duty.city?.fromId ?? "all";
   return customer.getEffectivePricingObject("all", duty.vehicleGroupId, city, duty._startAt);
 }

@@ -128,7 +128,10 @@ export const chains = {
     return formatTimeAsDuration(chains.getTotalGarageTime.call(this));
   },
   /** The extra minutes of the duty's charges, as text. */
-  async getFormattedExtraTime(this: DutyDoc, roundToHour?: boolean): Promise<string> {
+  async getFormattedExtraTime(
+    this: DutyDoc & { getExtraTime(force: boolean, roundToHour?: boolean): Promise<number> },
+    roundToHour?: boolean,
+  ): Promise<string> {
     return formatTimeAsDuration(await this.getExtraTime(false, roundToHour));
   },
   /** The route picture of the duty's recorded route, or false without one. */

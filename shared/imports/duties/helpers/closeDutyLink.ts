@@ -4,6 +4,8 @@
  */
 import { isServer, settings } from "../../../../platform/env";
 import { LINK_SLUG_LENGTH } from "../../tokener/constants";
+import type { DriverNamedDuty } from "../server/closeDutyToken";
+import type { relatedRecords } from "./relatedRecords";
 import type { DutyDoc } from "./types";
 
 const server = () => import("../server/closeDutyToken");
@@ -14,13 +16,13 @@ const tokenOperations = {
   async getDriverCloseDutyToken(this: DutyDoc) {
     return (await server()).liveCloseDutyToken(this);
   },
-  async generateDriverCloseDutyToken(this: DutyDoc, driverId?: string) {
+  async generateDriverCloseDutyToken(this: DriverNamedDuty, driverId?: string) {
     return (await server()).generateCloseDutyToken(this, driverId);
   },
   async invalidateCloseDutyToken(this: DutyDoc): Promise<void> {
     await (await server()).invalidateCloseDutyTokens(this);
   },
-  async invalidateAndRegenerateNewCloseDutyToken(this: DutyDoc, driverId?: string) {
+  async invalidateAndRegenerateNewCloseDutyToken(this: DriverNamedDuty, driverId?: string) {
     const tokens = await server();
     await tokens.invalidateCloseDutyTokens(this);
     return tokens.generateCloseDutyToken(this, driverId);
@@ -28,7 +30,9 @@ const tokenOperations = {
 };
 
 export const closeDutyLink = {
-  async getDriverDutyCloseLink(this: DutyDoc): Promise<string> {
+  async getDriverDutyCloseLink(
+    this: DutyDoc & Pick<typeof relatedRecords, "business">,
+  ): Promise<string> {
     // Where a link is shown before it exists, a blank stands for each character of the slug.
     if (!isServer) return baseUrl() + "_".repeat(LINK_SLUG_LENGTH);
     const business = await this.business();

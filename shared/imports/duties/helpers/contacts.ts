@@ -5,7 +5,14 @@
 import Types from "../../dutySupporters/Types";
 import parseEmailIds from "../../movara/parseEmailIds";
 import parsePhoneNumber from "../../movara/parsePhoneNumber";
+import type { relatedRecords } from "./relatedRecords";
+import type { texts } from "./texts";
 import type { DutyDoc } from "./types";
+
+/** A duty with the operations its contacts are read through (its own, so a duty's overrides hold). */
+type ContactDuty = DutyDoc &
+  Pick<typeof relatedRecords, "customer" | "driver" | "supplier"> &
+  Pick<typeof texts, "getDriverName" | "getDriverPhoneNumber" | "getSupporters">;
 
 export interface Contact {
   name?: string;
@@ -30,7 +37,7 @@ export type ContactKind = (typeof CONTACT_KINDS)[number];
 
 const DEFAULT_KINDS: ContactKind[] = CONTACT_KINDS.filter((kind) => kind !== "custom");
 
-type Person = { name?: string; phoneNumber?: string; email?: string; [field: string]: unknown };
+type Person = { name?: string; phoneNumber?: string; email?: string };
 
 /** The i-th number with the i-th address, then the addresses left over, alone. */
 export function paired(
@@ -78,7 +85,7 @@ function items(text: unknown, separator: string, trim = true): string[] {
 
 const named = (people: Person[] | undefined) => (people ?? []).filter((person) => person?.name);
 
-async function customerContacts(duty: DutyDoc): Promise<Contact[]> {
+async function customerContacts(duty: ContactDuty): Promise<Contact[]> {
   const customer = await duty.customer();
   if (!customer) return [];
   const out: Contact[] = [];
@@ -95,7 +102,7 @@ async function customerContacts(duty: DutyDoc): Promise<Contact[]> {
   return out;
 }
 
-async function driverContacts(duty: DutyDoc): Promise<Contact[]> {
+async function driverContacts(duty: ContactDuty): Promise<Contact[]> {
   const name = await duty.getDriverName();
   // Present even when the duty has no driver yet, so a driver can always be picked.
   const out: Contact[] = [
@@ -113,16 +120,16 @@ async function driverContacts(duty: DutyDoc): Promise<Contact[]> {
   return out;
 }
 
-async function supporterContacts(duty: DutyDoc): Promise<Contact[]> {
+async function supporterContacts(duty: ContactDuty): Promise<Contact[]> {
   const found = duty.getSupporters();
   if (!found) return [];
-  return (await found.fetch()).map((supporter: Record<string, string>) => {
+  return (await found.fetch()).map((supporter) => {
     const label = Types.find((type) => type.value === supporter.type)?.label ?? supporter.type;
     return entry(supporter.name, supporter.phone, undefined, label, "supporters");
   });
 }
 
-async function supplierContacts(duty: DutyDoc): Promise<Contact[]> {
+async function supplierContacts(duty: ContactDuty): Promise<Contact[]> {
   const supplier = await duty.supplier();
   if (!supplier) return [];
   const out: Contact[] = [];
@@ -150,7 +157,7 @@ async function supplierContacts(duty: DutyDoc): Promise<Contact[]> {
   return out;
 }
 
-const BUILDERS: Record<ContactKind, (duty: DutyDoc) => Promise<Contact[]> | Contact[]> = {
+const BUILDERS: Record<ContactKind, (duty: ContactDuty) => Promise<Contact[]> | Contact[]> = {
   customer: customerContacts,
   bookedBy: (duty) =>
     duty._bookedBy?.name ? pairPerson(duty._bookedBy, "Booked by", "bookedBy") : [],
@@ -168,7 +175,7 @@ const BUILDERS: Record<ContactKind, (duty: DutyDoc) => Promise<Contact[]> | Cont
 
 export const contacts = {
   async getAssociatedPeople(
-    this: DutyDoc,
+    this: ContactDuty,
     kinds: readonly string[] = DEFAULT_KINDS,
   ): Promise<Contact[]> {
     const asked = new Set(Array.isArray(kinds) ? kinds : DEFAULT_KINDS);

@@ -2,6 +2,7 @@
 import { isServer } from "../../../../platform/env";
 import { MovaraError } from "../../../../platform/errors";
 import type { FindOptions } from "../../../../platform/store";
+import { isOneOf } from "../../../../platform/values";
 import type { DutyTypeKind } from "../../dutyTypes/constants";
 import DateTime from "../../movara/moment";
 import getEstimatedDropOffTime from "../getEstimatedDropOffTime";
@@ -45,7 +46,7 @@ export const flags = {
     return this.status !== "booked" && this.status !== "cancelled";
   },
   isAccepted(this: DutyDoc) {
-    return !["booked", "cancelled", "alotted"].includes(this.status);
+    return !isOneOf(["booked", "cancelled", "alotted"], this.status);
   },
   isFromNetwork(this: DutyDoc) {
     return !!this.fNid;
@@ -60,21 +61,21 @@ export const flags = {
     return !this.city?.toId || this.city.toId === this.city.fromId;
   },
   canNotifyDriver(this: DutyDoc) {
-    if (RUNNING.includes(this.status)) return true;
+    if (isOneOf(RUNNING, this.status)) return true;
     return !texts.getPickUpDate.call(this).isBefore(startOfYesterday());
   },
   getStatusClass(this: DutyDoc) {
-    return STATUS_CLASSES[this.status] ?? "label-default";
+    return STATUS_CLASSES[this.status ?? ""] ?? "label-default";
   },
   canStartDuty(this: DutyDoc) {
     if (flags.isFromNetwork.call(this) && this.nEAS) return this.status === "enroute";
-    return ["alotted", "accepted", "enroute"].includes(this.status);
+    return isOneOf(["alotted", "accepted", "enroute"], this.status);
   },
   inUpdateOrCanReq(this: DutyDoc) {
     return !!this.fDutyId && (present(this.inUpdateReq) || present(this.inCanReq));
   },
   canPrintDutySlip(this: DutyDoc) {
-    return PRINTABLE.includes(this.status);
+    return isOneOf(PRINTABLE, this.status);
   },
   isPickupTimeChanged(
     this: DutyDoc,
@@ -89,7 +90,8 @@ export const flags = {
     return !(asked.isSame(stored, "day") && reportingTime === this.reportingTime);
   },
   isInsured(this: DutyDoc) {
-    return !!this._id && ["scs", "err"].includes(this.insDet?.inSt);
+    const status = this.insDet?.inSt;
+    return !!this._id && (status === "scs" || status === "err");
   },
   hasSupplierAllotmentDetails(this: DutyDoc) {
     const fields = [
@@ -104,7 +106,7 @@ export const flags = {
   isNetworkDuty(this: DutyDoc) {
     return (
       flags.isFromNetwork.call(this) ||
-      (flags.isToNetwork.call(this) && !NOT_TAKEN_UP.includes(this.nSt))
+      (flags.isToNetwork.call(this) && !(this.nSt && NOT_TAKEN_UP.includes(this.nSt)))
     );
   },
   hasArchivedChats(this: DutyDoc) {
@@ -124,7 +126,7 @@ export const flags = {
     return end !== undefined && DateTime().isAfter(end);
   },
   isClosed(this: DutyDoc) {
-    return CLOSED.includes(this.status);
+    return isOneOf(CLOSED, this.status);
   },
   isEnforcedAutoSyncEnabled(this: DutyDoc) {
     return this.nEAS;

@@ -40,7 +40,10 @@ export const fuel = {
     );
   },
   /** Kilograms of CO2 for the duty's kilometres, with two decimals; other fuels give "". */
-  async getCO2PerKGPerDuty(this: DutyDoc, fuelType: string): Promise<string> {
+  async getCO2PerKGPerDuty(
+    this: DutyDoc & { getTotalKm(): number | Promise<number> },
+    fuelType: string,
+  ): Promise<string> {
     const factor = CO2_PER_KM[fuelType];
     if (factor === undefined) return "";
     const km = Number(await this.getTotalKm());

@@ -30,7 +30,7 @@ export const fuelSurcharge = {
     const date = chains.getGarageStartTime.call(this)?.toDate() ?? this.pickUpTime;
     const city = customer.baseCityId ?? this.city?.fromId ?? "all";
     const fuelType = await fuelTypeOf(this, customer);
-    if (!fuelType) return { ...NONE };
+    if (!fuelType || !this.businessId || !this.vehicleGroupId) return { ...NONE };
     const [costs, price] = await Promise.all([
       getEffectiveFuelCostObject(this.businessId, city, date),
       customer.getEffectivePricingObject?.("all", this.vehicleGroupId, city, date),

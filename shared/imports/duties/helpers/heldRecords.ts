@@ -19,9 +19,10 @@ export interface HeldRecords {
 }
 
 type LookupName = "booking" | "customer" | "dutyType" | "business";
+type LookupField = "bookingId" | "customerId" | "dutyTypeId" | "businessId";
 
 /** Each lookup's memo name, the duty's field it is found by, and where it is stored. */
-const LOOKUPS: [LookupName, string, StoredName][] = [
+const LOOKUPS: [LookupName, LookupField, StoredName][] = [
   ["booking", "bookingId", "bookings"],
   ["customer", "customerId", "customers"],
   ["dutyType", "dutyTypeId", "duty_types"],
@@ -45,7 +46,7 @@ export function heldPricesOf(duty: object): HeldPrices | undefined {
   return pricesOf.get(duty);
 }
 
-async function readNamed(duties: DutyDoc[], field: string, stored: StoredName) {
+async function readNamed(duties: DutyDoc[], field: LookupField, stored: StoredName) {
   const ids = [
     ...new Set(duties.map((duty) => duty[field]).filter((id) => typeof id === "string")),
   ];
@@ -74,7 +75,10 @@ export async function readRecordsOf(duties: DutyDoc[]): Promise<(duty: DutyDoc) 
   const prices = await HeldPrices.read(parties, cities, businesses);
   return (duty) => {
     const held: HeldRecords = { prices };
-    for (const [name, field] of LOOKUPS) held[name] = found.get(name)?.get(duty[field]);
+    for (const [name, field] of LOOKUPS) {
+      const id = duty[field];
+      held[name] = id === undefined ? undefined : found.get(name)?.get(id);
+    }
     return held;
   };
 }

@@ -2,14 +2,10 @@
 
 import { log } from "../../../../platform/log";
 import { deepEqual } from "../../../../platform/values";
+import type { ActivityLogEntry as LogEntry } from "../../movara/activityLogSentence";
 import type { ActivityLogEntry } from "../activityTexts";
 import ConvertActivityLogToText from "../ConvertActivityLogToText";
 import type { DutyDoc } from "./types";
-
-interface LogEntry {
-  actionAt?: Date;
-  [field: string]: unknown;
-}
 
 export const history = {
   geologs(this: DutyDoc) {
@@ -32,7 +28,11 @@ export const history = {
   getActivityLog(this: DutyDoc, query: Record<string, unknown>) {
     return history.getSortedActivityLogs
       .call(this)
-      .find((entry) => Object.entries(query).every(([key, value]) => deepEqual(entry[key], value)));
+      .find((entry) =>
+        Object.entries(query).every(([key, value]) =>
+          deepEqual((entry as Record<string, unknown>)[key], value),
+        ),
+      );
   },
   getAverageFeedbackRating(this: DutyDoc): number | false {
     const ratings = (Array.isArray(this.fdb) ? this.fdb : [])

@@ -1,12 +1,19 @@
 /** A duty's SMS texts, each rendered from one template kind of the duty's business. */
 import { MovaraError } from "../../../../platform/errors";
 import type { RenderedSms } from "../../businesses/smsTemplates/businessRenderSmsTemplate";
+import type { relatedRecords } from "./relatedRecords";
+import type { texts } from "./texts";
 import type { DutyDoc } from "./types";
 
 type Options = Record<string, unknown>;
 
+/** A duty with the operations its messages read through (its own, so a duty's overrides hold). */
+export type MessageDuty = DutyDoc &
+  Pick<typeof relatedRecords, "business" | "booking" | "customer" | "supplier" | "sisterCompany"> &
+  Pick<typeof texts, "getPrimaryPassenger" | "fromCity" | "toCity">;
+
 export async function render(
-  duty: DutyDoc,
+  duty: MessageDuty,
   kind: string,
   data: Options,
   renderOptions: Options | undefined,
@@ -17,7 +24,7 @@ export async function render(
 }
 
 /** The passenger and the cities every allotment message names. */
-export async function trip(duty: DutyDoc) {
+export async function trip(duty: MessageDuty) {
   return {
     dutyPrimaryPassenger: duty.getPrimaryPassenger(),
     dutyFromCity: await duty.fromCity(),
@@ -26,7 +33,7 @@ export async function trip(duty: DutyDoc) {
 }
 
 /** The booking, its customer and the duty's sister company (name and phone, false when none). */
-async function bookingParties(duty: DutyDoc) {
+async function bookingParties(duty: MessageDuty) {
   const booking = await duty.booking();
   return {
     booking,
@@ -36,7 +43,7 @@ async function bookingParties(duty: DutyDoc) {
 }
 
 export const messages = {
-  async getDriverAlertMessage(this: DutyDoc, options: Options = {}, renderOptions?: Options) {
+  async getDriverAlertMessage(this: MessageDuty, options: Options = {}, renderOptions?: Options) {
     const data = {
       ...(await trip(this)),
       booking: await this.booking(),
@@ -46,7 +53,7 @@ export const messages = {
     return render(this, "dutyAllotmentDriverSms", data, renderOptions);
   },
   async getSupplierDutyDetailMessage(
-    this: DutyDoc,
+    this: MessageDuty,
     options: Options = {},
     renderOptions?: Options,
   ): Promise<RenderedSms | ""> {
@@ -55,12 +62,12 @@ export const messages = {
     const data = { ...(await trip(this)), ...(await bookingParties(this)), supplier, options };
     return render(this, "dutyAllotmentSupplierSms", data, renderOptions);
   },
-  async getCustomerAlertMessage(this: DutyDoc, options: Options = {}, renderOptions?: Options) {
+  async getCustomerAlertMessage(this: MessageDuty, options: Options = {}, renderOptions?: Options) {
     const data = { ...(await trip(this)), ...(await bookingParties(this)), options };
     return render(this, "dutyAllotmentCustomerSms", data, renderOptions);
   },
   async getCustomerFeedbackRequestMessage(
-    this: DutyDoc,
+    this: MessageDuty,
     feedbackLink: string,
     options: Options = {},
     renderOptions?: Options,
@@ -68,7 +75,7 @@ export const messages = {
     const data = { booking: await this.booking(), feedbackLink, options };
     return render(this, "dutyRequestFeedback", data, renderOptions);
   },
-  async getCancellationSMS(this: DutyDoc, renderOptions?: Options) {
+  async getCancellationSMS(this: MessageDuty, renderOptions?: Options) {
     const data = { ...(await trip(this)), ...(await bookingParties(this)) };
     return render(this, "dutyCancelSms", data, renderOptions);
   },

@@ -46,7 +46,7 @@ async function ownOrSupplier(
   duty: DutyDoc,
   own: "vehicleId" | "driverId",
   field: string,
-  copy: string,
+  copy: "vehicleModel" | "vehicleNumber" | "driverName" | "driverPhoneNumber",
   none: string | undefined,
 ): Promise<string | undefined> {
   if (duty[own]) {

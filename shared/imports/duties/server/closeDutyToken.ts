@@ -6,7 +6,12 @@ import DateTime from "../../movara/moment";
 import Tokener, { type Token } from "../../tokener";
 import { CLOSE_DUTY_TOKEN } from "../../tokener/constants";
 import freeSlug from "../../tokener/freeSlug";
+import type { texts } from "../helpers/texts";
 import type { DutyDoc } from "../helpers/types";
+
+/** A duty with the operations that name its driver. */
+export type DriverNamedDuty = DutyDoc &
+  Pick<typeof texts, "getDriverName" | "getDriverPhoneNumber">;
 
 const LIFETIME_DAYS = 7;
 const liveOf = (duty: DutyDoc) => ({
@@ -20,7 +25,7 @@ export async function liveCloseDutyToken(duty: DutyDoc): Promise<Token | undefin
 }
 
 /** Who may close the slip: the business's own driver, else the supplier's driver by name and number. */
-async function holder(duty: DutyDoc, driverId?: string) {
+async function holder(duty: DriverNamedDuty, driverId?: string) {
   if (driverId) return { driverId };
   return {
     sId: duty.supplierId,
@@ -30,7 +35,7 @@ async function holder(duty: DutyDoc, driverId?: string) {
 }
 
 export async function generateCloseDutyToken(
-  duty: DutyDoc,
+  duty: DriverNamedDuty,
   driverId?: string,
 ): Promise<Token | undefined> {
   const exDt = DateTime(duty.dropOffTime).add(LIFETIME_DAYS, "days").toDate();

@@ -7,8 +7,8 @@
 import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
 import type { TrackedPosition } from "../../booking/server/trackingPoints";
 import type { DutyGeologQuery } from "../../userGeologs/server/findDutyGeologs";
+import type { DutyDoc } from "../helpers/types";
 
-type DutyLike = { _id: string; [field: string]: unknown };
 type UserLike = { _id: string; [field: string]: unknown };
 
 export interface DutyServices {
@@ -27,16 +27,16 @@ export interface DutyServices {
   ): Promise<unknown>;
   /** Hands the closed duty's slip back; a hand-back run again under its id does its work once. */
   sendDutySlipInfo(dutyId: string, user: UserLike, handBackId?: string): Promise<unknown>;
-  onEnroute(duty: DutyLike): unknown;
-  onInProgress(duty: DutyLike): unknown;
-  onStopped(duty: DutyLike): unknown;
-  onCompleted(duty: DutyLike): unknown;
+  onEnroute(duty: DutyDoc): unknown;
+  onInProgress(duty: DutyDoc): unknown;
+  onStopped(duty: DutyDoc): unknown;
+  onCompleted(duty: DutyDoc): unknown;
   EnsureToken(
     dutyId: string,
     options: { sendSms: boolean; sendEmail: boolean; user: UserLike },
   ): Promise<unknown>;
   SendDutyStopVerificationToken(dutyId: string): Promise<unknown>;
-  sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
+  sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyDoc, user: UserLike): Promise<unknown>;
   muteAction(dutyId: string, kinds: string[]): Promise<unknown>;
   /** The stopped duty's positions for the user who ran it, in the short form. */
   findDutyGeologs(query: DutyGeologQuery): Promise<TrackedPosition[]>;
@@ -45,8 +45,8 @@ export interface DutyServices {
     positions: TrackedPosition[],
     business: { getSettings(key: string): unknown },
   ): Promise<unknown>;
-  CreatePurchaseDuty(duty: DutyLike, userId?: string): Promise<unknown>;
-  CreateInvoiceForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
+  CreatePurchaseDuty(duty: DutyDoc, userId?: string): Promise<unknown>;
+  CreateInvoiceForDuty(duty: DutyDoc, user: UserLike): Promise<unknown>;
 }
 
 const network = () => import("../../networks/server/transferDutyStatus");

@@ -1,5 +1,6 @@
 /** The partner-chain questions only the server answers: its cache holds every business's duties. */
 import type { FindOptions } from "../../../../platform/store";
+import { isOneOf } from "../../../../platform/values";
 import { collection } from "../../movara/collection";
 import type { DutyDoc } from "../helpers/types";
 import { walkPartnerChain } from "../partnerChain";
@@ -40,13 +41,13 @@ export async function hasAssociateCompletedDuty(duty: DutyDoc): Promise<boolean>
     duty,
     async (at) => {
       if (!passedOn(at)) return { done: true, result: false };
-      if (TAKEN_UP.includes(at.nSt)) return { done: true, result: true };
+      if (isOneOf(TAKEN_UP, at.nSt)) return { done: true, result: true };
       const partner = (await duties().findOne(
         { fDutyId: at._id, fNid: at.nid, status: { $ne: "cancelled" } },
         { fields: { status: 1, nid: 1, mNId: 1, nSt: 1 } },
       )) as DutyDoc | undefined;
       if (!partner) return { done: true, result: false };
-      if (TAKEN_UP.includes(partner.status)) return { done: true, result: true };
+      if (isOneOf(TAKEN_UP, partner.status)) return { done: true, result: true };
       return { done: false, next: partner };
     },
     false,

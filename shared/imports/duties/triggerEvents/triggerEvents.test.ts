@@ -17,6 +17,7 @@ import Suppliers from "../../../both/collections/SupplierCollection";
 import Vehicles from "../../../both/collections/VehicleCollection";
 import BusinessWebhooks from "../../businessWebhooks";
 import { clearWebhookGate } from "../../mvEmitter/server/dataQueue";
+import type { DutyDoc } from "../helpers/types";
 import * as triggers from "./index";
 
 const [ON, OFF, admin, driver, vehicle, supplier, toll, parking] = Array.from({ length: 8 }, () =>
@@ -34,7 +35,7 @@ vi.mock("../../networkDutyRequests/findDutyRequest", () => ({
 const { added, backend } = jobRecorder();
 
 // A duty as the office leaves it after closing, with its vehicle, driver, charges and tracking.
-const DUTY = {
+const DUTY: DutyDoc = {
   _id: randomId(),
   _bookingId: "MV2405001",
   number: 3,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomId, type Store, setDefaultStore } from "../../../../platform/store";
 import { testStore } from "../../../../test/harness";
 import "../../../both/lib/startup";
+import type { DutyStatus } from "../../duties/constants";
 import { collection } from "../../movara/collection";
 import Invoices from "../Collection";
 
@@ -61,7 +62,7 @@ beforeAll(async () => {
   const done = (
     _id: string,
     bookingId: string,
-    status = "completed",
+    status: DutyStatus = "completed",
     startTime = "2026-05-03T04:00:00Z",
   ) => ({
     _id,

@@ -3,6 +3,7 @@ import { openJobBackend, setJobBackend, type Worker } from "../../../../platform
 import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../../platform/store";
 import { testStore, usersWithRoles } from "../../../../test/harness";
 import "../../../both/lib/startup";
+import type { DutyDoc } from "../../duties/helpers/types";
 import { collection } from "../../movara/collection";
 import Invoices, { type Invoice } from "../Collection";
 import CreateDraftInvoice from "../CreateDraftInvoice";
@@ -187,7 +188,7 @@ describe("saving an invoice", () => {
     expect(new Set(numbers).size).toBe(2);
   });
 
-  it.each([
+  it.each<[string, Partial<DutyDoc>]>([
     ["a duty still running", { status: "in-progress" }],
     ["a duty of another booking", { bookingId: randomId() }],
     ["a duty of another business", { businessId: randomId() }],

@@ -60,7 +60,9 @@ export async function verifyIfTheNetworkDutyIsAccepted(dutyIds: string[]): Promi
     .find({ _id: { $in: customerIds }, nDInvNonComDuty: true }, { fields: { _id: 1 } })
     .fetch();
   const restrictingIds = new Set(restricting.map((customer) => customer._id));
-  const behind = received.filter((duty) => restrictingIds.has(duty.customerId));
+  const behind = received.filter(
+    (duty) => duty.customerId !== undefined && restrictingIds.has(duty.customerId),
+  );
   if (behind.length === 0) return true;
   const [pending] = await collection("duties")
     .find(

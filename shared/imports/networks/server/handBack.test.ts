@@ -8,6 +8,9 @@ const OURS = randomId();
 const SOURCE = randomId();
 const user = { _id: randomId() };
 
+/** A tracking field the slip does not keep. */
+const unkept = { path: "abc" };
+
 const received = (extra: Record<string, unknown> = {}) =>
   Duties.direct.insert({
     businessId: OURS,
@@ -21,7 +24,7 @@ const received = (extra: Record<string, unknown> = {}) =>
     dutySlip: {
       endKm: 42,
       adjustKm: 3,
-      tracking: { km: 40, time: 300, path: "abc" },
+      tracking: { km: 40, time: 300, ...unkept },
       additionalCharges: [
         { itemId: "toll", amount: 80 },
         { itemId: "tip", nCIn: true },

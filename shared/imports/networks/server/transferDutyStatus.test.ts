@@ -8,6 +8,7 @@ import { jobRecorder } from "../../../../test/fakes/jobRecorder";
 import Businesses from "../../../both/collections/BusinessCollection";
 import BusinessWebhooks from "../../businessWebhooks";
 import Duties from "../../duties";
+import type { DutyStatus } from "../../duties/constants";
 import {
   transferEnrouteInfo,
   transferInProgressInfo,
@@ -23,7 +24,7 @@ const [receiver, sender, operator] = [randomId(), randomId(), randomId()];
 const user = { _id: randomId() };
 let store: Store;
 
-async function pair(senderStatus: string, sent = true) {
+async function pair(senderStatus: DutyStatus, sent = true) {
   const source = await Duties.direct.insert({
     businessId: sender,
     status: senderStatus,

@@ -8,6 +8,7 @@
 import { isServer } from "../../../../platform/env";
 import { runAsUser } from "../../../../platform/livedata/server";
 import { currentUserId, isUniqueClash } from "../../../../platform/store";
+import { isOneOf } from "../../../../platform/values";
 import { r2, sumOf } from "../../../both/accouting/money";
 import { findOneOrFail } from "../../../both/lib/helpers/documents";
 import { userBusinessId } from "../../businesses/access";
@@ -70,11 +71,16 @@ async function supplierPrice(duty: WorkingDuty, supplier: Supplier, amount: numb
   if (present(duty.sP)) return Number(duty.sP) || 0;
   const multiplier = supplier.revenuSharePer ? supplier.getRevenueShareMultiplier() : false;
   if (multiplier) return amount === undefined ? 0 : r2(amount * multiplier);
+  const dutyTypeId = duty.sDTId ?? duty.dutyTypeId;
+  const vehicleGroupId = duty.sVGId ?? duty.vehicleGroupId;
+  // The master prices a duty type and vehicle group; a duty without them has no master price.
+  if (!dutyTypeId || !vehicleGroupId) return 0;
+  // A duty of no customer, or no city, takes the prices for all of them.
   const found = await supplier.getEffectivePricingFromMaster(
-    duty.customerId,
-    duty.sDTId ?? duty.dutyTypeId,
-    duty.sVGId ?? duty.vehicleGroupId,
-    duty.city?.fromId,
+    duty.customerId ?? "all",
+    dutyTypeId,
+    vehicleGroupId,
+    duty.city?.fromId ?? "all",
     "base",
     duty._startAt,
   );
@@ -161,7 +167,7 @@ export default async function CreatePurchaseDuty(
 ): Promise<false | undefined> {
   if (!isServer) return false;
   const duty = workingDuty(saved);
-  if (!duty.supplierId || !CLOSED.includes(duty.status)) {
+  if (!duty.supplierId || !isOneOf(CLOSED, duty.status)) {
     // A record a purchase invoice holds stays, also when it is linked meanwhile.
     await PurchaseDuties.remove({ dutyId: duty._id, purchaseId: { $exists: false } });
     return undefined;

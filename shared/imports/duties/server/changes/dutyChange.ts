@@ -12,7 +12,7 @@ import type { Modifier } from "../../../../../platform/store";
 import type { AccountWithHelpers } from "../../../users";
 import type { DutyStatus } from "../../constants";
 import type { DriverChange } from "../../driverChanges";
-import type { RuledDuty } from "../../validateDutyUpdate";
+import type { DutyDoc } from "../../helpers/types";
 import type { DutyServices } from "../dutyServices";
 
 type Business = NonNullable<Awaited<ReturnType<AccountWithHelpers["business"]>>>;
@@ -23,7 +23,7 @@ export interface AdmittedChange {
   user: AccountWithHelpers;
   business: Business;
   /** The duty as stored before the change. */
-  duty: RuledDuty;
+  duty: DutyDoc;
   status: DutyStatus;
   /** The change as it will be stored; the steps complete it. */
   modifier: Modifier & { $set: Record<string, any> };
@@ -38,8 +38,8 @@ export interface FollowUpContext {
   /** The one who made the change. */
   user: AccountWithHelpers;
   /** The duty as stored before the change, and right after it. */
-  before: RuledDuty;
-  stored: RuledDuty;
+  before: DutyDoc;
+  stored: DutyDoc;
   /** What the change asked for beyond the duty (the close's feedback request). */
   asked: Record<string, unknown>;
   services: DutyServices;

@@ -15,7 +15,7 @@ import { log } from "../../../../../platform/log";
 import { parse, stringify } from "../../../../../platform/schema";
 import { Collection, type Doc, getCollection, type Modifier } from "../../../../../platform/store";
 import Users, { type AccountWithHelpers } from "../../../users";
-import type { RuledDuty } from "../../validateDutyUpdate";
+import type { DutyDoc } from "../../helpers/types";
 import { dutyServices } from "../dutyServices";
 import type { FollowUp } from "./dutyChange";
 
@@ -65,8 +65,8 @@ export interface StoredChange {
   userId: string;
   /** When the change's activity-log entry was made: with the duty, it names the change. */
   entryAt: Date;
-  before: RuledDuty;
-  stored: RuledDuty;
+  before: DutyDoc;
+  stored: DutyDoc;
   asked?: Record<string, unknown>;
 }
 
@@ -104,8 +104,8 @@ export async function runFollowUp(job: RunningJob<FollowUpJob>): Promise<void> {
   const context = {
     dutyId,
     user,
-    before: parse(job.data.before) as RuledDuty,
-    stored: parse(job.data.stored) as RuledDuty,
+    before: parse(job.data.before) as DutyDoc,
+    stored: parse(job.data.stored) as DutyDoc,
     asked: job.data.asked ?? {},
     services: dutyServices(),
   };

@@ -177,7 +177,7 @@ describe("the follow-ups of each change, queued with their delays and run in ord
 
   it("stop: event, partner and feedback get the stopped duty; its figures 2 s later", async () => {
     const { id } = await write(U.driver, { ...inProgress, dutyTypeId, uNGDb: true }, stop);
-    const stoppedAt = (await Duties.direct.findOne(id))?.activityLogs[0].actionAt.getTime();
+    const stoppedAt = (await Duties.direct.findOne(id))?.activityLogs?.[0]?.actionAt?.getTime();
     expect(added.map((job) => [job.options?.delay, job.options?.jobId])).toEqual([
       [0, `${id}-${stoppedAt}-0`],
       [2000, `${id}-${stoppedAt}-1`],

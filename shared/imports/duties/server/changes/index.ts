@@ -8,7 +8,7 @@ import type { Modifier } from "../../../../../platform/store";
 import { closeFollowUps } from "../../../booking/server/closeSteps";
 import { BOOKING_CHANGE, bookingFollowUps } from "../../../booking/server/followUps";
 import type { DriverChange } from "../../driverChanges";
-import type { RuledDuty } from "../../validateDutyUpdate";
+import type { DutyDoc } from "../../helpers/types";
 import { accept } from "./accept";
 import type { AdmittedChange, DriverDutyChange } from "./dutyChange";
 import { enroute } from "./enroute";
@@ -51,7 +51,7 @@ interface StatusEntry {
  */
 function driverChangeOf(
   userId: string | undefined,
-  previous: RuledDuty,
+  previous: DutyDoc,
   modifier: Modifier,
 ): { change: DriverChange; entryAt: Date } | undefined {
   const entry = (modifier.$push as { activityLogs?: StatusEntry } | undefined)?.activityLogs;
@@ -64,8 +64,8 @@ function driverChangeOf(
 /** The duties' after-update hook: queues the follow-ups of the driver change just stored. */
 export async function whenDutyStored(
   userId: string | undefined,
-  stored: RuledDuty,
-  previous: RuledDuty | undefined,
+  stored: DutyDoc,
+  previous: DutyDoc | undefined,
   modifier: Modifier,
 ): Promise<void> {
   const found = previous && driverChangeOf(userId, previous, modifier);

@@ -16,11 +16,11 @@ import type { TrackedPosition } from "../../../booking/server/trackingPoints";
 import DutyTypes from "../../../dutyTypes";
 import { collection } from "../../../movara/collection";
 import Duties from "../../Collection";
-import type { RuledDuty } from "../../validateDutyUpdate";
+import type { DutyDoc } from "../../helpers/types";
 import type { FollowUpContext } from "./dutyChange";
 
 /** The user of the driver record, else of the supplier record, that ran the duty. */
-async function runnersUserId(duty: RuledDuty): Promise<string | undefined> {
+async function runnersUserId(duty: DutyDoc): Promise<string | undefined> {
   const record = duty.driverId
     ? await collection("drivers").findOne(duty.driverId, { fields: { userId: 1 } })
     : duty.supplierId
@@ -42,7 +42,7 @@ export function trackingFigures(positions: TrackedPosition[]): Record<string, un
   return $set;
 }
 
-async function routeLogWanted(stored: RuledDuty, business: any): Promise<boolean> {
+async function routeLogWanted(stored: DutyDoc, business: any): Promise<boolean> {
   if (!stored.dutyTypeId || !settings.private.DUTY_ROUTE_LOG_SERVICE_URL) return false;
   const type = await DutyTypes.findOne(stored.dutyTypeId, { fields: { disRouteLog: 1 } });
   return !!type && !type.disRouteLog && !!business?.isDutyRouteLogEnabled();

@@ -15,6 +15,7 @@ import {
   officeSlip,
   storeChargeMasters,
 } from "../../charges.fixture";
+import type { DutyDoc } from "../../helpers/types";
 import { ALLOWANCE_LABELS } from "../../Schema/allowanceFields";
 import { mayRemoveDuty } from "../../writeRules";
 import { useDutyServices } from "../dutyServices";
@@ -244,7 +245,7 @@ describe("who may remove a duty", () => {
     await usersWithRoles(OTHER, { [stranger]: ["p.bookings.delete"] });
   });
 
-  const clientDuty = (businessId: string) => ({
+  const clientDuty = (businessId: string): Partial<DutyDoc> => ({
     number: 1,
     bookingId: randomId(),
     businessId,
