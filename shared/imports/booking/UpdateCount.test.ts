@@ -101,7 +101,7 @@ describe("counts and status", () => {
 
 describe("many bookings at once", () => {
   it("counts each as a recount of it alone would, and raises each one's event", async () => {
-    const cases: [string[], string][] = [
+    const cases: [DutyStatus[], string][] = [
       [["completed"], "completed"],
       [["billed"], "billed"],
       [["completed"], "completed"],

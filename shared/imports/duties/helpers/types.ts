@@ -48,7 +48,7 @@ export interface SlipLocation {
 }
 
 export interface AdditionalCharge {
-  itemId: string;
+  itemId?: string;
   desc?: string;
   /** 0 unless given. */
   amount?: number;

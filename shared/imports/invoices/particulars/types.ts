@@ -1,5 +1,6 @@
 /** What the line builder reads of a booking, its duties and its customer. */
 import type { Selector } from "../../../../platform/store";
+import type { DutyDoc } from "../../duties/helpers/types";
 import type { HeldPrices } from "../../pricing/heldPrices";
 
 export interface Charge {
@@ -9,19 +10,8 @@ export interface Charge {
   nCIn?: boolean;
 }
 
-export interface BillableDuty {
-  _id: string;
-  status?: string;
-  dutyTypeId?: string;
-  vehicleGroupId?: string;
-  price?: number;
-  extraKmRate?: number;
-  extraHrRate?: number;
-  dutySlip?: {
-    fS?: number;
-    additionalCharges?: Charge[];
-    chargeableDriverAllowances?: Record<string, number>;
-  };
+/** A duty an invoice bills, with the operations its lines read. */
+export interface BillableDuty extends DutyDoc {
   getExtraKm(): Promise<number>;
   getExtraKmRate(): Promise<number | undefined> | number | undefined;
   getExtraKmCost(): Promise<number>;

@@ -13,12 +13,11 @@ import { findOneOrFail } from "../../../both/lib/helpers/documents";
 import GenerateDutySlip from "../../booking/GenerateDutySlip";
 import { hasPermission } from "../../businesses/access";
 import Duties from "../../duties";
-import type { DutyDoc } from "../../duties/DutyHelpers";
 import { queueFollowUps } from "../../duties/server/changes";
 import { dutyServices } from "../../duties/server/dutyServices";
 import DutyActions from "../../dutyActions";
 import DutyTypes from "../../dutyTypes";
-import { collection } from "../../movara/collection";
+import { collection, type StoredDoc } from "../../movara/collection";
 import Notifications from "../../notifications";
 import PurchaseDuties from "../../purchases/PurchaseDuties";
 import VehicleGroups from "../../vehicles/vehicleGroups";
@@ -31,6 +30,8 @@ import {
 } from "./acceptedSlipSides";
 import { networkServices } from "./networkServices";
 import { type ActingUser, businessUserIds, type DutyRecord, findToDuty } from "./syncShared";
+
+type Duty = StoredDoc<"duties">;
 
 export interface AcceptSlipArgs {
   dutyId: string;
@@ -89,7 +90,7 @@ async function actingUser(given?: ActingUser): Promise<ActingUser> {
   return (user as ActingUser | undefined) ?? fail("Access denied.");
 }
 
-function checkDuty(duty: DutyDoc): void {
+function checkDuty(duty: Duty): void {
   if (duty.fNid && duty.fDutyId && !duty.iToFAss?.alotted)
     fail("Please send allotment information to network associate, before accepting the duty slip.");
   if (duty.status === "billed")
@@ -103,10 +104,11 @@ function checkDuty(duty: DutyDoc): void {
 /** The master must be the business's own or a global one. */
 async function ownOrGlobal(
   masters: typeof DutyTypes | typeof VehicleGroups,
-  id: string,
+  id: string | undefined,
   businessId: string,
   reason: string,
 ): Promise<string> {
+  if (!id) return fail(reason);
   const found = await (masters as typeof DutyTypes).findOne(
     { _id: id, $or: [{ businessId }, { ig: true }] },
     { fields: { _id: 1 } },
@@ -114,7 +116,7 @@ async function ownOrGlobal(
   return found?._id ?? fail(reason);
 }
 
-async function chosenMasters(args: AcceptSlipArgs, duty: DutyDoc) {
+async function chosenMasters(args: AcceptSlipArgs, duty: Duty) {
   const businessId = duty.businessId as string;
   const typeMissing = "Selected duty type not found.";
   const groupMissing = "Selected vehicle group not found.";
@@ -144,7 +146,7 @@ type Masters = Awaited<ReturnType<typeof chosenMasters>>;
 async function customerSide(
   slip: Record<string, any>,
   args: AcceptSlipArgs,
-  duty: DutyDoc,
+  duty: Duty,
   masters: Masters,
   genVia: string,
 ) {
@@ -205,7 +207,7 @@ const purchaseDutyOf = (dutyId: string) =>
   PurchaseDuties.direct.findOne({ dutyId }, { fields: { _id: 1 } });
 
 /** The partner's duty is told its slip was taken; the notices about it close. */
-async function closeSlipNotices(duty: DutyDoc, user: ActingUser, nid: string): Promise<void> {
+async function closeSlipNotices(duty: Duty, user: ActingUser, nid: string): Promise<void> {
   // Only the duty of the business ours was passed to: a copy of the link fields reaches nothing.
   const served = await findToDuty(duty as DutyRecord, nid, { fields: { _id: 1 } });
   if (!served) return;
@@ -231,7 +233,7 @@ async function closeSlipNotices(duty: DutyDoc, user: ActingUser, nid: string): P
  * What follows a close that a run which died had stored: the purchase duty brought in line, and
  * the close's follow-ups queued (once: their ids name the close).
  */
-async function finishStoredClose(duty: DutyDoc, user: ActingUser) {
+async function finishStoredClose(duty: Duty, user: ActingUser) {
   const close = [...((duty.activityLogs ?? []) as Array<{ action?: string; actionAt?: Date }>)]
     .reverse()
     .find((entry) => entry.action?.startsWith("dutyslip-manual"));
@@ -259,7 +261,7 @@ export default async function DutyAcceptDutySlip(
   const businessId = user.profile?.businessId ?? fail("Access denied.");
   if (!(await hasPermission(user._id, "duties.generate_duty_slip", businessId)))
     fail("Access denied.");
-  const duty = (await findOneOrFail(Duties, { _id: args.dutyId, businessId })) as DutyDoc;
+  const duty = await findOneOrFail<Duty>(Duties, { _id: args.dutyId, businessId });
   checkDuty(duty);
   const masters = await chosenMasters(args, duty);
   const { genVia = "web", ...incoming } = structuredClone(duty.inAssDutySlip) as Record<

@@ -4,9 +4,8 @@
  * type and vehicle group it is paid for, and its customer.
  */
 import { findOneOrFail } from "../../../both/lib/helpers/documents";
-import { render, trip } from "../../duties/helpers/messages";
-import type { DutyDoc } from "../../duties/helpers/types";
-import { collection } from "../../movara/collection";
+import { type MessageDuty, render, trip } from "../../duties/helpers/messages";
+import { collection, type StoredDoc } from "../../movara/collection";
 import type { PurchaseDutyDoc } from "./Helpers";
 
 type Options = Record<string, unknown>;
@@ -26,7 +25,7 @@ export async function supplierDutyDetailMessage(
   renderOptions?: Options,
 ) {
   if (!record.supplierId) return "";
-  const duty = await findOneOrFail<DutyDoc>(collection("duties"), record.dutyId);
+  const duty = await findOneOrFail<StoredDoc<"duties">>(collection("duties"), record.dutyId);
   const { customer, ...standsIn } = side;
   const data = {
     ...(await trip(duty)),
@@ -34,6 +33,6 @@ export async function supplierDutyDetailMessage(
     customer: await customer(),
     options,
   };
-  const asRecord = Object.assign(Object.create(duty) as DutyDoc, standsIn);
+  const asRecord: MessageDuty = Object.assign(Object.create(duty) as MessageDuty, standsIn);
   return render(asRecord, "dutyAllotmentSupplierSms", data, renderOptions);
 }
