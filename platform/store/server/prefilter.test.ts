@@ -35,4 +35,13 @@ describe("pre-filter", () => {
   it("keeps a top-level equality exact", () => {
     expect(narrowed({ status: "open" }).exact).toBe(true);
   });
+
+  it("negates a top-level equality exactly, an unknown comparison counting as unequal", () => {
+    expect(narrowed({ removed: { $ne: true }, n: { $nin: [1, "x"] } })).toEqual({
+      sql: "((doc @@ $1::jsonpath) IS NOT TRUE AND (doc @@ $2::jsonpath) IS NOT TRUE)",
+      exact: true,
+      values: ['$."removed" == true', '($."n" == 1 || $."n" == "x")'],
+    });
+    expect(narrowed({ "legs.km": { $ne: 5 } }).exact).toBe(false);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * Turns a selector into a SQL condition that holds for every matching document (a superset),
- * and says whether it is exact. Only top-level equalities and $in on plain values (texts,
- * numbers, booleans, dates) and _id are translated; everything else is left to mingo. Values
+ * and says whether it is exact. Only equalities and $in on plain values (texts, numbers,
+ * booleans, dates), their negations ($ne, $nin) on top-level fields, and _id are translated;
+ * everything else is left to mingo. Values
  * travel as parameters: a jsonpath built with JSON literals (lax mode compares array elements
  * one by one, as the selector does), and _id texts. A field with a unique index of its own is
  * compared as that index keys it, so the read finds its rows by the index at any table size.
@@ -53,6 +54,21 @@ function equalities(condition: unknown): { values: Plain[]; exact: boolean } | u
 }
 
 /**
+ * The values a field condition is unequal to all of, when it is only that ($ne or $nin of
+ * plain values), or undefined.
+ */
+function inequalities(condition: unknown): Plain[] | undefined {
+  if (!isPlainObject(condition)) return undefined;
+  const keys = Object.keys(condition);
+  if (keys.length !== 1) return undefined;
+  if (keys[0] === "$ne" && isPlain(condition.$ne)) return [condition.$ne];
+  if (keys[0] === "$nin" && Array.isArray(condition.$nin) && condition.$nin.every(isPlain)) {
+    return condition.$nin;
+  }
+  return undefined;
+}
+
+/**
  * A field path the database follows as the query does: named fields only. A list position
  * ("legs.0.km") means an element to the query but a member name to the database.
  */
@@ -68,6 +84,22 @@ function pathLiteral(field: string, value: Plain): string {
     .join(".")}`;
   if (value instanceof Date) return `${key}."$date" == ${value.getTime()}`;
   return `${key} == ${JSON.stringify(value)}`;
+}
+
+function anyOf(field: string, values: Plain[]): string {
+  return values.length === 1
+    ? pathLiteral(field, values[0])
+    : `(${values.map((v) => pathLiteral(field, v)).join(" || ")})`;
+}
+
+/**
+ * A top-level field equal to none of the values: the negation of the equality test, which is
+ * exact there. A comparison of unlike types is unknown to the database, hence IS NOT TRUE.
+ */
+function noneOf(field: string, values: Plain[], params: Params): Condition {
+  if (values.length === 0) return { sql: null, exact: true };
+  const test = params.add(anyOf(field, values), "::jsonpath");
+  return { sql: `(doc @@ ${test}) IS NOT TRUE`, exact: true };
 }
 
 function idCondition(condition: unknown, params: Params): Condition {
@@ -135,18 +167,17 @@ export function prefilter(
         parts.push({ sql: null, exact: false });
       } else parts.push(both(branches, " OR "));
     } else if (isNamedPath(key)) {
-      const eq = equalities(condition);
-      if (!eq) pathsExact = false;
+      // Deeper in a path the equality test is a superset only: its negation would drop matches.
+      const ne = key.includes(".") ? undefined : inequalities(condition);
+      const eq = ne ? undefined : equalities(condition);
+      if (ne) parts.push(noneOf(key, ne, params));
+      else if (!eq) pathsExact = false;
       else if (eq.values.length === 0) parts.push({ sql: "false", exact: eq.exact });
       else if (keyed.has(key) && eq.values.every((v) => !(v instanceof Date))) {
         const { sparse } = keyed.get(key) as { sparse: boolean };
         parts.push({ sql: keyCondition(key, sparse, eq.values, params), exact: eq.exact });
       } else {
-        paths.push(
-          eq.values.length === 1
-            ? pathLiteral(key, eq.values[0])
-            : `(${eq.values.map((v) => pathLiteral(key, v)).join(" || ")})`,
-        );
+        paths.push(anyOf(key, eq.values));
         // Lists deeper in a path can match in ways the database does not mirror exactly.
         if (!eq.exact || key.includes(".")) pathsExact = false;
       }
