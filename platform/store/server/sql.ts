@@ -31,6 +31,7 @@ import type { SqlBackend, SqlClient } from "./backend";
 import { logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
+import { inclusionOf, projectInclusion } from "./projection";
 import { indexName, quote, rowsToDocs } from "./sqlText";
 
 const BATCH = 1000;
@@ -300,7 +301,11 @@ export class SqlDriver implements Driver {
     const window = (query.skip ?? 0) + (query.limit ?? 0);
     const projected = where.exact ? sqlProjection(query.fields, sort, params) : undefined;
     const column = projected ? `${projected} AS doc` : "doc";
-    const rest = projected ? { ...query, fields: undefined } : query;
+    // What the database does not project is projected here, unless only the query library can.
+    const included = projected ? undefined : inclusionOf(query.fields);
+    const rest = projected || included ? { ...query, fields: undefined } : query;
+    const shaped = (docs: Doc[]) =>
+      included ? docs.map((doc) => projectInclusion(doc, included)) : docs;
     if (where.exact && !sort) {
       // One _id names at most one row: no LIMIT needed.
       const single = typeof query.selector._id === "string";
@@ -310,7 +315,7 @@ export class SqlDriver implements Driver {
         `SELECT ${column} FROM ${table}${filter}${limit}${offset}${lock}`,
         params.values,
       );
-      return answer(rowsToDocs(rows), { ...rest, skip: undefined, limit: undefined }, true);
+      return shaped(answer(rowsToDocs(rows), { ...rest, skip: undefined, limit: undefined }, true));
     }
     const sortKeys = sort ? Object.keys(sort) : [];
     if (
@@ -334,13 +339,13 @@ export class SqlDriver implements Driver {
         `(SELECT ${column} FROM m WHERE ${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
         ` UNION ALL (SELECT ${column} FROM m WHERE ${complex})`;
       const { rows } = await client.query(text, params.values);
-      return answer(rowsToDocs(rows), rest, true);
+      return shaped(answer(rowsToDocs(rows), rest, true));
     }
     const { rows } = await client.query(
       `SELECT ${column} FROM ${table}${filter}${lock}`,
       params.values,
     );
-    return answer(rowsToDocs(rows), rest, where.exact);
+    return shaped(answer(rowsToDocs(rows), rest, where.exact));
   }
 
   async transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R> {
