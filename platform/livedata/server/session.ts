@@ -73,6 +73,8 @@ export const MAX_SUBSCRIPTIONS = 50;
  */
 export const MAX_CALLS_IN_FLIGHT = 100;
 
+let universalSubs = 0;
+
 const sessionsByConnection = new WeakMap<ConnectionInfo, Session>();
 
 /** The session behind a method's or a publication's `connection`. */
@@ -329,7 +331,8 @@ export class Session {
 
   private async startUniversal(): Promise<void> {
     const fns = this.host.universalPublications();
-    const subs = fns.map(() => this.makeSub(randomId(), "", []));
+    // Never on the wire: a plain number names them, no random id is drawn per connection.
+    const subs = fns.map(() => this.makeSub(`universal ${++universalSubs}`, "", []));
     this.universal = subs;
     await Promise.all(subs.map((sub, i) => this.startQuietly(sub, fns[i])));
   }
