@@ -32,6 +32,7 @@ import { logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
 import { inclusionOf, projectInclusion } from "./projection";
+import { ReadBatches } from "./readBatches";
 import { indexName, quote, rowsToDocs } from "./sqlText";
 
 const BATCH = 1000;
@@ -159,6 +160,9 @@ export class SqlDriver implements Driver {
   private readonly indexes = new Map<string, { name: string; keys: string[] }>();
   private readonly tables = new Map<string, Promise<void>>();
   private readonly keyed = new Map<string, Map<string, { sparse: boolean }>>();
+  private readonly batches = new ReadBatches((name, query) =>
+    this.select(this.backend.client, name, query, false),
+  );
 
   constructor(
     readonly backend: SqlBackend,
@@ -270,7 +274,9 @@ export class SqlDriver implements Driver {
   }
 
   async find(name: string, query: Query): Promise<Doc[]> {
-    return this.select(this.client(), name, query, false);
+    // A write reads on its own connection; other reads of one shape may share one query.
+    if (txContext.getStore()) return this.select(this.client(), name, query, false);
+    return this.batches.find(name, query);
   }
 
   async count(name: string, query: Query): Promise<number> {

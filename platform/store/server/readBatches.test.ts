@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { answer } from "../query";
+import type { Doc, Query } from "../types";
+import { ReadBatches } from "./readBatches";
+
+const DRIVERS: Doc[] = [
+  { _id: "d1", userId: "u1", businessId: "b1", name: "Asha" },
+  { _id: "d2", userId: "u1", businessId: "b2", name: "Asha elsewhere" },
+  { _id: "d3", userId: "u2", businessId: "b1", name: "Imran" },
+  { _id: "d4", userId: ["u3", "u4", "u3"], businessId: "b1", name: "Shared" },
+  { _id: "d5", userId: 7, businessId: "b1", name: "Numbered" },
+  { _id: "d6", userId: "7", businessId: "b1", name: "Texted" },
+];
+
+/** Reads answered from DRIVERS as a driver would, counted. */
+function counted() {
+  const queries: Query[] = [];
+  const batches = new ReadBatches(async (_collection, query) => {
+    queries.push(query);
+    return structuredClone(answer(DRIVERS, query));
+  });
+  return { batches, queries };
+}
+
+const byUser = (userId: unknown, fields?: Query["fields"]): Query => ({
+  selector: { userId, businessId: "b1" },
+  fields,
+});
+
+describe("read batches", () => {
+  it("answers reads of one shape made together with one read, each as its own would", async () => {
+    const asked: Query[] = [
+      byUser("u1"),
+      byUser("u2", { name: 1 }),
+      byUser("u3"),
+      byUser("u4"),
+      byUser(7),
+      byUser("7"),
+      byUser("nobody"),
+      byUser("u1", { _id: 1 }),
+      byUser("u1", { name: 0 }),
+      { selector: { _id: "d3" }, limit: 1 },
+      { selector: { _id: "d1", businessId: "b1" } },
+      { selector: { _id: "d2", businessId: "b1" } },
+    ];
+    const { batches, queries } = counted();
+    const answers = await Promise.all(asked.map((q) => batches.find("drivers", q)));
+    expect(answers).toEqual(asked.map((q) => answer(DRIVERS, q)));
+    // One read per shape: by user with each of four projections, by id, by id in a business.
+    expect(queries).toHaveLength(6);
+  });
+
+  it("hands every caller documents of its own", async () => {
+    const { batches } = counted();
+    const [first, second] = await Promise.all([
+      batches.find("drivers", byUser("u1")),
+      batches.find("drivers", byUser("u1")),
+    ]);
+    first[0].name = "changed by the first caller";
+    expect(second[0].name).toBe("Asha");
+  });
+
+  it.each<Query>([
+    { selector: { userId: "u1" }, sort: { name: 1 } },
+    { selector: { userId: "u1" }, limit: 1 },
+    { selector: { userId: { $in: ["u1"] } } },
+    { selector: { "profile.userId": "u1" } },
+    { selector: { userId: "u1" }, fields: { userId: 0 } },
+  ])("reads %j alone", async (query) => {
+    const { batches, queries } = counted();
+    await Promise.all([batches.find("drivers", query), batches.find("drivers", query)]);
+    expect(queries).toEqual([query, query]);
+  });
+
+  it("fails every caller of a read that fails", async () => {
+    const batches = new ReadBatches(() => Promise.reject(new Error("database gone")));
+    const reads = ["u1", "u2"].map((u) => batches.find("drivers", byUser(u)));
+    for (const read of reads) await expect(read).rejects.toThrow("database gone");
+  });
+});
