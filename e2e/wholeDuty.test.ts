@@ -9,15 +9,11 @@
  * store. A screenshot of each step goes to e2e/artifacts/, and each step's screen is held to
  * WCAG 2 A and AA.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Users } from "../platform/livedata/accounts";
-import { DEMO_PASSWORD_SETTING } from "../server/seed/seedDemoData";
-import { loadSettings } from "../server/settings";
-import { type RunningServer, startServer } from "../server/start";
 import Businesses from "../shared/both/collections/BusinessCollection";
 import Drivers from "../shared/both/collections/DriverCollection";
 import Smses from "../shared/both/collections/SMSCollection";
@@ -26,20 +22,16 @@ import BusinessBranches from "../shared/imports/businessBranches";
 import Duties from "../shared/imports/duties";
 import DutyTypes from "../shared/imports/dutyTypes";
 import MovaraSettings from "../shared/imports/movara/MovaraSettingsCollection";
-import { type FakeServices, startFakeServices } from "../test/fakes";
-import { freePort } from "../test/faults/phones";
-import { FAKE_MAPS_KEY } from "../test/harness";
-import { freshDatabaseFolder } from "../test/templateDatabase";
+import type { FakeServices } from "../test/fakes";
 import { accessibilityFaults } from "./accessibility";
 import { findChromium } from "./chromium";
+import { DEMO_PASSWORD, type DemoServer, startDemoServer } from "./demoServer";
 import { START_CODE_SMS_SETTINGS } from "./dutyFixtures";
+import { addCharge as addChargeOnPhone, drive, phoneSignedIn } from "./phoneSteps";
 import { ROUTE_KM, roadRoute } from "./roadRoute";
 
 const executablePath = findChromium();
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const DEFAULTS = JSON.parse(
-  readFileSync(join(import.meta.dirname, "..", "settings.default.json"), "utf8"),
-);
 const DRIVER_PHONE = "9000000101";
 const OPENING_KM = 45210;
 const CLOSING_KM = 45221;
@@ -48,11 +40,10 @@ const GARAGE = [73.8, 18.5];
 
 describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_000 }, () => {
   let fakes: FakeServices;
-  let server: RunningServer;
+  let demo: DemoServer;
   let browser: Browser;
   let page: Page;
   let dutyId: string;
-  const dataDir = mkdtempSync(join(tmpdir(), "mv-whole-duty-"));
 
   const storedDuty = async () => (await Duties.direct.findOne(dutyId)) as Record<string, any>;
   /** A screenshot of the step, whose screen must meet WCAG 2 A and AA. */
@@ -61,35 +52,13 @@ describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_0
     expect(await accessibilityFaults(page), step).toEqual([]);
   }
 
-  /** Fills a new charge in the form under `scope`, with a receipt photo from the camera. */
-  async function addCharge(scope: string, item: string, amount: number) {
-    if (!(await page.locator(scope).count()))
-      await page.click("button:text-is('Add Billing Items')");
-    await page.click(`${scope} button:text-is('Add another item')`);
-    const panel = page.locator(`${scope} .charge-panel`).last();
-    await panel.locator("select").selectOption({ label: item });
-    await panel.locator("input[type=number]").fill(String(amount));
-    await panel.locator("button.receipt-button").click();
-    await panel.locator("img.receipt-thumb").waitFor();
-  }
+  const addCharge = (scope: string, item: string, amount: number) =>
+    addChargeOnPhone(page, scope, item, amount);
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    fakes = await startFakeServices();
-    const settingsFile = join(dataDir, "settings.json");
-    const maps = { MAPS_API_URL: fakes.urls.maps, SERVER_KEY: FAKE_MAPS_KEY };
-    const settings = { ...DEFAULTS, private: { ...DEFAULTS.private, GOOGLE: maps } };
-    writeFileSync(settingsFile, JSON.stringify(settings));
-    const env = {
-      // A port known beforehand: the addresses of uploaded files are built on it.
-      PORT: String(await freePort()),
-      DATA_DIR: dataDir,
-      DATABASE_URL: `pglite:${await freshDatabaseFolder()}`,
-      SETTINGS_FILE: settingsFile,
-      LOG_LEVEL: "warn",
-    };
-    server = await startServer(loadSettings({ env }), env);
-    const base = server.address.replace("127.0.0.1", "localhost");
+    demo = await startDemoServer();
+    fakes = demo.fakes;
     // The demo business has neither the en-route step nor start codes; this one has both.
     const driver = await Users.direct.findOne({ username: DRIVER_PHONE });
     const businessId = Object.keys(driver?.roles ?? {})[0];
@@ -106,24 +75,15 @@ describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_0
     await DutyTypes.direct.update(String(duty?.dutyTypeId), { $set: { isGTG: true } });
 
     browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
-    page.on("pageerror", (e) => console.error("page error:", e.message));
-    // The screens need the document, not every resource of it: a loaded machine is slow to finish.
-    await page.goto(`${base}/?device=simulated#/`, { waitUntil: "domcontentloaded" });
-    await page.click("text=Okay");
-    await page.fill("#login-username_and_email", DRIVER_PHONE);
-    await page.fill("#login-password", DEFAULTS.private[DEMO_PASSWORD_SETTING]);
-    await snap("01-login");
-    await page.click("text=Log In");
-    await page.waitForSelector(".duty-items .duty-item");
+    page = await phoneSignedIn(browser, demo.base, DRIVER_PHONE, DEMO_PASSWORD, (login) => {
+      page = login;
+      return snap("01-login");
+    });
     await snap("02-upcoming");
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.stop();
-    await fakes?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await demo?.close();
   });
 
   it("accepts, goes en route and starts with the passenger's code and the opening reading", async () => {
@@ -162,15 +122,7 @@ describe.skipIf(!executablePath)("the demo driver's whole duty", { timeout: 60_0
   });
 
   it("tracks a drive of about 10 km through the receiver and stops with the closing reading", async () => {
-    const points = roadRoute();
-    await page.evaluate(async (route) => {
-      const device = (window as any).movaraDevice.script;
-      for (const p of route) {
-        await device.position(p.lat, p.lng, { accuracy: p.accuracy });
-        // A fix of its own time, as a phone records them.
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    }, points);
+    await drive(page, roadRoute());
     await snap("08-driven");
     await page.fill("#speedOMeterEndKm", String(CLOSING_KM));
     await page.click("button:text-is('Stop Duty')");

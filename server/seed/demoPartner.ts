@@ -1,12 +1,14 @@
 /**
  * The demo business's partner: a second business associated with it by their network ids, with
- * its office administrator, a driver and his vehicle, the vehicle group and duty type it serves
- * with, and each business's mirror of the other (the partner as the demo business's supplier,
- * whose invoices it accepts by itself; the demo business as the partner's customer). Each
- * business's records are written as its administrator.
+ * its office administrator, a driver and his vehicle, the vehicle group, duty type and charges
+ * (toll, parking) it serves with, its default billing profile, and each business's mirror of the other (the partner as the
+ * demo business's supplier, whose invoices it accepts by itself; the demo business as the
+ * partner's customer, invoiced on each duty's completion). Each business's records are written
+ * as its administrator.
  */
 import { runAsUser } from "../../platform/livedata/server";
 import { randomId } from "../../platform/store";
+import BillingItems from "../../shared/both/collections/BillingItemCollection";
 import Businesses from "../../shared/both/collections/BusinessCollection";
 import Customers from "../../shared/both/collections/CustomerCollection";
 import DutyTypes from "../../shared/both/collections/DutyTypeCollection";
@@ -18,8 +20,10 @@ import {
   customerFieldsMappings,
   supplierFieldsMappings,
 } from "../../shared/imports/businessAssociates/MastersDataMapping";
+import BusinessProfiles from "../../shared/imports/businessProfiles";
 import { createDriver, createLogin } from "./demoLogins";
 import {
+  DEMO_BILLING_ITEMS,
   DEMO_DUTY_TYPES,
   DEMO_PARTNER,
   DEMO_PARTNER_ADMIN,
@@ -52,20 +56,35 @@ export async function createDemoPartner(ctx: DemoPartnerContext): Promise<void> 
   const business = await networked(ctx.businessId);
   const partnerId = randomId();
   const partnerAdmin = await createLogin(DEMO_PARTNER_ADMIN, "admin", partnerId, ctx.password);
+  const profileId = randomId();
   const partner = await runAsUser(partnerAdmin, async () => {
     await Businesses.insert({
       _id: partnerId,
       ...DEMO_PARTNER,
+      // Its invoices are made in its default billing profile.
+      settings: { ...DEMO_PARTNER.settings, bpId: profileId },
       city: ctx.cityId,
       operatorId: partnerAdmin,
     });
+    await BusinessProfiles.insert({
+      _id: profileId,
+      name: DEMO_PARTNER.name,
+      defaultBusinessProfile: true,
+    });
     const group = await VehicleGroups.insert(DEMO_VEHICLE_GROUPS.suv);
     await DutyTypes.insert(DEMO_DUTY_TYPES.local.doc);
+    await Promise.all(
+      [DEMO_BILLING_ITEMS.toll, DEMO_BILLING_ITEMS.parking].map((item) =>
+        BillingItems.insert(item),
+      ),
+    );
     await createDriver(DEMO_PARTNER_DRIVER, partnerId, ctx.password, group, ctx.now);
     await Customers.insert({
       ...customerFieldsMappings(business),
       nid: business.nid,
       nSt: "accepted",
+      // Each duty it closes for the demo business is invoiced at once.
+      aCInv: true,
     });
     return networked(partnerId);
   });

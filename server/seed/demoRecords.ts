@@ -204,6 +204,8 @@ export const DEMO_PARTNER = {
   pincode: "411038",
   accountType: "crc",
   active: true,
+  // Its drivers mark the way to the pick-up.
+  settings: { enableDutyEnroute: true },
 };
 
 export const DEMO_PARTNER_ADMIN: DemoLoginPerson & { email: string } = {

@@ -108,7 +108,7 @@ describe("demo data", () => {
       vehicles: 3,
       car_group: 3,
       duty_types: 4,
-      billing_items: 3,
+      billing_items: 5,
       customers: 2,
       customer_people: 5,
       bookings: 11,
@@ -156,7 +156,8 @@ describe("demo data", () => {
     ).toMatchObject({ name: partner.name, nSt: "accepted", nASIn: true });
     expect(
       await collection("customers").direct.findOne({ businessId: partner._id, nid: business.nid }),
-    ).toMatchObject({ name: business.name, nSt: "accepted" });
+    ).toMatchObject({ name: business.name, nSt: "accepted", aCInv: true });
+    expect(partner.settings).toMatchObject({ enableDutyEnroute: true });
     const partnerDriver = await collection("drivers").direct.findOne({ businessId: partner._id });
     expect(
       await collection("vehicles").direct.findOne({ driverId: partnerDriver?._id }),

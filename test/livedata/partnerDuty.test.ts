@@ -23,7 +23,7 @@ import { B, bookingInput, day, storeBookingMasters } from "../fixtures/bookings"
 import { driverOnPhone } from "../fixtures/driverOnPhone";
 import { accept, enroute, start, stop } from "../fixtures/dutyRule";
 import { type FollowUpWorker, followUpWorker } from "../fixtures/followUps";
-import { signedInPhone, startTestServer, type TestServer } from "../harness";
+import { eventually, signedInPhone, startTestServer, type TestServer } from "../harness";
 import "../../server/methods";
 import "../../server/publications";
 
@@ -41,15 +41,6 @@ let partnerOfficeId: string;
 let forgerOfficeId: string;
 const driverId = randomId();
 const PARTNER_SUPPLIER = randomId();
-
-async function until<T>(probe: () => Promise<T | undefined | false>, what: string): Promise<T> {
-  for (let waited = 0; waited < 5000; waited += 20) {
-    const value = await probe();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 async function officeOf(businessId: string, username: string, roles: string[]) {
   const id = await createUser({
@@ -169,7 +160,7 @@ it("passes the sender's edit to the partner and the partner's progress back to t
     },
   );
   await followUps.settled();
-  const edited = await until(async () => {
+  const edited = await eventually(async () => {
     const duty = await Duties.direct.findOne(partnerDuty);
     return duty?._passenger?.length === 2 ? duty : undefined;
   }, "the partner's duty with the edit");
@@ -200,7 +191,7 @@ it("passes the sender's edit to the partner and the partner's progress back to t
   for (const [change, reported] of steps) {
     await driverPhone.callAsync("/duties/update", { _id: partnerDuty }, structuredClone(change));
     await followUps.settled();
-    await until(
+    await eventually(
       async () => (await Duties.direct.findOne(senderDuty._id))?.status === reported,
       `the sender's duty ${reported}`,
     );

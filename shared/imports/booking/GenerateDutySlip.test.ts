@@ -178,6 +178,18 @@ describe("closing a duty with its slip", () => {
       calls: INVOICED,
     },
     {
+      name: "a partner's duty closed as its driver's phone left the slip, sent back",
+      stored: { ...partner, iToFAss: { alotted: true } },
+      request: {
+        ...slip({ "dutySlip.endTime": START, "dutySlip.speedometer.endKm": 100 }),
+        $_options: { sendInfoToAssociate: true },
+      },
+      prime: true,
+      answer: { sentInfoToAssociate: true },
+      after: { status: "completed" },
+      calls: [...INVOICED, "sendDutySlipInfo"],
+    },
+    {
       name: "a partner's duty closed without sending",
       stored: { ...partner, iToFAss: { alotted: true, completed: true } },
       request: slip(),

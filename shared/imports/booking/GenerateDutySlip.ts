@@ -215,7 +215,8 @@ export default async function GenerateDutySlip(
   checkReadings($set);
   const duty = (await Duties.findOne({ _id: dutyId, businessId })) ?? fail("Access denied.", 403);
   checkDutyState(duty, business);
-  const onlyPrices = changesOnlyPrices(modifier, duty);
+  // A slip never sent back goes back however little the close changes of it: the sender has none.
+  const onlyPrices = !!duty.iToFAss?.completed && changesOnlyPrices(modifier, duty);
   checkRequests(duty);
   setSlipKm(
     modifier,

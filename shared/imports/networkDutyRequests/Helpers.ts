@@ -13,6 +13,14 @@ export interface NetworkDutyRequest {
   tNid: string;
   st: "requested" | "accepted" | "rejected" | "closed";
   city: { fromId: string; toId?: string };
+  pickUpTime: Date;
+  reportingTime: string;
+  dropOffTime?: Date;
+  price?: number;
+  reportingAddress?: string;
+  dropAddress?: string;
+  remarks?: string;
+  nEAS?: boolean;
   sM?: boolean;
   aL?: Array<{ aT?: Date }>;
   [field: string]: unknown;

@@ -115,7 +115,7 @@ function textAddress(
 }
 
 /** The request content of an offered duty, as the partners see it before they take it. */
-async function requestContent(
+export async function requestContent(
   duty: DutyRecord,
   booking: Record<string, any>,
   user: ActingUser,
