@@ -3,6 +3,7 @@
  * fuel-cost contract, a petrol vehicle, a driver with a 09:00–18:00 day and a booking. Times
  * are given in the default zone, "YYYY-MM-DD HH:mm".
  */
+
 import moment from "moment-timezone";
 import { setSettings } from "../../../platform/env";
 import { randomId } from "../../../platform/store";
@@ -14,6 +15,7 @@ import Drivers from "../../both/collections/DriverCollection";
 import DutyTypes from "../../both/collections/DutyTypeCollection";
 import FuelCosts from "../../both/collections/FuelCostCollection";
 import Vehicles from "../../both/collections/VehicleCollection";
+import type { DutyDoc } from "./helpers/types";
 import { ALLOWANCE_LABELS } from "./Schema/allowanceFields";
 
 export const ZONE = "Asia/Kolkata";
@@ -189,7 +191,7 @@ export async function storeChargeMasters(): Promise<void> {
 }
 
 /** A duty of the booking on the hour-km type, its slip from 10:00 to 20:00 on 11 January. */
-export function baseDuty(fields: Record<string, any> = {}): { _id: string; [field: string]: any } {
+export function baseDuty(fields: Partial<DutyDoc> = {}): DutyDoc {
   return {
     _id: randomId(),
     businessId: ids.business,

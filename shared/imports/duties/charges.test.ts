@@ -144,7 +144,7 @@ describe("a duty's extras, their costs and its subtotal", () => {
     expect((await calculateSubtotal(workingDuty(duty), moved)).subTotal).toBe(1540);
     const forced = await calculateSubtotal(workingDuty(duty), moved, { forceRecalculate: true });
     expect(forced.subTotal).toBe(1000 + 120 + 300);
-    expect(duty.dutySlip.extraKm).toBe(20);
+    expect(duty.dutySlip?.extraKm).toBe(20);
   });
 
   it.each([

@@ -4,6 +4,7 @@
  */
 import { MovaraError } from "../../../../platform/errors";
 import { hasPermission } from "../../businesses/access";
+import type { DutyDoc } from "../../duties/helpers/types";
 import type { SlipRequest } from "./slipRequest";
 
 /** Duty types whose duties carry their own price. */
@@ -13,16 +14,6 @@ interface Pricer {
   _id: string;
   branchIds?: string[];
   customerIds?: string[];
-}
-
-interface PricedDuty {
-  [field: string]: any;
-  customerId?: string;
-  dutyTypeId?: string;
-  vehicleGroupId?: string;
-  businessId?: string;
-  city?: { fromId?: string };
-  _startAt?: Date;
 }
 
 interface Customer {
@@ -49,7 +40,7 @@ export async function setClosePrices(
   modifier: SlipRequest,
   context: {
     user: Pricer;
-    duty: PricedDuty;
+    duty: DutyDoc;
     booking: { dutyTypeId?: string; vehicleGroupId?: string };
     customer: Customer | undefined;
     noPriceBooking: boolean;

@@ -6,16 +6,10 @@
 import type { WebhookEvent } from "../../businessWebhooks/constants";
 import { addToDataQueue } from "../../mvEmitter";
 import { texts } from "../helpers/texts";
+import type { DutyDoc } from "../helpers/types";
 
-export interface EventDuty {
-  _id: string;
-  _bookingId?: unknown;
-  number?: unknown;
-  bookingId?: unknown;
-  businessId?: unknown;
-  status?: unknown;
-  [field: string]: any;
-}
+/** The duty an event is about. */
+export type EventDuty = DutyDoc;
 
 export type Payload = Record<string, unknown>;
 
@@ -23,7 +17,7 @@ export type Payload = Record<string, unknown>;
 export function dutyFields(duty: EventDuty): Payload {
   return {
     _id: duty._id,
-    dutyId: texts.fullDutyId.call(duty as never),
+    dutyId: texts.fullDutyId.call(duty),
     bookingId: duty.bookingId,
   };
 }

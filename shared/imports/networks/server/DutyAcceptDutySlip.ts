@@ -244,8 +244,8 @@ async function finishStoredClose(duty: Duty, user: ActingUser) {
       dutyId: duty._id,
       userId: user._id,
       entryAt: close.actionAt,
-      before: duty as never,
-      stored: duty as never,
+      before: duty,
+      stored: duty,
       asked: {},
     });
   return purchaseDutyOf(duty._id);

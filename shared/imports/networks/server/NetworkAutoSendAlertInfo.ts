@@ -5,12 +5,12 @@
  * operator, through an outside sender, when the business's alert is on.
  */
 import type { BusinessDoc } from "../../businesses/Helpers";
+import type { DutyDoc } from "../../duties/helpers/types";
 import { collection } from "../../movara/collection";
 import { networkServices } from "./networkServices";
 
-type DutyLike = { _id: string; [field: string]: any };
 interface AlertArgs {
-  duty: DutyLike;
+  duty: DutyDoc;
   business: BusinessDoc | undefined;
 }
 
@@ -24,12 +24,12 @@ const SILENCED_BY: Record<string, "pass" | "cust" | "bBy"> = {
 };
 
 /** The people to alert, each selected for SMS and e-mail unless the customer silenced its kind. */
-async function alertedPeople(duty: DutyLike): Promise<Array<Record<string, unknown>>> {
-  const own = (await collection("duties").findOne(duty._id)) as any;
+async function alertedPeople(duty: DutyDoc): Promise<Array<Record<string, unknown>>> {
+  const own = await collection("duties").findOne(duty._id);
   if (!own) return [];
   const [people, customer] = await Promise.all([own.getAssociatedPeople(PEOPLE), own.customer()]);
-  return people.map((person: Record<string, unknown>) => {
-    const selected = !customer?.noComm?.[SILENCED_BY[person.type as string]];
+  return people.map((person) => {
+    const selected = !customer?.noComm?.[SILENCED_BY[person.type]];
     return { ...person, selectedPhoneNumber: selected, selectedEmail: selected };
   });
 }
@@ -52,8 +52,12 @@ export function networkAutoSendAllotmetnInfo(args: AlertArgs): Promise<unknown> 
 }
 
 export function networkAutoSendConfirmationInfo(args: AlertArgs): Promise<unknown> {
+  const { bookingId } = args.duty;
+  // A duty always names its booking; one that does not has nothing to confirm.
   return alert(args, "netAcceptBookingConf", (people, user) =>
-    networkServices().sendBookingConfirmation(args.duty.bookingId, people, { user: user as never }),
+    bookingId
+      ? networkServices().sendBookingConfirmation(bookingId, people, { user: user as never })
+      : false,
   );
 }
 

@@ -6,12 +6,12 @@
  * lay their own over them with `useNetworkServices`.
  */
 import { replaceableServices } from "../../../both/lib/helpers/replaceableServices";
+import type { DutyDoc } from "../../duties/helpers/types";
 import type { AllotOptions } from "../../duties/triggerEvents/onAllot";
 import { hostServices } from "../../movara/hostServices";
 import type { AcceptSlipOptions } from "./DutyAcceptDutySlip";
 import type { SlipMapping } from "./findIncomingDutySlipMapping";
 
-type DutyLike = { _id: string; [field: string]: any };
 type UserLike = { _id: string; [field: string]: unknown };
 
 export interface CancelData {
@@ -23,25 +23,25 @@ export interface CancelData {
 }
 
 export interface NetworkServices {
-  onAllot(duty: DutyLike, options: AllotOptions): unknown;
-  onEnroute(duty: DutyLike): unknown;
-  onInProgress(duty: DutyLike): unknown;
-  onStopped(duty: DutyLike): unknown;
-  onCancelled(duty: DutyLike): unknown;
+  onAllot(duty: DutyDoc, options: AllotOptions): unknown;
+  onEnroute(duty: DutyDoc): unknown;
+  onInProgress(duty: DutyDoc): unknown;
+  onStopped(duty: DutyDoc): unknown;
+  onCancelled(duty: DutyDoc): unknown;
   onNetworkUpdateRequest(
-    duty: DutyLike,
+    duty: DutyDoc,
     changes: Record<string, unknown>,
     options?: { isAutoUpdated?: boolean },
   ): unknown;
-  onNetworkCancelRequest(duty: DutyLike): unknown;
+  onNetworkCancelRequest(duty: DutyDoc): unknown;
   UpdateCount(bookingId: string): Promise<unknown>;
-  sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyLike, user: UserLike): Promise<unknown>;
-  networkAutoSendAllotmetnInfo(args: { duty: DutyLike; business: unknown }): Promise<unknown>;
+  sendCustomerFeedbackRequestSmsEmailForDuty(duty: DutyDoc, user: UserLike): Promise<unknown>;
+  networkAutoSendAllotmetnInfo(args: { duty: DutyDoc; business: unknown }): Promise<unknown>;
   /** Cancels one duty of a booking for the user's business (the cancel-duty action). */
   cancel(dutyId: string, data: CancelData, user: UserLike, options?: object): Promise<unknown>;
-  findIncomingDutySlipMapping(duty: DutyLike | string): Promise<SlipMapping>;
+  findIncomingDutySlipMapping(duty: DutyDoc | string): Promise<SlipMapping>;
   DutyAcceptDutySlip(args: unknown, user?: UserLike, options?: AcceptSlipOptions): Promise<true>;
-  SendDutySlipApprovalEmail(duty: DutyLike): Promise<unknown>;
+  SendDutySlipApprovalEmail(duty: DutyDoc): Promise<unknown>;
   /** Stores the given slip fields (dotted paths; an absent value removes) on a purchase duty. */
   writePurchaseDutySlip(fields: Record<string, unknown>, purchaseDutyId: string): Promise<unknown>;
   /** The outside senders of the duty allotment alert and of the booking confirmation. */
@@ -64,17 +64,17 @@ const approval = () => import("../../booking/server/SendDutySlipApprovalEmail");
 const purchaseSlip = () => import("../../purchases/PurchaseDuties/server/GenerateDutySlip");
 
 const defaults: NetworkServices = {
-  onAllot: async (...a) => (await triggers()).onAllot(...(a as [never, AllotOptions])),
-  onEnroute: async (duty) => (await triggers()).onEnroute(duty as never),
-  onInProgress: async (duty) => (await triggers()).onInProgress(duty as never),
-  onStopped: async (duty) => (await triggers()).onStopped(duty as never),
-  onCancelled: async (duty) => (await triggers()).onCancelled(duty as never),
+  onAllot: async (...a) => (await triggers()).onAllot(...a),
+  onEnroute: async (duty) => (await triggers()).onEnroute(duty),
+  onInProgress: async (duty) => (await triggers()).onInProgress(duty),
+  onStopped: async (duty) => (await triggers()).onStopped(duty),
+  onCancelled: async (duty) => (await triggers()).onCancelled(duty),
   onNetworkUpdateRequest: async (duty, changes, options) =>
-    (await triggers()).onNetworkUpdateRequest(duty as never, changes as never, options),
-  onNetworkCancelRequest: async (duty) => (await triggers()).onNetworkCancelRequest(duty as never),
+    (await triggers()).onNetworkUpdateRequest(duty, changes as never, options),
+  onNetworkCancelRequest: async (duty) => (await triggers()).onNetworkCancelRequest(duty),
   UpdateCount: async (bookingId) => (await counts()).default(bookingId),
   sendCustomerFeedbackRequestSmsEmailForDuty: async (duty, user) =>
-    (await feedback()).default(duty as never, user as never),
+    (await feedback()).default(duty, user as never),
   networkAutoSendAllotmetnInfo: async (args) =>
     (await alerts()).networkAutoSendAllotmetnInfo(args as never),
   cancel: async (...a) => (await cancelDuty()).default(...a),
