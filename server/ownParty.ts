@@ -4,7 +4,7 @@
  * "supplier".
  */
 import type { UserDoc } from "../platform/livedata/accounts";
-import { accountOf } from "../platform/livedata/server";
+import { accountOf, keptForUser } from "../platform/livedata/server";
 import { Roles } from "../platform/roles";
 import { businessIdIn } from "../shared/imports/businesses/access";
 import { collection } from "../shared/imports/movara/collection";
@@ -25,11 +25,18 @@ async function ownRecordIds(role: "driver" | "supplier", user: UserDoc, business
 }
 
 /**
- * Nothing for a visitor or an account outside any business. The business and the roles come
- * from the account its connection keeps: this runs for every duty method and publication.
+ * Nothing for a visitor or an account outside any business. This runs for every duty method and
+ * publication: a connection works it out once, from the account it keeps, and again only when
+ * the account or a driver or supplier record changes.
  */
-export async function ownParty(userId: string | null): Promise<OwnParty | undefined> {
-  if (!userId) return undefined;
+export function ownParty(userId: string | null): Promise<OwnParty | undefined> {
+  if (!userId) return Promise.resolve(undefined);
+  return keptForUser(userId, "ownParty", PARTY_RECORDS, () => partyOf(userId));
+}
+
+const PARTY_RECORDS = ["drivers", "suppliers"] as const;
+
+async function partyOf(userId: string): Promise<OwnParty | undefined> {
   const user = await accountOf(userId);
   const businessId = businessIdIn(user);
   if (!user || !businessId) return undefined;

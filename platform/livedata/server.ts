@@ -13,7 +13,7 @@ export {
   setPassword,
   userIdOfLoginToken,
 } from "./server/accounts";
-export { defer, deferredSettled, runAsUser } from "./server/context";
+export { defer, deferredSettled, keptForUser, runAsUser } from "./server/context";
 export {
   createLiveDataServer,
   LiveDataServer,

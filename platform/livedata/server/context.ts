@@ -7,10 +7,16 @@ import { log } from "../../log";
 import { setCurrentUserProvider } from "../../store/hooks";
 import type { Doc } from "../../store/types";
 
+/** What a connection keeps for its signed-in user. */
+export interface ConnectionMemory {
+  account(): Promise<Doc | undefined>;
+  kept<T>(key: string, collections: readonly string[], compute: () => Promise<T>): Promise<T>;
+}
+
 interface CallContext {
   userId: string | null;
-  /** The acting user's account as its connection keeps it (work outside a connection has none). */
-  account?: () => Promise<Doc | undefined>;
+  /** The acting user's connection (work outside a connection has none). */
+  memory?: ConnectionMemory;
 }
 
 const storage = new AsyncLocalStorage<CallContext>();
@@ -19,21 +25,37 @@ const storage = new AsyncLocalStorage<CallContext>();
 setCurrentUserProvider(() => storage.getStore()?.userId);
 
 /**
- * Runs fn (and everything it starts) as the given user; null runs it as nobody. `account`
- * answers the user's account as the connection keeps it.
+ * Runs fn (and everything it starts) as the given user; null runs it as nobody. `memory` is
+ * what the user's connection keeps.
  */
-export function runAsUser<T>(
-  userId: string | null,
-  fn: () => T,
-  account?: () => Promise<Doc | undefined>,
-): T {
-  return storage.run({ userId, account }, fn);
+export function runAsUser<T>(userId: string | null, fn: () => T, memory?: ConnectionMemory): T {
+  return storage.run({ userId, memory }, fn);
+}
+
+/** The connection's memory when the work in progress acts as `userId` on a connection. */
+function memoryOf(userId: string): ConnectionMemory | undefined {
+  const context = storage.getStore();
+  return context?.userId === userId ? context.memory : undefined;
 }
 
 /** The kept account of `userId` when the work in progress acts as that user on a connection. */
 export function keptAccountOf(userId: string): Promise<Doc | undefined> | undefined {
-  const context = storage.getStore();
-  return context?.userId === userId ? context.account?.() : undefined;
+  return memoryOf(userId)?.account();
+}
+
+/**
+ * `compute`'s answer for `userId` under `key`: on a connection acting as that user, worked out
+ * once and kept until the connection's user or account changes or a document of one of
+ * `collections` changes (in any process); elsewhere worked out each time.
+ */
+export function keptForUser<T>(
+  userId: string,
+  key: string,
+  collections: readonly string[],
+  compute: () => Promise<T>,
+): Promise<T> {
+  const memory = memoryOf(userId);
+  return memory ? memory.kept(key, collections, compute) : compute();
 }
 
 let pending = 0;

@@ -138,6 +138,8 @@ export class LiveDataServer implements SessionHost {
   private readonly handlers = emptyHandlers();
   private readonly sessions = new Set<Session>();
   private readonly byUser = new Map<string, Set<Session>>();
+  /** Per collection, the sessions keeping values worked out from its documents. */
+  private readonly keeping = new Map<string, Set<Session>>();
   private readonly calls: CallMemory;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly heartbeatMs: number;
@@ -150,6 +152,7 @@ export class LiveDataServer implements SessionHost {
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
     this.stopWatchingLogins = options.store.changes.subscribe((change) => {
+      this.forgetKept(change.collection);
       if (change.collection !== "users" || !this.byUser.has(change.id)) return;
       for (const session of this.sessionsOf(change.id)) session.forgetAccount();
       if (touchesLogins(change)) void this.closeWithdrawn(change.id);
@@ -269,6 +272,21 @@ export class LiveDataServer implements SessionHost {
     return this.calls.run(userId, callId, method, params, run);
   }
 
+  keeps(session: Session, collections: readonly string[]): void {
+    for (const collection of collections) {
+      let set = this.keeping.get(collection);
+      if (!set) this.keeping.set(collection, (set = new Set()));
+      set.add(session);
+    }
+  }
+
+  private forgetKept(collection: string): void {
+    const sessions = this.keeping.get(collection);
+    if (!sessions) return;
+    this.keeping.delete(collection);
+    for (const session of sessions) session.forgetKept(collection);
+  }
+
   userChanged(session: Session, previous: string | null): void {
     if (previous) this.forgetUser(session, previous);
     if (session.userId) {
@@ -280,6 +298,7 @@ export class LiveDataServer implements SessionHost {
 
   closed(session: Session): void {
     this.sessions.delete(session);
+    for (const sessions of this.keeping.values()) sessions.delete(session);
     if (session.userId) this.forgetUser(session, session.userId);
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeSession } from "../../../test/harness";
 import { Collection, openStore } from "../../store";
+import { keptForUser, runAsUser } from "./context";
 import { createLiveDataServer, type LiveDataServer } from "./live-server";
 import { MAX_CALLS_IN_FLIGHT, MAX_SUBSCRIPTIONS } from "./session";
 
@@ -163,5 +164,39 @@ describe("Session", () => {
       await s.settle();
       expect(await s.call("after", "hold")).toEqual({ msg: "result", id: "after" });
     });
+  });
+  it("keeps what it works out for its user until its user, its account or a source changes", async () => {
+    const { store, server: live } = await start();
+    let worked = 0;
+    live.methods({
+      party() {
+        return keptForUser(this.userId as string, "party", ["session_parties"], async () => {
+          worked++;
+          return `${this.userId} ${worked}`;
+        });
+      },
+    });
+    const s = fakeSession(live);
+    s.connect();
+    await s.signIn("u1");
+    const answers: unknown[] = [];
+    const ask = async (after: () => unknown) => {
+      await after();
+      const answer = await s.call(String(answers.length), "party");
+      answers.push(answer.msg === "result" ? answer.result : answer);
+    };
+    const changed = (collection: string, id = "x") =>
+      store.changes.emit([{ collection, id, op: "update" }]);
+    await ask(() => {});
+    await ask(() => {});
+    await ask(() => changed("session_others"));
+    await ask(() => changed("session_parties"));
+    await ask(() => changed("users", "u1"));
+    await ask(() => changed("users", "u2"));
+    await ask(() => s.signIn("u2"));
+    expect(answers).toEqual(["u1 1", "u1 1", "u1 1", "u1 2", "u1 3", "u1 3", "u2 4"]);
+    // Outside a connection it is worked out each time.
+    await runAsUser("u2", () => keptForUser("u2", "party", [], async () => worked++));
+    expect(worked).toBe(5);
   });
 });

@@ -20,7 +20,7 @@ import {
   readClientMessage,
   type ServerMessage,
 } from "../protocol";
-import { runAsUser } from "./context";
+import { type ConnectionMemory, runAsUser } from "./context";
 import { toWireError } from "./errors";
 import { MergeBox } from "./merge-box";
 import type { ObserveHub } from "./observe";
@@ -60,6 +60,8 @@ export interface SessionHost {
     run: () => Promise<unknown>,
   ): Promise<unknown>;
   userChanged(session: Session, previous: string | null): void;
+  /** The session keeps values worked out from these collections' documents. */
+  keeps(session: Session, collections: readonly string[]): void;
   closed(session: Session): void;
 }
 
@@ -94,6 +96,11 @@ export class Session {
    * returning phone's login, publications and calls all take it from here.
    */
   private account: { userId: string; doc: Promise<Doc | undefined> } | undefined;
+  /** Values worked out for the signed-in user, by key, with the collections they come from. */
+  private readonly keptValues = new Map<
+    string,
+    { collections: readonly string[]; value: Promise<unknown> }
+  >();
   private loginExpiry: NodeJS.Timeout | undefined;
   readonly connection: ConnectionInfo;
   lastSeen = Date.now();
@@ -180,10 +187,34 @@ export class Session {
     this.account = { userId: user._id, doc: Promise.resolve(user) };
   }
 
-  /** The account's document changed: the next that asks reads it again. */
+  /** The account's document changed: the next that asks reads it, and what came of it, again. */
   forgetAccount(): void {
     this.account = undefined;
+    this.keptValues.clear();
   }
+
+  /** A document of `collection` changed: values worked out from it are worked out again. */
+  forgetKept(collection: string): void {
+    for (const [key, kept] of this.keptValues)
+      if (kept.collections.includes(collection)) this.keptValues.delete(key);
+  }
+
+  private keep<T>(key: string, collections: readonly string[], compute: () => Promise<T>) {
+    const found = this.keptValues.get(key);
+    if (found) return found.value as Promise<T>;
+    const kept = { collections, value: compute() };
+    this.keptValues.set(key, kept);
+    this.host.keeps(this, collections);
+    kept.value.catch(() => {
+      if (this.keptValues.get(key) === kept) this.keptValues.delete(key);
+    });
+    return kept.value;
+  }
+
+  private readonly memory: ConnectionMemory = {
+    account: () => this.readAccount(),
+    kept: (key, collections, compute) => this.keep(key, collections, compute),
+  };
 
   private readAccount = (): Promise<Doc | undefined> => {
     const userId = this.userId;
@@ -224,6 +255,7 @@ export class Session {
     if (userId === this.userId) return;
     const previous = this.userId;
     this.userId = userId;
+    this.keptValues.clear();
     this.host.userChanged(this, previous);
     await this.rerunAll();
   }
@@ -289,9 +321,9 @@ export class Session {
     this.send({ msg: "nosub", id });
   }
 
-  /** The kept account, for work that runs as the connection's current user. */
-  private accountOf(userId: string | null): (() => Promise<Doc | undefined>) | undefined {
-    return userId !== null && userId === this.userId ? this.readAccount : undefined;
+  /** What the connection keeps, for work that runs as its current user. */
+  private memoryFor(userId: string | null): ConnectionMemory | undefined {
+    return userId !== null && userId === this.userId ? this.memory : undefined;
   }
 
   private makeSub(id: string, name: string, params: unknown[]): Subscription {
@@ -314,7 +346,7 @@ export class Session {
 
   private async start(sub: Subscription, fn: PublishFn): Promise<void> {
     try {
-      await runAsUser(sub.userId, () => sub.run(fn), this.accountOf(sub.userId));
+      await runAsUser(sub.userId, () => sub.run(fn), this.memoryFor(sub.userId));
     } catch (error) {
       this.fail(sub, error);
     }
@@ -340,7 +372,7 @@ export class Session {
   /** A publication sent to every connection: a failure is logged, never sent. */
   private async startQuietly(sub: Subscription, fn: PublishFn): Promise<void> {
     try {
-      await runAsUser(sub.userId, () => sub.run(fn), this.accountOf(sub.userId));
+      await runAsUser(sub.userId, () => sub.run(fn), this.memoryFor(sub.userId));
     } catch (error) {
       toWireError(error, "Connection-wide publication");
       sub.stop();
@@ -403,7 +435,7 @@ export class Session {
     try {
       if (!fn) throw new MovaraError(404, `Method '${name}' not found`);
       const run = () =>
-        runAsUser(userId, async () => fn.apply(invocation, params), this.accountOf(userId));
+        runAsUser(userId, async () => fn.apply(invocation, params), this.memoryFor(userId));
       const result = await this.host.once(userId, id, name, params, run);
       answer = { msg: "result", id, ...(result !== undefined ? { result } : {}) };
     } catch (error) {
