@@ -50,8 +50,8 @@ function definitionOf(schema: SimpleSchema, key: string): Definition {
 }
 
 /** The input type a field gets when neither the form nor the schema names one. */
-function defaultType(def: Definition): string {
-  if (def.allowedValues?.length) return "select";
+function defaultType(def: Definition, options: FieldFormOptions): string {
+  if (def.allowedValues?.length || options.options) return "select";
   if (def.type === Number || def.type === SimpleSchema.Integer) return "number";
   if (def.type === Date) return "datetime";
   if (def.type === Boolean) return "checkbox";
@@ -75,7 +75,7 @@ function Field(props: { form: FormState; entry: { name: string } & FieldFormOpti
       </fieldset>
     );
   }
-  const typeName = options.type ?? defaultType(def);
+  const typeName = options.type ?? defaultType(def, options);
   const type = inputType(typeName);
   const label =
     options.label === false ? null : (options.label ?? form.schema.label(genericKey(name)) ?? name);

@@ -373,4 +373,46 @@ describe("schema forms", () => {
     await act(() => $<HTMLButtonElement>('button[type="submit"]').click());
     expect(onSubmit).toHaveBeenCalledWith({ startOTP: "123456" });
   });
+
+  it("takes a date by its day and a choice of radio buttons by its typed value", async () => {
+    const insert = vi.fn(async (_doc: Record<string, unknown>) => "id1");
+    const entrySchema = new SimpleSchema({
+      day: { type: Date, label: "Date", form: { type: "date" } },
+      shift: {
+        type: String,
+        optional: true,
+        form: { options: () => [{ label: "Day", value: "d" }] },
+      },
+      credit: {
+        type: Boolean,
+        label: "Transaction type?",
+        form: {
+          type: "radio",
+          inline: true,
+          options: () => [
+            { label: "Credit", value: true },
+            { label: "Debit", value: false },
+          ],
+        },
+      },
+    });
+    await mount(
+      <SchemaForm
+        id="p"
+        schema={entrySchema}
+        type="insert"
+        doc={{ day: new Date(2027, 0, 15, 18, 30), credit: true }}
+        collection={{ insert, update: vi.fn() }}
+      />,
+    );
+    expect($("#p-day").value).toBe("2027-01-15");
+    expect($("#p-shift").tagName).toBe("SELECT");
+    expect([$("#p-credit").checked, $("#p-credit-1").checked]).toEqual([true, false]);
+    expect(root.querySelector(".mv-radios-inline")?.textContent).toBe("CreditDebit");
+    await act(() => $("#p-credit-1").click());
+    await type("#p-day", "2027-02-01");
+    await submit();
+    await settle();
+    expect(insert).toHaveBeenCalledWith({ day: new Date(2027, 1, 1), credit: false });
+  });
 });

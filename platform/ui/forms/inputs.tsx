@@ -85,7 +85,7 @@ function textInput(type: "text" | "email" | "password"): InputType {
 }
 
 function choices(p: InputProps): SelectOption[] {
-  if (p.options.options) return p.options.options();
+  if (p.options.options) return p.options.options(p.form);
   return (p.definition.allowedValues ?? []).map((v) => ({ label: String(v), value: v as string }));
 }
 
@@ -135,6 +135,32 @@ const pad = (n: number) => String(n).padStart(2, "0");
 function localDateTime(v: unknown): string {
   if (!(v instanceof Date) || Number.isNaN(v.getTime())) return "";
   return `${v.getFullYear()}-${pad(v.getMonth() + 1)}-${pad(v.getDate())}T${pad(v.getHours())}:${pad(v.getMinutes())}`;
+}
+
+function localDate(v: unknown): string {
+  return localDateTime(v).slice(0, 10);
+}
+
+/** One radio button per choice; the field's label names the first. */
+function Radios(p: InputProps) {
+  const { disabled } = common(p);
+  return (
+    <div class={`mv-radios${p.options.inline ? " mv-radios-inline" : ""}`} role="radiogroup">
+      {choices(p).map((o, i) => (
+        <label key={String(o.value)} class="mv-radio">
+          <input
+            type="radio"
+            id={i === 0 ? p.id : `${p.id}-${i}`}
+            name={p.name}
+            checked={p.value === o.value}
+            disabled={disabled}
+            onChange={() => p.onChange(o.value)}
+          />
+          {o.label}
+        </label>
+      ))}
+    </div>
+  );
 }
 
 /** Keeps a hidden field equal to a reactive value (an uploaded receipt's address, say). */
@@ -223,18 +249,35 @@ registerInputType("number", {
   ),
   write: (raw) => (raw === "" || raw === undefined ? undefined : Number(raw)),
 });
-registerInputType("datetime", {
-  component: (p) => (
-    <input
-      {...common(p)}
-      type="datetime-local"
-      value={text(p.value)}
-      onInput={(e) => p.onChange(e.currentTarget.value)}
-    />
-  ),
-  read: localDateTime,
-  write: (raw) => (raw ? new Date(String(raw)) : undefined),
-});
+/** A date input of the browser: what it holds is read as a local time. */
+function dateInput(
+  type: "date" | "datetime-local",
+  read: (value: unknown) => string,
+  parse: (raw: string) => Date,
+): InputType {
+  return {
+    component: (p) => (
+      <input
+        {...common(p)}
+        type={type}
+        value={text(p.value)}
+        onInput={(e) => p.onChange(e.currentTarget.value)}
+      />
+    ),
+    read,
+    write: (raw) => (raw ? parse(String(raw)) : undefined),
+  };
+}
+
+registerInputType(
+  "datetime",
+  dateInput("datetime-local", localDateTime, (raw) => new Date(raw)),
+);
+registerInputType(
+  "date",
+  dateInput("date", localDate, (raw) => new Date(`${raw}T00:00`)),
+);
+registerInputType("radio", { component: Radios });
 registerInputType("select", { component: Select });
 registerInputType("select-search", { component: SearchableSelect });
 registerInputType("checkbox", {

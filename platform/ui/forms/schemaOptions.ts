@@ -9,7 +9,12 @@ SimpleSchema.extendOptions(["form", "uploadDirective"]);
 
 export interface SelectOption {
   label: string;
-  value: string | number;
+  value: string | number | boolean;
+}
+
+/** What a field's form options may read of the form: its current values. */
+export interface FormValues {
+  get(key: string): unknown;
 }
 
 /** How a form shows one field; given in the schema as `form: {...}` or on the form itself. */
@@ -26,9 +31,12 @@ export interface FieldFormOptions {
   inputMode?: "text" | "numeric" | "decimal" | "tel" | "email";
   /** The input takes the focus when the form opens. */
   autoFocus?: boolean;
-  options?: () => SelectOption[];
+  /** The choices of a select or of radio buttons; they may depend on the form's values. */
+  options?: (form: FormValues) => SelectOption[];
+  /** Radio buttons in a row rather than one under another. */
+  inline?: boolean;
   /** While this holds for the form's values, the field is shown read-only and disabled. */
-  disabled?: (form: { get(key: string): unknown }) => boolean;
+  disabled?: (form: FormValues) => boolean;
   /** For an object or a list of objects: its fields (names within it), and how to show them. */
   fields?: Array<string | ({ name: string } & FieldFormOptions)>;
   /** For a hidden field: the reactive value it holds. */

@@ -3,7 +3,7 @@ import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import DateTime from "../movara/moment";
 import { ALogSchema } from "../movara/Schemas";
 import { flag, hidden, id, list, text, when } from "../movara/Schemas/fieldKinds";
-import { driverOptions, supplierOptions } from "./formOptions";
+import { driverOptions, pettyCashSupplierOptions, TRANSACTION_TYPES } from "./formOptions";
 
 const fields: Record<string, any> = {
   numId: { type: SimpleSchema.Integer, label: "Num", min: 0 },
@@ -16,7 +16,7 @@ const fields: Record<string, any> = {
   },
   voucherNumber: text("Voucher Number", { max: 50 }),
   dutyId: text("Duty Id"),
-  supplierId: { ...id("Supplier"), form: { options: supplierOptions } },
+  supplierId: { ...id("Supplier"), form: { options: pettyCashSupplierOptions } },
   driverId: { ...id("Driver"), form: { options: driverOptions } },
   driverName: text("Driver name"),
   amount: { type: Number },
@@ -24,7 +24,7 @@ const fields: Record<string, any> = {
     type: Boolean,
     label: "Transaction type?",
     defaultValue: false,
-    form: { type: "radio" },
+    form: { type: "radio", options: () => TRANSACTION_TYPES },
   },
   remarks: { ...text("Remarks"), form: { rows: 4 } },
   smsSent: hidden({ type: Boolean, label: "SMS Sent", defaultValue: false }),

@@ -5,6 +5,7 @@
  */
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
 import { ID } from "../businesses/Schema/patterns";
+import { supplierGroupOptions } from "../movara/ownBusinessChoices";
 import { ALogSchema } from "../movara/Schemas";
 import {
   amount,
@@ -63,7 +64,10 @@ const fields: Record<string, any> = {
   exInDt: { ...when("Supplier Invoice Dt."), min: new Date("2015-04-01T00:00:00+05:30") },
   ...idList("purchaseDutyIds", "Purchase Duties"),
   supplierId: { ...id("Supplier"), custom: supplierOrGroup },
-  supplierGroupId: id("Supplier Group"),
+  supplierGroupId: {
+    ...id("Supplier Group"),
+    form: { options: supplierGroupOptions, placeholder: "Select supplier group" },
+  },
   supplierName: text("Supplier Name"),
   particulars: { type: Array, minCount: 1 },
   "particulars.$": { type: PurchaseLineSchema },

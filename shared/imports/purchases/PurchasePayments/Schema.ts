@@ -4,6 +4,11 @@
  * notes set off against it.
  */
 import { defineSchema, SimpleSchema } from "../../../../platform/schema";
+import {
+  bankAccountOptions,
+  supplierGroupOptions,
+  supplierOptions,
+} from "../../movara/ownBusinessChoices";
 import { ALogSchema } from "../../movara/Schemas";
 import {
   clearsField,
@@ -20,7 +25,7 @@ import {
   text,
   when,
 } from "../../movara/Schemas/fieldKinds";
-import { PAYMENT_MODE_VALUES } from "./constants";
+import { PAYMENT_MODE, PAYMENT_MODE_VALUES } from "./constants";
 
 export const ADVANCE_WITH_PURCHASES =
   "You could not mark this payment as advance when purchase invoice(s) are seleceted.";
@@ -59,13 +64,22 @@ const money = (label: string) => ({ type: Number, label, min: 0 });
 const fields: Record<string, any> = {
   num: hidden({ type: SimpleSchema.Integer, label: "Payment Number", min: 1 }),
   dt: { type: Date, label: "Date" },
-  supplierId: { ...id("Supplier"), custom: requiredUnless("supplierGroupId") },
-  supplierGroupId: { ...id("Supplier Group"), custom: requiredUnless("supplierId") },
+  supplierId: {
+    ...id("Supplier"),
+    custom: requiredUnless("supplierGroupId"),
+    form: { options: supplierOptions },
+  },
+  supplierGroupId: {
+    ...id("Supplier Group"),
+    custom: requiredUnless("supplierId"),
+    form: { options: supplierGroupOptions, placeholder: "Select supplier group" },
+  },
   mode: {
     type: String,
     label: "Payment mode",
     allowedValues: PAYMENT_MODE_VALUES,
     defaultValue: "cash",
+    form: { type: "radio", inline: true, options: () => [...PAYMENT_MODE] },
   },
   chequeInfo: { type: Object, optional: true, custom: requiredForMode("cheque") },
   "chequeInfo.number": { type: String, label: "Cheque Number" },
@@ -74,7 +88,10 @@ const fields: Record<string, any> = {
   neftInfo: { type: Object, label: "NEFT Info", optional: true, custom: requiredForMode("neft") },
   "neftInfo.transactionNumber": { type: String, label: "Transaction Number" },
   "neftInfo.bankName": { type: String, label: "Bank Name" },
-  bankAccountId: id("Bank Account"),
+  bankAccountId: {
+    ...id("Bank Account"),
+    form: { options: bankAccountOptions, placeholder: "[Select Bank Account]" },
+  },
   bDD: when("Bank Debit Date"),
   isAdvance: { ...flag("Advance"), custom: notAdvanceWithPurchases },
   amount: money("Amount"),
