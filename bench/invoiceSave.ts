@@ -51,8 +51,11 @@ async function fixture(): Promise<Fixture> {
   return { businessId, user, customerId, dutyTypeId };
 }
 
-/** A booking with its completed duties, ready to be invoiced. */
-async function bookingWith(f: Fixture, duties: number) {
+/**
+ * A booking with its completed duties, ready to be invoiced; `distinct` gives each duty extra
+ * kilometres of its own, so that no two duties' sub-totals are alike.
+ */
+async function bookingWith(f: Fixture, duties: number, distinct = false) {
   const bookingId = randomId();
   const number = String(10_000_000 + Math.floor(Math.random() * 89_999_999));
   await collection("bookings").direct.insert({
@@ -62,6 +65,7 @@ async function bookingWith(f: Fixture, duties: number) {
     customerId: f.customerId,
     dutyTypeId: f.dutyTypeId,
     price: 1000,
+    extraKmRate: 12,
     startAt: new Date(),
   });
   const dutyIds = Array.from({ length: duties }, () => randomId());
@@ -75,7 +79,10 @@ async function bookingWith(f: Fixture, duties: number) {
       dutyTypeId: f.dutyTypeId,
       number: i + 1,
       status: "completed",
-      dutySlip: { startTime: new Date(Date.UTC(2026, 4, 1 + (i % 28), 4)) },
+      dutySlip: {
+        startTime: new Date(Date.UTC(2026, 4, 1 + (i % 28), 4)),
+        ...(distinct ? { extraKm: i + 1 } : {}),
+      },
     })),
   );
   return { bookingId, number, dutyIds };
@@ -100,9 +107,8 @@ async function saveThroughInvoices(f: Fixture, booked: Booked): Promise<void> {
   }
 }
 
-/** Composing and saving, then the housekeeping run here as its job would run it. */
-async function saveAndHousekeep(f: Fixture, booked: Booked): Promise<void> {
-  const draft = await composed(f, booked);
+/** Saving, then the housekeeping run here as its job would run it. */
+async function saveAndHousekeep(f: Fixture, draft: Invoice): Promise<void> {
   const invoiceId = await Create(draft, f.user as never);
   await InvoiceCreateHousekeeping({
     invoiceId,
@@ -116,8 +122,8 @@ async function saveAndHousekeep(f: Fixture, booked: Booked): Promise<void> {
 }
 
 /** The rows a save leaves, written straight through the store in batches. */
-async function writeRowsStraight(f: Fixture, { bookingId, number, dutyIds }: Booked) {
-  const duties = dutyIds.length;
+async function writeRowsStraight(f: Fixture, booked: Booked[]) {
+  const dutyIds = booked.flatMap((b) => b.dutyIds);
   const invoiceId = await Invoices.direct.insert({
     invoiceId: Math.floor(Math.random() * 1e9),
     invoiceIdYear: "2627",
@@ -125,8 +131,8 @@ async function writeRowsStraight(f: Fixture, { bookingId, number, dutyIds }: Boo
     dt: new Date(),
     customerId: f.customerId,
     businessId: f.businessId,
-    bookingIds: [{ bid: bookingId, bookingId: number, dutyIds }],
-    totalAmount: duties * 1000,
+    bookingIds: booked.map((b) => ({ bid: b.bookingId, bookingId: b.number, dutyIds: b.dutyIds })),
+    totalAmount: dutyIds.length * 1000,
     generateStatus: "saved",
   });
   await collection("duties").direct.update(
@@ -134,18 +140,22 @@ async function writeRowsStraight(f: Fixture, { bookingId, number, dutyIds }: Boo
     { $set: { status: "billed", invoiceId, "charges.invoiceSubTotal": 1000 } },
     { multi: true },
   );
-  await collection("bookings").direct.update(bookingId, { $set: { invoiceIds: [invoiceId] } });
-  await collection("invoice_particulars").direct.insertMany([
-    {
+  await collection("bookings").direct.update(
+    { _id: { $in: booked.map((b) => b.bookingId) } },
+    { $set: { invoiceIds: [invoiceId] } },
+    { multi: true },
+  );
+  await collection("invoice_particulars").direct.insertMany(
+    booked.map((b, sr) => ({
       invoiceId,
       businessId: f.businessId,
-      bookingId,
+      bookingId: b.bookingId,
       type: "duty",
-      qty: String(duties),
-      amount: duties * 1000,
-      sr: 0,
-    },
-  ]);
+      qty: String(b.dutyIds.length),
+      amount: b.dutyIds.length * 1000,
+      sr,
+    })),
+  );
 }
 
 /** Counts the statements the store sends, in and outside transactions. */
@@ -166,17 +176,56 @@ function countStatements(store: Store) {
   return () => count;
 }
 
-/** The statements `write` sends for a booking of so many duties (made beforehand, uncounted). */
-async function statementsOf(
+/** The rows of a statement count: one invoice's bookings, each of so many duties. */
+interface Shape {
+  label: string;
+  bookings: number;
+  dutiesEach: number;
+  distinct?: boolean;
+}
+
+/** The statements of composing and of saving an invoice of that shape, and of the straight rows. */
+async function statementsOf(f: Fixture, shape: Shape, counter: () => number) {
+  const booked: Booked[] = [];
+  for (let i = 0; i < shape.bookings; i++)
+    booked.push(await bookingWith(f, shape.dutiesEach, shape.distinct));
+  let at = counter();
+  const draft = (await CreateDraftInvoice({
+    user: f.user,
+    bookingIds: booked[0]!.bookingId,
+  })) as Invoice;
+  for (const { bookingId, number, dutyIds } of booked)
+    await draft.addBooking({ bid: bookingId, bookingId: number, dutyIds });
+  const composing = counter() - at;
+  at = counter();
+  await saveAndHousekeep(f, draft);
+  const saving = counter() - at;
+  const forStraight: Booked[] = [];
+  for (let i = 0; i < shape.bookings; i++)
+    forStraight.push(await bookingWith(f, shape.dutiesEach, shape.distinct));
+  at = counter();
+  await writeRowsStraight(f, forStraight);
+  return { composing, saving, straight: counter() - at };
+}
+
+/** A shape's counts at ten and at a hundred: what it adds beyond the batched reads and writes. */
+async function statementRow(
   f: Fixture,
-  duties: number,
   counter: () => number,
-  write: (f: Fixture, booked: Booked) => Promise<void>,
-) {
-  const booked = await bookingWith(f, duties);
-  const before = counter();
-  await write(f, booked);
-  return counter() - before;
+  shape: (n: number) => Shape,
+): Promise<{ line: string; grows: number }> {
+  const small = await statementsOf(f, shape(10), counter);
+  const large = await statementsOf(f, shape(100), counter);
+  // A client composes booking by booking; the composing of one booking is counted.
+  const oneBooking = shape(10).bookings === 1;
+  const grows = large.saving - small.saving + (oneBooking ? large.composing - small.composing : 0);
+  const perItem = (grows / 90).toFixed(2);
+  const composing = oneBooking ? `compose ${small.composing} → ${large.composing}, ` : "";
+  const line =
+    `  ${shape(10).label.padEnd(24)} ${composing}save ${small.saving} → ${large.saving}` +
+    `   straight ${small.straight} → ${large.straight}` +
+    `   ${(large.saving / large.straight).toFixed(1)}× at 100   +${perItem} each`;
+  return { line, grows };
 }
 
 async function run(label: string, url: string): Promise<boolean> {
@@ -187,13 +236,13 @@ async function run(label: string, url: string): Promise<boolean> {
   const worker = startInvoiceHousekeeping();
   const f = await fixture();
   await saveThroughInvoices(f, await bookingWith(f, 10));
-  await writeRowsStraight(f, await bookingWith(f, 10));
+  await writeRowsStraight(f, [await bookingWith(f, 10)]);
   let ours = 0;
   let straight = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const [forStraight, forInvoices] = [await bookingWith(f, 100), await bookingWith(f, 100)];
     let t = performance.now();
-    await writeRowsStraight(f, forStraight);
+    await writeRowsStraight(f, [forStraight]);
     straight += performance.now() - t;
     t = performance.now();
     await saveThroughInvoices(f, forInvoices);
@@ -202,29 +251,34 @@ async function run(label: string, url: string): Promise<boolean> {
   // Counted without the worker, so that only the save's own statements are seen.
   await worker.close();
   const counter = countStatements(store);
-  const saves = [
-    await statementsOf(f, 10, counter, saveAndHousekeep),
-    await statementsOf(f, 100, counter, saveAndHousekeep),
-  ];
-  const straights = [
-    await statementsOf(f, 10, counter, writeRowsStraight),
-    await statementsOf(f, 100, counter, writeRowsStraight),
+  const rows = [
+    await statementRow(f, counter, (n) => ({
+      label: "duties billed alike",
+      bookings: 1,
+      dutiesEach: n,
+    })),
+    await statementRow(f, counter, (n) => ({
+      label: "duties of distinct km",
+      bookings: 1,
+      dutiesEach: n,
+      distinct: true,
+    })),
+    await statementRow(f, counter, (n) => ({
+      label: "bookings of one duty",
+      bookings: n,
+      dutiesEach: 1,
+    })),
   ];
   setJobBackend(undefined);
   await store.close();
-  const grows = saves[1]! - saves[0]!;
-  const ratio = (i: number) => (saves[i]! / straights[i]!).toFixed(1);
   console.log(`\n${label}`);
   console.log(
     `  save of 100 duties ×${ROUNDS}   invoices ${ours.toFixed(0)} ms   straight ${straight.toFixed(0)} ms   ${(ours / straight).toFixed(2)}×`,
   );
-  console.log(
-    `  statements, 10 duties: save ${saves[0]}, straight ${straights[0]} (${ratio(0)}×);   100 duties: save ${saves[1]}, straight ${straights[1]} (${ratio(1)}×)`,
-  );
-  console.log(
-    `  per added duty: save ${(grows / 90).toFixed(2)}, straight ${((straights[1]! - straights[0]!) / 90).toFixed(2)}   ${grows <= GROWTH_LIMIT ? "flat" : "GROWS"} (+${grows}, at most +${GROWTH_LIMIT})`,
-  );
-  return grows <= GROWTH_LIMIT;
+  console.log("  statements, 10 → 100 items:");
+  for (const { line, grows } of rows)
+    console.log(`${line}   ${grows <= GROWTH_LIMIT ? "flat" : "GROWS"}`);
+  return rows.every(({ grows }) => grows <= GROWTH_LIMIT);
 }
 
 const folder = mkdtempSync(join(tmpdir(), "bench-invoice-"));

@@ -35,9 +35,11 @@ import type {
   UpsertResult,
 } from "./types";
 import {
+  type EachChange,
   insertDocs,
   removeDocs,
   updateDocs,
+  updateEachDirect,
   type Write,
   type WriteMode,
   type WriteTarget,
@@ -122,6 +124,9 @@ export class Collection<T extends Doc = Doc> {
       ),
     upsert: (selector: unknown, modifier: Modifier): Promise<UpsertResult> =>
       updateDocs(this.as("direct", undefined), selector, modifier, { upsert: true }),
+    /** Many documents by _id, each with its own operators, written together. */
+    updateEach: (changes: EachChange[]): Promise<number> =>
+      updateEachDirect(this.as("direct", undefined), changes),
     remove: (selector: unknown): Promise<number> =>
       removeDocs(this.as("direct", undefined), selector),
     find: (selector?: unknown, options: FindOptions<T> = {}): Cursor<T> =>

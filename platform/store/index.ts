@@ -48,3 +48,4 @@ export type {
   UpdateOptions,
   UpsertResult,
 } from "./types";
+export type { EachChange } from "./write";

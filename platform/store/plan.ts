@@ -39,6 +39,24 @@ export function planUpdate(
   return plan;
 }
 
+/** Applies to each document the modifier given for its _id. */
+export function planEach(
+  collection: string,
+  docs: Doc[],
+  modifiers: Map<string, Modifier>,
+): UpdatePlan {
+  const plan: UpdatePlan = { written: [], replaced: [], changes: [] };
+  for (const doc of docs) {
+    const modifier = modifiers.get(doc._id);
+    if (!modifier) continue;
+    const one = planUpdate(collection, [doc], modifier, { _id: doc._id });
+    plan.written.push(...one.written);
+    plan.replaced.push(...one.replaced);
+    plan.changes.push(...one.changes);
+  }
+  return plan;
+}
+
 export function insertChange(collection: string, doc: Doc): Change {
   return {
     collection,

@@ -40,6 +40,7 @@ import {
   insertChange,
   namesNoField,
   plainPatch,
+  planEach,
   planUpdate,
   removeChange,
   type UpdatePlan,
@@ -257,6 +258,48 @@ export async function updateDocs<T extends Doc>(
       }
     }),
   );
+}
+
+/** One document's own change in a write of many. */
+export interface EachChange {
+  _id: string;
+  modifier: Modifier;
+}
+
+/**
+ * A direct write of many documents by _id, each with operators of its own: read for update
+ * together and written back together in one transaction. Answers the number matched.
+ */
+export async function updateEachDirect<T extends Doc>(
+  w: Write<T>,
+  changes: EachChange[],
+): Promise<number> {
+  if (w.mode !== "direct")
+    throw new MovaraError(500, "Only a direct write changes each document on its own terms");
+  if (!Array.isArray(changes)) throw new MovaraError(400, "Invalid changes: expected a list");
+  const modifiers = new Map<string, Modifier>();
+  for (const change of changes) {
+    if (!isPlainObject(change)) throw new MovaraError(400, "Invalid changes: expected objects");
+    checkId(change._id);
+    checkModifier(change.modifier);
+    if (!isOperatorModifier(change.modifier))
+      throw new MovaraError(400, "Invalid changes: each one must use update operators");
+    if (modifiers.has(change._id))
+      throw new MovaraError(400, `Invalid changes: ${change._id} is named twice`);
+    modifiers.set(change._id, change.modifier);
+  }
+  if (modifiers.size === 0) return 0;
+  const { store, storedName: name } = w.target.collection;
+  await store.driver.ensureCollection(name);
+  const query = { selector: { _id: { $in: [...modifiers.keys()] } } };
+  return store.driver.transaction(async (tx) => {
+    const docs = await tx.find(name, query, true);
+    if (docs.length === 0) return { result: 0, changes: [] };
+    const plan = await tx.rewrite(name, query, { docs, shown: false }, (current) =>
+      planEach(name, current, modifiers),
+    );
+    return { result: plan.written.length, changes: plan.changes };
+  });
 }
 
 /** Runs a judged write again, judged afresh, when its document changed while it was judged. */

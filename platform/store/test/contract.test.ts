@@ -313,6 +313,65 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(await C.find({ s: true }).count()).toBe(2);
     });
 
+    it("writes many documents directly, each with its own operators, all or nothing", async () => {
+      const C = fresh(store);
+      await C.createIndex({ code: 1 }, { unique: true, name: "code" });
+      await C.direct.insertMany([
+        { _id: "a", code: 1, n: 1, nest: { x: 1, y: 1 } },
+        { _id: "b", code: 2, n: 2 },
+        { _id: "c", code: 3, n: 3 },
+      ]);
+      const seen: Change[] = [];
+      const stop = store.changes.subscribe((c) => {
+        if (c.collection === C.name) seen.push(c);
+      });
+      try {
+        expect(
+          await C.direct.updateEach([
+            { _id: "a", modifier: { $set: { "nest.x": 5 }, $unset: { "nest.y": "" } } },
+            { _id: "b", modifier: { $inc: { n: 10 } } },
+            { _id: "c", modifier: { $set: { n: 3 } } },
+            { _id: "gone", modifier: { $set: { n: 9 } } },
+          ]),
+        ).toBe(3);
+      } finally {
+        stop();
+      }
+      expect(await C.find({}, { sort: { _id: 1 } }).fetch()).toEqual([
+        { _id: "a", code: 1, n: 1, nest: { x: 5 } },
+        { _id: "b", code: 2, n: 12 },
+        { _id: "c", code: 3, n: 3 },
+      ]);
+      expect(seen.map((c) => [c.id, c.op])).toEqual([
+        ["a", "update"],
+        ["b", "update"],
+      ]);
+      const clash = C.direct.updateEach([
+        { _id: "a", modifier: { $set: { n: 100 } } },
+        { _id: "b", modifier: { $set: { code: 3 } } },
+      ]);
+      expect(await refusal(clash)).toBeInstanceOf(UniqueClashError);
+      expect((await C.findOne("a"))?.n).toBe(1);
+    });
+
+    it.each([
+      [
+        "an id named twice",
+        [
+          { _id: "a", modifier: { $set: { n: 1 } } },
+          { _id: "a", modifier: { $set: { n: 2 } } },
+        ],
+      ],
+      ["a whole document in place of operators", [{ _id: "a", modifier: { n: 1 } }]],
+      ["a change without an id", [{ modifier: { $set: { n: 1 } } }]],
+      ["no list", { _id: "a", modifier: { $set: { n: 1 } } }],
+    ])("refuses to write many documents given %s, writing nothing", async (_case, changes) => {
+      const C = fresh(store);
+      await C.direct.insert({ _id: "a", n: 0 });
+      expect((await refusal(C.direct.updateEach(changes as never))).code).toBe(400);
+      expect((await C.findOne("a"))?.n).toBe(0);
+    });
+
     it("upserts: inserts from the selector and $setOnInsert, else updates", async () => {
       const C = fresh(store);
       const first = await C.upsert(

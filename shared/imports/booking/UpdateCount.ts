@@ -66,8 +66,11 @@ export async function UpdateCounts(bookingIds: string[]): Promise<Map<string, Co
     write.bookingIds.push(bookingId);
     writes.set(key, write);
   }
-  for (const { $set, bookingIds: alike } of writes.values())
-    await collection("bookings").direct.update({ _id: { $in: alike } }, { $set }, { multi: true });
+  for (const { $set, bookingIds: alike } of writes.values()) {
+    // One booking, named by its id, is set in one statement without reading it for update.
+    const selector = alike.length === 1 ? alike[0] : { _id: { $in: alike } };
+    await collection("bookings").direct.update(selector, { $set }, { multi: true });
+  }
   for (const [bookingId, { status }] of counted) {
     const raise = EVENT_OF[status];
     const businessId = duties.find((duty) => duty.bookingId === bookingId)?.businessId;

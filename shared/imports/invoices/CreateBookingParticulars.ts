@@ -82,7 +82,13 @@ export default async function CreateBookingParticulars(
     const groups = kind && GROUPED.includes(kind) ? groupByRates(billed, booking) : [];
     grouped = groups.flatMap((group) => group.duties);
     lines.push(
-      ...(await rateGroupLines(groups, booking, selection.higherExtras, selection.roundToHour)),
+      ...(await rateGroupLines(
+        groups,
+        booking,
+        selection.higherExtras,
+        selection.roundToHour,
+        reads.kinds,
+      )),
     );
     lines.push(...fuelSurcharge(booking, billed));
     lines.push(summaryLine(booking, kind, count, billed, grouped));

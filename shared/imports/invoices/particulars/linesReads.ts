@@ -7,6 +7,7 @@ import { findAmong, type Selector, type SortOrder } from "../../../../platform/s
 import { holdRecordsOf } from "../../duties/helpers/heldRecords";
 import { collection, type StoredName } from "../../movara/collection";
 import Receipts from "../../receipts";
+import { type KindsOf, readKinds } from "./rateGroups";
 import type { BillableBooking, BillableCustomer, BillableDuty } from "./types";
 
 export interface BookingDutyType {
@@ -30,6 +31,8 @@ export interface LinesReads {
   closedDuties(booking: BillableBooking, selector: Selector): Promise<BillableDuty[]>;
   billingItems(businessId: string): Promise<{ _id: string }[]>;
   advances(booking: BillableBooking): Promise<Advance[]>;
+  /** The kinds of the duty types the rate groups name. */
+  kinds: KindsOf;
 }
 
 interface InvoiceContext {
@@ -85,6 +88,7 @@ export function readsOfOne(invoice: InvoiceContext): LinesReads {
       return items.get(businessId)!;
     },
     advances: (booking) => advancesOf([booking._id]),
+    kinds: readKinds,
   };
 }
 
@@ -123,6 +127,7 @@ export async function readsOfRun(
     bookings.length === 0 ? [] : advancesOf(bookings.map((b) => b._id)),
   ]);
   let closed: BillableDuty[] | undefined;
+  let kinds: Map<string, string | undefined> | undefined;
   return {
     ...one,
     dutyType: async (booking) => dutyTypes.get(booking.dutyTypeId ?? ""),
@@ -142,6 +147,12 @@ export async function readsOfRun(
               .find({ $or: branches, status: { $in: CLOSED } })
               .fetch();
       closed = await holdRecordsOf(found as unknown as BillableDuty[]);
+      const typeIds = [...bookings, ...closed].map((r) => r.dutyTypeId).filter(Boolean);
+      kinds = await readKinds(typeIds as string[]);
+    },
+    async kinds(ids) {
+      if (!kinds || ids.some((id) => !kinds!.has(id))) return readKinds(ids);
+      return new Map(ids.map((id) => [id, kinds!.get(id)]));
     },
     async closedDuties(booking, selector) {
       if (!closed) return one.closedDuties(booking, selector);

@@ -72,14 +72,17 @@ export function billedExtras(kmCost: number, timeCost: number, higherExtras: boo
   };
 }
 
-async function kindsOf(groups: RateGroup[]): Promise<Map<string, string | undefined>> {
-  const ids = [...new Set(groups.map((g) => g.values.dutyTypeId).filter(Boolean) as string[])];
+/** The kinds of the duty types named, by id. */
+export type KindsOf = (dutyTypeIds: string[]) => Promise<Map<string, string | undefined>>;
+
+export const readKinds: KindsOf = async (dutyTypeIds) => {
+  const ids = [...new Set(dutyTypeIds)];
   if (ids.length === 0) return new Map();
   const types = await collection("duty_types")
     .find({ _id: { $in: ids } }, { fields: { type: 1 } })
     .fetch();
   return new Map(types.map((type) => [type._id, type.type as string | undefined]));
-}
+};
 
 /** Each group's duty line, then its extra-kilometre and extra-hour lines when it has them. */
 export async function rateGroupLines(
@@ -87,8 +90,9 @@ export async function rateGroupLines(
   booking: BillableBooking,
   higherExtras: boolean,
   roundToHour: boolean,
+  kindsOf: KindsOf = readKinds,
 ): Promise<BuiltLine[]> {
-  const kinds = await kindsOf(groups);
+  const kinds = await kindsOf(groups.map((g) => g.values.dutyTypeId).filter(Boolean) as string[]);
   const lines: BuiltLine[] = [];
   for (const { values, duties } of groups) {
     const dayKm = kinds.get(values.dutyTypeId ?? "") === "dayKm";

@@ -55,8 +55,15 @@ async function pricedBusiness() {
   ]);
 }
 
-/** A booking of `count` completed duties, each 10 km and an hour over its duty type. */
-async function bookingOf(count: number) {
+/**
+ * A booking of `count` completed duties, each an hour over its duty type and 10 km (or, when
+ * `distinct`, 10 km more than the duty before it); the first at a price of its own when one is
+ * given (billed apart, as a rate group).
+ */
+async function bookingOf(
+  count: number,
+  { firstAt, distinct }: { firstAt?: number; distinct?: boolean } = {},
+) {
   const bookingId = randomId();
   const number = String(10_000_000 + Math.floor(Math.random() * 89_999_999));
   await collection("bookings").direct.insert({
@@ -80,11 +87,12 @@ async function bookingOf(count: number) {
       dutyTypeId: hourKm,
       vehicleGroupId: group,
       city: { fromId: PUNE },
+      ...(i === 0 && firstAt !== undefined ? { price: firstAt } : {}),
       number: i + 1,
       _bookingId: number,
       status: "completed",
       _startAt: ON,
-      dutySlip: { startTime: ON, extraKm: 10, extraHours: 60 },
+      dutySlip: { startTime: ON, extraKm: distinct ? 10 * (i + 1) : 10, extraHours: 60 },
     })),
   );
   return { bookingId, number, dutyIds };
@@ -133,7 +141,7 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
 
   it("records the duties' sub-totals at the contract's and the master's rates, asking as much for many duties as for few", async () => {
     const subTotalsOf = async (count: number) => {
-      const { bookingId, dutyIds } = await bookingOf(count);
+      const { bookingId, dutyIds } = await bookingOf(count, { distinct: true });
       const invoice = {
         bookingIds: [{ bid: bookingId, dutyIds }],
         particulars: [],
@@ -150,10 +158,12 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
     expect(many.calls).toBe(few.calls);
     expect(many.duties).toHaveLength(8);
     for (const duty of [...few.duties, ...many.duties]) {
+      // 1000, 15 a km over 10 km per duty number, and an hour at 150.
+      const invoiceSubTotal = 1000 + 15 * 10 * Number(duty.number) + 150;
       expect(duty).toMatchObject({
         extraKmRate: 15,
         extraHrRate: 150,
-        charges: { invoiceSubTotal: 1300, invoiceExtraKmRate: 15, invoiceExtraHrRate: 150 },
+        charges: { invoiceSubTotal, invoiceExtraKmRate: 15, invoiceExtraHrRate: 150 },
       });
     }
   });
@@ -161,7 +171,7 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
   /** Composes an invoice of bookings of so many duties each, saves it and housekeeps it. */
   async function saveOf(dutiesEach: number[]) {
     const bookings: Awaited<ReturnType<typeof bookingOf>>[] = [];
-    for (const count of dutiesEach) bookings.push(await bookingOf(count));
+    for (const count of dutiesEach) bookings.push(await bookingOf(count, { firstAt: 1200 }));
     let draft: Invoice | undefined;
     const composing = await driverCalls(store, async () => {
       draft = (await CreateDraftInvoice({ user, bookingIds: bookings[0]!.bookingId })) as Invoice;
@@ -205,7 +215,8 @@ describe.each(testStoreUrls())("the store work of an invoice save on %s", (url) 
         [many.invoice, more],
       ] as const) {
         const duties = counts.reduce((sum, n) => sum + n, 0);
-        expect(saved).toMatchObject({ generateStatus: "saved", totalAmount: duties * 1300 });
+        const totalAmount = duties * 1300 + counts.length * 200;
+        expect(saved).toMatchObject({ generateStatus: "saved", totalAmount });
       }
     },
   );

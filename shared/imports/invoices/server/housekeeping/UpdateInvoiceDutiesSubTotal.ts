@@ -1,9 +1,10 @@
 /**
  * Records on each invoiced duty what the invoice billed it at: its sub-total at the invoice's
- * extra rates and those rates. Written without hooks, duties billed alike together; a duty whose
+ * extra rates and those rates. Written without hooks, all the duties in one write; a duty whose
  * write fails is logged and the others go on.
  */
 import { log } from "../../../../../platform/log";
+import type { Modifier } from "../../../../../platform/store";
 import calculateSubtotal from "../../../duties/calculateSubtotal";
 import { type HeldRecords, holdRecords, readRecordsOf } from "../../../duties/helpers/heldRecords";
 import { collection } from "../../../movara/collection";
@@ -59,18 +60,37 @@ async function billedAt(
   return $set;
 }
 
+/** One write for all the duties; when it fails, each duty alone, so the others still get theirs. */
+async function writeSubTotals(changes: Map<string, Modifier>): Promise<void> {
+  const Duties = collection("duties");
+  try {
+    await Duties.direct.updateEach([...changes].map(([_id, modifier]) => ({ _id, modifier })));
+    return;
+  } catch (error) {
+    if (changes.size === 1) {
+      log.error(`Duties sub total update failed for duty ${[...changes.keys()][0]}`, error);
+      return;
+    }
+  }
+  for (const [id, modifier] of changes) {
+    try {
+      await Duties.direct.update(id, modifier);
+    } catch (error) {
+      log.error(`Duties sub total update failed for duty ${id}`, error);
+    }
+  }
+}
+
 export default async function UpdateInvoiceDutiesSubTotal(
   invoice: InvoiceWithLines,
 ): Promise<void> {
   const roundOffDutyExtraTime = await invoice.shouldRoundOffDutyExtraTime();
-  const Duties = collection("duties");
-  // Duties billed alike (the usual case) are written together: one write per distinct change.
-  const writes = new Map<string, { $set: Record<string, unknown>; dutyIds: string[] }>();
   const entries = invoice.bookingIds ?? [];
-  const duties = await Duties.find({
-    _id: { $in: entries.flatMap((e) => e.dutyIds ?? []) },
-  }).fetch();
+  const duties = await collection("duties")
+    .find({ _id: { $in: entries.flatMap((e) => e.dutyIds ?? []) } })
+    .fetch();
   const recordsOf = await readRecordsOf(duties);
+  const changes = new Map<string, Modifier>();
   for (const entry of entries) {
     const lines = (invoice.particulars ?? []).filter((line) => line.bookingId === entry.bid);
     const ids = new Set(entry.dutyIds ?? []);
@@ -79,24 +99,11 @@ export default async function UpdateInvoiceDutiesSubTotal(
         const held = recordsOf(duty);
         holdRecords(duty, held);
         const $set = await billedAt(duty as DutyRecord, held, lines, roundOffDutyExtraTime);
-        const key = JSON.stringify($set);
-        const write = writes.get(key) ?? { $set, dutyIds: [] };
-        write.dutyIds.push(duty._id);
-        writes.set(key, write);
+        changes.set(duty._id, { $set, $unset: { "charges.subTotal": "" } });
       } catch (error) {
         log.error(`Duties sub total update failed for duty ${duty._id}`, error);
       }
     }
   }
-  for (const { $set, dutyIds } of writes.values()) {
-    try {
-      await Duties.direct.update(
-        { _id: { $in: dutyIds } },
-        { $set, $unset: { "charges.subTotal": "" } },
-        { multi: true },
-      );
-    } catch (error) {
-      for (const id of dutyIds) log.error(`Duties sub total update failed for duty ${id}`, error);
-    }
-  }
+  if (changes.size > 0) await writeSubTotals(changes);
 }
