@@ -239,7 +239,7 @@ export default async function GenerateDutySlip(
   const bookingType = booking?.dutyTypeId ? await DutyTypes.findOne(booking.dutyTypeId) : undefined;
   const priced = PRICED_KINDS.includes(bookingType?.type ?? "");
   const customer = await duty.customer();
-  if (priced)
+  if (priced && booking)
     await setClosePrices(modifier, {
       user,
       duty,

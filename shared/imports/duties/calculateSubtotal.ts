@@ -42,7 +42,8 @@ export function workingDuty(duty: DutyDoc, changes: Record<string, any> = {}): W
 /** Whether the duty's customer charges only the dearer extra in the duty's from-city. */
 export async function isHigherExtrasCity(duty: DutyDoc): Promise<boolean> {
   const cities = (await relatedRecords.customer.call(duty))?.higherExtrasCityIds;
-  return Array.isArray(cities) && cities.length > 0 && cities.includes(duty.city?.fromId);
+  const from = duty.city?.fromId;
+  return !!from && Array.isArray(cities) && cities.includes(from);
 }
 
 export default async function calculateSubtotal(

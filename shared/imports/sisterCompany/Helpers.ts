@@ -4,6 +4,7 @@ import { collection } from "../movara/collection";
 
 export interface SisterCompanyDoc {
   _id: string;
+  name?: string;
   settings?: Record<string, unknown>;
   [field: string]: unknown;
 }

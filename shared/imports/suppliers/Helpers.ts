@@ -4,6 +4,7 @@ import { isServer } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { log } from "../../../platform/log";
 import type { Collection, FindOptions } from "../../../platform/store";
+import type { AllowanceTiming } from "../drivers/DriverAllowanceSettings/Schema";
 import { type ActivityLogEntry, sortByActionAt } from "../movara/activityLogSentence";
 import { collection } from "../movara/collection";
 import { partyBusiness, recordOf, stateOf } from "../movara/partyRecords";
@@ -35,6 +36,7 @@ export interface SupplierDoc {
     ownerPhoneNumber?: string;
   };
   revenuSharePer?: number;
+  driverAllowanceSettings?: AllowanceTiming[];
   cityIds?: string[];
   supplierGroupId?: string;
   active?: boolean;

@@ -48,8 +48,8 @@ export interface BookingDoc extends Doc {
   garageStart?: number;
   etd?: string;
   price?: number;
-  extraKmRate?: number;
-  extraHrRate?: number;
+  extraKmRate?: number | false;
+  extraHrRate?: number | false;
   bookedBy?: BookingPerson;
   additionalContacts?: BookingPerson[];
   passenger?: BookingPerson[];

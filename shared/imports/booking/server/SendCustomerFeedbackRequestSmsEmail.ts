@@ -44,7 +44,7 @@ async function dutyOf(dutyId: string, given?: Record<string, any>): Promise<Duty
 
 async function senderName(duty: Duty): Promise<string> {
   const sisterCompany = await duty.sisterCompany({ fields: { name: 1 } });
-  if (sisterCompany?.name) return sisterCompany.name;
+  if (sisterCompany !== false && sisterCompany?.name) return sisterCompany.name;
   return (await duty.business())?.name ?? "";
 }
 

@@ -23,7 +23,7 @@ interface Customer {
     vehicleGroupId?: string,
     cityId?: string,
     date?: Date,
-  ): Promise<Record<string, any> | undefined | null>;
+  ): Promise<Record<string, unknown> | false | undefined | null>;
 }
 
 const listed = (list: unknown): list is string[] => Array.isArray(list) && list.length > 0;
@@ -61,7 +61,7 @@ export async function setClosePrices(
         $set.vehicleGroupId ?? duty.vehicleGroupId,
         duty.city?.fromId,
         duty._startAt,
-      )) ?? {};
+      )) || {};
     $set.price = prices.base;
     $set.extraHrRate = prices.extrahr ?? 0;
     $set.extraKmRate = prices.extrakm ?? 0;

@@ -10,6 +10,13 @@ interface RowContext {
   siblingField(name: string): { value: unknown; isSet: boolean };
 }
 
+/** A row as stored. */
+export interface AllowanceTiming {
+  cityId?: string;
+  earlyTime?: string;
+  lateTime?: string;
+}
+
 const isBlank = (value: unknown) => value === undefined || value === null || value === "";
 
 export const DriverAllowanceSettingsSchema = defineSchema(

@@ -49,7 +49,9 @@ async function rate(duty: DutyDoc, field: "extraKmRate" | "extraHrRate", price: 
   const sameType = !duty.dutyTypeId || duty.dutyTypeId === booking?.dutyTypeId;
   if (booking && sameType && given(bookingRate) && bookingRate !== false) return bookingRate;
   const customer = await relatedRecords.customer.call(duty);
-  if (!customer?.getEffectivePricingFromMaster) return undefined;
+  // The master prices a duty type and vehicle group; a duty without them has no master price.
+  if (!customer?.getEffectivePricingFromMaster || !duty.dutyTypeId || !duty.vehicleGroupId)
+    return undefined;
   const found = await customer.getEffectivePricingFromMaster(
     duty.dutyTypeId,
     duty.vehicleGroupId,

@@ -36,8 +36,9 @@ export const fuelSurcharge = {
       customer.getEffectivePricingObject?.("all", this.vehicleGroupId, city, date),
     ]);
     const L = Number((costs as Record<string, unknown>)[fuelType]) || 0;
-    const U = Number(price?.[fuelType]) || 0;
-    const V = Number(price?.[FUEL_TYPE_TO_AVERAGE_MAPPING[fuelType] ?? ""]) || 0;
+    const prices = price || {};
+    const U = Number(prices[fuelType]) || 0;
+    const V = Number(prices[FUEL_TYPE_TO_AVERAGE_MAPPING[fuelType] ?? ""]) || 0;
     const K = drivenKm(this);
     if (!L || !U || !V || !K) return { ...NONE };
     const amount = enforceNumber((K / V) * (L - U));

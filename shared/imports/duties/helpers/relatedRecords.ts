@@ -3,7 +3,7 @@
  * (when its memo is on) under its own name, with the caller's find options as part of the key.
  */
 import type { FindOptions } from "../../../../platform/store";
-import { collection, type StoredName } from "../../movara/collection";
+import { collection, type StoredDoc, type StoredName } from "../../movara/collection";
 import { cachedLookup } from "../../movara/ModelDataCacher";
 import type { DutyDoc } from "./types";
 
@@ -24,15 +24,21 @@ export function _getCachifyRelatedDocument(
   });
 }
 
-const related = (name: string, stored: StoredName, field: string) =>
-  function (this: DutyDoc, options?: Options) {
+type Found<N extends StoredName> = Promise<StoredDoc<N> | undefined>;
+
+/** The record of the stored collection `stored` that the duty's `field` names. */
+const related = <N extends StoredName>(name: string, stored: N, field: keyof DutyDoc & string) =>
+  function (this: DutyDoc, options?: Options): Found<N> {
     return _getCachifyRelatedDocument.call(this, name, stored, options, field);
   };
 
 export const relatedRecords = {
   _getCachifyRelatedDocument,
   business: related("business", "businesses", "businessId"),
-  async sisterCompany(this: DutyDoc, options?: Options) {
+  async sisterCompany(
+    this: DutyDoc,
+    options?: Options,
+  ): Promise<StoredDoc<"sister_companies"> | false | undefined> {
     if (!this._sisterCompanyId) return false;
     return _getCachifyRelatedDocument.call(
       this,
@@ -49,7 +55,7 @@ export const relatedRecords = {
   customer: related("customer", "customers", "customerId"),
   dutyType: related("dutyType", "duty_types", "dutyTypeId"),
   vehicleGroup: related("vehicleGroup", "car_group", "vehicleGroupId"),
-  supplierDutyType(this: DutyDoc, options?: Options) {
+  supplierDutyType(this: DutyDoc, options?: Options): Found<"duty_types"> {
     if (!this.sDTId) return relatedRecords.dutyType.call(this, options);
     return _getCachifyRelatedDocument.call(
       this,
@@ -59,7 +65,7 @@ export const relatedRecords = {
       "sDTId",
     );
   },
-  supplierVehicleGroup(this: DutyDoc, options?: Options) {
+  supplierVehicleGroup(this: DutyDoc, options?: Options): Found<"car_group"> {
     if (!this.sVGId) return relatedRecords.vehicleGroup.call(this, options);
     return _getCachifyRelatedDocument.call(
       this,

@@ -50,9 +50,12 @@ async function ownOrSupplier(
   none: string | undefined,
 ): Promise<string | undefined> {
   if (duty[own]) {
-    const lookup = own === "vehicleId" ? relatedRecords.vehicle : relatedRecords.driver;
-    const record = await lookup.call(duty);
-    return record?.[field] ?? "";
+    const record =
+      own === "vehicleId"
+        ? await relatedRecords.vehicle.call(duty)
+        : await relatedRecords.driver.call(duty);
+    const value = record?.[field];
+    return typeof value === "string" ? value : "";
   }
   if (duty.supplierId) return duty[copy];
   return none;

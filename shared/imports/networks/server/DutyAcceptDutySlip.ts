@@ -164,13 +164,16 @@ async function customerSide(
   const group = masters.customerGroup ?? duty.vehicleGroupId;
   if (masters.customerType !== duty.dutyTypeId || group !== duty.vehicleGroupId) {
     const customer = await duty.customer();
+    // Without a vehicle group there is no price; without a city, the one for all cities.
     const prices =
-      (await customer?.getEffectivePricingObject(
-        masters.customerType,
-        group,
-        duty.city?.fromId,
-        duty._startAt,
-      )) ?? {};
+      (group &&
+        (await customer?.getEffectivePricingObject(
+          masters.customerType,
+          group,
+          duty.city?.fromId ?? "all",
+          duty._startAt,
+        ))) ||
+      {};
     Object.assign($set, {
       price: prices.base,
       extraKmRate: prices.extrakm,

@@ -7,6 +7,7 @@
  */
 
 import type { Modifier } from "../../../../../platform/store";
+import { isOneOf } from "../../../../../platform/values";
 import { mergeModifierToObject } from "../../../../both/lib/helpers/modifiers";
 import { enforceNumber } from "../../../../both/lib/helpers/numbers";
 import { collection } from "../../../movara/collection";
@@ -66,7 +67,7 @@ async function switchDutyType(duty: WorkingDuty, modifier: Modifier): Promise<vo
   duty.flushCache();
   duty.enableCache();
   const type = await duty.dutyType();
-  if (!PRICED_KINDS.includes(type?.type)) return;
+  if (!isOneOf(PRICED_KINDS, type?.type)) return;
   const price = (await dutyPrice(prices, duty)) || {};
   put(duty, modifier, "price", enforceNumber(price.base));
   put(duty, modifier, "extraHrRate", enforceNumber(price.extrahr));
