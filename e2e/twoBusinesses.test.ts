@@ -4,16 +4,18 @@
  * with the methods and client writes its web app makes: Sahyadri books a duty for its customer
  * and passes it to Konkan, which takes it up and allots its driver; the driver runs the whole
  * duty on the phone and each step reaches Sahyadri's duty as it happens; Konkan closes it, its
- * slip goes back to Sahyadri, and Konkan's invoice, made on completion, is approved and offered
- * to Sahyadri. The test reads both businesses' records from the running server's store.
+ * slip goes back to Sahyadri, which accepts it; Konkan's invoice, made on completion, approved
+ * and offered, becomes Sahyadri's purchase invoice by itself with its PDF link; a receipt at
+ * Konkan and a payment at Sahyadri settle them. Both businesses' records are then checked field
+ * by field, every amount to the paisa. The test reads them from the running server's store.
  */
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import moment from "moment-timezone";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveConnection } from "../platform/livedata/client";
-import { collection, type StoredName } from "../shared/imports/movara/collection";
+import { collection } from "../shared/imports/movara/collection";
+import { type Doc, demoBookingInput, demoPartners, find } from "../test/fixtures/demoPartners";
 import { eventually, signedInPhone } from "../test/harness";
 import { findChromium } from "./chromium";
 import { DEFAULTS, DEMO_PASSWORD, type DemoServer, startDemoServer } from "./demoServer";
@@ -33,10 +35,6 @@ const TOLL = 150;
 const PRICE = 2400;
 const PARTNER_PRICE = 1950.5;
 
-type Doc = Record<string, any>;
-const find = (name: StoredName, selector: Doc) =>
-  collection(name).direct.findOne(selector) as Promise<Doc | undefined>;
-
 /** Waits until `probe` gives a value, polling the store. */
 const until = <T>(probe: () => Promise<T | undefined | false>, what: string) =>
   eventually(probe, what, 30_000);
@@ -51,8 +49,8 @@ describe.skipIf(!executablePath)(
     let sahyadri: LiveConnection;
     let konkan: LiveConnection;
     /** The two businesses, and what each office picks from its own masters. */
-    const A: Doc = {};
-    const B: Doc = {};
+    let A: Doc;
+    let B: Doc;
     let senderDutyId: string;
     let partnerDutyId: string;
 
@@ -64,24 +62,7 @@ describe.skipIf(!executablePath)(
     beforeAll(async () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       demo = await startDemoServer();
-      for (const [side, name] of [
-        [A, "Sahyadri Demo Travels"],
-        [B, "Konkan Demo Cabs"],
-      ] as const) {
-        const business = (await find("businesses", { name })) as Doc;
-        const businessId = business._id;
-        Object.assign(side, {
-          business,
-          dutyType: await find("duty_types", { businessId, name: "Local 8 hrs / 80 km" }),
-          group: await find("car_group", { businessId, name: "SUV" }),
-        });
-      }
-      A.customer = await find("customers", { businessId: A.business._id, name: /^Deccan/ });
-      A.city = await find("cities", { name: "Pune" });
-      A.supplier = await find("suppliers", { businessId: A.business._id, nid: B.business.nid });
-      B.customer = await find("customers", { businessId: B.business._id, nid: A.business.nid });
-      B.driver = await find("drivers", { businessId: B.business._id });
-      B.vehicle = await find("vehicles", { driverId: B.driver._id });
+      ({ A, B } = await demoPartners());
       sahyadri = await signedInPhone(demo.base, SAHYADRI_OFFICE, DEMO_PASSWORD);
       konkan = await signedInPhone(demo.base, KONKAN_OFFICE, DEMO_PASSWORD);
       browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
@@ -94,21 +75,8 @@ describe.skipIf(!executablePath)(
     });
 
     it("Sahyadri books a duty and passes it to Konkan, which takes it up and allots its driver", async () => {
-      // Reporting in a quarter of an hour, in the service's zone, on whichever day that is.
-      const reporting = moment.tz(Date.now() + 15 * 60_000, ZONE).startOf("minute");
-      const bookingId = (await sahyadri.callAsync("/bookings/insert", {
-        customerId: A.customer._id,
-        vehicleGroupId: A.group._id,
-        dutyTypeId: A.dutyType._id,
-        city: { fromId: A.city._id },
-        startAt: reporting.clone().startOf("day").toDate(),
-        endAt: reporting.clone().startOf("day").toDate(),
-        reportingTime: reporting.format("HH:mm"),
-        garageStart: 30,
-        price: PRICE,
-        reportingAddress: "Flat 12, Lunkad Gardens, Viman Nagar, Pune 411014",
-        passenger: [{ name: "Priya Kulkarni", phoneNumber: "9000000301" }],
-      })) as string;
+      const { reporting, input } = demoBookingInput(A, ZONE, 15, PRICE);
+      const bookingId = (await sahyadri.callAsync("/bookings/insert", input)) as string;
       senderDutyId = (await until(() => find("duties", { bookingId }), "Sahyadri's duty"))._id;
 
       const requestId = (await sahyadri.callAsync(
@@ -123,8 +91,8 @@ describe.skipIf(!executablePath)(
         st: "requested",
         vehicleGroup: "SUV",
         dutyType: { name: "Local 8 hrs / 80 km" },
-        reportingTime: reporting.format("HH:mm"),
-        pickUpTime: reporting.toDate(),
+        reportingTime: input.reportingTime,
+        pickUpTime: reporting,
       });
       const taken = (await konkan.callAsync("networkAcceptDutyRequest", requestId, {
         dutyTypeId: B.dutyType._id,
@@ -138,7 +106,7 @@ describe.skipIf(!executablePath)(
         fNid: A.business.nid,
         fDutyId: senderDutyId,
         status: "booked",
-        reportingTime: reporting.format("HH:mm"),
+        reportingTime: input.reportingTime,
         _passenger: [{ name: "Priya Kulkarni", phoneNumber: "9000000301" }],
       });
       expect(await senderDuty()).toMatchObject({
@@ -206,7 +174,7 @@ describe.skipIf(!executablePath)(
       ]);
     });
 
-    it("Konkan closes the duty, its slip goes back and its invoice is approved and offered", async () => {
+    it("Konkan closes the duty and Sahyadri accepts the slip it hands back", async () => {
       const { dutySlip } = await partnerDuty();
       await konkan.callAsync("bookingGenerateDutySlip", partnerDutyId, {
         $set: {
@@ -220,22 +188,189 @@ describe.skipIf(!executablePath)(
       });
       // Closed and, invoiced on completion for this customer, billed at once.
       expect((await partnerDuty()).status).toBe("billed");
+      await until(async () => (await senderDuty()).inAssDutySlip, "the slip back at Sahyadri");
+
+      // Sahyadri's dialog proposes its own masters for the slip's, and the office takes them.
+      const mapping = (await sahyadri.callAsync("dutyIncomingSlipMapping", senderDutyId)) as Doc;
+      await sahyadri.callAsync("dutyAcceptDutySlip", {
+        dutyId: senderDutyId,
+        billingItemMappings: mapping.billingItems,
+        selectedDutyTypeCustomer: mapping.dutyTypeId,
+        selectedVehicleGroupCustomer: mapping.vehicleGroupId,
+        selectedDutyTypeSupplier: mapping.supplierDutyTypeId,
+        selectedVehicleGroupSupplier: mapping.supplierVehicleGroupId,
+        autoSwitch: false,
+      });
+      await until(
+        async () =>
+          (await senderDuty()).status === "completed" && !(await senderDuty()).inAssDutySlip,
+        "Sahyadri's duty closed with the slip",
+      );
+      await until(
+        () => find("purchase_duties", { dutyId: senderDutyId }),
+        "Sahyadri's purchase duty",
+      );
+    });
+
+    it("Konkan's invoice, approved and offered, becomes Sahyadri's purchase invoice by itself", async () => {
       const invoice = await until(
         () => find("invoices", { businessId: B.business._id, generateStatus: "saved" }),
         "Konkan's invoice",
       );
-      await until(async () => (await senderDuty()).inAssDutySlip, "the slip back at Sahyadri");
       await konkan.callAsync("invoiceToggleApproval", invoice._id, true);
       await konkan.callAsync("invoiceSendToAssociate", [invoice._id]);
-      const offer = await until(
-        () => find("network_invoice_requests", { fInvId: invoice._id }),
-        "the offer",
+      await until(
+        () => find("network_invoice_requests", { fInvId: invoice._id, st: "accepted" }),
+        "the offer taken up",
       );
+    });
+
+    it("a receipt at Konkan and a payment at Sahyadri settle them", async () => {
+      const invoice = (await find("invoices", { businessId: B.business._id })) as Doc;
+      const purchase = (await find("purchases", { fInvId: invoice._id })) as Doc;
+      const total = invoice.totalAmount;
+      await konkan.callAsync("/receipts/insert", {
+        dt: new Date(),
+        customerId: B.customer._id,
+        mode: "cash",
+        amount: total,
+        invoices: [{ invoiceId: invoice._id, amount: total }],
+      });
+      await sahyadri.callAsync("/purchase_payments/insert", {
+        dt: new Date(),
+        supplierId: A.supplier._id,
+        mode: "cash",
+        amount: purchase.totalAmount,
+        purchases: [{ purchaseId: purchase._id, amount: purchase.totalAmount }],
+      });
+      await until(
+        async () => (await find("invoices", { _id: invoice._id }))?.paid,
+        "Konkan's invoice paid",
+      );
+      await until(
+        async () => (await find("purchases", { _id: purchase._id }))?.paid,
+        "Sahyadri's purchase paid",
+      );
+    });
+
+    it("leaves both businesses' records agreeing, every amount to the paisa", async () => {
+      const partner = await partnerDuty();
+      const sender = await senderDuty();
+      const invoice = (await find("invoices", { businessId: B.business._id })) as Doc;
+      const lines = await collection("invoice_particulars")
+        .direct.find({ invoiceId: invoice._id }, { sort: { sr: 1 } })
+        .fetch();
+      const purchaseDuty = (await find("purchase_duties", { dutyId: senderDutyId })) as Doc;
+      const purchase = (await find("purchases", { fInvId: invoice._id })) as Doc;
+      const offer = (await find("network_invoice_requests", { fInvId: invoice._id })) as Doc;
+      const receipt = (await find("receipts", { businessId: B.business._id })) as Doc;
+      const payment = (await find("purchase_payments", { businessId: A.business._id })) as Doc;
+      const tollOf = async (business: Doc) =>
+        ((await find("billing_items", { businessId: business._id, name: "Toll" })) as Doc)._id;
+      const [tollA, tollB] = [await tollOf(A.business), await tollOf(B.business)];
+      const pdf = expect.stringMatching(`^${demo.fakes.urls.pdf}files/`);
+      const upload = (folder: string) => expect.stringMatching(`^http.*/uploads/${folder}/`);
+
+      // The slip as the phone made it, at Konkan and, in Sahyadri's own masters, at Sahyadri.
+      const slip = {
+        startTime: partner.dutySlip.startTime,
+        endTime: partner.dutySlip.endTime,
+        speedometer: { startKm: OPENING_KM, endKm: CLOSING_KM },
+        endKm: partner.dutySlip.tracking.km,
+      };
+      const charge = (itemId: string) => [
+        { itemId, amount: TOLL, receiptUrl: upload("driver-images") },
+      ];
+      // Each booking holds its business's price for the duty.
+      expect(await find("bookings", { _id: sender.bookingId })).toMatchObject({ price: PRICE });
+      expect(await find("bookings", { _id: partner.bookingId })).toMatchObject({
+        price: PARTNER_PRICE,
+        fNid: A.business.nid,
+        fDutyId: senderDutyId,
+      });
+      expect(partner).toMatchObject({
+        status: "billed",
+        invoiceId: invoice._id,
+        dutySlipGenVia: "go",
+        iToFAss: { alotted: true, completed: true },
+        dutySlip: { ...slip, additionalCharges: charge(tollB), signature: upload("files") },
+      });
+      expect(sender).toMatchObject({
+        status: "completed",
+        nSt: "completed",
+        sP: PARTNER_PRICE,
+        supplierId: A.supplier._id,
+        charges: { subTotal: PRICE + TOLL },
+        dutySlip: { ...slip, additionalCharges: charge(tollA) },
+      });
+      expect(sender).not.toHaveProperty("inAssDutySlip");
+      expect(purchaseDuty).toMatchObject({
+        businessId: A.business._id,
+        supplierId: A.supplier._id,
+        price: PARTNER_PRICE,
+        estimatedAmount: PARTNER_PRICE + TOLL,
+        dutySlip: { ...slip, additionalCharges: charge(tollA) },
+      });
+
+      // Konkan's invoice: the duty at Konkan's price and the toll, rounded to the rupee.
+      expect(lines).toMatchObject([
+        { type: "duty", rate: PARTNER_PRICE, amount: PARTNER_PRICE, bookingId: partner.bookingId },
+        { type: "billingItem", itemId: tollB, amount: TOLL },
+      ]);
+      const exact = PARTNER_PRICE + TOLL;
+      const total = Math.round(exact);
+      expect(invoice).toMatchObject({
+        customerId: B.customer._id,
+        taxableAmount: PARTNER_PRICE,
+        taxAmount: 0,
+        actualTotalAmount: exact,
+        totalAmount: total,
+        apprBy: expect.any(String),
+        nid: A.business.nid,
+        nSt: "accepted",
+        paidAmount: total,
+        paid: true,
+      });
+      // The offer and Sahyadri's purchase invoice: the same money, the same PDF.
       expect(offer).toMatchObject({
-        fNid: B.business.nid,
-        tNid: A.business.nid,
-        amt: invoice.totalAmount,
+        st: "accepted",
+        tPId: purchase._id,
+        amt: total,
         tDIds: [senderDutyId],
+        invUrl: pdf,
+      });
+      expect(purchase).toMatchObject({
+        businessId: A.business._id,
+        supplierId: A.supplier._id,
+        ownerId: A.business.operatorId,
+        iAtC: true,
+        fNid: B.business.nid,
+        nReqId: offer._id,
+        fInvUrl: offer.invUrl,
+        extInvoiceNumber: offer.num,
+        purchaseDutyIds: [purchaseDuty._id],
+        particulars: [
+          { type: "duties", amount: PARTNER_PRICE },
+          { type: "billingItem", itemId: tollA, amount: TOLL },
+        ],
+        actualTotalAmount: exact,
+        totalAmount: total,
+        tdsAmount: 0,
+        paidAmount: total,
+        paid: true,
+      });
+      // Konkan's receipt is Sahyadri's payment.
+      expect(receipt).toMatchObject({
+        customerId: B.customer._id,
+        amount: total,
+        invoices: [{ invoiceId: invoice._id, amount: total }],
+        invoicesAmtTallyed: true,
+      });
+      expect(payment).toMatchObject({
+        supplierId: A.supplier._id,
+        amount: total,
+        purchases: [{ purchaseId: purchase._id, amount: total }],
+        invoicesAmtTallyed: true,
       });
     });
   },

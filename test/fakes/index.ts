@@ -76,7 +76,10 @@ function defaultAnswer(req: ReceivedRequest, root: string): FakeAnswer {
         return { headers: { "content-type": "image/png" }, body: PIXEL_PNG };
       return { json: distanceMatrix(1000, 120) };
     case "pdf":
-      return { json: { url: `${root}/pdf/files/document.pdf` } };
+      // A plain link is asked for in development runs, a permanent one otherwise.
+      return (req.body as { mode?: string } | undefined)?.mode === "link"
+        ? { json: { signedUrl: `${root}/pdf/files/document.pdf?signed` } }
+        : { json: { url: `${root}/pdf/files/document.pdf` } };
     case "unknown":
       return { status: 404, json: { error: "no such service" } };
     default:

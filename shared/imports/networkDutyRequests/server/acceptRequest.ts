@@ -2,8 +2,8 @@
  * The partner takes up a booking request: a booking of its own for the sender (its customer that
  * mirrors the sender), in its own duty type and vehicle group at the agreed price (else its
  * own), whose duty points back to the
- * sender's; the sender's duty then has the partner as its supplier, the other open requests of
- * it close, and the sender is told. Server only.
+ * sender's; the sender's duty then has the partner as its supplier at that price, the other open
+ * requests of it close, and the sender is told. Server only.
  */
 import { MovaraError } from "../../../../platform/errors";
 import Bookings from "../../../both/collections/BookingCollection";
@@ -82,6 +82,7 @@ export default async function acceptRequest(
       "The two businesses do not keep each other as customer and supplier.",
     );
 
+  const price = request.price ?? choice.price;
   // The partner's booking starts at the reporting instant the request names.
   const bookingId = await Bookings.insert({
     customerId: customer._id,
@@ -96,7 +97,7 @@ export default async function acceptRequest(
     ...(request.reportingAddress ? { reportingAddress: request.reportingAddress } : {}),
     ...(request.dropAddress ? { dropAddress: request.dropAddress } : {}),
     ...(request.remarks ? { remarks: request.remarks } : {}),
-    price: request.price ?? choice.price,
+    price,
     fNid: request.fNid,
     fBookingId: String(source._bookingId),
     fDutyNum: source.number,
@@ -108,7 +109,14 @@ export default async function acceptRequest(
   await Duties.direct.update(duty._id, {
     $set: { fNid: request.fNid, fDutyId: source._id, ...(request.nEAS ? { nEAS: true } : {}) },
   });
-  await Duties.direct.update(source._id, { $set: { nSt: "accepted", supplierId: supplier._id } });
+  // What the partner bills is what the sender owes it: the sender's purchase duty takes that price.
+  await Duties.direct.update(source._id, {
+    $set: {
+      nSt: "accepted",
+      supplierId: supplier._id,
+      ...(price !== undefined ? { sP: price } : {}),
+    },
+  });
   await NetworkDutyRequests.direct.update(requestId, {
     $set: { st: "accepted", tBookingId: bookingId },
   });

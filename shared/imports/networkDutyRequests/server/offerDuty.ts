@@ -28,13 +28,21 @@ export default async function offerDuty(
   const partner = await collection("businesses").findOne({ nid: tNid }, { fields: { _id: 1 } });
   if (!association?.isAccepted() || !partner)
     throw new MovaraError(403, "The business is not an associate.");
+  // The partner as our supplier: whether its duties are kept in step by force, and its prices.
+  const supplier = await collection("suppliers").findOne(
+    { businessId: business._id, nid: tNid },
+    { fields: { _id: 1, nEAS: 1 } },
+  );
+  if (!supplier) throw new MovaraError(409, "The business is not among the suppliers.");
   const [booking, customer] = await Promise.all([duty.booking(), duty.customer()]);
+  const offered = { ...duty, supplierId: supplier._id };
   const requestId = await NetworkDutyRequests.insert({
     fNid: business.nid,
     fDutyId: duty._id,
     tNid,
     ...(customer?.name ? { cN: customer.name } : {}),
-    ...(await requestContent(duty, booking ?? {}, user, { ...business, nid: business.nid })),
+    ...(supplier.nEAS ? { nEAS: true } : {}),
+    ...(await requestContent(offered, booking ?? {}, user, { ...business, nid: business.nid })),
   });
   await Duties.direct.update(duty._id, { $set: { nid: tNid, nSt: "requested" } });
   const events = await import("../../duties/triggerEvents");

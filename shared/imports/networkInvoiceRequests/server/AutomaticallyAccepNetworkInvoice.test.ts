@@ -14,6 +14,7 @@ import AutomaticallyAccepNetworkInvoice, {
 
 const [A, B, supplier, invoiceId] = [randomId(), randomId(), randomId(), randomId()];
 const [nidA, nidB] = [randomId(), randomId()];
+const operatorB = randomId();
 const SALT = "folder-secret";
 let store: Store;
 let fake: FakeServices;
@@ -31,7 +32,7 @@ beforeAll(async () => {
   setDefaultStore(store);
   await collection("businesses").direct.insertMany([
     { _id: A, name: "Acme", nid: nidA, code: "AC" },
-    { _id: B, name: "Bright", nid: nidB, code: "BR" },
+    { _id: B, name: "Bright", nid: nidB, code: "BR", operatorId: operatorB },
   ]);
   await collection("suppliers").direct.insert({
     _id: supplier,
@@ -103,6 +104,8 @@ describe("a partner's invoice accepted by itself", () => {
       fInvId: invoiceId,
       numIdCode: "BR",
       numId: 1,
+      // Made on Bright's behalf by its operator.
+      ownerId: operatorB,
     });
     expect(await logOf(id)).toEqual([
       "network-invoice-auto-request-sent",

@@ -6,6 +6,7 @@
  */
 import { createHmac } from "node:crypto";
 import { settings } from "../../../../platform/env";
+import { runAsUser } from "../../../../platform/livedata/server";
 import { log } from "../../../../platform/log";
 import { reportError } from "../../../../platform/report";
 import type Invoices from "../../invoices/Collection";
@@ -130,7 +131,9 @@ export default async function AutomaticallyAccepNetworkInvoice(given: {
 }): Promise<boolean> {
   const request = await NetworkInvoiceRequests.findOne(given._id);
   if (!request || request.tPId) return true;
-  const to = (await request.toBusiness({ fields: { _id: 1, name: 1 } })) as Business | undefined;
+  const to = (await request.toBusiness({ fields: { _id: 1, name: 1, operatorId: 1 } })) as
+    | Business
+    | undefined;
   const from = (await request.fromBusiness({ fields: { name: 1, operatorId: 1 } })) as
     | Business
     | undefined;
@@ -148,7 +151,9 @@ export default async function AutomaticallyAccepNetworkInvoice(given: {
       await NetworkInvoiceRequests.direct.update(request._id, { $set: { invUrl } });
     }
     const purchase = await createNewPurchaseDoc(request, from, to, invoice, supplier);
-    await Purchases.insert(purchase);
+    // Made on the customer business's behalf: its operator makes it.
+    const insert = () => Purchases.insert(purchase);
+    await (to.operatorId ? runAsUser(to.operatorId, insert) : insert());
   } catch (error) {
     log.error(`Automatic acceptance of offer ${request._id} failed:`, error);
     reportError(error, { failed: "automatic acceptance of a partner's invoice" });
