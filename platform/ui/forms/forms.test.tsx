@@ -415,4 +415,24 @@ describe("schema forms", () => {
     await settle();
     expect(insert).toHaveBeenCalledWith({ day: new Date(2027, 1, 1), credit: false });
   });
+
+  it.each([
+    ["a new document's field shows its form default", "insert", {}, "2027-01-02"],
+    ["a given value stands", "insert", { day: new Date(2027, 5, 9) }, "2027-06-09"],
+    ["an edited document's empty field stays empty", "update", { _id: "e1" }, ""],
+  ] as const)("%s", async (_case, kind, doc, shown) => {
+    const daySchema = new SimpleSchema({
+      day: { type: Date, form: { type: "date", defaultValue: () => new Date(2027, 0, 2) } },
+    });
+    await mount(
+      <SchemaForm
+        id="d"
+        schema={daySchema}
+        type={kind}
+        doc={doc}
+        collection={{ insert: vi.fn(), update: vi.fn() }}
+      />,
+    );
+    expect($("#d-day").value).toBe(shown);
+  });
 });

@@ -39,6 +39,8 @@ export interface FieldFormOptions {
   disabled?: (form: FormValues) => boolean;
   /** For an object or a list of objects: its fields (names within it), and how to show them. */
   fields?: Array<string | ({ name: string } & FieldFormOptions)>;
+  /** What a new document's field holds before the user types (now, for a date). */
+  defaultValue?: () => unknown;
   /** For a hidden field: the reactive value it holds. */
   value?: () => unknown;
   /** Anything a custom input type wants. */

@@ -82,7 +82,18 @@ export class FormState {
       hooks?: FormHooks;
     } = {},
   ) {
-    this.values.value = structuredClone(options.doc ?? {});
+    this.values.value = this.withDefaults(structuredClone(options.doc ?? {}));
+  }
+
+  /** A new document's fields the document leaves empty take their form default. */
+  private withDefaults(doc: Doc): Doc {
+    if (this.type === "update" || this.type === "method-update") return doc;
+    let filled = doc;
+    for (const field of this.fields) {
+      const made = this.schema.schema(genericKey(field))?.form?.defaultValue;
+      if (getPath(filled, field) === undefined && made) filled = setPath(filled, field, made());
+    }
+    return filled;
   }
 
   get(key: string): unknown {

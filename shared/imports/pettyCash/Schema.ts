@@ -12,7 +12,7 @@ const fields: Record<string, any> = {
   dt: {
     type: Date,
     label: "Date",
-    form: { type: "date", placeholder: "dd/mm/yyyy", value: () => DateTime().toDate() },
+    form: { type: "date", placeholder: "dd/mm/yyyy", defaultValue: () => DateTime().toDate() },
   },
   voucherNumber: text("Voucher Number", { max: 50 }),
   dutyId: text("Duty Id"),
