@@ -23,7 +23,7 @@ describe("phone bundle", () => {
     expect(script).not.toContain("SERVER-ONLY-MARKER");
     expect(result.leftOut).toEqual([expect.stringMatching(/^ws \(from scripts\/fixtures/)]);
     expect(await readFile(join(outdir, "index.html"), "utf8")).toContain(
-      `<script src="${result.script}">`,
+      `<script type="module" src="${result.script}">`,
     );
   });
 

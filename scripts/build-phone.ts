@@ -1,7 +1,8 @@
 /**
- * Builds the phone bundle: one script and a page that loads it, so that the same folder runs
- * from the host server and from local files inside a web view. The script and the stylesheet
- * carry their content in their names ("app-3KX7Q2AB.js"), so that a browser may keep them for
+ * Builds the phone bundle: the entry script, the chunks it loads later (its dynamic imports,
+ * and what they share with it), and a page that loads the entry and names every chunk, so that
+ * the offline shell keeps them all. The scripts and the stylesheet carry their content in
+ * their names ("app-3KX7Q2AB.js", "chunk-7PQ2M4XZ.js"), so that a browser may keep them for
  * good; every file the server hands out lies beside its gzip and brotli forms.
  *
  *   npx tsx scripts/build-phone.ts [--if-stale] [--entry client/main.tsx] [--outdir dist/phone]
@@ -14,7 +15,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "nod
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip, gzipSync } from "node:zlib";
-import type { Plugin } from "esbuild";
+import type { Metafile, Plugin } from "esbuild";
 import { log } from "../platform/log";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -33,16 +34,23 @@ export interface PhoneBuildOptions {
 
 export interface PhoneBuildResult {
   outdir: string;
-  /** The script's and the stylesheet's names in the folder (no stylesheet: undefined). */
+  /** The entry script's and the stylesheet's names in the folder (no stylesheet: undefined). */
   script: string;
   stylesheet?: string;
+  /** The chunks the entry imports as it starts, then those it loads later. */
+  startChunks: string[];
+  laterChunks: string[];
+  /** The scripts that run before the first screen shows (the entry and its start chunks). */
   bytes: number;
   gzipBytes: number;
+  /** Every script of the bundle. */
+  totalBytes: number;
+  totalGzipBytes: number;
   /** The stylesheet, gzipped (0 without one). */
   styleGzipBytes: number;
   /** Server-only packages something imported; they were left out. */
   leftOut: string[];
-  /** Bytes each source file adds to the script, by its path from the project folder. */
+  /** Bytes each source file adds to the scripts run at start, by its path from the project folder. */
   parts: Record<string, number>;
 }
 
@@ -58,15 +66,13 @@ function serverOnlyPlugin(leftOut: Set<string>): Plugin {
     setup(b) {
       b.onResolve({ filter: /.*/ }, (args) => {
         if (args.kind === "entry-point") return undefined;
-        if (SERVER_PACKAGES.test(args.path)) {
-          leftOut.add(`${args.path} (from ${relative(ROOT, args.importer)})`);
-          return { path: args.path, namespace: "server-only" };
-        }
-        if (args.path.startsWith(".")) {
-          const target = resolve(args.resolveDir, args.path);
-          if (isUnderServerFolder(target)) return { path: target, namespace: "server-only" };
-        }
-        return undefined;
+        const serverPackage = SERVER_PACKAGES.test(args.path);
+        const target = args.path.startsWith(".") ? resolve(args.resolveDir, args.path) : undefined;
+        if (!serverPackage && !(target && isUnderServerFolder(target))) return undefined;
+        if (serverPackage) leftOut.add(`${args.path} (from ${relative(ROOT, args.importer)})`);
+        // Loaded on demand only in server branches: left as it stands, never a chunk of the phone.
+        if (args.kind === "dynamic-import") return { path: args.path, external: true };
+        return { path: target ?? args.path, namespace: "server-only" };
       });
       // CommonJS, so that named imports of it are allowed and read as undefined.
       b.onLoad({ filter: /.*/, namespace: "server-only" }, () => ({
@@ -199,7 +205,13 @@ function sourceCommit(): string {
   }
 }
 
-function page(title: string, script: string, stylesheet: string | undefined): string {
+/** The page's files: start chunks are fetched beside the entry, later ones when idle. */
+function page(title: string, files: BuiltScripts): string {
+  const links = [
+    ...(files.stylesheet ? [`<link rel="stylesheet" href="${files.stylesheet}">`] : []),
+    ...files.startChunks.map((c) => `<link rel="modulepreload" href="${c}">`),
+    ...files.laterChunks.map((c) => `<link rel="prefetch" href="${c}">`),
+  ];
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -207,15 +219,53 @@ function page(title: string, script: string, stylesheet: string | undefined): st
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="#25384b">
 <link rel="icon" href="images/logo_240x.png">
-<title>${title}</title>${stylesheet ? `\n<link rel="stylesheet" href="${stylesheet}">` : ""}
+<title>${title}</title>${links.map((l) => `\n${l}`).join("")}
 </head>
 <body>
 <div id="app"></div>
 <script src="settings.js"></script>
-<script src="${script}"></script>
+<script type="module" src="${files.script}"></script>
 </body>
 </html>
 `;
+}
+
+interface BuiltScripts {
+  script: string;
+  stylesheet?: string;
+  startChunks: string[];
+  laterChunks: string[];
+}
+
+type Outputs = Metafile["outputs"];
+
+/** Chunks an output imports, statically and dynamically, through the chunks they import. */
+function chunksOf(outputs: Outputs, from: string, kinds: string[]): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    for (const i of outputs[file]?.imports ?? []) {
+      if (!kinds.includes(i.kind) || i.external || found.has(i.path)) continue;
+      found.add(i.path);
+      visit(i.path);
+    }
+  };
+  visit(from);
+  return [...found];
+}
+
+/** The entry's outputs; the chunks its dynamic imports became are entry points too. */
+function builtScripts(outputs: Outputs, entryPoint: string): BuiltScripts {
+  const files = Object.keys(outputs);
+  const entry = files.find((f) => outputs[f].entryPoint === entryPoint) as string;
+  const start = chunksOf(outputs, entry, ["import-statement"]);
+  const all = chunksOf(outputs, entry, ["import-statement", "dynamic-import"]);
+  const stylesheet = outputs[entry].cssBundle;
+  return {
+    script: basename(entry),
+    ...(stylesheet ? { stylesheet: basename(stylesheet) } : {}),
+    startChunks: start.map((f) => basename(f)),
+    laterChunks: all.filter((f) => !start.includes(f)).map((f) => basename(f)),
+  };
 }
 
 /**
@@ -294,10 +344,14 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   await mkdir(outdir, { recursive: true });
   const result = await build({
     entryPoints: { app: entry },
+    absWorkingDir: ROOT,
     outdir,
     entryNames: "[name]-[hash]",
+    chunkNames: "chunk-[hash]",
     bundle: true,
-    format: "iife",
+    // Modules, so that screens past the first load as chunks of their own when asked for.
+    format: "esm",
+    splitting: true,
     platform: "browser",
     target: ["chrome89"],
     minify: options.minify ?? true,
@@ -324,14 +378,15 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     metafile: true,
     logLevel: "warning",
   });
-  const outputs = Object.keys(result.metafile.outputs).map((f) => basename(f));
-  const script = outputs.find((f) => f.endsWith(".js")) as string;
-  const stylesheet = outputs.find((f) => f.endsWith(".css"));
-  const served = [script, ...(stylesheet ? [stylesheet] : []), "sw.js"];
+  const scripts = builtScripts(result.metafile.outputs, relative(ROOT, entry));
+  const { script, stylesheet, startChunks, laterChunks } = scripts;
+  const startScripts = [script, ...startChunks];
+  const allScripts = [...startScripts, ...laterChunks];
+  const served = [...allScripts, ...(stylesheet ? [stylesheet] : []), "sw.js"];
   await compressBeside(served.map((f) => join(outdir, f)));
   // The page last: a server starting meanwhile names only files that are there.
   const index = join(outdir, "index.html");
-  await writeFile(index, page(options.title ?? "Movara Go", script, stylesheet));
+  await writeFile(index, page(options.title ?? "Movara Go", scripts));
   await compressBeside([index]);
   await removeEarlier(outdir, served);
   const assets = filesIn(ASSETS);
@@ -346,24 +401,37 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     ...(settings ? [settings] : []),
   ];
   await writeFile(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
-  const code = await readFile(join(outdir, script));
-  const output = Object.entries(result.metafile.outputs).find(([file]) => file.endsWith(".js"));
-  const parts = Object.fromEntries(
-    Object.entries(output?.[1].inputs ?? {}).map(([file, { bytesInOutput }]) => [
-      file,
-      bytesInOutput,
-    ]),
-  );
+  const parts: Record<string, number> = {};
+  for (const [output, { inputs }] of Object.entries(result.metafile.outputs)) {
+    if (!startScripts.includes(basename(output))) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(inputs)) {
+      parts[input] = (parts[input] ?? 0) + bytesInOutput;
+    }
+  }
+  const [start, all] = await Promise.all([sizes(outdir, startScripts), sizes(outdir, allScripts)]);
   const styles = stylesheet ? await readFile(join(outdir, stylesheet)) : Buffer.alloc(0);
   return {
     outdir,
     script,
     stylesheet,
-    bytes: code.length,
-    gzipBytes: gzipSync(code).length,
+    startChunks,
+    laterChunks,
+    bytes: start.bytes,
+    gzipBytes: start.gzipBytes,
+    totalBytes: all.bytes,
+    totalGzipBytes: all.gzipBytes,
     styleGzipBytes: stylesheet ? gzipSync(styles).length : 0,
     leftOut: [...leftOut],
     parts,
+  };
+}
+
+/** The files' bytes together, plain and each gzipped. */
+async function sizes(dir: string, files: string[]): Promise<{ bytes: number; gzipBytes: number }> {
+  const codes = await Promise.all(files.map((f) => readFile(join(dir, f))));
+  return {
+    bytes: codes.reduce((sum, c) => sum + c.length, 0),
+    gzipBytes: codes.reduce((sum, c) => sum + gzipSync(c).length, 0),
   };
 }
 
@@ -398,7 +466,10 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 export function describeBuild(r: PhoneBuildResult): string {
   const lines = [
-    `phone bundle: ${relative(ROOT, r.outdir)}/${r.script} ${kb(r.bytes)} (${kb(r.gzipBytes)} gzipped)` +
+    `phone bundle: ${relative(ROOT, r.outdir)}/${r.script} ${kb(r.bytes)} at start (${kb(r.gzipBytes)} gzipped)` +
+      (r.laterChunks.length
+        ? `, ${kb(r.totalBytes)} in all (${kb(r.totalGzipBytes)} gzipped)`
+        : "") +
       (r.stylesheet ? `, ${r.stylesheet} ${kb(r.styleGzipBytes)} gzipped` : ""),
   ];
   if (r.leftOut.length) lines.push(`  left out (server only): ${r.leftOut.join(", ")}`);

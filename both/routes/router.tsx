@@ -1,9 +1,8 @@
 /**
  * The base router: its look while a route waits, the sign-in guard, the home route and the
- * sign-in route. The permission service loads first, so its checks are on the roles facility
- * before any route runs.
+ * sign-in route. These two routes check no permission: the permission service loads with the
+ * screens past login (the shared model's list), before any of their routes runs.
  */
-import "../../shared/imports/movara/Permissions";
 import { account } from "../../client/account";
 import { LoadingAnimation } from "../../client/components/LoadingAnimation";
 import { Home, LoginBox } from "../../client/home/Home";
@@ -47,7 +46,10 @@ router.route("home", "/", {
   // Follows the signed-in user: a driver or supplier goes on to the upcoming duties.
   action(ctx) {
     const user = account().userId() ? account().user() : undefined;
-    if (holdsRole(user, ["driver", "supplier"])) return go("driver");
+    // The driver's screens load after the login form: until then the route waits for them.
+    if (holdsRole(user, ["driver", "supplier"])) {
+      return router.exists("driver") ? go("driver") : ctx.renderLoading();
+    }
     ctx.render(Home);
   },
   onBack: () => leaveApp(),

@@ -12,7 +12,8 @@ import {
   startReporting,
   tagReportUsers,
 } from "../../platform/report";
-import UserHelpers, { type AccountDoc } from "../../shared/imports/users/Helpers";
+import { shownEmail } from "../../shared/imports/users/email";
+import type { AccountDoc } from "../../shared/imports/users/Helpers";
 import { userReportTags } from "../../shared/imports/users/reportTags";
 import type { BootContext } from "./context";
 
@@ -20,7 +21,7 @@ declare const __SOURCE_COMMIT__: string | undefined;
 const sourceCommit = typeof __SOURCE_COMMIT__ === "string" ? __SOURCE_COMMIT__ : "dev";
 
 export function reportUserOf(user: AccountDoc): ReportUser {
-  const email = UserHelpers.getEmail.call(user);
+  const email = shownEmail(user);
   return {
     id: user._id,
     ...(email ? { email } : {}),

@@ -10,8 +10,15 @@ import { initialise } from "./initialisation";
 import { registerPush } from "./notification";
 import { styleStatusBar } from "./statusbar";
 
+export type { BootContext } from "./context";
+
 export function boot(ctx: BootContext): void {
   reportErrors(ctx);
+  bootAfterReporting(ctx);
+}
+
+/** The steps after error reporting, which the app takes once its screens have loaded. */
+export function bootAfterReporting(ctx: BootContext): void {
   startup(() => initialise(ctx));
   startup(() => styleStatusBar(ctx.device));
   startup(() => registerPush(ctx));

@@ -2,10 +2,11 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import SimpleSchema from "simpl-schema";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSimulatedDevice, setDevice } from "../../platform/device";
 import { MovaraError } from "../../platform/errors";
+// The schema facility, which takes the form options the fields below carry.
+import { SimpleSchema } from "../../platform/schema";
 import { SchemaForm } from "../../platform/ui/forms/SchemaForm";
 import { toast } from "../../platform/ui/toast";
 import { directiveEntries } from "./directives";

@@ -28,8 +28,8 @@
  */
 import type SimpleSchema from "simpl-schema";
 import { MovaraError } from "../errors";
-import { prepareInsert, prepareModifier, type WriteContext } from "../schema";
 import { clone } from "../schema/ejson";
+import { prepareInsert, prepareModifier, type WriteContext } from "../schema/prepare";
 import { isPlainObject } from "../values";
 import { checkDocument, checkFields, checkId, newDocument } from "./documents";
 import { ChangedSinceJudged, isUniqueClash } from "./errors";

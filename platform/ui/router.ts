@@ -218,6 +218,7 @@ export class Router {
     },
   };
 
+  private readonly routeCount = signal(0);
   private readonly currentSignal = signal<CurrentRoute | null>(null);
   private readonly readySignal = signal(false);
   private readonly viewSignal = signal<View>({
@@ -244,6 +245,7 @@ export class Router {
       options: { ...controller, ...own },
     };
     this.routes.push(def);
+    this.routeCount.value++;
     return def;
   }
 
@@ -260,6 +262,17 @@ export class Router {
 
   find(name: string): RouteDef | undefined {
     return this.routes.find((r) => r.name === name);
+  }
+
+  /** True when a route answers the address ("driver/profile?x=1"). */
+  has(address: string): boolean {
+    return this.routeAt(splitAddress(address).path) !== undefined;
+  }
+
+  /** Reactive: whether the named route exists yet (screens loaded later bring their routes). */
+  exists(name: string): boolean {
+    void this.routeCount.value;
+    return this.find(name) !== undefined;
   }
 
   /** The route's address, without "#": "driver/booking/B1/3". */

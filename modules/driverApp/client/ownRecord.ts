@@ -4,9 +4,10 @@
  * record.
  */
 import type { UserDoc } from "../../../platform/livedata/client";
+import { Roles } from "../../../platform/roles";
 import type { Doc } from "../../../platform/store";
 import { collection } from "../../../shared/imports/movara/collection";
-import Permissions from "../../../shared/imports/movara/Permissions";
+import { docHasRole } from "../../../shared/imports/movara/Permissions/buildPermissions";
 
 export type PartyRecord = Doc & {
   name?: string;
@@ -17,7 +18,7 @@ export type PartyRecord = Doc & {
 };
 
 export function holdsRole(user: UserDoc | undefined, roles: string | string[]): boolean {
-  return Permissions.userDocHasRole(user, roles, user?.profile?.businessId);
+  return docHasRole(Roles, user, roles, user?.profile?.businessId);
 }
 
 export function ownRecord(user: UserDoc): { kind: "supplier" | "driver"; record?: PartyRecord } {

@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useMemo } from "preact/hooks";
-import SimpleSchema from "simpl-schema";
+import type SimpleSchema from "simpl-schema";
 import { inputType } from "./inputs";
 import type { FieldFormOptions } from "./schemaOptions";
 import { type FormHooks, FormState, type FormTarget, type FormType, genericKey } from "./state";
@@ -49,10 +49,14 @@ function definitionOf(schema: SimpleSchema, key: string): Definition {
   return { ...def, ...first, form: raw?.form, uploadDirective: raw?.uploadDirective };
 }
 
-/** The input type a field gets when neither the form nor the schema names one. */
-function defaultType(def: Definition, options: FieldFormOptions): string {
+/**
+ * The input type a field gets when neither the form nor the schema names one. The schema's own
+ * class names its integer type: the screens that show no form never load the schema library.
+ */
+function defaultType(def: Definition, options: FieldFormOptions, schema: SimpleSchema): string {
+  const { Integer } = schema.constructor as typeof SimpleSchema;
   if (def.allowedValues?.length || options.options) return "select";
-  if (def.type === Number || def.type === SimpleSchema.Integer) return "number";
+  if (def.type === Number || def.type === Integer) return "number";
   if (def.type === Date) return "datetime";
   if (def.type === Boolean) return "checkbox";
   return "text";
@@ -75,7 +79,7 @@ function Field(props: { form: FormState; entry: { name: string } & FieldFormOpti
       </fieldset>
     );
   }
-  const typeName = options.type ?? defaultType(def, options);
+  const typeName = options.type ?? defaultType(def, options, form.schema);
   const type = inputType(typeName);
   const label =
     options.label === false ? null : (options.label ?? form.schema.label(genericKey(name)) ?? name);

@@ -17,7 +17,7 @@ import {
 } from "../../../platform/livedata/client";
 import { log } from "../../../platform/log";
 import { afterFlush, nonreactive, signal } from "../../../platform/reactive";
-import { stringify } from "../../../platform/schema";
+import { stringify } from "../../../platform/schema/ejson";
 import { Movara } from "./namespacer";
 
 export interface CacheHandle {

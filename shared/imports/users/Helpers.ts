@@ -3,6 +3,7 @@ import type { UserDoc } from "../../../platform/livedata/accounts";
 import type { FindOptions } from "../../../platform/store";
 import { collection } from "../movara/collection";
 import UserInvitations from "../userInvitations";
+import { shownEmail } from "./email";
 
 export interface AccountDoc extends UserDoc {
   phoneVerified?: boolean;
@@ -48,10 +49,7 @@ export const UserHelpers = {
   },
   /** The first address; a masked one without its prefix (the text after the first "_"). */
   getEmail(this: AccountDoc): string | false {
-    const first = this.emails?.[0];
-    if (!first?.address) return false;
-    const cut = first.address.indexOf("_");
-    return first.mE && cut >= 0 ? first.address.slice(cut + 1) : first.address;
+    return shownEmail(this);
   },
   isEmailMasked(this: AccountDoc): boolean {
     const first = this.emails?.[0];

@@ -48,6 +48,20 @@ function toRoleNames(names: string | string[]): string[] {
   return (Array.isArray(names) ? names : [names]).map(toRoleName);
 }
 
+/**
+ * The service's role check on a user document at hand, synchronously (screens), over the roles
+ * facility alone: it needs no table of keys.
+ */
+export function docHasRole(
+  facility: Pick<RolesFacility, "userIsInRoleOf">,
+  userDoc: any,
+  names: string | string[],
+  businessId?: string | null,
+): boolean {
+  if (!userDoc || !isBusinessId(businessId)) return false;
+  return facility.userIsInRoleOf(userDoc, toRoleNames(names), businessId);
+}
+
 function indexTable(
   table: Readonly<Record<string, Readonly<PermissionRow>>>,
 ): Map<string, PermissionEntry> {
@@ -141,8 +155,7 @@ export function buildPermissions(
     names: string | string[],
     businessId?: string | null,
   ): boolean {
-    if (!userDoc || !isBusinessId(businessId)) return false;
-    return facility.userIsInRoleOf(userDoc, toRoleNames(names), businessId);
+    return docHasRole(facility, userDoc, names, businessId);
   }
 
   function userDocHasPermission(
