@@ -1,6 +1,7 @@
 /**
  * The phone app's weight and start: the whole bundle (client/main.tsx) minified and gzipped,
- * with the packages and files that weigh most, and the time from opening the address to the
+ * what of it runs before the login form with the packages and files that weigh most there (the
+ * screens past login load after it), and the time from opening the address to the
  * login form in headless Chromium on loopback, as a ratio to opening a blank page of the same
  * server (each load in a fresh browser context, so nothing comes from a cache): as it is, with the
  * processor slowed 4× as on a mid phone, and so on a fast 3G link too.
@@ -68,7 +69,7 @@ function printParts(parts: Record<string, number>): void {
     const name = packageOf(file);
     byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   }
-  console.log("  heaviest packages and folders (minified bytes in the script):");
+  console.log("  heaviest packages and folders run before the login form (minified bytes):");
   console.log(heaviest(byPackage).join("\n"));
   console.log("  heaviest files:");
   const byFile = Object.entries(parts).map(
@@ -119,9 +120,13 @@ async function main(): Promise<void> {
         .join(" ")} on this machine`,
     );
     console.log(
-      `phone bundle: ${kb(built.bytes)} minified, ${kb(built.gzipBytes)} gzipped ` +
-        `(goal at most ${GOAL_KB} kB gzipped: ${built.gzipBytes <= GOAL_KB * 1024 ? "met" : "missed"})` +
+      `phone bundle: ${kb(built.totalBytes)} minified, ${kb(built.totalGzipBytes)} gzipped in all ` +
+        `(goal at most ${GOAL_KB} kB gzipped: ${built.totalGzipBytes <= GOAL_KB * 1024 ? "met" : "missed"})` +
         (built.styleGzipBytes ? `; stylesheet ${kb(built.styleGzipBytes)} gzipped` : ""),
+    );
+    console.log(
+      `  run before the login form: ${kb(built.bytes)} minified, ${kb(built.gzipBytes)} gzipped ` +
+        `(${[built.script, ...built.startChunks].join(", ")}); later: ${built.laterChunks.length} chunk(s)`,
     );
     printParts(built.parts);
     if (!executablePath) {

@@ -223,7 +223,7 @@ function page(title: string, files: BuiltScripts): string {
 </head>
 <body>
 <div id="app"></div>
-<script src="settings.js"></script>
+<script defer src="settings.js"></script>
 <script type="module" src="${files.script}"></script>
 </body>
 </html>

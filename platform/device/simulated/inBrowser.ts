@@ -57,12 +57,11 @@ export function inBrowserOptions(): Pick<
   SimulatedOptions,
   "kv" | "queue" | "localStorage" | "drawnSignature" | "picture"
 > {
-  const picture = sampleReceipt();
   return {
     kv: indexedDbKeyValueStore(indexedDB, SIMULATED_DB),
     queue: indexedDbPositionQueue(indexedDB, SIMULATED_DB),
     localStorage: prefixedStorage(window.localStorage),
     drawnSignature: signatureCanvas,
-    ...(picture ? { picture } : {}),
+    picture: sampleReceipt,
   };
 }

@@ -36,8 +36,11 @@ export interface SimulatedOptions {
   locationEnabled?: boolean;
   /** Answer of the precise-location request; success unless given an error to reject with. */
   accuracyError?: AccuracyResult;
-  /** What the camera returns; a rejection when an Error is given. */
-  picture?: string | Error;
+  /**
+   * What the camera returns; a rejection when an Error is given; a function draws the picture
+   * each time the camera is asked (not when the device is made, as the app opens).
+   */
+  picture?: string | Error | (() => string);
   /** Shared with a later device to picture a restart of the app. */
   kvData?: Map<string, unknown>;
   localStorageData?: Map<string, string>;
@@ -310,7 +313,8 @@ export function createSimulatedDevice(options: SimulatedOptions = {}): Simulated
       async getPicture(pictureOptions) {
         log("camera", "getPicture", pictureOptions);
         if (options.picture instanceof Error) throw options.picture;
-        return options.picture ?? DOT_PNG;
+        const picture = typeof options.picture === "function" ? options.picture() : options.picture;
+        return picture || DOT_PNG;
       },
     },
     navigation: {
