@@ -84,6 +84,23 @@ describe("queueing webhook events", () => {
     );
   });
 
+  it("reads a business's flag once for the events raised for it at once", async () => {
+    const read = Businesses.findOne.bind(Businesses);
+    // A read that takes its time, as one over the network does.
+    const reads = vi.spyOn(Businesses, "findOne").mockImplementation(async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return read(...args);
+    });
+    try {
+      for (let i = 0; i < 5; i++) addToDataQueue("booking.update", { bId: ON, payload: { i } });
+      await settle();
+      expect(added).toHaveLength(5);
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it("gives two calls for one event two jobs", async () => {
     addToDataQueue("booking.update", { bId: ON, payload: {} });
     addToDataQueue("booking.update", { bId: ON, payload: {} });

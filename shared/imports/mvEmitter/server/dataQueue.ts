@@ -40,9 +40,21 @@ function gateTtl(): number {
   return settings.mode === "dev" ? 1_000 : 300_000;
 }
 
-async function takesWebhooks(bId: string): Promise<boolean> {
+/** The flags being read: events raised at once for one business (a bill's duties) share one. */
+const reading = new Map<string, Promise<boolean>>();
+
+function takesWebhooks(bId: string): Promise<boolean> {
   const cached = gate.get(bId);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) return Promise.resolve(cached);
+  let read = reading.get(bId);
+  if (!read) {
+    read = readFlag(bId).finally(() => reading.delete(bId));
+    reading.set(bId, read);
+  }
+  return read;
+}
+
+async function readFlag(bId: string): Promise<boolean> {
   const business = await collection("businesses").findOne({ _id: bId });
   if (!business) throw new Error(`No business ${bId} to queue a webhook event for`);
   const flag =
@@ -82,4 +94,5 @@ export function addToDataQueue(
 /** Forgets every business's gate flag (tests). */
 export function clearWebhookGate(): void {
   gate.clear();
+  reading.clear();
 }
