@@ -213,16 +213,16 @@ export class SqlDriver implements Driver {
           `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
           `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
         ];
-    const create = async () => {
-      for (const statement of statements) await client.query(statement);
-    };
-    try {
-      await create();
-    } catch (e) {
-      // Two processes creating the same table at once: the loser retries and finds it there
-      // (PostgreSQL reports the clash as a duplicate key, type or table).
-      if (!CREATE_CLASHES.has((e as { code?: string }).code ?? "")) throw e;
-      await create();
+    for (const statement of statements) {
+      try {
+        await client.query(statement);
+      } catch (e) {
+        // Two processes creating the same table or index at once: the loser's statement fails
+        // once the winner's is there (PostgreSQL reports a duplicate key, type or table), so
+        // trying that statement again finds it made.
+        if (!CREATE_CLASHES.has((e as { code?: string }).code ?? "")) throw e;
+        await client.query(statement);
+      }
     }
   }
 
