@@ -56,6 +56,14 @@ describe.skipIf(!executablePath)(
 
     const senderDuty = async () => (await find("duties", { _id: senderDutyId })) as Doc;
     const partnerDuty = async () => (await find("duties", { _id: partnerDutyId })) as Doc;
+    /** The kind, action and sending business of each notice an office's user got, oldest first. */
+    const noticesOf = async (username: string) => {
+      const user = (await find("users", { username })) as Doc;
+      const notices = await collection("notifications")
+        .direct.find({ tId: user._id }, { sort: { cAt: 1 } })
+        .fetch();
+      return notices.map((n: Doc) => [n.a, n.mt?.action, n.bN]);
+    };
     const snap = (step: string) =>
       page.screenshot({ path: join(ARTIFACTS, `two-businesses-${step}.png`) });
 
@@ -94,6 +102,9 @@ describe.skipIf(!executablePath)(
         reportingTime: input.reportingTime,
         pickUpTime: reporting,
       });
+      expect(await noticesOf(KONKAN_OFFICE)).toEqual([
+        ["ndr", "requested", "Sahyadri Demo Travels"],
+      ]);
       const taken = (await konkan.callAsync("networkAcceptDutyRequest", requestId, {
         dutyTypeId: B.dutyType._id,
         vehicleGroupId: B.group._id,
@@ -162,6 +173,12 @@ describe.skipIf(!executablePath)(
       await snap("02-completed");
       const sender = await senderDuty();
       expect(sender.nSt).toBe("stopped");
+      // Sahyadri's office was told of the take-up, the allotment and the start, in that order.
+      expect(await noticesOf(SAHYADRI_OFFICE)).toEqual([
+        ["ndr", "accepted", "Konkan Demo Cabs"],
+        ["nd", "allotted", "Konkan Demo Cabs"],
+        ["nd", "in-progress", "Konkan Demo Cabs"],
+      ]);
       expect(
         sender.activityLogs
           .filter((e: Doc) => e.userName === B.business.name)
