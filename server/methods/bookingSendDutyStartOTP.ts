@@ -76,7 +76,7 @@ methods({
             colName: "bookings",
             colDocId: duty._bookingId,
             message: renderedText,
-            ...(dlt?.id ? { dlt } : {}),
+            ...(dlt?.id ? { dlt: { ...dlt, id: dlt.id } } : {}),
             ownerId: this.userId ?? undefined,
             businessId: duty.businessId,
           });

@@ -20,11 +20,7 @@ import { signedInPhone, startTestServer, type TestServer, waitFor } from "../../
 import { loadModel } from "../model";
 import "../methods";
 import "../publications";
-import {
-  collection,
-  type StoredDoc,
-  type StoredName,
-} from "../../shared/imports/movara/collection";
+import { collection, documentsOf, type StoredName } from "../../shared/imports/movara/collection";
 import { DEMO_PASSWORD_SETTING, seedDemoData } from "./seedDemoData";
 
 const DEFAULTS = JSON.parse(
@@ -65,9 +61,7 @@ async function counts(): Promise<Record<string, number>> {
   return Object.fromEntries(entries);
 }
 
-// The registry knows each name's document type; a generic name's lookup cannot say it.
-const all = <N extends StoredName>(name: N) =>
-  collection(name).direct.find({}).fetch() as Promise<StoredDoc<N>[]>;
+const all = <N extends StoredName>(name: N) => documentsOf(name).direct.find({}).fetch();
 
 describe("demo data", () => {
   let server: TestServer;

@@ -5,7 +5,7 @@ import { Collection } from "../../../platform/store";
 import "../../imports/bankAccounts";
 import "../../imports/businessProfiles";
 import "../../imports/movaraCharges";
-import businessHelpers, { type BusinessDoc } from "../../imports/businesses/Helpers";
+import businessHelpers, { type Business } from "../../imports/businesses/Helpers";
 import { normaliseInvoiceLockDate, stampNewBusiness } from "../../imports/businesses/hooks";
 import priceObjectFromMaster, {
   type PriceType,
@@ -14,7 +14,7 @@ import BusinessSchema from "../../imports/businesses/Schema";
 import { businessAllow, businessDeny } from "../../imports/businesses/writeRules";
 import { Movara } from "../lib/namespacer";
 
-class BusinessCollection extends Collection<BusinessDoc> {
+class BusinessCollection extends Collection<Business> {
   /** The element of the business-wide price master; a missing or empty type is "customer". */
   getPriceObjectFromMaster(
     businessId: string,

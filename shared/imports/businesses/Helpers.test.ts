@@ -10,13 +10,13 @@ import {
 } from "../../../platform/store";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
-import businessHelpers, { type BusinessDoc } from "./Helpers";
+import businessHelpers, { type Business } from "./Helpers";
 import BusinessSchema from "./Schema";
 
 const schemaHolder = new Collection("businesses_ops_test");
 schemaHolder.attachSchema(BusinessSchema);
 const helpers = businessHelpers(schemaHolder);
-const business = (fields: Record<string, unknown> = {}): BusinessDoc =>
+const business = (fields: Record<string, unknown> = {}): Business =>
   Object.assign(Object.create(helpers), { _id: "biz", name: "Acme Travels", ...fields });
 
 const NUMBERING = [

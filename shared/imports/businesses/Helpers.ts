@@ -107,7 +107,13 @@ export function readSetting(stored: Record<string, unknown> | undefined, key: st
 }
 
 /** "automatic" or unset counts as automatic; only "manual" is manual. */
-function numberingTests(name: string, setting: string) {
+type NumberingTests<N extends string> = Record<
+  `is${N}NumberingAutomatic` | `is${N}NumberingManual`,
+  (this: BusinessDoc) => boolean
+>;
+
+function numberingTests<N extends string>(name: N, setting: string): NumberingTests<N> {
+  // Keys made from a name read as any text; the type names the two made.
   return {
     [`is${name}NumberingAutomatic`](this: BusinessDoc): boolean {
       const mode = this.getSettings(setting);
@@ -116,7 +122,7 @@ function numberingTests(name: string, setting: string) {
     [`is${name}NumberingManual`](this: BusinessDoc): boolean {
       return this.getSettings(setting) === "manual";
     },
-  };
+  } as NumberingTests<N>;
 }
 
 /** Missing, null, false, 0, the empty text, or an object or list without entries. */
@@ -134,8 +140,29 @@ function violatesWindow(minutes: unknown, when: unknown): boolean {
 
 export interface BusinessDoc extends BusinessFields, Doc {
   getSettings(key: string): any;
-  [operation: string]: any;
 }
+
+/** The element of the business's price master for a duty type, vehicle group and city. */
+function getPriceObject(
+  this: BusinessDoc,
+  dutyTypeId: string,
+  vehicleGroupId: string,
+  cityId: string,
+  type: PriceType = "customer",
+) {
+  return priceObjectFromMaster(this._id, dutyTypeId, vehicleGroupId, cityId, type);
+}
+
+type PriceFromMaster = (
+  dutyTypeId: string,
+  vehicleGroupId: string,
+  cityId: string,
+  field: string,
+  type?: PriceType,
+) => Promise<unknown>;
+
+/** A business with its document operations. */
+export type Business = BusinessDoc & ReturnType<typeof businessHelpers>;
 
 export default function businessHelpers(businesses: Collection<any>) {
   async function partnerCustomerSLA(business: Doc, nid: unknown, field: "bkSLA" | "bkCanSLA") {
@@ -182,7 +209,7 @@ export default function businessHelpers(businesses: Collection<any>) {
     isCorporate(this: BusinessDoc): boolean {
       return this.accountType === "corp";
     },
-    isSponsoredCorporate(this: BusinessDoc) {
+    isSponsoredCorporate(this: BusinessDoc & { isCorporate(): boolean }) {
       return this.isCorporate() && this.sponsorId;
     },
     isDutyRouteLogEnabled(this: BusinessDoc): boolean {
@@ -190,7 +217,7 @@ export default function businessHelpers(businesses: Collection<any>) {
       return interval !== undefined && interval !== null && interval !== "";
     },
     async getPriceFromMaster(
-      this: BusinessDoc,
+      this: BusinessDoc & { getPriceObjectFromMaster: typeof getPriceObject },
       dutyTypeId: string,
       vehicleGroupId: string,
       cityId: string,
@@ -201,17 +228,9 @@ export default function businessHelpers(businesses: Collection<any>) {
       if (!isPlainObject(element) || element[field] === undefined) return false;
       return element[field];
     },
-    getPriceObjectFromMaster(
-      this: BusinessDoc,
-      dutyTypeId: string,
-      vehicleGroupId: string,
-      cityId: string,
-      type: PriceType = "customer",
-    ) {
-      return priceObjectFromMaster(this._id, dutyTypeId, vehicleGroupId, cityId, type);
-    },
+    getPriceObjectFromMaster: getPriceObject,
     getPrice(
-      this: BusinessDoc,
+      this: BusinessDoc & { getPriceFromMaster: PriceFromMaster },
       oldKey: string,
       vehicleGroupId: string,
       cityId: string,
@@ -277,7 +296,7 @@ export default function businessHelpers(businesses: Collection<any>) {
         ? email
         : false;
     },
-    canInsureBookings(this: BusinessDoc): boolean {
+    canInsureBookings(this: BusinessDoc & { isSponsoredCorporate(): unknown }): boolean {
       return this.settings?.enableInsurance === true && !this.isSponsoredCorporate();
     },
     businessLogoImage(this: BusinessDoc) {
@@ -290,7 +309,7 @@ export default function businessHelpers(businesses: Collection<any>) {
       return NETWORK_OPT_INS.every((o) => given.includes(o.value));
     },
     getNetworkProfileServiceableCities(
-      this: BusinessDoc,
+      this: BusinessDoc & { hasNetworkProfile(): boolean },
       selector: Record<string, unknown> = {},
       options: Options = {},
     ) {
@@ -299,7 +318,7 @@ export default function businessHelpers(businesses: Collection<any>) {
         return false;
       return collection("cities").find({ ...selector, _id: { $in: cityIds } }, options) ?? false;
     },
-    getNetworkProfileVehicleGroupNames(this: BusinessDoc) {
+    getNetworkProfileVehicleGroupNames(this: BusinessDoc & { hasNetworkProfile(): boolean }) {
       return this.hasNetworkProfile() ? this.np?.vGNs : false;
     },
     async isInvited(this: BusinessDoc): Promise<boolean> {

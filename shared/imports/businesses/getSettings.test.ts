@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Collection } from "../../../platform/store";
-import businessHelpers, { type BusinessDoc } from "./Helpers";
+import businessHelpers, { type Business } from "./Helpers";
 import { allowanceListOptions } from "./Schema/PurchaseDutySummaryColumnSchema";
 import SettingsSchema from "./SettingsSchema";
 
 const helpers = businessHelpers(new Collection("businesses_settings_test"));
-const business = (settings?: Record<string, unknown>): BusinessDoc =>
+const business = (settings?: Record<string, unknown>): Business =>
   Object.assign(Object.create(helpers), {
     _id: "b",
     name: "Acme",

@@ -152,3 +152,11 @@ export function collection<N extends StoredName>(name: N): StoredCollections[N] 
   if (!found) throw new MovaraError(500, `No collection is stored as "${name}"`);
   return found as unknown as StoredCollections[N];
 }
+
+/**
+ * The collection stored as `name` seen through its document type only, for code that takes the
+ * name as a parameter (the type of the collection itself cannot be read for a name not known).
+ */
+export function documentsOf<N extends StoredName>(name: N): Collection<StoredDoc<N>> {
+  return collection(name) as unknown as Collection<StoredDoc<N>>;
+}

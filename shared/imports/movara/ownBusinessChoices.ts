@@ -5,7 +5,7 @@
 import { Users } from "../../../platform/livedata/accounts";
 import { currentUserId } from "../../../platform/store";
 import { businessIdIn } from "../businesses/access";
-import { collection, type StoredName } from "./collection";
+import { documentsOf, type StoredName } from "./collection";
 
 /** The signed-in user's business's records in the cache, narrowed and sorted as asked. */
 export function ownBusinessRecords<N extends StoredName>(
@@ -16,7 +16,7 @@ export function ownBusinessRecords<N extends StoredName>(
   const userId = currentUserId();
   const businessId = businessIdIn(userId ? Users.cache.findOne({ _id: userId }) : undefined);
   if (!businessId) return [];
-  return collection(stored)
+  return documentsOf(stored)
     .cache.find({ ...narrowed, businessId }, { sort })
     .fetch();
 }

@@ -201,7 +201,7 @@ describe("petty-cash entries", () => {
     await Users.direct.update(cashier, { $set: { profile: { businessId: B, name: "Meera" } } });
     const entry = await insertAs(cashier, cash({ amount: 12500.5, dutyId: running }));
     const date = moment(entry.dt).tz(ZONE).format("DD/MM/YYYY");
-    expect((await entry.getDriverSMS(undefined, {})).renderedText).toBe(
+    expect((await entry.getDriverSMS(undefined, {}))?.renderedText).toBe(
       `Rs 12,500.50 given to Ravi by Meera on ${date}`,
     );
     expect(entry.getTransactionType()).toBe("Credit");

@@ -3,7 +3,7 @@
  * its memo is on) under the operation's name and the caller's find options.
  */
 import type { Doc, FindOptions } from "../../../../platform/store";
-import { collection, type StoredName } from "../../movara/collection";
+import { collection, documentsOf, type StoredName } from "../../movara/collection";
 import { cachedLookup } from "../../movara/ModelDataCacher";
 import type { InvoiceDoc } from "../types";
 
@@ -19,16 +19,16 @@ type Party = Doc & {
 /** GST took effect on this instant; earlier invoices keep the plain address. */
 const GST_START = new Date("2017-07-01T00:00:00+05:30");
 
-function remembered(
+function remembered<N extends StoredName>(
   invoice: InvoiceDoc,
   name: string,
-  store: StoredName,
+  store: N,
   id: unknown,
   options?: Options,
 ) {
   return cachedLookup(invoice, name, options, async () =>
     typeof id === "string" && id
-      ? ((await collection(store).findOne(id, options ?? {})) ?? false)
+      ? ((await documentsOf(store).findOne(id, options ?? {})) ?? false)
       : false,
   );
 }

@@ -4,14 +4,14 @@
  * Each goes to the duty's customer, bookers, additional contacts and passengers as the business's
  * operator, through an outside sender, when the business's alert is on.
  */
-import type { BusinessDoc } from "../../businesses/Helpers";
+import type { Business } from "../../businesses/Helpers";
 import type { DutyDoc } from "../../duties/helpers/types";
 import { collection } from "../../movara/collection";
 import { networkServices } from "./networkServices";
 
 interface AlertArgs {
   duty: DutyDoc;
-  business: BusinessDoc | undefined;
+  business: Business | undefined;
 }
 
 const PEOPLE = ["customer", "bookedBy", "additionalContacts", "passenger"];
