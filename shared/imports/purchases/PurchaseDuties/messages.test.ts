@@ -72,9 +72,9 @@ const recordOf = (fields: Record<string, unknown>) =>
 
 it("tells the supplier of the duty with the record's customer, duty type and vehicle group", async () => {
   const message = await recordOf({ supplierId: SUPPLIER }).getSupplierDutyDetailMessage();
-  expect(message && message.renderedText).toBe(
-    "#B2701001-2|Record Co|Local 8/80|Sedan|Pune to Goa|09:15|Ana(98)",
-  );
+  expect(message).toMatchObject({
+    renderedText: "#B2701001-2|Record Co|Local 8/80|Sedan|Pune to Goa|09:15|Ana(98)",
+  });
 });
 
 it("has nothing to tell without a supplier, and refuses a record whose duty is gone", async () => {

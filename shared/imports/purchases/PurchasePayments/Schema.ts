@@ -15,16 +15,7 @@ import {
   type FieldCheckContext,
   isEmptyValue,
 } from "../../movara/Schemas/fieldChecks";
-import {
-  amount,
-  flag,
-  hidden,
-  id,
-  list,
-  requiredId,
-  text,
-  when,
-} from "../../movara/Schemas/fieldKinds";
+import { flag, hidden, id, list, requiredId, text, when } from "../../movara/Schemas/fieldKinds";
 import { PAYMENT_MODE, PAYMENT_MODE_VALUES } from "./constants";
 
 export const ADVANCE_WITH_PURCHASES =
