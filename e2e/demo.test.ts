@@ -12,6 +12,7 @@ import { DEMO_PASSWORD_SETTING } from "../server/seed/seedDemoData";
 import { type ServerProcess, startServerProcess } from "../test/serverProcess";
 import { accessibilityFaults } from "./accessibility";
 import { findChromium } from "./chromium";
+import { phoneLoggingIn } from "./phoneSteps";
 
 const executablePath = findChromium();
 const DEFAULTS = JSON.parse(
@@ -44,21 +45,8 @@ describe.skipIf(!executablePath)(
       rmSync(dataDir, { recursive: true, force: true });
     });
 
-    async function logIn(phone: string, timezoneId?: string): Promise<Page> {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        timezoneId,
-      });
-      const page = await context.newPage();
-      page.on("pageerror", (e) => console.error("page error:", e.message));
-      // The screens need the document, not every resource of it: a loaded machine is slow to finish.
-      await page.goto(`${base}/?device=simulated#/`, { waitUntil: "domcontentloaded" });
-      await page.click("text=Okay");
-      await page.fill("#login-username_and_email", phone);
-      await page.fill("#login-password", PASSWORD);
-      await page.click("text=Log In");
-      return page;
-    }
+    const logIn = (phone: string, timezoneId?: string): Promise<Page> =>
+      phoneLoggingIn(browser, base, phone, PASSWORD, { timezoneId });
 
     it("prints the logins and where their password is, never the password", () => {
       const printed = server.output();

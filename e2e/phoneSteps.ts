@@ -2,15 +2,18 @@
 import type { Browser, Page } from "playwright-core";
 import type { RoutePoint } from "./roadRoute";
 
-/** A phone-sized page of the app on the simulated device, signed in with the login given. */
-export async function phoneSignedIn(
+/** A phone-sized page of the app on the simulated device, its login form sent with the login given. */
+export async function phoneLoggingIn(
   browser: Browser,
   base: string,
   username: string,
   password: string,
-  beforeLogIn?: (page: Page) => Promise<void>,
+  options: { timezoneId?: string; beforeLogIn?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: options.timezoneId,
+  });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   // The screens need the document, not every resource of it: a loaded machine is slow to finish.
@@ -18,8 +21,20 @@ export async function phoneSignedIn(
   await page.click("text=Okay");
   await page.fill("#login-username_and_email", username);
   await page.fill("#login-password", password);
-  await beforeLogIn?.(page);
+  await options.beforeLogIn?.(page);
   await page.click("text=Log In");
+  return page;
+}
+
+/** As `phoneLoggingIn`, once the driver's duty list shows. */
+export async function phoneSignedIn(
+  browser: Browser,
+  base: string,
+  username: string,
+  password: string,
+  beforeLogIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const page = await phoneLoggingIn(browser, base, username, password, { beforeLogIn });
   await page.waitForSelector(".duty-items .duty-item");
   return page;
 }

@@ -1,20 +1,8 @@
 /** The stopped duty's positions as the duty slip keeps them. */
+import type { SlipPoint } from "../../duties/helpers/types";
 import type { TrackedPosition } from "../../userGeologs";
 
-export type { TrackedPosition };
-
-export interface SlipPoint {
-  m?: boolean;
-  c?: { x: number; y: number };
-  cA?: number;
-  cS?: number;
-  cH?: number;
-  cAlt?: number;
-  act?: { t: string; c: number };
-  b?: { l: number; isc?: boolean };
-  o?: number;
-  t?: Date;
-}
+export type { SlipPoint, TrackedPosition };
 
 /** A slip point from a position: each field copied unchanged, absent when absent. */
 export function slipPoint(position: TrackedPosition): SlipPoint {

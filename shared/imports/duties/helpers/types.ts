@@ -31,12 +31,10 @@ export interface Person extends Partial<Contact> {
   code3?: string;
 }
 
-/** One recorded point: the latitude in `c.x`, the longitude in `c.y`. */
-export interface SlipLocation {
-  a?: string;
-  ae?: string;
+/** A position as the duty slip keeps it: the latitude in `c.x`, the longitude in `c.y`. */
+export interface SlipPoint {
   m?: boolean;
-  c: { x: number; y: number };
+  c?: { x: number; y: number };
   cA?: number;
   cS?: number;
   cH?: number;
@@ -45,6 +43,13 @@ export interface SlipLocation {
   b?: { l: number; isc?: boolean };
   o?: number;
   t?: Date;
+}
+
+/** One recorded point of the slip, with its address. */
+export interface SlipLocation extends SlipPoint {
+  a?: string;
+  ae?: string;
+  c: { x: number; y: number };
 }
 
 export interface AdditionalCharge {
