@@ -9,13 +9,13 @@
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { cp, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip, gzipSync } from "node:zlib";
-import type { Metafile, Plugin } from "esbuild";
+import type { Metafile, OutputFile, Plugin } from "esbuild";
 import { log } from "../platform/log";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -293,6 +293,20 @@ export async function buildPhone(
 /** Names a content-named build output takes: the name, a dash, esbuild's eight-letter hash. */
 export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css)$/;
 
+/**
+ * Servers starting together build into one folder while others serve it: each file is written
+ * beside its place and renamed over it, so a reader gets the old file or the new, never a part.
+ */
+async function writeWhole(file: string, content: Uint8Array | string): Promise<void> {
+  const beside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(beside, content);
+  await rename(beside, file);
+}
+
+const writeOutputs = (files: OutputFile[] = []) =>
+  Promise.all(files.map((f) => writeWhole(f.path, f.contents)));
+
 const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
 
@@ -310,7 +324,7 @@ async function compressBeside(files: string[]): Promise<void> {
           },
         }),
       ]);
-      await Promise.all([writeFile(`${file}.gz`, gz), writeFile(`${file}.br`, br)]);
+      await Promise.all([writeWhole(`${file}.gz`, gz), writeWhole(`${file}.br`, br)]);
     }),
   );
 }
@@ -366,6 +380,7 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     },
     plugins: [serverOnlyPlugin(leftOut), timeZonesPlugin(zones), runFlagsPlugin()],
     logLevel: "warning",
+    write: false,
   });
   const worker = await build({
     entryPoints: { sw: OFFLINE_WORKER },
@@ -377,7 +392,9 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     minify: options.minify ?? true,
     metafile: true,
     logLevel: "warning",
+    write: false,
   });
+  await Promise.all([writeOutputs(result.outputFiles), writeOutputs(worker.outputFiles)]);
   const scripts = builtScripts(result.metafile.outputs, relative(ROOT, entry));
   const { script, stylesheet, startChunks, laterChunks } = scripts;
   const startScripts = [script, ...startChunks];
@@ -386,11 +403,13 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   await compressBeside(served.map((f) => join(outdir, f)));
   // The page last: a server starting meanwhile names only files that are there.
   const index = join(outdir, "index.html");
-  await writeFile(index, page(options.title ?? "Movara Go", scripts));
+  await writeWhole(index, page(options.title ?? "Movara Go", scripts));
   await compressBeside([index]);
   await removeEarlier(outdir, served);
   const assets = filesIn(ASSETS);
-  if (assets.length > 0) await cp(ASSETS, outdir, { recursive: true });
+  await Promise.all(
+    assets.map(async (a) => writeWhole(join(outdir, relative(ASSETS, a)), await readFile(a))),
+  );
   const inputs = [...Object.keys(result.metafile.inputs), ...Object.keys(worker.metafile.inputs)]
     .filter((i) => !i.includes(":"))
     .map((i) => resolve(ROOT, i));
@@ -400,7 +419,7 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     fileURLToPath(import.meta.url),
     ...(settings ? [settings] : []),
   ];
-  await writeFile(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
+  await writeWhole(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
   const parts: Record<string, number> = {};
   for (const [output, { inputs }] of Object.entries(result.metafile.outputs)) {
     if (!startScripts.includes(basename(output))) continue;
