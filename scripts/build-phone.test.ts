@@ -88,22 +88,31 @@ describe("phone bundle", () => {
     }
   });
 
-  it("is stale once the settings it took its time zone from change, or another file is read", async () => {
+  it("is stale once the settings the server reads name another time zone", async () => {
     const dir = await mkdtemp(join(tmpdir(), "settings-"));
-    const [first, second] = [join(dir, "a.json"), join(dir, "b.json")];
-    const zone = JSON.stringify({ public: { DEFAULT_USER_TIMEZONE: "Asia/Kolkata" } });
-    await Promise.all([writeFile(first, zone), writeFile(second, zone)]);
+    const settings = (name: string, zone: string) => {
+      const file = join(dir, name);
+      return writeFile(file, JSON.stringify({ public: { DEFAULT_USER_TIMEZONE: zone } })).then(
+        () => file,
+      );
+    };
+    const [first, sameZone, otherZone] = await Promise.all([
+      settings("a.json", "Asia/Kolkata"),
+      settings("b.json", "Asia/Kolkata"),
+      settings("c.json", "Asia/Dubai"),
+    ]);
     const before = process.env.SETTINGS_FILE;
     const out = join(dir, "out");
     try {
       process.env.SETTINGS_FILE = first;
       await buildPhone({ entry, outdir: out });
       expect(await isStale(out)).toBe(false);
-      process.env.SETTINGS_FILE = second;
+      process.env.SETTINGS_FILE = sameZone;
+      expect(await isStale(out)).toBe(false);
+      process.env.SETTINGS_FILE = otherZone;
       expect(await isStale(out)).toBe(true);
       process.env.SETTINGS_FILE = first;
-      const later = new Date(Date.now() + 5000);
-      await utimes(first, later, later);
+      await writeFile(first, JSON.stringify({ public: { DEFAULT_USER_TIMEZONE: "Asia/Dubai" } }));
       expect(await isStale(out)).toBe(true);
     } finally {
       if (before === undefined) delete process.env.SETTINGS_FILE;

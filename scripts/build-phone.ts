@@ -96,6 +96,12 @@ function settingsPath(): string | undefined {
 const zoneOf = (settings: string): string | undefined =>
   JSON.parse(readFileSync(settings, "utf8")).public?.DEFAULT_USER_TIMEZONE;
 
+/** The zones a bundle carries when none are named: the settings' zone, then UTC. */
+function settingsZones(): string[] {
+  const settings = settingsPath();
+  return [settings && zoneOf(settings), "Etc/UTC"].filter((z): z is string => !!z);
+}
+
 /** The date library with only the zones the phone needs instead of every zone's data. */
 const RUN_FLAGS: Record<string, string> = { isServer: "false", isPhone: "true" };
 const ENV_MODULE = join(ROOT, "platform", "env", "index.ts");
@@ -350,10 +356,9 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   const { build } = await import("esbuild");
   const entry = resolve(ROOT, options.entry ?? "client/main.tsx");
   const outdir = resolve(ROOT, options.outdir ?? "dist/phone");
-  // Without zones named, the settings' zone goes in: the bundle is then built from that file too.
-  const settings = options.zones ? undefined : (settingsPath() ?? null);
-  const zones =
-    options.zones ?? [settings && zoneOf(settings), "Etc/UTC"].filter((z): z is string => !!z);
+  // Without zones named, the settings' zone goes in: the bundle is stale once they name another.
+  const fromSettings = !options.zones;
+  const zones = options.zones ?? settingsZones();
   const leftOut = new Set<string>();
   await mkdir(outdir, { recursive: true });
   const result = await build({
@@ -413,13 +418,11 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
   const inputs = [...Object.keys(result.metafile.inputs), ...Object.keys(worker.metafile.inputs)]
     .filter((i) => !i.includes(":"))
     .map((i) => resolve(ROOT, i));
-  const builtFrom = [
-    ...inputs,
-    ...assets,
-    fileURLToPath(import.meta.url),
-    ...(settings ? [settings] : []),
-  ];
-  await writeWhole(join(outdir, "meta.json"), JSON.stringify({ inputs: builtFrom, settings }));
+  const builtFrom = [...inputs, ...assets, fileURLToPath(import.meta.url)];
+  await writeWhole(
+    join(outdir, "meta.json"),
+    JSON.stringify({ inputs: builtFrom, zones: fromSettings ? zones : undefined }),
+  );
   const parts: Record<string, number> = {};
   for (const [output, { inputs }] of Object.entries(result.metafile.outputs)) {
     if (!startScripts.includes(basename(output))) continue;
@@ -455,18 +458,19 @@ async function sizes(dir: string, files: string[]): Promise<{ bytes: number; gzi
 }
 
 /**
- * True when the bundle is missing, any file it was built from changed since, or the server
- * now reads another settings file than the one the bundle took its time zone from.
+ * True when the bundle is missing, any file it was built from changed since, or the settings the
+ * server now reads name another time zone than the one the bundle carries. Servers started on
+ * settings files of one zone share one bundle.
  */
 export async function isStale(outdir = "dist/phone"): Promise<boolean> {
   const dir = resolve(ROOT, outdir);
   try {
     const built = (await stat(join(dir, "index.html"))).mtimeMs;
-    const { inputs, settings } = JSON.parse(await readFile(join(dir, "meta.json"), "utf8")) as {
+    const { inputs, zones } = JSON.parse(await readFile(join(dir, "meta.json"), "utf8")) as {
       inputs: string[];
-      settings?: string | null;
+      zones?: string[];
     };
-    if (settings !== undefined && settings !== (settingsPath() ?? null)) return true;
+    if (zones && zones.join() !== settingsZones().join()) return true;
     for (const input of inputs) {
       if ((await stat(input)).mtimeMs > built) return true;
     }
