@@ -2,19 +2,20 @@
 import { createReadStream, mkdirSync } from "node:fs";
 import { rm, stat } from "node:fs/promises";
 import type { Readable } from "node:stream";
-import {
-  GetObjectCommand,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from "@aws-sdk/client-s3";
 import { type FileStore, inert, type ObjectStorageSettings, UPLOADS_PATH } from "./storage";
 
 /** The paths this server stores files under ("files/<id>.png"): nothing else is asked for. */
 const STORED_PATH = /^[a-z0-9-]+\/[A-Za-z0-9]+\.[a-z]+$/;
 
-export function objectFiles(aws: ObjectStorageSettings, incoming: string): FileStore {
+export async function objectFiles(
+  aws: ObjectStorageSettings,
+  incoming: string,
+): Promise<FileStore> {
   mkdirSync(incoming, { recursive: true });
+  // The client library is large: a server on the local disk never loads it.
+  const { GetObjectCommand, PutObjectCommand, S3Client, S3ServiceException } = await import(
+    "@aws-sdk/client-s3"
+  );
   const client = new S3Client({
     region: aws.Region ?? "us-east-1",
     ...(aws.Endpoint ? { endpoint: aws.Endpoint, forcePathStyle: true } : {}),
