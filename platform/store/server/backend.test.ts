@@ -24,7 +24,7 @@ describe.skipIf(!url)("PostgreSQL connections", () => {
     }
   });
 
-  it("lets two processes make the same table at once", async () => {
+  it("lets processes make the same table and unique index at once", async () => {
     const open = () => {
       const pool = () => new pg.Pool({ connectionString: url, max: 4 });
       return new Store((feed) => new SqlDriver(pgBackend(pool(), pool()), feed));
@@ -38,6 +38,11 @@ describe.skipIf(!url)("PostgreSQL connections", () => {
         );
         await Promise.all(writes);
         expect(await new Collection(name, { store: stores[0] }).find({}).count()).toBe(6);
+        // Each process declares the collection's unique index as it starts.
+        const indexes = stores.map((store) =>
+          new Collection(name, { store }).createIndex({ code: 1 }, { unique: true, sparse: true }),
+        );
+        await Promise.all(indexes);
       }
     } finally {
       await Promise.all(stores.map((store) => store.close()));

@@ -153,6 +153,20 @@ function sqlProjection(
 
 /** The errors of a table made at the same moment by another process. */
 const CREATE_CLASHES = new Set(["23505", "42710", "42P07"]);
+
+/**
+ * Runs a CREATE … IF NOT EXISTS that another process may run at the same moment: the loser's
+ * statement fails once the winner's object is there (PostgreSQL reports a duplicate key, type or
+ * table), so running it again finds it made. A real fault fails the second time too.
+ */
+async function createRacing(client: SqlClient, statement: string): Promise<void> {
+  try {
+    await client.query(statement);
+  } catch (e) {
+    if (!CREATE_CLASHES.has((e as { code?: string }).code ?? "")) throw e;
+    await client.query(statement);
+  }
+}
 export class SqlDriver implements Driver {
   readonly kind = "postgres" as const;
   private readonly origin = randomUUID();
@@ -213,17 +227,7 @@ export class SqlDriver implements Driver {
           `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
           `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
         ];
-    for (const statement of statements) {
-      try {
-        await client.query(statement);
-      } catch (e) {
-        // Two processes creating the same table or index at once: the loser's statement fails
-        // once the winner's is there (PostgreSQL reports a duplicate key, type or table), so
-        // trying that statement again finds it made.
-        if (!CREATE_CLASHES.has((e as { code?: string }).code ?? "")) throw e;
-        await client.query(statement);
-      }
-    }
+    for (const statement of statements) await createRacing(client, statement);
   }
 
   /**
@@ -242,7 +246,7 @@ export class SqlDriver implements Driver {
     const sql = `CREATE UNIQUE INDEX IF NOT EXISTS ${quote(idx)} ON ${quote(name)} (${expressions.join(", ")})${where}`;
     // Made inside a write, an index would go with that write when it is refused.
     if (txContext.getStore()) throw new MovaraError(500, "Indexes are made outside writes");
-    await this.run(() => this.backend.tables.query(sql), name);
+    await this.run(() => createRacing(this.backend.tables, sql), name);
     if (paths.length === 1 && !paths[0].includes(".")) {
       const fields = this.keyed.get(name) ?? new Map();
       fields.set(paths[0], { sparse: index.sparse });
