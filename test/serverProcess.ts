@@ -4,7 +4,7 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
-import { afterEach } from "vitest";
+import { afterEach, onTestFailed } from "vitest";
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -40,6 +40,7 @@ export function startServerProcess(env: Record<string, string | undefined>): Ser
     void exited.then((code) => reject(new Error(`exited with ${code}: ${text}`)));
   });
   address.catch(() => {});
+  printOnFailure(() => text);
   return {
     child,
     output: () => text,
@@ -49,6 +50,15 @@ export function startServerProcess(env: Record<string, string | undefined>): Ser
       return exited;
     },
   };
+}
+
+/** A server started inside a test shows what it printed when that test fails. */
+function printOnFailure(output: () => string): void {
+  try {
+    onTestFailed(() => console.error(`server output:\n${output()}`));
+  } catch {
+    // Started outside a test (before all of a file's cases): no one test to follow.
+  }
 }
 
 /**
