@@ -80,7 +80,7 @@ async function bareRoute(sql: SqlClient, shared: boolean): Promise<FastifyInstan
     time: "t",
     lookups: ["uId", "dId"],
   }))
-    await sql.query(s);
+    await sql.query(s.sql);
   await sql.query("CREATE TABLE bare_current (_id text PRIMARY KEY, doc jsonb NOT NULL)");
   await sql.query("CREATE INDEX ON bare_current USING gin (doc jsonb_path_ops)");
   await sql.query(

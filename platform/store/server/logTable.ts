@@ -8,6 +8,7 @@ import { stringify } from "../../schema/ejson";
 import type { LogLayout, LogWindow } from "../logLayouts";
 import type { Doc, Driver } from "../types";
 import type { SqlBackend } from "./backend";
+import type { SchemaStatement } from "./schemaObjects";
 import { indexName, quote, rowsToDocs } from "./sqlText";
 
 /** Field names are checked by the log table: plain identifiers only. */
@@ -21,16 +22,24 @@ function time(layout: LogLayout): string {
   return `(CASE WHEN jsonb_typeof(${date}) = 'number' THEN (${date} #>> '{}')::numeric END)`;
 }
 
-export function logTableStatements(name: string, layout: LogLayout): string[] {
+export function logTableStatements(name: string, layout: LogLayout): SchemaStatement[] {
   const table = quote(name);
+  const lookup = (field: string) => {
+    const index = indexName(name, `log_${field}`);
+    return {
+      sql: `CREATE INDEX IF NOT EXISTS ${quote(index)} ON ${table} (${text(field)}, ${time(layout)})`,
+      object: index,
+    };
+  };
+  const catchAll = indexName(name, "doc");
   return [
-    `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
-    ...layout.lookups.map(
-      (field) =>
-        `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, `log_${field}`))} ON ${table} (${text(field)}, ${time(layout)})`,
-    ),
+    {
+      sql: `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
+      object: name,
+    },
+    ...layout.lookups.map(lookup),
     // A table first made with the default layout loses its catch-all index.
-    `DROP INDEX IF EXISTS ${quote(indexName(name, "doc"))}`,
+    { sql: `DROP INDEX IF EXISTS ${quote(catchAll)}`, object: catchAll, drops: true },
   ];
 }
 

@@ -33,6 +33,7 @@ import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
 import { inclusionOf, projectInclusion } from "./projection";
 import { ReadBatches } from "./readBatches";
+import { existingObjects, stillToRun, tableStatements } from "./schemaObjects";
 import { indexName, quote, rowsToDocs } from "./sqlText";
 
 const BATCH = 1000;
@@ -173,6 +174,8 @@ export class SqlDriver implements Driver {
   private readonly notices?: Notices;
   private readonly indexes = new Map<string, { name: string; keys: string[] }>();
   private readonly tables = new Map<string, Promise<void>>();
+  private existing?: Set<string>;
+  private readingExisting?: Promise<Set<string>>;
   private readonly keyed = new Map<string, Map<string, { sparse: boolean }>>();
   private readonly batches = new ReadBatches((name, query) =>
     this.select(this.backend.client, name, query, false),
@@ -215,19 +218,30 @@ export class SqlDriver implements Driver {
   }
 
   private async createTable(name: string): Promise<void> {
-    const table = quote(name);
     // On a server the table is made on a connection of its own, so that it stays even when the
     // write that first needed it is rolled back. PGlite has one connection: inside a write, the
     // table is made in that write.
     const client = this.backend.shared ? this.backend.tables : this.client();
     const layout = logLayoutOf(name);
-    const statements = layout
-      ? logTableStatements(name, layout)
-      : [
-          `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
-          `CREATE INDEX IF NOT EXISTS ${quote(indexName(name, "doc"))} ON ${table} USING gin (doc jsonb_path_ops)`,
-        ];
-    for (const statement of statements) await createRacing(client, statement);
+    const statements = layout ? logTableStatements(name, layout) : tableStatements(name);
+    for (const { sql } of stillToRun(statements, await this.objectsThere()))
+      await createRacing(client, sql);
+  }
+
+  /**
+   * The tables and indexes there were when first asked, read once, outside writes and so only
+   * what is committed. Inside a write nothing is read: on PGlite the read would wait for it.
+   */
+  private objectsThere(): Promise<Set<string>> {
+    if (txContext.getStore()) return Promise.resolve(this.existing ?? new Set());
+    this.readingExisting ??= existingObjects(this.backend.tables).then(
+      (found) => (this.existing = found),
+      (e) => {
+        this.readingExisting = undefined;
+        throw e;
+      },
+    );
+    return this.readingExisting;
   }
 
   /**
@@ -246,7 +260,8 @@ export class SqlDriver implements Driver {
     const sql = `CREATE UNIQUE INDEX IF NOT EXISTS ${quote(idx)} ON ${quote(name)} (${expressions.join(", ")})${where}`;
     // Made inside a write, an index would go with that write when it is refused.
     if (txContext.getStore()) throw new MovaraError(500, "Indexes are made outside writes");
-    await this.run(() => createRacing(this.backend.tables, sql), name);
+    if (!(await this.objectsThere()).has(idx))
+      await this.run(() => createRacing(this.backend.tables, sql), name);
     if (paths.length === 1 && !paths[0].includes(".")) {
       const fields = this.keyed.get(name) ?? new Map();
       fields.set(paths[0], { sparse: index.sparse });
