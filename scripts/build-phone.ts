@@ -471,10 +471,8 @@ export async function isStale(outdir = "dist/phone"): Promise<boolean> {
       zones?: string[];
     };
     if (zones && zones.join() !== settingsZones().join()) return true;
-    for (const input of inputs) {
-      if ((await stat(input)).mtimeMs > built) return true;
-    }
-    return false;
+    // Hundreds of files: one at a time through the thread pool took some 50 ms of every start.
+    return inputs.some((input) => statSync(input).mtimeMs > built);
   } catch {
     return true;
   }

@@ -28,6 +28,7 @@ import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
 import { type FileStore, openFileStore } from "../platform/upload/storage";
 import { CONTENT_NAMED } from "../scripts/build-phone";
 import { registerGeologRoute } from "./routes/geologs";
+import { onDemandCompilers } from "./schemaCompilers";
 import { phoneSettings, phoneSettingsScript } from "./settings";
 import { registerUploadDirectives } from "./uploadDirectives";
 import { recordUpload } from "./uploads/issuedUploads";
@@ -60,6 +61,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
   const app = Fastify({
     logger: options.logger ?? defaultLogger(),
     trustProxy: trustedProxies(options.settings),
+    schemaController: { compilersFactory: onDemandCompilers() },
   });
   const live = createLiveDataServer({ store: options.store });
   setReportUserProvider(() => {
