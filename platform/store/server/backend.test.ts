@@ -2,6 +2,7 @@ import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { Collection, randomId, Store } from "..";
 import { pgBackend } from "./backend";
+import { smallTable } from "./smallTable";
 import { SqlDriver } from "./sql";
 
 const url = process.env.DATABASE_URL;
@@ -24,7 +25,7 @@ describe.skipIf(!url)("PostgreSQL connections", () => {
     }
   });
 
-  it("lets processes make the same table and unique index at once", async () => {
+  it("lets processes make the same tables and unique index at once", async () => {
     const open = () => {
       const pool = () => new pg.Pool({ connectionString: url, max: 4 });
       return new Store((feed) => new SqlDriver(pgBackend(pool(), pool()), feed));
@@ -43,6 +44,9 @@ describe.skipIf(!url)("PostgreSQL connections", () => {
           new Collection(name, { store }).createIndex({ code: 1 }, { unique: true, sparse: true }),
         );
         await Promise.all(indexes);
+        // And the store's own small tables (login failures, budgets) as their first tries come.
+        const small = `CREATE TABLE IF NOT EXISTS ${name}_small (key text PRIMARY KEY)`;
+        await Promise.all(stores.map((store) => smallTable(store.driver, small)));
       }
     } finally {
       await Promise.all(stores.map((store) => store.close()));

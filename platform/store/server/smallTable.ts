@@ -1,9 +1,9 @@
 /**
- * The small tables of the store's own (budgets, failure windows), made once per driver. Two
- * processes making the same table at once clash on PostgreSQL's catalog: the loser makes it
- * again and finds it there.
+ * The small tables of the store's own (budgets, failure windows), made once per driver, also
+ * when another process makes them at the same moment.
  */
 import type { Driver } from "../types";
+import { createRacing } from "./createRacing";
 import type { SqlDriver } from "./sql";
 
 const made = new WeakMap<Driver, Map<string, Promise<unknown>>>();
@@ -13,11 +13,7 @@ export function smallTable(driver: Driver, ddl: string): Promise<unknown> {
   if (!tables) made.set(driver, (tables = new Map()));
   let ready = tables.get(ddl);
   if (!ready) {
-    const { tables: client } = (driver as SqlDriver).backend;
-    ready = client.query(ddl).catch((e: { code?: string }) => {
-      if (e?.code !== "23505") throw e;
-      return client.query(ddl);
-    });
+    ready = createRacing((driver as SqlDriver).backend.tables, ddl);
     tables.set(ddl, ready);
     ready.catch(() => tables.delete(ddl));
   }

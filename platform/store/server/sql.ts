@@ -28,6 +28,7 @@ import type {
   SortOrder,
 } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
+import { createRacing } from "./createRacing";
 import { logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
@@ -152,22 +153,6 @@ function sqlProjection(
   return `(SELECT COALESCE(jsonb_object_agg(e.key, e.value), '{}'::jsonb) FROM jsonb_each(doc) AS e WHERE e.key = ANY(${params.add(kept, "::text[]")}))`;
 }
 
-/** The errors of a table made at the same moment by another process. */
-const CREATE_CLASHES = new Set(["23505", "42710", "42P07"]);
-
-/**
- * Runs a CREATE … IF NOT EXISTS that another process may run at the same moment: the loser's
- * statement fails once the winner's object is there (PostgreSQL reports a duplicate key, type or
- * table), so running it again finds it made. A real fault fails the second time too.
- */
-async function createRacing(client: SqlClient, statement: string): Promise<void> {
-  try {
-    await client.query(statement);
-  } catch (e) {
-    if (!CREATE_CLASHES.has((e as { code?: string }).code ?? "")) throw e;
-    await client.query(statement);
-  }
-}
 export class SqlDriver implements Driver {
   readonly kind = "postgres" as const;
   private readonly origin = randomUUID();
