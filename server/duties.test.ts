@@ -163,7 +163,12 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
     const phone = await signedIn("9800000002");
     const mohan = phone.userId() as string;
     const reads = [vi.spyOn(Users.direct, "findOne"), vi.spyOn(Users, "findOne")];
-    const count = () => reads.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    const lists = vi.spyOn(Users.direct, "find");
+    // Reads of the account: one by one, or by its login token.
+    const count = () =>
+      reads.reduce((n, spy) => n + spy.mock.calls.length, 0) +
+      lists.mock.calls.filter(([selector]) => JSON.stringify(selector).includes("loginTokens"))
+        .length;
     /** Back on a new socket: its calls wait for the resume, so one answered means resumed. */
     const comeBack = async () => {
       phone.disconnect();
@@ -183,7 +188,7 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
       await receive(phone, "duties", { status: "upcoming" });
       expect(cached(phone, "duties")).toEqual([]);
     } finally {
-      for (const spy of reads) spy.mockRestore();
+      for (const spy of [...reads, lists]) spy.mockRestore();
       await Users.direct.update(mohan, { $set: { roles: { B: ["driver"] } } });
       phone.close();
     }

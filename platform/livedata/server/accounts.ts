@@ -216,9 +216,10 @@ async function passwordLogin(connection: ConnectionInfo, identifier: string, pas
 
 async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Date }> {
   const hashedToken = digestToken(token);
-  const user = await Users.direct.findOne({
-    "services.resume.loginTokens.hashedToken": hashedToken,
-  });
+  // A token is one account's: read without a limit, the logins of many phones at once share a read.
+  const [user] = await Users.direct
+    .find({ "services.resume.loginTokens.hashedToken": hashedToken })
+    .fetch();
   const stored = (user?.services?.resume?.loginTokens as StoredToken[] | undefined)?.find(
     (t) => t.hashedToken === hashedToken,
   );

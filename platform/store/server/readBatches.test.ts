@@ -1,12 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { answer } from "../query";
 import type { Doc, Query } from "../types";
 import { ReadBatches } from "./readBatches";
 
 const DRIVERS: Doc[] = [
-  { _id: "d1", userId: "u1", businessId: "b1", name: "Asha" },
+  { _id: "d1", userId: "u1", businessId: "b1", name: "Asha", logins: [{ at: "t1" }, { at: "t2" }] },
   { _id: "d2", userId: "u1", businessId: "b2", name: "Asha elsewhere" },
-  { _id: "d3", userId: "u2", businessId: "b1", name: "Imran" },
+  { _id: "d3", userId: "u2", businessId: "b1", name: "Imran", logins: { at: ["t3", "t2"] } },
+  { _id: "d7", userId: "u5", businessId: "b1", logins: [[{ at: "t4" }], { at: [["t5"]] }] },
   { _id: "d4", userId: ["u3", "u4", "u3"], businessId: "b1", name: "Shared" },
   { _id: "d5", userId: 7, businessId: "b1", name: "Numbered" },
   { _id: "d6", userId: "7", businessId: "b1", name: "Texted" },
@@ -42,12 +43,14 @@ describe("read batches", () => {
       { selector: { _id: "d3" }, limit: 1 },
       { selector: { _id: "d1", businessId: "b1" } },
       { selector: { _id: "d2", businessId: "b1" } },
+      ...["t1", "t2", "t3", "t4", "t5", "t6"].map((at) => ({ selector: { "logins.at": at } })),
     ];
     const { batches, queries } = counted();
     const answers = await Promise.all(asked.map((q) => batches.find("drivers", q)));
     expect(answers).toEqual(asked.map((q) => answer(DRIVERS, q)));
-    // One read per shape: by user with each of four projections, by id, by id in a business.
-    expect(queries).toHaveLength(6);
+    // One read per shape: by user with each of four projections, by id, by id in a business,
+    // by a field inside a list.
+    expect(queries).toHaveLength(7);
   });
 
   it("hands every caller documents of its own", async () => {
@@ -64,12 +67,35 @@ describe("read batches", () => {
     { selector: { userId: "u1" }, sort: { name: 1 } },
     { selector: { userId: "u1" }, limit: 1 },
     { selector: { userId: { $in: ["u1"] } } },
-    { selector: { "profile.userId": "u1" } },
+    { selector: { "logins.at": "t1" }, fields: { name: 1 } },
+    { selector: { "logins.0.at": "t1" } },
     { selector: { userId: "u1" }, fields: { userId: 0 } },
   ])("reads %j alone", async (query) => {
     const { batches, queries } = counted();
     await Promise.all([batches.find("drivers", query), batches.find("drivers", query)]);
     expect(queries).toEqual([query, query]);
+  });
+
+  it("gathers the reads asked while one of their shape is out into the next read", async () => {
+    const queries: Query[] = [];
+    const answers: (() => void)[] = [];
+    const batches = new ReadBatches(async (_collection, query) => {
+      queries.push(query);
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return structuredClone(answer(DRIVERS, query));
+    });
+    const first = batches.find("drivers", byUser("u1"));
+    await new Promise((r) => setImmediate(r));
+    const later = ["u2", "u3", "nobody"].map((u) => batches.find("drivers", byUser(u)));
+    await new Promise((r) => setImmediate(r));
+    expect(queries).toHaveLength(1);
+    answers[0]();
+    expect(await first).toEqual(answer(DRIVERS, byUser("u1")));
+    await vi.waitFor(() => expect(queries).toHaveLength(2));
+    answers[1]();
+    expect(await Promise.all(later)).toEqual(
+      ["u2", "u3", "nobody"].map((u) => answer(DRIVERS, byUser(u))),
+    );
   });
 
   it("fails every caller of a read that fails", async () => {

@@ -1,10 +1,14 @@
 /**
- * Reads of one shape that differ only in the value of one field (an account by its id, the
- * driver records of a user in a business: what every returning phone asks for), gathered over
- * one turn of the event loop and made as one read of all the values. Each caller gets the
- * documents its own value matches, as its own read would have answered.
+ * Reads of one shape that differ only in the value of one field (an account by its id or by a
+ * login token, the driver records of a user in a business: what every returning phone asks
+ * for), gathered over one turn of the event loop and made as one read of all the values. While
+ * such a read is out, the next ones of its shape gather until it is back: the busier the
+ * store, the larger the reads, the fewer of them. Each caller gets the documents its own value
+ * matches, as its own read would have answered.
  */
 import { clone } from "../../schema/ejson";
+import { isPlainObject } from "../../values";
+import { matches } from "../query";
 import type { Doc, Projection, Query } from "../types";
 
 type Value = string | number | boolean;
@@ -22,7 +26,7 @@ interface Waiting {
 interface Shape {
   key: string;
   collection: string;
-  /** The field whose value differs between the reads of one batch. */
+  /** The field (a path of named fields) whose value differs between the reads of one batch. */
   field: string;
   value: Value;
   query: Query;
@@ -35,7 +39,7 @@ interface Batch {
   waiting: Waiting[];
 }
 
-const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 
 function isValue(value: unknown): value is Value {
   return (
@@ -48,6 +52,7 @@ function isValue(value: unknown): value is Value {
 /** The projection that also keeps `field`, or null when none can (it is left out, or named deeper). */
 function keeping(fields: Projection | undefined, field: string): Projection | undefined | null {
   if (!fields) return undefined;
+  if (field.includes(".")) return null;
   const entries = Object.entries(fields);
   if (entries.some(([k]) => k.startsWith(`${field}.`) || k.includes("$"))) return null;
   const named = entries.filter(([k]) => k !== "_id");
@@ -59,11 +64,11 @@ function keeping(fields: Projection | undefined, field: string): Projection | un
   return { ...fields, [field]: 1 };
 }
 
-/** The shape of a read that may share a batch: only equalities of top-level fields to plain values. */
+/** The shape of a read that may share a batch: only equalities of named fields to plain values. */
 function shapeOf(collection: string, query: Query): Shape | undefined {
   if (query.sort || query.skip) return undefined;
   const entries = Object.entries(query.selector);
-  if (entries.length === 0 || !entries.every(([k, v]) => FIELD_NAME.test(k) && isValue(v)))
+  if (entries.length === 0 || !entries.every(([k, v]) => FIELD_PATH.test(k) && isValue(v)))
     return undefined;
   const [field, value] = entries.find(([k]) => k === "_id") ?? entries[0];
   // A limit is kept per caller: only where a value names at most one document.
@@ -75,14 +80,30 @@ function shapeOf(collection: string, query: Query): Shape | undefined {
   return { key, collection, field, value: value as Value, query, fields };
 }
 
-/** The values a document's field matches by equality: itself, or the elements of its list. */
+/** The values a document's top-level field matches by equality: itself, or the elements of its list. */
 function valuesOf(doc: Doc, field: string): Value[] {
   const held: unknown = doc[field];
   return (Array.isArray(held) ? held : [held]).filter(isValue);
 }
 
+/**
+ * The values a document may match along a path (the fields of the members of lists on the
+ * way, at any depth): more than it matches, never fewer; each is tested after.
+ */
+function valuesAlong(doc: Doc, path: string): Value[] {
+  let reached: unknown[] = [doc];
+  for (const name of path.split(".")) {
+    reached = reached
+      .flat(Number.POSITIVE_INFINITY)
+      .flatMap((held) => (isPlainObject(held) && Object.hasOwn(held, name) ? [held[name]] : []));
+  }
+  return reached.flat(Number.POSITIVE_INFINITY).filter(isValue);
+}
+
 export class ReadBatches {
   private readonly open = new Map<string, Batch>();
+  /** The reads of each shape that are out now. */
+  private readonly out = new Map<string, number>();
 
   /** `read` answers a query of a collection as the driver does. */
   constructor(private readonly read: (collection: string, query: Query) => Promise<Doc[]>) {}
@@ -96,7 +117,7 @@ export class ReadBatches {
         const started: Batch = { shape, waiting: [] };
         batch = started;
         this.open.set(shape.key, started);
-        setImmediate(() => this.flush(started));
+        if (!this.out.has(shape.key)) setImmediate(() => this.flush(started));
       }
       batch.waiting.push({ value: shape.value, limit: query.limit, resolve, reject });
       if (batch.waiting.length >= MOST_VALUES) this.flush(batch);
@@ -104,16 +125,28 @@ export class ReadBatches {
   }
 
   private flush(batch: Batch): void {
-    if (this.open.get(batch.shape.key) !== batch) return;
-    this.open.delete(batch.shape.key);
+    const { key } = batch.shape;
+    if (this.open.get(key) !== batch) return;
+    this.open.delete(key);
+    this.out.set(key, (this.out.get(key) ?? 0) + 1);
+    void this.readFor(batch).finally(() => {
+      const left = (this.out.get(key) ?? 1) - 1;
+      if (left > 0) this.out.set(key, left);
+      else this.out.delete(key);
+      // What gathered meanwhile goes once the callers of this read have asked again.
+      const next = this.open.get(key);
+      if (next) setImmediate(() => this.flush(next));
+    });
+  }
+
+  private readFor(batch: Batch): Promise<void> {
     const { waiting, shape } = batch;
     if (waiting.length === 1) {
-      this.read(shape.collection, shape.query).then(waiting[0].resolve, waiting[0].reject);
-      return;
+      return this.read(shape.collection, shape.query).then(waiting[0].resolve, waiting[0].reject);
     }
     const values = [...new Set(waiting.map((w) => w.value))];
     const selector = { ...shape.query.selector, [shape.field]: { $in: values } };
-    this.read(shape.collection, { selector, fields: shape.fields }).then(
+    return this.read(shape.collection, { selector, fields: shape.fields }).then(
       (docs) => this.share(batch, docs),
       (error) => {
         for (const w of waiting) w.reject(error);
@@ -125,9 +158,12 @@ export class ReadBatches {
   private share({ shape, waiting }: Batch, docs: Doc[]): void {
     const asked = shape.query.fields;
     const added = shape.fields !== asked && shape.fields !== undefined;
+    const along = shape.field.includes(".");
     const byValue = new Map<Value, Doc[]>();
     for (const doc of docs) {
-      for (const value of new Set(valuesOf(doc, shape.field))) {
+      const held = along ? valuesAlong(doc, shape.field) : valuesOf(doc, shape.field);
+      for (const value of new Set(held)) {
+        if (along && !matches({ ...shape.query.selector, [shape.field]: value }, doc)) continue;
         const list = byValue.get(value);
         if (list) list.push(doc);
         else byValue.set(value, [doc]);
