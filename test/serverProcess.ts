@@ -5,6 +5,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import { afterEach, onTestFailed } from "vitest";
+import { claimRedisDatabase } from "./redisDatabase";
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -91,4 +92,36 @@ export function serverDatabases(): [name: string, storeUrl: string][] {
     ["PGlite", "pglite:"],
     ...(postgres ? [["PostgreSQL", postgres] as [string, string]] : []),
   ];
+}
+
+/** Where a server process under test keeps its store and its job queues. */
+export interface ServerBacking {
+  name: string;
+  storeUrl: string;
+  /** Its queues are on Redis, in a database of the test's own, rather than in its store. */
+  queuesOnRedis: boolean;
+}
+
+/**
+ * The databases with their embedded queues, then PostgreSQL with its queues on Redis when both
+ * are configured.
+ */
+export function serverBackings(): ServerBacking[] {
+  const { DATABASE_URL: postgres, REDIS_URL: redis } = process.env;
+  return [
+    ...serverDatabases().map(([name, storeUrl]) => ({ name, storeUrl, queuesOnRedis: false })),
+    ...(postgres && redis
+      ? [{ name: "PostgreSQL with its queues on Redis", storeUrl: postgres, queuesOnRedis: true }]
+      : []),
+  ];
+}
+
+/** The REDIS_URL of a server on `backing` (undefined: its queues are in its store). */
+export async function serverQueues(backing: ServerBacking): Promise<{
+  redisUrl?: string;
+  release(): Promise<void>;
+}> {
+  if (!backing.queuesOnRedis) return { release: async () => {} };
+  const { url, release } = await claimRedisDatabase(process.env.REDIS_URL!);
+  return { redisUrl: url, release };
 }

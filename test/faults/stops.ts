@@ -4,13 +4,16 @@
  * and what those positions give the duty. The maps service is the local fake, so every garage
  * leg a server asks for is counted there.
  */
+import { Queue as BullQueue, type JobType } from "bullmq";
 import { expect } from "vitest";
+import { KEY_PREFIX } from "../../platform/jobs/server/redis";
 import { Users } from "../../platform/livedata/accounts";
-import { type Doc, openStore, setDefaultStore } from "../../platform/store";
+import { type Doc, openStore, type Store, setDefaultStore } from "../../platform/store";
 import { locationRecords } from "../../server/routes/geologs.fixture";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import BusinessBranches from "../../shared/imports/businessBranches";
 import Duties from "../../shared/imports/duties";
+import { FOLLOW_UP_QUEUE } from "../../shared/imports/duties/server/changes/followUpJobs";
 import DutyTypes from "../../shared/imports/dutyTypes";
 import type { FakeServices } from "../fakes";
 import { FAKE_MAPS_KEY } from "../harness";
@@ -100,13 +103,16 @@ export async function driveAndStop(
   }
 }
 
-/** The duty as stored, with its follow-up jobs and what each job noted as done. */
-export async function storedStop(storeUrl: string, dutyId: string) {
+/**
+ * The duty as stored, with its follow-up jobs and what each job noted as done; the jobs are read
+ * from the queues on Redis at `redisUrl` when given, else from the store's embedded queue.
+ */
+export async function storedStop(storeUrl: string, dutyId: string, redisUrl?: string) {
   const store = await openStore(storeUrl);
   try {
     const [duty] = await store.driver.find("duties", { selector: { _id: dutyId } });
     const ofDuty = (id: unknown) => String(id).startsWith(`${dutyId}-`);
-    const jobs = (await store.driver.find("job_queue", { selector: { queue: "duty-follow-ups" } }))
+    const jobs = (redisUrl ? await jobsOnRedis(redisUrl) : await embeddedJobs(store))
       .filter((job) => ofDuty(job.jobId))
       .map(({ jobId, state, attemptsMade }) => ({ jobId, state, attemptsMade }));
     const runs = (await store.driver.find("duty_follow_up_runs", { selector: {} })).filter((run) =>
@@ -115,6 +121,28 @@ export async function storedStop(storeUrl: string, dutyId: string) {
     return { duty: duty as Doc, jobs, runs };
   } finally {
     await store.close();
+  }
+}
+
+const embeddedJobs = (store: Store) =>
+  store.driver.find("job_queue", { selector: { queue: FOLLOW_UP_QUEUE } });
+
+const EVERY_STATE: JobType[] = ["wait", "prioritized", "delayed", "active", "completed", "failed"];
+
+/** The follow-up jobs as the server's queues keep them in Redis. */
+async function jobsOnRedis(url: string) {
+  const queue = new BullQueue(FOLLOW_UP_QUEUE, { connection: { url }, prefix: KEY_PREFIX });
+  try {
+    const jobs = await queue.getJobs(EVERY_STATE);
+    return await Promise.all(
+      jobs.map(async (job) => ({
+        jobId: job.id,
+        state: await job.getState(),
+        attemptsMade: job.attemptsMade,
+      })),
+    );
+  } finally {
+    await queue.close();
   }
 }
 

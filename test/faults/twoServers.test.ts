@@ -14,7 +14,12 @@ import type { MemoryDriver } from "../../platform/store/memory";
 import { type FakeServices, startFakeServices } from "../fakes";
 import { freshDatabase, signedInPhone, type TestDatabase } from "../harness";
 import { localObjectStorage, type ObjectStorageFixture } from "../objectStorage";
-import { type ServerProcess, startServerProcess } from "../serverProcess";
+import {
+  type ServerProcess,
+  serverBackings,
+  serverQueues,
+  startServerProcess,
+} from "../serverProcess";
 import { defaultSettingsWith, signedIn } from "./phones";
 import {
   DRIVE_SLIP,
@@ -149,54 +154,61 @@ describe.skipIf(!postgres)("uploads with two server processes on object storage"
   }, 60_000);
 });
 
-describe.skipIf(!postgres)("a stop's follow-ups with two server processes", () => {
-  let fakes: FakeServices;
-  let own: TestDatabase;
-  let dataDir: string;
-  const running: ServerProcess[] = [];
-  const serve = async (env: Record<string, string | undefined>) => {
-    const server = startServerProcess({ PORT: "0", REDIS_URL: undefined, ...env });
-    running.push(server);
-    return server.address;
-  };
-  beforeAll(async () => {
-    if (!postgres) return;
-    [own, fakes] = await Promise.all([freshDatabase(postgres), startFakeServices()]);
-    dataDir = mkdtempSync(join(tmpdir(), "mv-two-stop-"));
-  });
-  afterAll(async () => {
-    await Promise.all(running.map((s) => s.stop()));
-    await Promise.all([fakes?.close(), own?.drop()]);
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it("run each once, whichever process takes them", async () => {
-    const env = {
-      DATABASE_URL: own.url,
-      DATA_DIR: dataDir,
-      SETTINGS_FILE: settingsWithFakeMaps(dataDir, fakes),
+describe.each(serverBackings().filter((backing) => backing.storeUrl === postgres))(
+  "a stop's follow-ups with two server processes, on $name",
+  (backing) => {
+    let fakes: FakeServices;
+    let own: TestDatabase;
+    let queues: Awaited<ReturnType<typeof serverQueues>>;
+    let dataDir: string;
+    const running: ServerProcess[] = [];
+    const serve = async (env: Record<string, string | undefined>) => {
+      const server = startServerProcess({ PORT: "0", REDIS_URL: queues.redisUrl, ...env });
+      running.push(server);
+      return server.address;
     };
-    // The first start makes the demo data; its running duty gets a garage while none runs.
-    await serve(env);
-    await running.splice(0)[0].stop();
-    const duty = await runningDutyWithGarage(own.url);
-    const [first, second] = await Promise.all([serve(env), serve(env)]);
-    // The positions arrive through one process, the stop through the other.
-    await driveAndStop(duty, first, second);
-    await fakes.waitFor("maps", 2, 15_000);
-    // Both workers keep looking for due jobs a while longer.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await Promise.all(running.map((s) => s.stop()));
+    beforeAll(async () => {
+      [own, fakes, queues] = await Promise.all([
+        freshDatabase(backing.storeUrl),
+        startFakeServices(),
+        serverQueues(backing),
+      ]);
+      dataDir = mkdtempSync(join(tmpdir(), "mv-two-stop-"));
+    });
+    afterAll(async () => {
+      await Promise.all(running.map((s) => s.stop()));
+      await Promise.all([fakes?.close(), own?.drop(), queues?.release()]);
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    });
 
-    expect(fakes.received("maps")).toHaveLength(2);
-    const stored = await storedStop(own.url, duty.id);
-    expect(stored.duty.dutySlip).toMatchObject(DRIVE_SLIP);
-    // One job per follow-up (the stop's events, then its positions), each taken once.
-    const jobs = Object.fromEntries(stored.jobs.map((job) => [String(job.jobId).at(-1), job]));
-    expect(Object.keys(jobs).toSorted()).toEqual(["0", "1"]);
-    for (const job of stored.jobs)
-      expect(job).toMatchObject({ state: "completed", attemptsMade: 1 });
-    const runs = Object.fromEntries(stored.runs.map((run) => [run._id, run.done]));
-    expect(runs).toEqual({ [String(jobs[0].jobId)]: [0, 1, 2], [String(jobs[1].jobId)]: [0] });
-  }, 90_000);
-});
+    it("run each once, whichever process takes them", async () => {
+      const env = {
+        DATABASE_URL: own.url,
+        DATA_DIR: dataDir,
+        SETTINGS_FILE: settingsWithFakeMaps(dataDir, fakes),
+      };
+      // The first start makes the demo data; its running duty gets a garage while none runs.
+      await serve(env);
+      await running.splice(0)[0].stop();
+      const duty = await runningDutyWithGarage(own.url);
+      const [first, second] = await Promise.all([serve(env), serve(env)]);
+      // The positions arrive through one process, the stop through the other.
+      await driveAndStop(duty, first, second);
+      await fakes.waitFor("maps", 2, 15_000);
+      // Both workers keep looking for due jobs a while longer.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await Promise.all(running.map((s) => s.stop()));
+
+      expect(fakes.received("maps")).toHaveLength(2);
+      const stored = await storedStop(own.url, duty.id, queues.redisUrl);
+      expect(stored.duty.dutySlip).toMatchObject(DRIVE_SLIP);
+      // One job per follow-up (the stop's events, then its positions), each taken once.
+      const jobs = Object.fromEntries(stored.jobs.map((job) => [String(job.jobId).at(-1), job]));
+      expect(Object.keys(jobs).toSorted()).toEqual(["0", "1"]);
+      for (const job of stored.jobs)
+        expect(job).toMatchObject({ state: "completed", attemptsMade: 1 });
+      const runs = Object.fromEntries(stored.runs.map((run) => [run._id, run.done]));
+      expect(runs).toEqual({ [String(jobs[0].jobId)]: [0, 1, 2], [String(jobs[1].jobId)]: [0] });
+    }, 90_000);
+  },
+);

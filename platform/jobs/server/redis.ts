@@ -26,9 +26,12 @@ import type {
 
 export interface RedisBackendOptions {
   url: string;
-  /** Namespaces the keys (tests use one of their own). */
+  /** Namespaces the keys (tests use one of their own); KEY_PREFIX by default. */
   prefix?: string;
 }
+
+/** The first part of every key of the server's queues, which a worker outside it names too. */
+export const KEY_PREFIX = "movara";
 
 /**
  * The client libraries, loaded when queues are opened in Redis: a server whose queues are in
@@ -46,7 +49,7 @@ export function openRedisBackend(options: RedisBackendOptions): JobBackend {
   // Producers fail soon while Redis is away, so their callers hear of it; workers wait for it.
   const producer = redis(options.url, { maxRetriesPerRequest: 3 });
   const consumer = redis(options.url, { maxRetriesPerRequest: null });
-  const prefix = options.prefix ?? "movara";
+  const prefix = options.prefix ?? KEY_PREFIX;
   const queues = new Map<string, BullQueue>();
   const workers = new Set<BullWorker>();
 
