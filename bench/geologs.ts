@@ -31,6 +31,13 @@ const ROUNDS = 5;
 const BATCHES_PER_ROUND = Number(process.env.GEOLOG_BATCHES ?? 20);
 const GOAL = 0.8;
 
+/** A ratio as it stands against its goal: 0.797 is not shown as 0.80. */
+const floored = (ratio: number) => (Math.floor(ratio * 100) / 100).toFixed(2);
+const load = () =>
+  `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")}`;
+
 /** Production's log lines, written and thrown away. */
 const sink = { write: (_line: string) => {} };
 
@@ -189,7 +196,7 @@ async function measure(label: string, storeUrl: string): Promise<void> {
     const ratio = rates.route / rates.bare;
     const rate = (n: number) => `${n.toFixed(0).padStart(6)} records/s`;
     console.log(
-      `${label}, ${String(count).padStart(2)} uploaders: route ${rate(rates.route)} | bare route ${rate(rates.bare)} | route/bare ${ratio.toFixed(2)} ${ratio >= GOAL ? "ok" : "MISSED"} (goal ≥ ${GOAL})`,
+      `${label}, ${String(count).padStart(2)} uploaders: route ${rate(rates.route)} | bare route ${rate(rates.bare)} | route/bare ${floored(ratio)} ${ratio >= GOAL ? "ok" : "MISSED"} (goal ≥ ${GOAL}; ${load()})`,
     );
   }
   await worker.terminate();
@@ -201,9 +208,7 @@ async function measure(label: string, storeUrl: string): Promise<void> {
 }
 
 console.log(
-  `batches of ${BATCH}, ${ROUNDS} rounds of ${BATCHES_PER_ROUND} batches per phone; load ${loadavg()
-    .map((l) => l.toFixed(1))
-    .join(" ")} on this machine`,
+  `batches of ${BATCH}, ${ROUNDS} rounds of ${BATCHES_PER_ROUND} batches per phone; ${load()} on this machine`,
 );
 await measure("PGlite", "pglite:");
 if (process.env.DATABASE_URL) await measure("PostgreSQL", process.env.DATABASE_URL);

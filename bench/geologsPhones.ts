@@ -1,5 +1,8 @@
 // The phones of the geologs bench, in a thread of their own as real phones are other machines:
-// each posts its batches one after another, all phones at once; answers the seconds taken.
+// each posts its batches one after another on a connection it keeps, all phones at once;
+// answers the seconds taken. Plain HTTP requests: fetch costs the thread more than twice as
+// much per batch, and then the phones, not the server, set the pace.
+import { Agent, request } from "node:http";
 import { parentPort } from "node:worker_threads";
 import { locationRecords } from "../server/routes/geologs.fixture";
 
@@ -10,20 +13,41 @@ export interface PhoneJob {
   batch: number;
 }
 
+const agent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+
+/** Posts one batch; resolves with the answer's status once its body has arrived. */
+function upload(address: URL, headers: Record<string, string>, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: address.hostname,
+        port: address.port,
+        path: "/api/geologs",
+        method: "POST",
+        agent,
+        headers: { ...headers, "content-length": Buffer.byteLength(body) },
+      },
+      (answer) => {
+        answer.resume();
+        answer.once("end", () => resolve(answer.statusCode ?? 0));
+        answer.once("error", reject);
+      },
+    );
+    sent.once("error", reject);
+    sent.end(body);
+  });
+}
+
 parentPort?.on("message", async (job: PhoneJob) => {
+  const address = new URL(job.address);
   const started = performance.now();
   await Promise.all(
     job.phones.map(async (phone) => {
       for (let b = 0; b < job.batches; b++) {
         const locations = locationRecords(job.batch, phone.next);
         phone.next += job.batch;
-        const answer = await fetch(`${job.address}/api/geologs`, {
-          method: "POST",
-          headers: phone.headers,
-          body: JSON.stringify({ locations }),
-        });
-        if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
-        await answer.arrayBuffer();
+        const status = await upload(address, phone.headers, JSON.stringify({ locations }));
+        if (status !== 200) throw new Error(`upload answered ${status}`);
       }
     }),
   );

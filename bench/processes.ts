@@ -9,7 +9,8 @@
  *   the raw broadcast as one process with 10,000 (within 10 %).
  *
  *   DATABASE_URL=... npm run bench -- processes
- *     (PROCESSES_PHONES=10000 per process, PROCESSES_WRITES=10, PROCESSES_UPLOADERS=256)
+ *     (PROCESSES_PHONES=10000 per process, PROCESSES_WRITES=10, PROCESSES_UPLOADERS=256,
+ *      PROCESSES_ONLY=ingest or fan-out)
  */
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -168,7 +169,7 @@ async function ingest(databaseUrl: string): Promise<void> {
     }
     const ratio = rates[4] / rates[1];
     console.log(
-      `ingest, ${UPLOADERS} uploaders: 1 process ${rates[1].toFixed(0)} positions/s | 4 processes ${rates[4].toFixed(0)} positions/s | ×${ratio.toFixed(2)} ${ratio >= INGEST_GOAL ? "ok" : "MISSED"} (goal ≥ ${INGEST_GOAL}; ${load()})`,
+      `ingest, ${UPLOADERS} uploaders: 1 process ${rates[1].toFixed(0)} positions/s | 4 processes ${rates[4].toFixed(0)} positions/s | ×${(Math.floor(ratio * 100) / 100).toFixed(2)} ${ratio >= INGEST_GOAL ? "ok" : "MISSED"} (goal ≥ ${INGEST_GOAL}; ${load()})`,
     );
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
@@ -325,8 +326,9 @@ async function run(): Promise<void> {
     return;
   }
   console.log(`several server processes on one PostgreSQL database (${load()})`);
-  await ingest(databaseUrl);
-  await fanOut(databaseUrl);
+  const only = process.env.PROCESSES_ONLY;
+  if (only !== "fan-out") await ingest(databaseUrl);
+  if (only !== "ingest") await fanOut(databaseUrl);
 }
 
 if (process.argv.includes("--fanout-serve")) await serveFanOut();
