@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import LongestFirst from "./test/sequencer.js";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
@@ -11,5 +12,6 @@ export default defineConfig({
     // The domain's server code runs with the host server's services, as after start-up.
     setupFiles: ["test/setup.ts"],
     globalSetup: ["test/globalSetup.ts"],
+    sequence: { sequencer: LongestFirst },
   },
 });

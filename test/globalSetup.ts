@@ -1,15 +1,25 @@
 /**
- * Once per run: a folder for the run's embedded databases, and in it an empty embedded database
- * made once, which the harness copies for every fresh one (copying takes a tenth of the time
- * making one does). Workers learn the folder from MOVARA_TEST_DIR and wait for the template.
+ * Once per run: the server and the phone bundle built when stale, before any file starts (the
+ * files that start servers start together, and each would build them), and a folder for the
+ * run's embedded databases, and in it an empty embedded database made once, which the harness
+ * copies for every fresh one (copying takes a tenth of the time making one does). Workers learn
+ * the folder from MOVARA_TEST_DIR and wait for the template.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openPgliteDatabase } from "../platform/store/server/pglite";
+import { buildPhone, stopBundler } from "../scripts/build-phone";
+import { buildServerIfStale } from "../scripts/buildServer.mjs";
 import { TEMPLATE, TEMPLATE_READY } from "./templateDatabase";
 
-export default function setup(): () => Promise<void> {
+/** One after the other: the server's build stops the bundler's process when it is done. */
+async function buildWhatServersRun(): Promise<void> {
+  await buildServerIfStale();
+  if (await buildPhone({ onlyIfStale: true })) await stopBundler();
+}
+
+export default async function setup(): Promise<() => Promise<void>> {
   const folder = mkdtempSync(join(tmpdir(), "movara-test-"));
   process.env.MOVARA_TEST_DIR = folder;
   // Made while the first files start: most of them need no embedded database.
@@ -17,6 +27,7 @@ export default function setup(): () => Promise<void> {
     .then((db) => db.close())
     .then(() => writeFileSync(join(folder, TEMPLATE_READY), "ok"))
     .catch((error) => writeFileSync(join(folder, TEMPLATE_READY), String(error)));
+  await buildWhatServersRun();
   return async () => {
     await made;
     rmSync(folder, { recursive: true, force: true });

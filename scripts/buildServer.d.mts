@@ -1,0 +1,4 @@
+/** The built server, which `npm start` runs. */
+export const MAIN: string;
+/** Builds the server when it is missing or stale. */
+export function buildServerIfStale(): Promise<void>;
