@@ -19,10 +19,11 @@ import { ownDuty } from "./ownDuty";
 const STARTABLE = ["alotted", "accepted", "enroute"];
 
 /** The passengers' distinct numbers in international form. */
-function passengerNumbers(duty: Parameters<typeof passengerRecipients>[0]) {
+async function passengerNumbers(duty: Parameters<typeof passengerRecipients>[0]) {
   const numbers = new Map<string, string>();
   for (const { name, phoneNumber } of passengerRecipients(duty)) {
-    const number = normalisePhoneNumber(phoneNumber, "IN") ?? normalisePhoneNumber(phoneNumber);
+    const number =
+      (await normalisePhoneNumber(phoneNumber, "IN")) ?? (await normalisePhoneNumber(phoneNumber));
     if (number && !numbers.has(number)) numbers.set(number, String(name ?? ""));
   }
   return numbers;
@@ -47,7 +48,7 @@ methods({
       throw new MovaraError(400, "The duty can't be started now.");
     if (duty.dutySlip?.sOtpV)
       throw new MovaraError(400, "The duty's start code is already verified.");
-    const numbers = passengerNumbers(duty);
+    const numbers = await passengerNumbers(duty);
     if (numbers.size === 0)
       throw new MovaraError(400, "The duty has no passenger phone number to send a start code to.");
     await refuseEarlyRepeat(duty._id);

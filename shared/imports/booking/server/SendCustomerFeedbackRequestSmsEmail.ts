@@ -83,7 +83,8 @@ export default async function SendCustomerFeedbackRequestSmsEmail(
   const texted = new Set<string>();
   for (const person of recipients.filter((r) => r.bySms)) {
     const phone =
-      normalisePhoneNumber(person.phoneNumber, "IN") ?? normalisePhoneNumber(person.phoneNumber);
+      (await normalisePhoneNumber(person.phoneNumber, "IN")) ??
+      (await normalisePhoneNumber(person.phoneNumber));
     if (!phone || texted.has(phone)) continue;
     texted.add(phone);
     await reach(person.name, phone, async () => {

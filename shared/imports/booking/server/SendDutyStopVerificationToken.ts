@@ -25,13 +25,19 @@ export default async function SendDutyStopVerificationToken(dutyId: string): Pro
   const business = await decidingBusiness(duty);
   if (!business?.getSettings("enableDutyStopOTP")) return false;
   if ((await duty.customer())?.noComm?.pass) return false;
-  const recipients = (await duty.getAssociatedPeople(["passenger"]))
-    .map((person: { name?: string; phoneNumber?: string }) => ({
-      name: person.name ?? "",
-      sendTo:
-        normalisePhoneNumber(person.phoneNumber, "IN") ?? normalisePhoneNumber(person.phoneNumber),
-    }))
-    .filter((person: { sendTo?: string }) => person.sendTo);
+  const passengers: { name?: string; phoneNumber?: string }[] = await duty.getAssociatedPeople([
+    "passenger",
+  ]);
+  const recipients = (
+    await Promise.all(
+      passengers.map(async (person) => ({
+        name: person.name ?? "",
+        sendTo:
+          (await normalisePhoneNumber(person.phoneNumber, "IN")) ??
+          (await normalisePhoneNumber(person.phoneNumber)),
+      })),
+    )
+  ).filter((person) => person.sendTo);
   if (recipients.length === 0) return false;
   await voidOneTimeCodes(duty._id, DUTY_STOP_CODE);
   const expiresAt = DateTime(duty.dropOffTime).add(DAYS_VALID, "days").endOf("day").toDate();

@@ -59,7 +59,8 @@ async function sendSms({ data, duty, booking, user }: Context) {
   const sent = new Set<string>();
   for (const entry of phones) {
     const number =
-      normalisePhoneNumber(entry.phoneNumber, "IN") ?? normalisePhoneNumber(entry.phoneNumber);
+      (await normalisePhoneNumber(entry.phoneNumber, "IN")) ??
+      (await normalisePhoneNumber(entry.phoneNumber));
     if (!number || sent.has(number)) continue;
     sent.add(number);
     await Smses.insert({

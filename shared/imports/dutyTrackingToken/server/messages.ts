@@ -39,8 +39,8 @@ export const sendTrackingSms: Sender = async (token, user, recipients) => {
   const reached: string[] = [];
   for (const recipient of recipients) {
     const number =
-      normalisePhoneNumber(recipient.phoneNumber, "IN") ??
-      normalisePhoneNumber(recipient.phoneNumber);
+      (await normalisePhoneNumber(recipient.phoneNumber, "IN")) ??
+      (await normalisePhoneNumber(recipient.phoneNumber));
     if (!number || reached.includes(number)) continue;
     try {
       await Smses.insert({
