@@ -84,6 +84,24 @@ function treeOf(pid: number): number[] {
   return tree;
 }
 
+/** Linux counts processor time in ticks of 1/100 s. */
+const TICKS_PER_SECOND = 100;
+
+/** The processor time (user and system) the tree rooted at `pid` has used so far, in seconds. */
+export function treeProcessorSeconds(pid: number): number {
+  let ticks = 0;
+  for (const each of treeOf(pid)) {
+    try {
+      const stat = readFileSync(`/proc/${each}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return ticks / TICKS_PER_SECOND;
+}
+
 function residentBytes(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/^VmRSS:\s+(\d+) kB$/m);
   return line ? Number(line[1]) * 1024 : 0;

@@ -5,8 +5,10 @@
  * and subscribes again. The storm lasts from the new start to the last phone that has its
  * duties again; /healthz is asked every 25 ms throughout. Baseline in the same run: a bare
  * WebSocket server killed and started again, the same phones only reconnecting.
- * On PostgreSQL when DATABASE_URL is set, else on PGlite.
- * Goals: the storm within 2× the bare reconnect; /healthz under 100 ms at p99.
+ * On PostgreSQL when DATABASE_URL is set, else on PGlite; on PostgreSQL the storm is run again
+ * with four server processes on one port (SERVER_PROCESSES=4).
+ * Goals: the storm within 2× the bare reconnect; /healthz under 100 ms at p99; with four
+ * processes, the storm a quarter as long.
  *
  *   npm run bench -- storm             (STORM_PHONES=5000, STORM_THREADS=4)
  */
@@ -22,7 +24,7 @@ import Businesses from "../shared/both/collections/BusinessCollection";
 import Drivers from "../shared/both/collections/DriverCollection";
 import Duties from "../shared/imports/duties";
 import { freshDatabase } from "../test/harness";
-import { sleep, startEnv } from "./npmStart";
+import { sleep, startEnv, treeProcessorSeconds } from "./npmStart";
 import { phoneThreads } from "./phoneThreads";
 import type { StormJob, StormReport } from "./stormPhones";
 
@@ -33,8 +35,10 @@ const STORM_TIMEOUT_MS = 180_000;
 const HEALTH_EVERY_MS = 25;
 const GOAL_RATIO = 2;
 const GOAL_HEALTH_MS = 100;
+const PROCESSES = 4;
 
 const now = () => performance.timeOrigin + performance.now();
+const s = (seconds: number) => `${seconds.toFixed(1)} s`;
 
 /** N drivers of one business, each with an upcoming duty and a login token; answers the tokens. */
 async function seedFleet(storeUrl: string): Promise<string[]> {
@@ -99,11 +103,13 @@ async function untilAnswered(url: string, child: ChildProcess, healthy: boolean)
   throw new Error(`${url} did not answer in time`);
 }
 
+/** A server in a process group of its own: several server processes are killed at once. */
 function spawnServer(command: string[], env: NodeJS.ProcessEnv): ChildProcess {
   const child = spawn(command[0], command.slice(1), {
     cwd: join(import.meta.dirname, ".."),
     env,
     stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
   });
   return child;
 }
@@ -112,7 +118,11 @@ function killed(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once("exit", () => resolve());
-    child.kill("SIGKILL");
+    try {
+      process.kill(-(child.pid as number), "SIGKILL");
+    } catch {
+      child.kill("SIGKILL");
+    }
   });
 }
 
@@ -138,6 +148,8 @@ interface Storm {
   seconds: number;
   p50: number;
   health: number[];
+  /** Processor seconds the server used from its new start to the last phone ready. */
+  processor: number;
 }
 
 /** Opens the phones on a running server, kills it, starts it again and times the return. */
@@ -165,11 +177,13 @@ async function storm(
     server = start();
     const health = healthPath ? askHealth(`${server.url}${healthPath}`, back) : Promise.resolve([]);
     const at = (await back).flatMap((r) => (r as Extract<StormReport, { op: "ready" }>).at);
+    const processor = treeProcessorSeconds(server.child.pid as number);
     const sorted = at.map((t) => (t - began) / 1000).sort((a, b) => a - b);
     return {
       seconds: sorted[sorted.length - 1],
       p50: sorted[Math.floor(sorted.length / 2)],
       health: (await health).sort((a, b) => a - b),
+      processor,
     };
   } finally {
     phones.tell(() => ({ op: "close" }));
@@ -201,35 +215,52 @@ async function main(): Promise<void> {
       }),
       tokens,
     );
-    const live = await storm(
-      "live",
-      () => ({
-        child: spawnServer([process.execPath, "scripts/start.mjs"], {
-          ...env,
-          PORT: String(livePort),
+    const live = (processes: number) => {
+      const port = processes === 1 ? livePort : livePort + 2;
+      return storm(
+        "live",
+        () => ({
+          child: spawnServer([process.execPath, "scripts/start.mjs"], {
+            ...env,
+            PORT: String(port),
+            SERVER_PROCESSES: String(processes),
+          }),
+          url: `http://127.0.0.1:${port}`,
         }),
-        url: `http://127.0.0.1:${livePort}`,
-      }),
-      tokens,
-      "/healthz",
-    );
-    const ratio = live.seconds / bare.seconds;
-    const p99 =
-      live.health[Math.min(live.health.length - 1, Math.floor(live.health.length * 0.99))];
-    const s = (n: number) => `${n.toFixed(1)} s`;
+        tokens,
+        "/healthz",
+      );
+    };
+    const one = await live(1);
     console.log(
       `  bare reconnect: last phone back after ${s(bare.seconds)} (median ${s(bare.p50)})`,
     );
+    reportLive("live data", one, bare);
+    if (!db) return;
+    const several = await live(PROCESSES);
+    reportLive(`${PROCESSES} processes`, several, bare);
+    const shorter = one.seconds / several.seconds;
     console.log(
-      `  live data:      last phone with its duties after ${s(live.seconds)} (median ${s(live.p50)}) → x${ratio.toFixed(2)} of bare ${ratio <= GOAL_RATIO ? "ok" : "MISSED"} (goal ≤ ${GOAL_RATIO}×)`,
-    );
-    console.log(
-      `  /healthz during the storm: p50 ${live.health[Math.floor(live.health.length / 2)]?.toFixed(0)} ms, p99 ${p99?.toFixed(0)} ms over ${live.health.length} answers ${p99 < GOAL_HEALTH_MS ? "ok" : "MISSED"} (goal < ${GOAL_HEALTH_MS} ms)`,
+      `  ${PROCESSES} processes against 1: the storm x${(1 / shorter).toFixed(2)} as long ${shorter >= PROCESSES ? "ok" : "MISSED"} (goal ≤ 1/${PROCESSES})`,
     );
   } finally {
     await db?.drop();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+function reportLive(label: string, live: Storm, bare: Storm): void {
+  const ratio = live.seconds / bare.seconds;
+  const p99 = live.health[Math.min(live.health.length - 1, Math.floor(live.health.length * 0.99))];
+  console.log(
+    `  ${`${label}:`.padEnd(15)} last phone with its duties after ${s(live.seconds)} (median ${s(live.p50)}) → x${ratio.toFixed(2)} of bare ${ratio <= GOAL_RATIO ? "ok" : "MISSED"} (goal ≤ ${GOAL_RATIO}×)`,
+  );
+  console.log(
+    `  /healthz during the storm: p50 ${live.health[Math.floor(live.health.length / 2)]?.toFixed(0)} ms, p99 ${p99?.toFixed(0)} ms over ${live.health.length} answers ${p99 < GOAL_HEALTH_MS ? "ok" : "MISSED"} (goal < ${GOAL_HEALTH_MS} ms)`,
+  );
+  console.log(
+    `  server processor time from its start: ${s(live.processor)} (${((live.processor * 1000) / PHONES).toFixed(2)} ms per phone)`,
+  );
 }
 
 /** A bare WebSocket server: it accepts connections and nothing else. */
