@@ -4,7 +4,9 @@
  * screens past login load after it), and the time from opening the address to the
  * login form in headless Chromium on loopback, as a ratio to opening a blank page of the same
  * server (each load in a fresh browser context, so nothing comes from a cache): as it is, with the
- * processor slowed 4× as on a mid phone, and so on a fast 3G link too.
+ * processor slowed 4× as on a mid phone, and so on a fast 3G link too. The page itself tells when
+ * the form's first field is in the document, as the blank page tells its load: asking from here
+ * would add the browser driver's polling intervals and its in-page script to the app's side.
  * Goal: at 4× slowing, open to login form within 3× the blank page.
  *
  *   npm run bench -- phone            (PHONE_LOADS=10, CHROMIUM_PATH=/usr/bin/chromium)
@@ -12,7 +14,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../e2e/chromium";
 import { setSettings } from "../platform/env";
 import { openStore, setDefaultStore } from "../platform/store";
@@ -81,11 +83,34 @@ function printParts(parts: Record<string, number>): void {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Milliseconds from opening `url` until `ready` resolves, in a fresh context each time. */
+/** How a load ends: made ready before the page opens, awaited once it has. */
+type Ending = (page: Page) => Promise<() => Promise<unknown>>;
+
+const onLoad: Ending = async (page) => () => page.waitForLoadState("load");
+
+/** Ends when the element with this id is in the document, as the page's own observer sees it. */
+const onElement =
+  (id: string): Ending =>
+  async (page) => {
+    let shown!: () => void;
+    const seen = new Promise<void>((resolve) => (shown = resolve));
+    await page.exposeBinding("benchElementShown", () => shown());
+    // As text: a function compiled by the TypeScript launcher calls helpers the page lacks.
+    await page.addInitScript(
+      `new MutationObserver((_, observer) => {
+        if (!document.getElementById(${JSON.stringify(id)})) return;
+        observer.disconnect();
+        window.benchElementShown();
+      }).observe(document, { childList: true, subtree: true });`,
+    );
+    return () => seen;
+  };
+
+/** Milliseconds from opening `url` until the load ends, in a fresh context each time. */
 async function timeLoads(
   browser: Browser,
   url: string,
-  ready: (page: import("playwright-core").Page) => Promise<unknown>,
+  ending: Ending,
   slowing: Slowing,
 ): Promise<number[]> {
   const times: number[] = [];
@@ -98,9 +123,10 @@ async function timeLoads(
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", FAST_3G);
     }
+    const ended = await ending(page);
     const started = performance.now();
     await page.goto(url, { waitUntil: "commit" });
-    await ready(page);
+    await ended();
     times.push(performance.now() - started);
     await context.close();
   }
@@ -143,16 +169,11 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
     try {
       for (const slowing of SLOWINGS) {
-        const blank = await timeLoads(
-          browser,
-          `${url}/blank.html`,
-          (page) => page.waitForLoadState("load"),
-          slowing,
-        );
+        const blank = await timeLoads(browser, `${url}/blank.html`, onLoad, slowing);
         const app = await timeLoads(
           browser,
           `${url}/?device=simulated#/`,
-          (page) => page.waitForSelector("#login-username_and_email", { state: "attached" }),
+          onElement("login-username_and_email"),
           slowing,
         );
         const [b, a] = [median(blank), median(app)];
