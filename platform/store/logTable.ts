@@ -13,9 +13,14 @@ import type { Collection } from "./collection";
 import { randomId } from "./ids";
 import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
 import { answer } from "./query";
-import type { Doc, WithoutId } from "./types";
+import type { Doc, KeyedWrite, WithoutId } from "./types";
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The document of a collection that a unique index's key names, with the fields to set on it. */
+export interface KeyedSet extends Omit<KeyedWrite, "collection"> {
+  collection: Pick<Collection, "store" | "storedName">;
+}
 
 type SqlLog = typeof import("./server/logTable");
 let sqlLog: Promise<SqlLog> | undefined;
@@ -40,7 +45,7 @@ export class LogTable<T extends Doc = Doc> {
   /** Stores the records that are new, in one statement; answers how many were new. */
   async append(records: WithoutId<T>[]): Promise<number> {
     if (records.length === 0) return 0;
-    const docs = records.map((r) => ({ _id: this.idOf(r), ...r }) as Doc);
+    const docs = this.withIds(records);
     const { driver } = this.collection.store;
     const name = this.collection.storedName;
     await driver.ensureCollection(name);
@@ -53,6 +58,29 @@ export class LogTable<T extends Doc = Doc> {
       await tx.insert(name, fresh);
       return { result: fresh.length, changes: [] };
     });
+  }
+
+  /**
+   * Stores the records that are new and sets the document `keyed` names by its unique key, in
+   * one statement: answers how many records were new. Undefined, having written nothing, where
+   * the store cannot (then the caller makes the two writes), or the document is in another store.
+   */
+  async appendAndSetByKey(records: WithoutId<T>[], keyed: KeyedSet): Promise<number | undefined> {
+    const { store, storedName } = this.collection;
+    const { driver } = store;
+    if (!driver.appendAndSetByKey || keyed.collection.store !== store) return undefined;
+    await Promise.all([
+      driver.ensureCollection(storedName),
+      store.ensureIndex(keyed.collection.storedName, keyed.index),
+    ]);
+    return driver.appendAndSetByKey(storedName, this.withIds(records), {
+      ...keyed,
+      collection: keyed.collection.storedName,
+    });
+  }
+
+  private withIds(records: WithoutId<T>[]): Doc[] {
+    return records.map((r) => ({ _id: this.idOf(r), ...r }) as Doc);
   }
 
   /** The records of the window, in time order. */

@@ -133,7 +133,22 @@ export interface Driver {
     set: Record<string, unknown>,
     id: string,
   ): Promise<string>;
+  /**
+   * setByKey, with the new ones of a log table's records appended by the same statement;
+   * answers how many were new. Absent where the driver cannot.
+   */
+  appendAndSetByKey?(log: string, records: Doc[], keyed: KeyedWrite): Promise<number>;
   close(): Promise<void>;
+}
+
+/** The fields to set on the one document of a collection that a unique index's key names. */
+export interface KeyedWrite {
+  collection: string;
+  index: IndexDefinition;
+  key: Record<string, string>;
+  set: Record<string, unknown>;
+  /** Its id when it is made now. */
+  id: string;
 }
 
 /** Sends the phone's writes to the server. */

@@ -48,12 +48,18 @@ function backendOf(driver: Driver) {
   return (driver as Driver & { backend: SqlBackend }).backend.client;
 }
 
-/** The batch travels as one JSON list: cheaper to send than a list of texts to be escaped. */
+/**
+ * The records of the JSON list `param` that are new. The batch travels as one JSON list: cheaper
+ * to send than a list of texts to be escaped.
+ */
+export function appendStatement(name: string, param: string): string {
+  return `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements(${param}::jsonb) AS r ON CONFLICT DO NOTHING`;
+}
+
 export async function appendRows(driver: Driver, name: string, docs: Doc[]): Promise<number> {
-  const { rowCount } = await backendOf(driver).query(
-    `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements($1::jsonb) AS r ON CONFLICT DO NOTHING`,
-    [stringify(docs)],
-  );
+  const { rowCount } = await backendOf(driver).query(appendStatement(name, "$1"), [
+    stringify(docs),
+  ]);
   return rowCount;
 }
 

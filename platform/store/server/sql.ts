@@ -22,6 +22,7 @@ import type {
   Driver,
   DriverTx,
   IndexDefinition,
+  KeyedWrite,
   Projection,
   Query,
   Selector,
@@ -29,7 +30,7 @@ import type {
 } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
 import { createRacing } from "./createRacing";
-import { logTableStatements } from "./logTable";
+import { appendStatement, logTableStatements } from "./logTable";
 import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
 import { inclusionOf, projectInclusion } from "./projection";
@@ -457,25 +458,46 @@ export class SqlDriver implements Driver {
     set: Record<string, unknown>,
     id: string,
   ): Promise<string> {
+    return (await this.keyedSet({ collection: name, index, key, set, id })).id;
+  }
+
+  /**
+   * setByKey with the records of a log appended by the same statement (one round trip and one
+   * commit for both); answers how many records were new.
+   */
+  async appendAndSetByKey(log: string, docs: Doc[], keyed: KeyedWrite): Promise<number> {
+    const along = { text: `WITH appended AS (${appendStatement(log, "$4")} RETURNING 1) `, docs };
+    return (await this.keyedSet(keyed, along)).appended;
+  }
+
+  private async keyedSet(
+    { collection: name, index, key, set, id }: KeyedWrite,
+    along?: { text: string; docs: Doc[] },
+  ): Promise<{ id: string; appended: number }> {
     const paths = Object.keys(index.keys);
     if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
       throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
     const table = quote(name);
     const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
     const text =
-      `INSERT INTO ${table} AS t (_id, doc) VALUES ($1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb) ` +
+      `${along?.text ?? ""}INSERT INTO ${table} AS t (_id, doc) VALUES ($1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb) ` +
       `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
-      "RETURNING _id, (xmax = 0) AS inserted";
-    const values = [id, JSON.stringify(key), stringify(set)];
+      `RETURNING _id, (xmax = 0) AS inserted${along ? ", (SELECT count(*) FROM appended)::int AS appended" : ""}`;
+    const values = [
+      id,
+      JSON.stringify(key),
+      stringify(set),
+      ...(along ? [stringify(along.docs)] : []),
+    ];
     const { rows } = await this.run(() => this.client().query(text, values), name);
-    const [{ _id, inserted }] = rows as { _id: string; inserted: boolean }[];
+    const [row] = rows as { _id: string; inserted: boolean; appended?: number }[];
     const fields = Object.keys(set);
     this.publish([
-      inserted
-        ? { collection: name, id: _id, op: "insert", fields: [...Object.keys(key), ...fields] }
-        : { collection: name, id: _id, op: "update", fields },
+      row.inserted
+        ? { collection: name, id: row._id, op: "insert", fields: [...Object.keys(key), ...fields] }
+        : { collection: name, id: row._id, op: "update", fields },
     ]);
-    return _id;
+    return { id: row._id, appended: Number(row.appended ?? 0) };
   }
 
   private txOps(client: SqlClient): DriverTx {

@@ -67,4 +67,35 @@ describe.each(drivers)("log table on $name", ({ url }) => {
       expect(await log.collection.find({ t: at(5) }).count()).toBe(2);
     },
   );
+
+  it.skipIf(!url)(
+    "appends and sets the keyed document in one write where the store can, else writes nothing",
+    async () => {
+      const log = table();
+      const latest = fresh(store);
+      const index = { name: "userId", keys: { userId: 1 as const }, unique: true, sparse: false };
+      const heard: string[] = [];
+      store.changes.subscribe((c) => {
+        if (c.collection === latest.storedName) heard.push(`${c.op} ${c.id}`);
+      });
+      const keyed = (n: number) => ({
+        collection: latest,
+        index,
+        key: { userId: "u1" },
+        set: { n },
+        id: `id${n}`,
+      });
+      const first = await log.appendAndSetByKey([record("a", 1), record("b", 2)], keyed(1));
+      if (first === undefined) {
+        expect(store.driver.appendAndSetByKey).toBeUndefined();
+        expect(await log.collection.find({}).count()).toBe(0);
+        return;
+      }
+      expect(first).toBe(2);
+      expect(await log.appendAndSetByKey([record("b", 2), record("c", 3)], keyed(2))).toBe(1);
+      expect(await log.collection.find({}).count()).toBe(3);
+      expect(await latest.find({}).fetch()).toEqual([{ _id: "id1", userId: "u1", n: 2 }]);
+      expect(heard).toEqual(["insert id1", "update id1"]);
+    },
+  );
 });

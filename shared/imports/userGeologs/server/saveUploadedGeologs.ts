@@ -1,9 +1,12 @@
 /**
- * Keeps one uploaded batch of positions: all of it in the short log in one statement (a record
- * sent again is kept once), then the user's latest-position record from its newest record.
- * Resolves once both are stored, so the phone drops the batch only when it is safe.
+ * Keeps one uploaded batch of positions: all of it in the short log (a record sent again is kept
+ * once) and the user's latest-position record from its newest record, in one statement where
+ * the store can. Resolves once both are stored, so the phone drops the batch only when it is safe.
  */
+import { randomId } from "../../../../platform/store";
 import { driverGeologLog } from "../Collection";
+import CurrentLocations from "../currentLocation";
+import { BY_USER } from "../currentLocation/Collection";
 import type { DriverGeolog } from "../types";
 import dutyOfUploader from "./dutyOfUploader";
 import markLatestPosition from "./markLatestPosition";
@@ -35,10 +38,20 @@ export default async function saveUploadedGeologs(batch: UploadedBatch): Promise
     if (dId) row.dId = dId;
     row.cAt = now;
   }
+  const rows = batch.rows as DriverGeolog[];
+  const set = latestFields(batch.newest, now);
+  const together = await driverGeologLog.appendAndSetByKey(rows, {
+    collection: CurrentLocations,
+    index: BY_USER,
+    key: { userId: batch.userId },
+    set,
+    id: randomId(),
+  });
+  if (together !== undefined) return together;
   // Two writes of their own, made at once; the batch counts as kept once both are.
   const [stored] = await Promise.all([
-    driverGeologLog.append(batch.rows as DriverGeolog[]),
-    markLatestPosition(batch.userId, latestFields(batch.newest, now)),
+    driverGeologLog.append(rows),
+    markLatestPosition(batch.userId, set),
   ]);
   return stored;
 }
