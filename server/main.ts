@@ -9,10 +9,11 @@
 import cluster from "node:cluster";
 import { log } from "../platform/log";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
+import { isPreparing, prepareForParent, prepareInChild } from "./firstStart";
 import { processesAsked, runProcesses, stopWhenAsked, tellServing } from "./processes";
 import { describeDemoLogins } from "./seed/seedDemoData";
 import { loadSettings } from "./settings";
-import { startServer } from "./start";
+import { makesNewDatabase, startServer } from "./start";
 
 const STOP_TIMEOUT_MS = 20_000;
 const NO_DEMO_PASSWORD =
@@ -30,6 +31,8 @@ async function main(env = process.env): Promise<void> {
     environment: isProduction(settings.mode) ? "production" : "dev",
     release: `movara-go@${env.SOURCE_COMMIT ?? "dev"}`,
   });
+  if (isPreparing(env)) return prepareForParent(settings, env);
+  const prepared = (await makesNewDatabase(env)) ? await prepareInChild(env) : undefined;
   const server = await startServer(settings, env);
   // Stoppable before it says it is serving: a supervisor may signal it at once.
   let stopping = false;
@@ -60,7 +63,7 @@ async function main(env = process.env): Promise<void> {
     `Movara Go is serving ${server.address.replace("127.0.0.1", "localhost")}/ (store: ${server.storeName}; jobs: ${server.jobsKind}; settings: ${settings.file})`,
   );
   tellServing(server.address);
-  const { demo } = server;
+  const demo = prepared ?? server.demo;
   if (demo.seeded) printForTheDeveloper(describeDemoLogins(demo, settings.file));
   else if (demo.reason === "no password") log.info(NO_DEMO_PASSWORD);
 }

@@ -5,9 +5,15 @@
  */
 import { join, resolve } from "node:path";
 import { whenSent } from "../platform/http";
-import { openJobBackend, setJobBackend } from "../platform/jobs";
+import { type JobBackend, openJobBackend, setJobBackend } from "../platform/jobs";
 import { setLogSink } from "../platform/log";
-import { ensureIndexes, openStore, type Store, setDefaultStore } from "../platform/store";
+import {
+  ensureIndexes,
+  makesNewStore,
+  openStore,
+  type Store,
+  setDefaultStore,
+} from "../platform/store";
 import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
 import { buildServer, defaultLogger } from "./app";
 import { jsonLineSink, linesFor } from "./logLines";
@@ -35,24 +41,38 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(
-  settings: LoadedSettings,
-  env: Record<string, string | undefined>,
-): Promise<RunningServer> {
-  const port = Number(env.PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT ${env.PORT} is not a port number`);
-  // Development stays on this machine unless HOST says otherwise.
-  const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
+/** Where the store lives: DATABASE_URL, else PGlite in the data folder. */
+function storeUrlOf(env: Record<string, string | undefined>): string {
+  return env.DATABASE_URL ?? `pglite:${join(dataDirOf(env), "db")}`;
+}
+
+const dataDirOf = (env: Record<string, string | undefined>) => resolve(env.DATA_DIR ?? ".data");
+
+/** Whether this start makes the embedded database, a first start on its data folder. */
+export function makesNewDatabase(env: Record<string, string | undefined>): Promise<boolean> {
+  return makesNewStore(storeUrlOf(env));
+}
+
+/** The settings applied and the log lines set up, as the server and its preparation start. */
+function setUp(settings: LoadedSettings, env: Record<string, string | undefined>, port: number) {
   applySettings(settings, env.ROOT_URL ?? `http://localhost:${port}`);
   // Through stdout, whose write errors a process may drop, rather than straight to its file;
   // the lines before the server's logger exists look as its own.
   const out = linesFor(settings.mode, process.stdout);
   const level = env.LOG_LEVEL ?? "info";
   setLogSink(jsonLineSink(out, level));
+  return { out, level };
+}
 
-  const dataDir = resolve(env.DATA_DIR ?? ".data");
-  const storeUrl = env.DATABASE_URL ?? `pglite:${join(dataDir, "db")}`;
+function portOf(env: Record<string, string | undefined>): number {
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT ${env.PORT} is not a port number`);
+  return port;
+}
+
+/** The store with the model and the job queues, its tables and indexes made. */
+async function openData(storeUrl: string, env: Record<string, string | undefined>) {
   // The shared model (collections with their schemas, write rules and hooks) loads while the
   // database opens: its modules only declare, they read and write nothing when loaded.
   const [store] = await Promise.all([openStore(storeUrl), loadModel()]);
@@ -60,6 +80,49 @@ export async function startServer(
   const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
   setJobBackend(jobs);
   await ensureIndexes(store);
+  return { store, jobs };
+}
+
+/**
+ * What a first start makes before it serves: the tables and indexes, the demo data and the
+ * phone bundle when it is stale. Run in a child process that then ends (see firstStart.ts);
+ * the follow-ups the demo data queues wait in the job queue for the server.
+ */
+export async function prepareData(
+  settings: LoadedSettings,
+  env: Record<string, string | undefined>,
+): Promise<SeedOutcome> {
+  setUp(settings, env, portOf(env));
+  const { store, jobs } = await openData(storeUrlOf(env), env);
+  const geologStore = await openGeologStore();
+  try {
+    const demo = await seedDemoData();
+    await buildPhoneBundle();
+    return demo;
+  } finally {
+    await closeData(store, jobs, geologStore);
+  }
+}
+
+/** Lets outbound requests and running jobs finish, then closes the stores. */
+async function closeData(store: Store, jobs: JobBackend, geologStore: Store | undefined) {
+  await whenSent();
+  await jobs.close();
+  await geologStore?.close();
+  await store.close();
+}
+
+export async function startServer(
+  settings: LoadedSettings,
+  env: Record<string, string | undefined>,
+): Promise<RunningServer> {
+  const port = portOf(env);
+  // Development stays on this machine unless HOST says otherwise.
+  const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
+  const { out, level } = setUp(settings, env, port);
+  const dataDir = dataDirOf(env);
+  const storeUrl = storeUrlOf(env);
+  const { store, jobs } = await openData(storeUrl, env);
   // The duty changes' follow-ups, queued with the changes; closed with the job queues.
   const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
   startFollowUpWorker();
@@ -95,10 +158,7 @@ export async function startServer(
     demo,
     async stop() {
       await server.close();
-      await whenSent();
-      await jobs.close();
-      await geologStore?.close();
-      await store.close();
+      await closeData(store, jobs, geologStore);
     },
   };
 }

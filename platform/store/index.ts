@@ -30,7 +30,7 @@ export {
   touchedPaths,
   touchesAny,
 } from "./modifierPaths";
-export { openStore } from "./open";
+export { makesNewStore, openStore } from "./open";
 export { applyModifier, findAmong } from "./query";
 export type { RuleSet } from "./rules";
 export { getDefaultStore, Store, setDefaultStore } from "./store";

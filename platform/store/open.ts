@@ -15,3 +15,11 @@ export async function openStore(url: string): Promise<Store> {
   const { openSqlStore } = await import("./server/open");
   return openSqlStore(url);
 }
+
+/** Whether opening `url` makes a new database: PGlite in a folder that holds none yet. */
+export async function makesNewStore(url: string): Promise<boolean> {
+  const folder = url.startsWith("pglite:") ? url.slice("pglite:".length) : "";
+  if (!folder) return false;
+  const { hasDatabase } = await import("./server/pglite");
+  return !hasDatabase(folder);
+}

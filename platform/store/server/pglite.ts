@@ -43,8 +43,12 @@ export async function openPgliteDatabase(folder?: string): Promise<PGlite> {
   const settings = Object.entries(SETTINGS).flatMap(([name, value]) => ["-c", `${name}=${value}`]);
   const options: PGliteOptions = { startParams: [...PGlite.defaultStartParams, ...settings] };
   if (!folder) return PGlite.create(options);
-  if (!existsSync(join(folder, "PG_VERSION"))) await createDatabase(folder, options);
+  if (!hasDatabase(folder)) await createDatabase(folder, options);
   return PGlite.create(folder, options);
+}
+
+export function hasDatabase(folder: string): boolean {
+  return existsSync(join(folder, "PG_VERSION"));
 }
 
 // The child loads PGlite as a plain module, so it needs no TypeScript loader.
