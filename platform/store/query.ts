@@ -70,9 +70,49 @@ export function compileSelector(selector: Selector): MingoQuery {
   return query;
 }
 
-/** Checks a selector; one that names a single _id needs no compiling. */
+function isScalar(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === "string" ||
+    typeof value === "number" ||
+    typeof value === "boolean" ||
+    value instanceof Date
+  );
+}
+
+/** $eq/$ne of a plain value, $in/$nin of plain values. */
+function isPlainCondition(condition: Record<string, unknown>): boolean {
+  const entries = Object.entries(condition);
+  return (
+    entries.length > 0 &&
+    entries.every(([op, arg]) =>
+      op === "$eq" || op === "$ne"
+        ? isScalar(arg)
+        : (op === "$in" || op === "$nin") && Array.isArray(arg) && arg.every(isScalar),
+    )
+  );
+}
+
+/**
+ * Fields equal (or not) to plain values, one of (or none of) plain values, and $and/$or of such
+ * selectors: what the server's own reads ask, and nothing a compile could refuse.
+ */
+function isPlainSelector(selector: Selector): boolean {
+  return Object.entries(selector).every(([key, value]) => {
+    if (key === "$and" || key === "$or")
+      return (
+        Array.isArray(value) &&
+        value.length > 0 &&
+        value.every((branch) => isPlainObject(branch) && isPlainSelector(branch))
+      );
+    if (key.startsWith("$")) return false;
+    return isScalar(value) || (isPlainObject(value) && isPlainCondition(value));
+  });
+}
+
+/** Checks a selector; a plain one needs no compiling. */
 export function checkSelector(selector: Selector): void {
-  if (typeof selector._id === "string" && Object.keys(selector).length === 1) return;
+  if (isPlainSelector(selector)) return;
   compileSelector(selector);
 }
 

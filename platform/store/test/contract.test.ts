@@ -421,6 +421,11 @@ describe.each(drivers)("store on $name", ({ url }) => {
       ["index on an odd field name", (C: Collection) => C.createIndex({ "a b": 1 })],
       ["sort other than 1 or -1", (C: Collection) => C.find({}, { sort: { a: 5 as 1 } }).fetch()],
       ["$in without a list", (C: Collection) => C.find({ a: { $in: 5 } }).fetch()],
+      ["an unknown operator", (C: Collection) => C.find({ a: { $in: [1], $bogus: 1 } }).fetch()],
+      [
+        "$nin without a list, in an $and",
+        (C: Collection) => C.find({ $and: [{ a: { $nin: 1 } }] }).fetch(),
+      ],
       ["replacement changing the _id", (C: Collection) => C.update("x", { _id: "y", b: 1 })],
       ["upsert naming a non-text _id", (C: Collection) => C.upsert({ _id: 5 }, { $set: { a: 2 } })],
       ["upsert replacing with a non-text _id", (C: Collection) => C.upsert({ a: 9 }, { _id: 5 })],
