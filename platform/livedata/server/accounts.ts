@@ -20,7 +20,7 @@ import {
 } from "../../store";
 import { type UserDoc, Users } from "../accounts";
 import { check, Match } from "../check";
-import { keptAccountOf } from "./context";
+import { accountInHand, keptAccountOf } from "./context";
 import { EMAIL_TAKEN, holderOf } from "./email-addresses";
 import { ConcurrencyGate } from "./gate";
 import { publish, sessionBoundMethods } from "./live-server";
@@ -268,17 +268,19 @@ sessionBoundMethods({
     const session = sessionOf(this.connection);
     const asked = request as { user?: string; password?: string; resume?: string };
     let result: LoginResult;
-    let account: UserDoc;
+    // The account a resume read is kept for what the connection runs next. A password login
+    // wrote a new token after its read: the connection reads the account again when it asks.
+    let read: UserDoc | undefined;
     if (asked.resume !== undefined) {
       const { user, expires } = await resumeLogin(asked.resume);
-      account = user;
+      read = user;
       result = { id: user._id, token: asked.resume, tokenExpires: expires };
     } else {
-      account = await passwordLogin(this.connection, asked.user!, asked.password!);
+      const account = await passwordLogin(this.connection, asked.user!, asked.password!);
       result = await issueToken(account._id);
     }
     session.signedInWith(digestToken(result.token), result.tokenExpires);
-    session.keepAccount(account);
+    if (read) session.keepAccount(read);
     await this.setUserId(result.id);
     return result;
   },
@@ -334,8 +336,9 @@ publish(null, async function () {
     this.ready();
     return;
   }
+  const userId = this.userId;
   const cursor = Users.direct.find(
-    { _id: this.userId },
+    { _id: userId },
     {
       fields: {
         username: 1,
@@ -346,14 +349,22 @@ publish(null, async function () {
       },
     },
   );
-  await this.observe(cursor, {
-    added: (id, fields) => this.added("users", id, { loginTokenCount: 0, ...ownFields(fields) }),
-    changed: (id, fields, cleared) => {
-      const next = ownFields(fields);
-      if (cleared.includes("services")) next.loginTokenCount = 0;
-      this.changed("users", id, next, cleared);
+  await this.observe(
+    cursor,
+    {
+      added: (id, fields) => this.added("users", id, { loginTokenCount: 0, ...ownFields(fields) }),
+      changed: (id, fields, cleared) => {
+        const next = ownFields(fields);
+        if (cleared.includes("services")) next.loginTokenCount = 0;
+        this.changed("users", id, next, cleared);
+      },
+      removed: (id) => this.removed("users", id),
     },
-    removed: (id) => this.removed("users", id),
-  });
+    // The account the login read is the first read of its own document.
+    () => {
+      const account = accountInHand(userId);
+      return account && [account];
+    },
+  );
   this.ready();
 });

@@ -10,6 +10,8 @@ import type { Doc } from "../../store/types";
 /** What a connection keeps for its signed-in user. */
 export interface ConnectionMemory {
   account(): Promise<Doc | undefined>;
+  /** The kept account when it is in hand already (read, and not changed since). */
+  accountInHand(): Doc | undefined;
   kept<T>(key: string, collections: readonly string[], compute: () => Promise<T>): Promise<T>;
 }
 
@@ -41,6 +43,11 @@ function memoryOf(userId: string): ConnectionMemory | undefined {
 /** The kept account of `userId` when the work in progress acts as that user on a connection. */
 export function keptAccountOf(userId: string): Promise<Doc | undefined> | undefined {
   return memoryOf(userId)?.account();
+}
+
+/** The account of `userId` in hand on the connection acting as that user, or undefined. */
+export function accountInHand(userId: string): Doc | undefined {
+  return memoryOf(userId)?.accountInHand();
 }
 
 /**

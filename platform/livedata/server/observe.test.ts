@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Collection, openStore } from "../../store";
+import type { Query } from "../../store/types";
 import { ObserveHub } from "./observe";
 
 async function setup() {
@@ -41,6 +42,30 @@ describe("ObserveHub", () => {
     await hub.observe("obs_docs", { selector: { kind: "x" }, fields: { n: 1 } }, late.callbacks);
     expect(first.log).toEqual(['+a {"n":1}', '~a {"n":2}', '+b {"n":1}', "-a"]);
     expect(late.log).toEqual(['+b {"n":1}']);
+  });
+
+  it("takes the documents in hand for a new query's first read, and follows it from then on", async () => {
+    const { C, hub } = await setup();
+    await C.insert({ _id: "a", kind: "x", n: 1, secret: 1 });
+    let queries = 0;
+    const find = hub.find.bind(hub);
+    hub.find = (collection, query) => {
+      queries++;
+      return find(collection, query);
+    };
+    const query: Query = { selector: { _id: "a" }, fields: { n: 1 } };
+    const inHand = [{ _id: "a", kind: "x", n: 1, secret: 1 }];
+    const first = recorder();
+    const handle = await hub.observe("obs_docs", query, first.callbacks, () => inHand);
+    // The query is live already: a second subscriber's documents are not taken.
+    const second = recorder();
+    await hub.observe("obs_docs", query, second.callbacks, () => [{ _id: "a", n: 9 }]);
+    expect(queries).toBe(0);
+    inHand[0].n = 5;
+    await C.update("a", { $set: { n: 2 } });
+    await handle.idle();
+    expect(first.log).toEqual(['+a {"n":1}', '~a {"n":2}']);
+    expect(second.log).toEqual(['+a {"n":1}', '~a {"n":2}']);
   });
 
   it("keeps a sorted, limited window right as documents move in and out of it", async () => {

@@ -11,7 +11,7 @@
  */
 
 import { log } from "../../log";
-import { stringify } from "../../schema/ejson";
+import { clone, stringify } from "../../schema/ejson";
 import type { Change, Doc, Store } from "../../store";
 import { answer, matches } from "../../store/query";
 import type { Query } from "../../store/types";
@@ -62,11 +62,15 @@ class Observer {
     readonly key: string,
     readonly collection: string,
     private readonly query: Query,
+    inHand: Doc[] | undefined,
   ) {
     this.pinned = pinnedIds(query.selector);
     this.whole = Boolean(query.sort || query.skip || query.limit);
+    const first = inHand
+      ? Promise.resolve(answer(inHand.map(clone), query))
+      : hub.find(collection, query);
     // A failed first read fails the subscriptions waiting on it (they get its error).
-    this.started = hub.find(collection, query).then((docs) => {
+    this.started = first.then((docs) => {
       for (const doc of docs) this.docs.set(doc._id, doc);
     });
     this.running = this.started.catch(() => {});
@@ -186,16 +190,21 @@ export class ObserveHub {
     this.unsubscribe = store.changes.subscribe((change) => this.onChange(change));
   }
 
-  /** Delivers the query's documents now and its changes from then on. */
+  /**
+   * Delivers the query's documents now and its changes from then on. `inHand` answers, at the
+   * moment a new live query starts, with the stored documents the query can match as they are
+   * then (every change after reaches the live query), or undefined: they stand for its first read.
+   */
   async observe(
     collection: string,
     query: Query,
     callbacks: ObserveCallbacks,
+    inHand?: () => Doc[] | undefined,
   ): Promise<ObserveHandle> {
     const key = `${collection}\u0000${stringify(query)}`;
     let observer = this.observers.get(key);
     if (!observer) {
-      observer = new Observer(this, key, collection, query);
+      observer = new Observer(this, key, collection, query, inHand?.());
       this.observers.set(key, observer);
       let set = this.byCollection.get(collection);
       if (!set) this.byCollection.set(collection, (set = new Set()));
@@ -210,7 +219,7 @@ export class ObserveHub {
     }
     // Deliver after the changes queued before this subscriber came, so it sees a settled state.
     await used.idle();
-    if (used.stopped) return this.observe(collection, query, callbacks);
+    if (used.stopped) return this.observe(collection, query, callbacks, inHand);
     used.addHandle(callbacks);
     return {
       stop: () => {

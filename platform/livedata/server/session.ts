@@ -95,7 +95,9 @@ export class Session {
    * The signed-in account, read once per login and again only once its document changed: a
    * returning phone's login, publications and calls all take it from here.
    */
-  private account: { userId: string; doc: Promise<Doc | undefined> } | undefined;
+  private account:
+    | { userId: string; doc: Promise<Doc | undefined>; inHand?: Doc | undefined }
+    | undefined;
   /** Values worked out for the signed-in user, by key, with the collections they come from. */
   private readonly keptValues = new Map<
     string,
@@ -184,7 +186,7 @@ export class Session {
 
   /** Keeps the account the login read, for what the connection runs next. */
   keepAccount(user: Doc): void {
-    this.account = { userId: user._id, doc: Promise.resolve(user) };
+    this.account = { userId: user._id, doc: Promise.resolve(user), inHand: user };
   }
 
   /** The account's document changed: the next that asks reads it, and what came of it, again. */
@@ -213,6 +215,8 @@ export class Session {
 
   private readonly memory: ConnectionMemory = {
     account: () => this.readAccount(),
+    accountInHand: () =>
+      this.userId && this.account?.userId === this.userId ? this.account.inHand : undefined,
     kept: (key, collections, compute) => this.keep(key, collections, compute),
   };
 
@@ -220,11 +224,16 @@ export class Session {
     const userId = this.userId;
     if (!userId) return Promise.resolve(undefined);
     if (this.account?.userId !== userId) {
-      const kept = { userId, doc: Users.direct.findOne(userId) };
+      const kept: NonNullable<Session["account"]> = { userId, doc: Users.direct.findOne(userId) };
       this.account = kept;
-      kept.doc.catch(() => {
-        if (this.account === kept) this.account = undefined;
-      });
+      kept.doc.then(
+        (doc) => {
+          if (this.account === kept) kept.inHand = doc;
+        },
+        () => {
+          if (this.account === kept) this.account = undefined;
+        },
+      );
     }
     return this.account.doc;
   };

@@ -73,8 +73,15 @@ export class Subscription {
     if (Array.isArray(result) || cursors.length > 0) this.ready();
   }
 
-  /** Follows a cursor with callbacks of one's own (a publication that reshapes documents). */
-  async observe<T extends Doc>(cursor: Cursor<T>, callbacks: ObserveCallbacks): Promise<void> {
+  /**
+   * Follows a cursor with callbacks of one's own (a publication that reshapes documents);
+   * `inHand` as the live queries take it.
+   */
+  async observe<T extends Doc>(
+    cursor: Cursor<T>,
+    callbacks: ObserveCallbacks,
+    inHand?: () => Doc[] | undefined,
+  ): Promise<void> {
     const { selector, options } = await cursor.query();
     if (this.stopped) return;
     const handle = await this.hub.observe(
@@ -87,6 +94,7 @@ export class Subscription {
         fields: options.fields,
       },
       callbacks,
+      inHand,
     );
     if (this.stopped) handle.stop();
     else this.handles.push(handle);
