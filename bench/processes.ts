@@ -2,7 +2,8 @@
  * Several server processes on one PostgreSQL database against one, measured side by side:
  * - ingest: phones (threads of their own) post batches of 30 positions at once through
  *   `POST /api/geologs` to `npm start`'s server with SERVER_PROCESSES=1 and =4 on one port, with
- *   production logging; positions stored per second. Goal: 4 processes take at least 3× one.
+ *   production logging; positions stored per second, beside how many of the machine's cores were
+ *   busy (phones, servers and database share it). Goal: 4 processes take at least 3× one.
  * - fan-out: one write of a shared document seen by thin phones (processes of their own), 10,000
  *   on one server process and 4 × 10,000 on four, beside a raw WebSocket broadcast of the same
  *   message from the same processes to as many connections. Goal: with four, the same ratio to
@@ -14,7 +15,7 @@
  */
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
@@ -31,6 +32,8 @@ const BATCH = 30;
 const BATCHES = 20;
 const ROUNDS = 3;
 const INGEST_GOAL = 3;
+/** The share of the machine's cores past which a run measures the machine rather than the server. */
+const MACHINE_BOUND = 0.9;
 const FANOUT_TOLERANCE = 1.1;
 const ROUND_TIMEOUT_MS = 120_000;
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -41,6 +44,27 @@ const load = () =>
   `load ${loadavg()
     .map((l) => l.toFixed(1))
     .join(" ")}`;
+
+/** The machine's processor time so far: busy and all, summed over its cores (ms). */
+function processorTime() {
+  let busy = 0;
+  let all = 0;
+  for (const { times } of cpus()) {
+    const used = times.user + times.nice + times.sys + times.irq;
+    busy += used;
+    all += used + times.idle;
+  }
+  return { busy, all };
+}
+
+/** How many of the machine's cores were busy, on average, while `work` ran (all processes). */
+async function withBusyCores<R>(work: () => Promise<R>): Promise<{ result: R; cores: number }> {
+  const before = processorTime();
+  const result = await work();
+  const after = processorTime();
+  const cores = ((after.busy - before.busy) / (after.all - before.all)) * cpus().length;
+  return { result, cores };
+}
 
 // ---- ingest
 
@@ -158,19 +182,32 @@ async function ingest(databaseUrl: string): Promise<void> {
     const posters = await uploaders(db.url, UPLOADERS);
     await first.stop();
     const rates: Record<number, number> = {};
+    const busy: Record<number, number> = {};
     for (const processes of [1, 4]) {
       const server = await startServer(processes, env);
       await ingestRate(threads, server.address, posters);
-      let sum = 0;
-      for (let round = 0; round < ROUNDS; round++)
-        sum += await ingestRate(threads, server.address, posters);
+      const { result: sum, cores } = await withBusyCores(async () => {
+        let total = 0;
+        for (let round = 0; round < ROUNDS; round++)
+          total += await ingestRate(threads, server.address, posters);
+        return total;
+      });
       rates[processes] = sum / ROUNDS;
+      busy[processes] = cores;
       await server.stop();
     }
     const ratio = rates[4] / rates[1];
+    const cores = cpus().length;
+    const rate = (n: number) =>
+      `${rates[n].toFixed(0)} positions/s, machine ${busy[n].toFixed(1)} of ${cores} cores busy`;
     console.log(
-      `ingest, ${UPLOADERS} uploaders: 1 process ${rates[1].toFixed(0)} positions/s | 4 processes ${rates[4].toFixed(0)} positions/s | ×${(Math.floor(ratio * 100) / 100).toFixed(2)} ${ratio >= INGEST_GOAL ? "ok" : "MISSED"} (goal ≥ ${INGEST_GOAL}; ${load()})`,
+      `ingest, ${UPLOADERS} uploaders: 1 process ${rate(1)} | 4 processes ${rate(4)} | ×${(Math.floor(ratio * 100) / 100).toFixed(2)} ${ratio >= INGEST_GOAL ? "ok" : "MISSED"} (goal ≥ ${INGEST_GOAL}; ${load()})`,
     );
+    // Phones, servers and database share this machine: with its cores all busy, it sets the pace.
+    if (busy[4] >= MACHINE_BOUND * cores)
+      console.log(
+        `  the machine was ${Math.round((busy[4] / cores) * 100)} % busy with 4 processes: the figure is the machine's limit, not the servers'`,
+      );
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
     await db.drop();
