@@ -54,7 +54,11 @@ describe("ObserveHub", () => {
       return find(collection, query);
     };
     const query: Query = { selector: { _id: "a" }, fields: { n: 1 } };
-    const inHand = [{ _id: "a", kind: "x", n: 1, secret: 1 }];
+    // More than it matches may be in hand.
+    const inHand = [
+      { _id: "a", kind: "x", n: 1, secret: 1 },
+      { _id: "z", kind: "x", n: 3 },
+    ];
     const first = recorder();
     const handle = await hub.observe("obs_docs", query, first.callbacks, () => inHand);
     // The query is live already: a second subscriber's documents are not taken.

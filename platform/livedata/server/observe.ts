@@ -14,6 +14,7 @@ import { log } from "../../log";
 import { clone, stringify } from "../../schema/ejson";
 import type { Change, Doc, Store } from "../../store";
 import { answer, matches } from "../../store/query";
+import { inclusionOf, projectInclusion } from "../../store/server/projection";
 import type { Query } from "../../store/types";
 import type { Fields } from "../protocol";
 import { diffFields } from "./same";
@@ -46,6 +47,18 @@ function pinnedIds(selector: Record<string, unknown>): Set<string> | null {
   return null;
 }
 
+/**
+ * Documents in hand as the query answers them (matched, ordered, cut, projected), copied: an
+ * inclusion is projected without the query library, as the SQL store projects what it reads.
+ */
+function answerInHand(docs: Doc[], query: Query, pinned: Set<string> | null): Doc[] {
+  const byIdOnly = pinned !== null && Object.keys(query.selector).length === 1;
+  const candidates = byIdOnly ? docs.filter((doc) => pinned.has(doc._id)) : docs;
+  const included = inclusionOf(query.fields);
+  const answered = answer(candidates, included ? { ...query, fields: undefined } : query, byIdOnly);
+  return answered.map((doc) => clone(included ? projectInclusion(doc, included) : doc));
+}
+
 class Observer {
   private readonly docs = new Map<string, Doc>();
   private readonly handles = new Set<ObserveCallbacks>();
@@ -67,7 +80,7 @@ class Observer {
     this.pinned = pinnedIds(query.selector);
     this.whole = Boolean(query.sort || query.skip || query.limit);
     const first = inHand
-      ? Promise.resolve(answer(inHand.map(clone), query))
+      ? Promise.resolve(answerInHand(inHand, query, this.pinned))
       : hub.find(collection, query);
     // A failed first read fails the subscriptions waiting on it (they get its error).
     this.started = first.then((docs) => {
