@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { randomId } from "../platform/store";
-import { freshDatabase } from "../test/harness";
+import { freshDatabase } from "../test/databases";
 import { startServerProcess as start } from "../test/serverProcess";
 
 describe("npm start", () => {

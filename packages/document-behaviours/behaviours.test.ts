@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SimpleSchema } from "../../platform/schema";
 import { Collection, randomId, type Store, setCurrentUserProvider } from "../../platform/store";
 import "./index";
-import { testStore } from "../../test/harness";
+import { testStore } from "../../test/databases";
 import type { SoftRemovableStatics } from "./softRemovable";
 import { testStoreUrls } from "./storeUrls";
 

@@ -1,6 +1,6 @@
 // One contract, run on every back end that this machine can offer.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { testStore } from "../../test/harness";
+import { testStore } from "../../test/databases";
 import { randomId, type Store } from "../store";
 import { openEmbeddedBackend } from "./server/embedded";
 import { openRedisBackend } from "./server/redis";

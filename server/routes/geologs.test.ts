@@ -11,7 +11,7 @@ import SaveTrackingPathFromUserGeolog from "../../shared/imports/booking/server/
 import Duties from "../../shared/imports/duties";
 import DriverGeologs, { CurrentLocations } from "../../shared/imports/userGeologs";
 import findDutyGeologs from "../../shared/imports/userGeologs/server/findDutyGeologs";
-import { freshStore } from "../../test/harness";
+import { freshStore } from "../../test/databases";
 import { buildServer, type HostServer } from "../app";
 import { GEOLOGS_PATH, MAX_BODY_BYTES } from "./geologs";
 import { locationRecords, signedInUploader, type Uploader } from "./geologs.fixture";

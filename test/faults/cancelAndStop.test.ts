@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LiveConnection } from "../../platform/livedata/client";
 import { openStore } from "../../platform/store";
-import { freshDatabase, type TestDatabase } from "../harness";
+import { freshDatabase, type TestDatabase } from "../databases";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
 import { signedIn } from "./phones";
 

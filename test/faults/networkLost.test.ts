@@ -23,7 +23,7 @@ import {
 } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import Duties from "../../shared/imports/duties";
-import { freshDatabase } from "../harness";
+import { freshDatabase } from "../databases";
 import { startServerProcess } from "../serverProcess";
 import { freePort, sentPositionIds, signedIn } from "./phones";
 

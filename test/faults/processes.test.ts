@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LiveConnection } from "../../platform/livedata/client";
 import type { Doc } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
-import { freshDatabase, type TestDatabase } from "../harness";
+import { freshDatabase, type TestDatabase } from "../databases";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
 import { signedIn } from "./phones";
 

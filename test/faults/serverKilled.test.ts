@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openStore, setDefaultStore } from "../../platform/store";
-import { freshDatabase } from "../harness";
+import { freshDatabase } from "../databases";
 import { serverDatabases, serverProcesses } from "../serverProcess";
 import {
   DEMO_DRIVERS,

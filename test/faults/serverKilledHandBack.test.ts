@@ -31,7 +31,7 @@ import Notifications from "../../shared/imports/notifications";
 import PurchaseDuties from "../../shared/imports/purchases/PurchaseDuties";
 import Suppliers from "../../shared/imports/suppliers";
 import VehicleGroups from "../../shared/imports/vehicles/vehicleGroups";
-import { freshDatabase } from "../harness";
+import { freshDatabase } from "../databases";
 import { serverProcesses } from "../serverProcess";
 import { defaultSettingsWith, freePort } from "./phones";
 

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { freshDatabase } from "../databases";
 import { startFakeServices } from "../fakes";
-import { freshDatabase } from "../harness";
 import { serverBackings, serverProcesses, serverQueues } from "../serverProcess";
 import { freePort } from "./phones";
 import {

@@ -12,7 +12,7 @@ import { type Store, setDefaultStore } from "../../platform/store";
 import { buildServer, type HostServer } from "../../server/app";
 import { loadModel } from "../../server/model";
 import { applySettings } from "../../server/settings";
-import { freshStore } from "../harness";
+import { freshStore } from "../databases";
 
 /** PGlite always; PostgreSQL too when DATABASE_URL names one. */
 export const STORES: Array<[name: string, url: string]> = [

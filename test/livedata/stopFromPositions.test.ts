@@ -20,9 +20,9 @@ import Customers from "../../shared/both/collections/CustomerCollection";
 import Drivers from "../../shared/both/collections/DriverCollection";
 import Duties from "../../shared/imports/duties";
 import { useDutyServices } from "../../shared/imports/duties/server/dutyServices";
+import { freshStore } from "../databases";
 import { duty, inProgress, recordedServices, stop, T0 } from "../fixtures/dutyRule";
 import { type FollowUpWorker, followUpWorker } from "../fixtures/followUps";
-import { freshStore } from "../harness";
 
 const business = randomId();
 const calls: Array<[string, ...unknown[]]> = [];

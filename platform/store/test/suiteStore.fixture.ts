@@ -1,6 +1,6 @@
 /** A store per backend for a suite: memory, PGlite, and PostgreSQL when DATABASE_URL is set. */
 import { afterAll, beforeAll } from "vitest";
-import { freshDatabase, type TestDatabase } from "../../../test/harness";
+import { freshDatabase, type TestDatabase } from "../../../test/databases";
 import { openStore, type Store } from "..";
 import { drivers } from "./drivers";
 

@@ -6,7 +6,7 @@ import {
   setCurrentUserProvider,
   setDefaultStore,
 } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import ConvertActivityLogToText from "./ConvertActivityLogToText";
 
 const me = randomId();

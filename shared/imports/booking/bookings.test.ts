@@ -6,8 +6,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSettings } from "../../../platform/env";
 import { ensureIndexes, type Store, setDefaultStore } from "../../../platform/store";
+import { freshStore } from "../../../test/databases";
 import { B, bookingInput, day, storeBookingMasters, U } from "../../../test/fixtures/bookings";
-import { freshStore } from "../../../test/harness";
 import Bookings from "../../both/collections/BookingCollection";
 import Duties from "../duties";
 

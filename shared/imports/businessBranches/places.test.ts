@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { Users } from "../../../platform/livedata/accounts";
 import { Collection, randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Cities from "../../both/collections/CitiesCollection";
 import States from "../states";

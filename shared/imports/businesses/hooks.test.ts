@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../platform/env";
 import { Collection, randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import { normaliseInvoiceLockDate, stampNewBusiness } from "./hooks";
 import { setNetworkId } from "./server/setNetworkId";
 

@@ -8,7 +8,7 @@ import {
   setCurrentUserProvider,
   setDefaultStore,
 } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import DutyCollection from "../../both/collections/DutyCollection";
 import { ACTIVITY_LOG_ACTIONS, DUTY_STATUSES } from "./constants";
 import Duties from "./index";

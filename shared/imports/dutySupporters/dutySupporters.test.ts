@@ -3,7 +3,7 @@ import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { freshStore } from "../../../test/harness";
+import { freshStore } from "../../../test/databases";
 import "../../both/lib/startup";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Duties from "../duties";

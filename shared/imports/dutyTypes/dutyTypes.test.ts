@@ -3,7 +3,7 @@ import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { openStore, randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import Businesses from "../../both/collections/BusinessCollection";
 import DutyTypes from "../../both/collections/DutyTypeCollection";
 import DutyTypeSchema from "./Schema";

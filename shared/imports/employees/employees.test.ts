@@ -3,7 +3,7 @@ import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { freshStore } from "../../../test/harness";
+import { freshStore } from "../../../test/databases";
 import BusinessBranches from "../../both/collections/BusinessBranchCollection";
 import Businesses from "../../both/collections/BusinessCollection";
 import Customers from "../../both/collections/CustomerCollection";

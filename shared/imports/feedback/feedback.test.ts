@@ -3,7 +3,7 @@ import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { freshStore } from "../../../test/harness";
+import { freshStore } from "../../../test/databases";
 import tokener from "../tokener";
 import { LINK_SLUG_LENGTH } from "../tokener/constants";
 import CreateFeedbackLinkForDuty from "./CreateFeedbackLinkForDuty";

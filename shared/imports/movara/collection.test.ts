@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureIndexes, setDefaultStore } from "../../../platform/store";
 import { loadModel } from "../../../server/model";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import { collection, type StoredName } from "./collection";
 
 /** The stored names the typed lookup declares, read from its own map. */

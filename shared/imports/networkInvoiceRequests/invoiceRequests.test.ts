@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import "../../both/lib/startup";
 import Invoices from "../invoices/Collection";
 import { collection } from "../movara/collection";

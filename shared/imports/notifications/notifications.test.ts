@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { Users } from "../../../platform/livedata/accounts";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { testStore } from "../../../test/harness";
+import { testStore } from "../../../test/databases";
 import { MovaraInfoRenderer } from "./client/MovaraInfoRenderer";
 import { setNotificationUi } from "./client/notificationUi";
 import { addRenderer, render } from "./client/renderers";

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { setSettings } from "../../../platform/env";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { freshStore } from "../../../test/harness";
+import { freshStore } from "../../../test/databases";
 import Businesses from "../../both/collections/BusinessCollection";
 import Customers from "../../both/collections/CustomerCollection";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";

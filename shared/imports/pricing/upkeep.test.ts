@@ -4,7 +4,7 @@ import { setSettings } from "../../../platform/env";
 import { Users } from "../../../platform/livedata/accounts";
 import { runAsUser } from "../../../platform/livedata/server";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { freshStore } from "../../../test/harness";
+import { freshStore } from "../../../test/databases";
 import CustomerPricings from "../../both/collections/CustomerPricingCollection";
 import SupplierPricings from "../../both/collections/SupplierPricingCollection";
 import mapOldPricingDutyKeyToNew from "./mapOldPricingDutyKeyToNew";

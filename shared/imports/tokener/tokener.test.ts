@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { freshStore } from "../../../test/harness";
+import { freshStore } from "../../../test/databases";
 import Tokener from ".";
 import {
   issueOneTimeCode,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setSettings } from "../../../../platform/env";
 import { randomId, type Store, setDefaultStore } from "../../../../platform/store";
-import { testStore } from "../../../../test/harness";
+import { testStore } from "../../../../test/databases";
 import "../../../both/lib/startup";
 import { provideServices } from "../../../../server/hostServices";
 import { collection } from "../../movara/collection";

@@ -7,6 +7,7 @@ import moment from "moment-timezone";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setJobBackend } from "../../../../platform/jobs";
 import { ensureIndexes, type Store, setDefaultStore } from "../../../../platform/store";
+import { freshStore } from "../../../../test/databases";
 import { jobRecorder } from "../../../../test/fakes/jobRecorder";
 import {
   B,
@@ -17,7 +18,6 @@ import {
   ZONE,
 } from "../../../../test/fixtures/bookings";
 import { runNotedFollowUps } from "../../../../test/fixtures/followUps";
-import { freshStore } from "../../../../test/harness";
 import Bookings from "../../../both/collections/BookingCollection";
 import Businesses from "../../../both/collections/BusinessCollection";
 import Duties from "../../duties";

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { openJobBackend, setJobBackend } from "../../../../platform/jobs";
 import { Outbox } from "../../../../platform/mail";
 import { randomId, type Store, setDefaultStore } from "../../../../platform/store";
-import { testStore } from "../../../../test/harness";
+import { testStore } from "../../../../test/databases";
 import "../../../both/lib/startup";
 import { collection } from "../../movara/collection";
 import Notifications from "../../notifications";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isMovaraError } from "../../../../platform/errors";
 import { ensureIndexes, type Store, setDefaultStore } from "../../../../platform/store";
-import { testStore } from "../../../../test/harness";
+import { testStore } from "../../../../test/databases";
 import Businesses from "../../../both/collections/BusinessCollection";
 
 let store: Store;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomId, type Store, setDefaultStore } from "../../../../platform/store";
-import { testStore } from "../../../../test/harness";
+import { testStore } from "../../../../test/databases";
 import "../../../both/lib/startup";
 import type { DutyStatus } from "../../duties/constants";
 import { collection } from "../../movara/collection";

@@ -6,7 +6,7 @@ import {
   type Store,
   setDefaultStore,
 } from "../../../../../platform/store";
-import { testStore } from "../../../../../test/harness";
+import { testStore } from "../../../../../test/databases";
 import { InvoiceLeases, withInvoiceLease } from "./invoiceLease";
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
