@@ -1,13 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, describe, expect, it, vi } from "vitest";
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { testStore } from "../../test/databases";
+import { freshDatabaseFolder } from "../../test/templateDatabase";
 import { openStore, randomId } from "../store";
 import { openEmbeddedBackend } from "./server/embedded";
 import type { RunningJob } from "./types";
 
 describe("embedded job queue on a database folder", () => {
-  const folder = mkdtempSync(join(tmpdir(), "mv-jobs-"));
+  let folder: string;
+  beforeAll(async () => {
+    folder = await freshDatabaseFolder();
+  });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it("runs a delayed job after the server and its database were closed and opened again", async () => {
@@ -65,7 +68,7 @@ describe("embedded job queue on a database folder", () => {
       { name: "PostgreSQL", urls: [process.env.DATABASE_URL, process.env.DATABASE_URL] },
     ].filter(({ urls }) => urls[0]),
   )("claims a job once when two processes' workers race for it on $name", async ({ urls }) => {
-    const stores = await Promise.all(urls.map((url) => openStore(url!)));
+    const stores = await Promise.all(urls.map((url) => testStore(url!)));
     const [a, b] = [stores[0], stores.at(-1)!].map((store) => openEmbeddedBackend({ store }));
     const queue = `race-${randomId(6)}`;
     const runs: string[] = [];

@@ -11,7 +11,7 @@ import {
   setCurrentUserProvider,
   UniqueClashError,
 } from "..";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 async function refusal(p: Promise<unknown>): Promise<MovaraError> {
   try {

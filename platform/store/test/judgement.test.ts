@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Collection, type Doc, openStore, type Store } from "..";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 import { stopRules } from "./stopRules";
 
 const settled = <T>(p: Promise<T>) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KeptReads, type Store } from "..";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 describe.each(drivers.filter((d) => d.name !== "pglite"))("kept reads on $name", ({ url }) => {
   let store: Store;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Collection, Store } from "..";
 import type { SqlBackend, SqlClient } from "../server/backend";
 import type { SqlDriver } from "../server/sql";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 const ROWS = 3000;
 

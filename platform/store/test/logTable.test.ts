@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LogTable, type Store } from "..";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 const at = (minute: number) => new Date(Date.UTC(2027, 0, 1, 10, minute));
 const record = (key: string, minute: number, extra: object = {}) => ({

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MovaraError } from "../../errors";
 import type { Collection, Store } from "..";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 type Arrange = (duties: Collection, mark: () => Promise<unknown>) => Promise<unknown>;
 

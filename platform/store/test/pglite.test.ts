@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, expect, it } from "vitest";
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { freshDatabaseFolder } from "../../../test/templateDatabase";
 import { Collection, openStore } from "..";
 
-const folder = mkdtempSync(join(tmpdir(), "movara-store-"));
+let folder: string;
+beforeAll(async () => {
+  folder = await freshDatabaseFolder();
+});
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 it("keeps documents in its folder, with one instance per folder in a process", async () => {

@@ -2,7 +2,7 @@ import { effect } from "@preact/signals";
 import { describe, expect, it } from "vitest";
 import { MovaraError } from "../../errors";
 import { Collection, type Doc, openStore, type RemoteWriter } from "..";
-import { fresh } from "./drivers";
+import { fresh, open } from "./drivers.fixture";
 
 describe("cache reads", () => {
   it("answer synchronously and re-run a computation when a write can change the answer", async () => {
@@ -46,7 +46,7 @@ describe("cache reads", () => {
   });
 
   it("refuse a store that is not in memory", async () => {
-    const C = fresh(await openStore("pglite:"));
+    const C = fresh(await open("pglite:"));
     expect(() => C.cache.find({}).fetch()).toThrow(MovaraError);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection, LogTable, Store } from "..";
 import type { SqlBackend, SqlClient } from "../server/backend";
 import { SqlDriver } from "../server/sql";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 /** A second start on the database of `store`: a driver of its own, every statement recorded. */
 function restartOn(store: Store): { again: Store; sent: string[] } {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Change, IndexDefinition, Store } from "..";
-import { drivers, fresh, open } from "./drivers";
+import { drivers, fresh, open } from "./drivers.fixture";
 
 const BY_USER: IndexDefinition = {
   name: "userId",

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll } from "vitest";
 import { freshDatabase, type TestDatabase } from "../../../test/databases";
 import { openStore, type Store } from "..";
-import { drivers } from "./drivers";
+import { drivers } from "./drivers.fixture";
 
 export const storeUrls = drivers.flatMap((d) => (d.url ? [d.url] : []));
 

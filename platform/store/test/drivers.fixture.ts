@@ -1,5 +1,6 @@
 /** The stores the contract suite runs on: memory, PGlite, and PostgreSQL when DATABASE_URL is set. */
-import { Collection, type Doc, openStore, randomId, type Store } from "..";
+import { testStore } from "../../../test/databases";
+import { Collection, type Doc, randomId, type Store } from "..";
 
 export const drivers: { name: string; url: string | undefined }[] = [
   { name: "memory", url: "memory:" },
@@ -7,8 +8,9 @@ export const drivers: { name: string; url: string | undefined }[] = [
   { name: "postgres", url: process.env.DATABASE_URL },
 ];
 
+/** A store on `url`; on "pglite:" the test worker's embedded database, emptied. */
 export function open(url: string): Promise<Store> {
-  return openStore(url);
+  return testStore(url);
 }
 
 /** A collection under a name no other test (or parallel test file) uses. */
