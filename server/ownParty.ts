@@ -16,10 +16,28 @@ export interface OwnParty {
   supplierIds: string[];
 }
 
+/**
+ * The fields of its own driver and supplier records a signed-in phone receives; the party's
+ * reads ask for the same, so that the reads of a login and of its party can be one.
+ */
+export const LINKED_RECORD_FIELDS = {
+  drivers: { userId: 1, businessId: 1, name: 1, phone: 1, enableAppLogoutBtn: 1 },
+  suppliers: {
+    userId: 1,
+    businessId: 1,
+    type: 1,
+    name: 1,
+    phoneNumber: 1,
+    company: 1,
+    enableAppLogoutBtn: 1,
+  },
+} as const;
+
 async function ownRecordIds(role: "driver" | "supplier", user: UserDoc, businessId: string) {
   if (!Roles.userIsInRoleOf(user, role, businessId)) return [];
-  const own = await collection(`${role}s`)
-    .direct.find({ userId: user._id, businessId }, { fields: { _id: 1 } })
+  const name = `${role}s` as const;
+  const own = await collection(name)
+    .direct.find({ userId: user._id, businessId }, { fields: LINKED_RECORD_FIELDS[name] })
     .fetch();
   return own.map((record) => record._id);
 }

@@ -6,25 +6,16 @@
 import { accountOf, publish } from "../../platform/livedata/server";
 import { businessIdIn } from "../../shared/imports/businesses/access";
 import { collection, type StoredName } from "../../shared/imports/movara/collection";
-
-const LINKED_RECORDS: Partial<Record<StoredName, Record<string, 1>>> = {
-  drivers: { userId: 1, businessId: 1, name: 1, phone: 1, enableAppLogoutBtn: 1 },
-  suppliers: {
-    userId: 1,
-    businessId: 1,
-    type: 1,
-    name: 1,
-    phoneNumber: 1,
-    company: 1,
-    enableAppLogoutBtn: 1,
-  },
-};
+import { LINKED_RECORD_FIELDS, ownParty } from "../ownParty";
 
 publish(null, async function () {
   const userId = this.userId;
   const businessId = userId ? businessIdIn(await accountOf(userId)) : undefined;
   if (!userId || !businessId) return [];
-  return Object.entries(LINKED_RECORDS).map(([name, fields]) =>
+  // The duty lists ask for the party next: worked out now, its reads share these ones. A
+  // failure shows again to whoever asks for it.
+  ownParty(userId).catch(() => undefined);
+  return Object.entries(LINKED_RECORD_FIELDS).map(([name, fields]) =>
     collection(name as StoredName).direct.find({ userId, businessId }, { fields }),
   );
 });
