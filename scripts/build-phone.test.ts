@@ -53,17 +53,34 @@ describe("phone bundle", () => {
     }
   }, 60_000);
 
-  it("drops the shared model's server branches from the app, with the hooks they load", async () => {
-    const appOut = await mkdtemp(join(tmpdir(), "phone-app-"));
-    try {
-      const built = (await buildPhone({ outdir: appOut, zones: ["Asia/Kolkata"] }))!;
+  describe("of the app", () => {
+    let appOut: string;
+    let built: PhoneBuildResult;
+    beforeAll(async () => {
+      appOut = await mkdtemp(join(tmpdir(), "phone-app-"));
+      built = (await buildPhone({ outdir: appOut, zones: ["Asia/Kolkata"] }))!;
+    }, 60_000);
+    afterAll(() => rm(appOut, { recursive: true, force: true }));
+
+    it("drops the shared model's server branches, with the hooks they load", async () => {
       const script = await readFile(join(appOut, built.script), "utf8");
       // Server-only hooks of the accounts collection, named in a branch the phone never takes.
       expect(script).not.toMatch(/copyProfileToEmployee|verifyPhoneOfNewAccount/);
-    } finally {
-      await rm(appOut, { recursive: true, force: true });
-    }
-  }, 60_000);
+    });
+
+    it("asks for what runs before the login form to be compiled as it loads, not the rest", async () => {
+      const firstLine = async (file: string) =>
+        (await readFile(join(appOut, file), "utf8")).split("\n", 1)[0];
+      const hint = "//# allFunctionsCalledOnLoad";
+      const start = [built.script, ...built.startChunks];
+      expect(await Promise.all(start.map(firstLine))).toEqual(start.map(() => hint));
+      expect(built.laterChunks.length).toBeGreaterThan(0);
+      expect(await Promise.all(built.laterChunks.map(firstLine))).not.toContain(hint);
+      // The maps still point at the sources: their first line is the hint's, with no mappings.
+      const map = JSON.parse(await readFile(join(appOut, `${built.script}.map`), "utf8"));
+      expect(map.mappings).toMatch(/^;[^;]/);
+    });
+  });
 
   it("runs as the phone and carries only the time zones it needs", async () => {
     const script = await readFile(join(outdir, result.script), "utf8");

@@ -211,7 +211,10 @@ function sourceCommit(): string {
   }
 }
 
-/** The page's files: start chunks are fetched beside the entry, later ones when idle. */
+/**
+ * The page's files: the settings script first, asked for before the modules that run after it;
+ * start chunks fetched beside the entry, later ones when idle.
+ */
 function page(title: string, files: BuiltScripts): string {
   const links = [
     ...(files.stylesheet ? [`<link rel="stylesheet" href="${files.stylesheet}">`] : []),
@@ -225,11 +228,11 @@ function page(title: string, files: BuiltScripts): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="#25384b">
 <link rel="icon" href="images/logo_240x.png">
-<title>${title}</title>${links.map((l) => `\n${l}`).join("")}
+<title>${title}</title>
+<script defer src="settings.js"></script>${links.map((l) => `\n${l}`).join("")}
 </head>
 <body>
 <div id="app"></div>
-<script defer src="settings.js"></script>
 <script type="module" src="${files.script}"></script>
 </body>
 </html>
@@ -310,8 +313,9 @@ async function writeWhole(file: string, content: Uint8Array | string): Promise<v
   await rename(beside, file);
 }
 
-const writeOutputs = (files: OutputFile[] = []) =>
-  Promise.all(files.map((f) => writeWhole(f.path, f.contents)));
+/** The bundler's files, those of `compiledAtLoad` (file names) with the hint that asks so. */
+const writeOutputs = (files: OutputFile[] = [], compiledAtLoad: string[] = []) =>
+  Promise.all(files.map((f) => writeWhole(f.path, withCompileHint(f, compiledAtLoad))));
 
 const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
@@ -333,6 +337,23 @@ async function compressBeside(files: string[]): Promise<void> {
       await Promise.all([writeWhole(`${file}.gz`, gz), writeWhole(`${file}.br`, br)]);
     }),
   );
+}
+
+/**
+ * Asks the browser to compile every function of a script as it loads it, beside the page,
+ * instead of each on its first call on the page's own thread: for the scripts that run before
+ * the first screen, where most of the start went to compiling functions one by one.
+ */
+const COMPILE_ALL_AT_LOAD = "//# allFunctionsCalledOnLoad\n";
+
+function withCompileHint(file: OutputFile, compiledAtLoad: string[]): string | Uint8Array {
+  const name = basename(file.path);
+  if (compiledAtLoad.includes(name)) return COMPILE_ALL_AT_LOAD + file.text;
+  if (!compiledAtLoad.some((s) => name === `${s}.map`)) return file.contents;
+  // The map's lines move down by the one the hint takes.
+  const map = JSON.parse(file.text) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  return JSON.stringify(map);
 }
 
 const EARLIER_BUILD_MS = 10 * 60_000;
@@ -399,12 +420,15 @@ async function bundle(options: PhoneBuildOptions): Promise<PhoneBuildResult> {
     logLevel: "warning",
     write: false,
   });
-  await Promise.all([writeOutputs(result.outputFiles), writeOutputs(worker.outputFiles)]);
   const scripts = builtScripts(result.metafile.outputs, relative(ROOT, entry));
   const { script, stylesheet, startChunks, laterChunks } = scripts;
   const startScripts = [script, ...startChunks];
   const allScripts = [...startScripts, ...laterChunks];
   const served = [...allScripts, ...(stylesheet ? [stylesheet] : []), "sw.js"];
+  await Promise.all([
+    writeOutputs(result.outputFiles, startScripts),
+    writeOutputs(worker.outputFiles),
+  ]);
   await compressBeside(served.map((f) => join(outdir, f)));
   // The page last: a server starting meanwhile names only files that are there.
   const index = join(outdir, "index.html");
