@@ -7,8 +7,8 @@
  */
 import { pathToFileURL } from "node:url";
 import { buildServerIfStale, MAIN } from "./buildServer.mjs";
+import { mapTracesOf } from "./sourceTraces.mjs";
 
 await buildServerIfStale();
-// Stack traces name the source files.
-process.setSourceMapsEnabled(true);
+mapTracesOf(MAIN);
 await import(pathToFileURL(MAIN).href);
