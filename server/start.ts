@@ -6,7 +6,7 @@
 import { join, resolve } from "node:path";
 import { whenSent } from "../platform/http";
 import { type JobBackend, openJobBackend, setJobBackend } from "../platform/jobs";
-import { setLogSink } from "../platform/log";
+import { log, setLogSink } from "../platform/log";
 import {
   ensureIndexes,
   makesNewStore,
@@ -123,9 +123,15 @@ export async function startServer(
   const dataDir = dataDirOf(env);
   const storeUrl = storeUrlOf(env);
   const { store, jobs } = await openData(storeUrl, env);
-  // The duty changes' follow-ups, queued with the changes; closed with the job queues.
-  const { startFollowUpWorker } = await import("../shared/imports/duties/server/changes");
+  // The duty changes' follow-ups, queued with the changes; closed with the job queues. Those a
+  // process died before queueing are queued now.
+  const { startFollowUpWorker, queuePendingFollowUps } = await import(
+    "../shared/imports/duties/server/changes"
+  );
   startFollowUpWorker();
+  queuePendingFollowUps().catch((error) =>
+    log.error("The follow-ups noted before this start could not be queued:", error),
+  );
   const { startPartnerCancelWorker } = await import(
     "../shared/imports/networks/server/partnerCancelJob"
   );

@@ -52,6 +52,7 @@ describe.each(serverBackings())(
         expect(fakes.received("maps")).toHaveLength(2);
 
         const stored = await storedStop(url, duty.id, queues.redisUrl);
+        expect(stored.pending).toEqual([]);
         expect(stored.duty.dutySlip).toMatchObject(DRIVE_SLIP);
         const positionWork = stored.jobs.find((job) => String(job.jobId).endsWith("-1"));
         expect(positionWork).toMatchObject({ state: "completed", attemptsMade: 1 });

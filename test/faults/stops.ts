@@ -118,7 +118,8 @@ export async function storedStop(storeUrl: string, dutyId: string, redisUrl?: st
     const runs = (await store.driver.find("duty_follow_up_runs", { selector: {} })).filter((run) =>
       ofDuty(run._id),
     );
-    return { duty: duty as Doc, jobs, runs };
+    const pending = await store.driver.find("duty_follow_ups_pending", { selector: {} });
+    return { duty: duty as Doc, jobs, runs, pending };
   } finally {
     await store.close();
   }

@@ -201,6 +201,7 @@ describe.each(serverBackings().filter((backing) => backing.storeUrl === postgres
 
       expect(fakes.received("maps")).toHaveLength(2);
       const stored = await storedStop(own.url, duty.id, queues.redisUrl);
+      expect(stored.pending).toEqual([]);
       expect(stored.duty.dutySlip).toMatchObject(DRIVE_SLIP);
       // One job per follow-up (the stop's events, then its positions), each taken once.
       const jobs = Object.fromEntries(stored.jobs.map((job) => [String(job.jobId).at(-1), job]));

@@ -8,6 +8,10 @@
  * noted in "duty_follow_up_runs" once it has ended (a failing step is logged and counts as
  * ended), and a job run again skips the steps noted, so that each happens once in effect
  * across restarts and server processes.
+ *
+ * The change itself notes its follow-ups in "duty_follow_ups_pending", inside the transaction
+ * that stores it; the note goes once they are queued. A process that dies between the commit and
+ * the queueing, or a queue that is away then, leaves the note, and the next start queues them.
  */
 import { defineQueue, type RunningJob, type Worker } from "../../../../../platform/jobs";
 import { runAsUser } from "../../../../../platform/livedata/server";
@@ -70,6 +74,78 @@ export interface StoredChange {
   asked?: Record<string, unknown>;
 }
 
+/** The change's name among the jobs: the duty and when its activity-log entry was made. */
+const changeKey = (dutyId: string, entryAt: Date) => `${dutyId}-${entryAt.getTime()}`;
+
+interface PendingFollowUps extends Doc {
+  _id: string;
+  change: string;
+  dutyId: string;
+  userId: string;
+  entryAt: Date;
+  /** The duty before the change, as an EJSON text. */
+  before: string;
+}
+
+const PENDING = "duty_follow_ups_pending";
+const pendingFollowUps = () =>
+  (getCollection(PENDING) as Collection<PendingFollowUps> | undefined) ??
+  new Collection<PendingFollowUps>(PENDING);
+
+/** Notes a change's follow-ups as due; made inside the change's write, it goes with it. */
+export async function notePendingFollowUps(change: Omit<StoredChange, "stored">): Promise<void> {
+  if (!followUpsOf.get(change.change)?.length) return;
+  const { dutyId, userId, entryAt, before } = change;
+  await pendingFollowUps().direct.insert({
+    _id: changeKey(dutyId, entryAt),
+    change: change.change,
+    dutyId,
+    userId,
+    entryAt,
+    before: stringify(before),
+  });
+}
+
+/**
+ * Queues the follow-ups of a change noted with it, then drops the note. When the queue is away
+ * the note stays for the next start, and the change, stored, is not reported as failed.
+ */
+export async function queueNotedFollowUps(stored: StoredChange): Promise<void> {
+  try {
+    await queueFollowUps(stored);
+  } catch (error) {
+    log.error(
+      `[DutyId: ${stored.dutyId}] The ${stored.change}'s follow-ups wait for the next start:`,
+      error,
+    );
+    return;
+  }
+  await pendingFollowUps().direct.remove(changeKey(stored.dutyId, stored.entryAt));
+}
+
+const holdsEntry = (duty: DutyDoc, at: Date) =>
+  (duty.activityLogs ?? []).some((entry) => entry.actionAt?.getTime() === at.getTime());
+
+/** Queues the follow-ups still noted (their process died first), with their duties as stored. */
+export async function queuePendingFollowUps(): Promise<number> {
+  const notes = await pendingFollowUps().direct.find({}).fetch();
+  if (notes.length === 0) return 0;
+  const duties = await getCollection("duties")
+    ?.direct.find({ _id: { $in: [...new Set(notes.map((n) => n.dutyId))] } })
+    .fetch();
+  const byId = new Map((duties ?? []).map((duty) => [duty._id, duty as DutyDoc]));
+  for (const note of notes) {
+    const stored = byId.get(note.dutyId);
+    // A note outlives a write that failed only where the store cannot undo it (memory).
+    if (stored && holdsEntry(stored, note.entryAt)) {
+      const before = parse(note.before) as DutyDoc;
+      await queueFollowUps({ ...note, before, stored });
+    }
+    await pendingFollowUps().direct.remove(note._id);
+  }
+  return notes.length;
+}
+
 /** Queues the follow-ups of a change just stored, each at its delay. */
 export async function queueFollowUps(stored: StoredChange): Promise<void> {
   const followUps = followUpsOf.get(stored.change) ?? [];
@@ -85,7 +161,7 @@ export async function queueFollowUps(stored: StoredChange): Promise<void> {
     await queue.add(
       `${stored.change}-${followUp}`,
       { ...data, followUp },
-      { jobId: `${stored.dutyId}-${stored.entryAt.getTime()}-${followUp}`, delay },
+      { jobId: `${changeKey(stored.dutyId, stored.entryAt)}-${followUp}`, delay },
     );
 }
 

@@ -36,7 +36,7 @@ import DutyTypes from "../../../../both/collections/DutyTypeCollection";
 import CurrentLocations from "../../../userGeologs/currentLocation";
 import Duties from "../../index";
 import { type DutyServices, useDutyServices } from "../dutyServices";
-import { FOLLOW_UP_QUEUE } from "./followUpJobs";
+import { FOLLOW_UP_QUEUE, queuePendingFollowUps } from "./followUpJobs";
 
 type Call = [string, ...unknown[]];
 const log: Call[] = [];
@@ -277,6 +277,59 @@ describe("the follow-ups of each change, queued with their delays and run in ord
   });
 });
 
+describe("follow-ups noted with the change", () => {
+  const pending = () => getCollection("duty_follow_ups_pending")?.direct.find({}).fetch() ?? [];
+
+  it("are dropped from the notes once queued", async () => {
+    await write(U.driver, inProgress, stop);
+    expect(added).toHaveLength(2);
+    expect(await pending()).toEqual([]);
+  });
+
+  it("wait for the next start when the queue is away, then are queued once", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    setJobBackend({
+      ...backend,
+      queue: (name, defaults) => ({
+        ...backend.queue(name, defaults),
+        add: async () => {
+          throw new Error("queue away");
+        },
+      }),
+    });
+    let id: string;
+    try {
+      const written = await write(U.driver, { ...inProgress, dutyTypeId }, stop);
+      id = written.id;
+      // Stored, so answered as stored: the follow-ups are not lost, only late.
+      expect(written.answer).toBe(1);
+    } finally {
+      setJobBackend(backend);
+    }
+    expect(String(errors.mock.calls[0])).toContain("queue away");
+    expect(added).toEqual([]);
+    expect(await pending()).toMatchObject([{ change: "stop", dutyId: id }]);
+
+    expect(await queuePendingFollowUps()).toBe(1);
+    const stoppedAt = (await Duties.direct.findOne(id))?.activityLogs?.[0]?.actionAt?.getTime();
+    expect(added.map((job) => job.options?.jobId)).toEqual([
+      `${id}-${stoppedAt}-0`,
+      `${id}-${stoppedAt}-1`,
+    ]);
+    expect(await pending()).toEqual([]);
+    await runQueued();
+    expect(names()).toEqual([
+      "onStopped",
+      "transferStoppedInfo",
+      "sendCustomerFeedbackRequestSmsEmailForDuty",
+      "findDutyGeologs",
+      "CalculateDutyGarageKm",
+    ]);
+    expect(log[0][1]).toMatchObject({ _id: id, status: "stopped" });
+    expect(await queuePendingFollowUps()).toBe(0);
+  });
+});
+
 describe("a job run again", () => {
   it("skips the steps a run before it ended, and runs the rest once", async () => {
     await write(U.driver, { status: "accepted" }, enroute);
@@ -313,6 +366,9 @@ describe("a change that is not stored leaves nothing outside", () => {
     await arrange();
     const { id, answer } = await write(U.driver, stored, change);
     expect(answer).not.toBe(1);
+    expect(added).toEqual([]);
+    // Nor later: a note the write left behind finds no change stored.
+    await queuePendingFollowUps();
     expect(added).toEqual([]);
     expect(await Duties.direct.findOne(id)).toMatchObject({ status: "alotted", activityLogs: [] });
     // The latest-position mark is made before the start's checks, and stays.

@@ -12,11 +12,11 @@ import type { DutyDoc } from "../../helpers/types";
 import { accept } from "./accept";
 import type { AdmittedChange, DriverDutyChange } from "./dutyChange";
 import { enroute } from "./enroute";
-import { declareFollowUps, queueFollowUps } from "./followUpJobs";
+import { declareFollowUps, notePendingFollowUps, queueNotedFollowUps } from "./followUpJobs";
 import { start } from "./start";
 import { stop } from "./stop";
 
-export { queueFollowUps, startFollowUpWorker } from "./followUpJobs";
+export { queueFollowUps, queuePendingFollowUps, startFollowUpWorker } from "./followUpJobs";
 
 const DRIVER_CHANGES: Record<DriverChange, DriverDutyChange> = { accept, enroute, start, stop };
 for (const { change, followUps } of Object.values(DRIVER_CHANGES))
@@ -31,10 +31,23 @@ const CHANGE_TO: Record<string, DriverChange> = {
   stopped: "stop",
 };
 
-/** The steps of an admitted driver change up to its write, in order. */
+/**
+ * The steps of an admitted driver change up to its write, in order; last, inside the write, the
+ * note that its follow-ups are due.
+ */
 export async function admitDriverChange(admitted: AdmittedChange): Promise<void> {
   const { beforeWrite, complete } = DRIVER_CHANGES[admitted.change];
   for (const step of [...beforeWrite, ...complete]) await step(admitted);
+  const entry = (admitted.modifier.$push as { activityLogs?: StatusEntry } | undefined)
+    ?.activityLogs;
+  if (entry?.actionAt instanceof Date)
+    await notePendingFollowUps({
+      change: admitted.change,
+      dutyId: admitted.duty._id,
+      userId: admitted.user._id,
+      entryAt: entry.actionAt,
+      before: admitted.duty,
+    });
 }
 
 interface StatusEntry {
@@ -70,5 +83,5 @@ export async function whenDutyStored(
 ): Promise<void> {
   const found = previous && driverChangeOf(userId, previous, modifier);
   if (!found || !userId) return;
-  await queueFollowUps({ ...found, dutyId: stored._id, userId, before: previous, stored });
+  await queueNotedFollowUps({ ...found, dutyId: stored._id, userId, before: previous, stored });
 }
