@@ -30,7 +30,7 @@ const UPLOADERS = Number(process.env.PROCESSES_UPLOADERS ?? 256);
 const POSTING_THREADS = 8;
 const BATCH = 30;
 const BATCHES = 20;
-const ROUNDS = 3;
+const ROUNDS = 4;
 const INGEST_GOAL = 3;
 /** The share of the machine's cores past which a run measures the machine rather than the server. */
 const MACHINE_BOUND = 0.9;
@@ -159,9 +159,40 @@ async function ingestRate(threads: Worker[], address: string, all: Poster[]): Pr
   return (all.length * BATCHES * BATCH) / Math.max(...seconds);
 }
 
-async function ingest(databaseUrl: string): Promise<void> {
+/** `npm start`'s server with that many processes on a database of its own, with its uploaders. */
+async function ingestSide(
+  databaseUrl: string,
+  processes: number,
+  settingsFile: string,
+  dir: string,
+) {
   const { freshDatabase } = await import("../test/harness");
   const db = await freshDatabase(databaseUrl);
+  const env = {
+    DATABASE_URL: db.url,
+    SETTINGS_FILE: settingsFile,
+    DATA_DIR: await mkdtemp(join(dir, `p${processes}-`)),
+    HOST: "127.0.0.1",
+    REDIS_URL: "",
+  };
+  const first = await startServer(1, env);
+  const posters = await uploaders(db.url, UPLOADERS);
+  await first.stop();
+  const server = await startServer(processes, env);
+  return {
+    processes,
+    address: server.address,
+    posters,
+    rates: [] as number[],
+    cores: [] as number[],
+    async close() {
+      await server.stop();
+      await db.drop();
+    },
+  };
+}
+
+async function ingest(databaseUrl: string): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "movara-bench-processes-"));
   const settingsFile = join(dir, "settings.json");
   // The bench's phones post far faster than real ones: each batch still spends from its budget.
@@ -169,48 +200,41 @@ async function ingest(databaseUrl: string): Promise<void> {
     settingsFile,
     JSON.stringify({ mode: "prod", public: {}, private: { POSITION_BATCHES: { batches: 1e9 } } }),
   );
-  const env = {
-    DATABASE_URL: db.url,
-    SETTINGS_FILE: settingsFile,
-    DATA_DIR: dir,
-    HOST: "127.0.0.1",
-    REDIS_URL: "",
-  };
   const threads = Array.from({ length: POSTING_THREADS }, postingThread);
+  const sides: Awaited<ReturnType<typeof ingestSide>>[] = [];
   try {
-    const first = await startServer(1, env);
-    const posters = await uploaders(db.url, UPLOADERS);
-    await first.stop();
-    const rates: Record<number, number> = {};
-    const busy: Record<number, number> = {};
-    for (const processes of [1, 4]) {
-      const server = await startServer(processes, env);
-      await ingestRate(threads, server.address, posters);
-      const { result: sum, cores } = await withBusyCores(async () => {
-        let total = 0;
-        for (let round = 0; round < ROUNDS; round++)
-          total += await ingestRate(threads, server.address, posters);
-        return total;
-      });
-      rates[processes] = sum / ROUNDS;
-      busy[processes] = cores;
-      await server.stop();
+    // Both serve at once, each on its own database; their rounds take turns, so that the
+    // machine's other work weighs on both alike.
+    for (const processes of [1, 4])
+      sides.push(await ingestSide(databaseUrl, processes, settingsFile, dir));
+    for (const side of sides) await ingestRate(threads, side.address, side.posters);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        const { result, cores } = await withBusyCores(() =>
+          ingestRate(threads, side.address, side.posters),
+        );
+        side.rates.push(result);
+        side.cores.push(cores);
+      }
     }
-    const ratio = rates[4] / rates[1];
+    const [one, four] = sides;
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const ratio = mean(four.rates) / mean(one.rates);
     const cores = cpus().length;
-    const rate = (n: number) =>
-      `${rates[n].toFixed(0)} positions/s, machine ${busy[n].toFixed(1)} of ${cores} cores busy`;
+    const rate = (side: (typeof sides)[number]) =>
+      `${mean(side.rates).toFixed(0)} positions/s, machine ${mean(side.cores).toFixed(1)} of ${cores} cores busy`;
     console.log(
-      `ingest, ${UPLOADERS} uploaders: 1 process ${rate(1)} | 4 processes ${rate(4)} | ×${(Math.floor(ratio * 100) / 100).toFixed(2)} ${ratio >= INGEST_GOAL ? "ok" : "MISSED"} (goal ≥ ${INGEST_GOAL}; ${load()})`,
+      `ingest, ${UPLOADERS} uploaders: 1 process ${rate(one)} | 4 processes ${rate(four)} | ×${(Math.floor(ratio * 100) / 100).toFixed(2)} ${ratio >= INGEST_GOAL ? "ok" : "MISSED"} (goal ≥ ${INGEST_GOAL}; ${load()})`,
     );
     // Phones, servers and database share this machine: with its cores all busy, it sets the pace.
-    if (busy[4] >= MACHINE_BOUND * cores)
+    const busiest = mean(four.cores);
+    if (busiest >= MACHINE_BOUND * cores)
       console.log(
-        `  the machine was ${Math.round((busy[4] / cores) * 100)} % busy with 4 processes: the figure is the machine's limit, not the servers'`,
+        `  the machine was ${Math.round((busiest / cores) * 100)} % busy with 4 processes: the figure is the machine's limit, not the servers'`,
       );
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
-    await db.drop();
+    for (const side of sides) await side.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
