@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { runInNewContext } from "node:vm";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { namedFiles } from "../platform/ui/offline/namedFiles";
 import { buildPhone, CONTENT_NAMED, isStale, type PhoneBuildResult } from "./build-phone";
 
 const entry = "scripts/fixtures/phone-entry.ts";
@@ -79,6 +80,16 @@ describe("phone bundle", () => {
       // The maps still point at the sources: their first line is the hint's, with no mappings.
       const map = JSON.parse(await readFile(join(appOut, `${built.script}.map`), "utf8"));
       expect(map.mappings).toMatch(/^;[^;]/);
+    });
+
+    it("names the later chunks for the offline shell, not for fetching beside the start", async () => {
+      const html = await readFile(join(appOut, "index.html"), "utf8");
+      const named = namedFiles(html, "https://go.example/");
+      const outsideTemplates = html.replace(/<template\b[\s\S]*?<\/template>/g, "");
+      for (const chunk of built.laterChunks) {
+        expect(named).toContain(`https://go.example/${chunk}`);
+        expect(outsideTemplates).not.toContain(chunk);
+      }
     });
   });
 

@@ -213,14 +213,16 @@ function sourceCommit(): string {
 
 /**
  * The page's files: the settings script first, asked for before the modules that run after it;
- * start chunks fetched beside the entry, later ones when idle.
+ * start chunks fetched beside the entry. The later chunks are named in an inert template, for
+ * the offline shell to keep: fetched beside the start they slowed it on a slow link, and the
+ * screens' import asks for them once the first screen is painted.
  */
 function page(title: string, files: BuiltScripts): string {
   const links = [
     ...(files.stylesheet ? [`<link rel="stylesheet" href="${files.stylesheet}">`] : []),
     ...files.startChunks.map((c) => `<link rel="modulepreload" href="${c}">`),
-    ...files.laterChunks.map((c) => `<link rel="prefetch" href="${c}">`),
   ];
+  const later = files.laterChunks.map((c) => `<link rel="prefetch" href="${c}">`);
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -233,7 +235,7 @@ function page(title: string, files: BuiltScripts): string {
 </head>
 <body>
 <div id="app"></div>
-<script type="module" src="${files.script}"></script>
+${later.length ? `<template id="later-chunks">${later.join("")}</template>\n` : ""}<script type="module" src="${files.script}"></script>
 </body>
 </html>
 `;
