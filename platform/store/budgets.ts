@@ -24,11 +24,17 @@ import {
   waitFor,
 } from "./budgetLevels";
 import { getDefaultStore, type Store } from "./store";
+import type { WriteGuard } from "./types";
 
 type SqlBudgets = typeof import("./server/budgets");
 let sqlBudgets: Promise<SqlBudgets> | undefined;
 /** The memory store's budgets, per driver. */
 const kept = new WeakMap<object, Map<string, Spent>>();
+
+function neverFits(spend: Spend, policy: BudgetPolicy): boolean {
+  const cap = capacity(policy);
+  return spend.count > cap.count || (spend.size ?? 0) > cap.size;
+}
 
 /**
  * Takes the spend from the key's budget when it fits whole. A spend larger than a full budget
@@ -41,9 +47,7 @@ export async function spendBudget(
   policy: BudgetPolicy,
   now = Date.now(),
 ): Promise<SpendAnswer> {
-  const cap = capacity(policy);
-  if (spend.count > cap.count || (spend.size ?? 0) > cap.size)
-    return { ok: false, retryAfterMs: policy.refillMs };
+  if (neverFits(spend, policy)) return { ok: false, retryAfterMs: policy.refillMs };
   if (store.driver.kind === "postgres") {
     sqlBudgets ??= import("./server/budgets");
     return (await sqlBudgets).spendInTable(store.driver, key, spend, policy, now);
@@ -73,6 +77,24 @@ export async function requireBudget(
 ): Promise<void> {
   const answer = await spendBudget(getDefaultStore(), key, spend, policy);
   if (!answer.ok) throw tooManyRequests(reason, answer.retryAfterMs);
+}
+
+/**
+ * The spend as the guard of a write in the store (PostgreSQL's: the spend and the write in one
+ * statement, the write made only where the spend fits, else 429 as `requireBudget` refuses).
+ */
+export async function budgetGuard(
+  store: Store,
+  key: string,
+  spend: Spend,
+  policy: BudgetPolicy,
+  reason: string,
+): Promise<WriteGuard> {
+  if (neverFits(spend, policy)) throw tooManyRequests(reason, policy.refillMs);
+  sqlBudgets ??= import("./server/budgets");
+  return (await sqlBudgets).spendGuard(store.driver, key, spend, policy, Date.now(), (wait) =>
+    tooManyRequests(reason, wait),
+  );
 }
 
 /** A setting's number for a policy when it is a positive one, else the default. */

@@ -1,7 +1,7 @@
 /** The document store: stores, collections, cursors, hooks, write rules and ids. */
 
 export type { BudgetPolicy, Spend, SpendAnswer } from "./budgetLevels";
-export { positiveOr, requireBudget, spendBudget } from "./budgets";
+export { budgetGuard, positiveOr, requireBudget, spendBudget } from "./budgets";
 export { checkClientModifier, checkClientSelector } from "./clientInput";
 export type { CollectionOptions, IndexOptions } from "./collection";
 export { Collection, ensureIndexes, getCollection } from "./collection";

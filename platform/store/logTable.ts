@@ -13,7 +13,8 @@ import type { Collection } from "./collection";
 import { randomId } from "./ids";
 import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
 import { answer } from "./query";
-import type { Doc, KeyedWrite, WithoutId } from "./types";
+import type { Store } from "./store";
+import type { Doc, KeyedWrite, WithoutId, WriteGuard } from "./types";
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -64,8 +65,14 @@ export class LogTable<T extends Doc = Doc> {
    * Stores the records that are new and sets the document `keyed` names by its unique key, in
    * one statement: answers how many records were new. Undefined, having written nothing, where
    * the store cannot (then the caller makes the two writes), or the document is in another store.
+   * With a guard (a budget's spend), neither is written unless its statement touches a row; else
+   * the guard's refusal is thrown.
    */
-  async appendAndSetByKey(records: WithoutId<T>[], keyed: KeyedSet): Promise<number | undefined> {
+  async appendAndSetByKey(
+    records: WithoutId<T>[],
+    keyed: KeyedSet,
+    guard?: (store: Store) => Promise<WriteGuard>,
+  ): Promise<number | undefined> {
     const { store, storedName } = this.collection;
     const { driver } = store;
     if (!driver.appendAndSetByKey || keyed.collection.store !== store) return undefined;
@@ -73,10 +80,12 @@ export class LogTable<T extends Doc = Doc> {
       driver.ensureCollection(storedName),
       store.ensureIndex(keyed.collection.storedName, keyed.index),
     ]);
-    return driver.appendAndSetByKey(storedName, this.withIds(records), {
-      ...keyed,
-      collection: keyed.collection.storedName,
-    });
+    return driver.appendAndSetByKey(
+      storedName,
+      this.withIds(records),
+      { ...keyed, collection: keyed.collection.storedName },
+      guard && (await guard(store)),
+    );
   }
 
   private withIds(records: WithoutId<T>[]): Doc[] {

@@ -137,7 +137,12 @@ export interface Driver {
    * setByKey, with the new ones of a log table's records appended by the same statement;
    * answers how many were new. Absent where the driver cannot.
    */
-  appendAndSetByKey?(log: string, records: Doc[], keyed: KeyedWrite): Promise<number>;
+  appendAndSetByKey?(
+    log: string,
+    records: Doc[],
+    keyed: KeyedWrite,
+    guard?: WriteGuard,
+  ): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -149,6 +154,15 @@ export interface KeyedWrite {
   set: Record<string, unknown>;
   /** Its id when it is made now. */
   id: string;
+}
+
+/**
+ * A statement made with a write, which is made only where that statement touches a row (a
+ * spend that fits its budget); else `refused` throws why. Its values are numbered from `first`.
+ */
+export interface WriteGuard {
+  statement(first: number): { text: string; values: unknown[] };
+  refused(): Promise<never>;
 }
 
 /** Sends the phone's writes to the server. */

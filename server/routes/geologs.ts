@@ -14,8 +14,12 @@ import { settings } from "../../platform/env";
 import { MovaraError } from "../../platform/errors";
 import { currentUserId } from "../../platform/livedata/server";
 import { type BudgetPolicy, positiveOr, requireBudget } from "../../platform/store";
-import readUploadedBatch from "../../shared/imports/userGeologs/server/readUploadedBatch";
-import saveUploadedGeologs from "../../shared/imports/userGeologs/server/saveUploadedGeologs";
+import readUploadedBatch, {
+  type ReadBatch,
+} from "../../shared/imports/userGeologs/server/readUploadedBatch";
+import saveUploadedGeologs, {
+  type BatchBudget,
+} from "../../shared/imports/userGeologs/server/saveUploadedGeologs";
 
 export const GEOLOGS_PATH = "/api/geologs";
 /** 100 records of a few times a phone's own record (some 400 bytes). */
@@ -45,22 +49,33 @@ function uploader(request: FastifyRequest): string {
   return userId;
 }
 
+/** A bad batch spends from the budget too, so that refusing it stays limited like keeping one. */
+async function readSpendingWhenBad(body: unknown, budget: BatchBudget): Promise<ReadBatch> {
+  try {
+    return readUploadedBatch(body);
+  } catch (error) {
+    await requireBudget(budget.key, budget.spend, budget.policy, budget.reason);
+    throw error;
+  }
+}
+
 export function registerGeologRoute(app: FastifyInstance): void {
   // Every phone posts here every few seconds: two request lines per batch would cost the
   // receiver a fifth of its work, so only warnings and errors are logged.
   app.post(GEOLOGS_PATH, { bodyLimit: MAX_BODY_BYTES, logLevel: "warn" }, async (request) => {
     const userId = uploader(request);
-    await requireBudget(
-      `positions:${userId}`,
-      { count: 1 },
-      batchBudget(),
-      "Positions are sent faster than a phone sends them. Please send them again later.",
-    );
-    const batch = readUploadedBatch(request.body);
+    const budget = {
+      key: `positions:${userId}`,
+      spend: { count: 1 },
+      policy: batchBudget(),
+      reason: "Positions are sent faster than a phone sends them. Please send them again later.",
+    };
+    const batch = await readSpendingWhenBad(request.body, budget);
     const stored = await saveUploadedGeologs({
       ...batch,
       userId,
       dutyId: header(request, "x-dutyid"),
+      budget,
     });
     return { ok: true, stored };
   });

@@ -4,7 +4,7 @@
  * then reads the row once to say how long to wait.
  */
 import { type BudgetPolicy, drained, type Spend, type SpendAnswer, waitFor } from "../budgetLevels";
-import type { Driver } from "../types";
+import type { Driver, WriteGuard } from "../types";
 import type { SqlClient } from "./backend";
 import { smallTable } from "./smallTable";
 import type { SqlDriver } from "./sql";
@@ -12,17 +12,44 @@ import type { SqlDriver } from "./sql";
 const TABLE = "_budgets";
 const DDL = `CREATE TABLE IF NOT EXISTS ${TABLE} (key text PRIMARY KEY, spent_count float8 NOT NULL, spent_size float8 NOT NULL, spent_at bigint NOT NULL)`;
 
-/** What is still spent at $4 (ms), for a budget that drains $5 count and $6 size per ms. */
-const left = (column: string, rate: string) =>
-  `greatest(0, b.${column} - greatest(0, $4::bigint - b.spent_at)::float8 * ${rate}::float8)`;
+/** What is still spent at `now` (ms), for a budget that drains `rate` per ms. */
+const left = (column: string, now: string, rate: string) =>
+  `greatest(0, b.${column} - greatest(0, ${now}::bigint - b.spent_at)::float8 * ${rate}::float8)`;
 
-const SPEND = `INSERT INTO ${TABLE} AS b (key, spent_count, spent_size, spent_at) VALUES ($1, $2, $3, $4)
+/** The spend as one statement, its eight values numbered from `first`: a row only where it fits. */
+function spendText(first: number): string {
+  const [key, count, size, now, countRate, sizeRate, countCap, sizeCap] = Array.from(
+    { length: 8 },
+    (_, i) => `$${first + i}`,
+  );
+  const leftCount = left("spent_count", now, countRate);
+  const leftSize = left("spent_size", now, sizeRate);
+  return `INSERT INTO ${TABLE} AS b (key, spent_count, spent_size, spent_at) VALUES (${key}, ${count}, ${size}, ${now})
 ON CONFLICT (key) DO UPDATE SET
-  spent_count = ${left("spent_count", "$5")} + $2::float8,
-  spent_size = ${left("spent_size", "$6")} + $3::float8,
-  spent_at = greatest(b.spent_at, $4::bigint)
-WHERE ${left("spent_count", "$5")} + $2::float8 <= $7::float8
-  AND ${left("spent_size", "$6")} + $3::float8 <= $8::float8`;
+  spent_count = ${leftCount} + ${count}::float8,
+  spent_size = ${leftSize} + ${size}::float8,
+  spent_at = greatest(b.spent_at, ${now}::bigint)
+WHERE ${leftCount} + ${count}::float8 <= ${countCap}::float8
+  AND ${leftSize} + ${size}::float8 <= ${sizeCap}::float8`;
+}
+
+const SPEND = spendText(1);
+
+function spendValues(key: string, spend: Spend, policy: BudgetPolicy, now: number): unknown[] {
+  // Without a size limit the size is not counted: it never refuses.
+  const size = policy.size === undefined ? 0 : (spend.size ?? 0);
+  const sizeCap = policy.size ?? 0;
+  return [
+    key,
+    spend.count,
+    size,
+    now,
+    policy.count / policy.refillMs,
+    sizeCap / policy.refillMs,
+    policy.count,
+    sizeCap,
+  ];
+}
 
 export async function spendInTable(
   driver: Driver,
@@ -33,20 +60,43 @@ export async function spendInTable(
 ): Promise<SpendAnswer> {
   await smallTable(driver, DDL);
   const client: SqlClient = (driver as SqlDriver).backend.client;
-  // Without a size limit the size is not counted: it never refuses.
-  const size = policy.size === undefined ? 0 : (spend.size ?? 0);
-  const sizeCap = policy.size ?? 0;
-  const { rowCount } = await client.query(SPEND, [
-    key,
-    spend.count,
-    size,
-    now,
-    policy.count / policy.refillMs,
-    sizeCap / policy.refillMs,
-    policy.count,
-    sizeCap,
-  ]);
+  const { rowCount } = await client.query(SPEND, spendValues(key, spend, policy, now));
   if (rowCount > 0) return { ok: true };
+  return refusal(client, key, spend, policy, now);
+}
+
+/**
+ * The spend as the guard of a write made by the same statement: the write is made only where
+ * the spend fits; else `refuse` makes the error, told how long to wait.
+ */
+export async function spendGuard(
+  driver: Driver,
+  key: string,
+  spend: Spend,
+  policy: BudgetPolicy,
+  now: number,
+  refuse: (retryAfterMs: number) => Error,
+): Promise<WriteGuard> {
+  await smallTable(driver, DDL);
+  const client: SqlClient = (driver as SqlDriver).backend.client;
+  return {
+    statement: (first) => ({
+      text: spendText(first),
+      values: spendValues(key, spend, policy, now),
+    }),
+    refused: async () => {
+      throw refuse((await refusal(client, key, spend, policy, now)).retryAfterMs);
+    },
+  };
+}
+
+async function refusal(
+  client: SqlClient,
+  key: string,
+  spend: Spend,
+  policy: BudgetPolicy,
+  now: number,
+): Promise<SpendAnswer & { ok: false }> {
   const { rows } = await client.query(
     `SELECT spent_count AS count, spent_size AS size, spent_at AS at FROM ${TABLE} WHERE key = $1`,
     [key],

@@ -52,8 +52,8 @@ function backendOf(driver: Driver) {
  * The records of the JSON list `param` that are new. The batch travels as one JSON list: cheaper
  * to send than a list of texts to be escaped.
  */
-export function appendStatement(name: string, param: string): string {
-  return `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements(${param}::jsonb) AS r ON CONFLICT DO NOTHING`;
+export function appendStatement(name: string, param: string, where = ""): string {
+  return `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements(${param}::jsonb) AS r ${where}ON CONFLICT DO NOTHING`;
 }
 
 export async function appendRows(driver: Driver, name: string, docs: Doc[]): Promise<number> {

@@ -27,6 +27,7 @@ import type {
   Query,
   Selector,
   SortOrder,
+  WriteGuard,
 } from "../types";
 import type { SqlBackend, SqlClient } from "./backend";
 import { createRacing } from "./createRacing";
@@ -39,6 +40,11 @@ import { existingObjects, stillToRun, tableStatements } from "./schemaObjects";
 import { indexName, quote, rowsToDocs } from "./sqlText";
 
 const BATCH = 1000;
+
+/** Only a guard keeps a keyed write from being made. */
+function notSetByKey(name: string): never {
+  throw new MovaraError(500, `No document of "${name}" was set by its key`);
+}
 
 /**
  * The transaction a write runs in; writes made inside it publish their changes when it commits.
@@ -458,39 +464,51 @@ export class SqlDriver implements Driver {
     set: Record<string, unknown>,
     id: string,
   ): Promise<string> {
-    return (await this.keyedSet({ collection: name, index, key, set, id })).id;
+    const done = await this.keyedSet({ collection: name, index, key, set, id });
+    return done ? done.id : notSetByKey(name);
   }
 
   /**
    * setByKey with the records of a log appended by the same statement (one round trip and one
-   * commit for both); answers how many records were new.
+   * commit for both); answers how many records were new. With a guard, its statement too, and
+   * neither write is made unless it touches a row.
    */
-  async appendAndSetByKey(log: string, docs: Doc[], keyed: KeyedWrite): Promise<number> {
-    const along = { text: `WITH appended AS (${appendStatement(log, "$4")} RETURNING 1) `, docs };
-    return (await this.keyedSet(keyed, along)).appended;
+  async appendAndSetByKey(
+    log: string,
+    docs: Doc[],
+    keyed: KeyedWrite,
+    guard?: WriteGuard,
+  ): Promise<number> {
+    const guarded = guard?.statement(5);
+    const only = guarded ? "WHERE EXISTS (SELECT 1 FROM guard) " : "";
+    const along = {
+      text: `WITH ${guarded ? `guard AS (${guarded.text} RETURNING 1), ` : ""}appended AS (${appendStatement(log, "$4", only)} RETURNING 1) `,
+      only,
+      values: [stringify(docs), ...(guarded?.values ?? [])],
+    };
+    const done = await this.keyedSet(keyed, along);
+    if (done) return done.appended;
+    return guard ? guard.refused() : notSetByKey(keyed.collection);
   }
 
+  /** Undefined when a guard kept the write from being made. */
   private async keyedSet(
     { collection: name, index, key, set, id }: KeyedWrite,
-    along?: { text: string; docs: Doc[] },
-  ): Promise<{ id: string; appended: number }> {
+    along?: { text: string; only: string; values: unknown[] },
+  ): Promise<{ id: string; appended: number } | undefined> {
     const paths = Object.keys(index.keys);
     if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
       throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
     const table = quote(name);
     const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
     const text =
-      `${along?.text ?? ""}INSERT INTO ${table} AS t (_id, doc) VALUES ($1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb) ` +
+      `${along?.text ?? ""}INSERT INTO ${table} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
       `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
       `RETURNING _id, (xmax = 0) AS inserted${along ? ", (SELECT count(*) FROM appended)::int AS appended" : ""}`;
-    const values = [
-      id,
-      JSON.stringify(key),
-      stringify(set),
-      ...(along ? [stringify(along.docs)] : []),
-    ];
+    const values = [id, JSON.stringify(key), stringify(set), ...(along?.values ?? [])];
     const { rows } = await this.run(() => this.client().query(text, values), name);
-    const [row] = rows as { _id: string; inserted: boolean; appended?: number }[];
+    const [row] = rows as ({ _id: string; inserted: boolean; appended?: number } | undefined)[];
+    if (!row) return undefined;
     const fields = Object.keys(set);
     this.publish([
       row.inserted
