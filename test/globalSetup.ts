@@ -8,15 +8,23 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { log } from "../platform/log";
 import { openPgliteDatabase } from "../platform/store/server/pglite";
 import { buildPhone, stopBundler } from "../scripts/build-phone";
 import { buildServerIfStale } from "../scripts/buildServer.mjs";
 import { TEMPLATE, TEMPLATE_READY } from "./templateDatabase";
 
-/** One after the other: the server's build stops the bundler's process when it is done. */
+/**
+ * One after the other: the server's build stops the bundler's process when it is done. A build
+ * that fails stops no file: those that start servers build again and fail with its error.
+ */
 async function buildWhatServersRun(): Promise<void> {
-  await buildServerIfStale();
-  if (await buildPhone({ onlyIfStale: true })) await stopBundler();
+  try {
+    await buildServerIfStale();
+    if (await buildPhone({ onlyIfStale: true })) await stopBundler();
+  } catch (error) {
+    log.warn("test run: the server or the phone bundle could not be built", error);
+  }
 }
 
 export default async function setup(): Promise<() => Promise<void>> {
