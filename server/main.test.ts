@@ -31,7 +31,12 @@ describe("npm start", () => {
   it("prints nothing but JSON lines outside mode dev, a request as one of them", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
     const settingsFile = join(dataDir, "settings.json");
-    writeFileSync(settingsFile, JSON.stringify({ mode: "production" }));
+    // The other servers' zone: the phone bundle they all build into is made for one zone, and
+    // one made for another while a browser test runs would show it another time.
+    const zone = JSON.parse(readFileSync("settings.default.json", "utf8")).public
+      .DEFAULT_USER_TIMEZONE;
+    const settings = { mode: "production", public: { DEFAULT_USER_TIMEZONE: zone } };
+    writeFileSync(settingsFile, JSON.stringify(settings));
     const db = process.env.DATABASE_URL && (await freshDatabase(process.env.DATABASE_URL));
     const { output, address, stop } = start({
       PORT: "0",
