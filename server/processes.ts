@@ -6,11 +6,12 @@
  * belongs to a single process.
  *
  * Runs: starting the first (alone, it prepares the database, demo data and phone bundle) →
- * starting the others → serving (one that dies is replaced) → stopping (on SIGTERM/SIGINT each
+ * starting the others, or all at once when there is nothing to prepare → serving (one that dies is replaced) → stopping (on SIGTERM/SIGINT each
  * is told to stop; a second signal ends them at once) → exited when all have.
  */
 import cluster, { type Worker } from "node:cluster";
 import { log } from "../platform/log";
+import { nothingToPrepare } from "./prepared";
 
 const MAX_PROCESSES = 64;
 const STOP_TIMEOUT_MS = 25_000;
@@ -74,6 +75,7 @@ export async function runProcesses(
   const start = async (): Promise<string> => {
     const worker = cluster.fork();
     running.add(worker);
+    log.info(`server process ${worker.process.pid} started`);
     worker.once("exit", (code) => {
       running.delete(worker);
       if (stopping) {
@@ -109,8 +111,13 @@ export async function runProcesses(
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGINT"));
 
-  const address = await start();
-  await Promise.all(Array.from({ length: count - 1 }, start));
+  const startMany = (n: number) => Promise.all(Array.from({ length: n }, start));
+  let address: string;
+  if (await nothingToPrepare(env.DATABASE_URL)) [address] = await startMany(count);
+  else {
+    address = await start();
+    await startMany(count - 1);
+  }
   log.info(
     `Movara Go: ${count} server processes are serving ${address.replace("127.0.0.1", "localhost")}/`,
   );

@@ -50,12 +50,10 @@ import {
   DEMO_VEHICLE_GROUPS,
   type DemoCity,
 } from "./demoRecords";
+import { IN_USE } from "./inUse";
 
 /** The private setting that holds the demo logins' password. */
 export const DEMO_PASSWORD_SETTING = "DEMO_PASSWORD";
-
-/** Any of these holding a record makes the database one that is in use. */
-const IN_USE: readonly StoredName[] = ["users", "businesses", "duties"];
 
 export interface DemoLogin {
   role: "office" | "driver" | "supplier";

@@ -1,7 +1,9 @@
 /**
  * `SERVER_PROCESSES=2 npm start` on PostgreSQL: two server processes on one port; phones
  * connected to it, whichever process holds each socket, see each other's writes live; one that
- * dies is replaced; a stop takes them all down cleanly. Without PostgreSQL it refuses to start.
+ * dies is replaced; a stop takes them all down cleanly. A first start has the first process
+ * prepare the database alone; a restart on a prepared one starts them all at once. Without
+ * PostgreSQL it refuses to start.
  */
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LiveConnection } from "../../platform/livedata/client";
@@ -20,6 +22,12 @@ const phones: LiveConnection[] = [];
 /** The processes that said they serve, in order. */
 const servingPids = () =>
   [...server.output().matchAll(/server process (\d+) is serving/g)].map((m) => Number(m[1]));
+/** What the processes did, in order: each "started" or "serving". */
+const steps = () =>
+  [...server.output().matchAll(/server process \d+ (started|is serving)/g)].map((m) =>
+    m[1] === "started" ? "started" : "serving",
+  );
+const seedings = () => server.output().split("Demo data made for").length - 1;
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -54,6 +62,9 @@ it.skipIf(!postgres)(
       .toMatch(/2 server processes are serving/);
     const [first, second] = servingPids();
     expect(first).not.toBe(second);
+    // The first prepares the new database alone: the second starts once it serves.
+    expect(steps().slice(0, 3)).toEqual(["started", "serving", "started"]);
+    expect(seedings()).toBe(1);
 
     // Connections are dealt out in turn, so these four phones sit on both processes.
     for (let i = 0; i < 4; i++) phones.push(await signedIn(address, RAVI));
@@ -94,6 +105,26 @@ it.skipIf(!postgres)(
     for (const pid of [first, replacement]) expect(alive(pid)).toBe(false);
   },
   120_000,
+);
+
+it.skipIf(!postgres)(
+  "starts all processes at once on a prepared database, and seeds nothing",
+  async () => {
+    server = startServerProcess({
+      PORT: "0",
+      SERVER_PROCESSES: "3",
+      DATABASE_URL: db.url,
+      REDIS_URL: undefined,
+    });
+    await server.address;
+    await expect
+      .poll(() => server.output(), { timeout: 30_000 })
+      .toMatch(/3 server processes are serving/);
+    expect(steps().slice(0, 3)).toEqual(["started", "started", "started"]);
+    expect(seedings()).toBe(0);
+    expect(await server.stop()).toBe(0);
+  },
+  60_000,
 );
 
 it("refuses several processes on the embedded database", async () => {
