@@ -6,7 +6,8 @@
  */
 import { rmSync } from "node:fs";
 import type { PGlite } from "@electric-sql/pglite";
-import { openStore, randomId, Store } from "../platform/store";
+import { afterAll, beforeAll } from "vitest";
+import { ensureIndexes, openStore, randomId, Store, setDefaultStore } from "../platform/store";
 import { pgliteBackend, type SqlBackend } from "../platform/store/server/backend";
 import { openPgliteDatabase } from "../platform/store/server/pglite";
 import { SqlDriver } from "../platform/store/server/sql";
@@ -86,4 +87,19 @@ export async function testStore(storeUrl: string): Promise<Store> {
     },
   };
   return new Store((feed) => new SqlDriver(backend, feed));
+}
+
+/**
+ * For the cases of one suite: a test store of `storeUrl` as the default store, with the loaded
+ * collections' indexes, filled once by `fill` before the first case and closed after the last.
+ */
+export function defaultTestStore(storeUrl: string, fill?: () => Promise<unknown>): void {
+  let store: Store | undefined;
+  beforeAll(async () => {
+    store = await testStore(storeUrl);
+    setDefaultStore(store);
+    await ensureIndexes(store);
+    await fill?.();
+  });
+  afterAll(() => store?.close());
 }

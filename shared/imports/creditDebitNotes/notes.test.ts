@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { runAsUser } from "../../../platform/livedata/server";
-import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, setDefaultStore } from "../../../platform/store";
+import { defaultTestStore } from "../../../test/databases";
 import { testStore, usersWithRoles } from "../../../test/harness";
 import "../../both/lib/startup";
 import Businesses from "../../both/collections/BusinessCollection";
@@ -96,14 +97,7 @@ const paidOf = async (id: string) =>
   (await collection("invoices").direct.findOne(id, { fields: { paidAmount: 1 } }))?.paidAmount;
 
 describe.each(testStoreUrls())("credit and debit notes on %s", (url) => {
-  let store: Store;
-  beforeAll(async () => {
-    store = await testStore(url);
-    setDefaultStore(store);
-    await ensureIndexes(store);
-    await fixtures();
-  });
-  afterAll(() => store.close());
+  defaultTestStore(url, fixtures);
 
   it("number credit and debit notes apart, uniquely when drawn at once", async () => {
     const ids = await Promise.all([

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
-import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { defaultTestStore } from "../../../test/databases";
 import { testStore, usersWithRoles } from "../../../test/harness";
 import "../../both/lib/startup";
 import Businesses from "../../both/collections/BusinessCollection";
@@ -42,14 +43,7 @@ const invoiceOf = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe.each(testStoreUrls())("invoice numbers on %s", (url) => {
-  let store: Store;
-  beforeAll(async () => {
-    store = await testStore(url);
-    setDefaultStore(store);
-    await ensureIndexes(store);
-    await fixtures();
-  });
-  afterAll(() => store.close());
+  defaultTestStore(url, fixtures);
 
   const numbersOf = async (ids: string[]) =>
     (await Invoices.direct.find({ _id: { $in: ids } }).fetch()).map((i) => i.invoiceId).sort();

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { runAsUser } from "../../../platform/livedata/server";
-import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../platform/store";
-import { testStore, usersWithRoles } from "../../../test/harness";
+import { randomId } from "../../../platform/store";
+import { defaultTestStore } from "../../../test/databases";
+import { usersWithRoles } from "../../../test/harness";
 import "../../both/lib/startup";
 import CreditDebitNotes from "../creditDebitNotes/Collection";
 import { collection } from "../movara/collection";
@@ -65,14 +66,7 @@ async function purchaseDuty(extra: Record<string, unknown> = {}) {
 }
 
 describe.each(testStoreUrls())("purchase invoices on %s", (url) => {
-  let store: Store;
-  beforeAll(async () => {
-    store = await testStore(url);
-    setDefaultStore(store);
-    await ensureIndexes(store);
-    await fixtures();
-  });
-  afterAll(() => store.close());
+  defaultTestStore(url, fixtures);
 
   it("stores the day, totals, TDS and a number of the series, whatever the client sends", async () => {
     const id = await asBuyer(

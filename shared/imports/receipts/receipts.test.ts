@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../packages/document-behaviours/storeUrls";
 import { runAsUser } from "../../../platform/livedata/server";
-import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../platform/store";
+import { randomId, setDefaultStore } from "../../../platform/store";
+import { defaultTestStore } from "../../../test/databases";
 import { testStore, usersWithRoles } from "../../../test/harness";
 import "../../both/lib/startup";
 import Businesses from "../../both/collections/BusinessCollection";
@@ -61,14 +62,7 @@ const paidOf = async (id: string) =>
   collection("invoices").direct.findOne(id, { fields: { paidAmount: 1, paid: 1 } });
 
 describe.each(testStoreUrls())("receipts on %s", (url) => {
-  let store: Store;
-  beforeAll(async () => {
-    store = await testStore(url);
-    setDefaultStore(store);
-    await ensureIndexes(store);
-    await fixtures();
-  });
-  afterAll(() => store.close());
+  defaultTestStore(url, fixtures);
 
   it("draw unique numbers at once, ignoring a typed number and date under automatic numbering", async () => {
     const typed = { numId: 77, dt: new Date("2020-05-05") };

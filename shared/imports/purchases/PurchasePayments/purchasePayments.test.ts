@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../../packages/document-behaviours/storeUrls";
 import { runAsUser } from "../../../../platform/livedata/server";
-import { ensureIndexes, randomId, type Store, setDefaultStore } from "../../../../platform/store";
-import { testStore, usersWithRoles } from "../../../../test/harness";
+import { randomId } from "../../../../platform/store";
+import { defaultTestStore } from "../../../../test/databases";
+import { usersWithRoles } from "../../../../test/harness";
 import "../../../both/lib/startup";
 import CreditDebitNotes from "../../creditDebitNotes/Collection";
 import { collection } from "../../movara/collection";
@@ -102,14 +103,7 @@ describe("whether a payment's amounts tally", () => {
 });
 
 describe.each(testStoreUrls())("purchase payments on %s", (url) => {
-  let store: Store;
-  beforeAll(async () => {
-    store = await testStore(url);
-    setDefaultStore(store);
-    await ensureIndexes(store);
-    await fixtures();
-  });
-  afterAll(() => store.close());
+  defaultTestStore(url, fixtures);
 
   it("numbers a business's payments from 1, apart when saved at once", async () => {
     const purchase = await purchaseOf(OTHER, FOREIGN_SUPPLIER);

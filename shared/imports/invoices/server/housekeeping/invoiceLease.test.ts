@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testStoreUrls } from "../../../../../packages/document-behaviours/storeUrls";
-import {
-  ensureIndexes,
-  randomId,
-  type Store,
-  setDefaultStore,
-} from "../../../../../platform/store";
-import { testStore } from "../../../../../test/databases";
+import { randomId } from "../../../../../platform/store";
+import { defaultTestStore } from "../../../../../test/databases";
 import { InvoiceLeases, withInvoiceLease } from "./invoiceLease";
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(testStoreUrls())("an invoice's housekeeping lease on %s", (url) => {
-  let store: Store;
-  beforeAll(async () => {
-    store = await testStore(url);
-    setDefaultStore(store);
-    await ensureIndexes(store);
-  });
-  afterAll(() => store.close());
+  defaultTestStore(url);
 
   /** Runs that note when they start and end, each holding the lease as a separate process would. */
   const runs =
