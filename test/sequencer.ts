@@ -15,7 +15,7 @@ const STARTS_PROCESSES = /serverProcess|playwright-core|node:child_process/;
 const OPENS_DATABASES = /harness"|databases"|\/host"|pglite|postgres/i;
 
 interface Known {
-  spec: TestSpecification;
+  file: TestSpecification;
   /** 0: starts processes or a browser, 1: opens databases, 2: the rest. */
   kind: number;
   failed: boolean;
@@ -47,19 +47,19 @@ function spread(starting: Known[], others: Known[]): Known[] {
 export default class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const cache = this.ctx.cache;
-    const known: Known[] = files.map((spec) => {
-      const source = readFileSync(spec.moduleId, "utf8");
-      const key = `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`;
+    const known: Known[] = files.map((file) => {
+      const source = readFileSync(file.moduleId, "utf8");
+      const key = `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`;
       const last = cache.getFileTestResults(key);
       const kind = kindOf(source);
-      return { spec, kind, failed: last?.failed ?? false, ms: last?.duration, size: source.length };
+      return { file, kind, failed: last?.failed ?? false, ms: last?.duration, size: source.length };
     });
     known.sort(longestFirst);
-    const starting = known.filter((file) => file.kind === 0);
+    const starting = known.filter((entry) => entry.kind === 0);
     const order = spread(
       starting,
-      known.filter((file) => file.kind !== 0),
+      known.filter((entry) => entry.kind !== 0),
     );
-    return order.map((file) => file.spec);
+    return order.map((entry) => entry.file);
   }
 }
