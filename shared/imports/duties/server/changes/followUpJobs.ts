@@ -18,6 +18,7 @@ import { runAsUser } from "../../../../../platform/livedata/server";
 import { log } from "../../../../../platform/log";
 import { parse, stringify } from "../../../../../platform/schema";
 import { Collection, type Doc, getCollection, type Modifier } from "../../../../../platform/store";
+import { collection } from "../../../movara/collection";
 import Users, { type AccountWithHelpers } from "../../../users";
 import type { DutyDoc } from "../../helpers/types";
 import { dutyServices } from "../dutyServices";
@@ -130,10 +131,10 @@ const holdsEntry = (duty: DutyDoc, at: Date) =>
 export async function queuePendingFollowUps(): Promise<number> {
   const notes = await pendingFollowUps().direct.find({}).fetch();
   if (notes.length === 0) return 0;
-  const duties = await getCollection("duties")
-    ?.direct.find({ _id: { $in: [...new Set(notes.map((n) => n.dutyId))] } })
+  const duties = await collection("duties")
+    .direct.find({ _id: { $in: [...new Set(notes.map((n) => n.dutyId))] } })
     .fetch();
-  const byId = new Map((duties ?? []).map((duty) => [duty._id, duty as DutyDoc]));
+  const byId = new Map(duties.map((duty) => [duty._id, duty]));
   for (const note of notes) {
     const stored = byId.get(note.dutyId);
     // A note outlives a write that failed only where the store cannot undo it (memory).
@@ -141,8 +142,9 @@ export async function queuePendingFollowUps(): Promise<number> {
       const before = parse(note.before) as DutyDoc;
       await queueFollowUps({ ...note, before, stored });
     }
-    await pendingFollowUps().direct.remove(note._id);
   }
+  // Queued again should the start die before this: the job ids keep each queued once.
+  await pendingFollowUps().direct.remove({ _id: { $in: notes.map((note) => note._id) } });
   return notes.length;
 }
 
