@@ -24,23 +24,6 @@ export interface ReadBatch {
   newest: UploadedFull;
 }
 
-function newestIndex(rows: UploadedShort[]): number {
-  let best = 0;
-  rows.forEach((row, i) => {
-    if ((row.t?.getTime() ?? 0) >= (rows[best].t?.getTime() ?? 0)) best = i;
-  });
-  return best;
-}
-
-function numbered<T>(i: number, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    const reason = (error as MovaraError).reason ?? String(error);
-    throw new MovaraError(400, `Record ${i + 1}: ${reason}`);
-  }
-}
-
 /** Every record checked before anything is stored: one bad record refuses the whole batch. */
 export default function readUploadedBatch(body: unknown): ReadBatch {
   const locations = recordsOf(body);
@@ -52,10 +35,24 @@ export default function readUploadedBatch(body: unknown): ReadBatch {
   if (locations.length === 0) throw new MovaraError(400, "A batch holds at least one record");
   if (locations.length > MAX_BATCH_RECORDS)
     throw new MovaraError(413, `A batch holds at most ${MAX_BATCH_RECORDS} records`);
-  const rows = locations.map((location, i) =>
-    numbered(i, () => readUploadedRecord(location, "short")),
-  );
+  const rows: UploadedShort[] = [];
+  let newest = 0;
+  let newestTime = 0;
+  for (let i = 0; i < locations.length; i++) {
+    const row = numbered(i, locations[i]);
+    const time = row.t?.getTime() ?? 0;
+    if (time >= newestTime) [newest, newestTime] = [i, time];
+    rows.push(row);
+  }
   // Only the newest is read a second time, in the full form.
-  const newest = readUploadedRecord(locations[newestIndex(rows)], "full");
-  return { rows, newest };
+  return { rows, newest: readUploadedRecord(locations[newest], "full") };
+}
+
+function numbered(i: number, location: unknown): UploadedShort {
+  try {
+    return readUploadedRecord(location, "short");
+  } catch (error) {
+    const reason = (error as MovaraError).reason ?? String(error);
+    throw new MovaraError(400, `Record ${i + 1}: ${reason}`);
+  }
 }

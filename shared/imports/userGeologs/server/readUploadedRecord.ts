@@ -1,10 +1,10 @@
 /**
- * One record of an uploaded batch, checked against the field table and taken field by field
- * in one walk, straight into the form asked for (the short form of the log, or the full form
- * of the latest position): the user, the duty and the creation time are the server's to set,
- * fields the table does not know are left out. Hand-made rather than a schema validation,
- * because a batch is on the hot path of every phone (the schema check costs several times the
- * insert).
+ * One record of an uploaded batch, checked against the field table and taken straight into the
+ * form asked for (the short form of the log, or the full form of the latest position): the
+ * user, the duty and the creation time are the server's to set, fields the table does not know
+ * are left out. A batch is on the hot path of every phone, so the checks are written out as
+ * code once, from the table (a schema validation costs several times the insert; walking the
+ * table for each record, a sixth of the receiver's work).
  *
  * Every value is held to what a phone's location service can send: texts are short, numbers
  * lie in their field's range, the time is neither before 2000 nor more than a day ahead of the
@@ -65,17 +65,109 @@ const fewPlainValues: Limit = (value) => {
     : `hold at most ${PROVIDER_ENTRIES} plain values (${PROVIDER_CHARS} characters)`;
 };
 
-function limitOf(full: string, type: unknown): Limit | undefined {
+type Form = "full" | "short";
+
+/** A text as a string literal of the made code. */
+const literal = (value: string) => JSON.stringify(value);
+
+/** A limit as code over the taken value `v`: a range in place, else a call of one of `limits`. */
+function limitCheck(full: string, type: unknown, label: string, limits: Limit[]): string[] {
   const range = RANGES[full];
   if (range) {
     const [low, high] = range;
-    return (value) =>
-      (value as number) >= low && (value as number) <= high
-        ? undefined
-        : `be from ${low} to ${high}`;
+    const fault = literal(`${label} must be from ${low} to ${high}`);
+    return [`if (!(v >= ${low} && v <= ${high})) fail(${fault});`];
   }
-  if (type === Date) return withinDates;
-  return full === "provider" ? fewPlainValues : undefined;
+  const limit = type === Date ? withinDates : full === "provider" ? fewPlainValues : undefined;
+  if (!limit) return [];
+  limits.push(limit);
+  return [
+    `fault = limits[${limits.length - 1}](v);`,
+    `if (fault) fail(${literal(`${label} must `)} + fault);`,
+  ];
+}
+
+/** How a value of each type is taken, as code over `v` (a date is made from its text first). */
+const TAKE = new Map<unknown, { kind: string; test: string; make?: string }>([
+  [
+    String,
+    {
+      kind: `a text of at most ${MAX_TEXT} characters`,
+      test: `typeof v === "string" && v !== "" && v.length <= ${MAX_TEXT}`,
+    },
+  ],
+  [Number, { kind: "a number", test: 'typeof v === "number" && Number.isFinite(v)' }],
+  [Boolean, { kind: "true or false", test: 'typeof v === "boolean"' }],
+  [Object, { kind: "an object", test: "isPlainObject(v)" }],
+  [Date, { kind: "a date", make: "dateOf(v)", test: "v !== undefined" }],
+]);
+
+/**
+ * The code that takes the fields of the group `parent` from the object `from` into `into`, in
+ * the table's order: each is required (or skipped when absent), then of its type, then within
+ * its limits; a group's own fields follow it.
+ */
+function takeFields(
+  parent: number,
+  form: Form,
+  from: string,
+  into: string,
+  limits: Limit[],
+): string[] {
+  return GEOLOG_FIELD_PATHS.flatMap(({ full, fullPath, shortPath, parent: p, definition }, i) => {
+    if (p !== parent || SET_BY_SERVER.has(full)) return [];
+    const type = TAKE.get(definition.type);
+    if (!type) throw new Error(`No reader for the type of ${full}`);
+    const { label } = definition;
+    const name = literal((form === "full" ? fullPath : shortPath).at(-1) ?? "");
+    const absent =
+      definition.optional === true ? "{}" : `fail(${literal(`${label} is required`)});`;
+    const taken: string[] = isGroup(definition)
+      ? [
+          `const from${i} = v, into${i} = {};`,
+          ...takeFields(i, form, `from${i}`, `into${i}`, limits),
+          `${into}[${name}] = into${i};`,
+        ]
+      : [`${into}[${name}] = v;`];
+    return [
+      `v = ${from}[${literal(fullPath.at(-1) ?? "")}];`,
+      `if (v === undefined || v === null) ${absent}`,
+      "else {",
+      ...(type.make ? [`v = ${type.make};`] : []),
+      `if (!(${type.test})) fail(${literal(`${label} must be ${type.kind}`)});`,
+      ...limitCheck(full, definition.type, label, limits),
+      ...taken,
+      "}",
+    ];
+  });
+}
+
+function fail(reason: string): never {
+  throw new MovaraError(400, reason);
+}
+
+/**
+ * One function per form, made from the field table once: the checks written out field by
+ * field, so a record is read without walking the table.
+ */
+function compiledReader(form: Form): (value: unknown) => Plain {
+  const limits: Limit[] = [];
+  const body = [
+    '"use strict";',
+    "return function readRecord(record) {",
+    'if (!isPlainObject(record)) fail("A location record must be an object");',
+    "let v, fault;",
+    "const out = {};",
+    ...takeFields(-1, form, "record", "out", limits),
+    "return out;",
+    "};",
+  ].join("\n");
+  return new Function("isPlainObject", "dateOf", "limits", "fail", body)(
+    isPlainObject,
+    dateOf,
+    limits,
+    fail,
+  );
 }
 
 /** The service sends times as ISO texts (or milliseconds). */
@@ -85,81 +177,11 @@ function dateOf(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** The value as the field's type wants it, or undefined when it is not of that type. */
-const TAKE = new Map<unknown, { kind: string; take: (value: unknown) => unknown }>([
-  [
-    String,
-    {
-      kind: "a text of at most 200 characters",
-      take: (v) => (typeof v === "string" && v !== "" && v.length <= MAX_TEXT ? v : undefined),
-    },
-  ],
-  [
-    Number,
-    {
-      kind: "a number",
-      take: (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined),
-    },
-  ],
-  [Boolean, { kind: "true or false", take: (v) => (typeof v === "boolean" ? v : undefined) }],
-  [Object, { kind: "an object", take: (v) => (isPlainObject(v) ? v : undefined) }],
-  [Date, { kind: "a date", take: dateOf }],
-]);
-
-interface Reader {
-  full: string;
-  short: string;
-  label: string;
-  optional: boolean;
-  kind: string;
-  take: (value: unknown) => unknown;
-  limit?: Limit;
-  /** A group's own fields. */
-  fields?: Reader[];
-}
-
-function readersUnder(parent: number): Reader[] {
-  return GEOLOG_FIELD_PATHS.flatMap(({ full, fullPath, shortPath, parent: p, definition }, i) => {
-    if (p !== parent || SET_BY_SERVER.has(full)) return [];
-    const type = TAKE.get(definition.type);
-    if (!type) throw new Error(`No reader for the type of ${full}`);
-    const reader: Reader = {
-      full: fullPath[fullPath.length - 1],
-      short: shortPath[shortPath.length - 1],
-      label: definition.label,
-      optional: definition.optional === true,
-      ...type,
-    };
-    const limit = limitOf(full, definition.type);
-    if (limit) reader.limit = limit;
-    if (isGroup(definition)) reader.fields = readersUnder(i);
-    return [reader];
-  });
-}
-
-const READERS = readersUnder(-1);
-
-function readGroup(from: Plain, readers: Reader[], form: "full" | "short"): Plain {
-  const out: Plain = {};
-  for (const reader of readers) {
-    const given = from[reader.full];
-    if (given === undefined || given === null) {
-      if (reader.optional) continue;
-      throw new MovaraError(400, `${reader.label} is required`);
-    }
-    const taken = reader.take(given);
-    if (taken === undefined) throw new MovaraError(400, `${reader.label} must be ${reader.kind}`);
-    const fault = reader.limit?.(taken);
-    if (fault) throw new MovaraError(400, `${reader.label} must ${fault}`);
-    out[reader[form]] = reader.fields ? readGroup(taken as Plain, reader.fields, form) : taken;
-  }
-  return out;
-}
+const READERS = { full: compiledReader("full"), short: compiledReader("short") };
 
 /** Throws 400 naming the field that is missing or of the wrong type or range. */
 export default function readUploadedRecord(value: unknown, form: "short"): UploadedShort;
 export default function readUploadedRecord(value: unknown, form: "full"): UploadedFull;
-export default function readUploadedRecord(value: unknown, form: "full" | "short"): Plain {
-  if (!isPlainObject(value)) throw new MovaraError(400, "A location record must be an object");
-  return readGroup(value, READERS, form);
+export default function readUploadedRecord(value: unknown, form: Form): Plain {
+  return READERS[form](value);
 }
