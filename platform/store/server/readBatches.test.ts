@@ -98,6 +98,73 @@ describe("read batches", () => {
     );
   });
 
+  it("holds the reads of a busy shape a few milliseconds to gather more; one caller after another is never held", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    try {
+      const queries: Query[] = [];
+      const answers: (() => void)[] = [];
+      const batches = new ReadBatches(async (_collection, query) => {
+        queries.push(query);
+        await new Promise<void>((resolve) => answers.push(resolve));
+        return structuredClone(answer(DRIVERS, query));
+      });
+      const tick = () => new Promise((r) => setImmediate(r));
+      const settle = async () => {
+        for (let i = 0; i < 5; i++) await tick();
+      };
+      const first = batches.find("drivers", byUser("u1"));
+      await tick();
+      const second = batches.find("drivers", byUser("u2"));
+      answers[0]();
+      await first;
+      const third = batches.find("drivers", byUser("u3"));
+      await tick();
+      expect(queries).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10);
+      await settle();
+      expect(queries).toHaveLength(2);
+      answers[1]();
+      expect(await Promise.all([second, third])).toEqual(
+        ["u2", "u3"].map((u) => answer(DRIVERS, byUser(u))),
+      );
+
+      // Nobody gathered while a read was out: the next goes at once.
+      await vi.advanceTimersByTimeAsync(10);
+      for (const u of ["u1", "u2"]) {
+        const read = batches.find("drivers", byUser(u));
+        await settle();
+        answers[answers.length - 1]();
+        await read;
+      }
+      expect(queries).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("sorts and cuts each caller's documents of a read shared by sorted reads", async () => {
+    const each = vi.fn(async (_collection: string, query: Query) =>
+      structuredClone(answer(DRIVERS, { ...query, sort: undefined, limit: undefined })),
+    );
+    const batches = new ReadBatches(async (_collection, query) => answer(DRIVERS, query), each);
+    const sorted = (userId: string, name: 1 | -1): Query => ({
+      selector: { userId, businessId: "b1", name: { $exists: true } },
+      sort: { name },
+      limit: 1,
+      fields: { businessId: 1 },
+    });
+    const asked = [sorted("u1", 1), sorted("u3", -1), sorted("7", -1), sorted("u4", -1)];
+    const answers = await Promise.all(asked.map((q) => batches.find("drivers", q)));
+    expect(answers).toEqual(asked.map((q) => answer(DRIVERS, q)));
+    // The one ascending read goes alone; the three descending ones share a read.
+    expect(each).toHaveBeenCalledTimes(1);
+    expect(each.mock.calls[0]).toEqual([
+      "drivers",
+      expect.objectContaining({ fields: { businessId: 1, userId: 1, name: 1 } }),
+      "userId",
+    ]);
+  });
+
   it("fails every caller of a read that fails", async () => {
     const batches = new ReadBatches(() => Promise.reject(new Error("database gone")));
     const reads = ["u1", "u2"].map((u) => batches.find("drivers", byUser(u)));

@@ -169,8 +169,9 @@ export class SqlDriver implements Driver {
   private existing?: Set<string>;
   private readingExisting?: Promise<Set<string>>;
   private readonly keyed = new Map<string, Map<string, { sparse: boolean }>>();
-  private readonly batches = new ReadBatches((name, query) =>
-    this.select(this.backend.client, name, query, false),
+  private readonly batches = new ReadBatches(
+    (name, query) => this.select(this.backend.client, name, query, false),
+    (name, query, field) => this.select(this.backend.client, name, query, false, field),
   );
 
   constructor(
@@ -303,11 +304,16 @@ export class SqlDriver implements Driver {
     return (await this.select(this.client(), name, { ...query, fields: undefined }, false)).length;
   }
 
+  /**
+   * With `each` (a top-level field), the matches of each of its values are cut and ordered
+   * apart: each value's first ones, and those SQL cannot place, in no order.
+   */
   private async select(
     client: SqlClient,
     name: string,
     query: Query,
     forUpdate: boolean,
+    each?: string,
   ): Promise<Doc[]> {
     const params = new Params();
     const where = this.where(name, query.selector, params);
@@ -320,10 +326,11 @@ export class SqlDriver implements Driver {
     const column = projected ? `${projected} AS doc` : "doc";
     // What the database does not project is projected here, unless only the query library can.
     const included = projected ? undefined : inclusionOf(query.fields);
-    const rest = projected || included ? { ...query, fields: undefined } : query;
+    const asked = projected || included ? { ...query, fields: undefined } : query;
+    const rest = each ? { ...asked, sort: undefined, skip: undefined, limit: undefined } : asked;
     const shaped = (docs: Doc[]) =>
       included ? docs.map((doc) => projectInclusion(doc, included)) : docs;
-    if (where.exact && !sort) {
+    if (where.exact && !sort && !each) {
       // One _id names at most one row: no LIMIT needed.
       const single = typeof query.selector._id === "string";
       const limit = query.limit && !single ? ` LIMIT ${params.add(query.limit)}` : "";
@@ -351,10 +358,20 @@ export class SqlDriver implements Driver {
       const plain = values.length ? values.map((v) => `NOT ${isComplex(v)}`).join(" AND ") : "true";
       const complex = values.length ? values.map(isComplex).join(" OR ") : "false";
       // One scan of the matches; SQL orders the plain ones, mingo places the others among them.
-      const text =
-        `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${table}${filter}) ` +
-        `(SELECT ${column} FROM m WHERE ${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
-        ` UNION ALL (SELECT ${column} FROM m WHERE ${complex})`;
+      const scan = `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${table}${filter}) `;
+      const text = each
+        ? scan +
+          this.firstOfEach(
+            column,
+            `(doc -> ${params.add(each)})`,
+            plain,
+            complex,
+            order,
+            params.add(window),
+          )
+        : scan +
+          `(SELECT ${column} FROM m WHERE ${plain} ORDER BY ${order.join(", ")} LIMIT ${params.add(window)})` +
+          ` UNION ALL (SELECT ${column} FROM m WHERE ${complex})`;
       const { rows } = await client.query(text, params.values);
       return shaped(answer(rowsToDocs(rows), rest, true));
     }
@@ -363,6 +380,22 @@ export class SqlDriver implements Driver {
       params.values,
     );
     return shaped(answer(rowsToDocs(rows), rest, where.exact));
+  }
+
+  /** The first `window` plain matches of each value of `part`; those of a list or object value whole. */
+  private firstOfEach(
+    column: string,
+    part: string,
+    plain: string,
+    complex: string,
+    order: string[],
+    window: string,
+  ): string {
+    const ranked = `SELECT _id, doc, row_number() OVER (PARTITION BY ${part} ORDER BY ${order.join(", ")}) AS n FROM m WHERE ${plain} AND NOT ${isComplex(part)}`;
+    return (
+      `(SELECT ${column} FROM (${ranked}) AS r WHERE n <= ${window})` +
+      ` UNION ALL (SELECT ${column} FROM m WHERE ${complex} OR ${isComplex(part)})`
+    );
   }
 
   async transaction<R>(fn: (tx: DriverTx) => Promise<Committed<R>>): Promise<R> {

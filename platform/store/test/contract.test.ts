@@ -11,6 +11,7 @@ import {
   setCurrentUserProvider,
   UniqueClashError,
 } from "..";
+import type { SqlDriver } from "../server/sql";
 import { drivers, fresh, open } from "./drivers.fixture";
 
 async function refusal(p: Promise<unknown>): Promise<MovaraError> {
@@ -221,6 +222,50 @@ describe.each(drivers)("store on $name", ({ url }) => {
       expect(ids(await C.find(plain, { sort: { v: dir }, skip: 1, limit: 3 }).fetch())).toEqual(
         expected.slice(1, 4),
       );
+    });
+
+    it("answers sorted, limited reads of many owners made together each as its own read, in one query per order", async () => {
+      const D = fresh(store);
+      // Owners held alone, in a list, as a number and as text; sort values with ties, a list
+      // and an object, which SQL cannot place; one document left out by the shared condition.
+      await D.direct.insertMany([
+        { _id: "x1", o: "x", v: 3 },
+        { _id: "x2", o: "x", v: 1 },
+        { _id: "x3", o: "x", v: 1 },
+        { _id: "x4", o: "x", v: [0, 9] },
+        { _id: "x5", o: "x", v: 2, gone: true },
+        { _id: "xy", o: ["x", "y"], v: 2 },
+        { _id: "y1", o: "y", v: { at: 1 } },
+        { _id: "y2", o: "y", v: 5 },
+        { _id: "n7", o: 7, v: 1 },
+        { _id: "t7", o: "7", v: 1 },
+      ]);
+      const queries = ["x", "y", 7, "7", "none"].flatMap((o) =>
+        ([1, -1] as const).map(
+          (dir) =>
+            [
+              { o, gone: { $ne: true } },
+              { sort: { v: dir }, limit: 3, fields: { v: 1 } },
+            ] as const,
+        ),
+      );
+      const alone = [];
+      for (const [selector, options] of queries)
+        alone.push(await D.find(selector, options).fetch());
+      expect(alone.slice(0, 2).map(ids)).toEqual([
+        ["x4", "x2", "x3"],
+        ["x1", "xy", "x2"],
+      ]);
+      const sql =
+        "backend" in store.driver ? (store.driver as SqlDriver).backend.client : undefined;
+      const sent = sql && vi.spyOn(sql, "query");
+      try {
+        const together = await Promise.all(queries.map(([s, o]) => D.find(s, o).fetch()));
+        expect(together).toEqual(alone);
+        if (sent) expect(sent).toHaveBeenCalledTimes(2);
+      } finally {
+        sent?.mockRestore();
+      }
     });
 
     it("sorts within a filter and counts with skip and limit", async () => {
