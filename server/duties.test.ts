@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Users } from "../platform/livedata/accounts";
 import type { LiveConnection } from "../platform/livedata/client";
 import { createUser } from "../platform/livedata/server";
-import { type Doc, randomId } from "../platform/store";
+import { type Doc, getDefaultStore, randomId } from "../platform/store";
 import type { MemoryDriver } from "../platform/store/memory";
 import Businesses from "../shared/both/collections/BusinessCollection";
 import Cities from "../shared/both/collections/CitiesCollection";
@@ -157,6 +157,52 @@ describe.each(backends)("duties on the phone (%s)", (storeUrl) => {
     expect(ids(cached(phones[who], "duties"))).toEqual(expected);
     handle.stop();
     await waitFor(() => cached(phones[who], "duties").length === 0, "the list to leave");
+  });
+
+  it("phones asking together each get their own list, and a change landing after the first read reaches them", async () => {
+    const driver = getDefaultStore().driver;
+    const find = driver.find.bind(driver);
+    let landed: Promise<unknown> | undefined;
+    const reads = vi.spyOn(driver, "find").mockImplementation(async (collection, query) => {
+      const docs = await find(collection, query);
+      if (collection === "duties" && !landed) {
+        landed = Promise.all([
+          Duties.direct.update("m-accepted", { $set: { remarks: "Gate 4" } }),
+          Duties.direct.insert({
+            _id: "r-late",
+            businessId: "B",
+            driverId: "dRavi",
+            status: "alotted",
+          }),
+        ]);
+        await landed;
+      }
+      return docs;
+    });
+    const who = ["ravi", "mohan", "sona"];
+    try {
+      const handles = await Promise.all(
+        who.map((w) => receive(phones[w], "duties", { status: "upcoming" })),
+      );
+      await waitFor(
+        () => cached(phones.ravi, "duties").some((d) => d._id === "r-late"),
+        "the new duty",
+      );
+      await waitFor(
+        () => cached(phones.mohan, "duties")[0]?.remarks === "Gate 4",
+        "the changed duty",
+      );
+      expect(who.map((w) => ids(cached(phones[w], "duties")))).toEqual([
+        ["r-accepted", "r-alotted", "r-enroute", "r-in-progress", "r-late", "r-stopped"],
+        ["m-accepted"],
+        ["s-alotted"],
+      ]);
+      for (const handle of handles) handle.stop();
+    } finally {
+      reads.mockRestore();
+      await Duties.direct.remove("r-late");
+      await Duties.direct.update("m-accepted", { $unset: { remarks: 1 } });
+    }
   });
 
   it("a phone that comes back reads its account once, and again once it changed", async () => {

@@ -65,11 +65,20 @@ async function partyOf(userId: string): Promise<OwnParty | undefined> {
   return { userId, businessId, driverIds, supplierIds };
 }
 
-/** The selector of the party's own documents (duties, fuel entries); none without a record. */
+/**
+ * The selector of the party's own documents (duties, fuel entries); none without a record. A
+ * party of one record names it first: the reads of many phones then differ in that one
+ * equality and share a read.
+ */
 export function ownDocuments(party: OwnParty): Record<string, unknown> | undefined {
-  if (party.driverIds.length === 0 && party.supplierIds.length === 0) return undefined;
+  const { businessId, driverIds, supplierIds } = party;
+  if (driverIds.length === 0 && supplierIds.length === 0) return undefined;
+  if (driverIds.length === 1 && supplierIds.length === 0)
+    return { driverId: driverIds[0], businessId };
+  if (driverIds.length === 0 && supplierIds.length === 1)
+    return { supplierId: supplierIds[0], businessId };
   return {
-    businessId: party.businessId,
-    $or: [{ driverId: { $in: party.driverIds } }, { supplierId: { $in: party.supplierIds } }],
+    businessId,
+    $or: [{ driverId: { $in: driverIds } }, { supplierId: { $in: supplierIds } }],
   };
 }
