@@ -13,13 +13,50 @@ import { openPgliteDatabase } from "../platform/store/server/pglite";
 import { SqlDriver } from "../platform/store/server/sql";
 import { freshDatabaseFolder } from "./templateDatabase";
 
-async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+type Client = InstanceType<typeof import("pg")["default"]["Client"]>;
+
+/** A session that has just left a template (a server's, the autovacuum's) may linger a while. */
+const TEMPLATE_TRIES = 100;
+const IN_USE = "55006";
+
+/**
+ * Copies of one template are made one at a time: PostgreSQL refuses a copy while another
+ * session is connected to the template.
+ */
+async function createDatabase(admin: Client, name: string, template?: string): Promise<void> {
+  if (!template) {
+    await admin.query(`CREATE DATABASE ${name}`);
+    return;
+  }
+  await admin.query("SELECT pg_advisory_lock(hashtext($1))", [template]);
+  try {
+    for (let tries = 1; ; tries++) {
+      try {
+        await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== IN_USE || tries === TEMPLATE_TRIES) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  } finally {
+    await admin.query("SELECT pg_advisory_unlock(hashtext($1))", [template]);
+  }
+}
+
+async function freshPostgres(
+  url: string,
+  template?: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const pg = (await import("pg")).default;
   const name = `movara_t_${randomId(10).toLowerCase()}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
+  try {
+    await createDatabase(admin, name, template);
+  } finally {
+    await admin.end();
+  }
   const fresh = new URL(url);
   fresh.pathname = `/${name}`;
   return {
@@ -39,16 +76,18 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+export const isPostgres = (storeUrl: string) =>
+  storeUrl.startsWith("postgres://") || storeUrl.startsWith("postgresql://");
+
 /**
  * A fresh database for storeUrl: a new PostgreSQL database beside the named one, a new
- * PGlite folder for "pglite:"; any other address ("memory:") as it is.
+ * PGlite folder for "pglite:"; any other address ("memory:") as it is. With `from`, it is a copy
+ * of that database (the PostgreSQL database of that name, the PGlite folder) rather than empty.
  */
-export async function freshDatabase(storeUrl: string): Promise<TestDatabase> {
-  if (storeUrl.startsWith("postgres://") || storeUrl.startsWith("postgresql://")) {
-    return freshPostgres(storeUrl);
-  }
+export async function freshDatabase(storeUrl: string, from?: string): Promise<TestDatabase> {
+  if (isPostgres(storeUrl)) return freshPostgres(storeUrl, from);
   if (storeUrl === "pglite:") {
-    const folder = await freshDatabaseFolder();
+    const folder = await freshDatabaseFolder(from);
     return {
       url: `pglite:${folder}`,
       drop: async () => rmSync(folder, { recursive: true, force: true }),

@@ -12,6 +12,7 @@ import { log } from "../platform/log";
 import { openPgliteDatabase } from "../platform/store/server/pglite";
 import { buildPhone, stopBundler } from "../scripts/build-phone";
 import { buildServerIfStale } from "../scripts/buildServer.mjs";
+import { dropSeededDatabases } from "./seededDatabase";
 import { TEMPLATE, TEMPLATE_READY } from "./templateDatabase";
 
 /**
@@ -38,6 +39,9 @@ export default async function setup(): Promise<() => Promise<void>> {
   await buildWhatServersRun();
   return async () => {
     await made;
+    await dropSeededDatabases(folder).catch((error) =>
+      log.warn("test run: a seeded database could not be dropped", error),
+    );
     rmSync(folder, { recursive: true, force: true });
   };
 }

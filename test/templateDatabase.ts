@@ -26,10 +26,15 @@ async function templateReady(run: string): Promise<boolean> {
   return false;
 }
 
-/** A new folder for an embedded database: a copy of the run's template when there is one. */
-export async function freshDatabaseFolder(): Promise<string> {
+/**
+ * A new folder for an embedded database: a copy of the database in folder `from` when given,
+ * else of the run's template when there is one.
+ */
+export async function freshDatabaseFolder(from?: string): Promise<string> {
   const run = process.env.MOVARA_TEST_DIR;
   const folder = mkdtempSync(join(testFolder(), "db-"));
-  if (run && (await templateReady(run))) cpSync(join(run, TEMPLATE), folder, { recursive: true });
+  if (from) cpSync(from, folder, { recursive: true });
+  else if (run && (await templateReady(run)))
+    cpSync(join(run, TEMPLATE), folder, { recursive: true });
   return folder;
 }

@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LiveConnection } from "../../platform/livedata/client";
 import { openStore } from "../../platform/store";
-import { freshDatabase, type TestDatabase } from "../databases";
+import type { TestDatabase } from "../databases";
+import { seededDatabase } from "../seededDatabase";
 import { type ServerProcess, startServerProcess } from "../serverProcess";
 import { signedIn } from "./phones";
 
@@ -20,7 +21,7 @@ const clients: LiveConnection[] = [];
 
 beforeAll(async () => {
   if (!postgres) return;
-  db = await freshDatabase(postgres);
+  db = await seededDatabase(postgres);
 });
 afterAll(async () => {
   for (const client of clients) client.close();
@@ -65,8 +66,7 @@ it.skipIf(!postgres)(
       servers.push(server);
       return server.address;
     };
-    const first = await start();
-    const second = await start();
+    const [first, second] = await Promise.all([start(), start()]);
     const duty = await runningDutyOf(IMRAN);
     const [driver, office] = await Promise.all([signedIn(first, IMRAN), signedIn(second, OFFICE)]);
     clients.push(driver, office);

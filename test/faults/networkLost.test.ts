@@ -23,7 +23,7 @@ import {
 } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import Duties from "../../shared/imports/duties";
-import { freshDatabase } from "../databases";
+import { seededDatabase } from "../seededDatabase";
 import { startServerProcess } from "../serverProcess";
 import { freePort, sentPositionIds, signedIn } from "./phones";
 
@@ -70,7 +70,7 @@ async function relay(target: number) {
 }
 
 it("keeps the positions and the stop through a network loss and writes the stop once", async () => {
-  const db = await freshDatabase("pglite:");
+  const db = await seededDatabase("pglite:");
   cleanups.push(() => db.drop());
   const port = await freePort();
   const server = startServerProcess({

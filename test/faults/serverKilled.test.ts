@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openStore, setDefaultStore } from "../../platform/store";
-import { freshDatabase } from "../databases";
+import { seededDatabase } from "../seededDatabase";
 import { serverDatabases, serverProcesses } from "../serverProcess";
 import {
   DEMO_DRIVERS,
@@ -31,7 +31,7 @@ afterEach(() => {
 
 describe.each(databases)("a server killed while phones upload, on %s", (_name, storeUrl) => {
   it("keeps every answered batch once and takes the rest after the restart", async () => {
-    const db = await freshDatabase(storeUrl);
+    const db = await seededDatabase(storeUrl);
     const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-"));
     const port = await freePort();
     const env = {

@@ -31,7 +31,7 @@ import Notifications from "../../shared/imports/notifications";
 import PurchaseDuties from "../../shared/imports/purchases/PurchaseDuties";
 import Suppliers from "../../shared/imports/suppliers";
 import VehicleGroups from "../../shared/imports/vehicles/vehicleGroups";
-import { freshDatabase } from "../databases";
+import { seededDatabase } from "../seededDatabase";
 import { serverProcesses } from "../serverProcess";
 import { defaultSettingsWith, freePort } from "./phones";
 
@@ -149,7 +149,7 @@ const closing = {
 
 describe.skipIf(!postgres)("a server killed in the middle of a hand-back, on PostgreSQL", () => {
   it("has the sender accept the slip once after the restart", async () => {
-    const db = await freshDatabase(postgres!);
+    const db = await seededDatabase(postgres!);
     const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-handback-"));
     const env = {
       PORT: String(await freePort()),
@@ -161,8 +161,6 @@ describe.skipIf(!postgres)("a server killed in the middle of a hand-back, on Pos
     const lock = new pg.Client({ connectionString: db.url });
     let store: Store | undefined;
     try {
-      // The first start makes the tables and the demo data.
-      await (await serve(env)).stop();
       store = await openStore(db.url);
       setDefaultStore(store);
       setJobBackend(await openJobBackend({ store }));

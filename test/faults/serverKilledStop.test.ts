@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { freshDatabase } from "../databases";
 import { startFakeServices } from "../fakes";
+import { seededDatabase } from "../seededDatabase";
 import { serverBackings, serverProcesses, serverQueues } from "../serverProcess";
 import { freePort } from "./phones";
 import {
@@ -25,7 +25,7 @@ describe.each(serverBackings())(
   "a server killed right after it acknowledged a stop, on $name",
   (backing) => {
     it("gives the duty its kilometres, route and garage legs once after the restart", async () => {
-      const db = await freshDatabase(backing.storeUrl);
+      const db = await seededDatabase(backing.storeUrl);
       const queues = await serverQueues(backing);
       const dataDir = mkdtempSync(join(tmpdir(), "mv-kill-stop-"));
       const fakes = await startFakeServices();
@@ -38,8 +38,7 @@ describe.each(serverBackings())(
         SETTINGS_FILE: settingsWithFakeMaps(dataDir, fakes),
       };
       try {
-        // The first start makes the demo data; its running duty gets a garage while none runs.
-        await (await serve(env)).stop();
+        // The demo data's running duty gets a garage while no server runs.
         const duty = await runningDutyWithGarage(url);
         let server = await serve(env);
         await driveAndStop(duty, await server.address);

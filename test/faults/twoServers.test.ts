@@ -12,8 +12,9 @@ import type { LiveConnection } from "../../platform/livedata/client";
 import type { Doc, Selector } from "../../platform/store";
 import type { MemoryDriver } from "../../platform/store/memory";
 import { type FakeServices, startFakeServices } from "../fakes";
-import { freshDatabase, signedInPhone, type TestDatabase } from "../harness";
+import { signedInPhone, type TestDatabase } from "../harness";
 import { localObjectStorage, type ObjectStorageFixture } from "../objectStorage";
+import { seededDatabase } from "../seededDatabase";
 import {
   type ServerProcess,
   serverBackings,
@@ -42,18 +43,14 @@ const start = async () => {
   return server.address;
 };
 let both: Promise<[string, string]> | undefined;
-/** The two servers; the first start fills the empty database with the demo data, the second finds it in use. */
-const twoServers = () =>
-  (both ??= (async () => {
-    const first = await start();
-    return [first, await start()];
-  })());
+/** The two servers on the demo data. */
+const twoServers = () => (both ??= Promise.all([start(), start()]));
 const duties = (phone: LiveConnection, selector: Selector): Doc[] =>
   (phone.store.driver as MemoryDriver).findSync("duties", { selector });
 
 beforeAll(async () => {
   if (!postgres) return;
-  db = await freshDatabase(postgres);
+  db = await seededDatabase(postgres);
 });
 afterAll(async () => {
   for (const client of clients) client.close();
@@ -106,7 +103,7 @@ describe.skipIf(!postgres)("uploads with two server processes on object storage"
   const running: ServerProcess[] = [];
   beforeAll(async () => {
     if (!postgres) return;
-    [own, s3] = await Promise.all([freshDatabase(postgres), localObjectStorage()]);
+    [own, s3] = await Promise.all([seededDatabase(postgres), localObjectStorage()]);
     dir = mkdtempSync(join(tmpdir(), "mv-two-s3-"));
   });
   afterAll(async () => {
@@ -128,8 +125,7 @@ describe.skipIf(!postgres)("uploads with two server processes on object storage"
       running.push(server);
       return server.address;
     };
-    const first = await serve("a");
-    const second = await serve("b");
+    const [first, second] = await Promise.all([serve("a"), serve("b")]);
     const phone = await signedIn(first, RAVI);
     clients.push(phone);
     const auth = { authorization: `Bearer ${phone.loginToken()}` };
@@ -169,7 +165,7 @@ describe.each(serverBackings().filter((backing) => backing.storeUrl === postgres
     };
     beforeAll(async () => {
       [own, fakes, queues] = await Promise.all([
-        freshDatabase(backing.storeUrl),
+        seededDatabase(backing.storeUrl),
         startFakeServices(),
         serverQueues(backing),
       ]);
@@ -187,9 +183,7 @@ describe.each(serverBackings().filter((backing) => backing.storeUrl === postgres
         DATA_DIR: dataDir,
         SETTINGS_FILE: settingsWithFakeMaps(dataDir, fakes),
       };
-      // The first start makes the demo data; its running duty gets a garage while none runs.
-      await serve(env);
-      await running.splice(0)[0].stop();
+      // The demo data's running duty gets a garage while no server runs.
       const duty = await runningDutyWithGarage(own.url);
       const [first, second] = await Promise.all([serve(env), serve(env)]);
       // The positions arrive through one process, the stop through the other.
