@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { mkdtemp, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { runInNewContext } from "node:vm";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -67,6 +67,20 @@ describe("phone bundle", () => {
       const script = await readFile(join(appOut, built.script), "utf8");
       // Server-only hooks of the accounts collection, named in a branch the phone never takes.
       expect(script).not.toMatch(/copyProfileToEmployee|verifyPhoneOfNewAccount/);
+    });
+
+    it("leaves out what only the office's records need, which the phone never receives", async () => {
+      const meta = JSON.parse(await readFile(join(appOut, "meta.json"), "utf8"));
+      const inputs = (meta.inputs as string[]).map((file) =>
+        relative(join(import.meta.dirname, ".."), file),
+      );
+      const officeOnly = [
+        "shared/imports/invoices/helpers/InvoiceHelpers.ts",
+        "shared/imports/invoices/particularsFromBooking.ts",
+      ];
+      expect(inputs.filter((file) => officeOnly.includes(file))).toEqual([]);
+      // The collections stay, with what the phone reads and writes of them.
+      expect(inputs).toEqual(expect.arrayContaining(["shared/imports/invoices/Collection.ts"]));
     });
 
     it("asks for what runs before the login form to be compiled as it loads, not the rest", async () => {

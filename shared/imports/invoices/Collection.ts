@@ -11,7 +11,7 @@ import getBusinessCode from "../movara/getBusinessCode";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import insertTakingNextNumber from "../movara/insertTakingNextNumber";
 import findNonChargeableTaxes from "./CreateNonChargeableTaxes";
-import InvoiceHelpers from "./helpers/InvoiceHelpers";
+import type InvoiceHelpers from "./helpers/InvoiceHelpers";
 import nonTaxableItemsOf from "./helpers/nonTaxableItems";
 import { afterFindOne, beforeInsert, beforeUpdate, drawNumber } from "./hooks";
 import type { Particular } from "./lineTypes";
@@ -21,8 +21,8 @@ import {
   INVOICE_NUMBER_KEYS,
   type InvoiceSeries,
 } from "./numbering";
-import particularsFromBooking from "./particularsFromBooking";
 import InvoiceSchema from "./Schema";
+import { InvoiceOperations, particularsFromBooking } from "./server/invoiceOperations";
 import sortParticulars from "./sortParticulars";
 import type { InvoiceBookingEntry, InvoiceDoc } from "./types";
 import { invoiceWriteRules } from "./writeRules";
@@ -64,7 +64,7 @@ class InvoiceCollection extends Collection<Invoice> {
     return sortParticulars(lines, await nonTaxableItemsOf(lines));
   }
 
-  /** Every booking line of the entries; rewrites each entry's duty list to what it bills. */
+  /** The entries' booking lines; each entry's duty list becomes what it bills (server only). */
   particularsFromBooking(entries: InvoiceBookingEntry[], invoice: Invoice) {
     return particularsFromBooking(entries, invoice);
   }
@@ -86,7 +86,6 @@ class InvoiceCollection extends Collection<Invoice> {
 const Invoices = new InvoiceCollection("invoices");
 Invoices.attachSchema(InvoiceSchema);
 Invoices.attachBehaviour("timestampable", { createdBy: false });
-Invoices.helpers(InvoiceHelpers);
 Invoices.declareIndex({ ...INVOICE_NUMBER_KEYS }, { unique: true, name: INVOICE_NUMBER_INDEX });
 Invoices.declareIndex({ businessId: 1, customerId: 1 });
 Invoices.allow(invoiceWriteRules.allow);
@@ -95,6 +94,7 @@ Invoices.before.insert(beforeInsert);
 Invoices.before.insert(drawNumber);
 Invoices.after.findOne((_userId, _selector, _options, invoice) => afterFindOne(invoice));
 if (isServer) {
+  Invoices.helpers(InvoiceOperations);
   Invoices.before.update((_userId, _invoice, _fields, modifier) => beforeUpdate(modifier));
   Invoices.after.remove(async (_userId, invoice) =>
     (await import("./server/afterRemove")).default(invoice),
