@@ -21,7 +21,7 @@ export { randomId } from "./ids";
 export type { KeptRead, KeptReadsOptions } from "./keptReads";
 export { KeptReads } from "./keptReads";
 export type { LogLayout, LogWindow } from "./logLayouts";
-export { type KeyedSet, LogTable } from "./logTable";
+export { type KeyedSet, LogTable, type RecordWriter } from "./logTable";
 export {
   assignedValues,
   isWithin,

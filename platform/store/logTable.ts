@@ -9,6 +9,7 @@
  * Appended records announce no change: nothing watches a log live.
  */
 import { MovaraError } from "../errors";
+import { stringify } from "../schema/ejson";
 import type { Collection } from "./collection";
 import { randomId } from "./ids";
 import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
@@ -23,6 +24,12 @@ export interface KeyedSet extends Omit<KeyedWrite, "collection"> {
   collection: Pick<Collection, "store" | "storedName">;
 }
 
+/**
+ * A record's stored JSON with its id, written by code made for the log's one shape; undefined
+ * for a record of another shape, which the generic writer then writes.
+ */
+export type RecordWriter = (record: Record<string, unknown>, id: string) => string | undefined;
+
 type SqlLog = typeof import("./server/logTable");
 let sqlLog: Promise<SqlLog> | undefined;
 
@@ -30,6 +37,7 @@ export class LogTable<T extends Doc = Doc> {
   constructor(
     readonly collection: Collection<T>,
     readonly layout: LogLayout,
+    private readonly writer?: RecordWriter,
   ) {
     for (const field of [...layout.key, layout.time, ...layout.lookups]) {
       if (!FIELD.test(field)) throw new MovaraError(500, `Invalid log field "${field}"`);
@@ -46,11 +54,12 @@ export class LogTable<T extends Doc = Doc> {
   /** Stores the records that are new, in one statement; answers how many were new. */
   async append(records: WithoutId<T>[]): Promise<number> {
     if (records.length === 0) return 0;
-    const docs = this.withIds(records);
     const { driver } = this.collection.store;
     const name = this.collection.storedName;
     await driver.ensureCollection(name);
-    if (driver.kind === "postgres") return (await sql()).appendRows(driver, name, docs);
+    if (driver.kind === "postgres")
+      return (await sql()).appendRows(driver, name, this.json(records));
+    const docs = this.withIds(records);
     return driver.transaction(async (tx) => {
       const ids = docs.map((d) => d._id);
       const known = await tx.find(name, { selector: { _id: { $in: ids } } });
@@ -82,7 +91,7 @@ export class LogTable<T extends Doc = Doc> {
     ]);
     return driver.appendAndSetByKey(
       storedName,
-      this.withIds(records),
+      this.json(records),
       { ...keyed, collection: keyed.collection.storedName },
       guard && (await guard(store)),
     );
@@ -90,6 +99,16 @@ export class LogTable<T extends Doc = Doc> {
 
   private withIds(records: WithoutId<T>[]): Doc[] {
     return records.map((r) => ({ _id: this.idOf(r), ...r }) as Doc);
+  }
+
+  /** The records with their ids as one JSON list, the form the SQL stores take a batch in. */
+  private json(records: WithoutId<T>[]): string {
+    let list = "";
+    for (const record of records) {
+      const id = this.idOf(record);
+      list += `,${this.writer?.(record, id) ?? stringify({ _id: id, ...record })}`;
+    }
+    return `[${list.slice(1)}]`;
   }
 
   /** The records of the window, in time order. */

@@ -134,12 +134,12 @@ export interface Driver {
     id: string,
   ): Promise<string>;
   /**
-   * setByKey, with the new ones of a log table's records appended by the same statement;
-   * answers how many were new. Absent where the driver cannot.
+   * setByKey, with the new ones of a log table's records (with their ids, as one JSON list)
+   * appended by the same statement; answers how many were new. Absent where the driver cannot.
    */
   appendAndSetByKey?(
     log: string,
-    records: Doc[],
+    records: string,
     keyed: KeyedWrite,
     guard?: WriteGuard,
   ): Promise<number>;

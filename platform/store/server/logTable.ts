@@ -4,7 +4,6 @@
  * writes keep working on it; they only miss the catch-all index that this layout leaves out to
  * keep batches cheap. Expression indexes rather than stored columns: nothing is kept twice.
  */
-import { stringify } from "../../schema/ejson";
 import type { LogLayout, LogWindow } from "../logLayouts";
 import type { Doc, Driver } from "../types";
 import type { SqlBackend } from "./backend";
@@ -56,10 +55,9 @@ export function appendStatement(name: string, param: string, where = ""): string
   return `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements(${param}::jsonb) AS r ${where}ON CONFLICT DO NOTHING`;
 }
 
-export async function appendRows(driver: Driver, name: string, docs: Doc[]): Promise<number> {
-  const { rowCount } = await backendOf(driver).query(appendStatement(name, "$1"), [
-    stringify(docs),
-  ]);
+/** Appends the records of the JSON list `records` (with their ids) that are new. */
+export async function appendRows(driver: Driver, name: string, records: string): Promise<number> {
+  const { rowCount } = await backendOf(driver).query(appendStatement(name, "$1"), [records]);
   return rowCount;
 }
 

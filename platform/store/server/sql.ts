@@ -508,7 +508,7 @@ export class SqlDriver implements Driver {
    */
   async appendAndSetByKey(
     log: string,
-    docs: Doc[],
+    records: string,
     keyed: KeyedWrite,
     guard?: WriteGuard,
   ): Promise<number> {
@@ -517,7 +517,7 @@ export class SqlDriver implements Driver {
     const along = {
       text: `WITH ${guarded ? `guard AS (${guarded.text} RETURNING 1), ` : ""}appended AS (${appendStatement(log, "$4", only)} RETURNING 1) `,
       only,
-      values: [stringify(docs), ...(guarded?.values ?? [])],
+      values: [records, ...(guarded?.values ?? [])],
     };
     const done = await this.keyedSet(keyed, along);
     if (done) return done.appended;

@@ -6,6 +6,7 @@
 import { Collection, type Doc, LogTable } from "../../../platform/store";
 import { geologStore } from "./geologStore";
 import { DriverGeologSchema, UserGeologSchema } from "./Schema";
+import { shortFormJson } from "./shortFormJson";
 import type { DriverGeolog, UserGeolog } from "./types";
 
 type Stored<T> = T & Doc;
@@ -26,10 +27,10 @@ export const oldUserGeologLog = new LogTable(OldUserGeologs, {
   lookups: ["userId", "dId"],
 });
 
-export const driverGeologLog = new LogTable(DriverGeologs, {
-  key: ["uId", "uu"],
-  time: "t",
-  lookups: ["uId", "dId"],
-});
+export const driverGeologLog = new LogTable(
+  DriverGeologs,
+  { key: ["uId", "uu"], time: "t", lookups: ["uId", "dId"] },
+  shortFormJson,
+);
 
 export default DriverGeologs;
