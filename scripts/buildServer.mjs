@@ -11,6 +11,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = resolve(ROOT, process.env.SERVER_BUILD_DIR || "dist/server");
+/** Where the built server's files are. */
+export const BUILT = OUT;
 /** The built server, which `npm start` runs. */
 export const MAIN = join(OUT, "main.js");
 const META = join(OUT, "meta.json");
@@ -45,6 +47,18 @@ const ownPlace = {
   },
 };
 
+/** main's import of serve.ts stays an import of the built serve.js beside it. */
+const serveApart = {
+  name: "serve-apart",
+  setup(b) {
+    b.onResolve({ filter: /^\.\/serve$/ }, (args) =>
+      args.importer === join(ROOT, "server", "main.ts")
+        ? { path: "./serve.js", external: true }
+        : undefined,
+    );
+  },
+};
+
 /** Writes a file under a passing name first: a start running at once never reads half of it. */
 function writeWhole(path, contents) {
   mkdirSync(dirname(path), { recursive: true });
@@ -57,10 +71,12 @@ async function buildServer() {
   const started = performance.now();
   const { build, stop } = await import("esbuild");
   const result = await build({
-    entryPoints: { main: join(ROOT, "server", "main.ts") },
+    // main takes the port and forks several processes with few modules of its own; the rest of
+    // the server, which loads every package, is a file of its own that main loads after that.
+    entryPoints: { main: join(ROOT, "server", "main.ts"), serve: join(ROOT, "server", "serve.ts") },
     outdir: OUT,
     bundle: true,
-    // One file: modules run in the order they are imported, as they do from source.
+    // One file each: modules run in the order they are imported, as they do from source.
     format: "esm",
     platform: "node",
     target: "node20",
@@ -71,11 +87,15 @@ async function buildServer() {
     metafile: true,
     write: false,
     logLevel: "warning",
-    plugins: [ownPlace],
+    plugins: [ownPlace, serveApart],
   });
   // Its helper process would otherwise idle beside the server.
   stop();
-  for (const file of result.outputFiles) writeWhole(file.path, file.contents);
+  // The entry last: a start reading it finds the files it loads.
+  const files = result.outputFiles.sort(
+    (a, b) => Number(a.path === MAIN) - Number(b.path === MAIN),
+  );
+  for (const file of files) writeWhole(file.path, file.contents);
   const inputs = Object.keys(result.metafile.inputs).map((i) => resolve(ROOT, i));
   writeWhole(META, JSON.stringify({ inputs: [...inputs, fileURLToPath(import.meta.url)] }));
   const ms = Math.round(performance.now() - started);

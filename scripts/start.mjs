@@ -6,9 +6,9 @@
  *   node scripts/start.mjs            (SERVER_BUILD_DIR: where the build goes, dist/server)
  */
 import { pathToFileURL } from "node:url";
-import { buildServerIfStale, MAIN } from "./buildServer.mjs";
+import { BUILT, buildServerIfStale, MAIN } from "./buildServer.mjs";
 import { mapTracesOf } from "./sourceTraces.mjs";
 
 await buildServerIfStale();
-mapTracesOf(MAIN);
+mapTracesOf(BUILT);
 await import(pathToFileURL(MAIN).href);

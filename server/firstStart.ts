@@ -7,7 +7,6 @@
 import { fork } from "node:child_process";
 import type { SeedOutcome } from "./seed/seedDemoData";
 import type { LoadedSettings } from "./settings";
-import { prepareData } from "./start";
 
 const PREPARING = "MOVARA_PREPARING";
 
@@ -42,6 +41,7 @@ export async function prepareForParent(
 ): Promise<never> {
   const send = process.send?.bind(process);
   if (!send) throw new Error(`${PREPARING} is set, but no process started this one to prepare`);
+  const { prepareData } = await import("./start");
   const outcome = await prepareData(settings, env);
   await new Promise<void>((resolve, reject) =>
     send(outcome, (error: Error | null) => (error ? reject(error) : resolve())),

@@ -1,10 +1,31 @@
 import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { randomId } from "../platform/store";
 import { freshDatabase } from "../test/databases";
 import { startServerProcess as start } from "../test/serverProcess";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function connects(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1")
+      .once("connect", () => resolve(true))
+      .once("error", () => resolve(false));
+    socket.once("connect", () => socket.destroy());
+  });
+}
 
 describe("npm start", () => {
   it("serves the health check on PORT and stops cleanly on SIGTERM", async () => {
@@ -25,6 +46,27 @@ describe("npm start", () => {
     // A development run prints lines for a person: a request is one of them.
     expect(output()).toMatch(/^\d\d:\d\d:\d\d info {2}GET \/healthz 200 \d+ ms$/m);
     expect(output()).not.toMatch(/^\{/m);
+    if (db) await db.drop();
+  }, 60_000);
+
+  it("answers a request that came before it had loaded, on the port it took first", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
+    const db = process.env.DATABASE_URL && (await freshDatabase(process.env.DATABASE_URL));
+    const port = await freePort();
+    const { output, address, stop } = start({
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      ...(db ? { DATABASE_URL: db.url } : {}),
+    });
+    while (!(await connects(port))) await sleep(5);
+    // Making the tables and demo data takes seconds: it takes connections long before it serves.
+    await sleep(100);
+    expect(output()).not.toContain("is serving");
+    const res = await fetch(`http://127.0.0.1:${port}/healthz`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: "ok" });
+    expect(await address).toBe(`http://localhost:${port}`);
+    expect(await stop()).toBe(0);
     if (db) await db.drop();
   }, 60_000);
 

@@ -16,22 +16,15 @@ import {
 } from "../platform/store";
 import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
 import { buildServer, defaultLogger } from "./app";
+import { type EarlyListener, listenEarly, listenOptionsOf, portOf } from "./earlyListener";
 import { jsonLineSink, linesFor } from "./logLines";
 import { loggerSink } from "./logSink";
 import { loadModel } from "./model";
 import { type SeedOutcome, seedDemoData } from "./seed/seedDemoData";
 import { applySettings, type LoadedSettings } from "./settings";
 
-/**
- * Connections the system may hold for the server before it accepts them (it caps the number
- * at its own limit). A fleet reconnecting after a restart arrives while the event loop is
- * busy; with the default of 511 the queue overflows and the phones' connections are reset,
- * which sends them into their longer retries.
- */
-const CONNECTION_BACKLOG = 8192;
-
 export interface RunningServer {
-  /** The address it listens on, as fastify reports it. */
+  /** The address it listens on, as "http://host:port". */
   address: string;
   store: Store;
   /** Where the store lives, for the start-up line. */
@@ -62,13 +55,6 @@ function setUp(settings: LoadedSettings, env: Record<string, string | undefined>
   const level = env.LOG_LEVEL ?? "info";
   setLogSink(jsonLineSink(out, level));
   return { out, level };
-}
-
-function portOf(env: Record<string, string | undefined>): number {
-  const port = Number(env.PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT ${env.PORT} is not a port number`);
-  return port;
 }
 
 /** The store with the model and the job queues, its tables and indexes made. */
@@ -112,14 +98,14 @@ async function closeData(store: Store, jobs: JobBackend, geologStore: Store | un
   await store.close();
 }
 
+/** Starts the server on `listener`, which holds the connections until it answers (else its own). */
 export async function startServer(
   settings: LoadedSettings,
   env: Record<string, string | undefined>,
+  listener?: EarlyListener,
 ): Promise<RunningServer> {
-  const port = portOf(env);
-  // Development stays on this machine unless HOST says otherwise.
-  const host = env.HOST ?? (settings.mode === "dev" ? "127.0.0.1" : "0.0.0.0");
-  const { out, level } = setUp(settings, env, port);
+  const listening = listener ?? (await listenEarly(listenOptionsOf(settings.mode, env)));
+  const { out, level } = setUp(settings, env, portOf(env));
   const dataDir = dataDirOf(env);
   const storeUrl = storeUrlOf(env);
   const { store, jobs } = await openData(storeUrl, env);
@@ -155,15 +141,18 @@ export async function startServer(
   const logger = defaultLogger(out, level);
   const server = await buildServer({ store, settings, dataDir, logger });
   setLogSink(loggerSink(server.app.log));
-  const address = await server.app.listen({ port, host, backlog: CONNECTION_BACKLOG });
+  await server.app.ready();
+  listening.handTo(server.app.server);
   return {
-    address,
+    address: listening.address,
     store,
     storeName: storeUrl.startsWith("pglite:") ? `PGlite in ${storeUrl.slice(7)}` : "PostgreSQL",
     jobsKind: jobs.kind,
     demo,
     async stop() {
+      const ended = listening.close();
       await server.close();
+      await ended;
       await closeData(store, jobs, geologStore);
     },
   };
