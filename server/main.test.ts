@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { randomId } from "../platform/store";
 import { freshDatabase } from "../test/databases";
+import { seededDatabase } from "../test/seededDatabase";
 import { startServerProcess as start } from "../test/serverProcess";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -30,8 +31,8 @@ function connects(port: number): Promise<boolean> {
 describe("npm start", () => {
   it("serves the health check on PORT and stops cleanly on SIGTERM", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
-    // A database of its own: a development run fills an empty one with the demo data.
-    const db = process.env.DATABASE_URL && (await freshDatabase(process.env.DATABASE_URL));
+    // A database of its own, with the demo data a development run makes in an empty one.
+    const db = process.env.DATABASE_URL && (await seededDatabase(process.env.DATABASE_URL));
     const { output, address, stop } = start({
       PORT: "0",
       DATA_DIR: dataDir,
@@ -105,7 +106,7 @@ describe("npm start", () => {
 
   it("still stops on SIGTERM once the pipe its log went to is closed", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
-    const db = process.env.DATABASE_URL && (await freshDatabase(process.env.DATABASE_URL));
+    const db = process.env.DATABASE_URL && (await seededDatabase(process.env.DATABASE_URL));
     const { child, address, stop } = start({
       PORT: "0",
       DATA_DIR: dataDir,
