@@ -2,14 +2,45 @@
  * The order in which the run hands files to its workers: the longest first, so that none is left
  * running alone at the end, with the files that start processes or a browser spread over the
  * first half of the run, so that they do not all start at once and slow each other down. Files
- * that open databases come before the rest; within each kind the last run's durations decide
- * where there is one, else the larger file. The durations vitest keeps count no import time and
- * are missing on a fresh clone, where its own order (by size) leaves some server processes to
- * the end.
+ * that open databases come before the rest; within each kind the longest first, by the last
+ * run's duration, else the one expected below, then the rest by size. The durations vitest keeps
+ * count no import time and are missing on a fresh clone, where its own order (by size) leaves
+ * some server processes to the end.
  */
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
+
+/**
+ * What the slowest files took on this machine (seconds, a fresh clone's run), for a run that has
+ * no durations of its own: only their order matters.
+ */
+const EXPECTED_SECONDS: Record<string, number> = {
+  "test/faults/twoServers.test.ts": 14,
+  "test/faults/serverKilledStop.test.ts": 13,
+  "test/hostile/floods.test.ts": 11,
+  "e2e/demo.test.ts": 11,
+  "server/firstStart.test.ts": 9,
+  "e2e/app.test.ts": 8.5,
+  "e2e/twoBusinesses.test.ts": 8,
+  "test/faults/serverKilled.test.ts": 8,
+  "server/main.test.ts": 8,
+  "platform/jobs/contract.test.ts": 7.8,
+  "test/livedata/live.test.ts": 7.6,
+  "test/faults/processes.test.ts": 7.5,
+  "e2e/wholeDuty.test.ts": 7.4,
+  "test/hostile/accounts.test.ts": 6.5,
+  "e2e/toolkit.test.ts": 6.3,
+  "test/faults/networkLost.test.ts": 5,
+  "server/seed/seed.test.ts": 4.9,
+  "shared/imports/booking/server/hooks.test.ts": 4.6,
+  "server/routes/geologs.test.ts": 3.9,
+  "platform/store/server/pglite.test.ts": 3.6,
+  "platform/store/test/judgement.test.ts": 3.5,
+  "shared/imports/invoices/server/saveReads.test.ts": 3.4,
+  "test/faults/serverKilledHandBack.test.ts": 3,
+  "platform/store/test/contract.test.ts": 3,
+};
 
 const STARTS_PROCESSES = /serverProcess|playwright-core|node:child_process/;
 const OPENS_DATABASES = /harness"|databases"|\/host"|pglite|postgres/i;
@@ -31,7 +62,8 @@ function kindOf(source: string): number {
 const longestFirst = (a: Known, b: Known) =>
   a.kind - b.kind ||
   Number(b.failed) - Number(a.failed) ||
-  (a.ms !== undefined && b.ms !== undefined ? b.ms - a.ms : b.size - a.size);
+  (b.ms ?? -1) - (a.ms ?? -1) ||
+  b.size - a.size;
 
 /** The process-starting files one in every few of the others, until they are all placed. */
 function spread(starting: Known[], others: Known[]): Known[] {
@@ -49,10 +81,12 @@ export default class LongestFirst extends BaseSequencer {
     const cache = this.ctx.cache;
     const known: Known[] = files.map((file) => {
       const source = readFileSync(file.moduleId, "utf8");
-      const key = `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`;
-      const last = cache.getFileTestResults(key);
+      const path = relative(this.ctx.config.root, file.moduleId);
+      const last = cache.getFileTestResults(`${file.project.name}:${path}`);
+      const expected = EXPECTED_SECONDS[path];
+      const ms = last?.duration ?? (expected === undefined ? undefined : expected * 1000);
       const kind = kindOf(source);
-      return { file, kind, failed: last?.failed ?? false, ms: last?.duration, size: source.length };
+      return { file, kind, failed: last?.failed ?? false, ms, size: source.length };
     });
     known.sort(longestFirst);
     const starting = known.filter((entry) => entry.kind === 0);
