@@ -12,7 +12,6 @@ import Duties from "../duties";
 import getFinancialYearCode from "../movara/getFinancialYearCode";
 import MovaraSettings from "../movara/MovaraSettingsCollection";
 import PettyCash from ".";
-import dutyPettyCash from "./dutyPettyCash";
 
 const ZONE = "Asia/Kolkata";
 const [B, OTHER] = [randomId(), randomId()];
@@ -206,7 +205,7 @@ describe("petty-cash entries", () => {
     );
     expect(entry.getTransactionType()).toBe("Credit");
     expect(await entry.getDriverDetails()).toBe("Ravi");
-    expect((await dutyPettyCash(running))?._id).toBe(entry._id);
+    expect((await (await Duties.findOne(running))?.getPettyCash())?._id).toBe(entry._id);
     expect(entry.getSortedActivityLogs()).toEqual([
       { a: "insert", aT: entry.createdAt, uId: cashier },
     ]);

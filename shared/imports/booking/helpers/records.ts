@@ -1,7 +1,6 @@
 /** The records a booking names, and its duties and related bookings. */
 import type { FindOptions, Selector } from "../../../../platform/store";
 import { collection, type StoredName } from "../../movara/collection";
-import findPaymentRequest from "../../paymentRequests/findPaymentRequest";
 import bookingAdvanceReceipt from "../../receipts/bookingAdvanceReceipt";
 import type { BookingDoc } from "./types";
 
@@ -81,7 +80,7 @@ export const records = {
   },
   async paymentRequest(this: BookingDoc) {
     if (!this.prId) return false;
-    return findPaymentRequest(this.prId);
+    return collection("payment_requests").findOne(this.prId);
   },
   async invoice(this: BookingDoc) {
     const invoices = collection("invoices");

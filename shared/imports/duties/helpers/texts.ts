@@ -2,7 +2,6 @@
 import type { FindOptions } from "../../../../platform/store";
 import { collection } from "../../movara/collection";
 import DateTime from "../../movara/moment";
-import dutyPettyCash from "../../pettyCash/dutyPettyCash";
 import advancePurchasePayment from "../../purchases/PurchasePayments/advancePurchasePayment";
 import { relatedRecords } from "./relatedRecords";
 import type { DutyDoc } from "./types";
@@ -180,8 +179,9 @@ export const texts = {
     const ids = Array.isArray(this.supplierId) ? this.supplierId : [this.supplierId];
     return collection("suppliers").find({ _id: { $in: ids } }, options);
   },
+  /** The petty-cash entry given against the duty, if any. */
   getPettyCash(this: DutyDoc) {
-    return dutyPettyCash(this._id);
+    return collection("petty_cash").findOne({ dutyId: this._id });
   },
   async getPettyCashAmount(this: DutyDoc) {
     return (await texts.getPettyCash.call(this))?.amount ?? "";
