@@ -77,6 +77,9 @@ describe("phone bundle", () => {
       const officeOnly = [
         "shared/imports/invoices/helpers/InvoiceHelpers.ts",
         "shared/imports/invoices/particularsFromBooking.ts",
+        "shared/imports/paymentRequests/Collection.ts",
+        "shared/imports/pettyCash/Collection.ts",
+        "shared/imports/businesses/smsTemplates/index.ts",
       ];
       expect(inputs.filter((file) => officeOnly.includes(file))).toEqual([]);
       // The collections stay, with what the phone reads and writes of them.

@@ -34,6 +34,7 @@ export async function loadModel(): Promise<void> {
   await import("../shared/imports/employees/permissionProfiles");
   await import("../shared/imports/customers/fields");
   await import("../shared/imports/customers/people");
+  await import("../shared/imports/movara/MovaraSettingsCollection");
   // The position logs and the latest-position record, whose one-per-user index start-up makes.
   await import("../shared/imports/userGeologs");
   await import("../platform/mail");

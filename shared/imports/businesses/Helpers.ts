@@ -15,7 +15,7 @@ import { NETWORK_OPT_INS } from "./constants";
 import isWebAddress from "./isWebAddress";
 import priceObjectFromMaster, { type PriceType } from "./priceObjectFromMaster";
 import { EMAIL } from "./Schema/patterns";
-import { renderBusinessSmsTemplate } from "./smsTemplates/businessRenderSmsTemplate";
+import type { renderBusinessSmsTemplate } from "./smsTemplates/server/businessRenderSmsTemplate";
 import type { BusinessFields } from "./types";
 
 type Options = Record<string, unknown>;
@@ -267,7 +267,14 @@ export default function businessHelpers(businesses: Collection<any>) {
     ...numberingTests("PettyCash", "pettyCashNumbering"),
     ...numberingTests("VehicleExpense", "vehicleExpenseNumbering"),
     ...numberingTests("CtDtNote", "ctDtNoteNumbering"),
-    renderSmsTemplate: renderBusinessSmsTemplate,
+    /** The SMS of a kind in the business's or the service's text; the server sends them. */
+    async renderSmsTemplate(
+      this: BusinessDoc,
+      ...args: Parameters<typeof renderBusinessSmsTemplate>
+    ): ReturnType<typeof renderBusinessSmsTemplate> {
+      const render = await import("./smsTemplates/server/businessRenderSmsTemplate");
+      return render.renderBusinessSmsTemplate.apply(this, args);
+    },
     getAllUsers(this: BusinessDoc, selector: Record<string, unknown> = {}, options: Options = {}) {
       return Users.find({ ...selector, "profile.businessId": this._id }, options);
     },

@@ -9,7 +9,7 @@ import EmailTemplateSchema from "./Schema/EmailTemplateSchema";
 import InvoiceDutySummaryColumnSchema from "./Schema/InvoiceDutySummaryColumnSchema";
 import PurchaseDutySummaryColumnSchema from "./Schema/PurchaseDutySummaryColumnSchema";
 import { DOMAIN, EMAIL, ID, TIME_OF_DAY } from "./Schema/patterns";
-import { SMS_TEMPLATE_KINDS, SMS_TEMPLATE_LABELS } from "./smsTemplates";
+import { SMS_TEMPLATE_KINDS, SMS_TEMPLATE_LABELS } from "./smsTemplates/kinds";
 
 const optional = { optional: true } as const;
 const id = { type: String, regEx: ID, optional: true };

@@ -2,7 +2,7 @@ import { isServer, settings } from "../../../platform/env";
 import { MovaraError } from "../../../platform/errors";
 import type { Doc, FindOptions } from "../../../platform/store";
 import Businesses from "../../both/collections/BusinessCollection";
-import type { RenderedSms } from "../businesses/smsTemplates/businessRenderSmsTemplate";
+import type { RenderedSms } from "../businesses/smsTemplates/server/businessRenderSmsTemplate";
 import Duties from "../duties";
 import { cachedLookup, cacheHelpers } from "../movara/ModelDataCacher";
 import type { Recipient } from "./recipients";

@@ -1,6 +1,6 @@
 import { SimpleSchema } from "../../../platform/schema";
 import { Collection, type Doc } from "../../../platform/store";
-import { SMS_TEMPLATE_KINDS, SMS_TEMPLATE_LABELS } from "../businesses/smsTemplates";
+import { SMS_TEMPLATE_KINDS, SMS_TEMPLATE_LABELS } from "../businesses/smsTemplates/kinds";
 import { isServiceAdmin } from "../users/isServiceAdmin";
 
 /** The service's own settings: one document, read as the first one found. */

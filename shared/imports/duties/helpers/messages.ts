@@ -1,6 +1,6 @@
 /** A duty's SMS texts, each rendered from one template kind of the duty's business. */
 import { MovaraError } from "../../../../platform/errors";
-import type { RenderedSms } from "../../businesses/smsTemplates/businessRenderSmsTemplate";
+import type { RenderedSms } from "../../businesses/smsTemplates/server/businessRenderSmsTemplate";
 import type { relatedRecords } from "./relatedRecords";
 import type { texts } from "./texts";
 import type { DutyDoc } from "./types";

@@ -1,10 +1,10 @@
-import { MovaraError } from "../../../../platform/errors";
-import { log } from "../../../../platform/log";
-import MovaraSettings from "../../movara/MovaraSettingsCollection";
-import smsTemplates, { isSmsTemplateKind, type SmsTemplateKind } from "./index";
-import { renderSmsTemplate } from "./renderSmsTemplate";
-import { smsFormatters } from "./smsFormatters";
-import type { SmsData, SmsRenderOptions } from "./types";
+import { MovaraError } from "../../../../../platform/errors";
+import { log } from "../../../../../platform/log";
+import MovaraSettings from "../../../movara/MovaraSettingsCollection";
+import smsTemplates, { isSmsTemplateKind, type SmsTemplateKind } from "..";
+import { renderSmsTemplate } from "../renderSmsTemplate";
+import { smsFormatters } from "../smsFormatters";
+import type { SmsData, SmsRenderOptions } from "../types";
 
 export interface RenderedSms {
   renderedText: string;

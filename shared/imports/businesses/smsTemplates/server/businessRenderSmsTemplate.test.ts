@@ -1,10 +1,10 @@
 import moment from "moment-timezone";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setSettings } from "../../../../platform/env";
-import { openStore, type Store, setDefaultStore } from "../../../../platform/store";
-import MovaraSettings from "../../movara/MovaraSettingsCollection";
+import { setSettings } from "../../../../../platform/env";
+import { openStore, type Store, setDefaultStore } from "../../../../../platform/store";
+import MovaraSettings from "../../../movara/MovaraSettingsCollection";
+import smsTemplates, { SMS_TEMPLATE_KINDS, type SmsTemplateKind } from "..";
 import { renderBusinessSmsTemplate } from "./businessRenderSmsTemplate";
-import smsTemplates, { SMS_TEMPLATE_KINDS, type SmsTemplateKind } from "./index";
 
 const ZONE = "Asia/Kolkata";
 const at = (text: string) => moment.tz(text, ZONE);
