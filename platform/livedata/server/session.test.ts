@@ -115,6 +115,48 @@ describe("Session", () => {
     ]);
   });
 
+  it("sends what a new user's subscriptions answer together once the slowest has, then the login's answer", async () => {
+    const { store, server: live } = await start();
+    const Notes = new Collection("session_held_notes", { store });
+    await Notes.direct.insertMany([
+      { _id: "quick", owner: "u1" },
+      { _id: "slow", owner: "u1" },
+    ]);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    live.publish("quick", function () {
+      return Notes.find({ _id: "quick", owner: this.userId });
+    });
+    live.publish("slow", async function () {
+      if (this.userId) await gate;
+      return Notes.find({ _id: "slow", owner: this.userId });
+    });
+    live.methods({
+      async becomeU1() {
+        await this.setUserId("u1");
+      },
+    });
+    const s = fakeSession(live);
+    s.connect();
+    s.send({ msg: "sub", id: "q", name: "quick", params: [] });
+    s.send({ msg: "sub", id: "s", name: "slow", params: [] });
+    await s.settle();
+    const before = s.received.length;
+    s.send({ msg: "method", id: "1", method: "becomeU1", params: [] });
+    await s.settle();
+    expect(s.received.slice(before)).toEqual([]);
+    open();
+    await s.settle();
+    expect(s.received.slice(before).map((m) => ("id" in m ? `${m.msg} ${m.id}` : m.msg))).toEqual([
+      "added quick",
+      "ready",
+      "added slow",
+      "ready",
+      "result 1",
+      "updated",
+    ]);
+  });
+
   describe("holds a flooding connection to its caps", () => {
     it("refuses subscriptions past the cap, and takes new ones once others stop", async () => {
       const { server: live } = await start();

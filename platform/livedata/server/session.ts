@@ -111,6 +111,8 @@ export class Session {
   private readonly box: MergeBox;
   private readonly subs = new Map<string, Subscription>();
   private universal: Subscription[] = [];
+  /** What is sent while a new user's subscriptions start, sent together once they have. */
+  private held: string[] | undefined;
   private callQueue: Promise<void> = Promise.resolve();
   private callsInFlight = 0;
   private readonly closeCallbacks: Array<() => void> = [];
@@ -163,7 +165,10 @@ export class Session {
 
   /** Sends a message (given already encoded when many connections get the same one). */
   send(message: ServerMessage, text?: string): void {
-    if (!this.isClosed) this.socket.send(text ?? encode(message));
+    if (this.isClosed) return;
+    const encoded = text ?? encode(message);
+    if (this.held) this.held.push(encoded);
+    else this.socket.send(encoded);
   }
 
   /** The login token the connection holds from now on; when it expires the connection closes. */
@@ -390,9 +395,26 @@ export class Session {
 
   /**
    * New subscriptions (same ids) start for the new user; once they have delivered their
-   * first answer the old ones stop, so documents both deliver stay on the client.
+   * first answer the old ones stop, so documents both deliver stay on the client. What they
+   * send meanwhile goes out together, with the login's answer when it follows at once.
    */
   private async rerunAll(): Promise<void> {
+    const holding = !this.held;
+    if (holding) this.held = [];
+    try {
+      await this.startAgain();
+    } finally {
+      if (holding) this.sendHeld();
+    }
+  }
+
+  private sendHeld(): void {
+    const texts = this.held ?? [];
+    this.held = undefined;
+    if (!this.isClosed) for (const text of texts) this.socket.send(text);
+  }
+
+  private async startAgain(): Promise<void> {
     const old = [...this.subs.values()];
     const oldUniversal = this.universal;
     const started: Promise<void>[] = [];
