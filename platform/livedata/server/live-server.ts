@@ -203,7 +203,8 @@ export class LiveDataServer implements SessionHost {
       app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
     }
     app.register(async (scope) => {
-      scope.get(path, { websocket: true }, (socket, request) => {
+      // A line per connection would be thousands a second when a fleet comes back.
+      scope.get(path, { websocket: true, logLevel: "warn" }, (socket, request) => {
         const session = this.open(tickPort(socket, request.raw.socket), request.ip);
         socket.on("message", (data) => session.receive(data.toString()));
         socket.on("close", () => session.close());
