@@ -77,6 +77,7 @@ describe("phone bundle", () => {
       const officeOnly = [
         "shared/imports/invoices/helpers/InvoiceHelpers.ts",
         "shared/imports/invoices/particularsFromBooking.ts",
+        "shared/imports/invoices/helpers/reading.ts",
         "shared/imports/paymentRequests/Collection.ts",
         "shared/imports/pettyCash/Collection.ts",
         "shared/imports/businesses/smsTemplates/index.ts",

@@ -13,7 +13,7 @@ import insertTakingNextNumber from "../movara/insertTakingNextNumber";
 import findNonChargeableTaxes from "./CreateNonChargeableTaxes";
 import type InvoiceHelpers from "./helpers/InvoiceHelpers";
 import nonTaxableItemsOf from "./helpers/nonTaxableItems";
-import { afterFindOne, beforeInsert, beforeUpdate, drawNumber } from "./hooks";
+import { beforeInsert, beforeUpdate, drawNumber } from "./hooks";
 import type { Particular } from "./lineTypes";
 import {
   findLatestInvoiceNumber,
@@ -22,7 +22,7 @@ import {
   type InvoiceSeries,
 } from "./numbering";
 import InvoiceSchema from "./Schema";
-import { InvoiceOperations, particularsFromBooking } from "./server/invoiceOperations";
+import { InvoiceOperations, loadLines, particularsFromBooking } from "./server/invoiceOperations";
 import sortParticulars from "./sortParticulars";
 import type { InvoiceBookingEntry, InvoiceDoc } from "./types";
 import { invoiceWriteRules } from "./writeRules";
@@ -92,9 +92,9 @@ Invoices.allow(invoiceWriteRules.allow);
 Invoices.deny(invoiceWriteRules.deny);
 Invoices.before.insert(beforeInsert);
 Invoices.before.insert(drawNumber);
-Invoices.after.findOne((_userId, _selector, _options, invoice) => afterFindOne(invoice));
 if (isServer) {
   Invoices.helpers(InvoiceOperations);
+  Invoices.after.findOne((_userId, _selector, _options, invoice) => loadLines(invoice));
   Invoices.before.update((_userId, _invoice, _fields, modifier) => beforeUpdate(modifier));
   Invoices.after.remove(async (_userId, invoice) =>
     (await import("./server/afterRemove")).default(invoice),

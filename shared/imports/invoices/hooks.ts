@@ -1,7 +1,6 @@
-/** The invoices' hooks: the writer's business on insert, the lines on a fetch, links on removal. */
+/** The invoices' hooks: the writer's business and the next number on insert, files on update. */
 import type { Doc, Modifier } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
-import { readingHelpers } from "./helpers/reading";
 import { findLatestInvoiceNumber, type InvoiceSeries } from "./numbering";
 import type { InvoiceDoc } from "./types";
 
@@ -25,9 +24,4 @@ export function beforeUpdate(modifier: Modifier): void {
 export async function drawNumber(_userId: string | undefined, invoice: Doc): Promise<void> {
   if (invoice.invoiceId !== undefined) return;
   invoice.invoiceId = await findLatestInvoiceNumber(invoice as unknown as InvoiceSeries);
-}
-
-/** A fetched invoice carries its lines, in stored order. */
-export async function afterFindOne(invoice: InvoiceDoc | undefined): Promise<void> {
-  if (invoice) await readingHelpers.loadParticulars.call(invoice);
 }
