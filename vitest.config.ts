@@ -2,6 +2,9 @@ import { defineConfig } from "vitest/config";
 import LongestFirst from "./test/sequencer.js";
 
 export default defineConfig({
+  // In the checkout, not in node_modules, which checkouts of one machine share as hard links:
+  // every run would rewrite, and could be reading, the same file of durations.
+  cacheDir: ".cache/vite",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
