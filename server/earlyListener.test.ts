@@ -28,7 +28,9 @@ describe("the port taken before the server is ready", () => {
 
   it("holds requests and WebSockets that come early, and the server answers them once ready", async () => {
     listener = await listenEarly({ port: 0, host: "127.0.0.1" });
-    const early = get(`${listener.address}/early`);
+    // More than it hands over in one turn.
+    const address = listener.address;
+    const early = Promise.all(Array.from({ length: 50 }, (_, i) => get(`${address}/early${i}`)));
     const socket = new WebSocket(`${listener.address.replace("http", "ws")}/websocket`);
     const opened = new Promise((resolve, reject) =>
       socket.once("open", resolve).once("error", reject),
@@ -46,7 +48,9 @@ describe("the port taken before the server is ready", () => {
       sockets.handleUpgrade(req, raw, head, (ws) => ws.on("message", (m) => ws.send(`echo ${m}`))),
     );
     listener.handTo(server);
-    expect(await early).toEqual({ status: 200, body: "answered /early" });
+    expect(await early).toEqual(
+      Array.from({ length: 50 }, (_, i) => ({ status: 200, body: `answered /early${i}` })),
+    );
     await opened;
     socket.send("hi");
     expect(String(await new Promise((resolve) => socket.once("message", resolve)))).toBe("echo hi");

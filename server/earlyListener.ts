@@ -18,6 +18,9 @@ import { type AddressInfo, createServer, type Server as NetServer, type Socket }
  */
 const CONNECTION_BACKLOG = 8192;
 
+/** Held connections handed to the server in one turn of its event loop. */
+const HANDED_AT_ONCE = 16;
+
 export interface ListenOptions {
   port: number;
   host: string;
@@ -74,7 +77,13 @@ export async function listenEarly({ port, host }: ListenOptions): Promise<EarlyL
       // The host server watches its connections' time limits and idleness from "listening".
       server.emit("listening");
       target = server;
-      for (const socket of held.splice(0)) give(socket);
+      // A few at a time, each turn of the event loop: thousands at once would keep everything
+      // else (a health check, the phones already in) waiting until all are in.
+      const handOver = () => {
+        for (const socket of held.splice(0, HANDED_AT_ONCE)) give(socket);
+        if (held.length > 0) setImmediate(handOver);
+      };
+      handOver();
     },
     async close() {
       for (const socket of held.splice(0)) socket.destroy();

@@ -108,7 +108,9 @@ export async function startServer(
   const { out, level } = setUp(settings, env, portOf(env));
   const dataDir = dataDirOf(env);
   const storeUrl = storeUrlOf(env);
-  const { store, jobs } = await openData(storeUrl, env);
+  // The phone bundle is checked, and made when stale, while the store opens: much of opening
+  // it is waiting on files.
+  const [{ store, jobs }] = await Promise.all([openData(storeUrl, env), buildPhoneBundle()]);
   // The duty changes' follow-ups, queued with the changes; closed with the job queues. Those a
   // process died before queueing are queued now.
   const { startFollowUpWorker, queuePendingFollowUps } = await import(
@@ -136,8 +138,6 @@ export async function startServer(
   startPartnerCancellationRequests();
   const geologStore = await openGeologStore();
   const demo = await seedDemoData();
-
-  await buildPhoneBundle();
   const logger = defaultLogger(out, level);
   const server = await buildServer({ store, settings, dataDir, logger });
   setLogSink(loggerSink(server.app.log));
