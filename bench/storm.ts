@@ -8,7 +8,8 @@
  * On PostgreSQL when DATABASE_URL is set, else on PGlite; on PostgreSQL the storm is run again
  * with four server processes on one port (SERVER_PROCESSES=4).
  * Goals: the storm within 2× the bare reconnect; /healthz under 100 ms at p99; with four
- * processes, the storm a quarter as long.
+ * processes, the storm a quarter as long. Beside it, the server's share above the bare reconnect
+ * with one process and with four, and their ratio.
  *
  *   npm run bench -- storm             (STORM_PHONES=5000, STORM_THREADS=4)
  */
@@ -126,18 +127,23 @@ function killed(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Times of /healthz answers (ms) while `until` is pending; failures before it listens are skipped. */
+/**
+ * Times of /healthz answers (ms) while `until` is pending, from the first answer on: asked
+ * before, a request waits for the server's start (which the start bench times) or is refused.
+ */
 async function askHealth(url: string, until: Promise<unknown>): Promise<number[]> {
   let done = false;
   void until.finally(() => (done = true));
   const times: number[] = [];
+  let serving = false;
   while (!done) {
     const asked = performance.now();
     const ok = await fetch(url).then(
       (r) => r.ok,
       () => false,
     );
-    if (ok) times.push(performance.now() - asked);
+    if (ok && serving) times.push(performance.now() - asked);
+    serving ||= ok;
     await sleep(HEALTH_EVERY_MS);
   }
   return times;
@@ -243,6 +249,7 @@ async function main(): Promise<void> {
     console.log(
       `  ${PROCESSES} processes against 1: the storm x${(1 / shorter).toFixed(2)} as long ${shorter >= PROCESSES ? "ok" : "MISSED"} (goal ≤ 1/${PROCESSES})`,
     );
+    reportServersShare(one, several, bare);
   } finally {
     await db?.drop();
     rmSync(folder, { recursive: true, force: true });
@@ -260,6 +267,18 @@ function reportLive(label: string, live: Storm, bare: Storm): void {
   );
   console.log(
     `  server processor time from its start: ${s(live.processor)} (${((live.processor * 1000) / PHONES).toFixed(2)} ms per phone)`,
+  );
+}
+
+/**
+ * The bare reconnect is the floor no number of processes lowers: the phones' own retries spread
+ * their return over it. What the server adds above it is the part more processes can share.
+ */
+function reportServersShare(one: Storm, several: Storm, bare: Storm): void {
+  const above = (storm: Storm) => Math.max(storm.seconds - bare.seconds, 0);
+  const ratio = above(one) > 0 ? above(several) / above(one) : 1;
+  console.log(
+    `  the server's share above the bare reconnect: 1 process ${s(above(one))}, ${PROCESSES} processes ${s(above(several))} → x${ratio.toFixed(2)} (in proportion: x${(1 / PROCESSES).toFixed(2)})`,
   );
 }
 
