@@ -24,6 +24,17 @@ describe("date codec", () => {
     expect(parse(stringify(value))).toEqual(value);
   });
 
+  it.each([
+    [
+      { a: [1, [2, { b: null }]], c: undefined, d: [undefined], e: Number.NaN },
+      '{"a":[1,[2,{"b":null}]],"d":[null],"e":null}',
+    ],
+    [{ list: [{ at }], text: "x" }, `{"list":[{"at":{"$date":${at.getTime()}}}],"text":"x"}`],
+    [Object.assign(Object.create({ inherited: 1 }), { own: 2 }), '{"own":2,"inherited":1}'],
+  ])("writes %j as %s", (value, text) => {
+    expect(stringify(value)).toBe(text);
+  });
+
   it.each([[{ $date: 5, other: 1 }], [{ $date: "5" }], [{}]])("keeps %j as an object", (obj) => {
     expect(fromJSONValue(obj)).toEqual(obj);
   });

@@ -42,8 +42,19 @@ export function fromJSONValue(value: unknown): any {
   return value;
 }
 
+/** True when JSON.stringify writes the value as it stands: no Date, nothing but plain objects and lists. */
+function isPlainJson(value: unknown): boolean {
+  if (value === null || typeof value !== "object") return true;
+  if (Array.isArray(value)) return value.every(isPlainJson);
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const key in value) if (!isPlainJson((value as Record<string, unknown>)[key])) return false;
+  return true;
+}
+
 export function stringify(value: unknown): string {
-  return JSON.stringify(toJSONValue(value));
+  // Queries and most messages hold no Date: written without a copy.
+  return JSON.stringify(isPlainJson(value) ? value : toJSONValue(value));
 }
 
 export function parse(text: string): any {
