@@ -77,12 +77,17 @@ function keeping(
 ): { fields: Projection | undefined; added: string[] } | null {
   if (!fields) return { fields, added: [] };
   if (names.some((name) => name.includes("."))) return null;
-  const entries = Object.entries(fields);
-  if (entries.some(([k]) => k.includes("$") || names.some((name) => k.startsWith(`${name}.`))))
-    return null;
-  const named = entries.filter(([k]) => k !== "_id");
-  const including = named.some(([, v]) => v === 1 || v === true);
-  if (including && named.some(([, v]) => v !== 1 && v !== true)) return null;
+  let including = false;
+  let excluding = false;
+  for (const key in fields) {
+    const dot = key.indexOf(".");
+    if (key.includes("$") || (dot > 0 && names.includes(key.slice(0, dot)))) return null;
+    if (key === "_id") continue;
+    const kept = fields[key] === 1 || fields[key] === true;
+    including ||= kept;
+    excluding ||= !kept;
+  }
+  if (including && excluding) return null;
   if (names.some((name) => fields[name] === 0 || fields[name] === false)) return null;
   const added = including
     ? [...new Set(names)].filter((name) => name !== "_id" && fields[name] === undefined)
@@ -130,16 +135,24 @@ function valuesOf(doc: Doc, field: string): Value[] {
 
 /**
  * The values a document may match along a path (the fields of the members of lists on the
- * way, at any depth): more than it matches, never fewer; each is tested after.
+ * way, at any depth): more than it matches, never fewer. Exact where no list holds a list;
+ * else each is to be tested.
  */
-function valuesAlong(doc: Doc, path: string): Value[] {
+function valuesAlong(doc: Doc, path: string): { values: Value[]; exact: boolean } {
+  let exact = true;
+  const spread = (reached: unknown[]) =>
+    reached.flatMap((held) => {
+      if (!Array.isArray(held)) return [held];
+      if (held.some(Array.isArray)) exact = false;
+      return held.flat(Number.POSITIVE_INFINITY);
+    });
   let reached: unknown[] = [doc];
   for (const name of path.split(".")) {
-    reached = reached
-      .flat(Number.POSITIVE_INFINITY)
-      .flatMap((held) => (isPlainObject(held) && Object.hasOwn(held, name) ? [held[name]] : []));
+    reached = spread(reached).flatMap((held) =>
+      isPlainObject(held) && Object.hasOwn(held, name) ? [held[name]] : [],
+    );
   }
-  return reached.flat(Number.POSITIVE_INFINITY).filter(isValue);
+  return { values: spread(reached).filter(isValue), exact };
 }
 
 export class ReadBatches {
@@ -228,9 +241,11 @@ export class ReadBatches {
     const along = shape.field.includes(".");
     const byValue = new Map<Value, Doc[]>();
     for (const doc of docs) {
-      const held = along ? valuesAlong(doc, shape.field) : valuesOf(doc, shape.field);
-      for (const value of new Set(held)) {
-        if (along && !matches({ ...shape.query.selector, [shape.field]: value }, doc)) continue;
+      const { values, exact } = along
+        ? valuesAlong(doc, shape.field)
+        : { values: valuesOf(doc, shape.field), exact: true };
+      for (const value of new Set(values)) {
+        if (!exact && !matches({ ...shape.query.selector, [shape.field]: value }, doc)) continue;
         const list = byValue.get(value);
         if (list) list.push(doc);
         else byValue.set(value, [doc]);
