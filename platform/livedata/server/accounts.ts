@@ -214,7 +214,9 @@ async function passwordLogin(connection: ConnectionInfo, identifier: string, pas
   return user;
 }
 
-async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Date }> {
+async function resumeLogin(
+  token: string,
+): Promise<{ user: UserDoc; expires: Date; hashedToken: string }> {
   const hashedToken = digestToken(token);
   // A token is one account's: read without a limit, the logins of many phones at once share a read.
   const [user] = await Users.direct
@@ -227,7 +229,7 @@ async function resumeLogin(token: string): Promise<{ user: UserDoc; expires: Dat
     throw new MovaraError(403, TOKEN_GONE);
   }
   if (user.disabled) throw new MovaraError(403, DISABLED);
-  return { user, expires: stored.expires };
+  return { user, expires: stored.expires, hashedToken };
 }
 
 /**
@@ -268,18 +270,21 @@ sessionBoundMethods({
     const session = sessionOf(this.connection);
     const asked = request as { user?: string; password?: string; resume?: string };
     let result: LoginResult;
+    let digest: string;
     // The account a resume read is kept for what the connection runs next. A password login
     // wrote a new token after its read: the connection reads the account again when it asks.
     let read: UserDoc | undefined;
     if (asked.resume !== undefined) {
-      const { user, expires } = await resumeLogin(asked.resume);
+      const { user, expires, hashedToken } = await resumeLogin(asked.resume);
       read = user;
+      digest = hashedToken;
       result = { id: user._id, token: asked.resume, tokenExpires: expires };
     } else {
       const account = await passwordLogin(this.connection, asked.user!, asked.password!);
       result = await issueToken(account._id);
+      digest = digestToken(result.token);
     }
-    session.signedInWith(digestToken(result.token), result.tokenExpires);
+    session.signedInWith(digest, result.tokenExpires);
     if (read) session.keepAccount(read);
     await this.setUserId(result.id);
     return result;
