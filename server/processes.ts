@@ -5,9 +5,12 @@
  * process of every write. They share one PostgreSQL database (DATABASE_URL): the embedded one
  * belongs to a single process.
  *
- * Runs: starting the first (alone, it prepares the database, demo data and phone bundle) →
- * starting the others, or all at once when there is nothing to prepare → serving (one that dies is replaced) → stopping (on SIGTERM/SIGINT each
- * is told to stop; a second signal ends them at once) → exited when all have.
+ * Runs: forking all N at once, while this process finds whether anything needs preparing →
+ * each loads the server and takes the port; the first starts its server, and the others start
+ * theirs at once when nothing needs preparing, else once the first serves (it prepares the
+ * database, demo data and phone bundle alone) → serving (one that dies is replaced) → stopping
+ * (on SIGTERM/SIGINT each is told to stop; a second signal ends them at once) → exited when all
+ * have.
  */
 import cluster, { type Worker } from "node:cluster";
 import { log } from "../platform/log";
@@ -15,6 +18,8 @@ import { nothingToPrepare } from "./prepared";
 
 const MAX_PROCESSES = 64;
 const STOP_TIMEOUT_MS = 25_000;
+/** Set for a process that starts its server only when the first process lets it. */
+const WAITS_ITS_TURN = "MOVARA_WAITS_ITS_TURN";
 
 export interface Serving {
   msg: "serving";
@@ -36,6 +41,24 @@ export function processesAsked(env: Record<string, string | undefined>): number 
 /** In a server process of several: tells the first process that it serves. */
 export function tellServing(address: string): void {
   if (cluster.isWorker) process.send?.({ msg: "serving", address } satisfies Serving);
+}
+
+/**
+ * In a server process of several: resolves when it may start its server, at once unless the
+ * first process has it wait its turn. Asked to stop meanwhile, it ends: it has started nothing.
+ */
+export function whenItsTurn(env: Record<string, string | undefined>): Promise<void> {
+  if (!cluster.isWorker || env[WAITS_ITS_TURN] !== "1") return Promise.resolve();
+  return new Promise((resolve) => {
+    const onMessage = (message: { msg?: string }) => {
+      if (message?.msg === "stop") process.exit(0);
+      if (message?.msg !== "start") return;
+      process.off("message", onMessage);
+      resolve();
+    };
+    process.on("message", onMessage);
+    process.send?.({ msg: "may I start" });
+  });
 }
 
 /** In a server process of several: stops when the first process asks (it takes the signals). */
@@ -72,8 +95,9 @@ export async function runProcesses(
   let stopping = false;
   let failed = false;
 
-  const start = async (): Promise<string> => {
-    const worker = cluster.fork();
+  /** Forks one; when `turn` is given it starts its server once that resolves. */
+  const start = async (turn?: Promise<void>): Promise<string> => {
+    const worker = cluster.fork(turn ? { [WAITS_ITS_TURN]: "1" } : {});
     running.add(worker);
     log.info(`server process ${worker.process.pid} started`);
     worker.once("exit", (code) => {
@@ -82,6 +106,18 @@ export async function runProcesses(
         failed ||= code !== 0;
         if (running.size === 0) process.exit(failed ? 1 : 0);
       }
+    });
+    worker.on("message", (message: { msg?: string }) => {
+      if (message?.msg !== "may I start" || !turn) return;
+      turn.then(
+        () => {
+          if (stopping || !worker.isConnected()) return;
+          log.info(`server process ${worker.process.pid} may start its server`);
+          worker.send({ msg: "start" });
+        },
+        // The first failed: this process ends, and the others with it.
+        () => undefined,
+      );
     });
     const address = await whenServing(worker);
     log.info(`server process ${worker.process.pid} is serving`);
@@ -111,13 +147,20 @@ export async function runProcesses(
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGINT"));
 
-  const startMany = (n: number) => Promise.all(Array.from({ length: n }, start));
-  let address: string;
-  if (await nothingToPrepare(env.DATABASE_URL)) [address] = await startMany(count);
-  else {
-    address = await start();
-    await startMany(count - 1);
-  }
+  const first = start();
+  const prepared = nothingToPrepare(env.DATABASE_URL);
+  const turn = prepared.then(async (nothing) => {
+    log.info(
+      nothing
+        ? "nothing to prepare: the server processes all start at once"
+        : "the first server process prepares the database alone: the others start once it serves",
+    );
+    if (!nothing) await first;
+  });
+  const [address] = await Promise.all([
+    first,
+    ...Array.from({ length: count - 1 }, () => start(turn)),
+  ]);
   log.info(
     `Movara Go: ${count} server processes are serving ${address.replace("127.0.0.1", "localhost")}/`,
   );

@@ -11,7 +11,7 @@ import { captureUnhandledErrors, startReporting } from "../platform/report";
 import { couldNotStart } from "./couldNotStart";
 import type { EarlyListener } from "./earlyListener";
 import { isPreparing, prepareForParent, prepareInChild } from "./firstStart";
-import { stopWhenAsked, tellServing } from "./processes";
+import { stopWhenAsked, tellServing, whenItsTurn } from "./processes";
 import { describeDemoLogins } from "./seed/seedDemoData";
 import type { LoadedSettings } from "./settings";
 import { makesNewDatabase, startServer } from "./start";
@@ -41,6 +41,7 @@ async function run(
     release: `movara-go@${env.SOURCE_COMMIT ?? "dev"}`,
   });
   if (isPreparing(env)) return prepareForParent(settings, env);
+  await whenItsTurn(env);
   const prepared = (await makesNewDatabase(env)) ? await prepareInChild(env) : undefined;
   const server = await startServer(settings, env, listener);
   // Stoppable before it says it is serving: a supervisor may signal it at once.

@@ -1,9 +1,9 @@
 /**
  * `SERVER_PROCESSES=2 npm start` on PostgreSQL: two server processes on one port; phones
  * connected to it, whichever process holds each socket, see each other's writes live; one that
- * dies is replaced; a stop takes them all down cleanly. A first start has the first process
- * prepare the database alone; a restart on a prepared one starts them all at once. Without
- * PostgreSQL it refuses to start.
+ * dies is replaced; a stop takes them all down cleanly. All are forked at once; on a first start
+ * the others start their servers only once the first, which prepares the database alone, serves;
+ * a restart on a prepared one lets them all start at once. Without PostgreSQL it refuses to start.
  */
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LiveConnection } from "../../platform/livedata/client";
@@ -22,10 +22,10 @@ const phones: LiveConnection[] = [];
 /** The processes that said they serve, in order. */
 const servingPids = () =>
   [...server.output().matchAll(/server process (\d+) is serving/g)].map((m) => Number(m[1]));
-/** What the processes did, in order: each "started" or "serving". */
+/** What the processes did, in order: each "started" (forked), "may start" (its server) or "serving". */
 const steps = () =>
-  [...server.output().matchAll(/server process \d+ (started|is serving)/g)].map((m) =>
-    m[1] === "started" ? "started" : "serving",
+  [...server.output().matchAll(/server process \d+ (started|may start|is serving)/g)].map((m) =>
+    m[1] === "is serving" ? "serving" : m[1],
   );
 const seedings = () => server.output().split("Demo data made for").length - 1;
 const alive = (pid: number) => {
@@ -62,8 +62,9 @@ it.skipIf(!postgres)(
       .toMatch(/2 server processes are serving/);
     const [first, second] = servingPids();
     expect(first).not.toBe(second);
-    // The first prepares the new database alone: the second starts once it serves.
-    expect(steps().slice(0, 3)).toEqual(["started", "serving", "started"]);
+    // The first prepares the new database alone: the second, forked with it, starts its server
+    // once the first serves.
+    expect(steps().slice(0, 4)).toEqual(["started", "started", "serving", "may start"]);
     expect(seedings()).toBe(1);
 
     // Connections are dealt out in turn, so these four phones sit on both processes.
@@ -121,6 +122,8 @@ it.skipIf(!postgres)(
       .poll(() => server.output(), { timeout: 30_000 })
       .toMatch(/3 server processes are serving/);
     expect(steps().slice(0, 3)).toEqual(["started", "started", "started"]);
+    expect(server.output()).toContain("nothing to prepare: the server processes all start at once");
+    expect(steps().filter((step) => step === "may start")).toHaveLength(2);
     expect(seedings()).toBe(0);
     expect(await server.stop()).toBe(0);
   },
