@@ -94,6 +94,11 @@ export default class LongestFirst extends BaseSequencer {
       starting,
       known.filter((entry) => entry.kind !== 0),
     );
-    return order.map((entry) => entry.file);
+    // A worker that shares its modules between files is kept only while the next file in line
+    // shares them too: the files that run in a fresh process go first.
+    const isolated = (entry: Known) => entry.file.project.config.isolate !== false;
+    return [...order.filter(isolated), ...order.filter((entry) => !isolated(entry))].map(
+      (entry) => entry.file,
+    );
   }
 }

@@ -27,7 +27,10 @@ export const settings: Settings = {
   mode: (isPhone && handed?.mode) || DEFAULT_MODE,
 };
 
-let rootAddress = "http://localhost:3000/";
+/** The root address until start-up (or a test) names another. */
+export const DEFAULT_ROOT_URL = "http://localhost:3000/";
+
+let rootAddress = DEFAULT_ROOT_URL;
 
 /** Replaces the settings in place (start-up, tests); the private part never reaches the phone. */
 export function setSettings(next: Partial<Settings> & { rootUrl?: string }): void {

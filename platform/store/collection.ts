@@ -60,8 +60,41 @@ const behaviours = new Map<string, Behaviour>();
 let localCount = 0;
 let localStore: Store | undefined;
 
+interface Registration {
+  name: string;
+  collection: Collection<any>;
+  byTest: boolean;
+}
+
+/** The registrations since the last mark, while one is set. */
+let marked: { byTest: () => boolean; since: Registration[] } | undefined;
+
 export function getCollection(name: string): Collection | undefined {
   return registry.get(name);
+}
+
+/**
+ * For tests that share one process between files: from now on, notes each collection
+ * registered and whether `byTest` says a test made it (a copy on a store of its own, or a bare
+ * handle, under a module's name). The function returned gives each name noted the last
+ * collection no test made, or what it had at the mark.
+ */
+export function markRegistrations(byTest: () => boolean): () => void {
+  const before = new Map(registry);
+  const mark = { byTest, since: [] as Registration[] };
+  marked = mark;
+  return () => {
+    if (marked === mark) marked = undefined;
+    const kept = new Map<string, Collection<any> | undefined>();
+    for (const { name, collection, byTest } of mark.since) {
+      if (!kept.has(name)) kept.set(name, before.get(name));
+      if (!byTest) kept.set(name, collection);
+    }
+    for (const [name, collection] of kept) {
+      if (collection) registry.set(name, collection);
+      else registry.delete(name);
+    }
+  };
 }
 
 /**
@@ -171,7 +204,10 @@ export class Collection<T extends Doc = Doc> {
         ? (options.store ?? (localStore ??= new Store((feed) => new MemoryDriver(feed))))
         : options.store;
     this.transformFn = options.transform ?? null;
-    if (name !== null) registry.set(name, this);
+    if (name !== null) {
+      marked?.since.push({ name, collection: this, byTest: marked.byTest() });
+      registry.set(name, this);
+    }
   }
 
   get store(): Store {

@@ -4,7 +4,7 @@ export type { BudgetPolicy, Spend, SpendAnswer } from "./budgetLevels";
 export { budgetGuard, positiveOr, requireBudget, spendBudget } from "./budgets";
 export { checkClientModifier, checkClientSelector } from "./clientInput";
 export type { CollectionOptions, IndexOptions } from "./collection";
-export { Collection, ensureIndexes, getCollection } from "./collection";
+export { Collection, ensureIndexes, getCollection, markRegistrations } from "./collection";
 export type { FindOptions } from "./cursor";
 export { Cursor } from "./cursor";
 export { isUniqueClash, UniqueClashError } from "./errors";

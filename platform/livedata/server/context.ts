@@ -23,8 +23,13 @@ interface CallContext {
 
 const storage = new AsyncLocalStorage<CallContext>();
 
+/** The acting user of the work in progress, if any. */
+export function actingUserId(): string | null | undefined {
+  return storage.getStore()?.userId;
+}
+
 // The store's `currentUserId` reads the acting user from here on the server.
-setCurrentUserProvider(() => storage.getStore()?.userId);
+setCurrentUserProvider(actingUserId);
 
 /**
  * Runs fn (and everything it starts) as the given user; null runs it as nobody. `memory` is

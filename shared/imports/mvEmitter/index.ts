@@ -10,6 +10,8 @@ import type { WebhookEvent } from "../businessWebhooks/constants";
 
 export { EVENT_CONSTANTS as EVENTS } from "../businessWebhooks/constants";
 
+const handingOver = new Set<Promise<void>>();
+
 /** Queues an event for a business after the current work; never fails its caller. */
 export function addToDataQueue(
   event: WebhookEvent,
@@ -17,8 +19,14 @@ export function addToDataQueue(
   options: JobOptions = {},
 ): void {
   if (!isServer) return;
-  import("./server/dataQueue").then(
-    (queue) => queue.addToDataQueue(event, data, options),
-    (e) => log.error(`queueing the webhook event ${event} failed:`, e),
-  );
+  const handover: Promise<void> = import("./server/dataQueue")
+    .then((queue) => queue.addToDataQueue(event, data, options))
+    .catch((e) => log.error(`queueing the webhook event ${event} failed:`, e))
+    .finally(() => handingOver.delete(handover));
+  handingOver.add(handover);
+}
+
+/** Resolves once the events handed over so far are queued (or their failure logged). */
+export async function eventsHandedOver(): Promise<void> {
+  await Promise.all(handingOver);
 }
