@@ -5,7 +5,8 @@
  * copies for every fresh one (copying takes a tenth of the time making one does). Workers learn
  * the folder from MOVARA_TEST_DIR and wait for the template.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { log } from "../platform/log";
@@ -28,6 +29,16 @@ async function buildWhatServersRun(): Promise<void> {
   }
 }
 
+/**
+ * The run's folder holds a copy of an embedded database for most files that opened one, tens of
+ * thousands of files: removing them takes seconds, which a process of its own spends after the
+ * run has ended rather than at its end.
+ */
+function removeAfterTheRun(folder: string): void {
+  const remove = "require('node:fs').rmSync(process.argv[1], { recursive: true, force: true })";
+  spawn(process.execPath, ["-e", remove, folder], { detached: true, stdio: "ignore" }).unref();
+}
+
 export default async function setup(): Promise<() => Promise<void>> {
   const folder = mkdtempSync(join(tmpdir(), "movara-test-"));
   process.env.MOVARA_TEST_DIR = folder;
@@ -42,6 +53,6 @@ export default async function setup(): Promise<() => Promise<void>> {
     await dropSeededDatabases(folder).catch((error) =>
       log.warn("test run: a seeded database could not be dropped", error),
     );
-    rmSync(folder, { recursive: true, force: true });
+    removeAfterTheRun(folder);
   };
 }
