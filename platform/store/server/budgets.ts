@@ -34,6 +34,17 @@ WHERE ${leftCount} + ${count}::float8 <= ${countCap}::float8
 }
 
 const SPEND = spendText(1);
+/** The spend's texts by their first value's number, made once: a guard's statement is a hot path's. */
+const spendTexts = new Map<number, string>([[1, SPEND]]);
+
+function spendTextFrom(first: number): string {
+  let text = spendTexts.get(first);
+  if (text === undefined) {
+    text = spendText(first);
+    spendTexts.set(first, text);
+  }
+  return text;
+}
 
 function spendValues(key: string, spend: Spend, policy: BudgetPolicy, now: number): unknown[] {
   // Without a size limit the size is not counted: it never refuses.
@@ -81,7 +92,7 @@ export async function spendGuard(
   const client: SqlClient = (driver as SqlDriver).backend.client;
   return {
     statement: (first) => ({
-      text: spendText(first),
+      text: spendTextFrom(first),
       values: spendValues(key, spend, policy, now),
     }),
     refused: async () => {

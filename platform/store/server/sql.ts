@@ -61,6 +61,22 @@ const txContext = new AsyncLocalStorage<{
 
 type KeptWrite = () => Promise<unknown>;
 
+/**
+ * Statement texts by what they are made from, each written out once: a hot path's statement is
+ * not made again for every call, and the same text finds its prepared name at once.
+ */
+const statementTexts = new Map<string, string>();
+
+function statementText(madeFrom: string[], make: () => string): string {
+  const key = madeFrom.join("\u0000");
+  let text = statementTexts.get(key);
+  if (text === undefined) {
+    text = make();
+    statementTexts.set(key, text);
+  }
+  return text;
+}
+
 const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
 
 function pathArray(path: string): string {
@@ -515,7 +531,11 @@ export class SqlDriver implements Driver {
     const guarded = guard?.statement(5);
     const only = guarded ? "WHERE EXISTS (SELECT 1 FROM guard) " : "";
     const along = {
-      text: `WITH ${guarded ? `guard AS (${guarded.text} RETURNING 1), ` : ""}appended AS (${appendStatement(log, "$4", only)} RETURNING 1) `,
+      text: statementText(
+        ["along", log, guarded?.text ?? ""],
+        () =>
+          `WITH ${guarded ? `guard AS (${guarded.text} RETURNING 1), ` : ""}appended AS (${appendStatement(log, "$4", only)} RETURNING 1) `,
+      ),
       only,
       values: [records, ...(guarded?.values ?? [])],
     };
@@ -532,12 +552,14 @@ export class SqlDriver implements Driver {
     const paths = Object.keys(index.keys);
     if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
       throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
-    const table = quote(name);
-    const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
-    const text =
-      `${along?.text ?? ""}INSERT INTO ${table} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
-      `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
-      `RETURNING _id, (xmax = 0) AS inserted${along ? ", (SELECT count(*) FROM appended)::int AS appended" : ""}`;
+    const text = statementText(["keyed", name, ...paths, along?.text ?? ""], () => {
+      const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
+      return (
+        `${along?.text ?? ""}INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
+        `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
+        `RETURNING _id, (xmax = 0) AS inserted${along ? ", (SELECT count(*) FROM appended)::int AS appended" : ""}`
+      );
+    });
     const values = [id, JSON.stringify(key), stringify(set), ...(along?.values ?? [])];
     const { rows } = await this.run(() => this.client().query(text, values), name);
     const [row] = rows as ({ _id: string; inserted: boolean; appended?: number } | undefined)[];
