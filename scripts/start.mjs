@@ -5,10 +5,12 @@
  *
  *   node scripts/start.mjs            (SERVER_BUILD_DIR: where the build goes, dist/server)
  */
+import cluster from "node:cluster";
 import { pathToFileURL } from "node:url";
 import { BUILT, buildServerIfStale, MAIN } from "./buildServer.mjs";
 import { mapTracesOf } from "./sourceTraces.mjs";
 
-await buildServerIfStale();
+// One of several server processes runs the build the first process checked, as the others do.
+if (cluster.isPrimary) await buildServerIfStale();
 mapTracesOf(BUILT);
 await import(pathToFileURL(MAIN).href);
