@@ -7,7 +7,7 @@ import LongestFirst from "./test/sequencer.js";
  * with vi.mock (the phone's logic tests replace the environment module), set the process's time
  * zone before their modules load, or check what loading the modules does. The others share
  * their worker's loaded modules from file to file, which saves most of the suite's time;
- * test/setup.ts puts back what a file leaves behind.
+ * test/betweenFiles.ts puts back what a file leaves behind.
  */
 const ISOLATED = [
   // servers, processes, browsers
@@ -66,6 +66,7 @@ export default defineConfig({
           ...common,
           name: "shared",
           isolate: false,
+          setupFiles: ["test/betweenFiles.ts", ...common.setupFiles],
           include: INCLUDE,
           exclude: [...EXCLUDE, ...ISOLATED],
         },
