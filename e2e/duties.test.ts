@@ -40,6 +40,9 @@ describe.skipIf(!executablePath)("a driver's duty and fuel log in a browser", ()
   });
 
   const storedDuty = () => Duties.direct.findOne(DUTY._id);
+  // The phone shows a change at once and sends it on: on a busy machine it lands seconds later.
+  const storedStatus = () =>
+    expect.poll(async () => (await storedDuty())?.status, { timeout: 15_000 });
   const duty = `.duty-item:has-text("#${DUTY._bookingId}-1")`;
 
   it("accepts, goes en route, enters the start code and starts the duty", async () => {
@@ -50,13 +53,13 @@ describe.skipIf(!executablePath)("a driver's duty and fuel log in a browser", ()
     ).toEqual(["Accept"]);
     await page.click("button:text-is('Accept')");
     await page.waitForSelector(`${duty} .badge:text('Accepted')`);
-    await expect.poll(async () => (await storedDuty())?.status).toBe("accepted");
+    await storedStatus().toBe("accepted");
 
     await page.click(duty);
     await page.click("button:text-is('En-route')");
     await page.click(".mv-native-dialog button:text-is('Yes')");
     await page.waitForSelector(".top-bar-title:text('Duty In Progress')");
-    await expect.poll(async () => (await storedDuty())?.status).toBe("enroute");
+    await storedStatus().toBe("enroute");
 
     await page.click("button:text-is('Send Start OTP')");
     await page.waitForSelector("#startOTP");
@@ -65,7 +68,7 @@ describe.skipIf(!executablePath)("a driver's duty and fuel log in a browser", ()
     await page.fill("#speedOMeterStartKm", "45210.7");
     await page.fill("#startOTP", code);
     await page.click("button:text-is('Start Duty')");
-    await expect.poll(async () => (await storedDuty())?.status).toBe("in-progress");
+    await storedStatus().toBe("in-progress");
     expect(await storedDuty()).toMatchObject({
       uNGDb: true,
       dutySlip: { sOtpV: true, startKm: 0, speedometer: { startKm: 45210 } },
@@ -78,9 +81,7 @@ describe.skipIf(!executablePath)("a driver's duty and fuel log in a browser", ()
     await page.click("button:text-is('Stop Duty')");
     await page.click(".mv-native-dialog button:text-is('OK')");
     await page.waitForSelector(".top-bar-title:text('Rate & Sign')");
-    await expect
-      .poll(async () => (await storedDuty())?.status, { timeout: 15_000 })
-      .toBe("stopped");
+    await storedStatus().toBe("stopped");
     expect(await storedDuty()).toMatchObject({
       dutySlipGenVia: "go",
       dutySlip: { speedometer: { startKm: 45210, endKm: 45250 }, endTime: expect.any(Date) },

@@ -5,7 +5,8 @@
  * that open databases come before the rest; within each kind the longest first, by the last
  * run's duration, else the one expected below, then the rest by size. The durations vitest keeps
  * count no import time and are missing on a fresh clone, where its own order (by size) leaves
- * some server processes to the end.
+ * some server processes to the end. Among the others, those that run in a fresh process come
+ * before those that share their worker's modules.
  */
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
@@ -90,15 +91,14 @@ export default class LongestFirst extends BaseSequencer {
     });
     known.sort(longestFirst);
     const starting = known.filter((entry) => entry.kind === 0);
-    const order = spread(
-      starting,
-      known.filter((entry) => entry.kind !== 0),
-    );
     // A worker that shares its modules between files is kept only while the next file in line
-    // shares them too: the files that run in a fresh process go first.
+    // shares them too: the other files that run in a fresh process go before those that share.
+    const others = known.filter((entry) => entry.kind !== 0);
     const isolated = (entry: Known) => entry.file.project.config.isolate !== false;
-    return [...order.filter(isolated), ...order.filter((entry) => !isolated(entry))].map(
-      (entry) => entry.file,
-    );
+    const order = spread(starting, [
+      ...others.filter(isolated),
+      ...others.filter((entry) => !isolated(entry)),
+    ]);
+    return order.map((entry) => entry.file);
   }
 }
