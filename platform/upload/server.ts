@@ -74,11 +74,16 @@ function sendError(reply: FastifyReply, error: unknown, log: FastifyInstance["lo
  * Uploads in two steps: a signed-in user asks for instructions under a directive (the type
  * and size are judged there), then posts the file to the one-time address it was given.
  * Stored names are generated here; nothing of the client's file name reaches the disk.
+ * The form parser and its hooks serve these routes alone: other requests go without them.
  */
 export async function registerUploadRoutes(
   app: FastifyInstance,
   options: UploadRoutesOptions,
 ): Promise<void> {
+  await app.register((uploads) => uploadRoutes(uploads, options));
+}
+
+async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOptions): Promise<void> {
   const { files } = options;
   const resolveUser = options.resolveUser ?? userOfLoginToken;
   const lifetime = options.slotLifetimeMs ?? 10 * 60_000;
