@@ -17,9 +17,7 @@ import { type BudgetPolicy, positiveOr, requireBudget } from "../../platform/sto
 import readUploadedBatch, {
   type ReadBatch,
 } from "../../shared/imports/userGeologs/server/readUploadedBatch";
-import saveUploadedGeologs, {
-  type BatchBudget,
-} from "../../shared/imports/userGeologs/server/saveUploadedGeologs";
+import saveUploadedGeologs from "../../shared/imports/userGeologs/server/saveUploadedGeologs";
 
 export const GEOLOGS_PATH = "/api/geologs";
 /** 100 records of a few times a phone's own record (some 400 bytes). */
@@ -49,16 +47,6 @@ function uploader(request: FastifyRequest): string {
   return userId;
 }
 
-/** A bad batch spends from the budget too, so that refusing it stays limited like keeping one. */
-async function readSpendingWhenBad(body: unknown, budget: BatchBudget): Promise<ReadBatch> {
-  try {
-    return readUploadedBatch(body);
-  } catch (error) {
-    await requireBudget(budget.key, budget.spend, budget.policy, budget.reason);
-    throw error;
-  }
-}
-
 export function registerGeologRoute(app: FastifyInstance): void {
   // Every phone posts here every few seconds: two request lines per batch would cost the
   // receiver a fifth of its work, so only warnings and errors are logged.
@@ -70,7 +58,14 @@ export function registerGeologRoute(app: FastifyInstance): void {
       policy: batchBudget(),
       reason: "Positions are sent faster than a phone sends them. Please send them again later.",
     };
-    const batch = await readSpendingWhenBad(request.body, budget);
+    let batch: ReadBatch;
+    try {
+      batch = readUploadedBatch(request.body);
+    } catch (error) {
+      // A bad batch spends from the budget too, so that refusing it stays limited like keeping one.
+      await requireBudget(budget.key, budget.spend, budget.policy, budget.reason);
+      throw error;
+    }
     const stored = await saveUploadedGeologs({
       ...batch,
       userId,
