@@ -152,21 +152,24 @@ const PAGE_POLICY = [
 /** The server's own answers: no type guessing, no framing, a page policy, https only outside "dev". */
 function addSecurityHeaders(app: FastifyInstance, mode: string): void {
   const strictTransport = mode !== "dev";
-  app.addHook("onSend", async (request, reply) => {
+  // A callback hook: it runs for every answer and needs no promise of its own.
+  app.addHook("onSend", (request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("x-frame-options", "DENY");
     if (strictTransport)
       reply.header("strict-transport-security", "max-age=31536000; includeSubDomains");
     // Stored uploads carry a stricter policy of their own.
     if (!request.url.startsWith(UPLOADS_PATH)) reply.header("content-security-policy", PAGE_POLICY);
+    done(null, payload);
   });
 }
 
 /** A JSON body is held to what a live-data message may hold, before any route reads it. */
 function refuseHostileBodies(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request) => {
+  // A callback hook, like the headers': it runs for every request with a body.
+  app.addHook("preValidation", (request, _reply, done) => {
     const fault = request.body === undefined ? undefined : inputFault(request.body);
-    if (fault) throw new MovaraError(400, fault);
+    done(fault ? new MovaraError(400, fault) : undefined);
   });
 }
 
