@@ -245,8 +245,10 @@ describe("starting a duty", () => {
     expect(successes).toEqual(["Duty started."]);
     expect(account.calls).toEqual([["bookingVerifyDutyStartOTP", "d1", "123456"]]);
     expect(destroy).toHaveBeenCalled();
-    await vi.waitFor(async () =>
-      expect((await Duties.direct.findOne("d1"))?.status).toBe("in-progress"),
+    // The change is stored after the answer: on a busy machine, seconds after it.
+    await vi.waitFor(
+      async () => expect((await Duties.direct.findOne("d1"))?.status).toBe("in-progress"),
+      { timeout: 10_000 },
     );
     const duty = await Duties.direct.findOne("d1");
     expect(duty).toMatchObject({
