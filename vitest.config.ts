@@ -45,6 +45,9 @@ const common = {
   pool: "forks" as const,
   // The domain's server code runs with the host server's services, as after start-up.
   setupFiles: ["test/setup.ts"],
+  // bcrypt's lowest cost: the tests' logins and accounts (and the servers they start) check
+  // what a login allows, not the hash's cost, which its own test checks.
+  env: { PASSWORD_HASH_ROUNDS: "4" },
 };
 
 export default defineConfig({

@@ -19,7 +19,6 @@ import { BaseSequencer, type TestSpecification } from "vitest/node";
 const EXPECTED_SECONDS: Record<string, number> = {
   "test/faults/twoServers.test.ts": 14,
   "test/faults/serverKilledStop.test.ts": 13,
-  "test/hostile/floods.test.ts": 11,
   "e2e/demo.test.ts": 11,
   "server/firstStart.test.ts": 9,
   "e2e/app.test.ts": 8.5,
@@ -27,10 +26,8 @@ const EXPECTED_SECONDS: Record<string, number> = {
   "test/faults/serverKilled.test.ts": 8,
   "server/main.test.ts": 8,
   "platform/jobs/contract.test.ts": 7.8,
-  "test/livedata/live.test.ts": 7.6,
   "test/faults/processes.test.ts": 7.5,
   "e2e/wholeDuty.test.ts": 7.4,
-  "test/hostile/accounts.test.ts": 6.5,
   "e2e/toolkit.test.ts": 6.3,
   "test/faults/networkLost.test.ts": 5,
   "server/seed/seed.test.ts": 4.9,
@@ -41,6 +38,8 @@ const EXPECTED_SECONDS: Record<string, number> = {
   "shared/imports/invoices/server/saveReads.test.ts": 3.4,
   "test/faults/serverKilledHandBack.test.ts": 3,
   "platform/store/test/contract.test.ts": 3,
+  "test/hostile/accounts.test.ts": 3,
+  "test/livedata/live.test.ts": 2.6,
 };
 
 const STARTS_PROCESSES = /serverProcess|playwright-core|node:child_process/;

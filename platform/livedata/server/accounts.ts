@@ -28,7 +28,8 @@ import { type MethodInvocation, sessionOf } from "./session";
 import type { ConnectionInfo } from "./subscription";
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
-const BCRYPT_ROUNDS = 10;
+/** bcrypt's cost, unless PASSWORD_HASH_ROUNDS names another in bcrypt's range (tests use 4). */
+const HASH_ROUNDS = 10;
 const MAX_FAILURES = 5;
 /** Failures from one client address: many drivers may share one (a carrier gateway, a proxy). */
 const MAX_ADDRESS_FAILURES = 50;
@@ -68,10 +69,17 @@ const passwordChecks = new ConcurrencyGate(
   "Too many logins at once. Please try again in a moment.",
 );
 
+function hashRounds(): number {
+  const named = Number(process.env.PASSWORD_HASH_ROUNDS);
+  return Number.isInteger(named) && named >= 4 && named <= 31 ? named : HASH_ROUNDS;
+}
+
+const hashPassword = (password: string) => bcrypt.hash(password, hashRounds());
+
 let standIn: Promise<string> | undefined;
 /** A hash no password opens, compared against when the account has none. */
 function standInHash(): Promise<string> {
-  standIn ??= bcrypt.hash(randomBytes(16).toString("hex"), BCRYPT_ROUNDS);
+  standIn ??= hashPassword(randomBytes(16).toString("hex"));
   return standIn;
 }
 
@@ -140,7 +148,7 @@ export async function createUser(options: {
   await ensureUnique(username, email);
   const doc: Partial<UserDoc> = {
     createdAt: new Date(),
-    services: { password: { bcrypt: await bcrypt.hash(password, BCRYPT_ROUNDS) } },
+    services: { password: { bcrypt: await hashPassword(password) } },
   };
   if (username) doc.username = username;
   if (email) doc.emails = [{ address: email.toLowerCase(), verified: false }];
@@ -159,7 +167,7 @@ export async function setPassword(userId: string, password: string): Promise<voi
   check(userId, String);
   check(password, String);
   if (!password) throw new MovaraError(400, "Password may not be empty");
-  const hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
+  const hash = await hashPassword(password);
   const changed = await Users.direct.update(userId, { $set: { "services.password.bcrypt": hash } });
   if (changed === 0) throw new MovaraError(503, "Failed to find a document from users.");
 }
