@@ -48,8 +48,24 @@ export function encode(origin: string, changes: Change[]): string[] {
   return notices;
 }
 
+/**
+ * The notice of one change as the text before and after its id (a JSON string), for a statement
+ * that sends it itself once it knows the id; undefined when the notice would not fit.
+ */
+export function noticeAround(
+  origin: string,
+  change: Omit<Change, "id">,
+): [before: string, after: string] | undefined {
+  const [notice, more] = encode(origin, [{ ...change, id: "" }]);
+  if (more !== undefined || notice.length > NOTICE_BYTES / 2) return undefined;
+  const cut = notice.lastIndexOf('""');
+  return [notice.slice(0, cut), notice.slice(cut + 2)];
+}
+
 /** The changes of a notice from another process; undefined for our own or an unreadable one. */
 export function decode(origin: string, payload: string): Change[] | undefined {
+  // Our own notices come back to us too: known by their start, they are not read.
+  if (payload.startsWith(`{"o":${JSON.stringify(origin)},`)) return undefined;
   const notice = JSON.parse(payload) as Notice;
   if (notice.o === origin || !Array.isArray(notice.g)) return undefined;
   return notice.g.flatMap(([collection, op, fields, ids]) =>

@@ -32,7 +32,7 @@ import type {
 import type { SqlBackend, SqlClient } from "./backend";
 import { createRacing } from "./createRacing";
 import { appendStatement, logTableStatements } from "./logTable";
-import { CHANNEL, decode, Notices } from "./notices";
+import { CHANNEL, decode, Notices, noticeAround } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
 import { inclusionOf, projectInclusion } from "./projection";
 import { ReadBatches } from "./readBatches";
@@ -63,18 +63,25 @@ type KeptWrite = () => Promise<unknown>;
 
 /**
  * Statement texts by what they are made from, each written out once: a hot path's statement is
- * not made again for every call, and the same text finds its prepared name at once.
+ * not made again for every call, and the same text finds its prepared name at once. A tree of
+ * the parts rather than one joined key: the parts are the same texts each time, whose hashes
+ * are kept, where a joined key is a fresh text hashed whole on every call.
  */
-const statementTexts = new Map<string, string>();
+interface TextTree {
+  text?: string;
+  next: Map<string, TextTree>;
+}
+const statementTexts: TextTree = { next: new Map() };
 
 function statementText(madeFrom: string[], make: () => string): string {
-  const key = madeFrom.join("\u0000");
-  let text = statementTexts.get(key);
-  if (text === undefined) {
-    text = make();
-    statementTexts.set(key, text);
+  let node = statementTexts;
+  for (const part of madeFrom) {
+    let next = node.next.get(part);
+    if (!next) node.next.set(part, (next = { next: new Map() }));
+    node = next;
   }
-  return text;
+  node.text ??= make();
+  return node.text;
 }
 
 const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
@@ -552,25 +559,61 @@ export class SqlDriver implements Driver {
     const paths = Object.keys(index.keys);
     if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
       throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
-    const text = statementText(["keyed", name, ...paths, along?.text ?? ""], () => {
-      const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
-      return (
-        `${along?.text ?? ""}INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
-        `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
-        `RETURNING _id, (xmax = 0) AS inserted${along ? ", (SELECT count(*) FROM appended)::int AS appended" : ""}`
-      );
-    });
+    const fields = Object.keys(set);
+    const changes = {
+      insert: { collection: name, op: "insert" as const, fields: [...Object.keys(key), ...fields] },
+      update: { collection: name, op: "update" as const, fields },
+    };
     const values = [id, JSON.stringify(key), stringify(set), ...(along?.values ?? [])];
+    const notice = this.noticeOfStatement(changes.insert, changes.update, values.length + 1);
+    const text = statementText(
+      ["keyed", name, ...paths, along?.text ?? "", notice ? "noticed" : ""],
+      () => {
+        const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
+        const appended = along ? ", (SELECT count(*) FROM appended)::int AS appended" : "";
+        const upsert =
+          `INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
+          `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
+          "RETURNING _id, (xmax = 0) AS inserted";
+        if (!notice) return `${along?.text ?? ""}${upsert}${appended}`;
+        const up = `up AS (${upsert})`;
+        return `${along ? `${along.text}, ${up}` : `WITH ${up}`} SELECT _id, inserted${appended}, ${notice.text} FROM up`;
+      },
+    );
+    if (notice) values.push(...notice.values);
     const { rows } = await this.run(() => this.client().query(text, values), name);
     const [row] = rows as ({ _id: string; inserted: boolean; appended?: number } | undefined)[];
     if (!row) return undefined;
-    const fields = Object.keys(set);
-    this.publish([
-      row.inserted
-        ? { collection: name, id: row._id, op: "insert", fields: [...Object.keys(key), ...fields] }
-        : { collection: name, id: row._id, op: "update", fields },
-    ]);
+    const change = row.inserted ? changes.insert : changes.update;
+    const made = [{ ...change, id: row._id }];
+    if (notice) this.feed.emit(made);
+    else this.publish(made);
     return { id: row._id, appended: Number(row.appended ?? 0) };
+  }
+
+  /**
+   * A one-row statement's own change notice, its values numbered from `first`, where other
+   * processes are told and the statement commits on its own: NOTIFY leaves at its commit, and no
+   * notice of its own follows. Undefined elsewhere, or when the notice would not fit.
+   */
+  private noticeOfStatement(
+    inserted: Omit<Change, "id">,
+    updated: Omit<Change, "id">,
+    first: number,
+  ): { text: string; values: string[] } | undefined {
+    if (!this.notices || txContext.getStore()) return undefined;
+    const ins = noticeAround(this.origin, inserted);
+    const upd = noticeAround(this.origin, updated);
+    if (!ins || !upd) return undefined;
+    const [channel, insBefore, insAfter, updBefore, updAfter] = Array.from(
+      { length: 5 },
+      (_, i) => `$${first + i}::text`,
+    );
+    const id = "to_json(_id)::text";
+    return {
+      text: `pg_notify(${channel}, CASE WHEN inserted THEN ${insBefore} || ${id} || ${insAfter} ELSE ${updBefore} || ${id} || ${updAfter} END) AS noticed`,
+      values: [CHANNEL, ...ins, ...upd],
+    };
   }
 
   private txOps(client: SqlClient): DriverTx {
