@@ -39,13 +39,21 @@ export class KeptReads<V> {
     private readonly options: KeptReadsOptions = {},
   ) {}
 
+  /** The kept value of the key, at once; undefined when none is kept. */
+  hit(key: string): { value: V } | undefined {
+    const collection = this.collection();
+    if (!collection) return undefined;
+    const kept = this.stateOf(collection.store, collection.storedName).kept.get(key);
+    return kept && (kept.until === undefined || kept.until > Date.now()) ? kept : undefined;
+  }
+
   /** The kept value of the key, else what `read` answers (kept unless a change came meanwhile). */
   async get(key: string, read: () => Promise<KeptRead<V> | undefined>): Promise<V | undefined> {
+    const kept = this.hit(key);
+    if (kept) return kept.value;
     const collection = this.collection();
     if (!collection) return (await read())?.value;
     const state = this.stateOf(collection.store, collection.storedName);
-    const hit = state.kept.get(key);
-    if (hit && (hit.until === undefined || hit.until > Date.now())) return hit.value;
     const before = state.changes;
     const fresh = await read();
     if (fresh && state.changes === before) {

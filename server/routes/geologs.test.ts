@@ -218,10 +218,11 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
   ])(
     "positions for a duty %s are stored, with it only when it is the user's",
     async (_case, named, dId) => {
-      const answer = await post(driver.headers(named), batch(2));
-      expect(answer.statusCode).toBe(200);
+      // The second batch is judged by the duty and records the first one read and kept.
+      for (const _second of [false, true])
+        expect((await post(driver.headers(named), batch(2))).statusCode).toBe(200);
       const rows = await stored();
-      expect(rows).toHaveLength(2);
+      expect(rows).toHaveLength(4);
       for (const row of rows) {
         expect(row.uId).toBe(driver.id);
         expect(row.dId).toBe(dId);

@@ -12,16 +12,22 @@ import { collection, type StoredName } from "../../movara/collection";
 
 const ID = /^[A-Za-z0-9]{1,40}$/;
 
+/** A value, or a promise of it where it must first be read. */
+type Soon<T> = T | Promise<T>;
+
 function recordsOf(name: StoredName, fields: Record<string, 1>) {
   const kept = new KeptReads<Doc | null>(() => collection(name));
-  return async (id: unknown): Promise<Doc | null> => {
-    if (typeof id !== "string" || !ID.test(id)) return null;
-    const found = await kept.get(id, async () => {
+  const read = async (id: string): Promise<Doc | null> =>
+    (await kept.get(id, async () => {
       const doc: Doc | null =
         (await collection(name).direct.findOne({ _id: id }, { fields })) ?? null;
       return { value: doc, ids: [id] };
-    });
-    return found ?? null;
+    })) ?? null;
+  // Every batch of a running duty asks the same: a kept record is answered without waiting.
+  return (id: unknown): Soon<Doc | null> => {
+    if (typeof id !== "string" || !ID.test(id)) return null;
+    const found = kept.hit(id);
+    return found ? found.value : read(id);
   };
 }
 
@@ -29,19 +35,31 @@ const duty = recordsOf("duties", { businessId: 1, driverId: 1, supplierId: 1 });
 const driver = recordsOf("drivers", { userId: 1, businessId: 1 });
 const supplier = recordsOf("suppliers", { userId: 1, businessId: 1 });
 
-export default async function dutyOfUploader(
+function allottedTo(
+  allotted: Doc | null,
   dutyId: string | undefined,
   userId: string,
-): Promise<string | undefined> {
-  const allotted = await duty(dutyId);
+): Soon<string | undefined> {
   if (!allotted) return undefined;
-  const [asDriver, asSupplier] = await Promise.all([
-    driver(allotted.driverId),
-    supplier(allotted.supplierId),
-  ]);
   const isUploaders = (record: Doc | null) =>
     record?.userId === userId &&
     typeof record.businessId === "string" &&
     record.businessId === allotted.businessId;
-  return isUploaders(asDriver) || isUploaders(asSupplier) ? dutyId : undefined;
+  const decide = (asDriver: Doc | null, asSupplier: Doc | null) =>
+    isUploaders(asDriver) || isUploaders(asSupplier) ? dutyId : undefined;
+  const asDriver = driver(allotted.driverId);
+  const asSupplier = supplier(allotted.supplierId);
+  if (asDriver instanceof Promise || asSupplier instanceof Promise)
+    return Promise.all([asDriver, asSupplier]).then(([d, s]) => decide(d, s));
+  return decide(asDriver, asSupplier);
+}
+
+export default function dutyOfUploader(
+  dutyId: string | undefined,
+  userId: string,
+): Soon<string | undefined> {
+  const allotted = duty(dutyId);
+  return allotted instanceof Promise
+    ? allotted.then((d) => allottedTo(d, dutyId, userId))
+    : allottedTo(allotted, dutyId, userId);
 }

@@ -46,7 +46,8 @@ function latestFields(location: UploadedFull, now: Date): Record<string, unknown
 /** Answers how many records were new. */
 export default async function saveUploadedGeologs(batch: UploadedBatch): Promise<number> {
   if (batch.rows.length === 0) return 0;
-  const dId = await dutyOfUploader(batch.dutyId, batch.userId);
+  const named = dutyOfUploader(batch.dutyId, batch.userId);
+  const dId = named instanceof Promise ? await named : named;
   const now = new Date();
   // The rows are fresh objects of the batch's reading: set in place rather than copied.
   for (const row of batch.rows as DriverGeolog[]) {
