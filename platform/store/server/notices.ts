@@ -49,17 +49,18 @@ export function encode(origin: string, changes: Change[]): string[] {
 }
 
 /**
- * The notice of one change as the text before and after its id (a JSON string), for a statement
- * that sends it itself once it knows the id; undefined when the notice would not fit.
+ * The notice of one change as the text before its id (a JSON string) and after it, for a
+ * statement that sends the notice itself once it knows the id; undefined when it would not fit.
+ * The same text `encode` makes of the change alone.
  */
 export function noticeAround(
   origin: string,
   change: Omit<Change, "id">,
 ): [before: string, after: string] | undefined {
-  const [notice, more] = encode(origin, [{ ...change, id: "" }]);
-  if (more !== undefined || notice.length > NOTICE_BYTES / 2) return undefined;
-  const cut = notice.lastIndexOf('""');
-  return [notice.slice(0, cut), notice.slice(cut + 2)];
+  const listed = change.fields ? JSON.stringify(change.fields) : "null";
+  if (listed.length >= NOTICE_BYTES / 2) return undefined;
+  const group = `${JSON.stringify(change.collection)},${JSON.stringify(change.op)},${listed}`;
+  return [`{"o":${JSON.stringify(origin)},"g":[[${group},[`, "]]]}"];
 }
 
 /** The changes of a notice from another process; undefined for our own or an unreadable one. */
