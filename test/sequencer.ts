@@ -1,12 +1,12 @@
 /**
  * The order in which the run hands files to its workers: the longest first, so that none is left
  * running alone at the end, with the files that start processes or a browser spread over the
- * first half of the run, so that they do not all start at once and slow each other down. Files
- * that open databases come before the rest; within each kind the longest first, by the last
- * run's duration, else the one expected below, then the rest by size. The durations vitest keeps
- * count no import time and are missing on a fresh clone, where its own order (by size) leaves
- * some server processes to the end. Among the others, those that run in a fresh process come
- * before those that share their worker's modules.
+ * first half of the run, so that they do not all start at once and slow each other down. A
+ * file's length is the last run's duration, else the one expected below; files of neither come
+ * after, those that open databases first, then by size. The durations vitest keeps count no
+ * import time and are missing on a fresh clone, where its own order (by size) leaves some server
+ * processes to the end. Among the others, those that run in a fresh process come before those
+ * that share their worker's modules.
  */
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
@@ -17,29 +17,38 @@ import { BaseSequencer, type TestSpecification } from "vitest/node";
  * no durations of its own: only their order matters.
  */
 const EXPECTED_SECONDS: Record<string, number> = {
-  "test/faults/twoServers.test.ts": 14,
-  "test/faults/serverKilledStop.test.ts": 13,
-  "e2e/demo.test.ts": 11,
+  "test/faults/serverKilledStop.test.ts": 14.4,
+  "test/faults/twoServers.test.ts": 12.2,
+  "e2e/demo.test.ts": 10,
   "server/firstStart.test.ts": 9,
-  "e2e/app.test.ts": 8.5,
-  "e2e/twoBusinesses.test.ts": 8,
-  "test/faults/serverKilled.test.ts": 8,
-  "server/main.test.ts": 8,
-  "platform/jobs/contract.test.ts": 7.8,
-  "test/faults/processes.test.ts": 7.5,
-  "e2e/wholeDuty.test.ts": 7.4,
-  "e2e/toolkit.test.ts": 6.3,
-  "test/faults/networkLost.test.ts": 5,
-  "server/seed/seed.test.ts": 4.9,
-  "shared/imports/booking/server/hooks.test.ts": 4.6,
-  "server/routes/geologs.test.ts": 3.9,
-  "platform/store/server/pglite.test.ts": 3.6,
+  "e2e/twoBusinesses.test.ts": 8.3,
+  "platform/jobs/contract.test.ts": 7.7,
+  "e2e/app.test.ts": 7.5,
+  "e2e/wholeDuty.test.ts": 7.3,
+  "test/faults/serverKilled.test.ts": 7.3,
+  "server/main.test.ts": 6.6,
+  "test/faults/processes.test.ts": 4.6,
+  "e2e/toolkit.test.ts": 4.5,
+  "test/faults/networkLost.test.ts": 4.5,
+  "shared/imports/booking/server/hooks.test.ts": 4.2,
+  "platform/store/server/pglite.test.ts": 3.7,
+  "server/seed/seed.test.ts": 3.7,
   "platform/store/test/judgement.test.ts": 3.5,
-  "shared/imports/invoices/server/saveReads.test.ts": 3.4,
-  "test/faults/serverKilledHandBack.test.ts": 3,
+  "shared/imports/invoices/server/saveReads.test.ts": 3.5,
+  "test/hostile/accounts.test.ts": 3.5,
+  "server/routes/geologs.test.ts": 3.2,
   "platform/store/test/contract.test.ts": 3,
-  "test/hostile/accounts.test.ts": 3,
-  "test/livedata/live.test.ts": 2.6,
+  "shared/imports/duties/duties.test.ts": 2.9,
+  "shared/imports/booking/bookings.test.ts": 2.7,
+  "test/livedata/live.test.ts": 2.5,
+  "test/faults/serverKilledHandBack.test.ts": 2.5,
+  "platform/jobs/embedded.test.ts": 2.5,
+  "scripts/build-phone.test.ts": 2.5,
+  "e2e/offline.test.ts": 2.4,
+  "test/livedata/dutyUpdateRule.test.ts": 2.3,
+  "test/livedata/stopFromPositions.test.ts": 2.3,
+  "platform/livedata/server/call-memory.test.ts": 2.2,
+  "test/hostile/frames.test.ts": 2.2,
 };
 
 const STARTS_PROCESSES = /serverProcess|playwright-core|node:child_process/;
@@ -60,9 +69,9 @@ function kindOf(source: string): number {
 }
 
 const longestFirst = (a: Known, b: Known) =>
-  a.kind - b.kind ||
   Number(b.failed) - Number(a.failed) ||
   (b.ms ?? -1) - (a.ms ?? -1) ||
+  a.kind - b.kind ||
   b.size - a.size;
 
 /** The process-starting files one in every few of the others, until they are all placed. */
