@@ -28,8 +28,9 @@ import { type MethodInvocation, sessionOf } from "./session";
 import type { ConnectionInfo } from "./subscription";
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 3600_000;
-/** bcrypt's cost, unless PASSWORD_HASH_ROUNDS names another in bcrypt's range (tests use 4). */
+/** bcrypt's cost, unless PASSWORD_HASH_ROUNDS names a higher one (tests may name less, down to 4). */
 const HASH_ROUNDS = 10;
+const LOWEST_TEST_HASH_ROUNDS = 4;
 const MAX_FAILURES = 5;
 /** Failures from one client address: many drivers may share one (a carrier gateway, a proxy). */
 const MAX_ADDRESS_FAILURES = 50;
@@ -71,7 +72,8 @@ const passwordChecks = new ConcurrencyGate(
 
 function hashRounds(): number {
   const named = Number(process.env.PASSWORD_HASH_ROUNDS);
-  return Number.isInteger(named) && named >= 4 && named <= 31 ? named : HASH_ROUNDS;
+  const lowest = process.env.NODE_ENV === "test" ? LOWEST_TEST_HASH_ROUNDS : HASH_ROUNDS;
+  return Number.isInteger(named) && named >= lowest && named <= 31 ? named : HASH_ROUNDS;
 }
 
 const hashPassword = (password: string) => bcrypt.hash(password, hashRounds());
