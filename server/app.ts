@@ -24,8 +24,9 @@ import {
 } from "../platform/livedata/server";
 import { reportError, setReportUserProvider } from "../platform/report";
 import type { Store } from "../platform/store";
+import type { FileStore } from "../platform/upload/fileStore";
 import { registerUploadRoutes, UPLOADS_PATH } from "../platform/upload/server";
-import { type FileStore, openFileStore } from "../platform/upload/storage";
+import { openFileStore } from "../platform/upload/storage";
 import { CONTENT_NAMED } from "../scripts/build-phone";
 import { registerGeologRoute } from "./routes/geologs";
 import { onDemandCompilers } from "./schemaCompilers";

@@ -9,7 +9,7 @@ import type {
   RouteDef,
   View,
   Waitable,
-} from "./router";
+} from "./routeTypes";
 
 /** What a run needs of its router. */
 export interface RunHost {

@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { link, mkdir, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import { type FileStore, inert, UPLOADS_PATH } from "./storage";
+import { type FileStore, inert, UPLOADS_PATH } from "./fileStore";
 
 export function diskFiles(root: string, incoming: string): FileStore {
   mkdirSync(incoming, { recursive: true });

@@ -2,7 +2,7 @@
 import { createReadStream, mkdirSync } from "node:fs";
 import { rm, stat } from "node:fs/promises";
 import type { Readable } from "node:stream";
-import { type FileStore, inert, type ObjectStorageSettings, UPLOADS_PATH } from "./storage";
+import { type FileStore, inert, type ObjectStorageSettings, UPLOADS_PATH } from "./fileStore";
 
 /** The paths this server stores files under ("files/<id>.png"): nothing else is asked for. */
 const STORED_PATH = /^[a-z0-9-]+\/[A-Za-z0-9]+\.[a-z]+$/;

@@ -14,9 +14,9 @@ import {
   SIGNATURE_LENGTH,
   type UploadDirective,
 } from "./directives";
+import { type FileStore, UPLOADS_PATH } from "./fileStore";
 import { spendUploadQuota } from "./quota";
 import { openSlot, takeSlot } from "./slots";
-import { type FileStore, UPLOADS_PATH } from "./storage";
 
 export interface UploadRoutesOptions {
   /** Where files are kept (served back under "/uploads/"). */

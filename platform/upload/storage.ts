@@ -10,28 +10,8 @@
  * role, never the settings file.
  */
 import { join } from "node:path";
-import type { FastifyInstance, FastifyReply } from "fastify";
 import { settings } from "../env";
-
-export const UPLOADS_PATH = "/uploads/";
-
-export interface FileStore {
-  /** "disk" or "object storage", for the start-up line. */
-  readonly kind: string;
-  /** Where a file being received is written before it is judged. */
-  readonly incoming: string;
-  /** Keeps the judged file (a temporary file, taken away) under its path and content type. */
-  keep(path: string, file: string, type: string): Promise<void>;
-  /** Serves the kept files under UPLOADS_PATH. */
-  serve(app: FastifyInstance, options: { decorateReply: boolean }): Promise<void>;
-}
-
-export interface ObjectStorageSettings {
-  Bucket: string;
-  UploadDir?: string;
-  Endpoint?: string;
-  Region?: string;
-}
+import type { FileStore, ObjectStorageSettings } from "./fileStore";
 
 /** The private `AWS` settings when they name a bucket. */
 export function objectStorageSettings(): ObjectStorageSettings | undefined {
@@ -52,11 +32,4 @@ export async function openFileStore(dataDir: string): Promise<FileStore> {
   const object = objectStorageSettings();
   if (object) return (await import("./objectFiles")).objectFiles(object, incoming);
   return (await import("./diskFiles")).diskFiles(join(dataDir, "uploads"), incoming);
-}
-
-/** A stored file is shown, never run: no scripts and no guessing of its type. */
-export function inert(reply: FastifyReply): FastifyReply {
-  return reply
-    .header("x-content-type-options", "nosniff")
-    .header("content-security-policy", "default-src 'none'; sandbox");
 }
