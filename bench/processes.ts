@@ -6,8 +6,9 @@
  *   busy (phones, servers and database share it). Goal: 4 processes take at least 3× one.
  * - fan-out: one write of a shared document seen by thin phones (processes of their own), 10,000
  *   on one server process and 4 × 10,000 on four, beside a raw WebSocket broadcast of the same
- *   message from the same processes to as many connections. Goal: with four, the same ratio to
- *   the raw broadcast as one process with 10,000 (within 10 %).
+ *   message from the same processes to as many connections (sent by the first, which reaches the
+ *   others by a database notice, as a change of the live side does). Goal: with four, the same
+ *   ratio to the raw broadcast as one process with 10,000 (within 10 %).
  *
  *   DATABASE_URL=... npm run bench -- processes
  *     (PROCESSES_PHONES=10000 per process, PROCESSES_WRITES=10, PROCESSES_UPLOADERS=256,
@@ -244,6 +245,28 @@ async function ingest(databaseUrl: string): Promise<void> {
 type Request = { op: "write" } | { op: "broadcast" };
 type Reply = { op: "ready"; url: string; raw: string } | { op: "done" };
 
+/**
+ * The raw side's way to the other processes, as a change of the live side takes: a notice on the
+ * database, which every other process hears and broadcasts to its own connections.
+ */
+async function rawRelay(
+  databaseUrl: string,
+  broadcast: (text: string) => void,
+): Promise<(text: string) => Promise<void>> {
+  const { Client } = (await import("pg")).default;
+  const listener = new Client({ connectionString: databaseUrl });
+  const sender = new Client({ connectionString: databaseUrl });
+  await Promise.all([listener.connect(), sender.connect()]);
+  const origin = `${process.pid}:`;
+  listener.on("notification", ({ payload }) => {
+    if (payload && !payload.startsWith(origin)) broadcast(payload.slice(payload.indexOf(":") + 1));
+  });
+  await listener.query("LISTEN bench_raw");
+  return async (text) => {
+    await sender.query("SELECT pg_notify('bench_raw', $1)", [origin + text]);
+  };
+}
+
 async function serveFanOut(): Promise<void> {
   const { WebSocketServer } = await import("ws");
   const Fastify = (await import("fastify")).default;
@@ -269,6 +292,10 @@ async function serveFanOut(): Promise<void> {
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
   const raw = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   await new Promise((r) => raw.once("listening", r));
+  const broadcast = (text: string) => {
+    for (const client of raw.clients) client.send(text);
+  };
+  const relay = await rawRelay(process.env.DATABASE_URL ?? "", broadcast);
   let n = 0;
   const send = (reply: Reply) => process.send?.(reply);
   process.on("message", async (request: Request) => {
@@ -277,7 +304,8 @@ async function serveFanOut(): Promise<void> {
     } else {
       const fields = { stamp: now(), n: ++n };
       const text = encode({ msg: "changed", collection: "bench_docs", id: SHARED, fields });
-      for (const client of raw.clients) client.send(text);
+      broadcast(text);
+      await relay(text);
     }
     send({ op: "done" });
   });
@@ -350,8 +378,7 @@ async function fanOutRatio(databaseUrl: string, processes: number): Promise<numb
       const latencies: number[] = [];
       for (let w = 0; w < WRITES; w++) {
         const arrived = Promise.all(phones.map((host) => host.next<PhoneReport>()));
-        if (kind === "live") await servers[0].ask({ op: "write" });
-        else await Promise.all(servers.map((s) => s.ask({ op: "broadcast" })));
+        await servers[0].ask({ op: kind === "live" ? "write" : "broadcast" });
         for (const report of await arrived) {
           if (report.op !== "arrived") throw new Error(`phones answered ${report.op}`);
           latencies.push(...report.latencies);
