@@ -2,7 +2,8 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Loading } from "./dialogs";
 import { ModalHost } from "./modal";
-import { router as appRouter, type Params, type Router } from "./router";
+import { router as appRouter, type Router } from "./router";
+import type { Params } from "./routeTypes";
 
 /** A thin bar at the top, only once a route has waited longer than the delay. */
 function ProgressBar(props: { delay: number }) {

@@ -36,26 +36,28 @@ export {
 export { keepOfflineShell } from "./offline/register";
 export { Link, RouterView } from "./RouterView";
 export {
-  type BeforeHook,
-  type CurrentRoute,
   currentRoute,
   go,
   hashHistory,
-  type LayoutProps,
   memoryHistory,
-  type Params,
-  type RenderOptions,
-  type RouteContext,
-  type RouteController,
-  type RouteOptions,
   Router,
   type RouterConfig,
   type RouterHistory,
   requireSignIn,
   routeReady,
   router,
-  type Waitable,
 } from "./router";
+export type {
+  BeforeHook,
+  CurrentRoute,
+  LayoutProps,
+  Params,
+  RenderOptions,
+  RouteContext,
+  RouteController,
+  RouteOptions,
+  Waitable,
+} from "./routeTypes";
 export {
   closeToast,
   configureToasts,

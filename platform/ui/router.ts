@@ -19,20 +19,6 @@ import type {
   Waitable,
 } from "./routeTypes";
 
-export type {
-  BeforeHook,
-  CurrentRoute,
-  LayoutProps,
-  Params,
-  RenderOptions,
-  RouteContext,
-  RouteController,
-  RouteDef,
-  RouteOptions,
-  View,
-  Waitable,
-} from "./routeTypes";
-
 export interface RouterHistory {
   /** The current address, without "#" and leading "/". */
   current(): string;
