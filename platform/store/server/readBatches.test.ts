@@ -23,6 +23,18 @@ function counted() {
   return { batches, queries };
 }
 
+/** Reads counted as `counted` does, each answered only when the test calls its `answers` entry. */
+function held() {
+  const queries: Query[] = [];
+  const answers: (() => void)[] = [];
+  const batches = new ReadBatches(async (_collection, query) => {
+    queries.push(query);
+    await new Promise<void>((resolve) => answers.push(resolve));
+    return structuredClone(answer(DRIVERS, query));
+  });
+  return { batches, queries, answers };
+}
+
 const byUser = (userId: unknown, fields?: Query["fields"]): Query => ({
   selector: { userId, businessId: "b1" },
   fields,
@@ -77,13 +89,7 @@ describe("read batches", () => {
   });
 
   it("gathers the reads asked while one of their shape is out into the next read", async () => {
-    const queries: Query[] = [];
-    const answers: (() => void)[] = [];
-    const batches = new ReadBatches(async (_collection, query) => {
-      queries.push(query);
-      await new Promise<void>((resolve) => answers.push(resolve));
-      return structuredClone(answer(DRIVERS, query));
-    });
+    const { batches, queries, answers } = held();
     const first = batches.find("drivers", byUser("u1"));
     await new Promise((r) => setImmediate(r));
     const later = ["u2", "u3", "nobody"].map((u) => batches.find("drivers", byUser(u)));
@@ -101,13 +107,7 @@ describe("read batches", () => {
   it("holds the reads of a busy shape a few milliseconds to gather more; one caller after another is never held", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
     try {
-      const queries: Query[] = [];
-      const answers: (() => void)[] = [];
-      const batches = new ReadBatches(async (_collection, query) => {
-        queries.push(query);
-        await new Promise<void>((resolve) => answers.push(resolve));
-        return structuredClone(answer(DRIVERS, query));
-      });
+      const { batches, queries, answers } = held();
       const tick = () => new Promise((r) => setImmediate(r));
       const settle = async () => {
         for (let i = 0; i < 5; i++) await tick();
