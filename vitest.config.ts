@@ -52,10 +52,13 @@ const common = {
 
 export default defineConfig({
   // In the checkout, not in node_modules, which checkouts of one machine share as hard links:
-  // every run would rewrite, and could be reading, the same file of durations.
+  // every run would rewrite, and could be reading, the same files of durations and modules.
   cacheDir: ".cache/vite",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
+    // Transformed modules kept between runs, keyed by their content: a run after a change
+    // transforms only what changed.
+    experimental: { fsModuleCache: true, fsModuleCachePath: ".cache/modules" },
     globalSetup: ["test/globalSetup.ts"],
     sequence: { sequencer: LongestFirst },
     projects: [

@@ -8,7 +8,7 @@
  *   npm run bench -- suite          (with DATABASE_URL, REDIS_URL and CHROMIUM_PATH as in CI)
  */
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 
@@ -17,6 +17,7 @@ const BASELINE_FILE = "platform/values/values.test.ts";
 const BROWSER_TEST = "e2e/wholeDuty.test.ts";
 const TOP = 10;
 const ROOT = join(import.meta.dirname, "..");
+const MODULE_CACHE = join(ROOT, ".cache", "modules");
 
 interface FileResult {
   name: string;
@@ -68,13 +69,21 @@ function browserTestState(report: Report): string {
   return ran ? "the browser test ran" : "the browser test was SKIPPED (no Chromium?)";
 }
 
-function printSuite(report: Report, seconds: number, baseline: number): void {
+/** The transformed modules an earlier run of this checkout left: a first run transforms all. */
+function moduleCacheState(): string {
+  const entries = existsSync(MODULE_CACHE) ? readdirSync(MODULE_CACHE).length : 0;
+  return entries > 0
+    ? `modules cached by an earlier run: ${entries}`
+    : "no modules cached yet (a first run of this checkout transforms every module)";
+}
+
+function printSuite(report: Report, seconds: number, baseline: number, cache: string): void {
   const files = report.testResults;
   console.log(
     `suite: ${files.length} files, ${report.numPassedTests} tests passed, ${report.numFailedTests} failed, ${report.numPendingTests} skipped; ${browserTestState(report)}`,
   );
   console.log(
-    `  wall time ${s(seconds)}, goal ${GOAL_S} s: ${seconds <= GOAL_S ? "met" : "NOT met"}`,
+    `  wall time ${s(seconds)}, goal ${GOAL_S} s: ${seconds <= GOAL_S ? "met" : "NOT met"}; ${cache}`,
   );
   console.log(
     `  baseline (${BASELINE_FILE} alone) ${s(baseline)}; ratio ${(seconds / baseline).toFixed(2)}`,
@@ -89,6 +98,7 @@ function printSuite(report: Report, seconds: number, baseline: number): void {
     console.log(`    ${s(secondsOf(file)).padStart(7)}  ${nameOf(file)}`);
 }
 
+const cache = moduleCacheState();
 const baseline = await runVitest([BASELINE_FILE]);
 const suite = await runVitest([]);
-printSuite(suite.report, suite.seconds, baseline.seconds);
+printSuite(suite.report, suite.seconds, baseline.seconds, cache);
