@@ -59,9 +59,10 @@ export interface HostServer {
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<HostServer> {
+  const proxies = trustedProxies(options.settings);
   const app = Fastify({
     logger: options.logger ?? defaultLogger(),
-    trustProxy: trustedProxies(options.settings),
+    trustProxy: proxies,
     schemaController: { compilersFactory: onDemandCompilers() },
   });
   const live = createLiveDataServer({ store: options.store });
@@ -96,7 +97,7 @@ export async function buildServer(options: BuildServerOptions): Promise<HostServ
 
   const files = await openFileStore(options.dataDir);
   await serveFiles(app, options.phoneDir ?? PHONE_DIR, files, options.settings.mode);
-  live.attach(app, { path: "/websocket" });
+  live.attach(app, { path: "/websocket", trustsProxies: proxies !== false });
   registerUploadDirectives();
   await registerUploadRoutes(app, { files, onStored: recordUpload });
   registerGeologRoute(app);

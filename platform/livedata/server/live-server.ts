@@ -7,6 +7,7 @@
  * server; a server's own handlers win over them.
  */
 
+import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
@@ -19,6 +20,7 @@ import { CallMemory } from "./call-memory";
 import { ObserveHub } from "./observe";
 import { type MethodFn, Session, type SessionHost, type SocketPort } from "./session";
 import type { PublishFn } from "./subscription";
+import { takeUpgrades } from "./upgrades";
 
 const UNIVERSAL = Symbol("universal");
 
@@ -196,21 +198,34 @@ export class LiveDataServer implements SessionHost {
     addMethods(this.handlers, fns);
   }
 
-  /** Serves the WebSocket endpoint on the app (call before it listens). */
-  attach(app: FastifyInstance, options: { path?: string } = {}): void {
+  /**
+   * Serves the WebSocket endpoint on the app (call before it listens). Its handshakes skip the
+   * app's request lifecycle unless `trustsProxies`: the client's address then comes from the
+   * proxies' headers as the app reads them.
+   */
+  attach(app: FastifyInstance, options: { path?: string; trustsProxies?: boolean } = {}): void {
     const path = options.path ?? "/websocket";
-    if (!app.hasDecorator("websocketServer")) {
-      app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-    }
+    const others = options.trustsProxies
+      ? undefined
+      : takeUpgrades(app, path, MAX_MESSAGE_BYTES, (socket, request) =>
+          this.serve(socket, request.socket as Socket, request.socket.remoteAddress ?? ""),
+        );
+    // The plugin listens for the upgrades not taken there only by their "upgrade" event.
+    const server = others as Server | undefined;
+    app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES, server } });
     app.register(async (scope) => {
       // A line per connection would be thousands a second when a fleet comes back.
-      scope.get(path, { websocket: true, logLevel: "warn" }, (socket, request) => {
-        const session = this.open(tickPort(socket, request.raw.socket), request.ip);
-        socket.on("message", (data) => session.receive(data.toString()));
-        socket.on("close", () => session.close());
-        socket.on("error", () => session.close());
-      });
+      scope.get(path, { websocket: true, logLevel: "warn" }, (socket, request) =>
+        this.serve(socket, request.raw.socket, request.ip),
+      );
     });
+  }
+
+  private serve(socket: WebSocket, raw: Socket, clientAddress: string): void {
+    const session = this.open(tickPort(socket, raw), clientAddress);
+    socket.on("message", (data) => session.receive(data.toString()));
+    socket.on("close", () => session.close());
+    socket.on("error", () => session.close());
   }
 
   /** A new session over any socket (the WebSocket route uses it; tests may too). */
