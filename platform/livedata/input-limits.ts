@@ -25,21 +25,49 @@ function unstorable(text: string): boolean {
 
 const BAD_TEXT = "Texts may not hold NUL or unpaired surrogate characters";
 
+/**
+ * Field names judged fine already: messages of one kind carry the same few names again and
+ * again, and a lookup is cheaper than a scan. Short names only, and at most so many.
+ */
+const FINE_KEYS = new Set<string>();
+const MAX_FINE_KEYS = 1000;
+const MAX_FINE_KEY_LENGTH = 64;
+
+function keyFault(key: string): string | undefined {
+  if (FINE_KEYS.has(key)) return undefined;
+  if (PROTOTYPE_KEYS.has(key)) return `A field may not be named "${key}"`;
+  if (unstorable(key)) return BAD_TEXT;
+  if (key.length <= MAX_FINE_KEY_LENGTH) {
+    if (FINE_KEYS.size >= MAX_FINE_KEYS) FINE_KEYS.clear();
+    FINE_KEYS.add(key);
+  }
+  return undefined;
+}
+
 /** Why the value may not enter, or undefined when it may. */
 export function inputFault(value: unknown, depth = 0): string | undefined {
   if (typeof value === "string") return unstorable(value) ? BAD_TEXT : undefined;
   if (value === null || typeof value !== "object") return undefined;
   if (depth >= MAX_DEPTH) return `Values may nest at most ${MAX_DEPTH} levels deep`;
-  if (Array.isArray(value)) return firstFault(value, depth);
-  for (const key of Object.keys(value)) {
-    if (PROTOTYPE_KEYS.has(key)) return `A field may not be named "${key}"`;
-    if (unstorable(key)) return BAD_TEXT;
+  // Plain loops: a batch of positions holds a few hundred values, and copies of its keys and
+  // values would cost more than the checks.
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const fault = inputFault(value[i], depth + 1);
+      if (fault) return fault;
+    }
+    return undefined;
   }
-  return firstFault(Object.values(value), depth);
-}
-
-function firstFault(values: unknown[], depth: number): string | undefined {
-  for (const item of values) {
+  const record = value as Record<string, unknown>;
+  // Every name first, then the values, so that a bad name is told before a bad value. (A value
+  // not made by JSON may have inherited names too: they are checked as well.)
+  for (const key in record) {
+    const fault = keyFault(key);
+    if (fault) return fault;
+  }
+  for (const key in record) {
+    const item = record[key];
+    if (typeof item === "object" ? item === null : typeof item !== "string") continue;
     const fault = inputFault(item, depth + 1);
     if (fault) return fault;
   }
