@@ -127,7 +127,9 @@ function actAsRequestUser(app: FastifyInstance): void {
     const header = request.headers.authorization;
     const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
     if (!token) return runAsUser(null, done);
-    userIdOfLoginToken(token).then(
+    const known = userIdOfLoginToken(token);
+    if (!(known instanceof Promise)) return runAsUser(known, done);
+    known.then(
       (userId) => runAsUser(userId, done),
       (error) => done(error),
     );

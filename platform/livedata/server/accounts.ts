@@ -6,7 +6,7 @@
  * is remembered) → anonymous again (logout, or its token was withdrawn by a logout of other
  * clients, which closes it so the phone's resume fails and it signs out).
  */
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import bcrypt from "bcryptjs";
 import { isMovaraError, MovaraError } from "../../errors";
 import {
@@ -56,7 +56,7 @@ interface StoredToken {
 }
 
 export function digestToken(token: string): string {
-  return createHash("sha256").update(token).digest("base64");
+  return hash("sha256", token, "base64");
 }
 
 /** A connection lives on one process: its failures are counted there. */
@@ -256,21 +256,26 @@ const tokenUsers = new KeptReads<string>(() => Users);
 
 /**
  * The user a login token signs in (unexpired), or null: for HTTP routes that take the token.
+ * Answers at once when the token's user is kept (a phone sends its token with every batch).
  * Only a refused token means no user; a failing database rejects, so an outage is answered
  * and logged as one instead of passing for a bad credential.
  */
-export async function userIdOfLoginToken(token: unknown): Promise<string | null> {
+export function userIdOfLoginToken(token: unknown): string | null | Promise<string | null> {
   if (typeof token !== "string" || token === "") return null;
-  const userId = await tokenUsers.get(digestToken(token), async () => {
-    try {
-      const { user, expires } = await resumeLogin(token);
-      return { value: user._id, ids: [user._id], until: expires.getTime() };
-    } catch (error) {
-      if (isMovaraError(error) && error.code === 403) return undefined;
-      throw error;
-    }
-  });
-  return userId ?? null;
+  const digest = digestToken(token);
+  const kept = tokenUsers.hit(digest);
+  if (kept) return kept.value;
+  return tokenUsers
+    .get(digest, async () => {
+      try {
+        const { user, expires } = await resumeLogin(token);
+        return { value: user._id, ids: [user._id], until: expires.getTime() };
+      } catch (error) {
+        if (isMovaraError(error) && error.code === 403) return undefined;
+        throw error;
+      }
+    })
+    .then((userId) => userId ?? null);
 }
 
 sessionBoundMethods({
