@@ -1,8 +1,8 @@
 /**
  * Several server processes on one PostgreSQL database against one, measured side by side:
- * - ingest: phones (threads of their own) post batches of 30 positions at once through
- *   `POST /api/geologs` to `npm start`'s server with SERVER_PROCESSES=1 and =4 on one port, with
- *   production logging; positions stored per second, beside how many of the machine's cores were
+ * - ingest: phones (threads of their own, requests made before the clock starts) post batches
+ *   of 30 positions at once through `POST /api/geologs` to `npm start`'s server with
+ *   SERVER_PROCESSES=1 and =4 on one port, with production logging; positions stored per second, beside how many of the machine's cores were
  *   busy (phones, servers and database share it). Goal: 4 processes take at least 3× one.
  * - fan-out: one write of a shared document seen by thin phones (processes of their own), 10,000
  *   on one server process and 4 × 10,000 on four, beside a raw WebSocket broadcast of the same
@@ -20,8 +20,8 @@ import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { PhoneJob as PostingJob } from "./geologsPhones";
 import type { PhoneJob, PhoneReport } from "./livedataPhones";
+import type { PhoneJob as PostingJob } from "./processesPhones";
 
 const PHONES = Number(process.env.PROCESSES_PHONES ?? 10_000);
 const WRITES = Number(process.env.PROCESSES_WRITES ?? 10);
@@ -129,7 +129,7 @@ async function startServer(processes: number, env: Record<string, string>) {
 }
 
 function postingThread(): Worker {
-  const module = JSON.stringify(new URL("./geologsPhones.ts", import.meta.url).href);
+  const module = JSON.stringify(new URL("./processesPhones.ts", import.meta.url).href);
   return new Worker(
     `import("tsx/esm/api").then(({ register }) => { register(); return import(${module}); })`,
     { eval: true },
