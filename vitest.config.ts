@@ -2,12 +2,12 @@ import { defineConfig } from "vitest/config";
 import LongestFirst from "./test/sequencer.js";
 
 /**
- * Files that each run in a fresh process: they start servers, processes or a browser, render
- * the phone's screens (a page, a router and a live connection of their own), replace modules
- * with vi.mock (the phone's logic tests replace the environment module), set the process's time
- * zone before their modules load, or check what loading the modules does. The others share
- * their worker's loaded modules from file to file, which saves most of the suite's time;
- * test/betweenFiles.ts puts back what a file leaves behind.
+ * Files that each run in a fresh process: they start servers, processes or a browser, replace
+ * modules with vi.mock (the phone's logic tests replace the environment module), set the
+ * process's time zone before their modules load, check what loading the modules does, or render
+ * screens on an app their own modules set up. The others share their worker's loaded modules
+ * from file to file, which saves most of the suite's time: test/betweenFiles.ts puts back what a
+ * file leaves behind, and for the phone's screens (SCREENS) test/betweenScreens.ts the page too.
  */
 const ISOLATED = [
   // servers, processes, browsers
@@ -18,14 +18,17 @@ const ISOLATED = [
   "platform/store/test/feed.test.ts",
   "platform/store/test/judgement.test.ts",
   "shared/imports/movara/client/ImageResizer.test.ts",
-  // the phone's screens
-  "**/*.test.tsx",
-  "imports/duties/stopDuty.test.ts",
+  // screens on an app of their own: the router without the app's sign-in guard, the app with
+  // the fuel module's routes and menu entry
   "modules/driverApp/client/start/startScreenActions.test.ts",
-  "platform/device/web/dialogs.test.ts",
-  "shared/both/lib/helpers/screen.test.ts",
+  "platform/ui/router.test.tsx",
+  "modules/fuel/client/fuel.test.tsx",
+  // the PDF's layout, drawn on the server
+  "shared/imports/pdfGenerator/server/pdfGenerator.test.tsx",
   // vi.mock
   "**/*.phone.test.ts",
+  "modules/driverApp/client/stopped/stopped.test.tsx",
+  "packages/upload-input/uploadInput.test.tsx",
   "shared/both/lib/subscribtions.test.ts",
   "shared/imports/businessBranches/places.test.ts",
   "shared/imports/duties/triggerEvents/triggerEvents.test.ts",
@@ -34,6 +37,14 @@ const ISOLATED = [
   "imports/duties/startDuty.test.ts",
   // loading the modules
   "shared/both/lib/startup.test.ts",
+];
+
+/** The phone's screens (a page, the router, an account, the device) that share their modules. */
+const SCREENS = [
+  "**/*.test.tsx",
+  "imports/duties/stopDuty.test.ts",
+  "platform/device/web/dialogs.test.ts",
+  "shared/both/lib/helpers/screen.test.ts",
 ];
 
 const INCLUDE = ["**/*.test.ts", "**/*.test.tsx"];
@@ -74,6 +85,17 @@ export default defineConfig({
           isolate: false,
           setupFiles: ["test/betweenFiles.ts", ...common.setupFiles],
           include: INCLUDE,
+          exclude: [...EXCLUDE, ...ISOLATED, ...SCREENS],
+        },
+      },
+      {
+        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+        test: {
+          ...common,
+          name: "screens",
+          isolate: false,
+          setupFiles: ["test/betweenFiles.ts", "test/betweenScreens.ts", ...common.setupFiles],
+          include: SCREENS,
           exclude: [...EXCLUDE, ...ISOLATED],
         },
       },

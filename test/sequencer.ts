@@ -6,9 +6,12 @@
  * after, those that open databases first, then by size. The durations vitest keeps count no
  * import time and are missing on a fresh clone, where its own order (by size) leaves some server
  * processes to the end. Among the others, those that run in a fresh process come before those
- * that share their worker's modules.
+ * that share their worker's modules. The phone's screens, which share theirs too, go together
+ * just after the files the workers start with: a worker keeps its loaded screens only while the
+ * next file in line is a screen, so they are run by the few workers that come free first.
  */
 import { readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { relative } from "node:path";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
 
@@ -50,6 +53,9 @@ const EXPECTED_SECONDS: Record<string, number> = {
   "platform/livedata/server/call-memory.test.ts": 2.2,
   "test/hostile/frames.test.ts": 2.2,
 };
+
+/** The project of the phone's screens that share their worker's modules (vitest.config.ts). */
+const SCREENS_PROJECT = "screens";
 
 const STARTS_PROCESSES = /serverProcess|playwright-core|node:child_process/;
 const OPENS_DATABASES = /harness"|databases"|\/host"|pglite|postgres/i;
@@ -98,15 +104,20 @@ export default class LongestFirst extends BaseSequencer {
       return { file, kind, failed: last?.failed ?? false, ms, size: source.length };
     });
     known.sort(longestFirst);
-    const starting = known.filter((entry) => entry.kind === 0);
+    const screen = (entry: Known) => entry.file.project.name === SCREENS_PROJECT;
+    const screens = known.filter(screen);
+    const rest = known.filter((entry) => !screen(entry));
+    const starting = rest.filter((entry) => entry.kind === 0);
     // A worker that shares its modules between files is kept only while the next file in line
     // shares them too: the other files that run in a fresh process go before those that share.
-    const others = known.filter((entry) => entry.kind !== 0);
+    const others = rest.filter((entry) => entry.kind !== 0);
     const isolated = (entry: Known) => entry.file.project.config.isolate !== false;
     const order = spread(starting, [
       ...others.filter(isolated),
       ...others.filter((entry) => !isolated(entry)),
     ]);
-    return order.map((entry) => entry.file);
+    // How many files the workers start with: vitest's own count when none is set.
+    const first = this.ctx.config.maxWorkers || Math.max(availableParallelism() - 1, 1);
+    return [...order.slice(0, first), ...screens, ...order.slice(first)].map((entry) => entry.file);
   }
 }

@@ -32,7 +32,10 @@ export function device(): Device {
   return current;
 }
 
-/** Start-up (or a test) chooses the device once, before the screens ask for it. */
-export function setDevice(next: Device): void {
+/**
+ * Start-up (or a test) chooses the device once, before the screens ask for it; undefined leaves
+ * the choice to the first screen that asks again.
+ */
+export function setDevice(next: Device | undefined): void {
   current = next;
 }

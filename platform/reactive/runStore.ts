@@ -27,4 +27,8 @@ export const runStore = {
   delete(key: string): void {
     slot(key).value = undefined;
   },
+  /** Every key back to none, as when the app starts. */
+  clear(): void {
+    for (const s of values.values()) s.value = undefined;
+  },
 };
