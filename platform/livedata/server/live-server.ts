@@ -17,6 +17,7 @@ import { type Change, type ChangeOp, getCollection, type Store } from "../../sto
 import { Users } from "../accounts";
 import { MAX_MESSAGE_BYTES } from "../input-limits";
 import { CallMemory } from "./call-memory";
+import { textFrames } from "./frames";
 import { ObserveHub } from "./observe";
 import { type MethodFn, Session, type SessionHost, type SocketPort } from "./session";
 import type { PublishFn } from "./subscription";
@@ -93,16 +94,11 @@ function clientWriteMethod(name: string): MethodFn | undefined {
 /** Output a connection may leave unread; past it the client is gone or hostile. */
 const MAX_PENDING_BYTES = 16 * 1024 * 1024;
 
-/** Sends, or drops the connection of a client that does not read what it is sent. */
-function sendUnlessBacklogged(socket: WebSocket, text: string): void {
-  if (socket.bufferedAmount > MAX_PENDING_BYTES) socket.terminate();
-  else socket.send(text);
-}
-
 /**
  * A session's port onto its WebSocket that sends the messages of one turn of the event loop
- * together: their frames leave in one write of the connection (`raw` corked meanwhile) rather
- * than one write each, which is most of a returning phone's cost when a fleet reconnects.
+ * together, framed here into one write of the connection rather than one write each: that
+ * is most of a returning phone's cost when a fleet reconnects. The socket's own frames
+ * (pongs, the close) go between whole frames: it compresses nothing, so it queues none.
  */
 function tickPort(socket: WebSocket, raw: Socket): SocketPort {
   let queued: string[] | undefined;
@@ -110,9 +106,8 @@ function tickPort(socket: WebSocket, raw: Socket): SocketPort {
     const texts = queued;
     queued = undefined;
     if (!texts || socket.readyState !== socket.OPEN) return;
-    raw.cork();
-    for (const text of texts) sendUnlessBacklogged(socket, text);
-    raw.uncork();
+    if (socket.bufferedAmount > MAX_PENDING_BYTES) socket.terminate();
+    else raw.write(textFrames(texts));
   };
   return {
     send(text) {
