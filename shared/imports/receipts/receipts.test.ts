@@ -58,6 +58,9 @@ const paying = (invoices: object[], extra: object = {}) => ({
   ...extra,
 });
 const insertAs = (userId: string, doc: object) => runAsUser(userId, () => Receipts.insert(doc));
+/** This file's receipts: on PostgreSQL, other files store theirs in the same database meanwhile. */
+const receiptsOfItsCustomers = () =>
+  Receipts.direct.find({ customerId: { $in: [cust, other, custB] } }).count();
 const paidOf = async (id: string) =>
   collection("invoices").direct.findOne(id, { fields: { paidAmount: 1, paid: 1 } });
 
@@ -133,11 +136,11 @@ describe.each(testStoreUrls())("receipts on %s", (url) => {
     ["no such invoice", { invoices: [{ invoiceId: randomId(), amount: 5 }] }, {}],
     ["another business's customer", { onAccount: true, customerId: custB }, {}],
   ])("refuse a client receipt naming %s, storing nothing", async (_case, doc) => {
-    const before = await Receipts.direct.find({}).count();
+    const before = await receiptsOfItsCustomers();
     await expect(
       Receipts.clientWrite(clerk, "insert", [{ customerId: cust, amount: 5, ...doc }]),
     ).rejects.toMatchObject({ code: expect.any(Number) });
-    expect(await Receipts.direct.find({}).count()).toBe(before);
+    expect(await receiptsOfItsCustomers()).toBe(before);
     expect(await paidOf(invB)).not.toHaveProperty("paidAmount");
   });
 
