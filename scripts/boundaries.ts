@@ -58,9 +58,14 @@ function inServerFolder(path: string): boolean {
 /**
  * Light entries beside a module's index, for code that both sides load: it reaches them on
  * demand without the whole module (the screen toolkit's index is never loaded on the server;
- * the phone's first screen needs the document codec, not the schema library).
+ * the phone's first screen needs the document codec, not the schema library; the server's
+ * start opens its embedded database before it loads the store).
  */
-const LIGHT_ENTRIES = new Set(["platform/ui/toast.tsx", "platform/schema/ejson.ts"]);
+const LIGHT_ENTRIES = new Set([
+  "platform/ui/toast.tsx",
+  "platform/schema/ejson.ts",
+  "platform/store/embedded.ts",
+]);
 
 /** An entry is a module's index, or any file at the top of a module that has no index. */
 export function platformEntries(root: string): EntryTest {

@@ -12,6 +12,7 @@ import { listenEarly, listenOptionsOf } from "./earlyListener";
 import { isPreparing } from "./firstStart";
 import { processesAsked, runProcesses } from "./processes";
 import { loadSettings } from "./settings";
+import { openDatabaseInThread } from "./storeAddress";
 
 async function main(env = process.env): Promise<void> {
   // A closed log pipe must not take the server down or keep it from stopping: its write
@@ -21,12 +22,16 @@ async function main(env = process.env): Promise<void> {
   if (processes > 1 && cluster.isPrimary) return runProcesses(processes, env);
   const settings = loadSettings({ env });
   // Connections that come while the server loads and opens its store wait for it instead of
-  // being refused; the child preparing a new database serves nothing.
-  const listener = isPreparing(env)
-    ? undefined
-    : await listenEarly(listenOptionsOf(settings.mode, env));
+  // being refused, and an embedded database opens on another core meanwhile; the child
+  // preparing a new database serves nothing.
+  const begun = isPreparing(env)
+    ? {}
+    : {
+        listener: await listenEarly(listenOptionsOf(settings.mode, env)),
+        database: openDatabaseInThread(env),
+      };
   const { serve } = await import("./serve");
-  await serve(settings, env, listener);
+  await serve(settings, env, begun);
 }
 
 main().catch(couldNotStart);

@@ -9,31 +9,30 @@
 import { log } from "../platform/log";
 import { captureUnhandledErrors, startReporting } from "../platform/report";
 import { couldNotStart } from "./couldNotStart";
-import type { EarlyListener } from "./earlyListener";
 import { isPreparing, prepareForParent, prepareInChild } from "./firstStart";
 import { stopWhenAsked, tellServing, whenItsTurn } from "./processes";
 import { describeDemoLogins } from "./seed/seedDemoData";
 import type { LoadedSettings } from "./settings";
-import { makesNewDatabase, startServer } from "./start";
+import { type Begun, makesNewDatabase, startServer } from "./start";
 
 const STOP_TIMEOUT_MS = 20_000;
 const NO_DEMO_PASSWORD =
   'No demo data: a development run on an empty database makes it when the private setting "DEMO_PASSWORD" holds the demo logins\' password.';
 
-/** Serves on `listener` (the child that prepares a new database has none). */
+/** Serves with what main.ts has begun (the child that prepares a new database begins nothing). */
 export function serve(
   settings: LoadedSettings,
   env: Record<string, string | undefined>,
-  listener?: EarlyListener,
+  begun: Begun,
 ): Promise<void> {
   // Its failures are told through the log as the server has set it up.
-  return run(settings, env, listener).catch(couldNotStart);
+  return run(settings, env, begun).catch(couldNotStart);
 }
 
 async function run(
   settings: LoadedSettings,
   env: Record<string, string | undefined>,
-  listener?: EarlyListener,
+  begun: Begun,
 ): Promise<void> {
   captureUnhandledErrors();
   startReporting({
@@ -43,7 +42,7 @@ async function run(
   if (isPreparing(env)) return prepareForParent(settings, env);
   await whenItsTurn(env);
   const prepared = (await makesNewDatabase(env)) ? await prepareInChild(env) : undefined;
-  const server = await startServer(settings, env, listener);
+  const server = await startServer(settings, env, begun);
   // Stoppable before it says it is serving: a supervisor may signal it at once.
   let stopping = false;
   const stop = async (signal: string) => {

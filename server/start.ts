@@ -3,7 +3,6 @@
  * changes' follow-up worker, position store, demo data, phone bundle, then the host server on
  * PORT. `stop` lets running requests, hand-offs and jobs finish and closes what start opened.
  */
-import { join, resolve } from "node:path";
 import { whenSent } from "../platform/http";
 import { type JobBackend, openJobBackend, setJobBackend } from "../platform/jobs";
 import { log, setLogSink } from "../platform/log";
@@ -14,6 +13,7 @@ import {
   type Store,
   setDefaultStore,
 } from "../platform/store";
+import type { EmbeddedDatabase, EmbeddedOpener } from "../platform/store/embedded";
 import openGeologStore from "../shared/imports/userGeologs/server/openGeologStore";
 import { buildServer, defaultLogger } from "./app";
 import { type EarlyListener, listenEarly, listenOptionsOf, portOf } from "./earlyListener";
@@ -22,6 +22,7 @@ import { loggerSink } from "./logSink";
 import { loadModel } from "./model";
 import { type SeedOutcome, seedDemoData } from "./seed/seedDemoData";
 import { applySettings, type LoadedSettings } from "./settings";
+import { dataDirOf, openDatabaseInThread, storeUrlOf } from "./storeAddress";
 
 export interface RunningServer {
   /** The address it listens on, as "http://host:port". */
@@ -33,13 +34,6 @@ export interface RunningServer {
   demo: SeedOutcome;
   stop(): Promise<void>;
 }
-
-/** Where the store lives: DATABASE_URL, else PGlite in the data folder. */
-function storeUrlOf(env: Record<string, string | undefined>): string {
-  return env.DATABASE_URL ?? `pglite:${join(dataDirOf(env), "db")}`;
-}
-
-const dataDirOf = (env: Record<string, string | undefined>) => resolve(env.DATA_DIR ?? ".data");
 
 /** Whether this start makes the embedded database, a first start on its data folder. */
 export function makesNewDatabase(env: Record<string, string | undefined>): Promise<boolean> {
@@ -58,10 +52,14 @@ function setUp(settings: LoadedSettings, env: Record<string, string | undefined>
 }
 
 /** The store with the model and the job queues, its tables and indexes made. */
-async function openData(storeUrl: string, env: Record<string, string | undefined>) {
+async function openData(
+  storeUrl: string,
+  env: Record<string, string | undefined>,
+  opener?: EmbeddedOpener,
+) {
   // The shared model (collections with their schemas, write rules and hooks) loads while the
   // database opens: its modules only declare, they read and write nothing when loaded.
-  const [store] = await Promise.all([openStore(storeUrl), loadModel()]);
+  const [store] = await Promise.all([openStore(storeUrl, opener), loadModel()]);
   setDefaultStore(store);
   const jobs = await openJobBackend({ redisUrl: env.REDIS_URL, store });
   setJobBackend(jobs);
@@ -98,19 +96,29 @@ async function closeData(store: Store, jobs: JobBackend, geologStore: Store | un
   await store.close();
 }
 
-/** Starts the server on `listener`, which holds the connections until it answers (else its own). */
+/** What the process has begun before it loaded the server. */
+export interface Begun {
+  /** Holds the connections until the server answers them (else it takes the port itself). */
+  listener?: EarlyListener;
+  /** The embedded database being opened. */
+  database?: Promise<EmbeddedDatabase>;
+}
+
 export async function startServer(
   settings: LoadedSettings,
   env: Record<string, string | undefined>,
-  listener?: EarlyListener,
+  begun: Begun = {},
 ): Promise<RunningServer> {
-  const listening = listener ?? (await listenEarly(listenOptionsOf(settings.mode, env)));
+  const listening = begun.listener ?? (await listenEarly(listenOptionsOf(settings.mode, env)));
   const { out, level } = setUp(settings, env, portOf(env));
   const dataDir = dataDirOf(env);
   const storeUrl = storeUrlOf(env);
   // The phone bundle is checked, and made when stale, while the store opens: much of opening
   // it is waiting on files.
-  const [{ store, jobs }] = await Promise.all([openData(storeUrl, env), buildPhoneBundle()]);
+  const [{ store, jobs }] = await Promise.all([
+    openData(storeUrl, env, () => begun.database ?? openDatabaseInThread(env)),
+    buildPhoneBundle(),
+  ]);
   // The duty changes' follow-ups, queued with the changes; closed with the job queues. Those a
   // process died before queueing are queued now.
   const { startFollowUpWorker, queuePendingFollowUps } = await import(

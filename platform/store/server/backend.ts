@@ -1,7 +1,7 @@
 /** The two ways to reach PostgreSQL: a `pg` pool (a real server) or PGlite (embedded). */
-import type { PGlite } from "@electric-sql/pglite";
 import type { Pool, PoolClient } from "pg";
 import { log } from "../../log";
+import type { EmbeddedDatabase } from "./pgliteThread";
 
 export interface SqlClient {
   /** rowCount: the rows a write touched. */
@@ -115,7 +115,7 @@ export function pgBackend(pool: Pool, tablePool: Pool): SqlBackend {
   };
 }
 
-function pgliteClient(db: Pick<PGlite, "query">): SqlClient {
+function pgliteClient(db: Pick<EmbeddedDatabase, "query">): SqlClient {
   return {
     query: async (text, params) => {
       const result = await db.query(text, params);
@@ -124,7 +124,7 @@ function pgliteClient(db: Pick<PGlite, "query">): SqlClient {
   };
 }
 
-export function pgliteBackend(db: PGlite, onClose: () => void): SqlBackend {
+export function pgliteBackend(db: EmbeddedDatabase, onClose: () => void): SqlBackend {
   return {
     client: pgliteClient(db),
     tables: pgliteClient(db),

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { Store } from "../store";
 import { PLANNER_SETTINGS, pgBackend, pgliteBackend, type SqlBackend } from "./backend";
 import { openPgliteDatabase } from "./pglite";
+import type { EmbeddedOpener } from "./pgliteThread";
 import { SqlDriver } from "./sql";
 
 const pgliteStores = new Map<string, Promise<Store>>();
@@ -17,21 +18,24 @@ async function withDriver(backend: SqlBackend): Promise<Store> {
   return store;
 }
 
-async function openPglite(folder: string): Promise<Store> {
+async function openPglite(folder: string, opener?: EmbeddedOpener): Promise<Store> {
   if (!folder) return withDriver(pgliteBackend(await openPgliteDatabase(), () => undefined));
   const path = resolve(folder);
   let store = pgliteStores.get(path);
   if (!store) {
     const forget = () => pgliteStores.delete(path);
-    store = openPgliteDatabase(path).then((db) => withDriver(pgliteBackend(db, forget)));
+    store = (opener?.() ?? openPgliteDatabase(path)).then((db) =>
+      withDriver(pgliteBackend(db, forget)),
+    );
     store.catch(forget);
     pgliteStores.set(path, store);
   }
   return store;
 }
 
-export async function openSqlStore(url: string): Promise<Store> {
-  if (url.startsWith("pglite:")) return openPglite(url.slice("pglite:".length));
+/** `opener`: opens the embedded database at that address another way, when it is not open yet. */
+export async function openSqlStore(url: string, opener?: EmbeddedOpener): Promise<Store> {
+  if (url.startsWith("pglite:")) return openPglite(url.slice("pglite:".length), opener);
   const pg = await import("pg");
   const options = Object.entries(PLANNER_SETTINGS)
     .map(([name, value]) => `-c ${name}=${value}`)

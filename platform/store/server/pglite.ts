@@ -34,14 +34,19 @@ const SETTINGS = {
 };
 
 /** Read when the engine's code is compiled, that is when the first database opens. */
-const COMPILER_FLAGS = ["--no-wasm-dynamic-tiering", "--no-wasm-tier-up"];
+export const COMPILER_FLAGS = ["--no-wasm-dynamic-tiering", "--no-wasm-tier-up"];
+
+/** The settings above as start parameters, given after PGlite's own. */
+export const SETTING_PARAMS = Object.entries(SETTINGS).flatMap(([name, value]) => [
+  "-c",
+  `${name}=${value}`,
+]);
 
 /** Opens the database in `folder` (made first when there is none), or one in memory without it. */
 export async function openPgliteDatabase(folder?: string): Promise<PGlite> {
   for (const flag of COMPILER_FLAGS) setFlagsFromString(flag);
   const { PGlite } = await import("@electric-sql/pglite");
-  const settings = Object.entries(SETTINGS).flatMap(([name, value]) => ["-c", `${name}=${value}`]);
-  const options: PGliteOptions = { startParams: [...PGlite.defaultStartParams, ...settings] };
+  const options: PGliteOptions = { startParams: [...PGlite.defaultStartParams, ...SETTING_PARAMS] };
   if (!folder) return PGlite.create(options);
   if (!hasDatabase(folder)) await createDatabase(folder, options);
   return PGlite.create(folder, options);
