@@ -64,6 +64,15 @@ describe("the embedded database in a thread of its own", () => {
     expect((await database.query("SELECT n FROM turns ORDER BY n")).rows).toEqual([{ n: 1 }]);
   });
 
+  it("answers a statement before the event loop takes its next turn, as PGlite in one thread", async () => {
+    const order: string[] = [];
+    setImmediate(() => order.push("next turn"));
+    await database.query("SELECT count(*) FROM turns");
+    order.push("answered");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(["answered", "next turn"]);
+  });
+
   it("ends a transaction that waits for its next statement behind a flood of others", async () => {
     const flood: Promise<unknown>[] = [];
     await database.transaction(async (tx) => {
