@@ -62,26 +62,41 @@ const txContext = new AsyncLocalStorage<{
 type KeptWrite = () => Promise<unknown>;
 
 /**
- * Statement texts by what they are made from, each written out once: a hot path's statement is
- * not made again for every call, and the same text finds its prepared name at once. A tree of
- * the parts rather than one joined key: the parts are the same texts each time, whose hashes
- * are kept, where a joined key is a fresh text hashed whole on every call.
+ * Values by what they are made from, each made once: a hot path's statement is not written
+ * out again for every call, and the same text finds its prepared name at once. A tree of the
+ * parts rather than one joined key: the parts are the same texts each time, whose hashes are
+ * kept, where a joined key is a fresh text hashed whole on every call.
  */
-interface TextTree {
-  text?: string;
-  next: Map<string, TextTree>;
-}
-const statementTexts: TextTree = { next: new Map() };
+class MadeOnce<T> {
+  private readonly root: MadeTree<T> = { next: new Map() };
 
-function statementText(madeFrom: string[], make: () => string): string {
-  let node = statementTexts;
-  for (const part of madeFrom) {
-    let next = node.next.get(part);
-    if (!next) node.next.set(part, (next = { next: new Map() }));
-    node = next;
+  get(madeFrom: readonly string[], make: () => T): T {
+    let node = this.root;
+    for (const part of madeFrom) {
+      let next = node.next.get(part);
+      if (!next) node.next.set(part, (next = { next: new Map() }));
+      node = next;
+    }
+    if (!("value" in node)) node.value = make();
+    return node.value as T;
   }
-  node.text ??= make();
-  return node.text;
+}
+
+interface MadeTree<T> {
+  value?: T;
+  next: Map<string, MadeTree<T>>;
+}
+
+const statementTexts = new MadeOnce<string>();
+const statementText = (madeFrom: string[], make: () => string) =>
+  statementTexts.get(madeFrom, make);
+
+/** A keyed write of one shape: its statement, its two possible changes, its notice's values. */
+interface KeyedPlan {
+  text: string;
+  insert: Omit<Change, "id">;
+  update: Omit<Change, "id">;
+  noticeValues: string[];
 }
 
 const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
@@ -192,6 +207,7 @@ export class SqlDriver implements Driver {
   private existing?: Set<string>;
   private readingExisting?: Promise<Set<string>>;
   private readonly keyed = new Map<string, Map<string, { sparse: boolean }>>();
+  private readonly keyedPlans = new MadeOnce<KeyedPlan>();
   private readonly batches = new ReadBatches(
     (name, query) => this.select(this.backend.client, name, query, false),
     (name, query, field) => this.select(this.backend.client, name, query, false, field),
@@ -553,42 +569,75 @@ export class SqlDriver implements Driver {
 
   /** Undefined when a guard kept the write from being made. */
   private async keyedSet(
-    { collection: name, index, key, set, id }: KeyedWrite,
+    write: KeyedWrite,
     along?: { text: string; only: string; values: unknown[] },
   ): Promise<{ id: string; appended: number } | undefined> {
+    const { collection: name, index, key, set, id } = write;
     const paths = Object.keys(index.keys);
     if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
       throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
-    const fields = Object.keys(set);
-    const changes = {
-      insert: { collection: name, op: "insert" as const, fields: [...Object.keys(key), ...fields] },
-      update: { collection: name, op: "update" as const, fields },
-    };
     const values = [id, JSON.stringify(key), stringify(set), ...(along?.values ?? [])];
-    const notice = this.noticeOfStatement(changes.insert, changes.update, values.length + 1);
-    const text = statementText(
-      ["keyed", name, ...paths, along?.text ?? "", notice ? "noticed" : ""],
-      () => {
-        const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
-        const appended = along ? ", (SELECT count(*) FROM appended)::int AS appended" : "";
-        const upsert =
-          `INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
-          `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
-          "RETURNING _id, (xmax = 0) AS inserted";
-        if (!notice) return `${along?.text ?? ""}${upsert}${appended}`;
-        const up = `up AS (${upsert})`;
-        return `${along ? `${along.text}, ${up}` : `WITH ${up}`} SELECT _id, inserted${appended}, ${notice.text} FROM up`;
-      },
-    );
-    if (notice) values.push(...notice.values);
-    const { rows } = await this.run(() => this.client().query(text, values), name);
+    const plan = this.keyedPlan(write, paths, along, values.length + 1);
+    values.push(...plan.noticeValues);
+    const { rows } = await this.run(() => this.client().query(plan.text, values), name);
     const [row] = rows as ({ _id: string; inserted: boolean; appended?: number } | undefined)[];
     if (!row) return undefined;
-    const change = row.inserted ? changes.insert : changes.update;
+    const change = row.inserted ? plan.insert : plan.update;
     const made = [{ ...change, id: row._id }];
-    if (notice) this.feed.emit(made);
+    if (plan.noticeValues.length > 0) this.feed.emit(made);
     else this.publish(made);
     return { id: row._id, appended: Number(row.appended ?? 0) };
+  }
+
+  /** What a keyed write of this shape sends and announces, made once per shape. */
+  private keyedPlan(
+    { collection: name, key, set }: KeyedWrite,
+    paths: string[],
+    along: { text: string; only: string } | undefined,
+    firstNoticeValue: number,
+  ): KeyedPlan {
+    const keys = Object.keys(key);
+    const fields = Object.keys(set);
+    const inWrite = txContext.getStore() ? "in a write" : "alone";
+    const madeFrom = [
+      name,
+      ...paths,
+      along?.text ?? "",
+      inWrite,
+      String(firstNoticeValue),
+      String(keys.length),
+      ...keys,
+      ...fields,
+    ];
+    return this.keyedPlans.get(madeFrom, () => {
+      // Shared by every write of the shape: frozen, so that nobody changes another's change.
+      const insert = Object.freeze({
+        collection: name,
+        op: "insert" as const,
+        fields: Object.freeze([...keys, ...fields]) as string[],
+      });
+      const update = Object.freeze({
+        collection: name,
+        op: "update" as const,
+        fields: Object.freeze(fields) as string[],
+      });
+      const notice = this.noticeOfStatement(insert, update, firstNoticeValue);
+      const text = statementText(
+        ["keyed", name, ...paths, along?.text ?? "", notice ? "noticed" : ""],
+        () => {
+          const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
+          const appended = along ? ", (SELECT count(*) FROM appended)::int AS appended" : "";
+          const upsert =
+            `INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
+            `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
+            "RETURNING _id, (xmax = 0) AS inserted";
+          if (!notice) return `${along?.text ?? ""}${upsert}${appended}`;
+          const up = `up AS (${upsert})`;
+          return `${along ? `${along.text}, ${up}` : `WITH ${up}`} SELECT _id, inserted${appended}, ${notice.text} FROM up`;
+        },
+      );
+      return { text, insert, update, noticeValues: notice?.values ?? [] };
+    });
   }
 
   /**
