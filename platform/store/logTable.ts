@@ -9,7 +9,7 @@
  * Appended records announce no change: nothing watches a log live.
  */
 import { MovaraError } from "../errors";
-import { stringify } from "../schema/ejson";
+import { toJSONValue } from "../schema/ejson";
 import type { Collection } from "./collection";
 import { randomId } from "./ids";
 import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
@@ -25,10 +25,14 @@ export interface KeyedSet extends Omit<KeyedWrite, "collection"> {
 }
 
 /**
- * A record's stored JSON with its id, written by code made for the log's one shape; undefined
- * for a record of another shape, which the generic writer then writes.
+ * A record's stored form with its id as plain JSON values (Dates as {"$date": ms}), made by code
+ * for the log's one shape; undefined for a record of another shape, which the generic
+ * conversion then makes.
  */
-export type RecordWriter = (record: Record<string, unknown>, id: string) => string | undefined;
+export type RecordWriter = (
+  record: Record<string, unknown>,
+  id: string,
+) => Record<string, unknown> | undefined;
 
 type SqlLog = typeof import("./server/logTable");
 let sqlLog: Promise<SqlLog> | undefined;
@@ -47,8 +51,14 @@ export class LogTable<T extends Doc = Doc> {
 
   /** The record's id: its key fields joined (a random one when they are not all texts). */
   idOf(record: Record<string, unknown>): string {
-    const parts = this.layout.key.map((field) => record[field]);
-    return parts.every((p) => typeof p === "string" && p !== "") ? parts.join(":") : randomId();
+    const { key } = this.layout;
+    let id = "";
+    for (let i = 0; i < key.length; i++) {
+      const part = record[key[i]];
+      if (typeof part !== "string" || part === "") return randomId();
+      id = i === 0 ? part : `${id}:${part}`;
+    }
+    return id;
   }
 
   /** Stores the records that are new, in one statement; answers how many were new. */
@@ -103,12 +113,13 @@ export class LogTable<T extends Doc = Doc> {
 
   /** The records with their ids as one JSON list, the form the SQL stores take a batch in. */
   private json(records: WithoutId<T>[]): string {
-    let list = "";
+    const list: unknown[] = [];
     for (const record of records) {
       const id = this.idOf(record);
-      list += `,${this.writer?.(record, id) ?? stringify({ _id: id, ...record })}`;
+      list.push(this.writer?.(record, id) ?? toJSONValue({ _id: id, ...record }));
     }
-    return `[${list.slice(1)}]`;
+    // Written in one go: far less to collect than a text built piece by piece.
+    return JSON.stringify(list);
   }
 
   /** The records of the window, in time order. */

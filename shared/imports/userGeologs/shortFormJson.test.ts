@@ -21,7 +21,7 @@ const full = {
 /** What the generic writer stores for the record. */
 const generic = (record: object, id: string) => JSON.parse(stringify({ _id: id, ...record }));
 
-describe("the short form's stored JSON", () => {
+describe("the short form's stored JSON value", () => {
   it.each<[string, Record<string, unknown>]>([
     ["every field", full],
     ["the fields a phone must send", { uId: "user1", uu: "r", c: { x: 0, y: 0 } }],
@@ -29,9 +29,9 @@ describe("the short form's stored JSON", () => {
     ["a free-form provider with a date", { uu: "r", p: { at, list: [1, "a"] } }],
     ["an invalid date and a NaN", { uu: "r", t: new Date(Number.NaN), o: Number.NaN }],
   ])("is the generic writer's for a record with %s", (_case, record) => {
-    const text = shortFormJson(record, "user1:r");
-    expect(text).toBeDefined();
-    expect(JSON.parse(text as string)).toStrictEqual(generic(record, "user1:r"));
+    const stored = shortFormJson(record, "user1:r");
+    expect(stored).toBeDefined();
+    expect(JSON.parse(JSON.stringify(stored))).toStrictEqual(generic(record, "user1:r"));
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -1,11 +1,11 @@
 /**
- * The stored JSON of a short-form position with its id, written by code made once from the
- * field table: a batch of 30 records is written in about half the time of the generic
- * conversion of Dates followed by JSON.stringify. The text is the generic writer's (in the
- * table's order of fields): a record holding a field the table does not name, or a value not of
- * its field's type, is left to that writer (undefined).
+ * The stored JSON value of a short-form position with its id, made by code written once from
+ * the field table: the generic conversion looks up every value's kind, and a batch is then
+ * written as JSON in one go. The value is the generic conversion's (in the table's order of
+ * fields): a record holding a field the table does not name, or a value not of its field's
+ * type, is left to that conversion (undefined).
  */
-import { stringify } from "../../../platform/schema/ejson";
+import { toJSONValue } from "../../../platform/schema/ejson";
 import type { RecordWriter } from "../../../platform/store";
 import { isPlainObject } from "../../../platform/values";
 import { GEOLOG_FIELD_PATHS, isGroup } from "./Schema";
@@ -13,25 +13,20 @@ import { GEOLOG_FIELD_PATHS, isGroup } from "./Schema";
 /** A text as a string literal of the made code. */
 const literal = (value: string) => JSON.stringify(value);
 
-/** Each type's test of `v`, and its JSON as code. */
+/** Each type's test of `v`, and its JSON value as code. */
 const WRITE = new Map<unknown, { test: string; json: string }>([
-  [String, { test: 'typeof v === "string"', json: "JSON.stringify(v)" }],
-  [Number, { test: 'typeof v === "number"', json: 'Number.isFinite(v) ? "" + v : "null"' }],
-  [Boolean, { test: 'typeof v === "boolean"', json: 'v ? "true" : "false"' }],
-  [
-    Date,
-    {
-      test: "v instanceof Date",
-      json: '\'{"$date":\' + (Number.isFinite(v.getTime()) ? "" + v.getTime() : "null") + "}"',
-    },
-  ],
-  // A free-form object is the generic writer's.
-  [Object, { test: "true", json: "stringify(v)" }],
+  [String, { test: 'typeof v === "string"', json: "v" }],
+  // JSON writes a number that is not finite as null, as the generic conversion's text has it.
+  [Number, { test: 'typeof v === "number"', json: "v" }],
+  [Boolean, { test: 'typeof v === "boolean"', json: "v" }],
+  [Date, { test: "v instanceof Date", json: "{ $date: v.getTime() }" }],
+  // A free-form object is the generic conversion's.
+  [Object, { test: "true", json: "toJSONValue(v)" }],
 ]);
 
 /**
- * The code that appends the fields of the group `parent`, read from `from`, to the text `into`
- * (each as `,"name":value`), counting them in `count`: a group's own fields within it.
+ * The code that sets the fields of the group `parent`, read from `from`, on the object `into`,
+ * counting them in `count`: a group's own fields within it.
  */
 function writeFields(parent: number, from: string, into: string, count: string): string[] {
   return GEOLOG_FIELD_PATHS.flatMap(({ full, shortPath, parent: p, definition }, i) => {
@@ -43,15 +38,13 @@ function writeFields(parent: number, from: string, into: string, count: string):
       ? [
           "if (!isPlainObject(v)) return undefined;",
           `const from${i} = v;`,
-          `let into${i} = "", count${i} = 0;`,
+          `const into${i} = {};`,
+          `let count${i} = 0;`,
           ...writeFields(i, `from${i}`, `into${i}`, `count${i}`),
           ...sameCount(`from${i}`, `count${i}`),
-          `${into} += ${literal(`,"${name}":{`)} + into${i}.slice(1) + "}";`,
+          `${into}[${literal(name)}] = into${i};`,
         ]
-      : [
-          `if (!(${write.test})) return undefined;`,
-          `${into} += ${literal(`,"${name}":`)} + (${write.json});`,
-        ];
+      : [`if (!(${write.test})) return undefined;`, `${into}[${literal(name)}] = ${write.json};`];
     return [
       `v = ${from}[${literal(name)}];`,
       "if (v !== undefined) {",
@@ -73,13 +66,14 @@ function compiledWriter(): RecordWriter {
   const body = [
     '"use strict";',
     "return function writeShortForm(record, id) {",
-    'let v, keys, text = "", count = 0;',
-    ...writeFields(-1, "record", "text", "count"),
+    "let v, keys, count = 0;",
+    "const stored = { _id: id };",
+    ...writeFields(-1, "record", "stored", "count"),
     ...sameCount("record", "count"),
-    'return \'{"_id":\' + JSON.stringify(id) + text + "}";',
+    "return stored;",
     "};",
   ].join("\n");
-  return new Function("isPlainObject", "stringify", body)(isPlainObject, stringify);
+  return new Function("isPlainObject", "toJSONValue", body)(isPlainObject, toJSONValue);
 }
 
 let writer: RecordWriter | undefined;
