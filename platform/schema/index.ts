@@ -3,6 +3,7 @@
  * and the acting user), validation, and per-schema message tables.
  */
 import SimpleSchema from "simpl-schema";
+import "./objectKeys";
 // Schema fields may carry how forms show them; every schema accepts those options.
 import "../ui/forms/schemaOptions";
 
