@@ -28,6 +28,7 @@ import type { WriteGuard } from "./types";
 
 type SqlBudgets = typeof import("./server/budgets");
 let sqlBudgets: Promise<SqlBudgets> | undefined;
+let loadedBudgets: SqlBudgets | undefined;
 /** The memory store's budgets, per driver. */
 const kept = new WeakMap<object, Map<string, Spent>>();
 
@@ -83,18 +84,21 @@ export async function requireBudget(
  * The spend as the guard of a write in the store (PostgreSQL's: the spend and the write in one
  * statement, the write made only where the spend fits, else 429 as `requireBudget` refuses).
  */
-export async function budgetGuard(
+export function budgetGuard(
   store: Store,
   key: string,
   spend: Spend,
   policy: BudgetPolicy,
   reason: string,
-): Promise<WriteGuard> {
-  if (neverFits(spend, policy)) throw tooManyRequests(reason, policy.refillMs);
-  sqlBudgets ??= import("./server/budgets");
-  return (await sqlBudgets).spendGuard(store.driver, key, spend, policy, Date.now(), (wait) =>
-    tooManyRequests(reason, wait),
-  );
+): WriteGuard | Promise<WriteGuard> {
+  if (neverFits(spend, policy)) return Promise.reject(tooManyRequests(reason, policy.refillMs));
+  const guardWith = (budgets: SqlBudgets) =>
+    budgets.spendGuard(store.driver, key, spend, policy, Date.now(), (wait) =>
+      tooManyRequests(reason, wait),
+    );
+  if (loadedBudgets) return guardWith(loadedBudgets);
+  sqlBudgets ??= import("./server/budgets").then((loaded) => (loadedBudgets = loaded));
+  return sqlBudgets.then(guardWith);
 }
 
 /** A setting's number for a policy when it is a positive one, else the default. */

@@ -11,6 +11,7 @@
 import { MovaraError } from "../errors";
 import { toJSONValue } from "../schema/ejson";
 import type { Collection } from "./collection";
+import { isFulfilled } from "./fulfilled";
 import { randomId } from "./ids";
 import { declareLogLayout, type LogLayout, type LogWindow } from "./logLayouts";
 import { answer } from "./query";
@@ -90,20 +91,24 @@ export class LogTable<T extends Doc = Doc> {
   async appendAndSetByKey(
     records: WithoutId<T>[],
     keyed: KeyedSet,
-    guard?: (store: Store) => Promise<WriteGuard>,
+    guard?: (store: Store) => WriteGuard | Promise<WriteGuard>,
   ): Promise<number | undefined> {
     const { store, storedName } = this.collection;
     const { driver } = store;
     if (!driver.appendAndSetByKey || keyed.collection.store !== store) return undefined;
-    await Promise.all([
+    // Made once: every batch after the first goes on without waiting for them.
+    const made = [
       driver.ensureCollection(storedName),
       store.ensureIndex(keyed.collection.storedName, keyed.index),
-    ]);
+    ];
+    if (!made.every(isFulfilled)) await Promise.all(made);
+    const named = guard?.(store);
+    const spend = named instanceof Promise ? await named : named;
     return driver.appendAndSetByKey(
       storedName,
       this.json(records),
       { ...keyed, collection: keyed.collection.storedName },
-      guard && (await guard(store)),
+      spend,
     );
   }
 

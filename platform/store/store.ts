@@ -1,6 +1,7 @@
 /** A store: one driver (memory or PostgreSQL), its change feed and, on the phone, the server writer. */
 
 import { ChangeFeed } from "./feed";
+import { noted } from "./fulfilled";
 import { MemoryDriver } from "./memory";
 import type { Driver, IndexDefinition, RemoteWriter } from "./types";
 
@@ -29,9 +30,11 @@ export class Store {
     const key = `${collection}\u0000${index.name}`;
     let made = this.indexes.get(key);
     if (!made) {
-      made = this.driver
-        .ensureCollection(collection)
-        .then(() => this.driver.createIndex(collection, index));
+      made = noted(
+        this.driver
+          .ensureCollection(collection)
+          .then(() => this.driver.createIndex(collection, index)),
+      );
       this.indexes.set(key, made);
       made.catch(() => this.indexes.delete(key));
     }

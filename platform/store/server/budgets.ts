@@ -4,6 +4,7 @@
  * then reads the row once to say how long to wait.
  */
 import { type BudgetPolicy, drained, type Spend, type SpendAnswer, waitFor } from "../budgetLevels";
+import { isFulfilled } from "../fulfilled";
 import type { Driver, WriteGuard } from "../types";
 import type { SqlClient } from "./backend";
 import { smallTable } from "./smallTable";
@@ -80,17 +81,16 @@ export async function spendInTable(
  * The spend as the guard of a write made by the same statement: the write is made only where
  * the spend fits; else `refuse` makes the error, told how long to wait.
  */
-export async function spendGuard(
+export function spendGuard(
   driver: Driver,
   key: string,
   spend: Spend,
   policy: BudgetPolicy,
   now: number,
   refuse: (retryAfterMs: number) => Error,
-): Promise<WriteGuard> {
-  await smallTable(driver, DDL);
+): WriteGuard | Promise<WriteGuard> {
   const client: SqlClient = (driver as SqlDriver).backend.client;
-  return {
+  const guard: WriteGuard = {
     statement: (first) => ({
       text: spendTextFrom(first),
       values: spendValues(key, spend, policy, now),
@@ -99,6 +99,9 @@ export async function spendGuard(
       throw refuse((await refusal(client, key, spend, policy, now)).retryAfterMs);
     },
   };
+  // Every batch of positions is guarded: once the table is made, the guard is at hand at once.
+  const made = smallTable(driver, DDL);
+  return isFulfilled(made) ? guard : made.then(() => guard);
 }
 
 async function refusal(

@@ -2,6 +2,7 @@
  * The small tables of the store's own (budgets, failure windows), made once per driver, also
  * when another process makes them at the same moment.
  */
+import { noted } from "../fulfilled";
 import type { Driver } from "../types";
 import { createRacing } from "./createRacing";
 import type { SqlDriver } from "./sql";
@@ -13,7 +14,7 @@ export function smallTable(driver: Driver, ddl: string): Promise<unknown> {
   if (!tables) made.set(driver, (tables = new Map()));
   let ready = tables.get(ddl);
   if (!ready) {
-    ready = createRacing((driver as SqlDriver).backend.tables, ddl);
+    ready = noted(createRacing((driver as SqlDriver).backend.tables, ddl));
     tables.set(ddl, ready);
     ready.catch(() => tables.delete(ddl));
   }

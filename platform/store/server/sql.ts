@@ -13,6 +13,7 @@ import { log } from "../../log";
 import { stringify } from "../../schema/ejson";
 import { UniqueClashError } from "../errors";
 import type { ChangeFeed } from "../feed";
+import { noted } from "../fulfilled";
 import { logLayoutOf } from "../logLayouts";
 import { answer, fullSort } from "../query";
 import type {
@@ -241,7 +242,7 @@ export class SqlDriver implements Driver {
   ensureCollection(name: string): Promise<void> {
     let ready = this.tables.get(name);
     if (ready) return ready;
-    ready = this.createTable(name);
+    ready = noted(this.createTable(name));
     this.tables.set(name, ready);
     ready.catch(() => this.tables.delete(name));
     // PGlite makes the table inside the write that first needs it: undoing the write undoes it.
