@@ -18,9 +18,8 @@ const ISOLATED = [
   "platform/store/test/feed.test.ts",
   "platform/store/test/judgement.test.ts",
   "shared/imports/movara/client/ImageResizer.test.ts",
-  // screens on an app of their own: the router without the app's sign-in guard, the app with
+  // screens on an app of their own: the app's router without its sign-in guard, the app with
   // the fuel module's routes and menu entry
-  "modules/driverApp/client/start/startScreenActions.test.ts",
   "platform/ui/router.test.tsx",
   "modules/fuel/client/fuel.test.tsx",
   // the PDF's layout, drawn on the server
@@ -43,6 +42,7 @@ const ISOLATED = [
 const SCREENS = [
   "**/*.test.tsx",
   "imports/duties/stopDuty.test.ts",
+  "modules/driverApp/client/start/startScreenActions.test.ts",
   "platform/device/web/dialogs.test.ts",
   "shared/both/lib/helpers/screen.test.ts",
 ];

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { setAccount } from "../../../../client/account";
 import {
   createSimulatedDevice,
   type SimulatedDevice,
@@ -8,6 +9,7 @@ import {
 import { memoryHistory, router, toast } from "../../../../platform/ui";
 import "../../both/routes";
 import Duties from "../../../../shared/imports/duties";
+import { fakeAccount } from "../../../../test/fakes/account";
 import { acceptDuty } from "./startScreenActions";
 
 let device: SimulatedDevice;
@@ -15,6 +17,10 @@ let told: string[];
 const duty = { _id: "d1", _bookingId: 81234567, number: 1, status: "alotted" };
 
 beforeEach(() => {
+  // A driver accepts while signed in, past the app's sign-in guard wherever it is loaded.
+  const driver = fakeAccount();
+  driver.signIn("u1", { _id: "u1", profile: { businessId: "b1" }, roles: { b1: ["driver"] } });
+  setAccount(driver);
   device = createSimulatedDevice();
   setDevice(device);
   told = [];
@@ -26,6 +32,7 @@ beforeEach(() => {
 
 afterEach(() => {
   router.stop();
+  setAccount(undefined);
   vi.restoreAllMocks();
 });
 
