@@ -35,23 +35,42 @@ const duty = recordsOf("duties", { businessId: 1, driverId: 1, supplierId: 1 });
 const driver = recordsOf("drivers", { userId: 1, businessId: 1 });
 const supplier = recordsOf("suppliers", { userId: 1, businessId: 1 });
 
+/** The duty, when the uploader is its driver or supplier through a record of its business. */
+function decided(
+  allotted: Doc,
+  dutyId: string | undefined,
+  userId: string,
+  asDriver: Doc | null,
+  asSupplier: Doc | null,
+): string | undefined {
+  const business = allotted.businessId;
+  return isUploaders(asDriver, userId, business) || isUploaders(asSupplier, userId, business)
+    ? dutyId
+    : undefined;
+}
+
+// Plain functions: every batch of a running duty is judged here, with no function made for it.
+function isUploaders(record: Doc | null, userId: string, business: unknown): boolean {
+  return (
+    record?.userId === userId &&
+    typeof record.businessId === "string" &&
+    record.businessId === business
+  );
+}
+
 function allottedTo(
   allotted: Doc | null,
   dutyId: string | undefined,
   userId: string,
 ): Soon<string | undefined> {
   if (!allotted) return undefined;
-  const isUploaders = (record: Doc | null) =>
-    record?.userId === userId &&
-    typeof record.businessId === "string" &&
-    record.businessId === allotted.businessId;
-  const decide = (asDriver: Doc | null, asSupplier: Doc | null) =>
-    isUploaders(asDriver) || isUploaders(asSupplier) ? dutyId : undefined;
   const asDriver = driver(allotted.driverId);
   const asSupplier = supplier(allotted.supplierId);
   if (asDriver instanceof Promise || asSupplier instanceof Promise)
-    return Promise.all([asDriver, asSupplier]).then(([d, s]) => decide(d, s));
-  return decide(asDriver, asSupplier);
+    return Promise.all([asDriver, asSupplier]).then(([d, s]) =>
+      decided(allotted, dutyId, userId, d, s),
+    );
+  return decided(allotted, dutyId, userId, asDriver, asSupplier);
 }
 
 export default function dutyOfUploader(
