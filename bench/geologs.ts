@@ -3,7 +3,9 @@
 // and ON CONFLICT, the same latest-position write by the user's unique key and the same change
 // notice. Both log as production does (to a sink). 8 and then 32 phones post batches of 30
 // records at once from a thread of their own (phones are other machines); the two sides take
-// turns. On PGlite, and on PostgreSQL when DATABASE_URL is set.
+// turns. On PGlite as `npm start` opens it (a folder database in a thread of its own, every
+// statement crossing to it), on PGlite opened in this thread as tests open it, and on PostgreSQL
+// when DATABASE_URL is set.
 // Goal: the route reaches at least 0.8 of the bare route.
 import { EventEmitter } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -13,16 +15,18 @@ import { Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { LocationRecord } from "../platform/device/types";
 import { setSettings } from "../platform/env";
-import { setDefaultStore } from "../platform/store";
+import { openStore, type Store, setDefaultStore } from "../platform/store";
+import { openEmbeddedInThread } from "../platform/store/embedded";
 import type { SqlClient } from "../platform/store/server/backend";
 import { logTableStatements } from "../platform/store/server/logTable";
+import { openPgliteDatabase } from "../platform/store/server/pglite";
 import type { SqlDriver } from "../platform/store/server/sql";
 import { buildServer, defaultLogger } from "../server/app";
 import { provideServices } from "../server/hostServices";
 import { signedInUploader } from "../server/routes/geologs.fixture";
 import Drivers from "../shared/both/collections/DriverCollection";
 import Duties from "../shared/imports/duties";
-import { freshStore } from "../test/harness";
+import { freshDatabase, freshStore } from "../test/harness";
 import type { PhoneJob } from "./geologsPhones";
 
 const UPLOADERS = [8, 32];
@@ -157,8 +161,22 @@ function post(worker: Worker, address: string, all: Phone[]): Promise<number> {
   });
 }
 
-async function measure(label: string, storeUrl: string): Promise<void> {
-  const { store, cleanup } = await freshStore(storeUrl);
+interface BenchStore {
+  store: Store;
+  cleanup(): Promise<void>;
+}
+
+/** A new folder database, made as a first start makes it, then opened as a restart opens it. */
+async function pgliteInThread(): Promise<BenchStore> {
+  const db = await freshDatabase("pglite:");
+  await (await openPgliteDatabase(db.url.slice("pglite:".length))).close();
+  const opening = openEmbeddedInThread(db.url);
+  if (!opening) throw new Error(`no database made at ${db.url}`);
+  return { store: await openStore(db.url, () => opening), cleanup: () => db.drop() };
+}
+
+async function measure(label: string, open: () => Promise<BenchStore>): Promise<void> {
+  const { store, cleanup } = await open();
   setDefaultStore(store);
   // The bench's phones send far faster than real ones: each batch still spends from its budget.
   const settings = {
@@ -210,7 +228,9 @@ async function measure(label: string, storeUrl: string): Promise<void> {
 console.log(
   `batches of ${BATCH}, ${ROUNDS} rounds of ${BATCHES_PER_ROUND} batches per phone; ${load()} on this machine`,
 );
-await measure("PGlite", "pglite:");
-if (process.env.DATABASE_URL) await measure("PostgreSQL", process.env.DATABASE_URL);
+await measure("PGlite in a thread (as npm start)", pgliteInThread);
+await measure("PGlite in this thread (as tests)", () => freshStore("pglite:"));
+const postgres = process.env.DATABASE_URL;
+if (postgres) await measure("PostgreSQL", () => freshStore(postgres));
 else console.log("PostgreSQL: set DATABASE_URL to measure it");
 process.exit(0);
