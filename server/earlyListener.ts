@@ -47,22 +47,18 @@ export function listenOptionsOf(mode: string, env: Record<string, string | undef
   return { port: portOf(env), host: env.HOST ?? (mode === "dev" ? "127.0.0.1" : "0.0.0.0") };
 }
 
-/** The port, taken: a connection it accepts goes to its taker unread (paused). */
-export interface TakenPort {
-  /** Where it listens, as "http://host:port". */
-  address: string;
-  /** Accepts no more; resolves once every connection it accepted has ended. */
-  close(): Promise<void>;
-}
-
-export async function takePort(
-  { port, host }: ListenOptions,
-  take: (socket: Socket) => void,
-): Promise<TakenPort> {
+export async function listenEarly({ port, host }: ListenOptions): Promise<EarlyListener> {
+  let target: Server | undefined;
+  const held: Socket[] = [];
+  const give = (socket: Socket) => {
+    if (!target) return held.push(socket);
+    target.emit("connection", socket);
+    socket.resume();
+  };
   // Sockets as the host server makes its own: half-open allowed (it ends them itself), no delay.
   const listening = async (at: number, on: string) => {
     const server = createServer({ pauseOnConnect: true, allowHalfOpen: true, noDelay: true });
-    await listen(server.on("connection", take), at, on);
+    await listen(server.on("connection", give), at, on);
     return server;
   };
   const listeners = [await listening(port, host)];
@@ -77,41 +73,6 @@ export async function takePort(
   }
   return {
     address: addressOf(listeners[0]),
-    close: () =>
-      Promise.all(
-        listeners.map((each) => new Promise<void>((resolve) => each.close(() => resolve()))),
-      ).then(() => undefined),
-  };
-}
-
-/**
- * Connections held for a host server until it is ready, then handed to it: `give` takes each
- * one, unread. `close` ends the held ones and refuses later ones; it resolves once `closed`
- * (the source of the connections closing) and every connection given has ended.
- */
-export function holdConnections(
-  closed: () => Promise<void>,
-): Omit<EarlyListener, "address"> & { give(socket: Socket): void } {
-  let target: Server | undefined;
-  let closing = false;
-  const held: Socket[] = [];
-  const open = new Set<Socket>();
-  let allEnded: (() => void) | undefined;
-  const give = (socket: Socket) => {
-    if (closing) return socket.destroy();
-    if (!open.has(socket)) {
-      open.add(socket);
-      socket.once("close", () => {
-        open.delete(socket);
-        if (open.size === 0) allEnded?.();
-      });
-    }
-    if (!target) return held.push(socket);
-    target.emit("connection", socket);
-    socket.resume();
-  };
-  return {
-    give,
     handTo(server) {
       // The host server watches its connections' time limits and idleness from "listening".
       server.emit("listening");
@@ -125,22 +86,12 @@ export function holdConnections(
       handOver();
     },
     async close() {
-      closing = true;
       for (const socket of held.splice(0)) socket.destroy();
-      const ended = new Promise<void>((resolve) => {
-        allEnded = resolve;
-        if (open.size === 0) resolve();
-      });
-      await Promise.all([closed(), ended]);
+      await Promise.all(
+        listeners.map((each) => new Promise<void>((resolve) => each.close(() => resolve()))),
+      );
     },
   };
-}
-
-export async function listenEarly(options: ListenOptions): Promise<EarlyListener> {
-  let port: TakenPort | undefined;
-  const holder = holdConnections(() => port?.close() ?? Promise.resolve());
-  port = await takePort(options, holder.give);
-  return { ...holder, address: port.address };
 }
 
 function listen(server: NetServer, port: number, host: string): Promise<void> {

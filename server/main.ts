@@ -7,7 +7,6 @@
  * below: this file's own modules are few and load in a few milliseconds.
  */
 import cluster from "node:cluster";
-import { dealtListener } from "./connectionDealer";
 import { couldNotStart } from "./couldNotStart";
 import { listenEarly, listenOptionsOf } from "./earlyListener";
 import { isPreparing } from "./firstStart";
@@ -20,16 +19,15 @@ async function main(env = process.env): Promise<void> {
   // errors are dropped instead of becoming uncaught exceptions that log again.
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
   const processes = processesAsked(env);
+  if (processes > 1 && cluster.isPrimary) return runProcesses(processes, env);
   const settings = loadSettings({ env });
-  const listen = listenOptionsOf(settings.mode, env);
-  if (processes > 1 && cluster.isPrimary) return runProcesses(processes, env, listen);
   // Connections that come while the server loads and opens its store wait for it instead of
   // being refused, and an embedded database opens on another core meanwhile; the child
   // preparing a new database serves nothing.
   const begun = isPreparing(env)
     ? {}
     : {
-        listener: dealtListener(env) ?? (await listenEarly(listen)),
+        listener: await listenEarly(listenOptionsOf(settings.mode, env)),
         database: openDatabaseInThread(env),
       };
   const { serve } = await import("./serve");

@@ -1,22 +1,19 @@
 /**
- * Several server processes on one port (`SERVER_PROCESSES=N npm start`): this process takes the
- * port and forks N that each run the whole server. It deals each connection to the process that
- * holds the fewest (server/connectionDealer.ts); each connection, a phone's WebSocket among them,
- * stays with that process, and the store's change feed tells every process of every write.
- * They share one PostgreSQL database (DATABASE_URL): the embedded one belongs to a single
- * process.
+ * Several server processes on one port (`SERVER_PROCESSES=N npm start`): this process forks N
+ * that each run the whole server. They share the port; each connection, a phone's WebSocket
+ * among them, stays with the process that took it, and the store's change feed tells every
+ * process of every write. They share one PostgreSQL database (DATABASE_URL): the embedded one
+ * belongs to a single process.
  *
- * Runs: the port taken → forking all N at once, while this process finds whether anything needs
- * preparing → each loads the server (holding the connections it is dealt); the first starts its
- * server, and the others start theirs at once when nothing needs preparing, else once the first
- * serves (it prepares the database, demo data and phone bundle alone) → serving (one that dies
- * is replaced) → stopping (on SIGTERM/SIGINT no more connections are taken and each is told to
- * stop; a second signal ends them at once) → exited when all have.
+ * Runs: forking all N at once, while this process finds whether anything needs preparing →
+ * each loads the server and takes the port; the first starts its server, and the others start
+ * theirs at once when nothing needs preparing, else once the first serves (it prepares the
+ * database, demo data and phone bundle alone) → serving (one that dies is replaced) → stopping
+ * (on SIGTERM/SIGINT each is told to stop; a second signal ends them at once) → exited when all
+ * have.
  */
 import cluster, { type Worker } from "node:cluster";
 import { log } from "../platform/log";
-import { dealConnections } from "./connectionDealer";
-import type { ListenOptions } from "./earlyListener";
 import { nothingToPrepare } from "./prepared";
 
 const MAX_PROCESSES = 64;
@@ -89,21 +86,18 @@ function whenServing(worker: Worker): Promise<string> {
 export async function runProcesses(
   count: number,
   env: Record<string, string | undefined>,
-  listen: ListenOptions,
 ): Promise<void> {
   if (!env.DATABASE_URL)
     throw new Error(
       "SERVER_PROCESSES needs DATABASE_URL: several processes share one PostgreSQL database, and the embedded database belongs to one process",
     );
-  const dealer = await dealConnections(listen);
   const running = new Set<Worker>();
   let stopping = false;
   let failed = false;
 
   /** Forks one; when `turn` is given it starts its server once that resolves. */
   const start = async (turn?: Promise<void>): Promise<string> => {
-    const worker = cluster.fork({ ...dealer.env, ...(turn ? { [WAITS_ITS_TURN]: "1" } : {}) });
-    dealer.add(worker);
+    const worker = cluster.fork(turn ? { [WAITS_ITS_TURN]: "1" } : {});
     running.add(worker);
     log.info(`server process ${worker.process.pid} started`);
     worker.once("exit", (code) => {
@@ -141,7 +135,6 @@ export async function runProcesses(
       process.exit(1);
     }
     stopping = true;
-    void dealer.close();
     log.info(`${signal}: stopping ${running.size} server processes`);
     setTimeout(() => {
       log.error(`still stopping after ${STOP_TIMEOUT_MS} ms: exiting now`);
