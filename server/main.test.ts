@@ -71,6 +71,29 @@ describe("npm start", () => {
     if (db) await db.drop();
   }, 60_000);
 
+  it.skipIf(!process.env.DATABASE_URL)(
+    "answers a request made as several processes start on a prepared database",
+    async () => {
+      const db = await seededDatabase(process.env.DATABASE_URL as string);
+      const port = await freePort();
+      const { output, stop } = start({
+        PORT: String(port),
+        DATA_DIR: mkdtempSync(join(tmpdir(), "mv-start-")),
+        SERVER_PROCESSES: "2",
+        DATABASE_URL: db.url,
+      });
+      while (!(await connects(port))) await sleep(5);
+      const res = await fetch(`http://127.0.0.1:${port}/healthz`, {
+        signal: AbortSignal.timeout(15_000),
+      });
+      expect(res.status).toBe(200);
+      expect(output()).toContain("nothing to prepare");
+      expect(await stop()).toBe(0);
+      await db.drop();
+    },
+    60_000,
+  );
+
   it("prints nothing but JSON lines outside mode dev, a request as one of them", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "mv-start-"));
     const settingsFile = join(dataDir, "settings.json");
