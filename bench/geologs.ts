@@ -11,7 +11,7 @@ import { EventEmitter } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { LocationRecord } from "../platform/device/types";
 import { setSettings } from "../platform/env";
@@ -27,7 +27,8 @@ import { signedInUploader } from "../server/routes/geologs.fixture";
 import Drivers from "../shared/both/collections/DriverCollection";
 import Duties from "../shared/imports/duties";
 import { freshDatabase, freshStore } from "../test/harness";
-import type { PhoneJob } from "./geologsPhones";
+import { moduleThread } from "./phoneThreads";
+import type { PhoneJob } from "./uploadingPhones";
 
 const UPLOADERS = [8, 32];
 const BATCH = 30;
@@ -136,15 +137,6 @@ async function bareRoute(sql: SqlClient, shared: boolean): Promise<FastifyInstan
   return app;
 }
 
-function phoneThread(): Worker {
-  // The thread loads TypeScript the way this process does.
-  const phonesModule = JSON.stringify(new URL("./geologsPhones.ts", import.meta.url).href);
-  return new Worker(
-    `import("tsx/esm/api").then(({ register }) => { register(); return import(${phonesModule}); })`,
-    { eval: true },
-  );
-}
-
 /** Records/second of the phones posting their batches to `address`, all at once. */
 function post(worker: Worker, address: string, all: Phone[]): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -199,7 +191,7 @@ async function measure(label: string, open: () => Promise<BenchStore>): Promise<
   const bare = await bareRoute(backend.client, backend.shared);
   const bareAddress = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
   const everyone = await phones(Math.max(...UPLOADERS));
-  const worker = phoneThread();
+  const worker = moduleThread(new URL("./uploadingPhones.ts", import.meta.url));
   for (const count of UPLOADERS) {
     const all = everyone.slice(0, count);
     await post(worker, route, all);

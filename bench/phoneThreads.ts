@@ -10,17 +10,17 @@ interface Report {
   reason?: string;
 }
 
-export function phoneThreads<Job, R extends Report>(module: URL, count: number, timeoutMs: number) {
-  // Each thread loads TypeScript the way this process does.
+/** A thread that runs `module`, loading TypeScript the way this process does. */
+export function moduleThread(module: URL): Worker {
   const href = JSON.stringify(module.href);
-  const threads = Array.from(
-    { length: count },
-    () =>
-      new Worker(
-        `import("tsx/esm/api").then(({ register }) => { register(); return import(${href}); })`,
-        { eval: true },
-      ),
+  return new Worker(
+    `import("tsx/esm/api").then(({ register }) => { register(); return import(${href}); })`,
+    { eval: true },
   );
+}
+
+export function phoneThreads<Job, R extends Report>(module: URL, count: number, timeoutMs: number) {
+  const threads = Array.from({ length: count }, () => moduleThread(module));
   /** The next report `op` of every thread; a "failed" one rejects. */
   const reports = (op: R["op"]) =>
     Promise.all(

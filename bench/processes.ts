@@ -2,8 +2,9 @@
  * Several server processes on one PostgreSQL database against one, measured side by side:
  * - ingest: phones (threads of their own, requests made before the clock starts) post batches
  *   of 30 positions at once through `POST /api/geologs` to `npm start`'s server with
- *   SERVER_PROCESSES=1 and =4 on one port, with production logging; positions stored per second, beside how many of the machine's cores were
- *   busy (phones, servers and database share it). Goal: 4 processes take at least 3× one.
+ *   SERVER_PROCESSES=1 and =4 on one port, with production logging; positions stored per
+ *   second, beside how many of the machine's cores were busy (phones, servers and database
+ *   share it). Goal: 4 processes take at least 3× one.
  * - fan-out: one write of a shared document seen by thin phones (processes of their own), 10,000
  *   on one server process and 4 × 10,000 on four, beside a raw WebSocket broadcast of the same
  *   message from the same processes to as many connections (sent by the first, which reaches the
@@ -19,9 +20,10 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import type { PhoneJob, PhoneReport } from "./livedataPhones";
-import type { PhoneJob as PostingJob } from "./processesPhones";
+import { moduleThread } from "./phoneThreads";
+import type { PhoneJob as PostingJob } from "./uploadingPhones";
 
 const PHONES = Number(process.env.PROCESSES_PHONES ?? 10_000);
 const WRITES = Number(process.env.PROCESSES_WRITES ?? 10);
@@ -128,14 +130,6 @@ async function startServer(processes: number, env: Record<string, string>) {
   return { address, stop };
 }
 
-function postingThread(): Worker {
-  const module = JSON.stringify(new URL("./processesPhones.ts", import.meta.url).href);
-  return new Worker(
-    `import("tsx/esm/api").then(({ register }) => { register(); return import(${module}); })`,
-    { eval: true },
-  );
-}
-
 /** Positions per second of every uploader posting its batches at once, spread over threads. */
 async function ingestRate(threads: Worker[], address: string, all: Poster[]): Promise<number> {
   const share = Math.ceil(all.length / threads.length);
@@ -201,7 +195,9 @@ async function ingest(databaseUrl: string): Promise<void> {
     settingsFile,
     JSON.stringify({ mode: "prod", public: {}, private: { POSITION_BATCHES: { batches: 1e9 } } }),
   );
-  const threads = Array.from({ length: POSTING_THREADS }, postingThread);
+  const threads = Array.from({ length: POSTING_THREADS }, () =>
+    moduleThread(new URL("./uploadingPhones.ts", import.meta.url)),
+  );
   const sides: Awaited<ReturnType<typeof ingestSide>>[] = [];
   try {
     // Both serve at once, each on its own database; their rounds take turns, so that the

@@ -1,9 +1,10 @@
-// The phones of the processes bench, in a thread of their own as real phones are other machines:
-// each posts its batches one after another on a connection it keeps, all phones at once;
-// answers the seconds taken. Real phones spend none of the server's cores; these share its
-// machine, so each request is made whole before the clock starts and written as it stands, and
-// an answer is read only for its status and length. With Node's HTTP client the phones took
-// about 0.35 ms of processor time per batch, more than half of what one server process takes.
+// The uploading phones of the geologs and processes benches, in a thread of their own as real
+// phones are other machines: each posts its batches one after another on a connection it keeps,
+// all phones at once; answers the seconds taken. Real phones spend none of the server's cores;
+// these share its machine, so each request is made whole before the clock starts and written as
+// it stands, and an answer is read only for its status and length. With Node's HTTP client the
+// phones took about 0.35 ms of processor time per batch, more than half of what one server
+// process takes.
 import { connect, type Socket } from "node:net";
 import { parentPort } from "node:worker_threads";
 import { locationRecords } from "../server/routes/geologs.fixture";
