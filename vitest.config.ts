@@ -48,6 +48,7 @@ const SCREENS = [
 ];
 
 const INCLUDE = ["**/*.test.ts", "**/*.test.tsx"];
+const OXC = { jsx: { runtime: "automatic" as const, importSource: "preact" } };
 const EXCLUDE = ["node_modules/**", ".data/**", "dist/**"];
 
 const common = {
@@ -61,11 +62,24 @@ const common = {
   env: { PASSWORD_HASH_ROUNDS: "4" },
 };
 
+/** Files that share their worker's loaded modules, each after what the last one left is put back. */
+const sharing = (name: string, include: string[], exclude: string[], putBack: string[] = []) => ({
+  oxc: OXC,
+  test: {
+    ...common,
+    name,
+    isolate: false,
+    setupFiles: ["test/betweenFiles.ts", ...putBack, ...common.setupFiles],
+    include,
+    exclude,
+  },
+});
+
 export default defineConfig({
   // In the checkout, not in node_modules, which checkouts of one machine share as hard links:
   // every run would rewrite, and could be reading, the same files of durations and modules.
   cacheDir: ".cache/vite",
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  oxc: OXC,
   test: {
     // Transformed modules kept between runs, keyed by their content: a run after a change
     // transforms only what changed.
@@ -74,31 +88,11 @@ export default defineConfig({
     sequence: { sequencer: LongestFirst },
     projects: [
       {
-        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+        oxc: OXC,
         test: { ...common, name: "isolated", include: ISOLATED, exclude: EXCLUDE },
       },
-      {
-        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-        test: {
-          ...common,
-          name: "shared",
-          isolate: false,
-          setupFiles: ["test/betweenFiles.ts", ...common.setupFiles],
-          include: INCLUDE,
-          exclude: [...EXCLUDE, ...ISOLATED, ...SCREENS],
-        },
-      },
-      {
-        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-        test: {
-          ...common,
-          name: "screens",
-          isolate: false,
-          setupFiles: ["test/betweenFiles.ts", "test/betweenScreens.ts", ...common.setupFiles],
-          include: SCREENS,
-          exclude: [...EXCLUDE, ...ISOLATED],
-        },
-      },
+      sharing("shared", INCLUDE, [...EXCLUDE, ...ISOLATED, ...SCREENS]),
+      sharing("screens", SCREENS, [...EXCLUDE, ...ISOLATED], ["test/betweenScreens.ts"]),
     ],
   },
 });
