@@ -88,6 +88,8 @@ describe("npm start", () => {
       });
       expect(res.status).toBe(200);
       expect(output()).toContain("nothing to prepare");
+      // A process still starting takes no stop until it serves: stopped once both serve.
+      await expect.poll(output, { timeout: 30_000 }).toContain("2 server processes are serving");
       expect(await stop()).toBe(0);
       await db.drop();
     },
