@@ -88,12 +88,29 @@ describe("npm start", () => {
       });
       expect(res.status).toBe(200);
       expect(output()).toContain("nothing to prepare");
-      // A process still starting takes no stop until it serves: stopped once both serve.
-      await expect.poll(output, { timeout: 30_000 }).toContain("2 server processes are serving");
       expect(await stop()).toBe(0);
       await db.drop();
     },
     60_000,
+  );
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    "stops at once when stopped while its several processes still start",
+    async () => {
+      const db = await seededDatabase(process.env.DATABASE_URL as string);
+      const { output, stop } = start({
+        PORT: String(await freePort()),
+        DATA_DIR: mkdtempSync(join(tmpdir(), "mv-start-")),
+        SERVER_PROCESSES: "2",
+        DATABASE_URL: db.url,
+      });
+      await expect.poll(output).toContain("server process");
+      expect(await stop()).toBe(0);
+      expect(output()).not.toContain("serving");
+      expect(output()).not.toContain("still stopping");
+      await db.drop();
+    },
+    15_000,
   );
 
   it("prints nothing but JSON lines outside mode dev, a request as one of them", async () => {

@@ -9,8 +9,8 @@
  * each loads the server and takes the port; the first starts its server, and the others start
  * theirs at once when nothing needs preparing, else once the first serves (it prepares the
  * database, demo data and phone bundle alone) → serving (one that dies is replaced) → stopping
- * (on SIGTERM/SIGINT each is told to stop; a second signal ends them at once) → exited when all
- * have.
+ * (on SIGTERM/SIGINT each that serves is told to stop, one still starting ends at once; a second
+ * signal ends them all at once) → exited when all have.
  */
 import cluster, { type Worker } from "node:cluster";
 import { log } from "../platform/log";
@@ -45,13 +45,12 @@ export function tellServing(address: string): void {
 
 /**
  * In a server process of several: resolves when it may start its server, at once unless the
- * first process has it wait its turn. Asked to stop meanwhile, it ends: it has started nothing.
+ * first process has it wait its turn.
  */
 export function whenItsTurn(env: Record<string, string | undefined>): Promise<void> {
   if (!cluster.isWorker || env[WAITS_ITS_TURN] !== "1") return Promise.resolve();
   return new Promise((resolve) => {
     const onMessage = (message: { msg?: string }) => {
-      if (message?.msg === "stop") process.exit(0);
       if (message?.msg !== "start") return;
       process.off("message", onMessage);
       resolve();
@@ -92,6 +91,7 @@ export async function runProcesses(
       "SERVER_PROCESSES needs DATABASE_URL: several processes share one PostgreSQL database, and the embedded database belongs to one process",
     );
   const running = new Set<Worker>();
+  const serving = new Set<Worker>();
   let stopping = false;
   let failed = false;
 
@@ -100,10 +100,10 @@ export async function runProcesses(
     const worker = cluster.fork(turn ? { [WAITS_ITS_TURN]: "1" } : {});
     running.add(worker);
     log.info(`server process ${worker.process.pid} started`);
-    worker.once("exit", (code) => {
+    worker.once("exit", (code, signal) => {
       running.delete(worker);
       if (stopping) {
-        failed ||= code !== 0;
+        failed ||= code !== 0 && !(signal === "SIGTERM" && !serving.has(worker));
         if (running.size === 0) process.exit(failed ? 1 : 0);
       }
     });
@@ -120,6 +120,7 @@ export async function runProcesses(
       );
     });
     const address = await whenServing(worker);
+    serving.add(worker);
     log.info(`server process ${worker.process.pid} is serving`);
     worker.once("exit", (code, signal) => {
       if (stopping) return;
@@ -141,7 +142,11 @@ export async function runProcesses(
       for (const worker of running) worker.process.kill("SIGKILL");
       process.exit(1);
     }, STOP_TIMEOUT_MS).unref();
-    for (const worker of running) worker.send({ msg: "stop" });
+    for (const worker of running) {
+      // One still starting has nothing to finish and listens for no stop yet: the signal ends it.
+      if (serving.has(worker)) worker.send({ msg: "stop" });
+      else worker.process.kill("SIGTERM");
+    }
     if (running.size === 0) process.exit(0);
   };
   process.on("SIGTERM", () => stop("SIGTERM"));
@@ -157,10 +162,12 @@ export async function runProcesses(
     );
     if (!nothing) await first;
   });
-  const [address] = await Promise.all([
-    first,
-    ...Array.from({ length: count - 1 }, () => start(turn)),
-  ]);
+  const all = Promise.all([first, ...Array.from({ length: count - 1 }, () => start(turn))]);
+  const [address] = await all.catch((e) => {
+    // Stopped while they started: each exit is counted as they end.
+    if (stopping) return new Promise<never>(() => undefined);
+    throw e;
+  });
   log.info(
     `Movara Go: ${count} server processes are serving ${address.replace("127.0.0.1", "localhost")}/`,
   );
