@@ -41,7 +41,7 @@ async function serve(): Promise<void> {
   const { WebSocketServer } = await import("ws");
   const { encode } = await import("../platform/livedata/protocol");
   const { startTestServer } = await import("../test/harness");
-  const { Collection, randomId } = await import("../platform/store");
+  const { Collection } = await import("../platform/store");
   const storeUrl = process.env.DATABASE_URL || "pglite:";
   const server = await startTestServer({ storeUrl });
   const Docs = new Collection("bench_docs");

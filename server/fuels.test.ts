@@ -2,7 +2,7 @@
  * A driver's fuel entry over a real connection, as the phone's fuel form writes it: admitted
  * with its number, stripped of what only the office or the server sets, and listed back.
  */
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { setSettings } from "../platform/env";
 import { Users } from "../platform/livedata/accounts";
 import { connect, type LiveConnection, memoryStorage } from "../platform/livedata/client";

@@ -10,13 +10,10 @@ import type {
   CurrentRoute,
   LayoutProps,
   Params,
-  RenderOptions,
   RouteContext,
-  RouteController,
   RouteDef,
   RouteOptions,
   View,
-  Waitable,
 } from "./routeTypes";
 
 export interface RouterHistory {

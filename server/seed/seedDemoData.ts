@@ -19,7 +19,7 @@ import DutyTypes from "../../shared/both/collections/DutyTypeCollection";
 import Suppliers from "../../shared/both/collections/SupplierCollection";
 import VehicleGroups from "../../shared/both/collections/VehicleGroupCollection";
 import CustomerPeople from "../../shared/imports/customers/people";
-import { collection, type StoredName } from "../../shared/imports/movara/collection";
+import { collection } from "../../shared/imports/movara/collection";
 import { driverGeologLog } from "../../shared/imports/userGeologs/Collection";
 import {
   DEMO_DUTY_PLANS,

@@ -10,7 +10,7 @@ import DateTime from "../movara/moment";
 import { ActivityLogSchema, AddressSchema } from "../movara/Schemas";
 import { amount, type Field, flag, id, list, requiredId, text } from "../movara/Schemas/fieldKinds";
 import { STATUSES as PAYMENT_REQUEST_STATUSES } from "../paymentRequests/constants";
-import { FIXED_AFTER_INSERT_MESSAGE, fixedAfterInsert } from "../users/fixedAfterInsert";
+import { fixedAfterInsert } from "../users/fixedAfterInsert";
 import { ACTIVITY_LOG_ACTIONS, BILL_TO, BOOKING_STATUSES, DutySlipSchema } from "./constants";
 
 const whole = (label: string, limits: { min?: number; max?: number } = {}): Field => ({

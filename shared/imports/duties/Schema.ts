@@ -3,7 +3,6 @@
  * is cleaned and validated against it; the behaviours add the stamps and the removal mark.
  */
 import { defineSchema, SimpleSchema } from "../../../platform/schema";
-import { ID } from "../businesses/Schema/patterns";
 import { InsuranceDetailsSchema } from "../movara/insurance/InsuranceSchemas";
 import { ActivityLogSchema, AddressSchema, MobileDeviceInfoSchema } from "../movara/Schemas";
 import {

@@ -2,7 +2,6 @@
 import type { Doc, Modifier } from "../../../platform/store";
 import { userBusinessId } from "../businesses/access";
 import { findLatestInvoiceNumber, type InvoiceSeries } from "./numbering";
-import type { InvoiceDoc } from "./types";
 
 /** An invoice made without a business belongs to its maker's. */
 export async function beforeInsert(userId: string | undefined, invoice: Doc): Promise<void> {

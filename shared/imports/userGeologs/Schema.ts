@@ -47,8 +47,6 @@ function schemaOf(name: 0 | 1): SimpleSchema {
 export const UserGeologSchema = schemaOf(0);
 export const DriverGeologSchema = schemaOf(1);
 
-type Plain = Record<string, unknown>;
-
 /** A field of the table, its paths split once: the hot path reads every field of every record. */
 export interface GeologField {
   full: string;

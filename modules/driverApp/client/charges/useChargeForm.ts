@@ -16,8 +16,7 @@ export function useChargeForm(duty: PhoneDuty) {
       showErrors: signal(false),
       serverErrors: signal<Record<number, EntryErrors>>({}),
     }),
-    // Started once: the form changes nothing until it is submitted.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+    // Started once per duty: the form changes nothing until it is submitted.
     [duty._id],
   );
   /** The entries to send, or nothing when a field is wrong (shown at the field). */

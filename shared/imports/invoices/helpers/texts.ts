@@ -1,5 +1,4 @@
 /** The texts an invoice shows: names, bookings, dates, counts and its activity log. */
-import type { Doc } from "../../../../platform/store";
 import { currentUserId } from "../../../../platform/store";
 import { userBusinessId } from "../../businesses/access";
 import { collection } from "../../movara/collection";

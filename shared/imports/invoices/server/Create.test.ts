@@ -143,7 +143,7 @@ describe("saving an invoice", () => {
     expect(two?.activityLogs?.at(-1)).toMatchObject({
       source: "billed",
       destination: "completed",
-      mt: { invoiceNumber: "AC" + Invoices.getFinancialYearCode() + "-000001" },
+      mt: { invoiceNumber: `AC${Invoices.getFinancialYearCode()}-000001` },
     });
   });
 
