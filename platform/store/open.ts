@@ -2,7 +2,7 @@
 import { isServer } from "../env";
 import { MovaraError } from "../errors";
 import { MemoryDriver } from "./memory";
-import type { EmbeddedOpener } from "./server/pgliteThread";
+import type { EmbeddedOpener } from "./server/embeddedDatabase";
 import { Store } from "./store";
 
 /**

@@ -1,7 +1,7 @@
 /** The two ways to reach PostgreSQL: a `pg` pool (a real server) or PGlite (embedded). */
 import type { Pool, PoolClient } from "pg";
 import { log } from "../../log";
-import type { EmbeddedDatabase } from "./pgliteThread";
+import type { EmbeddedDatabase } from "./embeddedDatabase";
 
 export interface SqlClient {
   /** rowCount: the rows a write touched. */

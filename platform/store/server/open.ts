@@ -2,8 +2,8 @@
 import { resolve } from "node:path";
 import { Store } from "../store";
 import { PLANNER_SETTINGS, pgBackend, pgliteBackend, type SqlBackend } from "./backend";
+import type { EmbeddedOpener } from "./embeddedDatabase";
 import { openPgliteDatabase } from "./pglite";
-import type { EmbeddedOpener } from "./pgliteThread";
 import { SqlDriver } from "./sql";
 
 const pgliteStores = new Map<string, Promise<Store>>();

@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection, openStore, type Store } from "..";
+import type { EmbeddedDatabase } from "./embeddedDatabase";
 import { openPgliteDatabase } from "./pglite";
-import { type EmbeddedDatabase, openPgliteInThread } from "./pgliteThread";
+import { openPgliteInThread } from "./pgliteThread";
 
 describe("the embedded database in a thread of its own", () => {
   const folder = join(mkdtempSync(join(tmpdir(), "mv-thread-")), "db");

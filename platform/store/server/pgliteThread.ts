@@ -14,22 +14,8 @@
 import { createRequire } from "node:module";
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
 import { MovaraError } from "../../errors";
+import type { EmbeddedAnswer as Answer, EmbeddedDatabase } from "./embeddedDatabase";
 import { COMPILER_FLAGS, SETTING_PARAMS } from "./pglite";
-
-interface Answer {
-  rows: Record<string, unknown>[];
-  affectedRows?: number;
-}
-
-/** What the store's backend uses of an embedded database. */
-export interface EmbeddedDatabase {
-  query(text: string, params?: unknown[]): Promise<Answer>;
-  transaction<R>(fn: (tx: Pick<EmbeddedDatabase, "query">) => Promise<R>): Promise<R>;
-  close(): Promise<void>;
-}
-
-/** Opens an embedded database another way; undefined: the usual way. */
-export type EmbeddedOpener = () => Promise<EmbeddedDatabase> | undefined;
 
 /** The longest the event loop waits for a statement, so that a thread that died cannot hang it. */
 const LONGEST_WAIT_MS = 5000;
