@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Change } from "../types";
-import { decode, encode, noticeAround } from "./notices";
+import { decode, encode } from "./notices";
 
 describe("change notices", () => {
   const changes: Change[] = [
@@ -33,17 +33,5 @@ describe("change notices", () => {
     const fields = Array.from({ length: 1000 }, (_, i) => `field${i}`);
     const [notice] = encode("me", [{ collection: "c", id: "x", op: "update", fields }]);
     expect(decode("other", notice)).toEqual([{ collection: "c", id: "x", op: "update" }]);
-  });
-
-  it("writes a statement's own notice as encode writes the change alone", () => {
-    for (const change of [...changes, { collection: "c", id: 'x"\\', op: "update" as const }]) {
-      const [before, after] = noticeAround("me", change) ?? [];
-      const notice = `${before}${JSON.stringify(change.id)}${after}`;
-      expect(notice).toBe(encode("me", [change])[0]);
-      expect(decode("other", notice)).toEqual([change]);
-      expect(decode("me", notice)).toBeUndefined();
-    }
-    const fields = Array.from({ length: 1000 }, (_, i) => `field${i}`);
-    expect(noticeAround("me", { collection: "c", op: "update", fields })).toBeUndefined();
   });
 });

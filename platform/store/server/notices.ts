@@ -48,21 +48,6 @@ export function encode(origin: string, changes: Change[]): string[] {
   return notices;
 }
 
-/**
- * The notice of one change as the text before its id (a JSON string) and after it, for a
- * statement that sends the notice itself once it knows the id; undefined when it would not fit.
- * The same text `encode` makes of the change alone.
- */
-export function noticeAround(
-  origin: string,
-  change: Omit<Change, "id">,
-): [before: string, after: string] | undefined {
-  const listed = change.fields ? JSON.stringify(change.fields) : "null";
-  if (listed.length >= NOTICE_BYTES / 2) return undefined;
-  const group = `${JSON.stringify(change.collection)},${JSON.stringify(change.op)},${listed}`;
-  return [`{"o":${JSON.stringify(origin)},"g":[[${group},[`, "]]]}"];
-}
-
 /** The changes of a notice from another process; undefined for our own or an unreadable one. */
 export function decode(origin: string, payload: string): Change[] | undefined {
   // Our own notices come back to us too: known by their start, they are not read.

@@ -33,7 +33,7 @@ import type {
 import type { SqlBackend, SqlClient } from "./backend";
 import { createRacing } from "./createRacing";
 import { appendStatement, logTableStatements } from "./logTable";
-import { CHANNEL, decode, Notices, noticeAround } from "./notices";
+import { CHANNEL, decode, Notices } from "./notices";
 import { type KeyedFields, Params, prefilter } from "./prefilter";
 import { inclusionOf, projectInclusion } from "./projection";
 import { ReadBatches } from "./readBatches";
@@ -97,7 +97,6 @@ interface KeyedPlan {
   text: string;
   insert: Omit<Change, "id">;
   update: Omit<Change, "id">;
-  noticeValues: string[];
 }
 
 const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
@@ -578,15 +577,12 @@ export class SqlDriver implements Driver {
     if (!index.unique || index.sparse || paths.some((p) => p.includes(".") || !(p in key)))
       throw new MovaraError(500, `Index "${index.name}" cannot name one document by its key`);
     const values = [id, JSON.stringify(key), stringify(set), ...(along?.values ?? [])];
-    const plan = this.keyedPlan(write, paths, along, values.length + 1);
-    values.push(...plan.noticeValues);
+    const plan = this.keyedPlan(write, paths, along);
     const { rows } = await this.run(() => this.client().query(plan.text, values), name);
     const [row] = rows as ({ _id: string; inserted: boolean; appended?: number } | undefined)[];
     if (!row) return undefined;
     const change = row.inserted ? plan.insert : plan.update;
-    const made = [{ ...change, id: row._id }];
-    if (plan.noticeValues.length > 0) this.feed.emit(made);
-    else this.publish(made);
+    this.publish([{ ...change, id: row._id }]);
     return { id: row._id, appended: Number(row.appended ?? 0) };
   }
 
@@ -595,21 +591,10 @@ export class SqlDriver implements Driver {
     { collection: name, key, set }: KeyedWrite,
     paths: string[],
     along: { text: string; only: string } | undefined,
-    firstNoticeValue: number,
   ): KeyedPlan {
     const keys = Object.keys(key);
     const fields = Object.keys(set);
-    const inWrite = txContext.getStore() ? "in a write" : "alone";
-    const madeFrom = [
-      name,
-      ...paths,
-      along?.text ?? "",
-      inWrite,
-      String(firstNoticeValue),
-      String(keys.length),
-      ...keys,
-      ...fields,
-    ];
+    const madeFrom = [name, ...paths, along?.text ?? "", String(keys.length), ...keys, ...fields];
     return this.keyedPlans.get(madeFrom, () => {
       // Shared by every write of the shape: frozen, so that nobody changes another's change.
       const insert = Object.freeze({
@@ -622,48 +607,16 @@ export class SqlDriver implements Driver {
         op: "update" as const,
         fields: Object.freeze(fields) as string[],
       });
-      const notice = this.noticeOfStatement(insert, update, firstNoticeValue);
-      const text = statementText(
-        ["keyed", name, ...paths, along?.text ?? "", notice ? "noticed" : ""],
-        () => {
-          const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
-          const appended = along ? ", (SELECT count(*) FROM appended)::int AS appended" : "";
-          const upsert =
-            `INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
-            `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
-            "RETURNING _id, (xmax = 0) AS inserted";
-          if (!notice) return `${along?.text ?? ""}${upsert}${appended}`;
-          const up = `up AS (${upsert})`;
-          return `${along ? `${along.text}, ${up}` : `WITH ${up}`} SELECT _id, inserted${appended}, ${notice.text} FROM up`;
-        },
-      );
-      return { text, insert, update, noticeValues: notice?.values ?? [] };
+      const text = statementText(["keyed", name, ...paths, along?.text ?? ""], () => {
+        const target = paths.map((p) => `(COALESCE(doc #> ${pathArray(p)}, 'null'::jsonb))`);
+        return (
+          `${along?.text ?? ""}INSERT INTO ${quote(name)} AS t (_id, doc) SELECT $1, jsonb_build_object('_id', $1::text) || $2::jsonb || $3::jsonb ${along?.only ?? ""}` +
+          `ON CONFLICT (${target.join(", ")}) DO UPDATE SET doc = t.doc || $3::jsonb ` +
+          `RETURNING _id, (xmax = 0) AS inserted${along ? ", (SELECT count(*) FROM appended)::int AS appended" : ""}`
+        );
+      });
+      return { text, insert, update };
     });
-  }
-
-  /**
-   * A one-row statement's own change notice, its values numbered from `first`, where other
-   * processes are told and the statement commits on its own: NOTIFY leaves at its commit, and no
-   * notice of its own follows. Undefined elsewhere, or when the notice would not fit.
-   */
-  private noticeOfStatement(
-    inserted: Omit<Change, "id">,
-    updated: Omit<Change, "id">,
-    first: number,
-  ): { text: string; values: string[] } | undefined {
-    if (!this.notices || txContext.getStore()) return undefined;
-    const ins = noticeAround(this.origin, inserted);
-    const upd = noticeAround(this.origin, updated);
-    if (!ins || !upd) return undefined;
-    const [channel, insBefore, insAfter, updBefore, updAfter] = Array.from(
-      { length: 5 },
-      (_, i) => `$${first + i}::text`,
-    );
-    const id = "to_json(_id)::text";
-    return {
-      text: `pg_notify(${channel}, CASE WHEN inserted THEN ${insBefore} || ${id} || ${insAfter} ELSE ${updBefore} || ${id} || ${updAfter} END) AS noticed`,
-      values: [CHANNEL, ...ins, ...upd],
-    };
   }
 
   private txOps(client: SqlClient): DriverTx {

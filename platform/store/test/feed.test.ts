@@ -39,7 +39,7 @@ describe.skipIf(!url)("change feed across processes", () => {
     }
   });
 
-  it("tells a second store once of a keyed write whose statement sends its own notice", async () => {
+  it("tells a second store once of each keyed write, alone or with a log batch", async () => {
     const [a, b] = await Promise.all([openStore(url as string), openStore(url as string)]);
     try {
       const name = `t_keyed_${Date.now().toString(36)}`;
