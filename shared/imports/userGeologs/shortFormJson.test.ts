@@ -34,6 +34,14 @@ describe("the short form's stored JSON value", () => {
     expect(JSON.parse(JSON.stringify(stored))).toStrictEqual(generic(record, "user1:r"));
   });
 
+  it("writes keys in the database's order (shorter first, then by bytes)", () => {
+    const stored = shortFormJson(full, "user1:r") as Record<string, object>;
+    const order = "b c m o p t uu _id act cAt dId evt uId";
+    expect(Object.keys(stored)).toEqual(order.split(" "));
+    expect(Object.keys(stored.c)).toEqual(["a", "h", "s", "x", "y", "alt"]);
+    expect(Object.keys(stored.b)).toEqual(["l", "isc"]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["a field the table does not name", { ...full, extra: 1 }],
     ["a group field the table does not name", { ...full, c: { ...full.c, z: 1 } }],

@@ -1,9 +1,9 @@
 /**
  * The stored JSON value of a short-form position with its id, made by code written once from
  * the field table: the generic conversion looks up every value's kind, and a batch is then
- * written as JSON in one go. The value is the generic conversion's (in the table's order of
- * fields): a record holding a field the table does not name, or a value not of its field's
- * type, is left to that conversion (undefined).
+ * written as JSON in one go. The value is the generic conversion's, its keys in the order the
+ * database keeps them: a record holding a field the table does not name, or a value not of its
+ * field's type, is left to that conversion (undefined).
  */
 import { toJSONValue } from "../../../platform/schema/ejson";
 import type { RecordWriter } from "../../../platform/store";
@@ -28,8 +28,14 @@ const WRITE = new Map<unknown, { test: string; json: string }>([
  * The code that sets the fields of the group `parent`, read from `from`, on the object `into`,
  * counting them in `count`: a group's own fields within it.
  */
-function writeFields(parent: number, from: string, into: string, count: string): string[] {
-  return GEOLOG_FIELD_PATHS.flatMap(({ full, shortPath, parent: p, definition }, i) => {
+function writeFields(
+  parent: number,
+  from: string,
+  into: string,
+  count: string,
+  also: [name: string, code: string[]][] = [],
+): string[] {
+  const fields = GEOLOG_FIELD_PATHS.flatMap(({ full, shortPath, parent: p, definition }, i) => {
     if (p !== parent) return [];
     const name = shortPath.at(-1) ?? "";
     const write = WRITE.get(definition.type);
@@ -45,14 +51,20 @@ function writeFields(parent: number, from: string, into: string, count: string):
           `${into}[${literal(name)}] = into${i};`,
         ]
       : [`if (!(${write.test})) return undefined;`, `${into}[${literal(name)}] = ${write.json};`];
-    return [
-      `v = ${from}[${literal(name)}];`,
-      "if (v !== undefined) {",
-      `${count}++;`,
-      ...value,
-      "}",
-    ];
+    const code = [`v = ${from}[${literal(name)}];`, "if (v !== undefined) {", `${count}++;`];
+    return [[name, [...code, ...value, "}"]] as [string, string[]]];
   });
+  return [...fields, ...also].sort(([a], [b]) => storedOrder(a, b)).flatMap(([, code]) => code);
+}
+
+/**
+ * PostgreSQL's order of an object's keys (shorter first, then by bytes): an object written in
+ * it is stored without sorting its keys.
+ */
+export function storedOrder(a: string, b: string): number {
+  return (
+    Buffer.byteLength(a) - Buffer.byteLength(b) || Buffer.compare(Buffer.from(a), Buffer.from(b))
+  );
 }
 
 /** An object with a field the table does not name (or an undefined one) is not written here. */
@@ -67,8 +79,8 @@ function compiledWriter(): RecordWriter {
     '"use strict";',
     "return function writeShortForm(record, id) {",
     "let v, keys, count = 0;",
-    "const stored = { _id: id };",
-    ...writeFields(-1, "record", "stored", "count"),
+    "const stored = {};",
+    ...writeFields(-1, "record", "stored", "count", [["_id", ["stored._id = id;"]]]),
     ...sameCount("record", "count"),
     "return stored;",
     "};",
