@@ -19,7 +19,13 @@ import { MAX_MESSAGE_BYTES } from "../input-limits";
 import { CallMemory } from "./call-memory";
 import { textFrames } from "./frames";
 import { ObserveHub } from "./observe";
-import { type MethodFn, Session, type SessionHost, type SocketPort } from "./session";
+import {
+  type ClientAddress,
+  type MethodFn,
+  Session,
+  type SessionHost,
+  type SocketPort,
+} from "./session";
 import type { PublishFn } from "./subscription";
 import { takeUpgrades } from "./upgrades";
 
@@ -203,7 +209,8 @@ export class LiveDataServer implements SessionHost {
     const others = options.trustsProxies
       ? undefined
       : takeUpgrades(app, path, MAX_MESSAGE_BYTES, (socket, request) =>
-          this.serve(socket, request.socket as Socket, request.socket.remoteAddress ?? ""),
+          // The peer is asked of the system only when a session needs it (a password login).
+          this.serve(socket, request.socket as Socket, () => request.socket.remoteAddress ?? ""),
         );
     // The plugin listens for the upgrades not taken there only by their "upgrade" event.
     const server = others as Server | undefined;
@@ -216,7 +223,7 @@ export class LiveDataServer implements SessionHost {
     });
   }
 
-  private serve(socket: WebSocket, raw: Socket, clientAddress: string): void {
+  private serve(socket: WebSocket, raw: Socket, clientAddress: ClientAddress): void {
     const session = this.open(tickPort(socket, raw), clientAddress);
     socket.on("message", (data) => session.receive(data.toString()));
     socket.on("close", () => session.close());
@@ -224,7 +231,7 @@ export class LiveDataServer implements SessionHost {
   }
 
   /** A new session over any socket (the WebSocket route uses it; tests may too). */
-  open(socket: { send(text: string): void; close(): void }, clientAddress: string): Session {
+  open(socket: { send(text: string): void; close(): void }, clientAddress: ClientAddress): Session {
     const session = new Session(this, socket, clientAddress);
     this.sessions.add(session);
     return session;

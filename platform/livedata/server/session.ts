@@ -67,6 +67,19 @@ export interface SessionHost {
 
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
+/** The client's address, or how to ask for it once it is needed. */
+export type ClientAddress = string | (() => string);
+
+/** The address, asked for at most once. */
+function addressWhenAsked(clientAddress: ClientAddress): () => string {
+  if (typeof clientAddress === "string") return () => clientAddress;
+  let known: string | undefined;
+  return () => {
+    known ??= clientAddress();
+    return known;
+  };
+}
+
 /** Subscriptions one connection may hold: the phone opens fewer than ten. */
 export const MAX_SUBSCRIPTIONS = 50;
 /**
@@ -120,12 +133,15 @@ export class Session {
   constructor(
     private readonly host: SessionHost,
     private readonly socket: SocketPort,
-    clientAddress: string,
+    clientAddress: ClientAddress,
   ) {
     this.box = new MergeBox((message, text) => this.send(message, text));
+    const address = addressWhenAsked(clientAddress);
     this.connection = {
       id: this.id,
-      clientAddress,
+      get clientAddress() {
+        return address();
+      },
       onClose: (fn) => {
         if (this.isClosed) fn();
         else this.closeCallbacks.push(fn);
