@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { answer } from "../query";
 import type { Doc, Query } from "../types";
-import { ReadBatches } from "./readBatches";
+import { LEAST_GAP_MS, ReadBatches } from "./readBatches";
 
 const DRIVERS: Doc[] = [
   { _id: "d1", userId: "u1", businessId: "b1", name: "Asha", logins: [{ at: "t1" }, { at: "t2" }] },
@@ -120,7 +120,7 @@ describe("read batches", () => {
       const third = batches.find("drivers", byUser("u3"));
       await tick();
       expect(queries).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(10);
+      await vi.advanceTimersByTimeAsync(LEAST_GAP_MS + 2);
       await settle();
       expect(queries).toHaveLength(2);
       answers[1]();
@@ -129,7 +129,7 @@ describe("read batches", () => {
       );
 
       // Nobody gathered while a read was out: the next goes at once.
-      await vi.advanceTimersByTimeAsync(10);
+      await vi.advanceTimersByTimeAsync(LEAST_GAP_MS + 2);
       for (const u of ["u1", "u2"]) {
         const read = batches.find("drivers", byUser(u));
         await settle();
