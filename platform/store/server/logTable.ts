@@ -10,35 +10,47 @@ import type { SqlBackend } from "./backend";
 import type { SchemaStatement } from "./schemaObjects";
 import { indexName, quote, rowsToDocs } from "./sqlText";
 
-/** Field names are checked by the log table: plain identifiers only. */
+/**
+ * A lookup field's text, compared by bytes: readers only ask for equal texts, and the locale's
+ * order costs every index insert. Field names are checked by the log table: plain identifiers.
+ */
 function text(field: string): string {
-  return `(doc ->> '${field}')`;
+  return `((doc ->> '${field}') COLLATE "C")`;
 }
 
 /** The record's time in milliseconds, as the indexes and the window read it. */
 function time(layout: LogLayout): string {
-  const date = `doc #> '{${layout.time},$date}'`;
-  return `(CASE WHEN jsonb_typeof(${date}) = 'number' THEN (${date} #>> '{}')::numeric END)`;
+  const date = `(doc -> '${layout.time}' -> '$date')`;
+  return `(CASE WHEN jsonb_typeof(${date}) = 'number' THEN ${date}::numeric END)`;
 }
+
+/** An index the table no longer keeps, to be dropped where a database made earlier has it. */
+const dropped = (index: string): SchemaStatement => ({
+  sql: `DROP INDEX IF EXISTS ${quote(index)}`,
+  object: index,
+  drops: true,
+});
 
 export function logTableStatements(name: string, layout: LogLayout): SchemaStatement[] {
   const table = quote(name);
   const lookup = (field: string) => {
-    const index = indexName(name, `log_${field}`);
+    const index = indexName(name, `lookup_${field}`);
     return {
       sql: `CREATE INDEX IF NOT EXISTS ${quote(index)} ON ${table} (${text(field)}, ${time(layout)})`,
       object: index,
     };
   };
-  const catchAll = indexName(name, "doc");
   return [
     {
-      sql: `CREATE TABLE IF NOT EXISTS ${table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`,
+      // Ids too are compared by bytes: a batch checks each of its records against the key.
+      sql: `CREATE TABLE IF NOT EXISTS ${table} (_id text COLLATE "C" PRIMARY KEY, doc jsonb NOT NULL)`,
       object: name,
     },
     ...layout.lookups.map(lookup),
+    // Earlier lookup indexes read the text in the locale's order and the time through text.
+    ...layout.lookups.map((field) => dropped(indexName(name, `log_${field}`))),
     // A table first made with the default layout loses its catch-all index.
-    { sql: `DROP INDEX IF EXISTS ${quote(catchAll)}`, object: catchAll, drops: true },
+    dropped(indexName(name, "doc")),
   ];
 }
 

@@ -1,40 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Collection, Store } from "..";
-import type { SqlBackend, SqlClient } from "../server/backend";
 import type { SqlDriver } from "../server/sql";
 import { drivers, fresh, open } from "./drivers.fixture";
+import { recorded, scans } from "./plans.fixture";
 
 const ROWS = 3000;
-
-/** Every statement the store sends, with its values. */
-function recorded(driver: SqlDriver): { text: string; values?: unknown[] }[] {
-  const sent: { text: string; values?: unknown[] }[] = [];
-  const spy = (client: SqlClient): SqlClient => ({
-    query: (text, values) => {
-      sent.push({ text, values });
-      return client.query(text, values);
-    },
-  });
-  const backend = driver.backend as { client: SqlClient } & Pick<SqlBackend, "transaction">;
-  const { client, transaction } = backend;
-  backend.client = spy(client);
-  const bound = transaction.bind(driver.backend);
-  backend.transaction = (fn) => bound((tx) => fn(spy(tx)));
-  return sent;
-}
-
-/** The plan nodes that read the whole table. */
-async function scans(client: SqlClient, table: string, text: string, values?: unknown[]) {
-  const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${text}`, values);
-  const found: string[] = [];
-  const walk = (node: Record<string, any>) => {
-    if (node["Node Type"] === "Seq Scan" && node["Relation Name"] === table) found.push(text);
-    for (const child of node.Plans ?? []) walk(child);
-  };
-  const plan = rows[0]["QUERY PLAN"];
-  walk((typeof plan === "string" ? JSON.parse(plan) : plan)[0].Plan);
-  return found;
-}
 
 describe.each(drivers.filter((d) => d.name !== "memory"))("reads by field on $name", ({ url }) => {
   let store: Store;

@@ -3,6 +3,7 @@ import { Collection, LogTable, Store } from "..";
 import type { SqlBackend, SqlClient } from "../server/backend";
 import { SqlDriver } from "../server/sql";
 import { drivers, fresh, open } from "./drivers.fixture";
+import { indexReads, recorded } from "./plans.fixture";
 
 /** A second start on the database of `store`: a driver of its own, every statement recorded. */
 function restartOn(store: Store): { again: Store; sent: string[] } {
@@ -51,6 +52,52 @@ describe.each(drivers.filter((d) => d.name !== "memory"))(
         expect(schema[1]).toMatch(/^CREATE UNIQUE INDEX IF NOT EXISTS "[^"]+__code"/);
         await usersAgain.insert({ code: "c1" });
         await expect(usersAgain.insert({ code: "c1" })).rejects.toThrow(/code/);
+      },
+    );
+
+    it.skipIf(!url)(
+      "gives a log table made with the earlier lookup indexes the new ones, which its window seeks by",
+      async () => {
+        const name = fresh(store).storedName;
+        const { client } = (store.driver as SqlDriver).backend;
+        const earlierTime = `(CASE WHEN jsonb_typeof(doc #> '{t,$date}') = 'number' THEN (doc #> '{t,$date}' #>> '{}')::numeric END)`;
+        await client.query(`CREATE TABLE "${name}" (_id text PRIMARY KEY, doc jsonb NOT NULL)`);
+        for (const field of ["u", "d"])
+          await client.query(
+            `CREATE INDEX "${name}__log_${field}" ON "${name}" ((doc ->> '${field}'), ${earlierTime})`,
+          );
+        await client.query(
+          `INSERT INTO "${name}" (_id, doc) SELECT 'u' || (g % 50) || ':k' || g, jsonb_build_object('u', 'u' || (g % 50), 'k', 'k' || g, 't', jsonb_build_object('$date', g * 60000)) FROM generate_series(1, 3000) g`,
+        );
+        await client.query(`ANALYZE "${name}"`);
+
+        const { again } = restartOn(store);
+        const sent = recorded(again.driver as SqlDriver);
+        const layout = { key: ["u", "k"], time: "t", lookups: ["u", "d"] };
+        const log = new LogTable(new Collection(name, { store: again }), layout);
+        const minute = (n: number) => new Date(n * 60000);
+        const window = await log.window({
+          equal: { u: "u7" },
+          after: minute(7),
+          upTo: minute(157),
+        });
+        expect(window.map((r) => r.k)).toEqual(["k57", "k107", "k157"]);
+        const { rows } = await client.query(
+          "SELECT indexname FROM pg_indexes WHERE tablename = $1 ORDER BY indexname",
+          [name],
+        );
+        expect(rows.map((r: { indexname: string }) => r.indexname)).toEqual([
+          `${name}__lookup_d`,
+          `${name}__lookup_u`,
+          `${name}_pkey`,
+        ]);
+        const read = sent.find((s) => s.text.startsWith("SELECT doc FROM"));
+        expect(read).toBeDefined();
+        const reads = await indexReads(client, read?.text ?? "", read?.values);
+        expect(reads).toContainEqual({
+          index: `${name}__lookup_u`,
+          by: expect.stringContaining("doc ->> 'u'"),
+        });
       },
     );
   },
