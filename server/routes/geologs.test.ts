@@ -330,6 +330,22 @@ describe.each(stores)("POST api/geologs on $name", ({ url }) => {
     expect(await CurrentLocations.direct.find({}).count()).toBe(1);
   });
 
+  it.skipIf(!url)("a batch sent again spends the user's budget once", async () => {
+    setSettings({ ...settings, private: { POSITION_BATCHES: { batches: 2, perMinutes: 0.01 } } });
+    try {
+      const phone = await signedInUploader("9800000015");
+      const first = { locations: locationRecords(3, 0) };
+      expect((await post(phone.headers(), first)).json()).toMatchObject({ stored: 3 });
+      const again = { locations: [...first.locations, ...locationRecords(1, 3)] };
+      expect((await post(phone.headers(), again)).json()).toMatchObject({ stored: 1 });
+      expect((await post(phone.headers(), { locations: locationRecords(1, 4) })).statusCode).toBe(
+        429,
+      );
+    } finally {
+      setSettings(settings);
+    }
+  });
+
   it.skipIf(!url)(
     "a stopped duty's kilometres, end points and route come from what its phone posted",
     async () => {

@@ -60,11 +60,12 @@ function backendOf(driver: Driver) {
 }
 
 /**
- * The records of the JSON list `param` that are new. The batch travels as one JSON list: cheaper
- * to send than a list of texts to be escaped.
+ * The records of the JSON list `param` that are new; with `allNew`, every record, failing on one
+ * stored already (each record is then checked against the key once instead of twice). The batch
+ * travels as one JSON list: cheaper to send than a list of texts to be escaped.
  */
-export function appendStatement(name: string, param: string, where = ""): string {
-  return `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements(${param}::jsonb) AS r ${where}ON CONFLICT DO NOTHING`;
+export function appendStatement(name: string, param: string, where = "", allNew = false): string {
+  return `INSERT INTO ${quote(name)} (_id, doc) SELECT r ->> '_id', r FROM jsonb_array_elements(${param}::jsonb) AS r ${where}${allNew ? "" : "ON CONFLICT DO NOTHING"}`;
 }
 
 /** Appends the records of the JSON list `records` (with their ids) that are new. */

@@ -551,13 +551,31 @@ export class SqlDriver implements Driver {
     keyed: KeyedWrite,
     guard?: WriteGuard,
   ): Promise<number> {
+    // Batches are nearly always new: written as all new first, and again skipping the stored
+    // records when one was. A transaction cannot go on after a failed statement: it skips them.
+    if (txContext.getStore()) return this.appendNewAndSet(log, records, keyed, guard, false);
+    try {
+      return await this.appendNewAndSet(log, records, keyed, guard, true);
+    } catch (e) {
+      if (!(e instanceof UniqueClashError && e.index === `${log}_pkey`)) throw e;
+      return this.appendNewAndSet(log, records, keyed, guard, false);
+    }
+  }
+
+  private async appendNewAndSet(
+    log: string,
+    records: string,
+    keyed: KeyedWrite,
+    guard: WriteGuard | undefined,
+    allNew: boolean,
+  ): Promise<number> {
     const guarded = guard?.statement(5);
     const only = guarded ? "WHERE EXISTS (SELECT 1 FROM guard) " : "";
     const along = {
       text: statementText(
-        ["along", log, guarded?.text ?? ""],
+        ["along", log, guarded?.text ?? "", String(allNew)],
         () =>
-          `WITH ${guarded ? `guard AS (${guarded.text} RETURNING 1), ` : ""}appended AS (${appendStatement(log, "$4", only)} RETURNING 1) `,
+          `WITH ${guarded ? `guard AS (${guarded.text} RETURNING 1), ` : ""}appended AS (${appendStatement(log, "$4", only, allNew)} RETURNING 1) `,
       ),
       only,
       values: [records, ...(guarded?.values ?? [])],

@@ -93,9 +93,10 @@ describe.each(drivers)("log table on $name", ({ url }) => {
       }
       expect(first).toBe(2);
       expect(await log.appendAndSetByKey([record("b", 2), record("c", 3)], keyed(2))).toBe(1);
-      expect(await log.collection.find({}).count()).toBe(3);
-      expect(await latest.find({}).fetch()).toEqual([{ _id: "id1", userId: "u1", n: 2 }]);
-      expect(heard).toEqual(["insert id1", "update id1"]);
+      expect(await log.appendAndSetByKey([record("d", 4), record("d", 4)], keyed(3))).toBe(1);
+      expect(await log.collection.find({}).count()).toBe(4);
+      expect(await latest.find({}).fetch()).toEqual([{ _id: "id1", userId: "u1", n: 3 }]);
+      expect(heard).toEqual(["insert id1", "update id1", "update id1"]);
     },
   );
 });
