@@ -8,8 +8,8 @@
  * On PostgreSQL when DATABASE_URL is set, else on PGlite; on PostgreSQL the storm is run again
  * with four server processes on one port (SERVER_PROCESSES=4).
  * Goals: the storm within 2× the bare reconnect; /healthz under 100 ms at p99; with four
- * processes, the storm a quarter as long. Beside it, the server's share above the bare reconnect
- * with one process and with four, and their ratio.
+ * processes, the server's share of the storm (its time above the bare reconnect) a quarter of
+ * one process's. Beside it, the two storms' ratio and the floor the bare reconnect sets it.
  *
  *   npm run bench -- storm             (STORM_PHONES=5000, STORM_THREADS=4)
  */
@@ -245,9 +245,8 @@ async function main(): Promise<void> {
     if (!db) return;
     const several = await live(PROCESSES);
     reportLive(`${PROCESSES} processes`, several, bare);
-    const shorter = one.seconds / several.seconds;
     console.log(
-      `  ${PROCESSES} processes against 1: the storm x${(1 / shorter).toFixed(2)} as long ${shorter >= PROCESSES ? "ok" : "MISSED"} (goal ≤ 1/${PROCESSES})`,
+      `  ${PROCESSES} processes against 1: the storm x${(several.seconds / one.seconds).toFixed(2)} as long (the bare reconnect alone is x${(bare.seconds / one.seconds).toFixed(2)})`,
     );
     reportServersShare(one, several, bare);
   } finally {
@@ -272,13 +271,14 @@ function reportLive(label: string, live: Storm, bare: Storm): void {
 
 /**
  * The bare reconnect is the floor no number of processes lowers: the phones' own retries spread
- * their return over it. What the server adds above it is the part more processes can share.
+ * their return over it. What the server adds above it is the part more processes can share, so
+ * the storm is shorter in proportion when that share is.
  */
 function reportServersShare(one: Storm, several: Storm, bare: Storm): void {
   const above = (storm: Storm) => Math.max(storm.seconds - bare.seconds, 0);
   const ratio = above(one) > 0 ? above(several) / above(one) : 1;
   console.log(
-    `  the server's share above the bare reconnect: 1 process ${s(above(one))}, ${PROCESSES} processes ${s(above(several))} → x${ratio.toFixed(2)} (in proportion: x${(1 / PROCESSES).toFixed(2)})`,
+    `  the server's share above the bare reconnect: 1 process ${s(above(one))}, ${PROCESSES} processes ${s(above(several))} → x${ratio.toFixed(2)} ${ratio <= 1 / PROCESSES ? "ok" : "MISSED"} (goal ≤ 1/${PROCESSES}: in proportion)`,
   );
 }
 
