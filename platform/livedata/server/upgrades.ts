@@ -14,7 +14,7 @@ import type { FastifyInstance } from "fastify";
 import { type WebSocket, WebSocketServer } from "ws";
 
 /** Whether the request asks for exactly `path`, with or without a query. */
-export function asksForPath(url: string | undefined, path: string): boolean {
+function asksForPath(url: string | undefined, path: string): boolean {
   if (!url?.startsWith(path)) return false;
   return url.length === path.length || url[path.length] === "?";
 }

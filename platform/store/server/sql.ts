@@ -92,7 +92,7 @@ const statementTexts = new MadeOnce<string>();
 const statementText = (madeFrom: string[], make: () => string) =>
   statementTexts.get(madeFrom, make);
 
-/** A keyed write of one shape: its statement, its two possible changes, its notice's values. */
+/** A keyed write of one shape: its statement and its two possible changes. */
 interface KeyedPlan {
   text: string;
   insert: Omit<Change, "id">;
@@ -553,16 +553,17 @@ export class SqlDriver implements Driver {
   ): Promise<number> {
     // Batches are nearly always new: written as all new first, and again skipping the stored
     // records when one was. A transaction cannot go on after a failed statement: it skips them.
-    if (txContext.getStore()) return this.appendNewAndSet(log, records, keyed, guard, false);
+    if (txContext.getStore()) return this.writeBatchAndSet(log, records, keyed, guard, false);
     try {
-      return await this.appendNewAndSet(log, records, keyed, guard, true);
+      return await this.writeBatchAndSet(log, records, keyed, guard, true);
     } catch (e) {
+      // The log's key is not the keyed collection's: its clash keeps the key's own name.
       if (!(e instanceof UniqueClashError && e.index === `${log}_pkey`)) throw e;
-      return this.appendNewAndSet(log, records, keyed, guard, false);
+      return this.writeBatchAndSet(log, records, keyed, guard, false);
     }
   }
 
-  private async appendNewAndSet(
+  private async writeBatchAndSet(
     log: string,
     records: string,
     keyed: KeyedWrite,

@@ -61,7 +61,7 @@ function writeFields(
  * PostgreSQL's order of an object's keys (shorter first, then by bytes): an object written in
  * it is stored without sorting its keys.
  */
-export function storedOrder(a: string, b: string): number {
+function storedOrder(a: string, b: string): number {
   return (
     Buffer.byteLength(a) - Buffer.byteLength(b) || Buffer.compare(Buffer.from(a), Buffer.from(b))
   );
